@@ -1,0 +1,21 @@
+// Network state: whether the device is connected, whether the internet is reachable (null when
+// unknown) and the connection type ("wifi", "cellular", "ethernet", "none", "unknown", ...).
+import { createServiceSlot } from '../serviceSlot';
+
+export interface NetworkState {
+  isConnected: boolean;
+  isInternetReachable: boolean | null;
+  type: string;
+}
+
+export type NetworkListener = (state: NetworkState) => void;
+
+export interface NetworkMonitor {
+  current(): Promise<NetworkState>;
+  /** Calls the listener on every change; returns the function that stops the notices. */
+  subscribe(listener: NetworkListener): () => void;
+}
+
+const slot = createServiceSlot<NetworkMonitor>('network monitor');
+export const networkMonitor = (): NetworkMonitor => slot.get();
+export const installNetworkMonitor = slot.set;

@@ -1,0 +1,47 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, type UserConfig } from 'vite';
+
+// Build settings are fixed at build time. The demo build talks to the backend that serves it,
+// so without an explicit API_BASE_URL the base URL is the page's own origin plus the API prefix.
+function buildSettings(mode: string): Record<string, string> {
+  const apiBaseUrl = process.env.API_BASE_URL
+    ? JSON.stringify(process.env.API_BASE_URL)
+    : '(globalThis.location.origin + "/tarvelo-api")';
+  return {
+    __DEV__: JSON.stringify(mode !== 'production'),
+    'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
+    'process.env.API_BASE_URL': apiBaseUrl,
+    'process.env.APP_VARIANT': JSON.stringify(process.env.APP_VARIANT ?? 'dev'),
+    'process.env.SUPPORT_NUMBER': JSON.stringify(process.env.SUPPORT_NUMBER ?? '+918045678900'),
+  };
+}
+
+export const webExtensions = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.mjs',
+  '.js',
+  '.jsx',
+  '.json',
+];
+
+export function sharedConfig(mode: string): UserConfig {
+  return {
+    resolve: {
+      alias: { 'react-native': 'react-native-web' },
+      extensions: webExtensions,
+    },
+    define: buildSettings(mode),
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  ...sharedConfig(mode),
+  plugins: [react()],
+  build: { target: 'es2022', outDir: 'dist', sourcemap: false },
+  worker: { format: 'es' },
+  optimizeDeps: { esbuildOptions: { resolveExtensions: webExtensions, loader: { '.js': 'jsx' } } },
+}));

@@ -1,0 +1,64 @@
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig } from 'vitest/config';
+import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
+import { sharedConfig } from './vite.config';
+
+const shared = sharedConfig('test');
+
+export default defineConfig({
+  ...shared,
+  plugins: [react()],
+  test: {
+    projects: [
+      {
+        ...shared,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['**/*.browser.test.*', 'node_modules/**'],
+        },
+      },
+      {
+        ...shared,
+        plugins: [react()],
+        resolve: { ...shared.resolve, mainFields: ['module', 'browser', 'main'] },
+        test: {
+          name: 'screens',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          exclude: ['**/*.browser.test.*', 'node_modules/**'],
+          setupFiles: ['src/ui/testing/jsdomSetup.ts'],
+          server: {
+            deps: {
+              inline: [
+                'react-native-web',
+                /@react-navigation/,
+                'react-native-screens',
+                'react-native-safe-area-context',
+                'react-native-gesture-handler',
+              ],
+            },
+          },
+        },
+      },
+      {
+        ...shared,
+        plugins: [react()],
+        test: {
+          name: 'browser',
+          include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              launchOptions: { executablePath: findChromium() ?? undefined, args: chromiumArgs() },
+            }),
+            instances: [{ browser: 'chromium' }],
+          },
+        },
+      },
+    ],
+  },
+});
