@@ -4,9 +4,12 @@ import { defineConfig, type UserConfig } from 'vite';
 // Build settings are fixed at build time. The demo build talks to the backend that serves it,
 // so without an explicit API_BASE_URL the base URL is the page's own origin plus the API prefix.
 function buildSettings(mode: string): Record<string, string> {
+  // Tests run in Node too, where there is no page origin.
   const apiBaseUrl = process.env.API_BASE_URL
     ? JSON.stringify(process.env.API_BASE_URL)
-    : '(globalThis.location.origin + "/tarvelo-api")';
+    : mode === 'test'
+      ? JSON.stringify('http://127.0.0.1/tarvelo-api')
+      : '(globalThis.location.origin + "/tarvelo-api")';
   return {
     __DEV__: JSON.stringify(mode !== 'production'),
     'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),

@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
-import { sharedConfig } from './vite.config';
+import { sharedConfig } from './vite.config.ts';
 
 const shared = sharedConfig('test');
 

@@ -1,0 +1,108 @@
+// The one request function for the backend: JSON in and out, bearer token, time-out, and every
+// failure sorted into `ApiError` or `NetworkError`. It never fails with any other error type.
+import { onAuthFailure } from './authFailure';
+import { getAccessToken } from './credentials';
+import { ApiError, NetworkError } from './errors';
+
+export interface ApiOptions {
+  method?: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+  body?: unknown;
+  /** Used unchanged when given, 0 included. */
+  timeoutMs?: number;
+  auth?: boolean;
+}
+
+export const DEFAULT_TIMEOUT_MS = 20000;
+
+// Never used for a request in practice: start-up sets the real base URL first.
+let baseUrl = 'https://unset.invalid/tarvelo-api';
+
+export function setBaseUrl(url: string): void {
+  baseUrl = url.replace(/\/+$/, '');
+}
+
+export function getBaseUrl(): string {
+  return baseUrl;
+}
+
+class TimedOut extends Error {}
+
+export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+  const { method = 'GET', body, timeoutMs = DEFAULT_TIMEOUT_MS, auth = true } = options;
+  const controller = new AbortController();
+  // The timer runs from the very start, so a slow token read counts against it too.
+  const timedOut = new Promise<never>((_, reject) => {
+    controller.signal.addEventListener('abort', () => reject(new TimedOut()));
+  });
+  timedOut.catch(() => undefined); // observed through the races below
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (auth) {
+      const token = await Promise.race([getAccessToken(), timedOut]);
+      if (!token) throw new ApiError(401, 'NO_TOKEN', 'Not signed in');
+      headers.Authorization = `Bearer ${token}`;
+    }
+    const response = await fetch(baseUrl + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: controller.signal,
+    });
+    const text = await Promise.race([response.text(), timedOut]);
+    if (response.ok) {
+      if (response.status === 204) return undefined as T;
+      return JSON.parse(text) as T;
+    }
+    throw errorFromAnswer(response.status, text);
+  } catch (error) {
+    throw asClientError(error, controller.signal.aborted);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+interface Envelope {
+  code?: string;
+  message?: string;
+  details?: unknown;
+  retryable?: boolean;
+}
+
+function readEnvelope(text: string): Envelope {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  const error = (parsed as { error?: unknown } | null)?.error;
+  if (typeof error !== 'object' || error === null) return {};
+  const { code, message, details, retryable } = error as Record<string, unknown>;
+  return {
+    code: typeof code === 'string' ? code : undefined,
+    message: typeof message === 'string' ? message : undefined,
+    details: details ?? undefined,
+    retryable: typeof retryable === 'boolean' ? retryable : undefined,
+  };
+}
+
+function errorFromAnswer(status: number, text: string): ApiError {
+  const envelope = readEnvelope(text);
+  const code = envelope.code ?? `HTTP_${status}`;
+  const message = envelope.message ?? `Request failed (${status})`;
+  if (status === 401) {
+    // The session owner signs the user out; the caller still gets the error to show.
+    onAuthFailure(code);
+    return new ApiError(401, code, message, envelope.details, false);
+  }
+  const retryable = envelope.retryable ?? (status >= 500 || status === 429);
+  return new ApiError(status, code, message, envelope.details, retryable);
+}
+
+function asClientError(error: unknown, aborted: boolean): ApiError | NetworkError {
+  if (error instanceof ApiError) return error;
+  if (aborted || error instanceof TimedOut) return new NetworkError('Request timed out');
+  const message = error instanceof Error ? error.message : '';
+  return new NetworkError(message || 'Network unavailable');
+}

@@ -1,0 +1,49 @@
+// Who is signed in, the running shift and whether calling is up, shared by every screen.
+// Sign-out deletes the token but never touches the outbox, the shift or location tracking.
+import { create } from 'zustand';
+import { sipEngine } from '../platform/sipEngine';
+import { deleteAccessToken } from './credentials';
+import { fetchSipCredentials } from './sessionApi';
+
+/** The server's user record, or the one start-up builds from "/api/auth/me". */
+export interface SessionUser {
+  id: string;
+  organizationId?: string;
+  fullName: string;
+  employeeCode: string;
+  role?: string;
+  [field: string]: unknown;
+}
+
+export interface SessionState {
+  user: SessionUser | null;
+  shiftId: string | null;
+  sipReady: boolean;
+  setUser(user: SessionUser): void;
+  setShift(shiftId: string | null): void;
+  signOut(): Promise<void>;
+  startCalling(): Promise<void>;
+  stopCalling(): void;
+}
+
+export const useSession = create<SessionState>()((set) => ({
+  user: null,
+  shiftId: null,
+  sipReady: false,
+  setUser: (user) => set({ user }),
+  setShift: (shiftId) => set({ shiftId }),
+  async signOut() {
+    sipEngine().stop();
+    await deleteAccessToken();
+    set({ user: null, shiftId: null, sipReady: false });
+  },
+  async startCalling() {
+    const credentials = await fetchSipCredentials();
+    await sipEngine().start(credentials);
+    set({ sipReady: true });
+  },
+  stopCalling() {
+    sipEngine().stop();
+    set({ sipReady: false });
+  },
+}));
