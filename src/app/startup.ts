@@ -1,0 +1,74 @@
+// The start-up sequence behind the splash: base URL, 401 handling, database, sync engine and the
+// restore of a stored session. It never throws; whatever happens, it ends by ending the boot.
+import type { AuthFailureHandler } from '../api/authFailure';
+import { ApiError } from '../api/errors';
+import type { SessionUser } from '../api/session';
+import type { MeAnswer } from './authApi';
+
+export interface StartupSteps {
+  apiBaseUrl: string;
+  setBaseUrl(url: string): void;
+  setAuthFailureHandler(handler: AuthFailureHandler): void;
+  initDatabase(): Promise<void>;
+  startSyncEngine(): Promise<void>;
+  getAccessToken(): Promise<string | null>;
+  fetchMe(): Promise<MeAnswer>;
+  setUser(user: SessionUser): void;
+  signOut(): Promise<void>;
+  endBooting(): void;
+}
+
+/** Lets a user whose token is stored into the app while the server cannot be reached. */
+export const FALLBACK_USER: SessionUser = {
+  id: 'restored',
+  organizationId: '',
+  fullName: '',
+  employeeCode: '',
+};
+
+export function restoredUser(answer: MeAnswer): SessionUser {
+  return {
+    id: answer.userId,
+    organizationId: answer.organizationId,
+    fullName: '',
+    employeeCode: '',
+  };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export async function runStartup(steps: StartupSteps): Promise<void> {
+  let pendingSignOut: Promise<void> = Promise.resolve();
+  try {
+    steps.setBaseUrl(steps.apiBaseUrl);
+    steps.setAuthFailureHandler(() => {
+      pendingSignOut = steps.signOut().catch((error: unknown) => {
+        console.warn('[Tarvelo] sign-out failed:', describe(error));
+      });
+    });
+    await steps.initDatabase();
+    await steps.startSyncEngine();
+    const token = await steps.getAccessToken();
+    if (token) await restoreSession(steps, () => pendingSignOut);
+  } catch (error) {
+    console.warn('[Tarvelo] start-up failed:', describe(error));
+  } finally {
+    steps.endBooting();
+  }
+}
+
+async function restoreSession(steps: StartupSteps, signOutInProgress: () => Promise<void>) {
+  try {
+    steps.setUser(restoredUser(await steps.fetchMe()));
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 401) {
+      // The 401 handler has already begun signing out; wait for it so that the boot ends on the
+      // sign-in screen with the token gone, and never set the fallback record over it.
+      await signOutInProgress();
+      return;
+    }
+    steps.setUser(FALLBACK_USER);
+  }
+}

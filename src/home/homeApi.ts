@@ -1,0 +1,28 @@
+// Server request of the home dashboard: the figures the server computed for today.
+import { api } from '../api/client';
+
+/** Every part may be missing; the dashboard shows 0 for an absent count. */
+export interface HomeResponse {
+  user?: { fullName?: string | null };
+  modules?: { calling?: boolean; field?: boolean };
+  tiles?: {
+    campaigns?: number;
+    leads?: number;
+    tasks?: number;
+    calls?: number;
+    followups?: number;
+  };
+  today?: {
+    callsMade?: number;
+    callsConnected?: number;
+    leadsContacted?: number;
+    tasksCompleted?: number;
+    fieldVisits?: number;
+    followUpLeads?: number;
+    pendingTasks?: number;
+  };
+}
+
+export function fetchHome(): Promise<HomeResponse> {
+  return api<HomeResponse>('/api/fe/home');
+}

@@ -1,0 +1,154 @@
+// What the home dashboard shows for a home answer: greeting, tiles, overview and attention rows.
+// Plain functions of the answer and the modules; they never fetch and never fail on missing parts.
+import type { HomeResponse } from './homeApi';
+import { ALL_MODULES_ON, type Modules } from './modules';
+
+export type HomeRoute = 'Campaigns' | 'Leads' | 'Tasks' | 'Summary' | 'CallLogs' | 'Followups';
+
+export interface HomeTarget {
+  route: HomeRoute;
+  params?: { status: string };
+}
+
+export interface HomeTile extends HomeTarget {
+  label: string;
+  value: string;
+}
+
+export interface OverviewRow {
+  icon: string;
+  label: string;
+  value: string;
+}
+
+export interface AttentionRow extends HomeTarget {
+  text: string;
+}
+
+export interface AttentionSection {
+  shown: boolean;
+  rows: AttentionRow[];
+}
+
+type Today = NonNullable<HomeResponse['today']>;
+
+function count(value: unknown): number {
+  return typeof value === 'number' ? value : 0;
+}
+
+export function greetingFor(hour: number): string {
+  if (hour < 12) return 'Good morning';
+  if (hour < 17) return 'Good afternoon';
+  return 'Good evening';
+}
+
+/** The answer's name wins even when empty; the session's name is only used without one. */
+export function firstName(response: HomeResponse | null, sessionName?: string | null): string {
+  const user = response?.user;
+  const name = (user && 'fullName' in user ? user.fullName : sessionName) ?? '';
+  // A stray leading space would otherwise greet nobody by name.
+  const trimmed = name.trim();
+  return trimmed === '' ? 'there' : trimmed.split(' ')[0]!;
+}
+
+/** A present `modules` object counts a missing flag as off; no object means both on. */
+export function effectiveModules(response: HomeResponse | null): Modules {
+  const modules = response?.modules;
+  if (!modules) return ALL_MODULES_ON;
+  return { calling: modules.calling === true, field: modules.field === true };
+}
+
+export function homeTiles(response: HomeResponse | null, modules: Modules): HomeTile[] {
+  const tiles = response?.tiles ?? {};
+  const all: (HomeTile & { shown: boolean })[] = [
+    {
+      label: 'My Campaigns',
+      value: String(count(tiles.campaigns)),
+      route: 'Campaigns',
+      shown: modules.calling,
+    },
+    {
+      label: 'My Leads',
+      value: String(count(tiles.leads)),
+      route: 'Leads',
+      shown: modules.calling,
+    },
+    { label: 'My Tasks', value: String(count(tiles.tasks)), route: 'Tasks', shown: modules.field },
+    { label: 'My Reports', value: 'View', route: 'Summary', shown: true },
+    {
+      label: 'Call Logs',
+      value: String(count(tiles.calls)),
+      route: 'CallLogs',
+      shown: modules.calling,
+    },
+    {
+      label: 'My Followup',
+      value: String(count(tiles.followups)),
+      route: 'Followups',
+      shown: modules.calling,
+    },
+  ];
+  return all.filter((tile) => tile.shown).map(({ shown: _shown, ...tile }) => tile);
+}
+
+export function overviewRows(response: HomeResponse | null, modules: Modules): OverviewRow[] {
+  const today: Today = response?.today ?? {};
+  const rows: (OverviewRow & { shown: boolean })[] = [
+    {
+      icon: '📞',
+      label: 'Calls Made',
+      value: String(count(today.callsMade)),
+      shown: modules.calling,
+    },
+    {
+      icon: '✅',
+      label: 'Calls Connected',
+      value: String(count(today.callsConnected)),
+      shown: modules.calling,
+    },
+    {
+      icon: '👥',
+      label: 'Leads Contacted',
+      value: String(count(today.leadsContacted)),
+      shown: modules.calling,
+    },
+    {
+      icon: '📋',
+      label: 'Tasks Completed',
+      value: String(count(today.tasksCompleted)),
+      shown: modules.field,
+    },
+    {
+      icon: '📍',
+      label: 'Field Visits',
+      value: String(count(today.fieldVisits)),
+      shown: modules.field,
+    },
+  ];
+  return rows.filter((row) => row.shown).map(({ shown: _shown, ...row }) => row);
+}
+
+const plural = (n: number) => (n > 1 ? 's' : '');
+
+export function attentionSection(
+  response: HomeResponse | null,
+  modules: Modules,
+): AttentionSection {
+  const followUpLeads = count(response?.today?.followUpLeads);
+  const pendingTasks = count(response?.today?.pendingTasks);
+  const rows: AttentionRow[] = [];
+  if (modules.calling && followUpLeads > 0) {
+    rows.push({
+      text: `${followUpLeads} lead${plural(followUpLeads)} awaiting follow-up`,
+      route: 'Leads',
+      params: { status: 'FOLLOW_UP' },
+    });
+  }
+  if (modules.field && pendingTasks > 0) {
+    rows.push({
+      text: `${pendingTasks} field visit${plural(pendingTasks)} still pending`,
+      route: 'Tasks',
+    });
+  }
+  return { shown: followUpLeads > 0 || pendingTasks > 0, rows };
+}

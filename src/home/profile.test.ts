@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { displayName, initials } from './profile';
+
+describe('initials', () => {
+  it.each([
+    ['Asha', 'A'],
+    ['asha rao', 'AR'],
+    ['Asha Devi Rao', 'AD'],
+    ['Asha  Rao', 'A'],
+    [' Asha Rao', 'A'],
+    ['', 'FE'],
+    [null, 'FE'],
+    [undefined, 'FE'],
+    ['   ', 'FE'],
+  ])('%j → %j', (name, expected) => {
+    expect(initials(name)).toBe(expected);
+  });
+});
+
+describe('display name', () => {
+  it.each([
+    ['Asha Rao', 'Asha Rao'],
+    ['', 'Field Engineer'],
+    [undefined, 'Field Engineer'],
+  ])('%j → %j', (name, expected) => {
+    expect(displayName(name)).toBe(expected);
+  });
+});

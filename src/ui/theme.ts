@@ -1,0 +1,16 @@
+// The app's named colours. Screens take colours from here so that a state always looks the same.
+
+export const colors = {
+  brand: '#4F35B3',
+  brandSoft: '#EDE9FB',
+  white: '#FFFFFF',
+  background: '#F5F5F7',
+  card: '#FFFFFF',
+  text: '#1C1B1F',
+  muted: '#8A8A94',
+  border: '#E2E2E8',
+  danger: '#C62828',
+  bannerBackground: '#FFF4E5',
+  bannerText: '#8A4B00',
+  bannerBorder: '#F5C07A',
+} as const;
