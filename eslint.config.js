@@ -17,7 +17,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['*.config.ts', '*.config.js', 'e2e/playwright.config.ts'],
+    files: ['*.config.ts', '*.config.js', 'e2e/playwright.config.ts', 'e2e/backendSetup.ts'],
     rules: { 'no-restricted-exports': 'off' },
   },
 );
