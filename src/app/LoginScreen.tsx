@@ -1,0 +1,437 @@
+// The sign-in screen: a mobile number or e-mail with a password, or a mobile number with an SMS
+// code. Only field engineers get in; nothing is stored for any other account.
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { loadRememberedIdentifier, rememberIdentifier, storeAccessToken } from '../api/credentials';
+import { ApiError } from '../api/errors';
+import { useSession } from '../api/session';
+import { alerts } from '../platform/alerts';
+import { deviceInfo } from '../platform/deviceInfo';
+import { colors } from '../ui/theme';
+import { login, requestOtp, verifyOtp, type SignInAnswer } from './authApi';
+import { APP_VARIANT } from './buildConfig';
+import {
+  CODE_MAX_DIGITS,
+  RESEND_SECONDS,
+  cleanCode,
+  codeRequestError,
+  codeVerifyError,
+  identifierDigits,
+  keyboardFor,
+  passwordSignInError,
+} from './loginRules';
+
+type Mode = 'password' | 'sms';
+type SmsStep = 'phone' | 'code';
+
+const CODE_FOCUS_DELAY_MS = 250;
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof ApiError ? error.message : fallback;
+}
+
+export function LoginScreen() {
+  const setUser = useSession((s) => s.setUser);
+  const [mode, setMode] = useState<Mode>('password');
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [remember, setRemember] = useState(true);
+  const [smsStep, setSmsStep] = useState<SmsStep>('phone');
+  const [code, setCode] = useState('');
+  const [resendIn, setResendIn] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const codeField = useRef<TextInput>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    loadRememberedIdentifier()
+      .then((remembered) => {
+        // Never overwrite what the user has started typing meanwhile.
+        if (remembered) setIdentifier((current) => (current === '' ? remembered : current));
+      })
+      .catch(() => {
+        // Without the remembered number the field simply starts empty.
+      });
+    return () => {
+      if (focusTimer.current) clearTimeout(focusTimer.current);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (resendIn <= 0) return;
+    const timer = setTimeout(() => setResendIn((seconds) => Math.max(0, seconds - 1)), 1000);
+    return () => clearTimeout(timer);
+  }, [resendIn]);
+
+  const finishSignIn = async ({ accessToken, user }: SignInAnswer) => {
+    if (user?.role !== 'FIELD_ENGINEER') {
+      alerts().show(
+        'Use the web portal',
+        'Supervisor accounts sign in at the Tarvelo web dashboard, not the field app.',
+        [{ text: 'OK' }],
+      );
+      return;
+    }
+    await rememberIdentifier(remember ? identifier.trim() : null);
+    await storeAccessToken(accessToken);
+    setUser(user);
+  };
+
+  const signInWithPassword = async () => {
+    const invalid = passwordSignInError(identifier, password);
+    if (invalid) {
+      setError(invalid);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      const deviceId = await deviceInfo().deviceId();
+      await finishSignIn(await login(identifier.trim(), password, deviceId));
+    } catch (failure) {
+      setError(messageOf(failure, 'Could not sign in. Check your connection.'));
+      setPassword('');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const sendCode = async () => {
+    const invalid = codeRequestError(identifier);
+    if (invalid) {
+      setError(invalid);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await requestOtp(identifierDigits(identifier));
+      setSmsStep('code');
+      setResendIn(RESEND_SECONDS);
+      if (focusTimer.current) clearTimeout(focusTimer.current);
+      // The code field appears with this render; focus it once it is on screen.
+      focusTimer.current = setTimeout(() => codeField.current?.focus(), CODE_FOCUS_DELAY_MS);
+    } catch (failure) {
+      setError(messageOf(failure, 'Could not send the code.'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const verifyCode = async () => {
+    const invalid = codeVerifyError(code);
+    if (invalid) {
+      setError(invalid);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      const deviceId = await deviceInfo().deviceId();
+      await finishSignIn(await verifyOtp(identifierDigits(identifier), code, deviceId));
+    } catch (failure) {
+      setError(messageOf(failure, 'Could not verify the code.'));
+      setCode('');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const switchMode = () => {
+    setMode((current) => (current === 'password' ? 'sms' : 'password'));
+    setError(null);
+  };
+
+  const back = () => {
+    setSmsStep('phone');
+    setCode('');
+    setError(null);
+  };
+
+  const codeView = mode === 'sms' && smsStep === 'code';
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        style={styles.flex}
+      >
+        <View style={styles.brand}>
+          <Text style={styles.brandName}>Tarvelo</Text>
+          <Text style={styles.brandLine}>Field Collections</Text>
+        </View>
+
+        <View style={styles.form}>
+          {codeView ? (
+            <>
+              <Text style={styles.label}>Enter the code</Text>
+              <Text style={styles.sentTo}>{`Sent to ${identifierDigits(identifier)}`}</Text>
+              <TextInput
+                ref={codeField}
+                testID="code"
+                accessibilityLabel="Code"
+                style={[styles.input, styles.codeInput]}
+                value={code}
+                onChangeText={(text) => {
+                  setCode(cleanCode(text));
+                  setError(null);
+                }}
+                onSubmitEditing={() => void verifyCode()}
+                keyboardType="number-pad"
+                placeholder="······"
+                placeholderTextColor={colors.muted}
+                maxLength={CODE_MAX_DIGITS}
+                editable={!busy}
+              />
+              <PrimaryButton
+                testID="verify-button"
+                label="Verify & sign in"
+                busy={busy}
+                disabled={busy || codeVerifyError(code) !== null}
+                onPress={() => void verifyCode()}
+              />
+              <View style={styles.linkRow}>
+                <TextButton testID="back-button" label="Back" onPress={back} />
+                <TextButton
+                  testID="resend-button"
+                  label={resendIn > 0 ? `Resend in ${resendIn}s` : 'Resend code'}
+                  disabled={resendIn > 0 || busy}
+                  onPress={() => void sendCode()}
+                />
+              </View>
+            </>
+          ) : (
+            <>
+              <Text style={styles.label}>Mobile number or email</Text>
+              <View style={styles.field}>
+                <Text style={styles.icon}>👤</Text>
+                <TextInput
+                  testID="identifier"
+                  accessibilityLabel="Mobile number or email"
+                  style={styles.input}
+                  value={identifier}
+                  onChangeText={(text) => {
+                    setIdentifier(text);
+                    setError(null);
+                  }}
+                  placeholder="9876543210"
+                  placeholderTextColor={colors.muted}
+                  keyboardType={keyboardFor(identifier)}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  editable={!busy}
+                />
+              </View>
+              {mode === 'password' ? (
+                <>
+                  <Text style={styles.label}>Password</Text>
+                  <View style={styles.field}>
+                    <Text style={styles.icon}>🔑</Text>
+                    <TextInput
+                      testID="password"
+                      accessibilityLabel="Password"
+                      style={styles.input}
+                      value={password}
+                      onChangeText={(text) => {
+                        setPassword(text);
+                        setError(null);
+                      }}
+                      placeholder="••••••••"
+                      placeholderTextColor={colors.muted}
+                      secureTextEntry={!passwordShown}
+                      autoCapitalize="none"
+                      autoCorrect={false}
+                      returnKeyType="go"
+                      onSubmitEditing={() => void signInWithPassword()}
+                      editable={!busy}
+                    />
+                    <Pressable
+                      testID="eye-button"
+                      accessibilityRole="button"
+                      accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
+                      onPress={() => setPasswordShown((shown) => !shown)}
+                      style={styles.eye}
+                    >
+                      <Text style={styles.icon}>{passwordShown ? '🙈' : '👁'}</Text>
+                    </Pressable>
+                  </View>
+                  <Pressable
+                    testID="remember"
+                    accessibilityRole="checkbox"
+                    accessibilityState={{ checked: remember }}
+                    onPress={() => setRemember((ticked) => !ticked)}
+                    style={styles.remember}
+                  >
+                    <View style={[styles.box, remember && styles.boxTicked]}>
+                      {remember ? <Text style={styles.tick}>✓</Text> : null}
+                    </View>
+                    <Text style={styles.rememberText}>Remember my number</Text>
+                  </Pressable>
+                  <PrimaryButton
+                    testID="login-button"
+                    label="Login"
+                    busy={busy}
+                    disabled={busy}
+                    onPress={() => void signInWithPassword()}
+                  />
+                </>
+              ) : (
+                <PrimaryButton
+                  testID="send-code-button"
+                  label="Send code"
+                  busy={busy}
+                  disabled={busy}
+                  onPress={() => void sendCode()}
+                />
+              )}
+              <TextButton
+                testID="mode-switch"
+                label={
+                  mode === 'password'
+                    ? 'Sign in with an SMS code instead'
+                    : 'Sign in with a password instead'
+                }
+                onPress={switchMode}
+              />
+            </>
+          )}
+          {error ? (
+            <Text testID="login-error" style={styles.error}>
+              {error}
+            </Text>
+          ) : null}
+        </View>
+
+        <Text style={styles.footer}>{`Tarvelo ${APP_VARIANT === 'dev' ? '· dev build' : ''}`}</Text>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+interface ButtonProps {
+  testID: string;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}
+
+function PrimaryButton({
+  testID,
+  label,
+  onPress,
+  disabled,
+  busy,
+}: ButtonProps & { busy: boolean }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled, busy }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.primary, disabled && styles.faded]}
+    >
+      {busy ? (
+        <ActivityIndicator color={colors.white} />
+      ) : (
+        <Text style={styles.primaryText}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+function TextButton({ testID, label, onPress, disabled }: ButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.textButton}
+    >
+      <Text style={[styles.textButtonLabel, disabled && styles.greyed]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.brand },
+  flex: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  brand: { alignItems: 'center', marginBottom: 28 },
+  brandName: { color: colors.white, fontSize: 36, fontWeight: '800' },
+  brandLine: {
+    color: colors.white,
+    opacity: 0.8,
+    fontSize: 13,
+    letterSpacing: 2,
+    textTransform: 'uppercase',
+    marginTop: 4,
+  },
+  form: { backgroundColor: colors.white, borderRadius: 16, padding: 20 },
+  label: { fontSize: 13, fontWeight: '600', color: colors.text, marginTop: 12, marginBottom: 6 },
+  sentTo: { fontSize: 13, color: colors.muted, marginBottom: 8 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+  },
+  icon: { fontSize: 16, marginRight: 6 },
+  input: { flex: 1, paddingVertical: 10, fontSize: 16, color: colors.text },
+  codeInput: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    letterSpacing: 6,
+    textAlign: 'center',
+  },
+  eye: { paddingHorizontal: 4, paddingVertical: 6 },
+  remember: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  box: {
+    width: 20,
+    height: 20,
+    borderRadius: 4,
+    borderWidth: 1.5,
+    borderColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  boxTicked: { backgroundColor: colors.brand },
+  tick: { color: colors.white, fontSize: 13, fontWeight: '700' },
+  rememberText: { fontSize: 14, color: colors.text },
+  primary: {
+    backgroundColor: colors.brand,
+    borderRadius: 10,
+    paddingVertical: 13,
+    alignItems: 'center',
+    marginTop: 18,
+  },
+  faded: { opacity: 0.5 },
+  primaryText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  linkRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  textButton: { paddingVertical: 12, alignItems: 'center' },
+  textButtonLabel: { color: colors.brand, fontSize: 14, fontWeight: '600' },
+  greyed: { color: colors.muted },
+  error: { color: colors.danger, marginTop: 12, fontSize: 14 },
+  footer: { color: colors.white, opacity: 0.7, textAlign: 'center', marginTop: 24, fontSize: 12 },
+});

@@ -1,0 +1,71 @@
+// The navigation stack of a signed-in user, starting at the tab shell. The root mounts a new one
+// on every sign-in and drops it on sign-out, so no screen outlives the session it belongs to.
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import { colors } from '../ui/theme';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { ROUTE_TITLES, linking, type RootStackParamList } from './routes';
+import { Shell } from './Shell';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const headerOptions: StackNavigationOptions = {
+  headerStyle: { backgroundColor: colors.brand },
+  headerTintColor: colors.white,
+  headerTitleStyle: { fontWeight: '700', color: colors.white },
+};
+
+// Each sign-in starts at the shell whatever the address bar says; later pushes follow history.
+const initialState = { routes: [{ name: 'Shell' as const }] };
+
+const documentTitle = {
+  formatter: (options?: { title?: string }) => options?.title ?? 'Tarvelo',
+};
+
+type PlaceholderRoute = keyof typeof ROUTE_TITLES;
+
+function placeholder(route: PlaceholderRoute, options: StackNavigationOptions = {}) {
+  return (
+    <Stack.Screen key={route} name={route} options={{ title: ROUTE_TITLES[route], ...options }}>
+      {() => <PlaceholderScreen title={ROUTE_TITLES[route]} />}
+    </Stack.Screen>
+  );
+}
+
+export function SignedInStack() {
+  return (
+    <NavigationContainer
+      linking={linking}
+      initialState={initialState}
+      documentTitle={documentTitle}
+    >
+      <Stack.Navigator initialRouteName="Shell" screenOptions={headerOptions}>
+        <Stack.Screen name="Shell" component={Shell} options={{ headerShown: false }} />
+        {placeholder('Campaigns')}
+        {placeholder('Leads')}
+        {placeholder('LeadDetail')}
+        {placeholder('Tasks')}
+        {placeholder('TaskDetail')}
+        {placeholder('VisitForm', { headerLeft: () => null, gestureEnabled: false })}
+        {placeholder('CallLogs')}
+        {placeholder('Followups')}
+        {placeholder('AddFollowup')}
+        {placeholder('Summary')}
+        <Stack.Screen
+          name="Call"
+          options={{
+            headerShown: false,
+            presentation: 'modal',
+            cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+          }}
+        >
+          {() => <PlaceholderScreen title="Call" />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

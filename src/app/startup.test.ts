@@ -1,0 +1,156 @@
+import type { ServerResponse } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAuthFailureHandler } from '../api/authFailure';
+import { setBaseUrl } from '../api/client';
+import { getAccessToken, storeAccessToken } from '../api/credentials';
+import { useSession } from '../api/session';
+import { json, startScriptedServer, type ScriptedServer } from '../api/testing/scriptedServer';
+import { installSecureStore } from '../platform/secureStore';
+import {
+  createFakeSecureStore,
+  type FakeSecureStore,
+} from '../platform/secureStore/fakeSecureStore';
+import { installSipEngine } from '../platform/sipEngine';
+import { createScriptedSipEngine } from '../platform/sipEngine/scriptedSipEngine';
+import { fetchMe } from './authApi';
+import { runStartup, type StartupSteps } from './startup';
+
+let server: ScriptedServer;
+let store: FakeSecureStore;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  store = createFakeSecureStore();
+  installSecureStore(store);
+  installSipEngine(createScriptedSipEngine());
+  useSession.setState({ user: null, shiftId: null, sipReady: false });
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+/** The live steps against the scripted server; a test overrides what it wants to break. */
+function steps(overrides: Partial<StartupSteps> = {}) {
+  const log: string[] = [];
+  const all: StartupSteps = {
+    apiBaseUrl: `${server.url}/tarvelo-api/`,
+    setBaseUrl,
+    setAuthFailureHandler,
+    initDatabase: async () => {
+      log.push('database');
+    },
+    startSyncEngine: async () => {
+      log.push('sync engine');
+    },
+    getAccessToken,
+    fetchMe,
+    setUser: (user) => useSession.getState().setUser(user),
+    signOut: () => useSession.getState().signOut(),
+    endBooting: () => log.push('booted'),
+    ...overrides,
+  };
+  return { all, log };
+}
+
+describe('start-up', () => {
+  it('makes no request without a stored token and ends signed out', async () => {
+    const { all, log } = steps();
+    await runStartup(all);
+    expect(server.requests).toHaveLength(0);
+    expect(useSession.getState().user).toBeNull();
+    expect(log).toEqual(['database', 'sync engine', 'booted']);
+  });
+
+  it('restores the user from "/api/auth/me" with the stored token', async () => {
+    await storeAccessToken('tok-1');
+    server.handle((_, res) => json(res, 200, { userId: 'u-7', organizationId: 'org-2' }));
+    const { all } = steps();
+    await runStartup(all);
+    expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/tarvelo-api/api/auth/me' });
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer tok-1');
+    expect(useSession.getState().user).toEqual({
+      id: 'u-7',
+      organizationId: 'org-2',
+      fullName: '',
+      employeeCode: '',
+    });
+  });
+
+  it.each<[string, (res: ServerResponse) => void]>([
+    ['a dropped connection', (res) => res.destroy()],
+    ['a server error', (res) => json(res, 503, {})],
+  ])('enters with the fallback record after %s', async (_case, answer) => {
+    await storeAccessToken('tok-1');
+    server.handle((_, res) => answer(res));
+    const { all, log } = steps();
+    await runStartup(all);
+    expect(useSession.getState().user).toEqual({
+      id: 'restored',
+      organizationId: '',
+      fullName: '',
+      employeeCode: '',
+    });
+    expect(log.at(-1)).toBe('booted');
+    expect(await getAccessToken()).toBe('tok-1');
+  });
+
+  it('ends signed out with the token gone when the token is rejected', async () => {
+    await storeAccessToken('tok-old');
+    server.handle((_, res) =>
+      json(res, 401, { error: { code: 'TOKEN_EXPIRED', message: 'Session expired' } }),
+    );
+    const { all } = steps();
+    const users: unknown[] = [];
+    const unsubscribe = useSession.subscribe((s) => users.push(s.user));
+    await runStartup(all);
+    unsubscribe();
+    expect(useSession.getState().user).toBeNull();
+    expect(await getAccessToken()).toBeNull();
+    expect(users.some((user) => user !== null)).toBe(false);
+  });
+
+  it('signs out on a 401 answer to a later request through the handler it registered', async () => {
+    const { all } = steps();
+    await runStartup(all);
+    await storeAccessToken('tok-2');
+    useSession.getState().setUser({ id: 'u-1', fullName: 'Asha Rao', employeeCode: 'FE-1' });
+    server.handle((_, res) => json(res, 401, {}));
+    await expect(fetchMe()).rejects.toMatchObject({ status: 401 });
+    await vi.waitFor(() => expect(useSession.getState().user).toBeNull());
+    expect(await getAccessToken()).toBeNull();
+  });
+
+  it('goes to sign-in without starting the sync engine when the database fails', async () => {
+    await storeAccessToken('tok-1');
+    const { all, log } = steps({
+      initDatabase: async () => {
+        throw new Error('disk full');
+      },
+    });
+    await runStartup(all);
+    expect(log).toEqual(['booted']);
+    expect(server.requests).toHaveLength(0);
+    expect(useSession.getState().user).toBeNull();
+  });
+
+  it('goes to sign-in when the sync engine fails to start', async () => {
+    await storeAccessToken('tok-1');
+    const { all, log } = steps({ startSyncEngine: () => Promise.reject(new Error('no listener')) });
+    await runStartup(all);
+    expect(log).toEqual(['database', 'booted']);
+    expect(server.requests).toHaveLength(0);
+    expect(useSession.getState().user).toBeNull();
+  });
+
+  it('goes to sign-in when the secure storage cannot be read', async () => {
+    store.failure = new Error('keystore locked');
+    const { all, log } = steps();
+    await runStartup(all);
+    expect(log).toEqual(['database', 'sync engine', 'booted']);
+    expect(server.requests).toHaveLength(0);
+    expect(useSession.getState().user).toBeNull();
+  });
+});

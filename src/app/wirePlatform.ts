@@ -1,0 +1,30 @@
+// Puts this build's device services into their slots, once, before the root is shown. The
+// bundler picks each implementation's platform twin; tests install fakes instead of calling this.
+import { installAlerts } from '../platform/alerts';
+import { platformAlerts } from '../platform/alerts/alerts';
+import { installDeviceInfo } from '../platform/deviceInfo';
+import { platformDeviceInfo } from '../platform/deviceInfo/deviceInfo';
+import { installLinks } from '../platform/links';
+import { platformLinks } from '../platform/links/links';
+import { installNetworkMonitor } from '../platform/network';
+import { platformNetworkMonitor } from '../platform/network/network';
+import { installSecureStore } from '../platform/secureStore';
+import { platformSecureStore } from '../platform/secureStore/secureStore';
+import { installSipEngine } from '../platform/sipEngine';
+import { platformSipEngine } from '../platform/sipEngine/sipEngine';
+import { installStatusBar } from '../platform/statusBar';
+import { platformStatusBar } from '../platform/statusBar/statusBar';
+
+let wired = false;
+
+export function wirePlatform(): void {
+  if (wired) return;
+  wired = true;
+  installSecureStore(platformSecureStore);
+  installDeviceInfo(platformDeviceInfo);
+  installNetworkMonitor(platformNetworkMonitor);
+  installAlerts(platformAlerts);
+  installStatusBar(platformStatusBar);
+  installLinks(platformLinks);
+  installSipEngine(platformSipEngine);
+}

@@ -1,0 +1,184 @@
+// The More tab: who is signed in and with which modules, links to the secondary screens, help,
+// the about box and sign-out. It sends no server request of its own.
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSession } from '../api/session';
+import { APP_VARIANT, SUPPORT_NUMBER } from '../app/buildConfig';
+import type { RootNavigation } from '../app/routes';
+import { alerts } from '../platform/alerts';
+import { links } from '../platform/links';
+import { Chip } from '../ui/Chip';
+import { colors } from '../ui/theme';
+import type { Modules } from './modules';
+import { displayName, initials } from './profile';
+
+const SHIFT_RUNNING =
+  'Your shift is still running. End your shift first so your hours and distance are recorded.';
+const SIGN_BACK_IN = 'You will need your password or an SMS code to sign back in.';
+
+interface MoreScreenProps {
+  navigation: RootNavigation;
+  modules: Modules;
+}
+
+function showSupportFallback() {
+  alerts().show('Support', 'Call your supervisor for assistance.', [{ text: 'OK' }]);
+}
+
+function callSupport() {
+  links()
+    .open(`tel:${SUPPORT_NUMBER}`)
+    .then((opened) => {
+      if (!opened) showSupportFallback();
+    })
+    .catch(showSupportFallback);
+}
+
+function showAbout() {
+  alerts().show('Tarvelo', `Build ${APP_VARIANT}`, [{ text: 'OK' }]);
+}
+
+export function MoreScreen({ navigation, modules }: MoreScreenProps) {
+  const user = useSession((s) => s.user);
+  const shiftId = useSession((s) => s.shiftId);
+  const signOut = useSession((s) => s.signOut);
+
+  const confirmSignOut = () => {
+    alerts().show('Sign out?', shiftId ? SHIFT_RUNNING : SIGN_BACK_IN, [
+      { text: 'Cancel', role: 'cancel' },
+      {
+        text: 'Sign out',
+        role: 'destructive',
+        onPress: () => {
+          signOut().catch((error: unknown) => {
+            // The screen has nothing to show for it; the user simply stays signed in.
+            console.warn(
+              '[Tarvelo] sign-out failed:',
+              error instanceof Error ? error.message : error,
+            );
+          });
+        },
+      },
+    ]);
+  };
+
+  const work: { icon: string; label: string; open: () => void; shown: boolean }[] = [
+    {
+      icon: '📞',
+      label: 'Call Logs',
+      open: () => navigation.navigate('CallLogs'),
+      shown: modules.calling,
+    },
+    {
+      icon: '🔔',
+      label: 'My Follow-ups',
+      open: () => navigation.navigate('Followups'),
+      shown: modules.calling,
+    },
+    { icon: '📊', label: 'My Summary', open: () => navigation.navigate('Summary'), shown: true },
+  ];
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{initials(user?.fullName)}</Text>
+        </View>
+        <Text style={styles.name}>{displayName(user?.fullName)}</Text>
+        {user?.employeeCode ? <Text style={styles.code}>{user.employeeCode}</Text> : null}
+        <View style={styles.chips}>
+          {modules.calling ? <Chip label="Calling" /> : null}
+          {modules.field ? <Chip label="Field Visits" /> : null}
+        </View>
+      </View>
+
+      <Text style={styles.sectionTitle}>Work</Text>
+      <View style={styles.card}>
+        {work
+          .filter((entry) => entry.shown)
+          .map((entry) => (
+            <Entry key={entry.label} icon={entry.icon} label={entry.label} onPress={entry.open} />
+          ))}
+      </View>
+
+      <Text style={styles.sectionTitle}>Support</Text>
+      <View style={styles.card}>
+        <Entry icon="💬" label="Help & Support" onPress={callSupport} />
+        <Entry icon="ℹ️" label="About" onPress={showAbout} />
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        testID="sign-out"
+        onPress={confirmSignOut}
+        style={styles.signOut}
+      >
+        <Text style={styles.signOutText}>Sign out</Text>
+      </Pressable>
+
+      <Text style={styles.footer}>{`Tarvelo · ${APP_VARIANT}`}</Text>
+    </ScrollView>
+  );
+}
+
+function Entry({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.entry}
+    >
+      <Text style={styles.entryIcon}>{icon}</Text>
+      <Text style={styles.entryLabel}>{label}</Text>
+      <Text style={styles.chevron}>›</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 16, paddingBottom: 32 },
+  header: { alignItems: 'center', paddingVertical: 16 },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: colors.white, fontSize: 26, fontWeight: '700' },
+  name: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: 10 },
+  code: { fontSize: 13, color: colors.muted, marginTop: 2 },
+  chips: { flexDirection: 'row', marginTop: 10 },
+  sectionTitle: {
+    fontSize: 12,
+    fontWeight: '700',
+    color: colors.muted,
+    textTransform: 'uppercase',
+    marginTop: 16,
+    marginBottom: 6,
+    letterSpacing: 0.5,
+  },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 14,
+  },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  entryIcon: { fontSize: 18, width: 30 },
+  entryLabel: { flex: 1, fontSize: 15, color: colors.text },
+  chevron: { fontSize: 20, color: colors.muted },
+  signOut: {
+    marginTop: 24,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.danger,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  signOutText: { color: colors.danger, fontWeight: '700', fontSize: 15 },
+  footer: { textAlign: 'center', color: colors.muted, fontSize: 12, marginTop: 16 },
+});
