@@ -1,0 +1,31 @@
+// The bearer-token check of every signed-in route: sets `request.authUser`, or answers 401.
+import type { FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import { HttpError } from '../http/httpError';
+import type { UserRow } from '../users/users';
+import { findTokenUser } from './tokens';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    authUser: UserRow | null;
+  }
+}
+
+export function signedInUser(request: FastifyRequest): UserRow {
+  if (!request.authUser) throw new Error('route is missing the authenticate hook');
+  return request.authUser;
+}
+
+export function authenticate(ctx: ServerContext) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+    if (!match?.[1]) {
+      throw new HttpError(401, 'UNAUTHORIZED', 'Sign in to continue.');
+    }
+    const user = findTokenUser(ctx.db, match[1], ctx.now());
+    if (!user) {
+      throw new HttpError(401, 'UNAUTHORIZED', 'Your session has ended. Please sign in again.');
+    }
+    request.authUser = user;
+  };
+}

@@ -1,0 +1,40 @@
+// Bearer tokens: 32 random bytes given to the client once; only their SHA-256 is stored, with the
+// expiry from the token-lifetime setting. An expired token finds no user.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../storage/openDatabase';
+import type { UserRow } from '../users/users';
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export interface IssuedToken {
+  accessToken: string;
+  expiresAt: number;
+}
+
+export function issueToken(
+  db: Db,
+  userId: string,
+  device: { deviceId: string; platform: string | null },
+  now: number,
+  ttlSec: number,
+): IssuedToken {
+  const accessToken = randomBytes(32).toString('base64url');
+  const expiresAt = now + ttlSec * 1000;
+  db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
+  db.prepare(
+    `INSERT INTO access_tokens (token_hash, user_id, device_id, platform, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(hashToken(accessToken), userId, device.deviceId, device.platform, now, expiresAt);
+  return { accessToken, expiresAt };
+}
+
+export function findTokenUser(db: Db, token: string, now: number): UserRow | undefined {
+  return db
+    .prepare(
+      `SELECT users.* FROM access_tokens JOIN users ON users.id = access_tokens.user_id
+       WHERE access_tokens.token_hash = ? AND access_tokens.expires_at > ?`,
+    )
+    .get(hashToken(token), now) as UserRow | undefined;
+}

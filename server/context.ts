@@ -1,0 +1,15 @@
+// What every route handler works with: the database, the settings, the clock and the services.
+import type { SecretBox } from './secrets/secretBox';
+import type { Settings } from './settings';
+import type { SmsGateway } from './sms/simulatedSmsGateway';
+import type { Db } from './storage/openDatabase';
+
+export interface ServerContext {
+  db: Db;
+  settings: Settings;
+  /** Milliseconds since the epoch; tests pass their own clock. */
+  now: () => number;
+  /** None when this server has no way to send SMS. */
+  sms: SmsGateway | null;
+  secrets: SecretBox;
+}

@@ -1,0 +1,69 @@
+// The home dashboard's figures for one user and one organisation day, each counted by SQL from
+// the stored tasks, visits, campaigns, leads, call logs and follow-ups.
+import type { Db } from '../storage/openDatabase';
+import type { DayWindow } from '../time/dayWindow';
+
+export interface HomeFigures {
+  tiles: { campaigns: number; leads: number; tasks: number; calls: number; followups: number };
+  today: {
+    callsMade: number;
+    callsConnected: number;
+    leadsContacted: number;
+    tasksCompleted: number;
+    fieldVisits: number;
+    followUpLeads: number;
+    pendingTasks: number;
+  };
+}
+
+// Day bounds are [start, end): an event at the next midnight belongs to the next day.
+const FIGURES_SQL = `
+SELECT
+  (SELECT COUNT(*) FROM campaign_members WHERE user_id = $user) AS campaigns,
+  (SELECT COUNT(*) FROM leads WHERE assigned_user_id = $user) AS leads,
+  (SELECT COUNT(*) FROM tasks WHERE assigned_user_id = $user AND task_date = $date) AS tasks,
+  (SELECT COUNT(*) FROM call_logs WHERE user_id = $user) AS calls,
+  (SELECT COUNT(*) FROM followups WHERE user_id = $user AND status = 'PENDING') AS followups,
+  (SELECT COUNT(*) FROM call_logs WHERE user_id = $user AND direction = 'OUTBOUND'
+     AND initiated_at >= $start AND initiated_at < $end) AS callsMade,
+  (SELECT COUNT(*) FROM call_logs WHERE user_id = $user AND direction = 'OUTBOUND'
+     AND status = 'ANSWERED' AND initiated_at >= $start AND initiated_at < $end) AS callsConnected,
+  (SELECT COUNT(DISTINCT lead_id) FROM call_logs WHERE user_id = $user AND direction = 'OUTBOUND'
+     AND initiated_at >= $start AND initiated_at < $end) AS leadsContacted,
+  (SELECT COUNT(*) FROM tasks WHERE assigned_user_id = $user AND status = 'COMPLETED'
+     AND completed_at >= $start AND completed_at < $end) AS tasksCompleted,
+  (SELECT COUNT(*) FROM visits WHERE user_id = $user
+     AND checkin_at >= $start AND checkin_at < $end) AS fieldVisits,
+  (SELECT COUNT(DISTINCT followups.lead_id) FROM followups
+     JOIN leads ON leads.id = followups.lead_id AND leads.assigned_user_id = $user
+     WHERE followups.user_id = $user AND followups.status = 'PENDING'
+     AND followups.due_at < $end) AS followUpLeads,
+  (SELECT COUNT(*) FROM tasks WHERE assigned_user_id = $user AND task_date = $date
+     AND status IN ('PENDING', 'IN_PROGRESS')) AS pendingTasks
+`;
+
+type FigureRow = HomeFigures['tiles'] & HomeFigures['today'];
+
+export function computeHomeFigures(db: Db, userId: string, day: DayWindow): HomeFigures {
+  const row = db
+    .prepare(FIGURES_SQL)
+    .get({ user: userId, date: day.date, start: day.startMs, end: day.endMs }) as FigureRow;
+  return {
+    tiles: {
+      campaigns: row.campaigns,
+      leads: row.leads,
+      tasks: row.tasks,
+      calls: row.calls,
+      followups: row.followups,
+    },
+    today: {
+      callsMade: row.callsMade,
+      callsConnected: row.callsConnected,
+      leadsContacted: row.leadsContacted,
+      tasksCompleted: row.tasksCompleted,
+      fieldVisits: row.fieldVisits,
+      followUpLeads: row.followUpLeads,
+      pendingTasks: row.pendingTasks,
+    },
+  };
+}

@@ -1,0 +1,56 @@
+// Turns the first schema violation of a request into a message that names the field, so that a
+// caller sees "password is required." rather than a validator's internals.
+
+export interface SchemaViolation {
+  instancePath: string;
+  keyword: string;
+  params: Record<string, unknown>;
+}
+
+const typeNames: Record<string, string> = {
+  string: 'text',
+  integer: 'a whole number',
+  number: 'a number',
+  boolean: 'true or false',
+  object: 'a JSON object',
+  array: 'a list',
+  'string,null': 'text or null',
+};
+
+function fieldName(instancePath: string, missing?: unknown): string {
+  const parts = instancePath.split('/').filter(Boolean);
+  if (typeof missing === 'string') parts.push(missing);
+  return parts.join('.');
+}
+
+export function describeValidationError(
+  violation: SchemaViolation,
+  location: string,
+): { field: string; message: string } {
+  const { keyword, params } = violation;
+  const field = fieldName(violation.instancePath, params.missingProperty);
+  const subject = field || (location === 'querystring' ? 'The query' : 'The request body');
+  const type = String(params.type ?? '');
+  const describe = (): string => {
+    switch (keyword) {
+      case 'required':
+        return `${subject} is required.`;
+      case 'type':
+        return `${subject} must be ${typeNames[type] ?? `of type ${type}`}.`;
+      case 'minLength':
+        return params.limit === 1
+          ? `${subject} must not be empty.`
+          : `${subject} must be at least ${String(params.limit)} characters long.`;
+      case 'maxLength':
+        return `${subject} must be at most ${String(params.limit)} characters long.`;
+      case 'enum':
+        return `${subject} must be one of: ${(params.allowedValues as unknown[]).join(', ')}.`;
+      case 'minimum':
+      case 'maximum':
+        return `${subject} must be ${keyword === 'minimum' ? 'at least' : 'at most'} ${String(params.limit)}.`;
+      default:
+        return `${subject} is not in the expected format.`;
+    }
+  };
+  return { field, message: describe() };
+}

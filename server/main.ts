@@ -1,0 +1,26 @@
+// Runs the reference backend with the settings from the environment until SIGINT or SIGTERM.
+// Prints the address and, in demo mode, how to sign in; never a secret beyond the documented default.
+import { DEMO_USERS } from './demo/demoSeed';
+import { readSettings } from './settings';
+import { startServer } from './startServer';
+
+const settings = readSettings();
+const server = await startServer(settings);
+
+console.log(`Tarvelo is running at ${server.url}/`);
+if (settings.demo) {
+  console.log('Demo mode: sign in with');
+  console.log(`  identifier: ${DEMO_USERS.asha.mobile} (or ${DEMO_USERS.asha.email})`);
+  console.log('  password: the TARVELO_DEMO_PASSWORD setting (default tarvelo-demo)');
+}
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: stopping`);
+  await server.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));

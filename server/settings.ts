@@ -1,0 +1,74 @@
+// Server settings from environment variables, each with a documented default (see README.md).
+// An invalid value stops the start with a message naming the variable; it never falls back silently.
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  demo: boolean;
+  demoPassword: string;
+  tokenTtlSec: number;
+  webDir: string;
+  demoCenter: { lat: number; lng: number };
+  /** 32-byte key for secrets kept at rest; null means a key file in the data directory. */
+  secretKey: Buffer | null;
+}
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+export const DEFAULT_TOKEN_TTL_SEC = 7 * 24 * 60 * 60;
+
+function invalid(name: string, why: string): never {
+  throw new Error(`Setting ${name} is invalid: ${why}`);
+}
+
+function wholeNumber(name: string, text: string, min: number, max: number): number {
+  if (!/^\d+$/.test(text)) invalid(name, 'expected a whole number');
+  const value = Number(text);
+  if (value < min || value > max) invalid(name, `expected a number from ${min} to ${max}`);
+  return value;
+}
+
+function demoCenter(text: string): { lat: number; lng: number } {
+  const parts = text.split(',').map((part) => part.trim());
+  const [lat, lng] = parts.map(Number);
+  if (parts.length !== 2 || lat === undefined || lng === undefined) {
+    invalid('TARVELO_DEMO_CENTER', 'expected "latitude,longitude"');
+  }
+  if (!Number.isFinite(lat) || Math.abs(lat) > 90) invalid('TARVELO_DEMO_CENTER', 'bad latitude');
+  if (!Number.isFinite(lng) || Math.abs(lng) > 180) invalid('TARVELO_DEMO_CENTER', 'bad longitude');
+  return { lat, lng };
+}
+
+function secretKey(text: string): Buffer {
+  const key = /^[0-9a-fA-F]{64}$/.test(text) ? Buffer.from(text, 'hex') : null;
+  return key ?? invalid('TARVELO_SECRET_KEY', 'expected 64 hexadecimal digits (32 bytes)');
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const value = (name: string): string | undefined => {
+    const text = env[name]?.trim();
+    return text ? text : undefined;
+  };
+  const demoPassword = env.TARVELO_DEMO_PASSWORD ?? 'tarvelo-demo';
+  if (demoPassword.length === 0) invalid('TARVELO_DEMO_PASSWORD', 'must not be empty');
+  const secret = value('TARVELO_SECRET_KEY');
+  return {
+    port: wholeNumber('PORT', value('PORT') ?? '8080', 0, 65535),
+    host: value('HOST') ?? '127.0.0.1',
+    dataDir: resolve(value('TARVELO_DATA_DIR') ?? resolve(repoRoot, 'data')),
+    demo: value('TARVELO_DEMO') === '1',
+    demoPassword,
+    tokenTtlSec: wholeNumber(
+      'TARVELO_TOKEN_TTL_SEC',
+      value('TARVELO_TOKEN_TTL_SEC') ?? String(DEFAULT_TOKEN_TTL_SEC),
+      1,
+      366 * 24 * 60 * 60,
+    ),
+    webDir: resolve(value('TARVELO_WEB_DIR') ?? resolve(repoRoot, 'dist')),
+    demoCenter: demoCenter(value('TARVELO_DEMO_CENTER') ?? '12.9716,77.5946'),
+    secretKey: secret ? secretKey(secret) : null,
+  };
+}

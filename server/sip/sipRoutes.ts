@@ -1,0 +1,45 @@
+// The signed-in user's calling identity on the organisation's SIP server. A user without one is
+// refused with "SIP_NOT_PROVISIONED"; the secret is opened only for its owner's request.
+import type { FastifyInstance } from 'fastify';
+import { authenticate, signedInUser } from '../auth/authenticate';
+import type { ServerContext } from '../context';
+import { HttpError } from '../http/httpError';
+import { NO_QUERY } from '../http/schemas';
+
+interface SipServer {
+  sip_domain: string | null;
+  sip_ws_url: string | null;
+}
+
+export function registerSipRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get(
+    '/api/sip/credentials',
+    { schema: { querystring: NO_QUERY }, onRequest: authenticate(ctx) },
+    async (request) => {
+      const user = signedInUser(request);
+      const server = ctx.db
+        .prepare('SELECT sip_domain, sip_ws_url FROM organizations WHERE id = ?')
+        .get(user.organization_id) as SipServer | undefined;
+      if (
+        !user.sip_username ||
+        !user.sip_password_sealed ||
+        !server?.sip_domain ||
+        !server.sip_ws_url
+      ) {
+        throw new HttpError(
+          409,
+          'SIP_NOT_PROVISIONED',
+          'Calling is not set up for your account yet. Ask your supervisor to enable it.',
+        );
+      }
+      return {
+        username: user.sip_username,
+        password: ctx.secrets.open(user.sip_password_sealed),
+        domain: server.sip_domain,
+        uri: `sip:${user.sip_username}@${server.sip_domain}`,
+        wsUrl: server.sip_ws_url,
+        displayName: user.full_name,
+      };
+    },
+  );
+}

@@ -1,0 +1,101 @@
+// Builds and starts the reference backend: the API under /tarvelo-api and the web app at /.
+// Listens on the configured host and port (0 picks a free one); `close` stops it and the database.
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAuthRoutes } from './auth/authRoutes';
+import type { ServerContext } from './context';
+import { seedDemoData } from './demo/demoSeed';
+import { registerDevRoutes } from './demo/devRoutes';
+import { registerHomeRoutes } from './home/homeRoutes';
+import { handleError } from './http/handleError';
+import { HttpError } from './http/httpError';
+import { parseJsonBody } from './http/parseJsonBody';
+import { serveWebApp } from './http/serveWebApp';
+import { createSecretBox, loadSecretKey } from './secrets/secretBox';
+import type { Settings } from './settings';
+import { registerSipRoutes } from './sip/sipRoutes';
+import { createSimulatedSmsGateway } from './sms/simulatedSmsGateway';
+import { openDatabase } from './storage/openDatabase';
+
+export const API_PREFIX = '/tarvelo-api';
+const BODY_LIMIT = 1024 * 1024;
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** The server's clock; tests pass one they can move. */
+  now?: () => number;
+}
+
+function buildApp(
+  ctx: ServerContext,
+  demoSms: ReturnType<typeof createSimulatedSmsGateway> | null,
+) {
+  const app: FastifyInstance = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // Types are checked as sent: "123" is no number and 123 no text.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    frameworkErrors: (error, request, reply) => handleError(error, request, reply),
+  });
+  app.decorateRequest('authUser', null);
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
+  app.setErrorHandler(handleError);
+
+  app.register(
+    async (api) => {
+      registerAuthRoutes(api, ctx);
+      registerSipRoutes(api, ctx);
+      registerHomeRoutes(api, ctx);
+      if (demoSms) registerDevRoutes(api, ctx, demoSms);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isApi = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
+    if (!isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      return serveWebApp(ctx.settings.webDir, request, reply);
+    }
+    throw new HttpError(404, 'NOT_FOUND', `There is no ${request.method} ${path}.`);
+  });
+  return app;
+}
+
+export async function startServer(
+  settings: Settings,
+  options: StartOptions = {},
+): Promise<RunningServer> {
+  const db = openDatabase(settings.dataDir);
+  try {
+    // SMS can only be sent by the simulated gateway, which exists only in demo mode.
+    const demoSms = settings.demo ? createSimulatedSmsGateway() : null;
+    const ctx: ServerContext = {
+      db,
+      settings,
+      now: options.now ?? Date.now,
+      sms: demoSms,
+      secrets: createSecretBox(loadSecretKey(settings.dataDir, settings.secretKey)),
+    };
+    if (settings.demo) await seedDemoData(ctx);
+    const app = buildApp(ctx, demoSms);
+    await app.listen({ port: settings.port, host: settings.host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+    return {
+      url: `http://${host}:${port}`,
+      close: async () => {
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,186 @@
+// The server's tables. Times are milliseconds since the epoch, amounts whole paise, days YYYY-MM-DD
+// in the organisation's time zone. Secrets are never stored in the clear: passwords, tokens and
+// SMS codes only as hashes, SIP passwords sealed with the server key.
+
+export const SCHEMA_SQL = `
+CREATE TABLE IF NOT EXISTS organizations (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  time_zone TEXT NOT NULL,
+  sip_domain TEXT,
+  sip_ws_url TEXT,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  organization_id TEXT NOT NULL REFERENCES organizations(id),
+  role TEXT NOT NULL CHECK (role IN ('FIELD_ENGINEER', 'SUPERVISOR')),
+  full_name TEXT NOT NULL,
+  employee_code TEXT NOT NULL,
+  mobile TEXT NOT NULL UNIQUE,
+  email TEXT UNIQUE COLLATE NOCASE,
+  password_salt TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  module_calling INTEGER NOT NULL DEFAULT 0,
+  module_field INTEGER NOT NULL DEFAULT 0,
+  sip_username TEXT UNIQUE,
+  sip_password_sealed TEXT,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS access_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  device_id TEXT NOT NULL,
+  platform TEXT,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS access_tokens_user ON access_tokens (user_id);
+
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  code_salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  wrong_attempts INTEGER NOT NULL DEFAULT 0,
+  used_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, id);
+
+-- Every code request, for the per-number rate limit, whether or not the number has an account.
+CREATE TABLE IF NOT EXISTS sms_code_requests (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  requested_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_code_requests_phone ON sms_code_requests (phone, requested_at);
+
+CREATE TABLE IF NOT EXISTS customers (
+  id TEXT PRIMARY KEY,
+  organization_id TEXT NOT NULL REFERENCES organizations(id),
+  full_name TEXT NOT NULL,
+  phone_primary TEXT NOT NULL,
+  external_ref TEXT,
+  product_type TEXT,
+  dpd INTEGER,
+  total_dues_paise INTEGER NOT NULL DEFAULT 0,
+  emi_amount_paise INTEGER,
+  bucket TEXT,
+  last_payment_at INTEGER,
+  address TEXT NOT NULL,
+  city TEXT,
+  lat REAL,
+  lng REAL
+);
+
+CREATE TABLE IF NOT EXISTS tasks (
+  id TEXT PRIMARY KEY,
+  organization_id TEXT NOT NULL REFERENCES organizations(id),
+  assigned_user_id TEXT NOT NULL REFERENCES users(id),
+  customer_id TEXT NOT NULL REFERENCES customers(id),
+  task_date TEXT NOT NULL,
+  sequence_no INTEGER,
+  status TEXT NOT NULL CHECK (status IN ('PENDING', 'IN_PROGRESS', 'COMPLETED', 'FAILED')),
+  priority TEXT NOT NULL DEFAULT 'NORMAL',
+  due_snapshot_paise INTEGER NOT NULL DEFAULT 0,
+  target_address TEXT NOT NULL,
+  target_lat REAL NOT NULL,
+  target_lng REAL NOT NULL,
+  geofence_radius_m INTEGER,
+  instructions TEXT,
+  created_at INTEGER NOT NULL,
+  completed_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS tasks_user_day ON tasks (assigned_user_id, task_date);
+
+CREATE TABLE IF NOT EXISTS visits (
+  id TEXT PRIMARY KEY,
+  organization_id TEXT NOT NULL REFERENCES organizations(id),
+  user_id TEXT NOT NULL REFERENCES users(id),
+  task_id TEXT NOT NULL REFERENCES tasks(id),
+  checkin_at INTEGER NOT NULL,
+  checkin_lat REAL,
+  checkin_lng REAL,
+  checkout_at INTEGER,
+  outcome TEXT,
+  notes TEXT
+);
+CREATE INDEX IF NOT EXISTS visits_user_checkin ON visits (user_id, checkin_at);
+CREATE INDEX IF NOT EXISTS visits_task ON visits (task_id);
+
+CREATE TABLE IF NOT EXISTS campaigns (
+  id TEXT PRIMARY KEY,
+  organization_id TEXT NOT NULL REFERENCES organizations(id),
+  name TEXT NOT NULL,
+  channel TEXT NOT NULL,
+  status TEXT NOT NULL,
+  daily_target INTEGER,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS campaign_members (
+  campaign_id TEXT NOT NULL REFERENCES campaigns(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  PRIMARY KEY (campaign_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS campaign_members_user ON campaign_members (user_id);
+
+CREATE TABLE IF NOT EXISTS leads (
+  id TEXT PRIMARY KEY,
+  organization_id TEXT NOT NULL REFERENCES organizations(id),
+  campaign_id TEXT REFERENCES campaigns(id),
+  assigned_user_id TEXT REFERENCES users(id),
+  customer_id TEXT REFERENCES customers(id),
+  full_name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'NEW',
+  product_type TEXT,
+  loan_amount_paise INTEGER,
+  city TEXT,
+  do_not_contact INTEGER NOT NULL DEFAULT 0,
+  last_contacted_at INTEGER,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS leads_user_status ON leads (assigned_user_id, status);
+
+CREATE TABLE IF NOT EXISTS call_logs (
+  id TEXT PRIMARY KEY,
+  organization_id TEXT NOT NULL REFERENCES organizations(id),
+  user_id TEXT NOT NULL REFERENCES users(id),
+  lead_id TEXT REFERENCES leads(id),
+  campaign_id TEXT REFERENCES campaigns(id),
+  direction TEXT NOT NULL CHECK (direction IN ('OUTBOUND', 'INBOUND')),
+  status TEXT NOT NULL,
+  remote_number TEXT NOT NULL,
+  remote_name TEXT,
+  initiated_at INTEGER NOT NULL,
+  answered_at INTEGER,
+  ended_at INTEGER,
+  duration_sec INTEGER NOT NULL DEFAULT 0,
+  end_cause TEXT,
+  notes TEXT
+);
+CREATE INDEX IF NOT EXISTS call_logs_user_time ON call_logs (user_id, initiated_at);
+
+CREATE TABLE IF NOT EXISTS followups (
+  id TEXT PRIMARY KEY,
+  organization_id TEXT NOT NULL REFERENCES organizations(id),
+  user_id TEXT NOT NULL REFERENCES users(id),
+  lead_id TEXT REFERENCES leads(id),
+  type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  notes TEXT,
+  due_at INTEGER NOT NULL,
+  status TEXT NOT NULL DEFAULT 'PENDING' CHECK (status IN ('PENDING', 'DONE')),
+  reminder INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  completed_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS followups_user_due ON followups (user_id, status, due_at);
+`;
