@@ -1,0 +1,371 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ServerResponse } from 'node:http';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAuthFailureHandler } from '../api/authFailure';
+import { setBaseUrl } from '../api/client';
+import { getAccessToken, loadRememberedIdentifier, rememberIdentifier } from '../api/credentials';
+import { useSession } from '../api/session';
+import {
+  json,
+  startScriptedServer,
+  type RecordedRequest,
+  type ScriptedServer,
+} from '../api/testing/scriptedServer';
+import { LoginScreen } from './LoginScreen';
+import { installFakePlatform, TEST_DEVICE_ID, type FakePlatform } from './testing/fakePlatform';
+
+const engineer = {
+  id: 'u-1',
+  fullName: 'Asha Rao',
+  employeeCode: 'FE-101',
+  role: 'FIELD_ENGINEER',
+};
+const supervisor = { id: 'u-9', fullName: 'Vikram Shah', employeeCode: 'SV-1', role: 'SUPERVISOR' };
+
+let server: ScriptedServer;
+let fakes: FakePlatform;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  fakes = installFakePlatform();
+  setBaseUrl(`${server.url}/tarvelo-api`);
+  setAuthFailureHandler(() => undefined);
+  useSession.setState({ user: null, shiftId: null, sipReady: false });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+type Route = (request: RecordedRequest, response: ServerResponse) => void;
+
+function answer(routes: Record<string, Route>) {
+  server.handle((request, response) => {
+    const route = routes[request.path.replace('/tarvelo-api', '')];
+    if (route) route(request, response);
+    else json(response, 404, { error: { code: 'NOT_FOUND', message: 'No such route' } });
+  });
+}
+
+const signInAs =
+  (user: object): Route =>
+  (_, res) =>
+    json(res, 200, { accessToken: 'tok-1', user });
+
+function bodyOf(path: string): unknown {
+  const request = server.requests.find((r) => r.path === `/tarvelo-api${path}`);
+  return request ? JSON.parse(request.body) : undefined;
+}
+
+function renderLogin() {
+  render(
+    <SafeAreaProvider>
+      <LoginScreen />
+    </SafeAreaProvider>,
+  );
+}
+
+const field = (id: string) => screen.getByTestId(id) as HTMLInputElement;
+const type = (id: string, text: string) => fireEvent.change(field(id), { target: { value: text } });
+const press = (id: string) => fireEvent.click(screen.getByTestId(id));
+const errorLine = () => screen.queryByTestId('login-error')?.textContent ?? null;
+// vi.waitFor keeps real timers of its own, so it also works while a test fakes them.
+const codeView = () => vi.waitFor(() => screen.getByText('Enter the code'));
+const isDisabled = (id: string) => screen.getByTestId(id).getAttribute('aria-disabled') === 'true';
+
+async function untilIdle() {
+  // Waits until no request is under way, without depending on how long one takes.
+  await act(async () => {
+    await vi.waitFor(() => expect(isDisabled('login-button')).toBe(false), { timeout: 5000 });
+  });
+}
+
+describe('password sign-in', () => {
+  it('sends the trimmed identifier, stores the token, remembers the number and signs in', async () => {
+    answer({ '/api/auth/login': signInAs(engineer) });
+    renderLogin();
+    type('identifier', '  9876543210  ');
+    type('password', ' tarvelo-demo');
+    press('login-button');
+    await vi.waitFor(() => expect(useSession.getState().user).toEqual(engineer));
+    expect(bodyOf('/api/auth/login')).toEqual({
+      identifier: '9876543210',
+      password: ' tarvelo-demo',
+      deviceId: TEST_DEVICE_ID,
+    });
+    expect(server.requests[0]?.headers.authorization).toBeUndefined();
+    expect(await getAccessToken()).toBe('tok-1');
+    expect(await loadRememberedIdentifier()).toBe('9876543210');
+  });
+
+  it('forgets an earlier remembered number when the box is unticked', async () => {
+    await rememberIdentifier('9876500001');
+    answer({ '/api/auth/login': signInAs(engineer) });
+    renderLogin();
+    await vi.waitFor(() => expect(field('identifier').value).toBe('9876500001'));
+    expect(screen.getByTestId('remember').getAttribute('aria-checked')).toBe('true');
+    press('remember');
+    expect(screen.getByTestId('remember').getAttribute('aria-checked')).toBe('false');
+    type('identifier', 'asha@example.com');
+    type('password', 'secret');
+    press('login-button');
+    await vi.waitFor(() => expect(useSession.getState().user).not.toBeNull());
+    expect(await loadRememberedIdentifier()).toBeNull();
+  });
+
+  it.each([
+    ['', 'secret'],
+    ['   ', 'secret'],
+    ['9876543210', ''],
+  ])(
+    'asks for both fields (identifier %j, password %j) without a request',
+    (identifier, password) => {
+      renderLogin();
+      type('identifier', identifier);
+      type('password', password);
+      press('login-button');
+      expect(errorLine()).toBe('Enter your mobile number and password.');
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it('shows the server message for a wrong password, empties only the password, and typing clears it', async () => {
+    answer({
+      '/api/auth/login': (_, res) =>
+        json(res, 401, {
+          error: { code: 'INVALID_CREDENTIALS', message: 'Wrong mobile number or password.' },
+        }),
+    });
+    renderLogin();
+    type('identifier', '9876543210');
+    type('password', 'wrong');
+    press('login-button');
+    await vi.waitFor(() => expect(errorLine()).toBe('Wrong mobile number or password.'));
+    expect(field('password').value).toBe('');
+    expect(field('identifier').value).toBe('9876543210');
+    expect(useSession.getState().user).toBeNull();
+    type('password', 'x');
+    expect(errorLine()).toBeNull();
+  });
+
+  it('shows its own text when the server cannot be reached', async () => {
+    server.handle((_, res) => res.destroy());
+    renderLogin();
+    type('identifier', '9876543210');
+    type('password', 'secret');
+    press('login-button');
+    await vi.waitFor(() => expect(errorLine()).toBe('Could not sign in. Check your connection.'));
+    expect(field('password').value).toBe('');
+  });
+
+  it('counts a secure storage failure while finishing as a failed sign-in', async () => {
+    answer({ '/api/auth/login': signInAs(engineer) });
+    renderLogin();
+    fakes.secureStore.failure = new Error('keystore locked');
+    type('identifier', '9876543210');
+    type('password', 'secret');
+    press('login-button');
+    await vi.waitFor(() => expect(errorLine()).toBe('Could not sign in. Check your connection.'));
+    expect(useSession.getState().user).toBeNull();
+  });
+
+  it('turns a supervisor away to the web portal, storing nothing and keeping the fields', async () => {
+    answer({ '/api/auth/login': signInAs(supervisor) });
+    renderLogin();
+    type('identifier', '9876500000');
+    type('password', 'tarvelo-demo');
+    press('login-button');
+    await vi.waitFor(() => expect(fakes.alerts.shown).toHaveLength(1));
+    expect(fakes.alerts.shown[0]).toMatchObject({
+      title: 'Use the web portal',
+      message: 'Supervisor accounts sign in at the Tarvelo web dashboard, not the field app.',
+    });
+    expect(fakes.alerts.shown[0]?.buttons).toHaveLength(1);
+    await untilIdle();
+    expect(field('identifier').value).toBe('9876500000');
+    expect(field('password').value).toBe('tarvelo-demo');
+    expect(errorLine()).toBeNull();
+    expect(useSession.getState().user).toBeNull();
+    expect(await getAccessToken()).toBeNull();
+    expect(await loadRememberedIdentifier()).toBeNull();
+  });
+
+  it('shows and hides the password with the eye button', () => {
+    renderLogin();
+    expect(field('password').type).toBe('password');
+    expect(screen.getByTestId('eye-button').textContent).toBe('👁');
+    press('eye-button');
+    expect(field('password').type).not.toBe('password');
+    expect(screen.getByTestId('eye-button').textContent).toBe('🙈');
+  });
+
+  it('switches to the e-mail keyboard as soon as a letter or "@" is typed', () => {
+    renderLogin();
+    type('identifier', '98765');
+    expect(field('identifier').inputMode).toBe('numeric');
+    type('identifier', '98765@');
+    expect(field('identifier').type).toBe('email');
+    type('identifier', 'a');
+    expect(field('identifier').type).toBe('email');
+  });
+});
+
+describe('SMS code sign-in', () => {
+  async function requestCode(identifier = ' 9876543210 ') {
+    press('mode-switch');
+    type('identifier', identifier);
+    press('send-code-button');
+    await codeView();
+  }
+
+  it('asks for a code, filters the code field and signs in with the code', async () => {
+    answer({
+      '/api/auth/otp/request': (_, res) => json(res, 204),
+      '/api/auth/otp/verify': signInAs(engineer),
+    });
+    renderLogin();
+    await requestCode();
+    expect(bodyOf('/api/auth/otp/request')).toEqual({ phone: '9876543210' });
+    expect(screen.getByText('Sent to 9876543210')).toBeTruthy();
+    type('code', '12a34');
+    expect(field('code').value).toBe('1234');
+    type('code', '123456789');
+    expect(field('code').value).toBe('12345678');
+    type('code', '1234');
+    press('verify-button');
+    await vi.waitFor(() => expect(useSession.getState().user).toEqual(engineer));
+    expect(bodyOf('/api/auth/otp/verify')).toEqual({
+      phone: '9876543210',
+      code: '1234',
+      deviceId: TEST_DEVICE_ID,
+      platform: 'android',
+    });
+    // The box is not shown in this mode but is still ticked.
+    expect(await loadRememberedIdentifier()).toBe('9876543210');
+    expect(await getAccessToken()).toBe('tok-1');
+  });
+
+  it.each(['919876543210', '5876543210', '98765'])(
+    'refuses %j as a mobile number without a request',
+    (identifier) => {
+      renderLogin();
+      press('mode-switch');
+      type('identifier', identifier);
+      press('send-code-button');
+      expect(errorLine()).toBe('Enter a valid 10-digit mobile number to receive a code.');
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it('keeps the verify button off below four digits and asks for the code on submit', async () => {
+    answer({ '/api/auth/otp/request': (_, res) => json(res, 204) });
+    renderLogin();
+    await requestCode();
+    type('code', '123');
+    expect(isDisabled('verify-button')).toBe(true);
+    fireEvent.keyDown(field('code'), { key: 'Enter' });
+    expect(errorLine()).toBe('Enter the code you received.');
+    expect(server.requests.filter((r) => r.path.endsWith('/verify'))).toHaveLength(0);
+  });
+
+  it.each<[string, Route, string]>([
+    [
+      'the server message',
+      (_, res) =>
+        json(res, 400, { error: { code: 'OTP_INVALID', message: 'That code is not valid.' } }),
+      'That code is not valid.',
+    ],
+    ['its own text when offline', (_, res) => res.destroy(), 'Could not verify the code.'],
+  ])('shows %s when verification fails and empties the code', async (_case, verify, message) => {
+    answer({ '/api/auth/otp/request': (_, res) => json(res, 204), '/api/auth/otp/verify': verify });
+    renderLogin();
+    await requestCode();
+    type('code', '123456');
+    press('verify-button');
+    await vi.waitFor(() => expect(errorLine()).toBe(message));
+    expect(field('code').value).toBe('');
+  });
+
+  it.each<[string, Route, string]>([
+    [
+      'the server message',
+      (_, res) => json(res, 429, { error: { code: 'RATE_LIMITED', message: 'Too many codes.' } }),
+      'Too many codes.',
+    ],
+    ['its own text when offline', (_, res) => res.destroy(), 'Could not send the code.'],
+  ])('shows %s when the code cannot be sent', async (_case, request, message) => {
+    answer({ '/api/auth/otp/request': request });
+    renderLogin();
+    press('mode-switch');
+    type('identifier', '9876543210');
+    press('send-code-button');
+    await vi.waitFor(() => expect(errorLine()).toBe(message));
+    expect(screen.queryByText('Enter the code')).toBeNull();
+  });
+
+  it('counts the resend down once a second and focuses the code field', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    answer({ '/api/auth/otp/request': (_, res) => json(res, 204) });
+    renderLogin();
+    await requestCode();
+    const resend = () => screen.getByTestId('resend-button').textContent;
+    expect(resend()).toBe('Resend in 30s');
+    expect(isDisabled('resend-button')).toBe(true);
+
+    await act(() => vi.advanceTimersByTimeAsync(250));
+    expect(document.activeElement).toBe(field('code'));
+    await act(() => vi.advanceTimersByTimeAsync(750));
+    expect(resend()).toBe('Resend in 29s');
+    for (let second = 28; second >= 1; second--) {
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(resend()).toBe(`Resend in ${second}s`);
+    }
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(resend()).toBe('Resend code');
+    expect(isDisabled('resend-button')).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(resend()).toBe('Resend code');
+
+    press('resend-button');
+    await vi.waitFor(() => expect(resend()).toBe('Resend in 30s'));
+    expect(server.requests.filter((r) => r.path.endsWith('/otp/request'))).toHaveLength(2);
+  });
+
+  it('goes back to the phone step, where a code can be asked for at once', async () => {
+    answer({ '/api/auth/otp/request': (_, res) => json(res, 204) });
+    renderLogin();
+    await requestCode();
+    type('code', '12');
+    press('back-button');
+    expect(screen.queryByText('Enter the code')).toBeNull();
+    expect(field('identifier').value).toBe(' 9876543210 ');
+    expect(isDisabled('send-code-button')).toBe(false);
+    press('send-code-button');
+    await codeView();
+    expect(field('code').value).toBe('');
+    expect(server.requests.filter((r) => r.path.endsWith('/otp/request'))).toHaveLength(2);
+  });
+
+  it('switching mode clears the error and keeps what was typed', () => {
+    renderLogin();
+    type('identifier', '12345');
+    press('mode-switch');
+    press('send-code-button');
+    expect(errorLine()).not.toBeNull();
+    expect(screen.getByTestId('mode-switch').textContent).toBe('Sign in with a password instead');
+    press('mode-switch');
+    expect(errorLine()).toBeNull();
+    expect(field('identifier').value).toBe('12345');
+    expect(screen.getByTestId('mode-switch').textContent).toBe('Sign in with an SMS code instead');
+  });
+});
+
+it('marks a development build in the footer', () => {
+  renderLogin();
+  expect(screen.getByText('Tarvelo · dev build')).toBeTruthy();
+});
