@@ -46,6 +46,10 @@ export default defineConfig({
       {
         ...shared,
         plugins: [react()],
+        // Pre-bundled up front so a cold cache never loads two copies of React mid-run.
+        optimizeDeps: {
+          include: ['react', 'react/jsx-dev-runtime', 'react-dom/client', 'react-native-web'],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
