@@ -1,0 +1,78 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setBaseUrl } from '../api/client';
+import { storeAccessToken } from '../api/credentials';
+import { useSession } from '../api/session';
+import { json, startScriptedServer, type ScriptedServer } from '../api/testing/scriptedServer';
+import { App } from './App';
+import { installFakePlatform, type FakePlatform } from './testing/fakePlatform';
+import { holdAnswers } from './testing/heldAnswers';
+import { ASHA } from './testing/renderSignedIn';
+
+let server: ScriptedServer;
+let fakes: FakePlatform;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  fakes = installFakePlatform();
+  useSession.setState({ user: null, shiftId: null, sipReady: false });
+  server.handle((_, res) => json(res, 200, { modules: { calling: false, field: true } }));
+});
+
+async function bootToSignIn() {
+  render(<App />);
+  await screen.findByTestId('login-button');
+  // Start-up pointed the client at the build's address; talk to the scripted server instead.
+  setBaseUrl(`${server.url}/tarvelo-api`);
+}
+
+const tabKeys = () =>
+  screen.getAllByRole('tab').map((tab) => tab.getAttribute('data-testid')?.replace('tab-', ''));
+
+describe('root', () => {
+  it('shows the splash, then the sign-in screen with light status-bar icons', async () => {
+    render(<App />);
+    expect(screen.getByTestId('splash').textContent).toContain('Tarvelo');
+    await screen.findByTestId('login-button');
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(fakes.statusBar.current()).toBe('light-content');
+  });
+
+  it('swaps to the shell with dark icons on sign-in and back to sign-in on sign-out', async () => {
+    await bootToSignIn();
+    act(() => useSession.getState().setUser(ASHA));
+    await screen.findByTestId('tab-home');
+    expect(screen.queryByTestId('login-button')).toBeNull();
+    expect(fakes.statusBar.current()).toBe('dark-content');
+
+    await act(() => useSession.getState().signOut());
+    await screen.findByTestId('login-button');
+    expect(screen.queryByTestId('tab-home')).toBeNull();
+    expect(fakes.statusBar.current()).toBe('light-content');
+  });
+
+  it('starts a new stack at home with both modules on after signing out and in again', async () => {
+    const home = holdAnswers(server, '/tarvelo-api/api/fe/home');
+    await bootToSignIn();
+    await storeAccessToken('tok-1');
+    act(() => useSession.getState().setUser(ASHA));
+    await vi.waitFor(() => expect(home.waiting()).toBe(1));
+    home.release(200, { modules: { calling: false, field: true } });
+    await vi.waitFor(() => expect(tabKeys()).toEqual(['home', 'tasks', 'more']));
+    fireEvent.click(screen.getByTestId('tab-more'));
+
+    await act(() => useSession.getState().signOut());
+    await storeAccessToken('tok-2');
+    act(() => useSession.getState().setUser(ASHA));
+    await screen.findByTestId('tab-home');
+    // The new home screen's answer is still held back: the flags are the fresh stack's own.
+    await vi.waitFor(() => expect(home.waiting()).toBe(1));
+    expect(tabKeys()).toEqual(['home', 'campaigns', 'leads', 'tasks', 'more']);
+    expect(screen.getByTestId('tab-home').getAttribute('aria-selected')).toBe('true');
+  });
+});

@@ -1,0 +1,89 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAuthFailureHandler } from '../api/authFailure';
+import { setBaseUrl } from '../api/client';
+import { startScriptedServer, type ScriptedServer } from '../api/testing/scriptedServer';
+import { installFakePlatform } from './testing/fakePlatform';
+import { holdAnswers, type HeldAnswers } from './testing/heldAnswers';
+import { renderSignedIn } from './testing/renderSignedIn';
+
+const HOME = '/tarvelo-api/api/fe/home';
+let server: ScriptedServer;
+let home: HeldAnswers;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  installFakePlatform();
+  setBaseUrl(`${server.url}/tarvelo-api`);
+  setAuthFailureHandler(() => undefined);
+  home = holdAnswers(server, HOME);
+});
+
+const tabKeys = () =>
+  screen.getAllByRole('tab').map((tab) => tab.getAttribute('data-testid')?.replace('tab-', ''));
+const selectedTab = () =>
+  screen
+    .getAllByRole('tab')
+    .find((tab) => tab.getAttribute('aria-selected') === 'true')
+    ?.getAttribute('data-testid');
+const homeRequests = () => server.requests.filter((r) => r.path === HOME).length;
+
+async function answerHome(modules?: { calling: boolean; field: boolean }) {
+  await vi.waitFor(() => expect(home.waiting()).toBe(1));
+  home.release(200, { user: { fullName: 'Asha Devi Rao' }, ...(modules ? { modules } : {}) });
+}
+
+describe('tab shell', () => {
+  it('starts at home with all five tabs while both modules are on', async () => {
+    await renderSignedIn();
+    expect(tabKeys()).toEqual(['home', 'campaigns', 'leads', 'tasks', 'more']);
+    expect(selectedTab()).toBe('tab-home');
+    await answerHome();
+    await screen.findByText(/Asha 👋/);
+    expect(tabKeys()).toEqual(['home', 'campaigns', 'leads', 'tasks', 'more']);
+  });
+
+  it('falls back to home when a late home answer turns calling off while on Leads', async () => {
+    await renderSignedIn();
+    fireEvent.click(screen.getByTestId('tab-leads'));
+    expect(selectedTab()).toBe('tab-leads');
+    expect(screen.getByText('This screen is not built yet.')).toBeTruthy();
+
+    await answerHome({ calling: false, field: true });
+    await vi.waitFor(() => expect(tabKeys()).toEqual(['home', 'tasks', 'more']));
+    expect(selectedTab()).toBe('tab-home');
+    // The home tab is created anew and loads again.
+    await vi.waitFor(() => expect(homeRequests()).toBe(2));
+  });
+
+  it('keeps only Home and More when both modules are off', async () => {
+    await renderSignedIn();
+    await answerHome({ calling: false, field: false });
+    await vi.waitFor(() => expect(tabKeys()).toEqual(['home', 'more']));
+  });
+
+  it('leaves the selected tab alone when the flags do not change', async () => {
+    await renderSignedIn();
+    fireEvent.click(screen.getByTestId('tab-tasks'));
+    await answerHome({ calling: true, field: true });
+    await vi.waitFor(() => expect(home.waiting()).toBe(0));
+    expect(selectedTab()).toBe('tab-tasks');
+    expect(homeRequests()).toBe(1);
+  });
+
+  it('creates a tab screen afresh on every selection', async () => {
+    await renderSignedIn();
+    await answerHome();
+    await screen.findByText(/Asha 👋/);
+    fireEvent.click(screen.getByTestId('tab-more'));
+    expect(screen.queryByText(/Asha 👋/)).toBeNull();
+    fireEvent.click(screen.getByTestId('tab-home'));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await vi.waitFor(() => expect(homeRequests()).toBe(2));
+  });
+});

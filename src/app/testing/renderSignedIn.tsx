@@ -1,0 +1,23 @@
+// Renders the signed-in stack for a user whose token is stored, as the root does after sign-in.
+import { render } from '@testing-library/react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { storeAccessToken } from '../../api/credentials';
+import { useSession, type SessionUser } from '../../api/session';
+import { SignedInStack } from '../SignedInStack';
+
+export const ASHA: SessionUser = {
+  id: 'u-1',
+  fullName: 'Asha Devi Rao',
+  employeeCode: 'FE-101',
+  role: 'FIELD_ENGINEER',
+};
+
+export async function renderSignedIn(user: SessionUser = ASHA, shiftId: string | null = null) {
+  await storeAccessToken('tok-1');
+  useSession.setState({ user, shiftId, sipReady: false });
+  return render(
+    <SafeAreaProvider>
+      <SignedInStack />
+    </SafeAreaProvider>,
+  );
+}

@@ -1,0 +1,136 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAuthFailureHandler } from '../api/authFailure';
+import { setBaseUrl } from '../api/client';
+import { startScriptedServer, type ScriptedServer } from '../api/testing/scriptedServer';
+import { installFakePlatform, type FakePlatform } from '../app/testing/fakePlatform';
+import { holdAnswers, type HeldAnswers } from '../app/testing/heldAnswers';
+import { renderSignedIn } from '../app/testing/renderSignedIn';
+import type { HomeResponse } from './homeApi';
+
+const HOME = '/tarvelo-api/api/fe/home';
+const OFFLINE = 'Offline — showing last known figures.';
+let server: ScriptedServer;
+let home: HeldAnswers;
+let fakes: FakePlatform;
+
+const figures: HomeResponse = {
+  user: { fullName: 'Asha Devi Rao' },
+  modules: { calling: true, field: true },
+  tiles: { campaigns: 3, leads: 42, tasks: 7, calls: 12, followups: 5 },
+  today: { callsMade: 9, followUpLeads: 2, pendingTasks: 1 },
+};
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  fakes = installFakePlatform();
+  setBaseUrl(`${server.url}/tarvelo-api`);
+  setAuthFailureHandler(() => undefined);
+  home = holdAnswers(server, HOME);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const homeRequests = () => server.requests.filter((r) => r.path === HOME).length;
+const tile = (label: string) => screen.queryByLabelText(new RegExp(`^${label} `));
+
+async function answerNext(status: number, body?: unknown) {
+  await vi.waitFor(() => expect(home.waiting()).toBeGreaterThan(0));
+  home.release(status, body);
+}
+
+describe('home dashboard', () => {
+  it('shows the figures, tiles and attention rows of the answer', async () => {
+    await renderSignedIn();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await answerNext(200, figures);
+    await screen.findByText(/, Asha 👋$/);
+    expect(screen.getByText("Here's what's happening today")).toBeTruthy();
+    expect(tile('My Leads')?.textContent).toBe('My Leads42');
+    expect(tile('My Reports')?.textContent).toBe('My ReportsView');
+    expect(screen.getByText('Calls Made').parentElement?.textContent).toContain('9');
+    expect(screen.getByText('Calls Connected').parentElement?.textContent).toContain('0');
+    expect(screen.getByText('2 leads awaiting follow-up')).toBeTruthy();
+    expect(screen.getByText('1 field visit still pending')).toBeTruthy();
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+  });
+
+  it('draws from defaults and the session name when the first load is refused', async () => {
+    await renderSignedIn({ id: 'u-2', fullName: 'Ravi Kumar', employeeCode: '' });
+    await answerNext(403, { error: { code: 'FORBIDDEN', message: 'No access' } });
+    await screen.findByText(/, Ravi 👋$/);
+    expect(tile('My Campaigns')?.textContent).toBe('My Campaigns0');
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    expect(fakes.alerts.shown).toHaveLength(0);
+  });
+
+  it('shows the offline banner after a time-out, and a refresh that succeeds clears it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await renderSignedIn();
+    await vi.waitFor(() => expect(home.waiting()).toBe(1));
+    await act(() => vi.advanceTimersByTimeAsync(20000));
+    await vi.waitFor(() => screen.getByText(OFFLINE));
+    expect(tile('My Tasks')?.textContent).toBe('My Tasks0');
+    vi.useRealTimers();
+
+    fireEvent.click(screen.getByTestId('refresh'));
+    await answerNext(200, figures);
+    await vi.waitFor(() => expect(tile('My Tasks')?.textContent).toBe('My Tasks7'));
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+  });
+
+  it('keeps the figures without a banner or alert when a reload is refused with 403', async () => {
+    await renderSignedIn();
+    await answerNext(200, figures);
+    await vi.waitFor(() => expect(tile('My Leads')?.textContent).toBe('My Leads42'));
+    fireEvent.click(screen.getByTestId('refresh'));
+    // The figures stay on screen while the reload runs.
+    expect(screen.getByLabelText('Refreshing')).toBeTruthy();
+    expect(tile('My Leads')?.textContent).toBe('My Leads42');
+    await answerNext(403, { error: { code: 'FORBIDDEN', message: 'No access', retryable: false } });
+    await vi.waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
+    expect(tile('My Leads')?.textContent).toBe('My Leads42');
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    expect(fakes.alerts.shown).toHaveLength(0);
+  });
+
+  it('shows the modules of the answer: field only', async () => {
+    await renderSignedIn();
+    await answerNext(200, { ...figures, modules: { calling: false, field: true } });
+    await vi.waitFor(() => expect(tile('My Tasks')).not.toBeNull());
+    expect(tile('My Campaigns')).toBeNull();
+    expect(tile('Call Logs')).toBeNull();
+    expect(screen.queryByText('Calls Made')).toBeNull();
+    expect(screen.getByText('Field Visits')).toBeTruthy();
+    expect(screen.queryByText('2 leads awaiting follow-up')).toBeNull();
+    expect(screen.getByText('1 field visit still pending')).toBeTruthy();
+  });
+
+  it('opens a tile as a screen over the shell and reloads when the user comes back', async () => {
+    await renderSignedIn();
+    await answerNext(200, figures);
+    await vi.waitFor(() => expect(tile('My Campaigns')).not.toBeNull());
+    fireEvent.click(tile('My Campaigns')!);
+    await screen.findAllByText('My Campaigns');
+    expect(screen.getByText('This screen is not built yet.')).toBeTruthy();
+    expect(homeRequests()).toBe(1);
+
+    fireEvent.click(screen.getByText('Go back'));
+    await vi.waitFor(() => expect(homeRequests()).toBe(2));
+    await answerNext(200, figures);
+  });
+
+  it('opens the leads filtered to follow-ups from the attention row', async () => {
+    await renderSignedIn();
+    await answerNext(200, figures);
+    fireEvent.click(await screen.findByText('2 leads awaiting follow-up'));
+    await vi.waitFor(() => expect(window.location.pathname).toBe('/leads'));
+    expect(new URLSearchParams(window.location.search).get('status')).toBe('FOLLOW_UP');
+  });
+});

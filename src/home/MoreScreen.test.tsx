@@ -1,0 +1,137 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAuthFailureHandler } from '../api/authFailure';
+import { setBaseUrl } from '../api/client';
+import { getAccessToken } from '../api/credentials';
+import { useSession } from '../api/session';
+import { json, startScriptedServer, type ScriptedServer } from '../api/testing/scriptedServer';
+import { SUPPORT_NUMBER } from '../app/buildConfig';
+import { installFakePlatform, type FakePlatform } from '../app/testing/fakePlatform';
+import { ASHA, renderSignedIn } from '../app/testing/renderSignedIn';
+import type { SessionUser } from '../api/session';
+import type { Modules } from './modules';
+
+let server: ScriptedServer;
+let fakes: FakePlatform;
+let modules: Modules | undefined;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  fakes = installFakePlatform();
+  setBaseUrl(`${server.url}/tarvelo-api`);
+  setAuthFailureHandler(() => undefined);
+  modules = undefined;
+  server.handle((_, res) => json(res, 200, modules ? { modules } : {}));
+});
+
+/** Opens the More tab once the home answer (with its modules) has reached the shell. */
+async function openMore(user: SessionUser = ASHA, shiftId: string | null = null) {
+  await renderSignedIn(user, shiftId);
+  await screen.findByText(/👋/);
+  fireEvent.click(screen.getByTestId('tab-more'));
+}
+
+const workEntries = () =>
+  ['Call Logs', 'My Follow-ups', 'My Summary'].filter((label) => screen.queryByLabelText(label));
+const chips = () => ['Calling', 'Field Visits'].filter((label) => screen.queryByText(label));
+
+describe('More tab', () => {
+  it('shows the profile with initials, name and employee code', async () => {
+    await openMore();
+    expect(screen.getByText('AD')).toBeTruthy();
+    expect(screen.getByText('Asha Devi Rao')).toBeTruthy();
+    expect(screen.getByText('FE-101')).toBeTruthy();
+    expect(screen.getByText('Tarvelo · dev')).toBeTruthy();
+  });
+
+  it('shows a restored session without a name as a field engineer without a code', async () => {
+    await openMore({ id: 'restored', organizationId: '', fullName: '', employeeCode: '' });
+    expect(screen.getByText('FE')).toBeTruthy();
+    expect(screen.getByText('Field Engineer')).toBeTruthy();
+    expect(screen.queryByText('FE-101')).toBeNull();
+  });
+
+  it.each<[string, Modules | undefined, string[], string[]]>([
+    [
+      'both on',
+      undefined,
+      ['Calling', 'Field Visits'],
+      ['Call Logs', 'My Follow-ups', 'My Summary'],
+    ],
+    ['calling off', { calling: false, field: true }, ['Field Visits'], ['My Summary']],
+    ['both off', { calling: false, field: false }, [], ['My Summary']],
+  ])(
+    'follows the modules the home answer reported: %s',
+    async (_case, reported, chipLabels, work) => {
+      modules = reported;
+      await openMore();
+      expect(chips()).toEqual(chipLabels);
+      expect(workEntries()).toEqual(work);
+    },
+  );
+
+  it('opens the summary as a screen over the shell', async () => {
+    await openMore();
+    fireEvent.click(screen.getByLabelText('My Summary'));
+    await screen.findAllByText('My Reports');
+    expect(screen.getByText('This screen is not built yet.')).toBeTruthy();
+  });
+
+  it('dials support, and says whom to call when the phone cannot', async () => {
+    await openMore();
+    fireEvent.click(screen.getByLabelText('Help & Support'));
+    await vi.waitFor(() => expect(fakes.links.requested).toHaveLength(1));
+    expect(fakes.links.requested[0]).toBe(`tel:${SUPPORT_NUMBER}`);
+    expect(fakes.alerts.shown).toHaveLength(0);
+
+    fakes.links.canOpen = false;
+    fireEvent.click(screen.getByLabelText('Help & Support'));
+    await vi.waitFor(() => expect(fakes.alerts.shown).toHaveLength(1));
+    expect(fakes.alerts.shown[0]).toMatchObject({
+      title: 'Support',
+      message: 'Call your supervisor for assistance.',
+    });
+    expect(fakes.alerts.shown[0]?.buttons).toHaveLength(1);
+  });
+
+  it('shows the about box with the build variant', async () => {
+    await openMore();
+    fireEvent.click(screen.getByLabelText('About'));
+    expect(fakes.alerts.shown[0]).toMatchObject({ title: 'Tarvelo', message: 'Build dev' });
+    expect(fakes.alerts.shown[0]?.buttons).toHaveLength(1);
+  });
+
+  it('asks before signing out and does nothing on Cancel', async () => {
+    await openMore();
+    fireEvent.click(screen.getByTestId('sign-out'));
+    expect(fakes.alerts.shown[0]).toMatchObject({
+      title: 'Sign out?',
+      message: 'You will need your password or an SMS code to sign back in.',
+    });
+    expect(fakes.alerts.shown[0]?.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Sign out', 'destructive'],
+    ]);
+    fakes.alerts.press('Cancel');
+    expect(useSession.getState().user).not.toBeNull();
+    expect(await getAccessToken()).toBe('tok-1');
+  });
+
+  it('warns about a running shift but still signs out', async () => {
+    await openMore(ASHA, 'shift-9');
+    fireEvent.click(screen.getByTestId('sign-out'));
+    expect(fakes.alerts.shown[0]?.message).toBe(
+      'Your shift is still running. End your shift first so your hours and distance are recorded.',
+    );
+    fakes.alerts.press('Sign out');
+    await vi.waitFor(() => expect(useSession.getState().user).toBeNull());
+    expect(useSession.getState().shiftId).toBeNull();
+    expect(await getAccessToken()).toBeNull();
+    expect(fakes.sipEngine.stopCount).toBe(1);
+  });
+});
