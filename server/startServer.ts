@@ -41,7 +41,8 @@ function buildApp(
     frameworkErrors: (error, request, reply) => handleError(error, request, reply),
   });
   app.decorateRequest('authUser', null);
-  app.removeContentTypeParser('application/json');
+  // The API speaks JSON only; any other body type is refused with 415.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
   app.setErrorHandler(handleError);
 

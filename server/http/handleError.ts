@@ -34,8 +34,8 @@ export function handleError(
   reply: FastifyReply,
 ): FastifyReply {
   const failure = toHttpError(error);
-  if (failure.status >= 500) {
-    // Logged once, here; the message and stack carry no request body, so no secret reaches the log.
+  if (failure.status >= 500 && !(error instanceof HttpError)) {
+    // An unexpected failure is logged once, here; the message and stack carry no request body, so no secret reaches the log.
     console.error(`[server] ${request.method} ${request.routeOptions.url ?? '?'} failed:`, error);
   }
   if (failure.status === 429 && typeof failure.details === 'object' && failure.details) {

@@ -1,0 +1,127 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_USERS } from '../demo/demoSeed';
+import { DATABASE_FILE } from '../storage/openDatabase';
+import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ tokenTtlSec: 60 });
+});
+afterAll(() => server.close());
+
+const login = (identifier: unknown, password: unknown = 'tarvelo-demo') =>
+  call(server, 'POST', '/api/auth/login', { body: { identifier, password, deviceId: 'dev-1' } });
+
+describe('password sign-in', () => {
+  it.each([
+    ['the mobile number', '9876543210'],
+    ['the mobile number with +91 and spaces', '  +91 98765 43210 '],
+    ['the mobile number with a leading 0', '09876543210'],
+    ['the e-mail address', 'asha.rao@tarvelo.demo'],
+    ['the e-mail address in other case', ' Asha.Rao@Tarvelo.DEMO '],
+  ])('signs in with %s', async (_label, identifier) => {
+    const answer = await login(identifier);
+    expect(answer.status).toBe(200);
+    expect(answer.body.accessToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(answer.body.user).toEqual({
+      id: DEMO_USERS.asha.id,
+      organizationId: expect.any(String),
+      fullName: 'Asha Rao',
+      employeeCode: 'FE-1001',
+      role: 'FIELD_ENGINEER',
+      mobile: '9876543210',
+      email: 'asha.rao@tarvelo.demo',
+    });
+  });
+
+  it('signs in the supervisor with role SUPERVISOR, which the app turns away', async () => {
+    const answer = await login('9876500000');
+    expect(answer.status).toBe(200);
+    expect(answer.body.user.role).toBe('SUPERVISOR');
+  });
+
+  it.each([
+    ['a wrong password', '9876543210', 'wrong-password'],
+    ['an unknown mobile number', '9123456789', 'tarvelo-demo'],
+    ['an unknown e-mail address', 'nobody@tarvelo.demo', 'tarvelo-demo'],
+    ['an identifier that is neither', 'asha', 'tarvelo-demo'],
+    ['the password in other case', '9876543210', 'TARVELO-DEMO'],
+  ])('refuses %s with one message for all', async (_label, identifier, password) => {
+    const answer = await login(identifier, password);
+    expect(answer.status).toBe(401);
+    expect(answer.body.error).toEqual({
+      code: 'INVALID_CREDENTIALS',
+      message: 'Invalid mobile number/email or password.',
+      retryable: false,
+    });
+  });
+
+  it('stores neither the password nor the token in the clear', async () => {
+    const answer = await login('9876543210');
+    const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      const dump = JSON.stringify([
+        db.prepare('SELECT * FROM users').all(),
+        db.prepare('SELECT * FROM access_tokens').all(),
+      ]);
+      expect(dump).not.toContain('tarvelo-demo');
+      expect(dump).not.toContain(answer.body.accessToken);
+      expect(JSON.stringify(answer.body)).not.toMatch(/password|salt|sip/i);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('bearer tokens', () => {
+  it('/me answers who the token belongs to', async () => {
+    const token = await signIn(server, DEMO_USERS.priya.email);
+    const answer = await call(server, 'GET', '/api/auth/me', { token });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({
+      userId: DEMO_USERS.priya.id,
+      organizationId: expect.any(String),
+      fullName: 'Priya Menon',
+      role: 'FIELD_ENGINEER',
+      employeeCode: 'FE-1003',
+    });
+  });
+
+  it.each([
+    ['no token', undefined, 'Sign in to continue.'],
+    ['an unknown token', 'x'.repeat(43), 'Your session has ended. Please sign in again.'],
+  ])('refuses %s with 401 UNAUTHORIZED', async (_label, token, message) => {
+    const answer = await call(server, 'GET', '/api/auth/me', { token });
+    expect(answer.status).toBe(401);
+    expect(answer.body.error).toEqual({ code: 'UNAUTHORIZED', message, retryable: false });
+  });
+
+  it('refuses a token whose lifetime has passed', async () => {
+    const token = await signIn(server);
+    server.advance(59_000);
+    expect((await call(server, 'GET', '/api/auth/me', { token })).status).toBe(200);
+    server.advance(1_000);
+    const answer = await call(server, 'GET', '/api/auth/me', { token });
+    expect(answer.status).toBe(401);
+    expect(answer.body.error.code).toBe('UNAUTHORIZED');
+  });
+});
+
+describe('a tiny token lifetime setting', () => {
+  let shortLived: TestServer;
+  beforeAll(async () => {
+    shortLived = await startTestServer({ tokenTtlSec: 1 });
+  });
+  afterAll(() => shortLived.close());
+
+  it('ends the session one second after sign-in', async () => {
+    const token = await signIn(shortLived);
+    shortLived.advance(999);
+    expect((await call(shortLived, 'GET', '/api/fe/home', { token })).status).toBe(200);
+    shortLived.advance(1);
+    expect((await call(shortLived, 'GET', '/api/fe/home', { token })).status).toBe(401);
+  });
+});

@@ -1,0 +1,172 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_REQUESTS_PER_WINDOW } from '../auth/smsCodes';
+import { isLoopbackAddress } from '../http/isLoopbackAddress';
+import { KEY_FILE } from '../secrets/secretBox';
+import { DATABASE_FILE } from '../storage/openDatabase';
+import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
+import { DEMO_USERS } from './demoSeed';
+
+function rowCounts(dataDir: string): Record<string, number> {
+  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    const tables = [
+      'users',
+      'customers',
+      'tasks',
+      'visits',
+      'campaigns',
+      'campaign_members',
+      'leads',
+      'call_logs',
+      'followups',
+    ];
+    return Object.fromEntries(
+      tables.map((table) => [
+        table,
+        (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+      ]),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+function taskDates(dataDir: string): string[] {
+  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return (
+      db.prepare('SELECT DISTINCT task_date FROM tasks').all() as { task_date: string }[]
+    ).map((r) => r.task_date);
+  } finally {
+    db.close();
+  }
+}
+
+describe('dev routes in demo mode', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['', 'phone is required.'],
+    ['?phone=12', 'phone must be a 10-digit mobile number.'],
+  ])('GET /dev/sms%s answers 400 naming the phone', async (query, message) => {
+    const answer = await call(server, 'GET', `/dev/sms${query}`);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatchObject({
+      code: 'VALIDATION_FAILED',
+      message,
+      details: { field: 'phone' },
+    });
+  });
+
+  it('POST /dev/reset restores the demo data, empties the outbox and lifts rate limits; sessions survive', async () => {
+    const token = await signIn(server);
+    const before = (await call(server, 'GET', '/api/fe/home', { token })).body;
+    const db = new Database(join(server.dataDir, DATABASE_FILE));
+    db.prepare('DELETE FROM visits').run();
+    db.prepare('DELETE FROM tasks').run();
+    db.close();
+    for (let i = 0; i <= MAX_REQUESTS_PER_WINDOW; i += 1) {
+      await call(server, 'POST', '/api/auth/otp/request', {
+        body: { phone: DEMO_USERS.asha.mobile },
+      });
+    }
+    expect((await call(server, 'GET', '/api/fe/home', { token })).body.tiles.tasks).toBe(0);
+
+    expect(await call(server, 'POST', '/dev/reset')).toEqual({
+      status: 200,
+      body: { reset: true },
+    });
+
+    expect((await call(server, 'GET', '/api/fe/home', { token })).body).toEqual(before);
+    expect(
+      (await call(server, 'GET', `/dev/sms?phone=${DEMO_USERS.asha.mobile}`)).body.messages,
+    ).toEqual([]);
+    const again = await call(server, 'POST', '/api/auth/otp/request', {
+      body: { phone: DEMO_USERS.asha.mobile },
+    });
+    expect(again.status).toBe(200);
+  });
+});
+
+describe('starting again on the same data directory', () => {
+  let dataDir: string;
+  let server: TestServer | null = null;
+  beforeAll(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tarvelo-restart-'));
+  });
+  afterEach(async () => {
+    await server?.close();
+    server = null;
+  });
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it('reseeds without duplicates and makes the tasks for the current day', async () => {
+    server = await startTestServer({ dataDir }, Date.parse('2025-06-15T06:30:00Z'));
+    const first = rowCounts(dataDir);
+    expect(taskDates(dataDir)).toEqual(['2025-06-15']);
+    await server.close();
+
+    // 00:30 on the 16th in Bengaluru, while UTC is still on the 15th.
+    server = await startTestServer({ dataDir }, Date.parse('2025-06-15T19:00:00Z'));
+    expect(rowCounts(dataDir)).toEqual(first);
+    expect(taskDates(dataDir)).toEqual(['2025-06-16']);
+  });
+
+  it('outside demo mode keeps the stored users and their SIP secret, but has no dev routes or SMS', async () => {
+    server = await startTestServer({ dataDir });
+    const demoToken = await signIn(server);
+    const sip = (await call(server, 'GET', '/api/sip/credentials', { token: demoToken })).body;
+    await server.close();
+    expect(statSync(join(dataDir, KEY_FILE)).mode & 0o777).toBe(0o600);
+
+    server = await startTestServer({ dataDir, demo: false });
+    const token = await signIn(server);
+    expect((await call(server, 'GET', '/api/sip/credentials', { token })).body).toEqual(sip);
+    expect((await call(server, 'GET', `/dev/sms?phone=${DEMO_USERS.asha.mobile}`)).status).toBe(
+      404,
+    );
+    expect((await call(server, 'POST', '/dev/reset')).status).toBe(404);
+    const sms = await call(server, 'POST', '/api/auth/otp/request', {
+      body: { phone: DEMO_USERS.asha.mobile },
+    });
+    expect(sms.status).toBe(503);
+    expect(sms.body.error).toMatchObject({ code: 'SMS_UNAVAILABLE', retryable: true });
+  });
+
+  it('outside demo mode on a fresh data directory seeds nobody', async () => {
+    server = await startTestServer({ demo: false });
+    const answer = await call(server, 'POST', '/api/auth/login', {
+      body: { identifier: DEMO_USERS.asha.mobile, password: 'tarvelo-demo', deviceId: 'd' },
+    });
+    expect(answer.status).toBe(401);
+    expect(rowCounts(server.dataDir).users).toBe(0);
+  });
+});
+
+describe('isLoopbackAddress', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['::FFFF:127.0.0.1', true],
+    ['10.0.0.5', false],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.5', false],
+    ['fe80::1', false],
+    ['127.0.0.1.example.com', false],
+    ['1270.0.0.1', false],
+    ['', false],
+    [undefined, false],
+  ])('%s is loopback: %s', (address, expected) => {
+    expect(isLoopbackAddress(address)).toBe(expected);
+  });
+});

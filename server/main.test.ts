@@ -1,0 +1,59 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = resolve(import.meta.dirname, '..');
+
+describe('server/main.ts', () => {
+  let dataDir: string;
+  beforeAll(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tarvelo-main-'));
+  });
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it('prints the address and the demo sign-in, serves, and stops cleanly on SIGTERM', async () => {
+    const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: '0',
+        TARVELO_DEMO: '1',
+        TARVELO_DATA_DIR: dataDir,
+        TARVELO_DEMO_PASSWORD: 'not-the-default',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+    try {
+      let output = '';
+      const url = await new Promise<string>((done, fail) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          const match = /password: .*\n/.test(output) && /http:\/\/127\.0\.0\.1:\d+\//.exec(output);
+          if (match) done(match[0]);
+        });
+        child.once('exit', () => fail(new Error(`exited early: ${output}`)));
+      });
+      expect(output).toContain('identifier: 9876543210 (or asha.rao@tarvelo.demo)');
+      expect(output).toContain(
+        'password: the TARVELO_DEMO_PASSWORD setting (default tarvelo-demo)',
+      );
+      expect(output).not.toContain('not-the-default');
+      const answer = await fetch(`${url}tarvelo-api/api/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          identifier: '9876543210',
+          password: 'not-the-default',
+          deviceId: 'd',
+        }),
+      });
+      expect(answer.status).toBe(200);
+    } finally {
+      child.kill('SIGTERM');
+    }
+    expect(await exited).toBe(0);
+  });
+});

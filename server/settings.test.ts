@@ -1,0 +1,69 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
+
+const repoRoot = resolve(import.meta.dirname, '..');
+
+describe('readSettings', () => {
+  it('has the documented defaults', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: resolve(repoRoot, 'data'),
+      demo: false,
+      demoPassword: 'tarvelo-demo',
+      tokenTtlSec: 7 * 24 * 60 * 60,
+      webDir: resolve(repoRoot, 'dist'),
+      demoCenter: { lat: 12.9716, lng: 77.5946 },
+      secretKey: null,
+    });
+  });
+
+  it('reads every variable', () => {
+    const settings = readSettings({
+      PORT: '0',
+      HOST: '::1',
+      TARVELO_DATA_DIR: '/tmp/tarvelo-data',
+      TARVELO_DEMO: '1',
+      TARVELO_DEMO_PASSWORD: 'open sesame',
+      TARVELO_TOKEN_TTL_SEC: '60',
+      TARVELO_WEB_DIR: '/tmp/tarvelo-web',
+      TARVELO_DEMO_CENTER: ' 19.0760, 72.8777 ',
+      TARVELO_SECRET_KEY: 'ab'.repeat(32),
+    });
+    expect(settings).toEqual({
+      port: 0,
+      host: '::1',
+      dataDir: '/tmp/tarvelo-data',
+      demo: true,
+      demoPassword: 'open sesame',
+      tokenTtlSec: 60,
+      webDir: '/tmp/tarvelo-web',
+      demoCenter: { lat: 19.076, lng: 72.8777 },
+      secretKey: Buffer.from('ab'.repeat(32), 'hex'),
+    });
+  });
+
+  it.each([
+    ['TARVELO_DEMO', '0', false],
+    ['TARVELO_DEMO', 'true', false],
+    ['TARVELO_DEMO', '1', true],
+  ])('%s=%s turns demo mode %s', (name, value, demo) => {
+    expect(readSettings({ [name]: value }).demo).toBe(demo);
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '65536'],
+    ['PORT', '-1'],
+    ['TARVELO_TOKEN_TTL_SEC', '0'],
+    ['TARVELO_TOKEN_TTL_SEC', '1.5'],
+    ['TARVELO_DEMO_CENTER', '12.9716'],
+    ['TARVELO_DEMO_CENTER', '95,77'],
+    ['TARVELO_DEMO_CENTER', '12,abc'],
+    ['TARVELO_DEMO_PASSWORD', ''],
+    ['TARVELO_SECRET_KEY', 'too-short'],
+  ])('refuses %s=%s with a message naming it', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});

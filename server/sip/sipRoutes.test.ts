@@ -1,0 +1,67 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_USERS } from '../demo/demoSeed';
+import { DATABASE_FILE } from '../storage/openDatabase';
+import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+describe('GET /api/sip/credentials', () => {
+  it.each([
+    ['both modules', DEMO_USERS.asha],
+    ['calling only', DEMO_USERS.priya],
+  ])('answers the calling identity of an engineer with %s', async (_label, user) => {
+    const answer = await call(server, 'GET', '/api/sip/credentials', {
+      token: await signIn(server, user.mobile),
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({
+      username: user.sipUsername,
+      password: expect.stringMatching(/^[A-Za-z0-9_-]{24}$/),
+      domain: 'sip.tarvelo.demo',
+      uri: `sip:${user.sipUsername}@sip.tarvelo.demo`,
+      wsUrl: expect.stringMatching(/^wss?:\/\//),
+      displayName: user.fullName,
+    });
+  });
+
+  it('keeps the SIP password sealed at rest and answers the same one every time', async () => {
+    const token = await signIn(server);
+    const first = await call(server, 'GET', '/api/sip/credentials', { token });
+    const second = await call(server, 'GET', '/api/sip/credentials', { token });
+    expect(second.body.password).toBe(first.body.password);
+    const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      expect(JSON.stringify(db.prepare('SELECT * FROM users').all())).not.toContain(
+        first.body.password,
+      );
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each([
+    ['the field-only engineer', DEMO_USERS.vikram],
+    ['the supervisor', DEMO_USERS.rohan],
+  ])('refuses %s with SIP_NOT_PROVISIONED', async (_label, user) => {
+    const answer = await call(server, 'GET', '/api/sip/credentials', {
+      token: await signIn(server, user.mobile),
+    });
+    expect(answer.status).toBe(409);
+    expect(answer.body.error).toEqual({
+      code: 'SIP_NOT_PROVISIONED',
+      message: 'Calling is not set up for your account yet. Ask your supervisor to enable it.',
+      retryable: false,
+    });
+  });
+
+  it('refuses a request without a token', async () => {
+    expect((await call(server, 'GET', '/api/sip/credentials')).status).toBe(401);
+  });
+});

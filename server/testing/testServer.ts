@@ -1,0 +1,81 @@
+// The real server for tests: started on a free port with a temporary data directory and a clock
+// the test moves, stopped and removed by `close`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEMO_USERS } from '../demo/demoSeed';
+import { readSettings, type Settings } from '../settings';
+import { API_PREFIX, startServer } from '../startServer';
+
+export interface TestServer {
+  /** The server's origin, no trailing slash. */
+  url: string;
+  dataDir: string;
+  settings: Settings;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  startAt: number = Date.now(),
+): Promise<TestServer> {
+  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'tarvelo-server-'));
+  const webDir = overrides.webDir ?? mkdtempSync(join(tmpdir(), 'tarvelo-web-'));
+  const settings: Settings = {
+    ...readSettings({}),
+    demo: true,
+    ...overrides,
+    port: 0,
+    dataDir,
+    webDir,
+  };
+  let now = startAt;
+  const server = await startServer(settings, { now: () => now });
+  return {
+    url: server.url,
+    dataDir,
+    settings,
+    advance: (ms) => {
+      now += ms;
+    },
+    close: async () => {
+      await server.close();
+      if (!overrides.dataDir) rmSync(dataDir, { recursive: true, force: true });
+      if (!overrides.webDir) rmSync(webDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- tests read answers freely
+}
+
+export async function call(
+  server: TestServer,
+  method: string,
+  path: string,
+  options: { body?: unknown; rawBody?: string; token?: string } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  const body =
+    options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  const response = await fetch(`${server.url}${API_PREFIX}${path}`, { method, headers, body });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : null };
+}
+
+export async function signIn(
+  server: TestServer,
+  identifier: string = DEMO_USERS.asha.mobile,
+  password: string = server.settings.demoPassword,
+): Promise<string> {
+  const answer = await call(server, 'POST', '/api/auth/login', {
+    body: { identifier, password, deviceId: 'test-device' },
+  });
+  if (answer.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(answer.body)}`);
+  return answer.body.accessToken as string;
+}
