@@ -13,7 +13,9 @@ import { Shell } from './Shell';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-const headerOptions: StackNavigationOptions = {
+const screenOptions: StackNavigationOptions = {
+  // Each screen scrolls inside itself (pull-to-refresh needs that), never the browser page.
+  cardStyle: { flex: 1 },
   headerStyle: { backgroundColor: colors.brand },
   headerTintColor: colors.white,
   headerTitleStyle: { fontWeight: '700', color: colors.white },
@@ -43,7 +45,7 @@ export function SignedInStack() {
       initialState={initialState}
       documentTitle={documentTitle}
     >
-      <Stack.Navigator initialRouteName="Shell" screenOptions={headerOptions}>
+      <Stack.Navigator initialRouteName="Shell" screenOptions={screenOptions}>
         <Stack.Screen name="Shell" component={Shell} options={{ headerShown: false }} />
         {placeholder('Campaigns')}
         {placeholder('Leads')}

@@ -10,6 +10,8 @@ import { colors } from './theme';
 const THRESHOLD_PX = 64;
 const MAX_PULL_PX = 96;
 const DAMPING = 0.5;
+/** Finger travel before a press counts as the start of a pull. */
+const CAPTURE_SLOP_PX = 8;
 
 export function PullToRefreshScrollView({
   refreshing,
@@ -28,40 +30,46 @@ export function PullToRefreshScrollView({
     const node = nodeRef.current;
     if (!node) return;
     let startY: number | null = null;
+    let pulling = false;
     let distance = 0;
 
     // At the top, a downward finger pull belongs to us; elsewhere the browser scrolls as usual.
     const updateTouchAction = () => {
       node.style.touchAction = node.scrollTop <= 0 ? 'pan-x pan-down' : 'pan-x pan-y';
     };
+    // Captured only once a pull has begun: capturing on press would steal the taps of the tiles.
+    const capture = (pointerId: number) => {
+      try {
+        node.setPointerCapture(pointerId);
+      } catch {
+        // A pointer that is no longer active cannot be captured; the pull still works inside.
+      }
+    };
     const reset = () => {
       startY = null;
+      pulling = false;
       distance = 0;
       setPull(0);
     };
     const onDown = (event: PointerEvent) => {
       if (node.scrollTop > 0 || latest.current.refreshing) return;
       startY = event.clientY;
-      try {
-        // Keeps the moves coming when the pointer leaves the page area while pulling.
-        node.setPointerCapture(event.pointerId);
-      } catch {
-        // A pointer that is no longer active cannot be captured; the gesture still works inside.
-      }
     };
     const onMove = (event: PointerEvent) => {
       if (startY === null) return;
       const dy = event.clientY - startY;
-      if (dy <= 0) {
-        distance = 0;
-        setPull(0);
-        return;
+      if (!pulling) {
+        // A small jitter is still a tap; a move upwards is an ordinary scroll.
+        if (dy <= -CAPTURE_SLOP_PX) startY = null;
+        if (dy < CAPTURE_SLOP_PX) return;
+        pulling = true;
+        capture(event.pointerId);
       }
-      distance = Math.min(dy * DAMPING, MAX_PULL_PX);
+      distance = Math.min(Math.max(0, dy) * DAMPING, MAX_PULL_PX);
       setPull(distance);
     };
     const onUp = () => {
-      const pulledFarEnough = startY !== null && distance >= THRESHOLD_PX;
+      const pulledFarEnough = pulling && distance >= THRESHOLD_PX;
       reset();
       if (pulledFarEnough && !latest.current.refreshing) latest.current.onRefresh();
     };
