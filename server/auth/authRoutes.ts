@@ -28,19 +28,23 @@ interface OtpVerifyBody {
   platform: string;
 }
 
-const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+const nonEmptyText = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
 const PLATFORMS = ['android', 'ios', 'web'];
 
 const loginSchema = {
   body: {
     type: 'object',
     required: ['identifier', 'password', 'deviceId'],
-    properties: { identifier: text(254), password: text(256), deviceId: text(200) },
+    properties: {
+      identifier: nonEmptyText(254),
+      password: nonEmptyText(256),
+      deviceId: nonEmptyText(200),
+    },
   },
 };
 
 const otpRequestSchema = {
-  body: { type: 'object', required: ['phone'], properties: { phone: text(20) } },
+  body: { type: 'object', required: ['phone'], properties: { phone: nonEmptyText(20) } },
 };
 
 const otpVerifySchema = {
@@ -48,9 +52,9 @@ const otpVerifySchema = {
     type: 'object',
     required: ['phone', 'code', 'deviceId', 'platform'],
     properties: {
-      phone: text(20),
+      phone: nonEmptyText(20),
       code: { type: 'string', pattern: '^[0-9]{4,8}$' },
-      deviceId: text(200),
+      deviceId: nonEmptyText(200),
       platform: { type: 'string', enum: PLATFORMS },
     },
   },

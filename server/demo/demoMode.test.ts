@@ -8,7 +8,7 @@ import { isLoopbackAddress } from '../http/isLoopbackAddress';
 import { KEY_FILE } from '../secrets/secretBox';
 import { DATABASE_FILE } from '../storage/openDatabase';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
-import { DEMO_USERS } from './demoSeed';
+import { DEMO_USERS } from './demoData';
 
 function rowCounts(dataDir: string): Record<string, number> {
   const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });

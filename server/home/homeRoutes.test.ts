@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ORG_ID, DEMO_USERS } from '../demo/demoSeed';
+import { DEMO_ORG_ID, DEMO_USERS } from '../demo/demoData';
 import { DATABASE_FILE } from '../storage/openDatabase';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_USERS } from '../demo/demoSeed';
+import { DEMO_USERS } from '../demo/demoData';
 import { readSettings, type Settings } from '../settings';
 import { API_PREFIX, startServer } from '../startServer';
 
