@@ -4,8 +4,19 @@ import { DEMO_USERS } from './demo/demoData';
 import { readSettings } from './settings';
 import { startServer } from './startServer';
 
-const settings = readSettings();
-const server = await startServer(settings);
+async function start() {
+  try {
+    const settings = readSettings();
+    return { settings, server: await startServer(settings) };
+  } catch (error) {
+    console.error(
+      `Tarvelo could not start: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    process.exit(1);
+  }
+}
+
+const { settings, server } = await start();
 
 console.log(`Tarvelo is running at ${server.url}/`);
 if (settings.demo) {

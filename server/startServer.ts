@@ -84,7 +84,10 @@ export async function startServer(
     };
     if (settings.demo) await seedDemoData(ctx);
     const app = buildApp(ctx, demoSms);
-    await app.listen({ port: settings.port, host: settings.host });
+    await app.listen({ port: settings.port, host: settings.host }).catch(async (error: unknown) => {
+      await app.close();
+      throw error;
+    });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
