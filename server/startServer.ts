@@ -13,7 +13,7 @@ import { serveWebApp } from './http/serveWebApp';
 import { createSecretBox, loadSecretKey } from './secrets/secretBox';
 import type { Settings } from './settings';
 import { registerSipRoutes } from './sip/sipRoutes';
-import { createSimulatedSmsGateway } from './sms/simulatedSmsGateway';
+import { createSimulatedSmsGateway, type SimulatedSmsGateway } from './sms/simulatedSmsGateway';
 import { openDatabase } from './storage/openDatabase';
 
 export const API_PREFIX = '/tarvelo-api';
@@ -29,11 +29,8 @@ export interface StartOptions {
   now?: () => number;
 }
 
-function buildApp(
-  ctx: ServerContext,
-  demoSms: ReturnType<typeof createSimulatedSmsGateway> | null,
-) {
-  const app: FastifyInstance = Fastify({
+function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): FastifyInstance {
+  const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     // Types are checked as sent: "123" is no number and 123 no text.

@@ -35,7 +35,8 @@ export function handleError(
 ): FastifyReply {
   const failure = toHttpError(error);
   if (failure.status >= 500 && !(error instanceof HttpError)) {
-    // An unexpected failure is logged once, here; the message and stack carry no request body, so no secret reaches the log.
+    // An unexpected failure is logged once, here. Its message and stack carry no request body,
+    // so no password or code reaches the log.
     console.error(`[server] ${request.method} ${request.routeOptions.url ?? '?'} failed:`, error);
   }
   if (failure.status === 429 && typeof failure.details === 'object' && failure.details) {
