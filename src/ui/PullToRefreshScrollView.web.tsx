@@ -49,6 +49,7 @@ export function PullToRefreshScrollView({
       startY = null;
       pulling = false;
       distance = 0;
+      node.style.userSelect = '';
       setPull(0);
     };
     const onDown = (event: PointerEvent) => {
@@ -64,6 +65,9 @@ export function PullToRefreshScrollView({
         if (dy < CAPTURE_SLOP_PX) return;
         pulling = true;
         capture(event.pointerId);
+        // A mouse pull would otherwise select the text it passes over.
+        node.style.userSelect = 'none';
+        window.getSelection()?.removeAllRanges();
       }
       distance = Math.min(Math.max(0, dy) * DAMPING, MAX_PULL_PX);
       setPull(distance);
