@@ -1,5 +1,6 @@
 // Runs the reference backend with the settings from the environment until SIGINT or SIGTERM.
-// Prints the address and, in demo mode, how to sign in; never a secret beyond the documented default.
+// Prints the address and, in demo mode, how to sign in; never a secret beyond the documented
+// default.
 import { DEMO_USERS } from './demo/demoData';
 import { readSettings } from './settings';
 import { startServer } from './startServer';

@@ -1,5 +1,5 @@
 // Server settings from environment variables, each with a documented default (see README.md).
-// An invalid value stops the start with a message naming the variable; it never falls back silently.
+// An invalid value stops the start with a message naming the variable; never a silent fallback.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 

@@ -1,4 +1,5 @@
-// Password hashing with scrypt and a random salt per user. Plain passwords are never stored or logged.
+// Password hashing with scrypt and a random salt per user. Plain passwords are never stored or
+// logged.
 import { randomBytes, scrypt, timingSafeEqual, type BinaryLike } from 'node:crypto';
 
 const KEY_LENGTH = 64;

@@ -1,4 +1,4 @@
-// The calendar day of an instant in a time zone, and the instants at which that day starts and ends.
+// The calendar day of an instant in a time zone, and the instants at which it starts and ends.
 
 export interface DayWindow {
   /** YYYY-MM-DD in the time zone. */
@@ -42,7 +42,8 @@ export function dayWindow(timeZone: string, instant: number): DayWindow {
   const year = c.year ?? 1970;
   const month = c.month ?? 1;
   const day = c.day ?? 1;
-  const date = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  const pad = (value: number, width: number) => String(value).padStart(width, '0');
+  const date = `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
   return {
     date,
     startMs: localMidnight(timeZone, year, month, day),
