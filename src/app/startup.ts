@@ -35,7 +35,7 @@ export function restoredUser(answer: MeAnswer): SessionUser {
   };
 }
 
-function describe(error: unknown): string {
+function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -45,7 +45,7 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
     steps.setBaseUrl(steps.apiBaseUrl);
     steps.setAuthFailureHandler(() => {
       pendingSignOut = steps.signOut().catch((error: unknown) => {
-        console.warn('[Tarvelo] sign-out failed:', describe(error));
+        console.warn('[Tarvelo] sign-out failed:', reasonOf(error));
       });
     });
     await steps.initDatabase();
@@ -53,7 +53,7 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
     const token = await steps.getAccessToken();
     if (token) await restoreSession(steps, () => pendingSignOut);
   } catch (error) {
-    console.warn('[Tarvelo] start-up failed:', describe(error));
+    console.warn('[Tarvelo] start-up failed:', reasonOf(error));
   } finally {
     steps.endBooting();
   }
