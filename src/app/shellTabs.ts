@@ -4,7 +4,7 @@ import type { Modules } from '../home/modules';
 
 export type TabKey = 'home' | 'campaigns' | 'leads' | 'tasks' | 'more';
 
-export interface TabSpec {
+export interface ShellTab {
   key: TabKey;
   glyph: string;
   label: string;
@@ -13,7 +13,7 @@ export interface TabSpec {
 
 const always = () => true;
 
-export const TABS: readonly TabSpec[] = [
+export const TABS: readonly ShellTab[] = [
   { key: 'home', glyph: '⌂', label: 'Home', shownWhen: always },
   { key: 'campaigns', glyph: '◈', label: 'Campaigns', shownWhen: (m) => m.calling },
   { key: 'leads', glyph: '☏', label: 'Leads', shownWhen: (m) => m.calling },
@@ -21,7 +21,7 @@ export const TABS: readonly TabSpec[] = [
   { key: 'more', glyph: '⋯', label: 'More', shownWhen: always },
 ];
 
-export function visibleTabs(modules: Modules): TabSpec[] {
+export function visibleTabs(modules: Modules): ShellTab[] {
   return TABS.filter((tab) => tab.shownWhen(modules));
 }
 
