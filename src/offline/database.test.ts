@@ -1,0 +1,448 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRandomSource } from '../platform/randomUuid';
+import { platformRandomFill } from '../platform/randomUuid/randomUuid';
+import { installOperationHost, type OperationHost } from '../platform/sqlite';
+import {
+  cacheTasks,
+  claimBatch,
+  enqueue,
+  initDatabase,
+  markFailed,
+  markParked,
+  markSucceeded,
+  markTaskLocallyCompleted,
+  pendingCount,
+  readCachedTasks,
+  releaseInFlight,
+} from './database';
+import { createNodeDatabaseHost } from './nodeDatabaseHost';
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const T0 = Date.UTC(2025, 2, 10, 9, 0, 0);
+
+let directory: string;
+let file: string;
+let host: OperationHost;
+
+function openHost(path = file): OperationHost {
+  host = createNodeDatabaseHost(path);
+  installOperationHost(host);
+  return host;
+}
+
+/** What the file holds, read over a connection of its own. */
+function query<Row>(sql: string, ...params: unknown[]): Row[] {
+  const db = new Database(file, { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as Row[];
+  } finally {
+    db.close();
+  }
+}
+
+function writeRaw(sql: string, ...params: unknown[]): void {
+  const db = new Database(file);
+  try {
+    db.prepare(sql).run(...params);
+  } finally {
+    db.close();
+  }
+}
+
+const at = (time: number) => vi.setSystemTime(time);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  at(T0);
+  installRandomSource(platformRandomFill);
+  directory = mkdtempSync(join(tmpdir(), 'tarvelo-db-'));
+  file = join(directory, 'tarvelo.db');
+  openHost();
+});
+
+afterEach(async () => {
+  await host.close();
+  vi.useRealTimers();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+const ping = (n: number) => ({ clientUuid: `ping-${n}`, pings: [{ seq: n }] });
+const checkout = (n: number) => ({ clientUuid: `checkout-${n}`, taskId: `t-${n}` });
+
+describe('opening', () => {
+  it('creates the file in WAL journal mode with both tables and all four indexes', async () => {
+    await initDatabase();
+    expect(query<{ journal_mode: string }>('PRAGMA journal_mode')[0]?.journal_mode).toBe('wal');
+    const names = query<{ name: string }>(
+      `SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%'
+        ORDER BY name`,
+    ).map((row) => row.name);
+    expect(names).toEqual([
+      'cached_tasks',
+      'idx_cached_tasks_date',
+      'idx_outbox_claim',
+      'idx_outbox_drain',
+      'outbox',
+    ]);
+  });
+
+  it('uses an existing file as it is and adds the claim index it lacks', async () => {
+    await host.close();
+    const db = new Database(file);
+    db.exec(`CREATE TABLE outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL,
+      client_uuid TEXT NOT NULL UNIQUE, payload TEXT NOT NULL, attachments TEXT,
+      status TEXT NOT NULL DEFAULT 'PENDING', attempts INTEGER NOT NULL DEFAULT 0,
+      next_attempt_at INTEGER NOT NULL DEFAULT 0, last_error TEXT, created_at INTEGER NOT NULL);
+      INSERT INTO outbox (kind, client_uuid, payload, created_at)
+        VALUES ('PING_BATCH', 'old-1', '{"clientUuid":"old-1"}', 1)`);
+    db.close();
+    openHost();
+    expect((await claimBatch()).map((record) => record.clientUuid)).toEqual(['old-1']);
+  });
+
+  it('tries the whole opening again on the next operation after a failed one', async () => {
+    const nested = join(directory, 'later', 'tarvelo.db');
+    await host.close();
+    openHost(nested);
+    await expect(initDatabase()).rejects.toThrow();
+    mkdirSync(join(directory, 'later'));
+    await expect(enqueue('PING_BATCH', ping(1))).resolves.toBe('ping-1');
+  });
+});
+
+describe('enqueue', () => {
+  it('keeps one row for two items with the same client UUID, and gives that UUID both times', async () => {
+    const first = await enqueue('PING_BATCH', { clientUuid: 'same-1', pings: [1] });
+    const second = await enqueue('PING_BATCH', { clientUuid: 'same-1', pings: [2] });
+    expect([first, second]).toEqual(['same-1', 'same-1']);
+    expect(query<{ payload: string }>('SELECT payload FROM outbox')).toEqual([
+      { payload: '{"clientUuid":"same-1","pings":[1]}' },
+    ]);
+  });
+
+  it.each([
+    { given: 'absent', payload: { taskId: 't-1' } },
+    { given: 'null', payload: { clientUuid: null, taskId: 't-1' } },
+  ])('adds a new version-4 client UUID when the payload has none ($given)', async ({ payload }) => {
+    const uuid = await enqueue('CHECKOUT', payload);
+    expect(uuid).toMatch(UUID_V4);
+    const [row] = query<{ client_uuid: string; payload: string }>(
+      'SELECT client_uuid, payload FROM outbox',
+    );
+    expect(row?.client_uuid).toBe(uuid);
+    expect(JSON.parse(row!.payload)).toEqual({ taskId: 't-1', clientUuid: uuid });
+  });
+
+  it.each([
+    { attachments: undefined, stored: null },
+    { attachments: [], stored: null },
+    {
+      attachments: ['/photos/a.jpg', '/photos/b.jpg'],
+      stored: '["/photos/a.jpg","/photos/b.jpg"]',
+    },
+  ])('stores attachments $attachments as $stored', async ({ attachments, stored }) => {
+    await enqueue('CHECKOUT', checkout(1), attachments);
+    expect(query('SELECT attachments FROM outbox')).toEqual([{ attachments: stored }]);
+  });
+
+  it('raises a broken row to the caller, and the operations after it still run', async () => {
+    const broken = enqueue(null as unknown as 'PING_BATCH', ping(1));
+    const next = enqueue('PING_BATCH', ping(2));
+    await expect(broken).rejects.toThrow(/NOT NULL/);
+    await expect(next).resolves.toBe('ping-2');
+    expect(await pendingCount()).toEqual({ pending: 1, parked: 0 });
+  });
+});
+
+describe('claimBatch', () => {
+  it('gives the record as it was before the claim, and marks the row in flight', async () => {
+    await enqueue('CHECKOUT', checkout(1), ['/photos/a.jpg']);
+    at(T0 + 1000);
+    expect(await claimBatch()).toEqual([
+      {
+        id: 1,
+        kind: 'CHECKOUT',
+        clientUuid: 'checkout-1',
+        payload: '{"clientUuid":"checkout-1","taskId":"t-1"}',
+        attachments: '["/photos/a.jpg"]',
+        status: 'PENDING',
+        attempts: 0,
+        nextAttemptAt: 0,
+        lastError: null,
+        createdAt: T0,
+      },
+    ]);
+    expect(query('SELECT status FROM outbox')).toEqual([{ status: 'IN_FLIGHT' }]);
+  });
+
+  it('claims check-outs first, then check-ins, then everything else in queue order', async () => {
+    await enqueue('PING_BATCH', ping(1));
+    await enqueue('CALL_UPDATE', { clientUuid: 'call-1' });
+    await enqueue('PING_BATCH', ping(2));
+    await enqueue('CHECKOUT', checkout(1));
+    await enqueue('SOMETHING_NEW' as 'PING_BATCH', { clientUuid: 'other-1' });
+    await enqueue('CHECKIN', { clientUuid: 'checkin-1' });
+    await enqueue('CHECKOUT', checkout(2));
+    const claimed = await claimBatch(10);
+    expect(claimed.map((record) => record.clientUuid)).toEqual([
+      'checkout-1',
+      'checkout-2',
+      'checkin-1',
+      'ping-1',
+      'call-1',
+      'ping-2',
+      'other-1',
+    ]);
+  });
+
+  it('takes five by default, and never claims an item twice', async () => {
+    for (let n = 1; n <= 7; n += 1) await enqueue('PING_BATCH', ping(n));
+    expect(await claimBatch()).toHaveLength(5);
+    expect((await claimBatch()).map((record) => record.clientUuid)).toEqual(['ping-6', 'ping-7']);
+    expect(await claimBatch()).toEqual([]);
+  });
+
+  it('claims 60 due items over twelve batches, each once, in queue order', async () => {
+    for (let n = 1; n <= 60; n += 1) await enqueue('PING_BATCH', ping(n));
+    const batches: string[][] = [];
+    for (let batch = await claimBatch(); batch.length > 0; batch = await claimBatch()) {
+      batches.push(batch.map((record) => record.clientUuid));
+    }
+    expect(batches).toHaveLength(12);
+    expect(batches.flat()).toEqual(Array.from({ length: 60 }, (_, i) => `ping-${i + 1}`));
+    expect(await pendingCount()).toEqual({ pending: 60, parked: 0 });
+  });
+
+  it('leaves an item waiting on its back-off, and counts it as pending', async () => {
+    await enqueue('CHECKOUT', checkout(1));
+    const [record] = await claimBatch();
+    await markFailed(record!.id, 'HTTP 503', 0);
+    await enqueue('PING_BATCH', ping(1));
+    expect((await claimBatch()).map((claimed) => claimed.clientUuid)).toEqual(['ping-1']);
+    expect(await pendingCount()).toEqual({ pending: 2, parked: 0 });
+  });
+});
+
+describe('markFailed', () => {
+  it.each([
+    { attempts: 0, delay: 5000 },
+    { attempts: 1, delay: 15000 },
+    { attempts: 2, delay: 45000 },
+    { attempts: 3, delay: 135000 },
+    { attempts: 4, delay: 405000 },
+    { attempts: 5, delay: 900000 },
+    { attempts: 12, delay: 900000 },
+  ])('after a failure at $attempts attempts, the item is due $delay ms later', async (row) => {
+    await enqueue('PING_BATCH', ping(1));
+    const [record] = await claimBatch();
+    at(T0 + 100);
+    await markFailed(record!.id, 'timeout', row.attempts);
+    at(T0 + 100 + row.delay - 1);
+    expect(await claimBatch()).toEqual([]);
+    at(T0 + 100 + row.delay);
+    const [again] = await claimBatch();
+    expect(again).toMatchObject({ nextAttemptAt: T0 + 100 + row.delay, lastError: 'timeout' });
+  });
+
+  it('counts attempts up from the stored count: a third failure waits 45 s', async () => {
+    await enqueue('PING_BATCH', ping(1));
+    let now = T0;
+    for (let failure = 0; failure < 3; failure += 1) {
+      const [record] = await claimBatch();
+      expect(record?.attempts).toBe(failure);
+      if (failure === 2) expect(record?.nextAttemptAt).toBe(now);
+      await markFailed(record!.id, `failure ${failure}`, record!.attempts);
+      now += 5000 * 3 ** failure;
+      at(now);
+    }
+    expect(query('SELECT status, attempts, next_attempt_at FROM outbox')).toEqual([
+      { status: 'PENDING', attempts: 3, next_attempt_at: now },
+    ]);
+  });
+
+  it.each([
+    { mark: 'markFailed', act: (id: number, text: string) => markFailed(id, text, 0) },
+    { mark: 'markParked', act: (id: number, text: string) => markParked(id, text) },
+  ])('$mark keeps the first 500 characters of a 600-character error', async ({ act }) => {
+    await enqueue('PING_BATCH', ping(1));
+    const [record] = await claimBatch();
+    await act(record!.id, 'e'.repeat(499) + 'Z' + 'x'.repeat(100));
+    const [row] = query<{ last_error: string }>('SELECT last_error FROM outbox');
+    expect(row?.last_error).toBe('e'.repeat(499) + 'Z');
+  });
+});
+
+describe('markParked and markSucceeded', () => {
+  it('parks for good: never claimed again, even by a release, with its count and time kept', async () => {
+    await enqueue('CHECKOUT', checkout(1));
+    const [first] = await claimBatch();
+    await markFailed(first!.id, 'HTTP 503', 0);
+    at(T0 + 5000);
+    const [second] = await claimBatch();
+    await markParked(second!.id, 'HTTP 422 VALIDATION');
+    await releaseInFlight();
+    at(T0 + 10_000_000);
+    expect(await claimBatch()).toEqual([]);
+    expect(await pendingCount()).toEqual({ pending: 0, parked: 1 });
+    expect(query('SELECT status, attempts, next_attempt_at, last_error FROM outbox')).toEqual([
+      {
+        status: 'PARKED',
+        attempts: 1,
+        next_attempt_at: T0 + 5000,
+        last_error: 'HTTP 422 VALIDATION',
+      },
+    ]);
+  });
+
+  it('deletes a delivered item', async () => {
+    await enqueue('PING_BATCH', ping(1));
+    await enqueue('PING_BATCH', ping(2));
+    const [record] = await claimBatch(1);
+    await markSucceeded(record!.id);
+    expect(query('SELECT client_uuid FROM outbox')).toEqual([{ client_uuid: 'ping-2' }]);
+  });
+});
+
+describe('releaseInFlight', () => {
+  it('after the app was killed mid-drain, returns the claimed items with their counts unchanged', async () => {
+    await enqueue('CHECKOUT', checkout(1));
+    const [early] = await claimBatch();
+    await markFailed(early!.id, 'HTTP 503', 0);
+    at(T0 + 5000);
+    await enqueue('PING_BATCH', ping(1));
+    await enqueue('PING_BATCH', ping(2));
+    expect(await claimBatch(2)).toHaveLength(2);
+    // The drain dies here: the connection goes without anything marked.
+    await host.close();
+    openHost();
+    expect((await claimBatch()).map((record) => record.clientUuid)).toEqual(['ping-2']);
+    await releaseInFlight();
+    expect(
+      (await claimBatch()).map(({ clientUuid, attempts, nextAttemptAt }) => ({
+        clientUuid,
+        attempts,
+        nextAttemptAt,
+      })),
+    ).toEqual([
+      { clientUuid: 'checkout-1', attempts: 1, nextAttemptAt: T0 + 5000 },
+      { clientUuid: 'ping-1', attempts: 0, nextAttemptAt: 0 },
+      { clientUuid: 'ping-2', attempts: 0, nextAttemptAt: 0 },
+    ]);
+  });
+});
+
+describe('pendingCount', () => {
+  it('gives 0 and 0 for an empty table', async () => {
+    expect(await pendingCount()).toEqual({ pending: 0, parked: 0 });
+  });
+
+  it('counts an item in flight as pending and a parked one as parked', async () => {
+    await enqueue('PING_BATCH', ping(1));
+    await enqueue('PING_BATCH', ping(2));
+    const [first, second] = await claimBatch();
+    await markParked(second!.id, 'HTTP 400');
+    expect(first).toBeDefined();
+    expect(await pendingCount()).toEqual({ pending: 1, parked: 1 });
+  });
+});
+
+describe('task cache', () => {
+  const task = (id: string, sequenceNo: number | null | undefined, extra = {}) => ({
+    id,
+    status: 'PENDING',
+    ...(sequenceNo === undefined ? {} : { sequenceNo }),
+    customer: { fullName: `Customer ${id}` },
+    ...extra,
+  });
+
+  it('gives nothing for a date never cached', async () => {
+    expect(await readCachedTasks('2025-03-10')).toEqual([]);
+  });
+
+  it('reads a day in sequence order, tasks without a number first, each object whole', async () => {
+    const tasks = [task('a', 3), task('b', null), task('c', 1), task('d', undefined)];
+    await cacheTasks('2025-03-10', tasks);
+    const read = await readCachedTasks('2025-03-10');
+    expect(read.map((cached) => cached.id).slice(2)).toEqual(['c', 'a']);
+    expect(
+      read
+        .map((cached) => cached.id)
+        .slice(0, 2)
+        .sort(),
+    ).toEqual(['b', 'd']);
+    expect(read.find((cached) => cached.id === 'a')).toEqual(tasks[0]);
+  });
+
+  it('replaces the whole day, and moves a task cached under another date', async () => {
+    await cacheTasks('2025-03-10', [task('a', 1), task('b', 2)]);
+    await cacheTasks('2025-03-11', [task('c', 1)]);
+    await cacheTasks('2025-03-11', [task('b', 1, { status: 'IN_PROGRESS' })]);
+    expect(await readCachedTasks('2025-03-10')).toEqual([task('a', 1)]);
+    expect(await readCachedTasks('2025-03-11')).toEqual([task('b', 1, { status: 'IN_PROGRESS' })]);
+    expect(query('SELECT id, scheduled_date, status FROM cached_tasks ORDER BY id')).toEqual([
+      { id: 'a', scheduled_date: '2025-03-10', status: 'PENDING' },
+      { id: 'b', scheduled_date: '2025-03-11', status: 'IN_PROGRESS' },
+    ]);
+  });
+
+  it('leaves the earlier cache of the day whole when one task of the new list cannot be stored', async () => {
+    await cacheTasks('2025-03-10', [task('a', 1), task('b', 2)]);
+    const broken = { id: 'y', sequenceNo: 2 } as unknown as ReturnType<typeof task>;
+    await expect(cacheTasks('2025-03-10', [task('x', 1), broken])).rejects.toThrow(/NOT NULL/);
+    expect((await readCachedTasks('2025-03-10')).map((cached) => cached.id)).toEqual(['a', 'b']);
+  });
+
+  it('marks a task completed and waiting to sync, as JSON true, until the next caching', async () => {
+    await cacheTasks('2025-03-10', [
+      { ...task('x', 1), id: 41 as unknown as string },
+      task('b', 2),
+    ]);
+    await markTaskLocallyCompleted('41');
+    const [marked, other] = await readCachedTasks('2025-03-10');
+    expect(marked).toMatchObject({ id: 41, status: 'COMPLETED', pendingSync: true });
+    expect(other).toEqual(task('b', 2));
+    expect(
+      query(`SELECT status, json_type(payload, '$.pendingSync') AS flag FROM cached_tasks
+        WHERE id = '41'`),
+    ).toEqual([{ status: 'COMPLETED', flag: 'true' }]);
+    await cacheTasks('2025-03-10', [task('41', 1)]);
+    expect(await readCachedTasks('2025-03-10')).toEqual([task('41', 1)]);
+  });
+
+  it('takes a task that is not in the cache as no error', async () => {
+    await expect(markTaskLocallyCompleted('missing')).resolves.toBeUndefined();
+  });
+
+  it('fails to read a day whose stored payload is not JSON', async () => {
+    await cacheTasks('2025-03-10', [task('a', 1)]);
+    writeRaw(`UPDATE cached_tasks SET payload = '{broken' WHERE id = 'a'`);
+    await expect(readCachedTasks('2025-03-10')).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('serial operations', () => {
+  it('runs operations issued together one at a time, each to its end, in call order', async () => {
+    const settled: string[] = [];
+    const track = <T>(label: string, operation: Promise<T>) =>
+      operation.then((value) => {
+        settled.push(label);
+        return value;
+      });
+    const results = await Promise.all([
+      track('enqueue 1', enqueue('PING_BATCH', ping(1))),
+      track('claim', claimBatch()),
+      track('enqueue 2', enqueue('CHECKOUT', checkout(1))),
+      track('cache', cacheTasks('2025-03-10', [{ id: 'a', status: 'PENDING' }])),
+      track('count', pendingCount()),
+      track('read', readCachedTasks('2025-03-10')),
+    ]);
+    expect(settled).toEqual(['enqueue 1', 'claim', 'enqueue 2', 'cache', 'count', 'read']);
+    expect((results[1] as { clientUuid: string }[]).map((r) => r.clientUuid)).toEqual(['ping-1']);
+    expect(results[4]).toEqual({ pending: 2, parked: 0 });
+    expect(results[5]).toEqual([{ id: 'a', status: 'PENDING' }]);
+  });
+});

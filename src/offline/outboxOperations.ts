@@ -1,0 +1,254 @@
+// Every statement on the outbox and the task cache, written once against the SQLite binding so
+// that Node and the browser's database worker run the same SQL. Values are bound, never spliced.
+import type { Operations, SqlConnection } from '../platform/sqlite';
+
+export const DATABASE_FILE = 'tarvelo.db';
+
+/** Kinds with a claim rank of their own; any other kind text is stored and ranks last. */
+export type OutboxKind = 'CHECKOUT' | 'CHECKIN' | 'PING_BATCH' | 'CALL_UPDATE';
+
+export type OutboxStatus = 'PENDING' | 'IN_FLIGHT' | 'PARKED';
+
+export interface OutboxRecord {
+  id: number;
+  kind: string;
+  clientUuid: string;
+  /** The stored JSON text, not parsed. */
+  payload: string;
+  /** The stored JSON array text, not parsed; null when the item has no files. */
+  attachments: string | null;
+  /** As read before the claim. */
+  status: OutboxStatus;
+  attempts: number;
+  nextAttemptAt: number;
+  lastError: string | null;
+  createdAt: number;
+}
+
+/** A task as the cache keeps it: the server's whole object, of which these members are read. */
+export interface CachedTask {
+  id: string | number;
+  status: string;
+  sequenceNo?: number | null;
+  pendingSync?: boolean;
+  [member: string]: unknown;
+}
+
+// The index and the claim query must carry the same expression text, or SQLite cannot match them.
+const CLAIM_RANK = `CASE kind WHEN 'CHECKOUT' THEN 0 WHEN 'CHECKIN' THEN 1 ELSE 2 END`;
+
+const OPENING = [
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA synchronous = FULL',
+  'PRAGMA foreign_keys = ON',
+  `CREATE TABLE IF NOT EXISTS outbox (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind TEXT NOT NULL,
+    client_uuid TEXT NOT NULL UNIQUE,
+    payload TEXT NOT NULL,
+    attachments TEXT,
+    status TEXT NOT NULL DEFAULT 'PENDING',
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_attempt_at INTEGER NOT NULL DEFAULT 0,
+    last_error TEXT,
+    created_at INTEGER NOT NULL
+  )`,
+  'CREATE INDEX IF NOT EXISTS idx_outbox_drain ON outbox (status, next_attempt_at, id)',
+  // The claim orders by rank, which idx_outbox_drain cannot serve without sorting every due row.
+  `CREATE INDEX IF NOT EXISTS idx_outbox_claim ON outbox (status, ${CLAIM_RANK}, id, next_attempt_at)`,
+  `CREATE TABLE IF NOT EXISTS cached_tasks (
+    id TEXT PRIMARY KEY,
+    scheduled_date TEXT NOT NULL,
+    sequence_no INTEGER,
+    status TEXT NOT NULL,
+    payload TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  )`,
+  'CREATE INDEX IF NOT EXISTS idx_cached_tasks_date ON cached_tasks (scheduled_date, sequence_no)',
+];
+
+const CLAIM_QUERY = `SELECT id, kind, client_uuid, payload, attachments, status, attempts,
+    next_attempt_at, last_error, created_at
+  FROM outbox INDEXED BY idx_outbox_claim
+  WHERE status = 'PENDING' AND next_attempt_at <= ?
+  ORDER BY ${CLAIM_RANK}, id
+  LIMIT ?`;
+
+const RETRY_BASE_MS = 5000;
+const RETRY_CAP_MS = 900000;
+const ERROR_TEXT_MAX = 500;
+
+interface OutboxRow {
+  id: number;
+  kind: string;
+  client_uuid: string;
+  payload: string;
+  attachments: string | null;
+  status: OutboxStatus;
+  attempts: number;
+  next_attempt_at: number;
+  last_error: string | null;
+  created_at: number;
+}
+
+/** Runs the opening pragmas and creates what is missing; a connection that fails is closed. */
+export function setUpDatabase(db: SqlConnection): SqlConnection {
+  try {
+    OPENING.forEach((statement) => db.exec(statement));
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+function inTransaction(db: SqlConnection, work: () => void): void {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    work();
+    db.exec('COMMIT');
+  } catch (error) {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // Some failures (a full disk) end the transaction inside SQLite already.
+    }
+    throw error;
+  }
+}
+
+const asText = (value: unknown): string | null =>
+  value === undefined || value === null ? null : String(value);
+
+function toRecord(row: OutboxRow): OutboxRecord {
+  return {
+    id: row.id,
+    kind: row.kind,
+    clientUuid: row.client_uuid,
+    payload: row.payload,
+    attachments: row.attachments,
+    status: row.status,
+    attempts: row.attempts,
+    nextAttemptAt: row.next_attempt_at,
+    lastError: row.last_error,
+    createdAt: row.created_at,
+  };
+}
+
+export const outboxOperations = {
+  /** The opening runs before any operation, so there is nothing left to do here. */
+  initDatabase: () => undefined,
+
+  /** For checks of the opened database: the journal mode SQLite really uses. */
+  journalMode: (db: SqlConnection): string | undefined =>
+    db.all<{ journal_mode: string }>('PRAGMA journal_mode')[0]?.journal_mode,
+
+  /** The payload already carries its client UUID; a second item with that UUID is dropped. */
+  enqueue(
+    db: SqlConnection,
+    kind: string,
+    payload: { clientUuid: string },
+    attachments: readonly string[] | undefined,
+  ): string {
+    db.run(
+      `INSERT INTO outbox (kind, client_uuid, payload, attachments, status, next_attempt_at, created_at)
+        VALUES (?, ?, ?, ?, 'PENDING', 0, ?)
+        ON CONFLICT (client_uuid) DO NOTHING`,
+      [
+        kind,
+        payload.clientUuid,
+        JSON.stringify(payload),
+        attachments && attachments.length > 0 ? JSON.stringify(attachments) : null,
+        Date.now(),
+      ],
+    );
+    return payload.clientUuid;
+  },
+
+  claimBatch(db: SqlConnection, limit: number): OutboxRecord[] {
+    const rows = db.all<OutboxRow>(CLAIM_QUERY, [Date.now(), limit]);
+    if (rows.length === 0) return [];
+    db.run(`UPDATE outbox SET status = 'IN_FLIGHT' WHERE id IN (SELECT value FROM json_each(?))`, [
+      JSON.stringify(rows.map((row) => row.id)),
+    ]);
+    return rows.map(toRecord);
+  },
+
+  markSucceeded(db: SqlConnection, id: number): void {
+    db.run('DELETE FROM outbox WHERE id = ?', [id]);
+  },
+
+  /** `attempts` is the count the item was claimed with, before this failure. */
+  markFailed(db: SqlConnection, id: number, errorText: string, attempts: number): void {
+    const delay = Math.min(RETRY_BASE_MS * 3 ** attempts, RETRY_CAP_MS);
+    db.run(
+      `UPDATE outbox SET status = 'PENDING', attempts = attempts + 1, next_attempt_at = ?,
+        last_error = substr(?, 1, ?)
+        WHERE id = ?`,
+      [Date.now() + delay, String(errorText), ERROR_TEXT_MAX, id],
+    );
+  },
+
+  markParked(db: SqlConnection, id: number, errorText: string): void {
+    db.run(`UPDATE outbox SET status = 'PARKED', last_error = substr(?, 1, ?) WHERE id = ?`, [
+      String(errorText),
+      ERROR_TEXT_MAX,
+      id,
+    ]);
+  },
+
+  releaseInFlight(db: SqlConnection): void {
+    db.run(`UPDATE outbox SET status = 'PENDING' WHERE status = 'IN_FLIGHT'`);
+  },
+
+  pendingCount(db: SqlConnection): { pending: number; parked: number } {
+    const [counts] = db.all<{ pending: number; parked: number }>(
+      `SELECT count(*) FILTER (WHERE status IN ('PENDING', 'IN_FLIGHT')) AS pending,
+          count(*) FILTER (WHERE status = 'PARKED') AS parked
+        FROM outbox`,
+    );
+    return { pending: counts?.pending ?? 0, parked: counts?.parked ?? 0 };
+  },
+
+  /** One transaction, so that a crash never leaves a day's cache half replaced. */
+  cacheTasks(db: SqlConnection, date: string, tasks: readonly CachedTask[]): void {
+    inTransaction(db, () => {
+      db.run('DELETE FROM cached_tasks WHERE scheduled_date = ?', [date]);
+      const now = Date.now();
+      for (const task of tasks) {
+        db.run(
+          `INSERT OR REPLACE INTO cached_tasks
+            (id, scheduled_date, sequence_no, status, payload, updated_at)
+            VALUES (?, ?, ?, ?, ?, ?)`,
+          [
+            asText(task.id),
+            date,
+            task.sequenceNo ?? null,
+            asText(task.status),
+            JSON.stringify(task),
+            now,
+          ],
+        );
+      }
+    });
+  },
+
+  readCachedTasks(db: SqlConnection, date: string): CachedTask[] {
+    return db
+      .all<{
+        payload: string;
+      }>('SELECT payload FROM cached_tasks WHERE scheduled_date = ? ORDER BY sequence_no', [date])
+      .map((row) => JSON.parse(row.payload) as CachedTask);
+  },
+
+  markTaskLocallyCompleted(db: SqlConnection, taskId: string | number): void {
+    db.run(
+      `UPDATE cached_tasks SET status = 'COMPLETED',
+        payload = json_set(payload, '$.status', 'COMPLETED', '$.pendingSync', json('true'))
+        WHERE id = ?`,
+      [String(taskId)],
+    );
+  },
+} satisfies Operations;
+
+export type OutboxOperations = typeof outboxOperations;

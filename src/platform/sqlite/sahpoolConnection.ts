@@ -1,0 +1,67 @@
+// Opens a database file inside a worker on the OPFS SAH-pool VFS, the browser storage that keeps
+// every committed row across kills and reloads. Only one worker of the origin may hold a pool.
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { DatabaseBusyError, type OpenConnection, type SqlConnection } from './index';
+
+/** Makes `make` run once; a failure is forgotten, so the next call tries again. */
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () =>
+    (pending ??= make().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    }));
+}
+
+// The pool's access handles are exclusive, so a second tab would fail in odd ways or wait; the
+// lock makes it fail at once and plainly. It is held until this worker ends.
+function holdLock(name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(name, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          reject(new DatabaseBusyError());
+          return undefined;
+        }
+        resolve();
+        return new Promise<never>(() => undefined);
+      })
+      .catch(reject);
+  });
+}
+
+function wrap(db: Database): SqlConnection {
+  const bind = (params: readonly unknown[]) => (params.length > 0 ? params : undefined);
+  return {
+    exec: (sql) => {
+      db.exec(sql);
+    },
+    run: (sql, params = []) => {
+      db.exec({ sql, bind: bind(params) as never });
+    },
+    all: <Row>(sql: string, params: readonly unknown[] = []) =>
+      db.selectObjects(sql, bind(params) as never) as Row[],
+    close: () => db.close(),
+  };
+}
+
+/** Each database file gets a pool (an OPFS directory) and a lock of its own. */
+export function sahpoolOpener(file: string): OpenConnection {
+  const owned = once(() => holdLock(`tarvelo-db:${file}`));
+  const pool = once(async (): Promise<SAHPoolUtil> => {
+    const sqlite3 = await sqlite3InitModule();
+    return sqlite3.installOpfsSAHPoolVfs({ directory: `/.${file}-pool` });
+  });
+  return async () => {
+    await owned();
+    const db = new (await pool()).OpfsSAHPoolDb(`/${file}`);
+    try {
+      // Without exclusive locking this VFS silently keeps the rollback journal instead of WAL.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    return wrap(db);
+  };
+}
