@@ -46,5 +46,9 @@ export default defineConfig(({ mode }) => ({
   plugins: [react()],
   build: { target: 'es2022', outDir: 'dist', sourcemap: false },
   worker: { format: 'es' },
-  optimizeDeps: { esbuildOptions: { resolveExtensions: webExtensions, loader: { '.js': 'jsx' } } },
+  optimizeDeps: {
+    // Pre-bundling would separate the SQLite module from the wasm file it loads beside itself.
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    esbuildOptions: { resolveExtensions: webExtensions, loader: { '.js': 'jsx' } },
+  },
 }));

@@ -49,6 +49,7 @@ export default defineConfig({
         // Pre-bundled up front so a cold cache never loads two copies of React mid-run.
         optimizeDeps: {
           include: ['react', 'react/jsx-dev-runtime', 'react-dom/client', 'react-native-web'],
+          exclude: ['@sqlite.org/sqlite-wasm'],
         },
         test: {
           name: 'browser',

@@ -3,6 +3,8 @@
 import type { AuthFailureHandler } from '../api/authFailure';
 import { ApiError } from '../api/errors';
 import type { SessionUser } from '../api/session';
+import { DatabaseBusyError } from '../offline/database';
+import { alerts } from '../platform/alerts';
 import type { MeAnswer } from './authApi';
 
 export interface StartupSteps {
@@ -53,7 +55,9 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
     const token = await steps.getAccessToken();
     if (token) await restoreSession(steps, () => pendingSignOut);
   } catch (error) {
-    console.warn('[Tarvelo] start-up failed:', reasonOf(error));
+    // Another tab holds the database: a state to tell the user, not a fault to log.
+    if (error instanceof DatabaseBusyError) alerts().show(error.message);
+    else console.warn('[Tarvelo] start-up failed:', reasonOf(error));
   } finally {
     steps.endBooting();
   }

@@ -1,5 +1,6 @@
 // Puts this build's device services into their slots, once, before the root is shown. The
 // bundler picks each implementation's platform twin; tests install fakes instead of calling this.
+import { platformDatabaseHost } from '../offline/databaseWorkerHost';
 import { installAlerts } from '../platform/alerts';
 import { platformAlerts } from '../platform/alerts/alerts';
 import { installDeviceInfo } from '../platform/deviceInfo';
@@ -12,6 +13,7 @@ import { installSecureStore } from '../platform/secureStore';
 import { platformSecureStore } from '../platform/secureStore/secureStore';
 import { installSipEngine } from '../platform/sipEngine';
 import { platformSipEngine } from '../platform/sipEngine/sipEngine';
+import { installOperationHost } from '../platform/sqlite';
 import { installStatusBar } from '../platform/statusBar';
 import { platformStatusBar } from '../platform/statusBar/statusBar';
 
@@ -27,4 +29,5 @@ export function wirePlatform(): void {
   installStatusBar(platformStatusBar);
   installLinks(platformLinks);
   installSipEngine(platformSipEngine);
+  installOperationHost(platformDatabaseHost);
 }

@@ -13,20 +13,22 @@ function once<T>(make: () => Promise<T>): () => Promise<T> {
     }));
 }
 
-// The pool's access handles are exclusive, so a second tab would fail in odd ways or wait; the
-// lock makes it fail at once and plainly. It is held until this worker ends.
+// A page that reloads may start before its old worker has let go of the pool.
+const OWNER_WAIT_MS = 2000;
+
+// The pool's access handles are exclusive, so a second tab would fail in odd ways; the lock makes
+// it fail plainly instead. It is held until this worker ends.
 function holdLock(name: string): Promise<void> {
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(name, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          reject(new DatabaseBusyError());
-          return undefined;
-        }
+      .request(name, { signal: AbortSignal.timeout(OWNER_WAIT_MS) }, () => {
         resolve();
         return new Promise<never>(() => undefined);
       })
-      .catch(reject);
+      .catch((error: unknown) => {
+        const waitedInVain = error instanceof DOMException && error.name === 'TimeoutError';
+        reject(waitedInVain ? new DatabaseBusyError() : error);
+      });
   });
 }
 
