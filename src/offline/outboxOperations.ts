@@ -67,7 +67,8 @@ const OPENING = [
   'CREATE INDEX IF NOT EXISTS idx_cached_tasks_date ON cached_tasks (scheduled_date, sequence_no)',
 ];
 
-const CLAIM_QUERY = `SELECT id, kind, client_uuid, payload, attachments, status, attempts,
+/** Exported for the benchmark's query plan; no other module runs it. */
+export const CLAIM_QUERY = `SELECT id, kind, client_uuid, payload, attachments, status, attempts,
     next_attempt_at, last_error, created_at
   FROM outbox INDEXED BY idx_outbox_claim
   WHERE status = 'PENDING' AND next_attempt_at <= ?
