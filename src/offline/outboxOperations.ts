@@ -25,13 +25,12 @@ export interface OutboxRecord {
   createdAt: number;
 }
 
-/** A task as the cache keeps it: the server's whole object, of which these members are read. */
+/** A task as the cache keeps it: the server's whole object, of which only these are read. */
 export interface CachedTask {
   id: string | number;
   status: string;
   sequenceNo?: number | null;
   pendingSync?: boolean;
-  [member: string]: unknown;
 }
 
 // The index and the claim query must carry the same expression text, or SQLite cannot match them.
