@@ -183,4 +183,67 @@ CREATE TABLE IF NOT EXISTS followups (
   completed_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS followups_user_due ON followups (user_id, status, due_at);
+
+-- Calling and leads. An organisation's calling rules: whether calling needs an active shift, and
+-- the company line's number that outgoing calls show.
+CREATE TABLE IF NOT EXISTS calling_policies (
+  organization_id TEXT PRIMARY KEY REFERENCES organizations(id),
+  shift_required INTEGER NOT NULL DEFAULT 0,
+  caller_id TEXT
+);
+
+-- How an outgoing call was placed. The customer, task and visit ids are checked against the
+-- caller when written; they carry no foreign keys so that field data can be replaced on its own.
+CREATE TABLE IF NOT EXISTS call_placements (
+  call_log_id TEXT PRIMARY KEY REFERENCES call_logs(id) ON DELETE CASCADE,
+  cdr_id TEXT NOT NULL UNIQUE,
+  caller_id TEXT,
+  customer_id TEXT,
+  task_id TEXT,
+  visit_id TEXT
+);
+
+CREATE TABLE IF NOT EXISTS campaign_scripts (
+  campaign_id TEXT PRIMARY KEY REFERENCES campaigns(id) ON DELETE CASCADE,
+  script TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS lead_details (
+  lead_id TEXT PRIMARY KEY REFERENCES leads(id) ON DELETE CASCADE,
+  external_ref TEXT,
+  monthly_income_paise INTEGER,
+  occupation TEXT,
+  company TEXT,
+  source TEXT,
+  address TEXT,
+  phone_alt TEXT
+);
+
+-- What happened on a lead: call outcomes (type DISPOSITION with its code), visit requests,
+-- messages sent by a campaign, notes.
+CREATE TABLE IF NOT EXISTS lead_interactions (
+  id TEXT PRIMARY KEY,
+  organization_id TEXT NOT NULL REFERENCES organizations(id),
+  lead_id TEXT NOT NULL REFERENCES leads(id) ON DELETE CASCADE,
+  user_id TEXT REFERENCES users(id),
+  type TEXT NOT NULL,
+  disposition TEXT,
+  notes TEXT,
+  occurred_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS lead_interactions_lead ON lead_interactions (lead_id, occurred_at);
+
+CREATE TABLE IF NOT EXISTS visit_requests (
+  id TEXT PRIMARY KEY,
+  organization_id TEXT NOT NULL REFERENCES organizations(id),
+  lead_id TEXT NOT NULL REFERENCES leads(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  reason TEXT NOT NULL,
+  preferred_date TEXT,
+  status TEXT NOT NULL DEFAULT 'PENDING' CHECK (status IN ('PENDING', 'APPROVED', 'REJECTED')),
+  requested_at INTEGER NOT NULL,
+  decided_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS visit_requests_lead ON visit_requests (lead_id, status);
 `;
