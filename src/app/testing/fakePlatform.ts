@@ -1,10 +1,21 @@
-// Installs a fresh fake of every device service the screens use, for one test.
+// Installs a fresh fake of every device service the screens use, for one test, and a real
+// database on a new temporary file.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createNodeDatabaseHost } from '../../offline/nodeDatabaseHost';
 import { installAlerts } from '../../platform/alerts';
 import { createFakeAlerts, type FakeAlerts } from '../../platform/alerts/fakeAlerts';
 import { installDeviceInfo } from '../../platform/deviceInfo';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo/fakeDeviceInfo';
 import { installLinks } from '../../platform/links';
 import { createFakeLinks, type FakeLinks } from '../../platform/links/fakeLinks';
+import { installNetworkMonitor } from '../../platform/network';
+import {
+  createFakeNetworkMonitor,
+  type FakeNetworkMonitor,
+} from '../../platform/network/fakeNetworkMonitor';
+import { installRandomSource } from '../../platform/randomUuid';
 import { installSecureStore } from '../../platform/secureStore';
 import {
   createFakeSecureStore,
@@ -15,12 +26,14 @@ import {
   createScriptedSipEngine,
   type ScriptedSipEngine,
 } from '../../platform/sipEngine/scriptedSipEngine';
+import { installOperationHost } from '../../platform/sqlite';
 import { installStatusBar } from '../../platform/statusBar';
 import { createFakeStatusBar, type FakeStatusBar } from '../../platform/statusBar/fakeStatusBar';
 
 export interface FakePlatform {
   alerts: FakeAlerts;
   links: FakeLinks;
+  network: FakeNetworkMonitor;
   secureStore: FakeSecureStore;
   sipEngine: ScriptedSipEngine;
   statusBar: FakeStatusBar;
@@ -32,6 +45,11 @@ export function installFakePlatform(): FakePlatform {
   const fakes: FakePlatform = {
     alerts: createFakeAlerts(),
     links: createFakeLinks({ canOpen: true }),
+    network: createFakeNetworkMonitor({
+      isConnected: true,
+      isInternetReachable: true,
+      type: 'wifi',
+    }),
     secureStore: createFakeSecureStore(),
     sipEngine: createScriptedSipEngine(),
     statusBar: createFakeStatusBar(),
@@ -42,5 +60,9 @@ export function installFakePlatform(): FakePlatform {
   installSipEngine(fakes.sipEngine);
   installStatusBar(fakes.statusBar);
   installDeviceInfo(createFakeDeviceInfo(TEST_DEVICE_ID));
+  installNetworkMonitor(fakes.network);
+  installRandomSource((bytes) => crypto.getRandomValues(bytes));
+  const directory = mkdtempSync(join(tmpdir(), 'tarvelo-screen-'));
+  installOperationHost(createNodeDatabaseHost(join(directory, 'tarvelo.db')));
   return fakes;
 }
