@@ -5,6 +5,9 @@ import { setBaseUrl } from '../api/client';
 import { getAccessToken, storeAccessToken } from '../api/credentials';
 import { useSession } from '../api/session';
 import { json, startScriptedServer, type ScriptedServer } from '../api/testing/scriptedServer';
+import { DatabaseBusyError } from '../offline/database';
+import { installAlerts } from '../platform/alerts';
+import { createFakeAlerts } from '../platform/alerts/fakeAlerts';
 import { installSecureStore } from '../platform/secureStore';
 import {
   createFakeSecureStore,
@@ -151,6 +154,21 @@ describe('start-up', () => {
     await runStartup(all);
     expect(log).toEqual(['database', 'sync engine', 'booted']);
     expect(server.requests).toHaveLength(0);
+    expect(useSession.getState().user).toBeNull();
+  });
+
+  it('tells the user, without logging a fault, when another tab holds the database', async () => {
+    const alerts = createFakeAlerts();
+    installAlerts(alerts);
+    vi.mocked(console.warn).mockClear();
+    await storeAccessToken('tok-1');
+    const { all, log } = steps({
+      initDatabase: () => Promise.reject(new DatabaseBusyError()),
+    });
+    await runStartup(all);
+    expect(alerts.shown.map((dialog) => dialog.title)).toEqual(['Tarvelo is open in another tab.']);
+    expect(console.warn).not.toHaveBeenCalled();
+    expect(log).toEqual(['booted']);
     expect(useSession.getState().user).toBeNull();
   });
 });
