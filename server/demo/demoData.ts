@@ -1,6 +1,6 @@
-// The demo organisation as data: its users, each field engineer's day of visits, the campaigns
-// with their leads, calls and follow-ups. Positions are metres north and east of the demo centre;
-// amounts are rupees. Only demo mode ever writes these.
+// The demo organisation as data: its users and each field engineer's day of visits (the calling
+// side is in callingDemoData.ts). Positions are metres north and east of the demo centre; amounts
+// are rupees. Only demo mode ever writes these.
 import type { Role } from '../users/users';
 
 export const DEMO_ORG_ID = '5f1c2a9e-0b7d-4c61-9a83-2e6f4d1b7c00';
@@ -76,115 +76,5 @@ export const DEMO_TASKS: Partial<Record<DemoUserKey, DemoTask[]>> = {
     ['Suresh Gowda', '9986678901', 'LN-50032', 'Tractor loan', 64, 86500, '5, Residency Road, Shanthala Nagar, Bengaluru', -300, 210, 'COMPLETED', 'HIGH', 150, null, 'COLLECTED_PARTIAL'],
     ['Fatima Begum', '9535789012', 'LN-50033', 'Personal loan', 150, 47300, '62, Hosur Road, Wilson Garden, Bengaluru', -1800, 400, 'PENDING', 'CRITICAL', 150, 'Second visit: bring the settlement letter.', null],
     ['Prakash Hegde', '9741890123', 'LN-50034', 'Business loan', 27, 158000, '11, Cunningham Road, Vasanth Nagar, Bengaluru', 1500, -650, 'PENDING', 'NORMAL', null, null, null],
-  ],
-};
-
-export type DemoLead = [
-  fullName: string,
-  phone: string,
-  status: string,
-  product: string,
-  loanAmount: number,
-];
-
-export interface DemoCampaign {
-  name: string;
-  channel: string;
-  status: string;
-  dailyTarget: number | null;
-  leads: Partial<Record<DemoUserKey, DemoLead[]>>;
-}
-
-// prettier-ignore
-export const DEMO_CAMPAIGNS: DemoCampaign[] = [
-  {
-    name: 'Bengaluru Early Bucket', channel: 'VOICE', status: 'ACTIVE', dailyTarget: 40,
-    leads: {
-      asha: [
-        ['Deepak Joshi', '9845100001', 'NEW', 'Personal loan', 85000],
-        ['Meera Iyer', '9845100002', 'CONTACTED', 'Credit card', 42000],
-        ['Arjun Patil', '9845100003', 'FOLLOW_UP', 'Two-wheeler loan', 61000],
-        ['Kavya Shetty', '9845100004', 'INTERESTED', 'Personal loan', 150000],
-      ],
-      priya: [
-        ['Naveen Rao', '9845100011', 'NEW', 'Consumer durable loan', 27000],
-        ['Shalini Das', '9845100012', 'FOLLOW_UP', 'Personal loan', 98000],
-        ['Imran Khan', '9845100013', 'CONVERTED', 'Gold loan', 55000],
-      ],
-    },
-  },
-  {
-    name: 'Festive Recovery Drive', channel: 'MIXED', status: 'PAUSED', dailyTarget: null,
-    leads: {
-      asha: [
-        ['Rekha Pillai', '9845100021', 'NEW', 'Credit card', 36000],
-        ['Gopal Krishna', '9845100022', 'NOT_REACHABLE', 'Personal loan', 73000],
-      ],
-    },
-  },
-  {
-    name: 'Personal Loan Renewals', channel: 'VOICE', status: 'ACTIVE', dailyTarget: 25,
-    leads: {
-      priya: [
-        ['Sneha Kulkarni', '9845100031', 'NEW', 'Personal loan', 200000],
-        ['Varun Bhat', '9845100032', 'NEW', 'Personal loan', 120000],
-        ['Pooja Hegde', '9845100033', 'CONTACTED', 'Personal loan', 175000],
-        ['Rahul Verma', '9845100034', 'FOLLOW_UP', 'Personal loan', 90000],
-      ],
-    },
-  },
-];
-
-/** A lead is named by its index among the user's leads, campaigns taken in order. */
-export type DemoCall = [
-  lead: number,
-  direction: 'OUTBOUND' | 'INBOUND',
-  status: string,
-  talkSec: number,
-  daysAgo: number,
-];
-
-// prettier-ignore
-export const DEMO_CALLS: Partial<Record<DemoUserKey, DemoCall[]>> = {
-  asha: [
-    [1, 'OUTBOUND', 'ANSWERED', 184, 0],
-    [2, 'OUTBOUND', 'NO_ANSWER', 0, 0],
-    [3, 'OUTBOUND', 'ANSWERED', 312, 0],
-    [1, 'INBOUND', 'ANSWERED', 95, 0],
-    [5, 'OUTBOUND', 'BUSY', 0, 1],
-  ],
-  priya: [
-    [0, 'OUTBOUND', 'ANSWERED', 142, 0],
-    [1, 'OUTBOUND', 'ANSWERED', 260, 0],
-    [1, 'OUTBOUND', 'BUSY', 0, 0],
-    [5, 'OUTBOUND', 'ANSWERED', 75, 0],
-    [6, 'OUTBOUND', 'NO_ANSWER', 0, 0],
-    [4, 'INBOUND', 'NO_ANSWER', 0, 0],
-    [2, 'OUTBOUND', 'ANSWERED', 410, 3],
-  ],
-};
-
-export type DemoFollowup = [
-  lead: number,
-  type: 'CALL' | 'VISIT' | 'DOCUMENT' | 'PAYMENT',
-  title: string,
-  /** Hours after today's midnight. */
-  dueHour: number,
-  done: boolean,
-];
-
-// prettier-ignore
-export const DEMO_FOLLOWUPS: Partial<Record<DemoUserKey, DemoFollowup[]>> = {
-  asha: [
-    [2, 'CALL', 'Call back about the revised EMI', -6, false],
-    [3, 'DOCUMENT', 'Collect salary slips', 17, false],
-    [1, 'PAYMENT', 'Confirm the promised payment', 24 + 11, false],
-  ],
-  priya: [
-    [1, 'CALL', 'Discuss the settlement offer', -20, false],
-    [6, 'CALL', 'Call after the customer returns from travel', 15, false],
-    [5, 'PAYMENT', 'Check the renewal fee payment', 18, false],
-    [4, 'VISIT', 'Arrange a branch visit', 3 * 24 + 10, false],
-    [0, 'CALL', 'Welcome call', -30, true],
   ],
 };

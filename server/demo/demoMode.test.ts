@@ -23,6 +23,11 @@ function rowCounts(dataDir: string): Record<string, number> {
       'leads',
       'call_logs',
       'followups',
+      'calling_policies',
+      'campaign_scripts',
+      'lead_details',
+      'lead_interactions',
+      'visit_requests',
     ];
     return Object.fromEntries(
       tables.map((table) => [

@@ -5,39 +5,21 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { hashPassword, type PasswordHash } from '../auth/passwords';
 import type { ServerContext } from '../context';
 import { DEFAULT_TIME_ZONE } from '../organizations/organizationTimeZone';
-import type { Db } from '../storage/openDatabase';
-import { dayWindow, type DayWindow } from '../time/dayWindow';
+import { seedCallingDemo } from './callingDemoSeed';
 import {
-  DEMO_CALLS,
-  DEMO_CAMPAIGNS,
-  DEMO_FOLLOWUPS,
   DEMO_ORG_ID,
   DEMO_ORG_NAME,
   DEMO_SIP,
   DEMO_TASKS,
   DEMO_USERS,
-  type DemoLead,
   type DemoUserKey,
 } from './demoData';
+import { paise } from './paise';
+import { seedClock, type SeedClock } from './seedClock';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 const ORG_TABLES = ['visits', 'call_logs', 'followups', 'leads', 'campaigns', 'tasks', 'customers'];
-
-interface SeedClock {
-  now: number;
-  today: DayWindow;
-  /** An instant between today's midnight and now, `share` of the way; never in the future. */
-  earlierToday(share: number): number;
-}
-
-interface SeededLead {
-  id: string;
-  campaignId: string;
-  lead: DemoLead;
-}
-
-const paise = (rupees: number): number => Math.round(rupees * 100);
 
 const entries = <T>(table: Partial<Record<DemoUserKey, T>>) =>
   Object.entries(table) as [DemoUserKey, T][];
@@ -182,140 +164,12 @@ function seedTasks(ctx: ServerContext, clock: SeedClock) {
   }
 }
 
-function seedCampaigns(db: Db, clock: SeedClock): Map<DemoUserKey, SeededLead[]> {
-  const insertCampaign = db.prepare(
-    `INSERT INTO campaigns (id, organization_id, name, channel, status, daily_target, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertMember = db.prepare(
-    'INSERT INTO campaign_members (campaign_id, user_id) VALUES (?, ?)',
-  );
-  const insertLead = db.prepare(
-    `INSERT INTO leads (id, organization_id, campaign_id, assigned_user_id, full_name, phone,
-       status, product_type, loan_amount_paise, city, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'Bengaluru', ?, ?)`,
-  );
-  const leadsOf = new Map<DemoUserKey, SeededLead[]>();
-  for (const campaign of DEMO_CAMPAIGNS) {
-    const campaignId = randomUUID();
-    const createdAt = clock.now - 20 * DAY;
-    insertCampaign.run(
-      campaignId,
-      DEMO_ORG_ID,
-      campaign.name,
-      campaign.channel,
-      campaign.status,
-      campaign.dailyTarget,
-      createdAt,
-    );
-    for (const [key, leads] of entries(campaign.leads)) {
-      const userId = DEMO_USERS[key].id;
-      insertMember.run(campaignId, userId);
-      for (const lead of leads) {
-        const [fullName, phone, status, product, amount] = lead;
-        const id = randomUUID();
-        insertLead.run(
-          id,
-          DEMO_ORG_ID,
-          campaignId,
-          userId,
-          fullName,
-          phone,
-          status,
-          product,
-          paise(amount),
-          createdAt,
-          clock.now - 2 * DAY,
-        );
-        leadsOf.set(key, [...(leadsOf.get(key) ?? []), { id, campaignId, lead }]);
-      }
-    }
-  }
-  return leadsOf;
-}
-
-function leadOf(leadsOf: Map<DemoUserKey, SeededLead[]>, key: DemoUserKey, index: number) {
-  const seeded = leadsOf.get(key)?.[index];
-  if (!seeded) throw new Error(`demo data of ${key} names lead ${index}, which does not exist`);
-  return seeded;
-}
-
-function seedCalls(db: Db, clock: SeedClock, leadsOf: Map<DemoUserKey, SeededLead[]>) {
-  const insertCall = db.prepare(
-    `INSERT INTO call_logs (id, organization_id, user_id, lead_id, campaign_id, direction, status,
-       remote_number, remote_name, initiated_at, answered_at, ended_at, duration_sec)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const touchLead = db.prepare(
-    'UPDATE leads SET last_contacted_at = MAX(COALESCE(last_contacted_at, 0), ?) WHERE id = ?',
-  );
-  for (const [key, calls] of entries(DEMO_CALLS)) {
-    calls.forEach(([leadIndex, direction, status, talkSec, daysAgo], index) => {
-      const { id, campaignId, lead } = leadOf(leadsOf, key, leadIndex);
-      const startedAt =
-        daysAgo === 0
-          ? clock.earlierToday((index + 1) / (calls.length + 1))
-          : clock.today.startMs - daysAgo * DAY + 11 * HOUR;
-      const answeredAt = status === 'ANSWERED' ? startedAt + 8000 : null;
-      const endedAt = (answeredAt ?? startedAt) + (talkSec + 25) * 1000;
-      insertCall.run(
-        randomUUID(),
-        DEMO_ORG_ID,
-        DEMO_USERS[key].id,
-        id,
-        campaignId,
-        direction,
-        status,
-        lead[1],
-        lead[0],
-        startedAt,
-        answeredAt,
-        endedAt,
-        talkSec,
-      );
-      touchLead.run(startedAt, id);
-    });
-  }
-}
-
-function seedFollowups(db: Db, clock: SeedClock, leadsOf: Map<DemoUserKey, SeededLead[]>) {
-  const insert = db.prepare(
-    `INSERT INTO followups (id, organization_id, user_id, lead_id, type, title, due_at, status,
-       reminder, created_at, completed_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const [key, followups] of entries(DEMO_FOLLOWUPS)) {
-    for (const [leadIndex, type, title, dueHour, done] of followups) {
-      const dueAt = clock.today.startMs + dueHour * HOUR;
-      insert.run(
-        randomUUID(),
-        DEMO_ORG_ID,
-        DEMO_USERS[key].id,
-        leadOf(leadsOf, key, leadIndex).id,
-        type,
-        title,
-        dueAt,
-        done ? 'DONE' : 'PENDING',
-        type === 'CALL' ? 1 : 0,
-        clock.now - 3 * DAY,
-        done ? dueAt : null,
-      );
-    }
-  }
-}
-
 export async function seedDemoData(ctx: ServerContext): Promise<void> {
   const { db } = ctx;
   const hashes = await Promise.all(
     Object.values(DEMO_USERS).map(() => hashPassword(ctx.settings.demoPassword)),
   );
-  const now = ctx.now();
-  const today = dayWindow(DEFAULT_TIME_ZONE, now);
-  const clock: SeedClock = {
-    now,
-    today,
-    earlierToday: (share) => today.startMs + Math.floor((now - today.startMs) * share),
-  };
+  const clock = seedClock(DEFAULT_TIME_ZONE, ctx.now());
   db.transaction(() => {
     for (const table of ORG_TABLES) {
       db.prepare(`DELETE FROM ${table} WHERE organization_id = ?`).run(DEMO_ORG_ID);
@@ -324,8 +178,6 @@ export async function seedDemoData(ctx: ServerContext): Promise<void> {
     db.prepare('DELETE FROM sms_code_requests').run();
     seedOrganizationAndUsers(ctx, clock, hashes);
     seedTasks(ctx, clock);
-    const leadsOf = seedCampaigns(db, clock);
-    seedCalls(db, clock, leadsOf);
-    seedFollowups(db, clock, leadsOf);
+    seedCallingDemo(db, clock);
   })();
 }

@@ -34,7 +34,7 @@ describe('GET /api/fe/home for the demo users', () => {
       'Asha Rao',
       DEMO_USERS.asha.mobile,
       { calling: true, field: true },
-      { campaigns: 2, leads: 6, tasks: 5, calls: 5, followups: 3 },
+      { campaigns: 5, leads: 12, tasks: 5, calls: 12, followups: 4 },
       {
         callsMade: 3,
         callsConnected: 2,
@@ -64,7 +64,7 @@ describe('GET /api/fe/home for the demo users', () => {
       'Priya Menon',
       DEMO_USERS.priya.mobile,
       { calling: true, field: false },
-      { campaigns: 2, leads: 7, tasks: 0, calls: 7, followups: 4 },
+      { campaigns: 5, leads: 13, tasks: 0, calls: 14, followups: 5 },
       {
         callsMade: 5,
         callsConnected: 3,
