@@ -88,8 +88,13 @@ export function LoginScreen() {
     setUser(user);
   };
 
-  const signInWithPassword = async () => {
-    const invalid = passwordSignInError(identifier, password);
+  /** One request of the form: validated first, busy while it runs, its failure as the error line. */
+  const submit = async (
+    invalid: string | null,
+    request: () => Promise<void>,
+    fallback: string,
+    afterFailure?: () => void,
+  ) => {
     if (invalid) {
       setError(invalid);
       return;
@@ -97,56 +102,50 @@ export function LoginScreen() {
     setBusy(true);
     setError(null);
     try {
-      const deviceId = await deviceInfo().deviceId();
-      await finishSignIn(await login(identifier.trim(), password, deviceId));
+      await request();
     } catch (failure) {
-      setError(messageOf(failure, 'Could not sign in. Check your connection.'));
-      setPassword('');
+      setError(messageOf(failure, fallback));
+      afterFailure?.();
     } finally {
       setBusy(false);
     }
   };
 
-  const sendCode = async () => {
-    const invalid = codeRequestError(identifier);
-    if (invalid) {
-      setError(invalid);
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      await requestOtp(identifierDigits(identifier));
-      setSmsStep('code');
-      setResendIn(RESEND_SECONDS);
-      if (focusTimer.current) clearTimeout(focusTimer.current);
-      // The code field appears with this render; focus it once it is on screen.
-      focusTimer.current = setTimeout(() => codeField.current?.focus(), CODE_FOCUS_DELAY_MS);
-    } catch (failure) {
-      setError(messageOf(failure, 'Could not send the code.'));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const signInWithPassword = () =>
+    submit(
+      passwordSignInError(identifier, password),
+      async () => {
+        const deviceId = await deviceInfo().deviceId();
+        await finishSignIn(await login(identifier.trim(), password, deviceId));
+      },
+      'Could not sign in. Check your connection.',
+      () => setPassword(''),
+    );
 
-  const verifyCode = async () => {
-    const invalid = codeVerifyError(code);
-    if (invalid) {
-      setError(invalid);
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      const deviceId = await deviceInfo().deviceId();
-      await finishSignIn(await verifyOtp(identifierDigits(identifier), code, deviceId));
-    } catch (failure) {
-      setError(messageOf(failure, 'Could not verify the code.'));
-      setCode('');
-    } finally {
-      setBusy(false);
-    }
-  };
+  const sendCode = () =>
+    submit(
+      codeRequestError(identifier),
+      async () => {
+        await requestOtp(identifierDigits(identifier));
+        setSmsStep('code');
+        setResendIn(RESEND_SECONDS);
+        if (focusTimer.current) clearTimeout(focusTimer.current);
+        // The code field appears with this render; focus it once it is on screen.
+        focusTimer.current = setTimeout(() => codeField.current?.focus(), CODE_FOCUS_DELAY_MS);
+      },
+      'Could not send the code.',
+    );
+
+  const verifyCode = () =>
+    submit(
+      codeVerifyError(code),
+      async () => {
+        const deviceId = await deviceInfo().deviceId();
+        await finishSignIn(await verifyOtp(identifierDigits(identifier), code, deviceId));
+      },
+      'Could not verify the code.',
+      () => setCode(''),
+    );
 
   const switchMode = () => {
     setMode((current) => (current === 'password' ? 'sms' : 'password'));
