@@ -2,14 +2,20 @@
 // Listens on the configured host and port (0 picks a free one); `close` stops it and the database.
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth/authRoutes';
+import { registerCallLogRoutes } from './calls/callLogRoutes';
+import { registerCallRoutes } from './calls/callRoutes';
+import { registerCampaignRoutes } from './campaigns/campaignRoutes';
 import type { ServerContext } from './context';
 import { seedDemoData } from './demo/demoSeed';
 import { registerDevRoutes } from './demo/devRoutes';
+import { registerFollowupRoutes } from './followups/followupRoutes';
 import { registerHomeRoutes } from './home/homeRoutes';
 import { handleError } from './http/handleError';
 import { HttpError } from './http/httpError';
 import { parseJsonBody } from './http/parseJsonBody';
 import { serveWebApp } from './http/serveWebApp';
+import { registerLeadActionRoutes } from './leads/leadActionRoutes';
+import { registerLeadRoutes } from './leads/leadRoutes';
 import { createSecretBox, loadSecretKey } from './secrets/secretBox';
 import type { Settings } from './settings';
 import { registerSipRoutes } from './sip/sipRoutes';
@@ -48,6 +54,12 @@ function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): Fast
       registerAuthRoutes(api, ctx);
       registerSipRoutes(api, ctx);
       registerHomeRoutes(api, ctx);
+      registerCallRoutes(api, ctx);
+      registerCallLogRoutes(api, ctx);
+      registerCampaignRoutes(api, ctx);
+      registerLeadRoutes(api, ctx);
+      registerLeadActionRoutes(api, ctx);
+      registerFollowupRoutes(api, ctx);
       if (demoSms) registerDevRoutes(api, ctx, demoSms);
     },
     { prefix: API_PREFIX },

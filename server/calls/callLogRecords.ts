@@ -1,0 +1,87 @@
+// Reading call logs as the app sees them, always bounded to the signed-in user's own calls: a
+// call of someone else is indistinguishable from one that does not exist.
+import { HttpError } from '../http/httpError';
+import { isoOrNull } from '../leads/timeText';
+import type { Db } from '../storage/openDatabase';
+import type { UserRow } from '../users/users';
+
+export interface CallLogRow {
+  id: string;
+  direction: 'OUTBOUND' | 'INBOUND';
+  status: string;
+  remote_number: string;
+  remote_name: string | null;
+  initiated_at: number;
+  answered_at: number | null;
+  ended_at: number | null;
+  duration_sec: number;
+  end_cause: string | null;
+  notes: string | null;
+  lead_id: string | null;
+  campaign_id: string | null;
+  campaign_name: string | null;
+  customer_id: string | null;
+  task_id: string | null;
+}
+
+/** At most this many calls are listed, newest first; the counts cover all of them. */
+export const CALL_LIST_LIMIT = 200;
+
+const CALL_LOG_SOURCE = `SELECT k.id, k.direction, k.status, k.remote_number, k.remote_name,
+  k.initiated_at, k.answered_at, k.ended_at, k.duration_sec, k.end_cause, k.notes, k.lead_id,
+  k.campaign_id, c.name AS campaign_name, p.customer_id, p.task_id
+  FROM call_logs k
+  LEFT JOIN campaigns c ON c.id = k.campaign_id
+  LEFT JOIN call_placements p ON p.call_log_id = k.id
+  WHERE k.user_id = $user`;
+
+export function findOwnedCallLog(db: Db, user: UserRow, id: string): CallLogRow {
+  const row = db.prepare(`${CALL_LOG_SOURCE} AND k.id = $id`).get({ user: user.id, id }) as
+    CallLogRow | undefined;
+  if (!row) {
+    throw new HttpError(404, 'CALL_LOG_NOT_FOUND', 'This call does not exist or is not yours.');
+  }
+  return row;
+}
+
+export function listCallLogs(db: Db, user: UserRow, direction: string | null): CallLogRow[] {
+  return db
+    .prepare(
+      `${CALL_LOG_SOURCE} AND ($direction IS NULL OR k.direction = $direction)
+       ORDER BY k.initiated_at DESC, k.id LIMIT ${CALL_LIST_LIMIT}`,
+    )
+    .all({ user: user.id, direction }) as CallLogRow[];
+}
+
+export function callLogCounts(db: Db, user: UserRow) {
+  return db
+    .prepare(
+      `SELECT COUNT(*) AS "all",
+         COALESCE(SUM(direction = 'OUTBOUND'), 0) AS outgoing,
+         COALESCE(SUM(direction = 'INBOUND'), 0) AS incoming
+       FROM call_logs WHERE user_id = ?`,
+    )
+    .get(user.id) as { all: number; outgoing: number; incoming: number };
+}
+
+export function callLogOf(row: CallLogRow) {
+  return {
+    id: row.id,
+    direction: row.direction,
+    // A number nobody knows by name is shown as the number.
+    name: row.remote_name ?? row.remote_number,
+    number: row.remote_number,
+    status: row.status,
+    initiatedAt: isoOrNull(row.initiated_at),
+    answeredAt: isoOrNull(row.answered_at),
+    endedAt: isoOrNull(row.ended_at),
+    durationSec: row.duration_sec,
+    endCause: row.end_cause,
+    notes: row.notes,
+    leadId: row.lead_id,
+    campaignId: row.campaign_id,
+    campaignName: row.campaign_name,
+    customerId: row.customer_id,
+    taskId: row.task_id,
+  };
+}

@@ -1,0 +1,229 @@
+// POST /api/calls/initiate creates the call-log record of an outgoing customer call before the
+// phone dials; PATCH /api/calls/{callLogId} records how it ended. Both are applied once per
+// `clientUuid`, and both refuse what the caller may not do: call without a calling identity,
+// without the shift the organisation requires, a lead marked do-not-contact, or someone else's.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { authenticate, signedInUser } from '../auth/authenticate';
+import type { ServerContext } from '../context';
+import { HttpError, validationFailed } from '../http/httpError';
+import { NO_QUERY } from '../http/schemas';
+import { applyOnce } from '../leads/applyOnce';
+import { findOwnedLead } from '../leads/leadRecords';
+import {
+  CLIENT_UUID,
+  idParams,
+  INSTANT,
+  NULLABLE_INSTANT,
+  nullableId,
+  nullableText,
+} from '../leads/schemaParts';
+import { instantOf } from '../leads/timeText';
+import type { UserRow } from '../users/users';
+import { callLogOf, findOwnedCallLog } from './callLogRecords';
+import { callingPolicy, hasActiveShift } from './callingPolicy';
+
+export const CALL_OUTCOMES = ['ANSWERED', 'BUSY', 'CANCELED', 'NO_ANSWER', 'FAILED'] as const;
+
+interface InitiateBody {
+  clientUuid: string;
+  customerId?: string | null;
+  leadId?: string | null;
+  taskId?: string | null;
+  visitLogId?: string | null;
+  remoteNumber: string;
+  initiatedAt: string;
+}
+
+interface UpdateBody {
+  clientUuid: string;
+  callLogId?: string;
+  status: (typeof CALL_OUTCOMES)[number];
+  answeredAt?: string | null;
+  endedAt: string;
+  endCause?: string | null;
+}
+
+const initiateSchema = {
+  querystring: NO_QUERY,
+  body: {
+    type: 'object',
+    required: ['clientUuid', 'remoteNumber', 'initiatedAt'],
+    properties: {
+      clientUuid: CLIENT_UUID,
+      customerId: nullableId,
+      leadId: nullableId,
+      taskId: nullableId,
+      visitLogId: nullableId,
+      remoteNumber: { type: 'string', pattern: '^\\+?[0-9][0-9 ()-]{2,30}$' },
+      initiatedAt: INSTANT,
+    },
+  },
+};
+
+const updateSchema = {
+  params: idParams('callLogId'),
+  querystring: NO_QUERY,
+  body: {
+    type: 'object',
+    required: ['clientUuid', 'status', 'endedAt'],
+    properties: {
+      clientUuid: CLIENT_UUID,
+      callLogId: { type: 'string', maxLength: 64 },
+      status: { type: 'string', enum: CALL_OUTCOMES },
+      answeredAt: NULLABLE_INSTANT,
+      endedAt: INSTANT,
+      endCause: nullableText(64),
+    },
+  },
+};
+
+const notFound = (code: string, what: string) =>
+  new HttpError(404, code, `This ${what} does not exist or is not yours.`);
+
+function refuseUnlessAllowedToCall(ctx: ServerContext, user: UserRow): void {
+  if (!user.sip_username || !user.sip_password_sealed) {
+    throw new HttpError(
+      409,
+      'SIP_NOT_PROVISIONED',
+      'Calling is not set up for your account yet. Ask your supervisor to enable it.',
+    );
+  }
+  // Only an engineer who runs shifts can have one; the rule does not bind a caller-only user.
+  const policy = callingPolicy(ctx.db, user.organization_id);
+  if (policy.shiftRequired && user.module_field === 1 && !hasActiveShift(ctx.db, user.id)) {
+    throw new HttpError(409, 'SHIFT_NOT_ACTIVE', 'Start your shift before calling customers.');
+  }
+}
+
+/** The customer, task and visit a call names, each checked to be the caller's. */
+function callTargets(ctx: ServerContext, user: UserRow, body: InitiateBody) {
+  const { db } = ctx;
+  const task = body.taskId
+    ? (db
+        .prepare('SELECT id, customer_id FROM tasks WHERE id = ? AND assigned_user_id = ?')
+        .get(body.taskId, user.id) as { id: string; customer_id: string } | undefined)
+    : null;
+  if (task === undefined) throw notFound('TASK_NOT_FOUND', 'task');
+  if (body.visitLogId) {
+    const visit = db
+      .prepare('SELECT 1 FROM visits WHERE id = ? AND user_id = ?')
+      .get(body.visitLogId, user.id);
+    if (!visit) throw notFound('VISIT_NOT_FOUND', 'visit');
+  }
+  // A customer is the caller's through one of the caller's tasks or leads.
+  const customer = body.customerId
+    ? (db
+        .prepare(
+          `SELECT id, full_name FROM customers c WHERE c.id = $id AND c.organization_id = $org
+             AND (EXISTS (SELECT 1 FROM tasks WHERE customer_id = c.id AND assigned_user_id = $user)
+               OR EXISTS (SELECT 1 FROM leads WHERE customer_id = c.id AND assigned_user_id = $user))`,
+        )
+        .get({ id: body.customerId, org: user.organization_id, user: user.id }) as
+        { id: string; full_name: string } | undefined)
+    : null;
+  if (customer === undefined) throw notFound('CUSTOMER_NOT_FOUND', 'customer');
+  const lead = body.leadId ? findOwnedLead(db, user, body.leadId) : null;
+  if (lead?.do_not_contact === 1) {
+    throw new HttpError(
+      409,
+      'DO_NOT_CONTACT',
+      'This lead is marked Do Not Contact; calling is blocked.',
+    );
+  }
+  return { task, customer, lead };
+}
+
+export function registerCallRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post<{ Body: InitiateBody }>(
+    '/api/calls/initiate',
+    { schema: initiateSchema, onRequest: authenticate(ctx) },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      const body = request.body;
+      const initiatedAt = instantOf(body.initiatedAt, 'initiatedAt');
+      return applyOnce(ctx, reply, user, body.clientUuid, () => {
+        refuseUnlessAllowedToCall(ctx, user);
+        const { task, customer, lead } = callTargets(ctx, user, body);
+        const callLogId = randomUUID();
+        const cdrId = randomUUID();
+        const { callerId } = callingPolicy(ctx.db, user.organization_id);
+        ctx.db
+          .prepare(
+            `INSERT INTO call_logs (id, organization_id, user_id, lead_id, campaign_id, direction,
+               status, remote_number, remote_name, initiated_at)
+             VALUES (?, ?, ?, ?, ?, 'OUTBOUND', 'INITIATED', ?, ?, ?)`,
+          )
+          .run(
+            callLogId,
+            user.organization_id,
+            user.id,
+            lead?.id ?? null,
+            lead?.campaign_id ?? null,
+            body.remoteNumber,
+            lead?.full_name ?? customer?.full_name ?? null,
+            initiatedAt,
+          );
+        ctx.db
+          .prepare(
+            `INSERT INTO call_placements (call_log_id, cdr_id, caller_id, customer_id, task_id,
+               visit_id)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            callLogId,
+            cdrId,
+            callerId,
+            customer?.id ?? lead?.customer_id ?? task?.customer_id ?? null,
+            task?.id ?? null,
+            body.visitLogId ?? null,
+          );
+        if (lead) {
+          ctx.db
+            .prepare(
+              `UPDATE leads SET last_contacted_at = MAX(COALESCE(last_contacted_at, 0), ?)
+               WHERE id = ?`,
+            )
+            .run(initiatedAt, lead.id);
+        }
+        return { status: 201, body: { callLogId, cdrId, callerId } };
+      });
+    },
+  );
+
+  app.patch<{ Params: { callLogId: string }; Body: UpdateBody }>(
+    '/api/calls/:callLogId',
+    { schema: updateSchema, onRequest: authenticate(ctx) },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      const body = request.body;
+      const { callLogId } = request.params;
+      if (body.callLogId !== undefined && body.callLogId !== callLogId) {
+        throw validationFailed('callLogId', 'callLogId must be the call named in the address.');
+      }
+      const endedAt = instantOf(body.endedAt, 'endedAt');
+      const answeredAt = body.answeredAt ? instantOf(body.answeredAt, 'answeredAt') : null;
+      // Talk time runs from the answer to the end; a call never answered has none.
+      const durationSec =
+        answeredAt === null ? 0 : Math.max(0, Math.round((endedAt - answeredAt) / 1000));
+      return applyOnce(ctx, reply, user, body.clientUuid, () => {
+        const call = findOwnedCallLog(ctx.db, user, callLogId);
+        ctx.db
+          .prepare(
+            `UPDATE call_logs SET status = ?, answered_at = ?, ended_at = ?, duration_sec = ?,
+               end_cause = ? WHERE id = ?`,
+          )
+          .run(body.status, answeredAt, endedAt, durationSec, body.endCause ?? null, call.id);
+        // Reaching a lead that was never reached makes it contacted; its disposition says more.
+        if (body.status === 'ANSWERED' && call.lead_id) {
+          ctx.db
+            .prepare(
+              `UPDATE leads SET status = 'CONTACTED', updated_at = ? WHERE id = ? AND status = 'NEW'`,
+            )
+            .run(ctx.now(), call.lead_id);
+        }
+        return { status: 200, body: { call: callLogOf(findOwnedCallLog(ctx.db, user, call.id)) } };
+      });
+    },
+  );
+}

@@ -1,0 +1,184 @@
+// The signed-in user's follow-ups: GET /api/fe/followups by scope, POST to schedule one (once per
+// `clientUuid`), PATCH /api/fe/followups/{id} to mark one done. Never someone else's.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { authenticate, signedInUser } from '../auth/authenticate';
+import type { ServerContext } from '../context';
+import { HttpError, validationFailed } from '../http/httpError';
+import { NO_QUERY } from '../http/schemas';
+import { applyOnce } from '../leads/applyOnce';
+import { findOwnedLead } from '../leads/leadRecords';
+import { CLIENT_UUID, idParams, INSTANT, nullableId, nullableText } from '../leads/schemaParts';
+import { instantOf, isoOrNull } from '../leads/timeText';
+import { organizationTimeZone } from '../organizations/organizationTimeZone';
+import type { UserRow } from '../users/users';
+import { dueBounds, FOLLOWUP_SCOPES, type FollowupScope } from './followupScopes';
+
+export const FOLLOWUP_TYPES = ['CALL', 'VISIT', 'DOCUMENT', 'PAYMENT'] as const;
+
+interface FollowupRow {
+  id: string;
+  lead_id: string | null;
+  lead_name: string | null;
+  type: string;
+  title: string;
+  notes: string | null;
+  due_at: number;
+  status: string;
+  reminder: number;
+  completed_at: number | null;
+}
+
+interface CreateBody {
+  clientUuid: string;
+  title: string;
+  type: (typeof FOLLOWUP_TYPES)[number];
+  dueAt: string;
+  leadId?: string | null;
+  notes?: string | null;
+  reminder?: boolean;
+}
+
+const FOLLOWUP_COLUMNS = `f.id, f.lead_id, l.full_name AS lead_name, f.type, f.title, f.notes,
+  f.due_at, f.status, f.reminder, f.completed_at
+  FROM followups f LEFT JOIN leads l ON l.id = f.lead_id`;
+
+const LIST_LIMIT = 200;
+
+const listQuery = {
+  type: 'object',
+  properties: { scope: { type: 'string', enum: FOLLOWUP_SCOPES } },
+} as const;
+
+const createSchema = {
+  querystring: NO_QUERY,
+  body: {
+    type: 'object',
+    required: ['clientUuid', 'title', 'type', 'dueAt'],
+    properties: {
+      clientUuid: CLIENT_UUID,
+      title: { type: 'string', maxLength: 200 },
+      type: { type: 'string', enum: FOLLOWUP_TYPES },
+      dueAt: INSTANT,
+      leadId: nullableId,
+      notes: nullableText(2000),
+      reminder: { type: 'boolean' },
+    },
+  },
+};
+
+const updateSchema = {
+  params: idParams('id'),
+  querystring: NO_QUERY,
+  body: {
+    type: 'object',
+    required: ['status'],
+    properties: { status: { type: 'string', enum: ['DONE'] } },
+  },
+};
+
+function followupOf(row: FollowupRow, now: number) {
+  return {
+    id: row.id,
+    type: row.type,
+    title: row.title,
+    leadId: row.lead_id,
+    leadName: row.lead_name,
+    dueAt: isoOrNull(row.due_at),
+    overdue: row.status === 'PENDING' && row.due_at < now,
+    notes: row.notes,
+    reminder: row.reminder === 1,
+    status: row.status,
+    completedAt: isoOrNull(row.completed_at),
+  };
+}
+
+function findOwnedFollowup(ctx: ServerContext, user: UserRow, id: string): FollowupRow {
+  const row = ctx.db
+    .prepare(`SELECT ${FOLLOWUP_COLUMNS} WHERE f.id = ? AND f.user_id = ?`)
+    .get(id, user.id) as FollowupRow | undefined;
+  if (!row) {
+    throw new HttpError(
+      404,
+      'FOLLOWUP_NOT_FOUND',
+      'This follow-up does not exist or is not yours.',
+    );
+  }
+  return row;
+}
+
+export function registerFollowupRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get<{ Querystring: { scope?: FollowupScope } }>(
+    '/api/fe/followups',
+    { schema: { querystring: listQuery }, onRequest: authenticate(ctx) },
+    async (request) => {
+      const user = signedInUser(request);
+      const now = ctx.now();
+      const timeZone = organizationTimeZone(ctx.db, user.organization_id);
+      const bounds = dueBounds(request.query.scope ?? 'all', timeZone, now);
+      const rows = ctx.db
+        .prepare(
+          `SELECT ${FOLLOWUP_COLUMNS}
+           WHERE f.user_id = $user AND f.status = 'PENDING'
+             AND ($from IS NULL OR f.due_at >= $from) AND ($until IS NULL OR f.due_at < $until)
+           ORDER BY f.due_at, f.id LIMIT ${LIST_LIMIT}`,
+        )
+        .all({ user: user.id, from: bounds.from, until: bounds.until }) as FollowupRow[];
+      return { followups: rows.map((row) => followupOf(row, now)) };
+    },
+  );
+
+  app.post<{ Body: CreateBody }>(
+    '/api/fe/followups',
+    { schema: createSchema, onRequest: authenticate(ctx) },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      const body = request.body;
+      const title = body.title.trim();
+      if (!title) throw validationFailed('title', 'title must not be empty.');
+      const dueAt = instantOf(body.dueAt, 'dueAt');
+      const notes = body.notes?.trim() || null;
+      return applyOnce(ctx, reply, user, body.clientUuid, () => {
+        const leadId = body.leadId ? findOwnedLead(ctx.db, user, body.leadId).id : null;
+        const id = randomUUID();
+        ctx.db
+          .prepare(
+            `INSERT INTO followups (id, organization_id, user_id, lead_id, type, title, notes,
+               due_at, reminder, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            id,
+            user.organization_id,
+            user.id,
+            leadId,
+            body.type,
+            title,
+            notes,
+            dueAt,
+            body.reminder ? 1 : 0,
+            ctx.now(),
+          );
+        const followup = followupOf(findOwnedFollowup(ctx, user, id), ctx.now());
+        return { status: 201, body: { followup } };
+      });
+    },
+  );
+
+  // Marking done twice is harmless: the first completion time stays.
+  app.patch<{ Params: { id: string }; Body: { status: 'DONE' } }>(
+    '/api/fe/followups/:id',
+    { schema: updateSchema, onRequest: authenticate(ctx) },
+    async (request) => {
+      const user = signedInUser(request);
+      const { id } = findOwnedFollowup(ctx, user, request.params.id);
+      ctx.db
+        .prepare(
+          `UPDATE followups SET status = 'DONE', completed_at = COALESCE(completed_at, ?)
+           WHERE id = ?`,
+        )
+        .run(ctx.now(), id);
+      return { followup: followupOf(findOwnedFollowup(ctx, user, id), ctx.now()) };
+    },
+  );
+}

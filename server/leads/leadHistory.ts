@@ -1,0 +1,132 @@
+// The lists shown under a lead: its scheduled follow-ups, what happened on it, the user's calls to
+// it and the field visits to its customer, newest first, each bounded.
+import type { Db } from '../storage/openDatabase';
+import type { UserRow } from '../users/users';
+import { isoOrNull } from './timeText';
+
+const HISTORY_LIMIT = 50;
+
+interface FollowupRow {
+  id: string;
+  title: string;
+  type: string;
+  due_at: number;
+  notes: string | null;
+}
+
+interface InteractionRow {
+  id: string;
+  type: string;
+  disposition: string | null;
+  notes: string | null;
+  occurred_at: number;
+  author: string | null;
+}
+
+interface CallRow {
+  id: string;
+  direction: string;
+  status: string;
+  duration_sec: number;
+  initiated_at: number;
+}
+
+interface VisitRow {
+  id: string;
+  outcome: string | null;
+  checkin_at: number;
+  engineer: string;
+}
+
+interface VisitRequestRow {
+  id: string;
+  reason: string;
+  preferred_date: string | null;
+  requested_at: number;
+}
+
+export function leadHistory(
+  db: Db,
+  user: UserRow,
+  lead: { id: string; customer_id: string | null },
+) {
+  const followups = db
+    .prepare(
+      `SELECT id, title, type, due_at, notes FROM followups
+       WHERE lead_id = ? AND user_id = ? AND status = 'PENDING' ORDER BY due_at, id LIMIT ?`,
+    )
+    .all(lead.id, user.id, HISTORY_LIMIT) as FollowupRow[];
+  const interactions = db
+    .prepare(
+      `SELECT i.id, i.type, i.disposition, i.notes, i.occurred_at, u.full_name AS author
+       FROM lead_interactions i LEFT JOIN users u ON u.id = i.user_id
+       WHERE i.lead_id = ? ORDER BY i.occurred_at DESC, i.created_at DESC LIMIT ?`,
+    )
+    .all(lead.id, HISTORY_LIMIT) as InteractionRow[];
+  const calls = db
+    .prepare(
+      `SELECT id, direction, status, duration_sec, initiated_at FROM call_logs
+       WHERE lead_id = ? AND user_id = ? ORDER BY initiated_at DESC LIMIT ?`,
+    )
+    .all(lead.id, user.id, HISTORY_LIMIT) as CallRow[];
+  const visits = lead.customer_id
+    ? (db
+        .prepare(
+          `SELECT v.id, v.outcome, v.checkin_at, u.full_name AS engineer
+           FROM visits v JOIN tasks t ON t.id = v.task_id JOIN users u ON u.id = v.user_id
+           WHERE t.customer_id = ? AND v.organization_id = ?
+           ORDER BY v.checkin_at DESC LIMIT ?`,
+        )
+        .all(lead.customer_id, user.organization_id, HISTORY_LIMIT) as VisitRow[])
+    : [];
+  const pending = db
+    .prepare(
+      `SELECT id, reason, preferred_date, requested_at FROM visit_requests
+       WHERE lead_id = ? AND status = 'PENDING' ORDER BY requested_at DESC LIMIT 1`,
+    )
+    .get(lead.id) as VisitRequestRow | undefined;
+
+  return {
+    followups: followups.map((f) => ({
+      id: f.id,
+      title: f.title,
+      type: f.type,
+      dueAt: isoOrNull(f.due_at),
+      notes: f.notes,
+    })),
+    interactions: interactions.map((i) => ({
+      id: i.id,
+      type: i.type,
+      disposition: i.disposition,
+      notes: i.notes,
+      at: isoOrNull(i.occurred_at),
+      // Messages a campaign sent by itself have no author.
+      by: i.author ?? 'Campaign',
+    })),
+    calls: calls.map((c) => ({
+      id: c.id,
+      direction: c.direction,
+      status: c.status,
+      durationSec: c.duration_sec,
+      at: isoOrNull(c.initiated_at),
+    })),
+    visits: visits.map((v) => ({
+      id: v.id,
+      // A visit checked in but not yet out has no outcome so far.
+      outcome: v.outcome ?? 'IN_PROGRESS',
+      checkInAt: isoOrNull(v.checkin_at),
+      by: v.engineer,
+    })),
+    pendingVisitRequest: pending ? visitRequestOf(pending) : null,
+  };
+}
+
+export function visitRequestOf(row: VisitRequestRow) {
+  return {
+    id: row.id,
+    status: 'PENDING',
+    reason: row.reason,
+    preferredDate: row.preferred_date,
+    requestedAt: isoOrNull(row.requested_at),
+  };
+}

@@ -1,0 +1,138 @@
+// Reading leads as the app sees them. Every query is bounded to the signed-in user's own leads: a
+// lead assigned to someone else is indistinguishable from one that does not exist.
+import { HttpError } from '../http/httpError';
+import type { Db } from '../storage/openDatabase';
+import type { UserRow } from '../users/users';
+import { amountText } from './amountText';
+import { isoOrNull } from './timeText';
+
+export interface LeadRow {
+  id: string;
+  organization_id: string;
+  campaign_id: string | null;
+  customer_id: string | null;
+  full_name: string;
+  phone: string;
+  status: string;
+  product_type: string | null;
+  loan_amount_paise: number | null;
+  city: string | null;
+  do_not_contact: number;
+  last_contacted_at: number | null;
+  campaign_name: string | null;
+  external_ref: string | null;
+  next_followup_at: number | null;
+  call_attempts: number;
+}
+
+interface LeadDetailRow extends LeadRow {
+  script: string | null;
+  monthly_income_paise: number | null;
+  occupation: string | null;
+  company: string | null;
+  source: string | null;
+  address: string | null;
+  phone_alt: string | null;
+}
+
+export interface LeadFilter {
+  status: string | null;
+  campaignId: string | null;
+  q: string | null;
+}
+
+/** At most this many leads are listed; the app filters and searches on the server. */
+export const LEAD_LIST_LIMIT = 200;
+
+const LEAD_COLUMNS = `
+  l.id, l.organization_id, l.campaign_id, l.customer_id, l.full_name, l.phone, l.status,
+  l.product_type, l.loan_amount_paise, l.city, l.do_not_contact, l.last_contacted_at,
+  c.name AS campaign_name, d.external_ref,
+  (SELECT MIN(f.due_at) FROM followups f
+     WHERE f.lead_id = l.id AND f.user_id = $user AND f.status = 'PENDING') AS next_followup_at,
+  (SELECT COUNT(*) FROM call_logs k
+     WHERE k.lead_id = l.id AND k.direction = 'OUTBOUND') AS call_attempts`;
+
+const LEAD_SOURCE = `
+  FROM leads l
+  LEFT JOIN campaigns c ON c.id = l.campaign_id
+  LEFT JOIN lead_details d ON d.lead_id = l.id
+  LEFT JOIN campaign_scripts s ON s.campaign_id = l.campaign_id
+  WHERE l.assigned_user_id = $user AND l.organization_id = $org`;
+
+// Work order: leads with a follow-up due soonest, then leads never called, then the longest
+// since their last contact.
+const LIST_SQL = `SELECT ${LEAD_COLUMNS} ${LEAD_SOURCE}
+  AND ($status IS NULL OR l.status = $status)
+  AND ($campaign IS NULL OR l.campaign_id = $campaign)
+  AND ($pattern IS NULL
+    OR l.full_name LIKE $pattern ESCAPE '\\'
+    OR d.external_ref LIKE $pattern ESCAPE '\\'
+    OR ($digits IS NOT NULL AND (l.phone LIKE $digits OR d.phone_alt LIKE $digits)))
+  ORDER BY next_followup_at IS NULL, next_followup_at, l.last_contacted_at IS NOT NULL,
+    l.last_contacted_at, l.full_name
+  LIMIT ${LEAD_LIST_LIMIT}`;
+
+const DETAIL_SQL = `SELECT ${LEAD_COLUMNS}, s.script, d.monthly_income_paise, d.occupation,
+  d.company, d.source, d.address, d.phone_alt ${LEAD_SOURCE} AND l.id = $id`;
+
+const likeEscaped = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+// A search that looks like a telephone number matches the digits of the lead's numbers, so that
+// "98451 00001" finds 9845100001.
+function phoneDigits(q: string): string | null {
+  if (!/^[\d\s+\-().]+$/.test(q)) return null;
+  const digits = q.replace(/\D/g, '');
+  return digits ? `%${digits}%` : null;
+}
+
+export function listLeads(db: Db, user: UserRow, filter: LeadFilter): LeadRow[] {
+  return db.prepare(LIST_SQL).all({
+    user: user.id,
+    org: user.organization_id,
+    status: filter.status,
+    campaign: filter.campaignId,
+    pattern: filter.q === null ? null : `%${likeEscaped(filter.q)}%`,
+    digits: filter.q === null ? null : phoneDigits(filter.q),
+  }) as LeadRow[];
+}
+
+export function findOwnedLead(db: Db, user: UserRow, leadId: string): LeadDetailRow {
+  const row = db
+    .prepare(DETAIL_SQL)
+    .get({ user: user.id, org: user.organization_id, id: leadId }) as LeadDetailRow | undefined;
+  if (!row) throw new HttpError(404, 'LEAD_NOT_FOUND', 'This lead does not exist or is not yours.');
+  return row;
+}
+
+export function leadSummary(row: LeadRow) {
+  return {
+    id: row.id,
+    fullName: row.full_name,
+    phone: row.phone,
+    status: row.status,
+    campaignId: row.campaign_id,
+    campaignName: row.campaign_name,
+    externalRef: row.external_ref,
+    productType: row.product_type ?? '',
+    loanAmount: amountText(row.loan_amount_paise),
+    city: row.city ?? '',
+    callAttempts: row.call_attempts,
+    doNotContact: row.do_not_contact === 1,
+    lastContactedAt: isoOrNull(row.last_contacted_at),
+    nextFollowupAt: isoOrNull(row.next_followup_at),
+  };
+}
+
+export function leadDetail(row: LeadDetailRow) {
+  return {
+    ...leadSummary(row),
+    script: row.script,
+    monthlyIncome: amountText(row.monthly_income_paise),
+    occupation: row.occupation,
+    company: row.company,
+    source: row.source,
+    address: row.address,
+    phoneAlt: row.phone_alt,
+  };
+}

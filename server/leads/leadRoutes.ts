@@ -1,0 +1,50 @@
+// GET /api/fe/leads and GET /api/fe/leads/{leadId}: the signed-in user's leads, filtered and
+// searched on the server, and one lead with its history. Never a lead of someone else.
+import type { FastifyInstance } from 'fastify';
+import { authenticate, signedInUser } from '../auth/authenticate';
+import type { ServerContext } from '../context';
+import { NO_QUERY } from '../http/schemas';
+import { leadHistory } from './leadHistory';
+import { findOwnedLead, leadDetail, leadSummary, listLeads } from './leadRecords';
+import { LEAD_STATUSES } from './leadStatuses';
+import { idParams } from './schemaParts';
+
+interface LeadQuery {
+  status?: string;
+  campaignId?: string;
+  q?: string;
+}
+
+// An empty filter value means no filter, as the bare "/api/fe/leads?" does.
+const leadQuery = {
+  type: 'object',
+  properties: {
+    status: { type: 'string', enum: [...LEAD_STATUSES, ''] },
+    campaignId: { type: 'string', maxLength: 64 },
+    q: { type: 'string', maxLength: 100 },
+  },
+} as const;
+
+const orNull = (text: string | undefined) => (text?.trim() ? text.trim() : null);
+
+export function registerLeadRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get<{ Querystring: LeadQuery }>(
+    '/api/fe/leads',
+    { schema: { querystring: leadQuery }, onRequest: authenticate(ctx) },
+    async (request) => {
+      const { status, campaignId, q } = request.query;
+      const filter = { status: orNull(status), campaignId: orNull(campaignId), q: orNull(q) };
+      return { leads: listLeads(ctx.db, signedInUser(request), filter).map(leadSummary) };
+    },
+  );
+
+  app.get<{ Params: { leadId: string } }>(
+    '/api/fe/leads/:leadId',
+    { schema: { params: idParams('leadId'), querystring: NO_QUERY }, onRequest: authenticate(ctx) },
+    async (request) => {
+      const user = signedInUser(request);
+      const lead = findOwnedLead(ctx.db, user, request.params.leadId);
+      return { lead: leadDetail(lead), ...leadHistory(ctx.db, user, lead) };
+    },
+  );
+}
