@@ -246,4 +246,127 @@ CREATE TABLE IF NOT EXISTS visit_requests (
   decided_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS visit_requests_lead ON visit_requests (lead_id, status);
+
+-- Field work. A shift runs until \`ended_at\`; a ping belongs to the shift whose span holds its
+-- \`recorded_at\`. Inner items (pings, photos, collections) carry the phone's UUID, unique per user,
+-- so that a repeated delivery stores nothing twice.
+CREATE TABLE IF NOT EXISTS shifts (
+  id TEXT PRIMARY KEY,
+  organization_id TEXT NOT NULL REFERENCES organizations(id),
+  user_id TEXT NOT NULL REFERENCES users(id),
+  started_at INTEGER NOT NULL,
+  ended_at INTEGER,
+  start_lat REAL,
+  start_lng REAL,
+  start_accuracy REAL
+);
+CREATE INDEX IF NOT EXISTS shifts_user_start ON shifts (user_id, started_at);
+
+CREATE TABLE IF NOT EXISTS location_pings (
+  id INTEGER PRIMARY KEY,
+  organization_id TEXT NOT NULL REFERENCES organizations(id),
+  user_id TEXT NOT NULL REFERENCES users(id),
+  client_uuid TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  accuracy REAL,
+  altitude REAL,
+  speed REAL,
+  heading REAL,
+  battery_level INTEGER,
+  is_charging INTEGER,
+  network_type TEXT,
+  is_mocked INTEGER NOT NULL,
+  source TEXT NOT NULL,
+  recorded_at INTEGER NOT NULL,
+  received_at INTEGER NOT NULL,
+  UNIQUE (user_id, client_uuid)
+);
+CREATE INDEX IF NOT EXISTS location_pings_user_time ON location_pings (user_id, recorded_at);
+
+CREATE TABLE IF NOT EXISTS visit_checkouts (
+  visit_id TEXT PRIMARY KEY REFERENCES visits(id) ON DELETE CASCADE,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  accuracy REAL,
+  is_mocked INTEGER NOT NULL,
+  captured_at INTEGER NOT NULL,
+  contact_person_name TEXT,
+  contact_relation TEXT,
+  captured_offline INTEGER NOT NULL,
+  received_at INTEGER NOT NULL
+);
+
+-- Money collected on a visit changes the customer's dues only once a supervisor approves it.
+CREATE TABLE IF NOT EXISTS collections (
+  id TEXT PRIMARY KEY,
+  organization_id TEXT NOT NULL REFERENCES organizations(id),
+  user_id TEXT NOT NULL REFERENCES users(id),
+  client_uuid TEXT NOT NULL,
+  visit_id TEXT NOT NULL REFERENCES visits(id) ON DELETE CASCADE,
+  customer_id TEXT NOT NULL REFERENCES customers(id),
+  amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+  payment_mode TEXT NOT NULL,
+  payment_reference TEXT,
+  status TEXT NOT NULL DEFAULT 'PENDING_APPROVAL'
+    CHECK (status IN ('PENDING_APPROVAL', 'APPROVED', 'REJECTED')),
+  collected_at INTEGER NOT NULL,
+  decided_at INTEGER,
+  UNIQUE (user_id, client_uuid)
+);
+CREATE INDEX IF NOT EXISTS collections_user_time ON collections (user_id, collected_at);
+
+CREATE TABLE IF NOT EXISTS payment_promises (
+  id TEXT PRIMARY KEY,
+  organization_id TEXT NOT NULL REFERENCES organizations(id),
+  user_id TEXT NOT NULL REFERENCES users(id),
+  visit_id TEXT NOT NULL UNIQUE REFERENCES visits(id) ON DELETE CASCADE,
+  customer_id TEXT NOT NULL REFERENCES customers(id),
+  amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+  promised_date TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+-- A presigned upload address and, once its bytes have arrived, the stored file. The task id
+-- carries no foreign key so that demo field data can be replaced while its files are removed.
+CREATE TABLE IF NOT EXISTS uploads (
+  storage_key TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  task_id TEXT NOT NULL,
+  mime_type TEXT NOT NULL,
+  size_bytes INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  uploaded_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS uploads_user ON uploads (user_id);
+
+CREATE TABLE IF NOT EXISTS visit_photos (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  client_uuid TEXT NOT NULL,
+  visit_id TEXT NOT NULL REFERENCES visits(id) ON DELETE CASCADE,
+  storage_key TEXT NOT NULL UNIQUE REFERENCES uploads(storage_key),
+  photo_type TEXT NOT NULL,
+  width INTEGER,
+  height INTEGER,
+  captured_at INTEGER NOT NULL,
+  captured_lat REAL,
+  captured_lng REAL,
+  captured_accuracy REAL,
+  is_gps_authentic INTEGER NOT NULL,
+  UNIQUE (user_id, client_uuid)
+);
+
+-- The first answer to every mutation that carried a \`clientUuid\`, so that a repeat gets it again.
+CREATE TABLE IF NOT EXISTS idempotency_records (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  client_uuid TEXT NOT NULL,
+  route TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, client_uuid)
+);
+CREATE INDEX IF NOT EXISTS idempotency_records_created ON idempotency_records (created_at);
 `;

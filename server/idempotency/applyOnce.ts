@@ -1,0 +1,66 @@
+// Applies a mutation that carries a `clientUuid` at most once per user: the effect and the record
+// of its answer commit in one transaction, and a repeat gets that first answer again, whatever
+// its body now holds. A refusal is thrown, rolls the effect back and is never remembered.
+import type { FastifyReply } from 'fastify';
+import type { ServerContext } from '../context';
+import { HttpError } from '../http/httpError';
+import type { UserRow } from '../users/users';
+
+export interface Outcome<T> {
+  status: number;
+  body: T;
+}
+
+/** How long a first answer is kept: far longer than any phone keeps retrying an outbox item. */
+export const RETENTION_MS = 30 * 24 * 3600_000;
+
+/** Set on an answer that repeats a stored one, for logs and tests; the body is unchanged. */
+export const REPLAY_HEADER = 'idempotent-replay';
+
+interface StoredAnswer {
+  route: string;
+  status: number;
+  body: string;
+}
+
+export function applyOnce<T>(
+  ctx: ServerContext,
+  reply: FastifyReply,
+  user: UserRow,
+  clientUuid: string,
+  effect: () => Outcome<T>,
+): T {
+  const { db } = ctx;
+  const route = `${reply.request.method} ${reply.request.routeOptions.url ?? ''}`;
+  // UUIDs are compared without regard to case, as the format allows either.
+  const key = clientUuid.toLowerCase();
+  const answer = db.transaction((): Outcome<T> & { replay: boolean } => {
+    const stored = db
+      .prepare(
+        'SELECT route, status, body FROM idempotency_records WHERE user_id = ? AND client_uuid = ?',
+      )
+      .get(user.id, key) as StoredAnswer | undefined;
+    if (stored) {
+      if (stored.route !== route) {
+        throw new HttpError(
+          422,
+          'CLIENT_UUID_REUSED',
+          'This clientUuid was already used for another request.',
+          { field: 'clientUuid' },
+        );
+      }
+      return { status: stored.status, body: JSON.parse(stored.body) as T, replay: true };
+    }
+    const outcome = effect();
+    const now = ctx.now();
+    db.prepare('DELETE FROM idempotency_records WHERE created_at < ?').run(now - RETENTION_MS);
+    db.prepare(
+      `INSERT INTO idempotency_records (user_id, client_uuid, route, status, body, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(user.id, key, route, outcome.status, JSON.stringify(outcome.body), now);
+    return { ...outcome, replay: false };
+  })();
+  if (answer.replay) void reply.header(REPLAY_HEADER, 'true');
+  void reply.status(answer.status);
+  return answer.body;
+}
