@@ -5,6 +5,10 @@ import { installAlerts } from '../platform/alerts';
 import { platformAlerts } from '../platform/alerts/alerts';
 import { installDeviceInfo } from '../platform/deviceInfo';
 import { platformDeviceInfo } from '../platform/deviceInfo/deviceInfo';
+import { installFiles } from '../platform/files';
+import { platformFiles } from '../platform/files/files';
+import { installFileTransfer } from '../platform/fileTransfer';
+import { platformFileTransfer } from '../platform/fileTransfer/fileTransfer';
 import { installLinks } from '../platform/links';
 import { platformLinks } from '../platform/links/links';
 import { installNetworkMonitor } from '../platform/network';
@@ -30,4 +34,6 @@ export function wirePlatform(): void {
   installLinks(platformLinks);
   installSipEngine(platformSipEngine);
   installOperationHost(platformDatabaseHost);
+  installFiles(platformFiles);
+  installFileTransfer(platformFileTransfer);
 }

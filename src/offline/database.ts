@@ -52,6 +52,15 @@ export function markParked(id: number, errorText: string): Promise<void> {
   return call('markParked', id, errorText);
 }
 
+/**
+ * Returns one claimed item to the queue, due at once and without counting an attempt: for
+ * failures that the next sign-in cures, which must neither park the item nor back it off. Without
+ * an error text the item keeps its last one.
+ */
+export function releaseItem(id: number, errorText: string | null): Promise<void> {
+  return call('releaseItem', id, errorText);
+}
+
 /** Returns every claimed item to the queue, due at once (start-up, after the app last ended). */
 export function releaseInFlight(): Promise<void> {
   return call('releaseInFlight');

@@ -197,6 +197,15 @@ export const outboxOperations = {
     ]);
   },
 
+  /** A claimed item goes back due at once, its attempts untouched; no text keeps the last one. */
+  releaseItem(db: SqlConnection, id: number, errorText: string | null): void {
+    db.run(
+      `UPDATE outbox SET status = 'PENDING', last_error = coalesce(substr(?, 1, ?), last_error)
+        WHERE id = ? AND status = 'IN_FLIGHT'`,
+      [errorText, ERROR_TEXT_MAX, id],
+    );
+  },
+
   releaseInFlight(db: SqlConnection): void {
     db.run(`UPDATE outbox SET status = 'PENDING' WHERE status = 'IN_FLIGHT'`);
   },

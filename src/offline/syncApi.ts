@@ -1,0 +1,47 @@
+// The server requests that deliver outbox items, each with its time-out. Ids that go into a path
+// are percent-encoded, so that no stored value can change which route a request reaches.
+import { api } from '../api/client';
+
+export const PING_TIMEOUT_MS = 30000;
+export const CHECKOUT_TIMEOUT_MS = 45000;
+
+export async function postLocationPings(body: unknown): Promise<void> {
+  await api('/api/fe/location-ping', { method: 'POST', body, timeoutMs: PING_TIMEOUT_MS });
+}
+
+export async function postCheckin(body: unknown): Promise<void> {
+  await api('/api/fe/checkin', { method: 'POST', body });
+}
+
+export async function postCheckout(body: unknown): Promise<void> {
+  await api('/api/fe/checkout', { method: 'POST', body, timeoutMs: CHECKOUT_TIMEOUT_MS });
+}
+
+export async function patchCall(callLogId: string | number, body: unknown): Promise<void> {
+  await api(`/api/calls/${encodeURIComponent(String(callLogId))}`, { method: 'PATCH', body });
+}
+
+export interface PresignRequest {
+  taskId: unknown;
+  mimeType: unknown;
+  sizeBytes: number;
+  count: 1;
+}
+
+export interface UploadSlot {
+  /** Absolute, or relative to the API base URL. */
+  url: string;
+  key: string;
+}
+
+export async function presignUpload(request: PresignRequest): Promise<UploadSlot> {
+  const answer = await api<{ uploads: UploadSlot[] }>('/api/uploads/presign', {
+    method: 'POST',
+    body: request,
+  });
+  const slot = answer.uploads[0];
+  if (typeof slot?.url !== 'string' || typeof slot.key !== 'string') {
+    throw new Error('Presign answer without an upload address');
+  }
+  return slot;
+}

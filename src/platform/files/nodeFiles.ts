@@ -1,0 +1,33 @@
+// Photo files on a real disk for tests and tools in Node: the same paths as on the phone, kept
+// under one root directory. A write is flushed to disk before it resolves.
+import { mkdir, open, readFile, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FileStore } from './index';
+import { PHOTO_DIRECTORY, photoFileName } from './photoFileName';
+
+export function createNodeFiles(root: string): FileStore {
+  const directory = join(root, PHOTO_DIRECTORY);
+  const fileOf = (path: string) => join(directory, photoFileName(path));
+  return {
+    async size(path) {
+      return (await stat(fileOf(path))).size;
+    },
+    async readBytes(path) {
+      return new Uint8Array(await readFile(fileOf(path)));
+    },
+    async writeBytes(path, bytes) {
+      const file = fileOf(path);
+      await mkdir(directory, { recursive: true });
+      const handle = await open(file, 'w');
+      try {
+        await handle.writeFile(bytes);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    },
+    async remove(path) {
+      await rm(fileOf(path), { force: true });
+    },
+  };
+}
