@@ -8,7 +8,7 @@ import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
 import { NO_QUERY } from '../http/schemas';
-import { applyOnce } from '../leads/applyOnce';
+import { applyOnce } from '../idempotency/applyOnce';
 import { findOwnedLead } from '../leads/leadRecords';
 import {
   CLIENT_UUID,

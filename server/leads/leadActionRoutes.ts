@@ -7,7 +7,7 @@ import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
 import { NO_QUERY } from '../http/schemas';
-import { applyOnce } from './applyOnce';
+import { applyOnce } from '../idempotency/applyOnce';
 import { visitRequestOf } from './leadHistory';
 import { findOwnedLead } from './leadRecords';
 import { DISPOSITIONS, statusAfterDisposition, type Disposition } from './leadStatuses';
