@@ -43,7 +43,7 @@ describe('GET /api/fe/campaigns', () => {
     expect(campaigns[1]).toMatchObject({ channel: 'WHATSAPP', dailyTarget: null, progress: 0 });
   });
 
-  it('counts only the signed-in engineer's leads of a shared campaign', async () => {
+  it("counts only the signed-in engineer's leads of a shared campaign", async () => {
     const priya = await signIn(server, DEMO_USERS.priya.mobile);
     const shared = (await campaignsOf(priya)).find(
       (c: { name: string }) => c.name === 'Bengaluru Early Bucket',
