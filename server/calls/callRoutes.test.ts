@@ -282,6 +282,16 @@ describe('PATCH /api/calls/{callLogId}', () => {
   });
 
   it.each([
+    ['Nisha Agarwal', 'NOT_REACHABLE', 'CONTACTED'],
+    ['Karthik Subramanian', 'INTERESTED', 'INTERESTED'],
+    ['Imran Khan', 'CONVERTED', 'CONVERTED'],
+  ])('an answered call to %s (%s) leaves the lead %s', async (lead, before, after) => {
+    expect((await leadOf(priya, lead)).status).toBe(before);
+    expect((await outcome(await placed(lead), {})).status).toBe(200);
+    expect((await leadOf(priya, lead)).status).toBe(after);
+  });
+
+  it.each([
     ['BUSY', 'USER_BUSY'],
     ['NO_ANSWER', null],
     ['FAILED', ''],

@@ -214,11 +214,12 @@ export function registerCallRoutes(app: FastifyInstance, ctx: ServerContext): vo
                end_cause = ? WHERE id = ?`,
           )
           .run(body.status, answeredAt, endedAt, durationSec, body.endCause ?? null, call.id);
-        // Reaching a lead that was never reached makes it contacted; its disposition says more.
+        // Reaching a lead never reached before makes it contacted; its disposition says more.
         if (body.status === 'ANSWERED' && call.lead_id) {
           ctx.db
             .prepare(
-              `UPDATE leads SET status = 'CONTACTED', updated_at = ? WHERE id = ? AND status = 'NEW'`,
+              `UPDATE leads SET status = 'CONTACTED', updated_at = ?
+               WHERE id = ? AND status IN ('NEW', 'NOT_REACHABLE')`,
             )
             .run(ctx.now(), call.lead_id);
         }
