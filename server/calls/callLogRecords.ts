@@ -25,7 +25,7 @@ export interface CallLogRow {
 }
 
 /** At most this many calls are listed, newest first; the counts cover all of them. */
-export const CALL_LIST_LIMIT = 200;
+const CALL_LIST_LIMIT = 200;
 
 const CALL_LOG_SOURCE = `SELECT k.id, k.direction, k.status, k.remote_number, k.remote_name,
   k.initiated_at, k.answered_at, k.ended_at, k.duration_sec, k.end_cause, k.notes, k.lead_id,

@@ -23,7 +23,7 @@ import type { UserRow } from '../users/users';
 import { callLogOf, findOwnedCallLog } from './callLogRecords';
 import { callingPolicy, hasActiveShift } from './callingPolicy';
 
-export const CALL_OUTCOMES = ['ANSWERED', 'BUSY', 'CANCELED', 'NO_ANSWER', 'FAILED'] as const;
+const CALL_OUTCOMES = ['ANSWERED', 'BUSY', 'CANCELED', 'NO_ANSWER', 'FAILED'] as const;
 
 interface InitiateBody {
   clientUuid: string;

@@ -14,7 +14,7 @@ import { organizationTimeZone } from '../organizations/organizationTimeZone';
 import type { UserRow } from '../users/users';
 import { dueBounds, FOLLOWUP_SCOPES, type FollowupScope } from './followupScopes';
 
-export const FOLLOWUP_TYPES = ['CALL', 'VISIT', 'DOCUMENT', 'PAYMENT'] as const;
+const FOLLOWUP_TYPES = ['CALL', 'VISIT', 'DOCUMENT', 'PAYMENT'] as const;
 
 interface FollowupRow {
   id: string;

@@ -42,7 +42,7 @@ export interface LeadFilter {
 }
 
 /** At most this many leads are listed; the app filters and searches on the server. */
-export const LEAD_LIST_LIMIT = 200;
+const LEAD_LIST_LIMIT = 200;
 
 const LEAD_COLUMNS = `
   l.id, l.organization_id, l.campaign_id, l.customer_id, l.full_name, l.phone, l.status,

@@ -14,7 +14,7 @@ export const nullableText = (maxLength: number) =>
 
 export const nullableId = { type: ['string', 'null'], maxLength: 64 } as const;
 
-/** Path parameters holding one record id; an id of no record is a 404, not a 400. */
+/** Path parameters holding one record id; an unknown id is a 404, only an absurd one a 400. */
 export function idParams(name: string) {
   return {
     type: 'object',
