@@ -8,6 +8,11 @@ import { registerCampaignRoutes } from './campaigns/campaignRoutes';
 import type { ServerContext } from './context';
 import { seedDemoData } from './demo/demoSeed';
 import { registerDevRoutes } from './demo/devRoutes';
+import { createFaultInjector } from './faults/faultInjector';
+import { registerFaultRoutes } from './faults/faultRoutes';
+import { installFaultHooks } from './faults/installFaultHooks';
+import { readFieldSettings } from './field/fieldSettings';
+import { registerFieldRoutes } from './field/registerFieldRoutes';
 import { registerFollowupRoutes } from './followups/followupRoutes';
 import { registerHomeRoutes } from './home/homeRoutes';
 import { handleError } from './http/handleError';
@@ -16,6 +21,8 @@ import { parseJsonBody } from './http/parseJsonBody';
 import { serveWebApp } from './http/serveWebApp';
 import { registerLeadActionRoutes } from './leads/leadActionRoutes';
 import { registerLeadRoutes } from './leads/leadRoutes';
+import { registerOpenApiRoutes } from './openapi/openApiRoutes';
+import { createRouteCatalog } from './openapi/routeCatalog';
 import { createSecretBox, loadSecretKey } from './secrets/secretBox';
 import type { Settings } from './settings';
 import { registerSipRoutes } from './sip/sipRoutes';
@@ -48,6 +55,12 @@ function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): Fast
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
   app.setErrorHandler(handleError);
+  const fieldSettings = readFieldSettings(ctx.settings);
+  const catalog = createRouteCatalog();
+  app.addHook('onRoute', (route) => catalog.record(route));
+  // Faults can be armed only in demo mode, where the dev controls exist.
+  const faults = demoSms ? createFaultInjector() : null;
+  if (faults) installFaultHooks(app, faults, API_PREFIX);
 
   app.register(
     async (api) => {
@@ -60,7 +73,10 @@ function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): Fast
       registerLeadRoutes(api, ctx);
       registerLeadActionRoutes(api, ctx);
       registerFollowupRoutes(api, ctx);
+      registerFieldRoutes(api, ctx, fieldSettings);
       if (demoSms) registerDevRoutes(api, ctx, demoSms);
+      if (faults) registerFaultRoutes(api, faults);
+      if (demoSms) registerOpenApiRoutes(api, catalog);
     },
     { prefix: API_PREFIX },
   );

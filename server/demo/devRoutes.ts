@@ -9,7 +9,7 @@ import { NO_QUERY } from '../http/schemas';
 import type { SimulatedSmsGateway } from '../sms/simulatedSmsGateway';
 import { seedDemoData } from './demoSeed';
 
-async function onlyFromThisMachine(request: FastifyRequest): Promise<void> {
+export async function onlyFromThisMachine(request: FastifyRequest): Promise<void> {
   if (!isLoopbackAddress(request.socket.remoteAddress)) {
     throw new HttpError(
       403,

@@ -1,0 +1,91 @@
+// Dev-only controls of fault injection: arm a fault, list the armed ones, clear them all. They
+// exist only in demo mode and answer only peers on this machine.
+import type { FastifyInstance } from 'fastify';
+import { onlyFromThisMachine } from '../demo/devRoutes';
+import { validationFailed } from '../http/httpError';
+import { NO_QUERY } from '../http/schemas';
+import type { DropPoint, FaultAction, FaultInjector } from './faultInjector';
+
+interface ArmBody {
+  method: string;
+  path: string;
+  times?: number;
+  mode: 'status' | 'delay' | 'drop';
+  status?: number;
+  error?: { code: string; message: string; retryable?: boolean; details?: unknown };
+  delayMs?: number;
+  at?: DropPoint;
+}
+
+const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+
+const armSchema = {
+  querystring: NO_QUERY,
+  body: {
+    type: 'object',
+    required: ['method', 'path', 'mode'],
+    properties: {
+      method: { type: 'string', enum: ['*', 'GET', 'POST', 'PUT', 'PATCH', 'DELETE'] },
+      path: { type: 'string', pattern: '^/', maxLength: 300 },
+      times: { type: 'integer', minimum: 1, maximum: 1000 },
+      mode: { type: 'string', enum: ['status', 'delay', 'drop'] },
+      status: { type: 'integer', minimum: 400, maximum: 599 },
+      error: {
+        type: 'object',
+        required: ['code', 'message'],
+        properties: {
+          code: text(100),
+          message: text(500),
+          retryable: { type: 'boolean' },
+          details: {},
+        },
+      },
+      delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
+      at: { type: 'string', enum: ['request', 'upload', 'response'] },
+    },
+  },
+};
+
+function actionOf(body: ArmBody): FaultAction {
+  if (body.mode === 'delay') {
+    if (body.delayMs === undefined) throw validationFailed('delayMs', 'delayMs is required.');
+    return { mode: 'delay', delayMs: body.delayMs };
+  }
+  if (body.mode === 'drop') return { mode: 'drop', at: body.at ?? 'request' };
+  const { status } = body;
+  if (status === undefined) throw validationFailed('status', 'status is required.');
+  const retryable = body.error?.retryable ?? (status >= 500 || status === 429);
+  const error = body.error ?? { code: 'INJECTED_FAULT', message: `Injected fault (${status}).` };
+  return { mode: 'status', status, error: { ...error, retryable } };
+}
+
+export function registerFaultRoutes(app: FastifyInstance, faults: FaultInjector): void {
+  const guard = { onRequest: onlyFromThisMachine };
+
+  app.post<{ Body: ArmBody }>(
+    '/dev/faults',
+    { schema: armSchema, ...guard },
+    async (request, reply) => {
+      const { body } = request;
+      // A pattern may be written with the API prefix, as the app's addresses are.
+      const path = body.path.startsWith(`${app.prefix}/`)
+        ? body.path.slice(app.prefix.length)
+        : body.path;
+      const fault = faults.arm({
+        method: body.method,
+        path,
+        times: body.times ?? 1,
+        action: actionOf(body),
+      });
+      return reply.code(201).send({ fault });
+    },
+  );
+
+  app.get('/dev/faults', { schema: { querystring: NO_QUERY }, ...guard }, async () => ({
+    faults: faults.list(),
+  }));
+
+  app.delete('/dev/faults', { schema: { querystring: NO_QUERY }, ...guard }, async () => ({
+    cleared: faults.clear(),
+  }));
+}

@@ -1,0 +1,100 @@
+// POST /api/fe/checkin: opens the visit of a task. The server alone judges the position: the fix
+// must lie within the task's radius of its address, and must not be mocked; a shift must run and
+// the task must still be open. A check-in on a task the engineer is already checked in at
+// answers that visit again.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { haversineM } from '../../src/api/format';
+import { authenticate, signedInUser } from '../auth/authenticate';
+import type { ServerContext } from '../context';
+import { HttpError } from '../http/httpError';
+import { NO_QUERY } from '../http/schemas';
+import { applyOnce } from '../idempotency/applyOnce';
+import { CLIENT_UUID, INSTANT } from '../leads/schemaParts';
+import { instantOf } from '../leads/timeText';
+import { LOCATION_FIX, TASK_ID } from './fieldSchemas';
+import { DEFAULT_GEOFENCE_RADIUS_M, userTask } from './fieldTasks';
+import { openShift } from './shifts';
+
+interface CheckinBody {
+  taskId: string;
+  clientUuid: string;
+  fix: { lat: number; lng: number; accuracy?: number | null; isMocked?: boolean };
+  capturedAt: string;
+}
+
+const schema = {
+  querystring: NO_QUERY,
+  body: {
+    type: 'object',
+    required: ['taskId', 'clientUuid', 'fix', 'capturedAt'],
+    properties: { taskId: TASK_ID, clientUuid: CLIENT_UUID, fix: LOCATION_FIX, capturedAt: INSTANT },
+  },
+};
+
+const roundTo = (value: number, decimals: number) => Number(value.toFixed(decimals));
+
+export function registerCheckinRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post<{ Body: CheckinBody }>(
+    '/api/fe/checkin',
+    { schema, onRequest: authenticate(ctx) },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      const { taskId, clientUuid, fix, capturedAt } = request.body;
+      instantOf(capturedAt, 'capturedAt');
+      return applyOnce(ctx, reply, user, clientUuid, () => {
+        const { db } = ctx;
+        const task = userTask(db, user.id, taskId);
+        if (!openShift(db, user.id)) {
+          throw new HttpError(409, 'SHIFT_NOT_ACTIVE', 'Start your shift before visiting a customer.');
+        }
+        if (task.status === 'COMPLETED') {
+          throw new HttpError(409, 'TASK_COMPLETED', 'This visit has already been recorded.');
+        }
+        if (fix.isMocked) {
+          throw new HttpError(
+            422,
+            'MOCK_LOCATION',
+            'Your phone reports a mock location. Turn it off and try again.',
+          );
+        }
+        const distanceM = haversineM(fix.lat, fix.lng, task.target_lat, task.target_lng);
+        const allowedM = task.geofence_radius_m ?? DEFAULT_GEOFENCE_RADIUS_M;
+        if (distanceM > allowedM) {
+          throw new HttpError(
+            422,
+            'GEOFENCE_FAILED',
+            `You are ${Math.round(distanceM)} m from the customer's address. Visits can be recorded within ${allowedM} m.`,
+            { distanceM: roundTo(distanceM, 1), allowedM },
+          );
+        }
+        const open = db
+          .prepare(
+            `SELECT id, checkin_at FROM visits WHERE task_id = ? AND user_id = ?
+               AND checkout_at IS NULL ORDER BY checkin_at DESC LIMIT 1`,
+          )
+          .get(task.id, user.id) as { id: string; checkin_at: number } | undefined;
+        const visit = open ?? { id: randomUUID(), checkin_at: ctx.now() };
+        if (!open) {
+          db.prepare(
+            `INSERT INTO visits (id, organization_id, user_id, task_id, checkin_at, checkin_lat,
+               checkin_lng)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          ).run(visit.id, user.organization_id, user.id, task.id, visit.checkin_at, fix.lat, fix.lng);
+          db.prepare("UPDATE tasks SET status = 'IN_PROGRESS' WHERE id = ?").run(task.id);
+        }
+        return {
+          status: open ? 200 : 201,
+          body: {
+            visitId: visit.id,
+            taskId: task.id,
+            status: 'IN_PROGRESS',
+            checkedInAt: new Date(visit.checkin_at).toISOString(),
+            distanceM: roundTo(distanceM, 1),
+            allowedM,
+          },
+        };
+      });
+    },
+  );
+}

@@ -1,0 +1,383 @@
+// POST /api/fe/checkout: records the visit the engineer is checked in at and completes its task:
+// outcome and note, the collection (awaiting a supervisor's approval), the promise to pay and the
+// proof photos, each photo an upload of the same engineer for the same task. Delivered from the
+// phone's outbox, so it is applied once and a repeat answers as the first did.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { OUTCOME_LABELS } from '../../src/api/format';
+import { authenticate, signedInUser } from '../auth/authenticate';
+import type { ServerContext } from '../context';
+import { HttpError, validationFailed } from '../http/httpError';
+import { NO_QUERY } from '../http/schemas';
+import { applyOnce } from '../idempotency/applyOnce';
+import { amountText } from '../leads/amountText';
+import { CLIENT_UUID, INSTANT, nullableText } from '../leads/schemaParts';
+import { instantOf } from '../leads/timeText';
+import type { UserRow } from '../users/users';
+import { positivePaise } from './amounts';
+import { calendarDay } from './calendarDay';
+import { AMOUNT, DAY, LATITUDE, LONGITUDE, TASK_ID } from './fieldSchemas';
+import { userTask, type TaskRow } from './fieldTasks';
+
+export const COLLECTION_OUTCOMES = ['COLLECTED_FULL', 'COLLECTED_PARTIAL'];
+export const PAYMENT_MODES = ['CASH', 'UPI', 'CARD', 'BANK_TRANSFER', 'CHEQUE'];
+
+/** The visit form takes at most this many proof photos. */
+export const MAX_PHOTOS_PER_VISIT = 10;
+
+interface Photo {
+  clientUuid: string;
+  storageKey: string;
+  width?: number | null;
+  height?: number | null;
+  photoType: string;
+  capturedAt: string;
+  capturedLat?: number | null;
+  capturedLng?: number | null;
+  capturedAccuracy?: number | null;
+  isGpsAuthentic: boolean;
+}
+
+interface Collection {
+  clientUuid: string;
+  amount: string;
+  paymentMode: string;
+  paymentReference?: string | null;
+}
+
+interface CheckoutBody {
+  clientUuid: string;
+  taskId: string;
+  fix: { lat: number; lng: number; accuracy?: number | null; isMocked?: boolean };
+  capturedAt: string;
+  outcome: string;
+  dispositionNote?: string | null;
+  promisedAmount?: string | null;
+  promisedDate?: string | null;
+  contactPersonName?: string | null;
+  contactRelation?: string | null;
+  capturedOffline?: boolean;
+  photos: Photo[];
+  collection?: Collection | null;
+}
+
+const NULLABLE_SIDE = { type: ['integer', 'null'], minimum: 1, maximum: 20000 } as const;
+
+const photoSchema = {
+  type: 'object',
+  required: ['clientUuid', 'storageKey', 'photoType', 'capturedAt', 'isGpsAuthentic'],
+  properties: {
+    clientUuid: CLIENT_UUID,
+    storageKey: { type: 'string', minLength: 1, maxLength: 64 },
+    mimeType: { type: 'string', maxLength: 40 },
+    sizeBytes: { type: 'integer', minimum: 0 },
+    width: NULLABLE_SIDE,
+    height: NULLABLE_SIDE,
+    photoType: { type: 'string', enum: ['PROOF_OF_VISIT'] },
+    capturedAt: INSTANT,
+    capturedLat: { type: ['number', 'null'], minimum: -90, maximum: 90 },
+    capturedLng: { type: ['number', 'null'], minimum: -180, maximum: 180 },
+    capturedAccuracy: { type: ['number', 'null'], minimum: 0 },
+    isGpsAuthentic: { type: 'boolean' },
+  },
+} as const;
+
+const collectionSchema = {
+  type: 'object',
+  required: ['clientUuid', 'amount', 'paymentMode'],
+  properties: {
+    clientUuid: CLIENT_UUID,
+    amount: AMOUNT,
+    paymentMode: { type: 'string', enum: PAYMENT_MODES },
+    paymentReference: nullableText(100),
+  },
+} as const;
+
+const schema = {
+  querystring: NO_QUERY,
+  body: {
+    type: 'object',
+    required: ['clientUuid', 'taskId', 'fix', 'capturedAt', 'outcome', 'photos'],
+    properties: {
+      clientUuid: CLIENT_UUID,
+      taskId: TASK_ID,
+      fix: {
+        type: 'object',
+        required: ['lat', 'lng'],
+        properties: {
+          lat: LATITUDE,
+          lng: LONGITUDE,
+          accuracy: { type: ['number', 'null'], minimum: 0 },
+          isMocked: { type: 'boolean' },
+        },
+      },
+      capturedAt: INSTANT,
+      outcome: { type: 'string', enum: Object.keys(OUTCOME_LABELS) },
+      dispositionNote: nullableText(4000),
+      promisedAmount: { anyOf: [AMOUNT, { type: 'null' }] },
+      promisedDate: { anyOf: [DAY, { type: 'null' }] },
+      contactPersonName: nullableText(120),
+      contactRelation: nullableText(60),
+      capturedOffline: { type: 'boolean' },
+      photos: {
+        type: 'array',
+        minItems: 1,
+        maxItems: MAX_PHOTOS_PER_VISIT,
+        items: photoSchema,
+      },
+      collection: { anyOf: [collectionSchema, { type: 'null' }] },
+    },
+  },
+};
+
+/** The rules between members that a schema cannot say: what each kind of outcome must carry. */
+function checkOutcomeMembers(body: CheckoutBody) {
+  const collected = COLLECTION_OUTCOMES.includes(body.outcome);
+  const promised = body.outcome === 'PROMISE_TO_PAY';
+  const collection = body.collection ?? null;
+  if (collected && !collection) {
+    throw validationFailed('collection', `collection is required for the outcome ${body.outcome}.`);
+  }
+  if (!collected && collection) {
+    throw validationFailed('collection', `collection must be null for the outcome ${body.outcome}.`);
+  }
+  if (collection && collection.paymentMode !== 'CASH' && !collection.paymentReference?.trim()) {
+    throw validationFailed(
+      'collection.paymentReference',
+      'collection.paymentReference is required for a payment other than CASH.',
+    );
+  }
+  for (const field of ['promisedAmount', 'promisedDate'] as const) {
+    const value = body[field] ?? null;
+    if (promised && value === null) {
+      throw validationFailed(field, `${field} is required for the outcome PROMISE_TO_PAY.`);
+    }
+    if (!promised && value !== null) {
+      throw validationFailed(field, `${field} must be null unless the outcome is PROMISE_TO_PAY.`);
+    }
+  }
+  if (body.promisedDate) calendarDay(body.promisedDate, 'promisedDate');
+  return {
+    collectionPaise: collection ? positivePaise(collection.amount, 'collection.amount') : null,
+    promisedPaise: body.promisedAmount ? positivePaise(body.promisedAmount, 'promisedAmount') : null,
+    promisedDate: body.promisedDate ?? null,
+  };
+}
+
+interface UploadCheck {
+  task_id: string;
+  uploaded_at: number | null;
+  used: number;
+}
+
+function checkPhotos(ctx: ServerContext, user: UserRow, task: TaskRow, photos: Photo[]) {
+  const find = ctx.db.prepare(
+    `SELECT task_id, uploaded_at,
+       EXISTS (SELECT 1 FROM visit_photos p WHERE p.storage_key = uploads.storage_key) AS used
+     FROM uploads WHERE storage_key = ? AND user_id = ?`,
+  );
+  photos.forEach((photo, index) => {
+    const upload = find.get(photo.storageKey, user.id) as UploadCheck | undefined;
+    if (!upload || upload.uploaded_at === null || upload.task_id !== task.id) {
+      throw new HttpError(
+        422,
+        'UPLOAD_NOT_FOUND',
+        `Photo ${index + 1} was not uploaded for this task.`,
+        { field: `photos.${index}.storageKey` },
+      );
+    }
+    if (upload.used === 1) {
+      throw new HttpError(
+        409,
+        'UPLOAD_ALREADY_USED',
+        `Photo ${index + 1} is already part of a recorded visit.`,
+        { field: `photos.${index}.storageKey` },
+      );
+    }
+  });
+}
+
+const flag = (value: boolean | undefined) => (value ? 1 : 0);
+
+function recordCheckout(
+  ctx: ServerContext,
+  user: UserRow,
+  body: CheckoutBody,
+  members: ReturnType<typeof checkOutcomeMembers>,
+) {
+  const { db } = ctx;
+  const now = ctx.now();
+  const task = userTask(db, user.id, body.taskId);
+  if (task.status === 'COMPLETED') {
+    throw new HttpError(409, 'TASK_COMPLETED', 'This visit has already been recorded.');
+  }
+  const visit = db
+    .prepare(
+      `SELECT id, checkin_at FROM visits WHERE task_id = ? AND user_id = ? AND checkout_at IS NULL
+       ORDER BY checkin_at DESC LIMIT 1`,
+    )
+    .get(task.id, user.id) as { id: string; checkin_at: number } | undefined;
+  if (!visit) {
+    throw new HttpError(
+      409,
+      'NOT_CHECKED_IN',
+      "Start the visit at the customer's address before checking out.",
+    );
+  }
+  checkPhotos(ctx, user, task, body.photos);
+  // The visit ends when the phone recorded it, delivered however late, but never before its
+  // check-in nor after the server's now.
+  const capturedAt = instantOf(body.capturedAt, 'capturedAt');
+  const completedAt = Math.min(Math.max(capturedAt, visit.checkin_at), now);
+
+  db.prepare('UPDATE visits SET checkout_at = ?, outcome = ?, notes = ? WHERE id = ?').run(
+    completedAt,
+    body.outcome,
+    body.dispositionNote ?? null,
+    visit.id,
+  );
+  db.prepare(
+    `INSERT INTO visit_checkouts (visit_id, lat, lng, accuracy, is_mocked, captured_at,
+       contact_person_name, contact_relation, captured_offline, received_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    visit.id,
+    body.fix.lat,
+    body.fix.lng,
+    body.fix.accuracy ?? null,
+    flag(body.fix.isMocked),
+    capturedAt,
+    body.contactPersonName?.trim() || null,
+    body.contactRelation ?? null,
+    flag(body.capturedOffline),
+    now,
+  );
+  db.prepare("UPDATE tasks SET status = 'COMPLETED', completed_at = ? WHERE id = ?").run(
+    completedAt,
+    task.id,
+  );
+
+  const insertPhoto = db.prepare(
+    `INSERT INTO visit_photos (id, user_id, client_uuid, visit_id, storage_key, photo_type, width,
+       height, captured_at, captured_lat, captured_lng, captured_accuracy, is_gps_authentic)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT DO NOTHING`,
+  );
+  let photos = 0;
+  body.photos.forEach((photo, index) => {
+    photos += insertPhoto.run(
+      randomUUID(),
+      user.id,
+      photo.clientUuid.toLowerCase(),
+      visit.id,
+      photo.storageKey,
+      photo.photoType,
+      photo.width ?? null,
+      photo.height ?? null,
+      instantOf(photo.capturedAt, `photos.${index}.capturedAt`),
+      photo.capturedLat ?? null,
+      photo.capturedLng ?? null,
+      photo.capturedAccuracy ?? null,
+      flag(photo.isGpsAuthentic),
+    ).changes;
+  });
+
+  const collection = body.collection && members.collectionPaise !== null
+    ? recordCollection(ctx, user, task, visit.id, body.collection, members.collectionPaise, completedAt)
+    : null;
+
+  if (members.promisedPaise !== null && members.promisedDate !== null) {
+    db.prepare(
+      `INSERT INTO payment_promises (id, organization_id, user_id, visit_id, customer_id,
+         amount_paise, promised_date, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      randomUUID(),
+      user.organization_id,
+      user.id,
+      visit.id,
+      task.customer_id,
+      members.promisedPaise,
+      members.promisedDate,
+      now,
+    );
+  }
+
+  return {
+    visitId: visit.id,
+    taskId: task.id,
+    status: 'COMPLETED',
+    outcome: body.outcome,
+    completedAt: new Date(completedAt).toISOString(),
+    photos,
+    collection,
+    promise:
+      members.promisedPaise === null
+        ? null
+        : { amount: amountText(members.promisedPaise), date: members.promisedDate },
+  };
+}
+
+/** Stores the collection once per its UUID, and answers the stored one. */
+function recordCollection(
+  ctx: ServerContext,
+  user: UserRow,
+  task: TaskRow,
+  visitId: string,
+  collection: Collection,
+  paise: number,
+  collectedAt: number,
+) {
+  const clientUuid = collection.clientUuid.toLowerCase();
+  ctx.db
+    .prepare(
+      `INSERT INTO collections (id, organization_id, user_id, client_uuid, visit_id, customer_id,
+         amount_paise, payment_mode, payment_reference, collected_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, client_uuid) DO NOTHING`,
+    )
+    .run(
+      randomUUID(),
+      user.organization_id,
+      user.id,
+      clientUuid,
+      visitId,
+      task.customer_id,
+      paise,
+      collection.paymentMode,
+      collection.paymentReference?.trim() || null,
+      collectedAt,
+    );
+  const stored = ctx.db
+    .prepare(
+      `SELECT id, amount_paise, payment_mode, status FROM collections
+       WHERE user_id = ? AND client_uuid = ?`,
+    )
+    .get(user.id, clientUuid) as {
+    id: string;
+    amount_paise: number;
+    payment_mode: string;
+    status: string;
+  };
+  return {
+    id: stored.id,
+    amount: amountText(stored.amount_paise),
+    paymentMode: stored.payment_mode,
+    status: stored.status,
+  };
+}
+
+export function registerCheckoutRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post<{ Body: CheckoutBody }>(
+    '/api/fe/checkout',
+    { schema, onRequest: authenticate(ctx) },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      const members = checkOutcomeMembers(request.body);
+      return applyOnce(ctx, reply, user, request.body.clientUuid, () => ({
+        status: 200,
+        body: recordCheckout(ctx, user, request.body, members),
+      }));
+    },
+  );
+}

@@ -1,0 +1,139 @@
+// Shift start and end. A start while a shift of the same organisation day is still open resumes
+// it (the app forgets its shift when it restarts); an open shift of an earlier day is closed at
+// its last ping first. An end with no shift open answers the last shift's figures again, so an
+// end whose answer was lost can be repeated.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { authenticate, signedInUser } from '../auth/authenticate';
+import type { ServerContext } from '../context';
+import { HttpError } from '../http/httpError';
+import { NO_QUERY } from '../http/schemas';
+import { applyOnce } from '../idempotency/applyOnce';
+import { CLIENT_UUID } from '../leads/schemaParts';
+import { organizationTimeZone } from '../organizations/organizationTimeZone';
+import { dayWindow } from '../time/dayWindow';
+import type { UserRow } from '../users/users';
+import { LOCATION_FIX } from './fieldSchemas';
+import type { FieldSettings } from './fieldSettings';
+import { lastShift, openShift, shiftFigures, type ShiftRow } from './shifts';
+
+interface Fix {
+  lat: number;
+  lng: number;
+  accuracy?: number | null;
+}
+
+interface StartBody {
+  clientUuid: string;
+  fix?: Fix | null;
+}
+
+interface EndBody {
+  clientUuid?: string;
+  fix?: Fix | null;
+}
+
+const NULLABLE_FIX = { anyOf: [LOCATION_FIX, { type: 'null' }] };
+
+const startSchema = {
+  querystring: NO_QUERY,
+  body: {
+    type: 'object',
+    required: ['clientUuid'],
+    properties: { clientUuid: CLIENT_UUID, fix: NULLABLE_FIX },
+  },
+};
+
+const endSchema = {
+  querystring: NO_QUERY,
+  body: {
+    type: 'object',
+    required: ['fix'],
+    properties: { clientUuid: CLIENT_UUID, fix: NULLABLE_FIX },
+  },
+};
+
+function closeStaleShift(ctx: ServerContext, shift: ShiftRow): void {
+  const lastPing = ctx.db
+    .prepare('SELECT MAX(recorded_at) AS at FROM location_pings WHERE user_id = ? AND recorded_at >= ?')
+    .get(shift.user_id, shift.started_at) as { at: number | null };
+  ctx.db
+    .prepare('UPDATE shifts SET ended_at = ? WHERE id = ?')
+    .run(Math.max(shift.started_at, lastPing.at ?? 0), shift.id);
+}
+
+function startShift(ctx: ServerContext, user: UserRow, fix: Fix | null | undefined) {
+  const now = ctx.now();
+  const running = openShift(ctx.db, user.id);
+  const today = dayWindow(organizationTimeZone(ctx.db, user.organization_id), now);
+  if (running && running.started_at >= today.startMs) {
+    return { status: 200, shiftId: running.id, startedAt: running.started_at, resumed: true };
+  }
+  if (running) closeStaleShift(ctx, running);
+  const shiftId = randomUUID();
+  ctx.db
+    .prepare(
+      `INSERT INTO shifts (id, organization_id, user_id, started_at, start_lat, start_lng,
+         start_accuracy)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      shiftId,
+      user.organization_id,
+      user.id,
+      now,
+      fix?.lat ?? null,
+      fix?.lng ?? null,
+      fix?.accuracy ?? null,
+    );
+  return { status: 201, shiftId, startedAt: now, resumed: false };
+}
+
+function endShift(ctx: ServerContext, user: UserRow) {
+  const now = ctx.now();
+  const running = openShift(ctx.db, user.id);
+  if (running) {
+    ctx.db.prepare('UPDATE shifts SET ended_at = ? WHERE id = ?').run(now, running.id);
+  }
+  const shift = running ? { ...running, ended_at: now } : lastShift(ctx.db, user.id);
+  if (!shift) throw new HttpError(409, 'SHIFT_NOT_ACTIVE', 'No shift has been started.');
+  return { status: 200, body: shiftFigures(ctx.db, shift, now) };
+}
+
+export function registerShiftRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  settings: FieldSettings,
+): void {
+  app.post<{ Body: StartBody }>(
+    '/api/fe/shift/start',
+    { schema: startSchema, onRequest: authenticate(ctx) },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      return applyOnce(ctx, reply, user, request.body.clientUuid, () => {
+        const { status, shiftId, startedAt, resumed } = startShift(ctx, user, request.body.fix);
+        return {
+          status,
+          body: {
+            shiftId,
+            startedAt: new Date(startedAt).toISOString(),
+            pingIntervalSec: settings.pingIntervalSec,
+            resumed,
+          },
+        };
+      });
+    },
+  );
+
+  app.post<{ Body: EndBody }>(
+    '/api/fe/shift/end',
+    { schema: endSchema, onRequest: authenticate(ctx) },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      const { clientUuid } = request.body;
+      if (clientUuid) return applyOnce(ctx, reply, user, clientUuid, () => endShift(ctx, user));
+      const outcome = ctx.db.transaction(() => endShift(ctx, user))();
+      return reply.status(outcome.status).send(outcome.body);
+    },
+  );
+}

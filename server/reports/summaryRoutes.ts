@@ -1,0 +1,38 @@
+// GET /api/fe/summary?from=&to=: the signed-in user's report over a range of whole days.
+import type { FastifyInstance } from 'fastify';
+import { authenticate, signedInUser } from '../auth/authenticate';
+import type { ServerContext } from '../context';
+import { DAY_MS, calendarDay } from '../field/calendarDay';
+import { DAY } from '../field/fieldSchemas';
+import { validationFailed } from '../http/httpError';
+import { summaryFigures, summaryRange } from './summaryFigures';
+
+/** The longest range one report covers. */
+export const MAX_SUMMARY_DAYS = 366;
+
+const schema = {
+  querystring: {
+    type: 'object',
+    required: ['from', 'to'],
+    properties: { from: DAY, to: DAY },
+  },
+};
+
+export function registerSummaryRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get<{ Querystring: { from: string; to: string } }>(
+    '/api/fe/summary',
+    { schema, onRequest: authenticate(ctx) },
+    async (request) => {
+      const user = signedInUser(request);
+      const { from, to } = request.query;
+      const fromMs = calendarDay(from, 'from');
+      const toMs = calendarDay(to, 'to');
+      if (toMs < fromMs) throw validationFailed('to', 'to must not be before from.');
+      if ((toMs - fromMs) / DAY_MS + 1 > MAX_SUMMARY_DAYS) {
+        throw validationFailed('to', `A summary covers at most ${MAX_SUMMARY_DAYS} days.`);
+      }
+      const range = summaryRange(from, fromMs, to, toMs);
+      return summaryFigures(ctx.db, user.id, range, ctx.now());
+    },
+  );
+}
