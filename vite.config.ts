@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type UserConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Build settings are fixed at build time. The demo build talks to the backend that serves it,
 // so without an explicit API_BASE_URL the base URL is the page's own origin plus the API prefix.
@@ -41,9 +42,41 @@ export function sharedConfig(mode: string): UserConfig {
   };
 }
 
+// The installable app: its manifest, and a service worker that precaches the app shell and every
+// built asset (the SQLite wasm too), so the app starts with no network after one online visit.
+// API answers are never cached; a new build replaces the old one on the next online start.
+const offlineApp = VitePWA({
+  registerType: 'autoUpdate',
+  injectRegister: false,
+  manifest: {
+    name: 'Tarvelo',
+    short_name: 'Tarvelo',
+    theme_color: '#4F35B3',
+    background_color: '#4F35B3',
+    display: 'standalone',
+    start_url: '/',
+    scope: '/',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,wasm,svg}'],
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/tarvelo-api(\/|$)/],
+    cleanupOutdatedCaches: true,
+    // A new worker takes over open pages at once instead of waiting for every tab to close.
+    skipWaiting: true,
+    clientsClaim: true,
+  },
+});
+
 export default defineConfig(({ mode }) => ({
   ...sharedConfig(mode),
-  plugins: [react()],
+  plugins: [react(), offlineApp],
   build: { target: 'es2022', outDir: 'dist', sourcemap: false },
   worker: { format: 'es' },
   optimizeDeps: {
