@@ -1,8 +1,16 @@
 // Puts this build's device services into their slots, once, before the root is shown. The
 // bundler picks each implementation's platform twin; tests install fakes instead of calling this.
+// The location facade's network-type tracking starts here too, as soon as the monitor is in.
+import { backgroundLocation } from '../location/backgroundLocation';
 import { platformDatabaseHost } from '../offline/databaseWorkerHost';
 import { installAlerts } from '../platform/alerts';
 import { platformAlerts } from '../platform/alerts/alerts';
+import { installAppStateEvents } from '../platform/appState';
+import { platformAppStateEvents } from '../platform/appState/appState';
+import { installBackgroundTracking } from '../platform/backgroundTracking';
+import { platformBackgroundTracking } from '../platform/backgroundTracking/backgroundTracking';
+import { installBatteryInfo } from '../platform/battery';
+import { platformBatteryInfo } from '../platform/battery/battery';
 import { installDeviceInfo } from '../platform/deviceInfo';
 import { platformDeviceInfo } from '../platform/deviceInfo/deviceInfo';
 import { installFiles } from '../platform/files';
@@ -13,6 +21,10 @@ import { installLinks } from '../platform/links';
 import { platformLinks } from '../platform/links/links';
 import { installNetworkMonitor } from '../platform/network';
 import { platformNetworkMonitor } from '../platform/network/network';
+import { installPermissionPrompt } from '../platform/permissions';
+import { platformPermissionPrompt } from '../platform/permissions/permissions';
+import { installPositionService } from '../platform/position';
+import { platformPositionService } from '../platform/position/position';
 import { installSecureStore } from '../platform/secureStore';
 import { platformSecureStore } from '../platform/secureStore/secureStore';
 import { installSipEngine } from '../platform/sipEngine';
@@ -36,4 +48,10 @@ export function wirePlatform(): void {
   installOperationHost(platformDatabaseHost);
   installFiles(platformFiles);
   installFileTransfer(platformFileTransfer);
+  installPositionService(platformPositionService);
+  installPermissionPrompt(platformPermissionPrompt);
+  installBatteryInfo(platformBatteryInfo);
+  installAppStateEvents(platformAppStateEvents);
+  installBackgroundTracking(platformBackgroundTracking);
+  backgroundLocation.trackNetworkType();
 }

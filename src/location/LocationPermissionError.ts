@@ -1,0 +1,4 @@
+// Raised when a location permission the app needs is refused; screens show its message as is.
+export class LocationPermissionError extends Error {
+  override readonly name = 'LocationPermissionError';
+}
