@@ -3,11 +3,7 @@
 import { appStateEvents } from '../platform/appState';
 import { batteryInfo } from '../platform/battery';
 import { permissionPrompt } from '../platform/permissions';
-import {
-  PERMISSION_REFUSED,
-  positionService,
-  type PositionQuery,
-} from '../platform/position';
+import { PERMISSION_REFUSED, positionService, type PositionQuery } from '../platform/position';
 import { batteryPercent } from './batteryPercent';
 import { deliverFix } from './deliverFix';
 import { LocationFixError } from './LocationFixError';
