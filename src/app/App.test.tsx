@@ -1,34 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBaseUrl } from '../api/client';
 import { storeAccessToken } from '../api/credentials';
 import { useSession } from '../api/session';
-import { json, startScriptedServer, type ScriptedServer } from '../api/testing/scriptedServer';
+import { json } from '../api/testing/scriptedServer';
 import { App } from './App';
-import { installFakePlatform, type FakePlatform } from './testing/fakePlatform';
 import { holdAnswers } from './testing/heldAnswers';
 import { ASHA } from './testing/renderSignedIn';
+import { setUpScreenTests } from './testing/screenTestBed';
 
-let server: ScriptedServer;
-let fakes: FakePlatform;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const bed = setUpScreenTests();
 
 beforeEach(() => {
-  server.requests.length = 0;
-  fakes = installFakePlatform();
-  useSession.setState({ user: null, shiftId: null, sipReady: false });
-  server.handle((_, res) => json(res, 200, { modules: { calling: false, field: true } }));
+  bed.server.handle((_, res) => json(res, 200, { modules: { calling: false, field: true } }));
 });
 
 async function bootToSignIn() {
   render(<App />);
   await screen.findByTestId('login-button');
   // Start-up pointed the client at the build's address; talk to the scripted server instead.
-  setBaseUrl(`${server.url}/tarvelo-api`);
+  setBaseUrl(`${bed.server.url}/tarvelo-api`);
 }
 
 const tabKeys = () =>
@@ -40,7 +31,7 @@ describe('root', () => {
     expect(screen.getByTestId('splash').textContent).toContain('Tarvelo');
     await screen.findByTestId('login-button');
     expect(screen.queryByTestId('splash')).toBeNull();
-    expect(fakes.statusBar.current()).toBe('light-content');
+    expect(bed.fakes.statusBar.current()).toBe('light-content');
   });
 
   it('swaps to the shell with dark icons on sign-in and back to sign-in on sign-out', async () => {
@@ -48,16 +39,16 @@ describe('root', () => {
     act(() => useSession.getState().setUser(ASHA));
     await screen.findByTestId('tab-home');
     expect(screen.queryByTestId('login-button')).toBeNull();
-    expect(fakes.statusBar.current()).toBe('dark-content');
+    expect(bed.fakes.statusBar.current()).toBe('dark-content');
 
     await act(() => useSession.getState().signOut());
     await screen.findByTestId('login-button');
     expect(screen.queryByTestId('tab-home')).toBeNull();
-    expect(fakes.statusBar.current()).toBe('light-content');
+    expect(bed.fakes.statusBar.current()).toBe('light-content');
   });
 
   it('starts a new stack at home with both modules on after signing out and in again', async () => {
-    const home = holdAnswers(server, '/tarvelo-api/api/fe/home');
+    const home = holdAnswers(bed.server, '/tarvelo-api/api/fe/home');
     await bootToSignIn();
     await storeAccessToken('tok-1');
     act(() => useSession.getState().setUser(ASHA));

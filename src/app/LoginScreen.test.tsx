@@ -1,19 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAuthFailureHandler } from '../api/authFailure';
-import { setBaseUrl } from '../api/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getAccessToken, loadRememberedIdentifier, rememberIdentifier } from '../api/credentials';
 import { useSession } from '../api/session';
-import {
-  json,
-  startScriptedServer,
-  type RecordedRequest,
-  type ScriptedServer,
-} from '../api/testing/scriptedServer';
+import { json, type RecordedRequest } from '../api/testing/scriptedServer';
 import { LoginScreen } from './LoginScreen';
-import { installFakePlatform, TEST_DEVICE_ID, type FakePlatform } from './testing/fakePlatform';
+import { TEST_DEVICE_ID } from './testing/fakePlatform';
+import { setUpScreenTests } from './testing/screenTestBed';
+
+const bed = setUpScreenTests();
 
 const engineer = {
   id: 'u-1',
@@ -23,21 +19,6 @@ const engineer = {
 };
 const supervisor = { id: 'u-9', fullName: 'Vikram Shah', employeeCode: 'SV-1', role: 'SUPERVISOR' };
 
-let server: ScriptedServer;
-let fakes: FakePlatform;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.requests.length = 0;
-  fakes = installFakePlatform();
-  setBaseUrl(`${server.url}/tarvelo-api`);
-  setAuthFailureHandler(() => undefined);
-  useSession.setState({ user: null, shiftId: null, sipReady: false });
-});
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -45,7 +26,7 @@ afterEach(() => {
 type Route = (request: RecordedRequest, response: ServerResponse) => void;
 
 function answer(routes: Record<string, Route>) {
-  server.handle((request, response) => {
+  bed.server.handle((request, response) => {
     const route = routes[request.path.replace('/tarvelo-api', '')];
     if (route) route(request, response);
     else json(response, 404, { error: { code: 'NOT_FOUND', message: 'No such route' } });
@@ -58,7 +39,7 @@ const signInAs =
     json(res, 200, { accessToken: 'tok-1', user });
 
 function bodyOf(path: string): unknown {
-  const request = server.requests.find((r) => r.path === `/tarvelo-api${path}`);
+  const request = bed.server.requests.find((r) => r.path === `/tarvelo-api${path}`);
   return request ? JSON.parse(request.body) : undefined;
 }
 
@@ -98,7 +79,7 @@ describe('password sign-in', () => {
       password: ' tarvelo-demo',
       deviceId: TEST_DEVICE_ID,
     });
-    expect(server.requests[0]?.headers.authorization).toBeUndefined();
+    expect(bed.server.requests[0]?.headers.authorization).toBeUndefined();
     expect(await getAccessToken()).toBe('tok-1');
     expect(await loadRememberedIdentifier()).toBe('9876543210');
   });
@@ -130,7 +111,7 @@ describe('password sign-in', () => {
       type('password', password);
       press('login-button');
       expect(errorLine()).toBe('Enter your mobile number and password.');
-      expect(server.requests).toHaveLength(0);
+      expect(bed.server.requests).toHaveLength(0);
     },
   );
 
@@ -154,7 +135,7 @@ describe('password sign-in', () => {
   });
 
   it('shows its own text when the server cannot be reached', async () => {
-    server.handle((_, res) => res.destroy());
+    bed.server.handle((_, res) => res.destroy());
     renderLogin();
     type('identifier', '9876543210');
     type('password', 'secret');
@@ -166,7 +147,7 @@ describe('password sign-in', () => {
   it('counts a secure storage failure while finishing as a failed sign-in', async () => {
     answer({ '/api/auth/login': signInAs(engineer) });
     renderLogin();
-    fakes.secureStore.failure = new Error('keystore locked');
+    bed.fakes.secureStore.failure = new Error('keystore locked');
     type('identifier', '9876543210');
     type('password', 'secret');
     press('login-button');
@@ -180,12 +161,12 @@ describe('password sign-in', () => {
     type('identifier', '9876500000');
     type('password', 'tarvelo-demo');
     press('login-button');
-    await vi.waitFor(() => expect(fakes.alerts.shown).toHaveLength(1));
-    expect(fakes.alerts.shown[0]).toMatchObject({
+    await vi.waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
+    expect(bed.fakes.alerts.shown[0]).toMatchObject({
       title: 'Use the web portal',
       message: 'Supervisor accounts sign in at the Tarvelo web dashboard, not the field app.',
     });
-    expect(fakes.alerts.shown[0]?.buttons).toHaveLength(1);
+    expect(bed.fakes.alerts.shown[0]?.buttons).toHaveLength(1);
     await untilIdle();
     expect(field('identifier').value).toBe('9876500000');
     expect(field('password').value).toBe('tarvelo-demo');
@@ -258,7 +239,7 @@ describe('SMS code sign-in', () => {
       type('identifier', identifier);
       press('send-code-button');
       expect(errorLine()).toBe('Enter a valid 10-digit mobile number to receive a code.');
-      expect(server.requests).toHaveLength(0);
+      expect(bed.server.requests).toHaveLength(0);
     },
   );
 
@@ -270,7 +251,7 @@ describe('SMS code sign-in', () => {
     expect(isDisabled('verify-button')).toBe(true);
     fireEvent.keyDown(field('code'), { key: 'Enter' });
     expect(errorLine()).toBe('Enter the code you received.');
-    expect(server.requests.filter((r) => r.path.endsWith('/verify'))).toHaveLength(0);
+    expect(bed.server.requests.filter((r) => r.path.endsWith('/verify'))).toHaveLength(0);
   });
 
   it.each<[string, Route, string]>([
@@ -333,7 +314,7 @@ describe('SMS code sign-in', () => {
 
     press('resend-button');
     await vi.waitFor(() => expect(resend()).toBe('Resend in 30s'));
-    expect(server.requests.filter((r) => r.path.endsWith('/otp/request'))).toHaveLength(2);
+    expect(bed.server.requests.filter((r) => r.path.endsWith('/otp/request'))).toHaveLength(2);
   });
 
   it('goes back to the phone step, where a code can be asked for at once', async () => {
@@ -348,7 +329,7 @@ describe('SMS code sign-in', () => {
     press('send-code-button');
     await codeView();
     expect(field('code').value).toBe('');
-    expect(server.requests.filter((r) => r.path.endsWith('/otp/request'))).toHaveLength(2);
+    expect(bed.server.requests.filter((r) => r.path.endsWith('/otp/request'))).toHaveLength(2);
   });
 
   it('switching mode clears the error and keeps what was typed', () => {

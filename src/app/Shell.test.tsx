@@ -1,27 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAuthFailureHandler } from '../api/authFailure';
-import { setBaseUrl } from '../api/client';
-import { startScriptedServer, type ScriptedServer } from '../api/testing/scriptedServer';
-import { installFakePlatform } from './testing/fakePlatform';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdAnswers, type HeldAnswers } from './testing/heldAnswers';
 import { renderSignedIn } from './testing/renderSignedIn';
+import { setUpScreenTests } from './testing/screenTestBed';
 
+const bed = setUpScreenTests();
 const HOME = '/tarvelo-api/api/fe/home';
-let server: ScriptedServer;
 let home: HeldAnswers;
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
-  installFakePlatform();
-  setBaseUrl(`${server.url}/tarvelo-api`);
-  setAuthFailureHandler(() => undefined);
-  home = holdAnswers(server, HOME);
+  home = holdAnswers(bed.server, HOME);
 });
 
 const tabKeys = () =>
@@ -31,7 +19,7 @@ const selectedTab = () =>
     .getAllByRole('tab')
     .find((tab) => tab.getAttribute('aria-selected') === 'true')
     ?.getAttribute('data-testid');
-const homeRequests = () => server.requests.filter((r) => r.path === HOME).length;
+const homeRequests = () => bed.server.requests.filter((r) => r.path === HOME).length;
 
 async function answerHome(modules?: { calling: boolean; field: boolean }) {
   await vi.waitFor(() => expect(home.waiting()).toBe(1));

@@ -1,18 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAuthFailureHandler } from '../api/authFailure';
-import { setBaseUrl } from '../api/client';
-import { startScriptedServer, type ScriptedServer } from '../api/testing/scriptedServer';
-import { installFakePlatform, type FakePlatform } from '../app/testing/fakePlatform';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdAnswers, type HeldAnswers } from '../app/testing/heldAnswers';
 import { renderSignedIn } from '../app/testing/renderSignedIn';
 import type { HomeResponse } from './homeApi';
+import { setUpScreenTests } from '../app/testing/screenTestBed';
+
+const bed = setUpScreenTests();
 
 const HOME = '/tarvelo-api/api/fe/home';
 const OFFLINE = 'Offline — showing last known figures.';
-let server: ScriptedServer;
 let home: HeldAnswers;
-let fakes: FakePlatform;
 
 const figures: HomeResponse = {
   user: { fullName: 'Asha Devi Rao' },
@@ -21,23 +18,14 @@ const figures: HomeResponse = {
   today: { callsMade: 9, followUpLeads: 2, pendingTasks: 1 },
 };
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
-  fakes = installFakePlatform();
-  setBaseUrl(`${server.url}/tarvelo-api`);
-  setAuthFailureHandler(() => undefined);
-  home = holdAnswers(server, HOME);
+  home = holdAnswers(bed.server, HOME);
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
-const homeRequests = () => server.requests.filter((r) => r.path === HOME).length;
+const homeRequests = () => bed.server.requests.filter((r) => r.path === HOME).length;
 const tile = (label: string) => screen.queryByLabelText(new RegExp(`^${label} `));
 
 async function answerNext(status: number, body?: unknown) {
@@ -67,7 +55,7 @@ describe('home dashboard', () => {
     await screen.findByText(/, Ravi 👋$/);
     expect(tile('My Campaigns')?.textContent).toBe('My Campaigns0');
     expect(screen.queryByText(OFFLINE)).toBeNull();
-    expect(fakes.alerts.shown).toHaveLength(0);
+    expect(bed.fakes.alerts.shown).toHaveLength(0);
   });
 
   it('shows the offline banner after a time-out, and a refresh that succeeds clears it', async () => {
@@ -97,7 +85,7 @@ describe('home dashboard', () => {
     await vi.waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
     expect(tile('My Leads')?.textContent).toBe('My Leads42');
     expect(screen.queryByText(OFFLINE)).toBeNull();
-    expect(fakes.alerts.shown).toHaveLength(0);
+    expect(bed.fakes.alerts.shown).toHaveLength(0);
   });
 
   it('shows the modules of the answer: field only', async () => {

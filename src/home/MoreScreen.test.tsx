@@ -1,32 +1,21 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAuthFailureHandler } from '../api/authFailure';
-import { setBaseUrl } from '../api/client';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAccessToken } from '../api/credentials';
 import { useSession } from '../api/session';
-import { json, startScriptedServer, type ScriptedServer } from '../api/testing/scriptedServer';
+import { json } from '../api/testing/scriptedServer';
 import { SUPPORT_NUMBER } from '../app/buildConfig';
-import { installFakePlatform, type FakePlatform } from '../app/testing/fakePlatform';
 import { ASHA, renderSignedIn } from '../app/testing/renderSignedIn';
 import type { SessionUser } from '../api/session';
 import type { Modules } from './modules';
+import { setUpScreenTests } from '../app/testing/screenTestBed';
 
-let server: ScriptedServer;
-let fakes: FakePlatform;
+const bed = setUpScreenTests();
+
 let modules: Modules | undefined;
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
-  fakes = installFakePlatform();
-  setBaseUrl(`${server.url}/tarvelo-api`);
-  setAuthFailureHandler(() => undefined);
   modules = undefined;
-  server.handle((_, res) => json(res, 200, modules ? { modules } : {}));
+  bed.server.handle((_, res) => json(res, 200, modules ? { modules } : {}));
 });
 
 /** Opens the More tab once the home answer (with its modules) has reached the shell. */
@@ -85,39 +74,39 @@ describe('More tab', () => {
   it('dials support, and says whom to call when the phone cannot', async () => {
     await openMore();
     fireEvent.click(screen.getByLabelText('Help & Support'));
-    await vi.waitFor(() => expect(fakes.links.requested).toHaveLength(1));
-    expect(fakes.links.requested[0]).toBe(`tel:${SUPPORT_NUMBER}`);
-    expect(fakes.alerts.shown).toHaveLength(0);
+    await vi.waitFor(() => expect(bed.fakes.links.requested).toHaveLength(1));
+    expect(bed.fakes.links.requested[0]).toBe(`tel:${SUPPORT_NUMBER}`);
+    expect(bed.fakes.alerts.shown).toHaveLength(0);
 
-    fakes.links.canOpen = false;
+    bed.fakes.links.canOpen = false;
     fireEvent.click(screen.getByLabelText('Help & Support'));
-    await vi.waitFor(() => expect(fakes.alerts.shown).toHaveLength(1));
-    expect(fakes.alerts.shown[0]).toMatchObject({
+    await vi.waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
+    expect(bed.fakes.alerts.shown[0]).toMatchObject({
       title: 'Support',
       message: 'Call your supervisor for assistance.',
     });
-    expect(fakes.alerts.shown[0]?.buttons).toHaveLength(1);
+    expect(bed.fakes.alerts.shown[0]?.buttons).toHaveLength(1);
   });
 
   it('shows the about box with the build variant', async () => {
     await openMore();
     fireEvent.click(screen.getByLabelText('About'));
-    expect(fakes.alerts.shown[0]).toMatchObject({ title: 'Tarvelo', message: 'Build dev' });
-    expect(fakes.alerts.shown[0]?.buttons).toHaveLength(1);
+    expect(bed.fakes.alerts.shown[0]).toMatchObject({ title: 'Tarvelo', message: 'Build dev' });
+    expect(bed.fakes.alerts.shown[0]?.buttons).toHaveLength(1);
   });
 
   it('asks before signing out and does nothing on Cancel', async () => {
     await openMore();
     fireEvent.click(screen.getByTestId('sign-out'));
-    expect(fakes.alerts.shown[0]).toMatchObject({
+    expect(bed.fakes.alerts.shown[0]).toMatchObject({
       title: 'Sign out?',
       message: 'You will need your password or an SMS code to sign back in.',
     });
-    expect(fakes.alerts.shown[0]?.buttons.map((b) => [b.text, b.role])).toEqual([
+    expect(bed.fakes.alerts.shown[0]?.buttons.map((b) => [b.text, b.role])).toEqual([
       ['Cancel', 'cancel'],
       ['Sign out', 'destructive'],
     ]);
-    fakes.alerts.press('Cancel');
+    bed.fakes.alerts.press('Cancel');
     expect(useSession.getState().user).not.toBeNull();
     expect(await getAccessToken()).toBe('tok-1');
   });
@@ -125,13 +114,13 @@ describe('More tab', () => {
   it('warns about a running shift but still signs out', async () => {
     await openMore(ASHA, 'shift-9');
     fireEvent.click(screen.getByTestId('sign-out'));
-    expect(fakes.alerts.shown[0]?.message).toBe(
+    expect(bed.fakes.alerts.shown[0]?.message).toBe(
       'Your shift is still running. End your shift first so your hours and distance are recorded.',
     );
-    fakes.alerts.press('Sign out');
+    bed.fakes.alerts.press('Sign out');
     await vi.waitFor(() => expect(useSession.getState().user).toBeNull());
     expect(useSession.getState().shiftId).toBeNull();
     expect(await getAccessToken()).toBeNull();
-    expect(fakes.sipEngine.stopCount).toBe(1);
+    expect(bed.fakes.sipEngine.stopCount).toBe(1);
   });
 });
