@@ -119,10 +119,10 @@ describe('starting again on the same data directory', () => {
     expect(taskDates(dataDir)).toEqual(['2025-06-15']);
     await server.close();
 
-    // 00:30 on the 16th in Bengaluru, while UTC is still on the 15th.
+    // 00:30 on the 16th in Bengaluru, while UTC, by which the phone names its day, is on the 15th.
     server = await startTestServer({ dataDir }, Date.parse('2025-06-15T19:00:00Z'));
     expect(rowCounts(dataDir)).toEqual(first);
-    expect(taskDates(dataDir)).toEqual(['2025-06-16']);
+    expect(taskDates(dataDir)).toEqual(['2025-06-15']);
   });
 
   it('outside demo mode keeps the stored users and their SIP secret, but has no dev routes or SMS', async () => {

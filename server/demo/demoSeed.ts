@@ -4,7 +4,9 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { hashPassword, type PasswordHash } from '../auth/passwords';
 import type { ServerContext } from '../context';
+import { taskDayOf } from '../field/calendarDay';
 import { DEFAULT_TIME_ZONE } from '../organizations/organizationTimeZone';
+import { removeUploads } from '../uploads/uploadStore';
 import { seedCallingDemo } from './callingDemoSeed';
 import {
   DEMO_ORG_ID,
@@ -19,6 +21,9 @@ import { seedClock, type SeedClock } from './seedClock';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
+// The demo users' own field records, photos before the uploads they name; deleting visits takes
+// their check-outs, collections and promises with them.
+const USER_TABLES = ['visit_photos', 'uploads', 'location_pings', 'shifts', 'idempotency_records'];
 const ORG_TABLES = ['visits', 'call_logs', 'followups', 'leads', 'campaigns', 'tasks', 'customers'];
 
 const entries = <T>(table: Partial<Record<DemoUserKey, T>>) =>
@@ -133,7 +138,8 @@ function seedTasks(ctx: ServerContext, clock: SeedClock) {
         DEMO_ORG_ID,
         userId,
         customerId,
-        clock.today.date,
+        // Stored under the day the phone names its list by, so the list it asks for is never empty.
+        taskDayOf(clock.now),
         index + 1,
         status,
         priority,
@@ -170,7 +176,18 @@ export async function seedDemoData(ctx: ServerContext): Promise<void> {
     Object.values(DEMO_USERS).map(() => hashPassword(ctx.settings.demoPassword)),
   );
   const clock = seedClock(DEFAULT_TIME_ZONE, ctx.now());
+  const uploads = db
+    .prepare(
+      'SELECT storage_key FROM uploads WHERE user_id IN (SELECT id FROM users WHERE organization_id = ?)',
+    )
+    .all(DEMO_ORG_ID) as { storage_key: string }[];
   db.transaction(() => {
+    // Shifts, pings, photos and remembered answers go too, so that a reset starts a clean day.
+    for (const table of USER_TABLES) {
+      db.prepare(
+        `DELETE FROM ${table} WHERE user_id IN (SELECT id FROM users WHERE organization_id = ?)`,
+      ).run(DEMO_ORG_ID);
+    }
     for (const table of ORG_TABLES) {
       db.prepare(`DELETE FROM ${table} WHERE organization_id = ?`).run(DEMO_ORG_ID);
     }
@@ -180,4 +197,8 @@ export async function seedDemoData(ctx: ServerContext): Promise<void> {
     seedTasks(ctx, clock);
     seedCallingDemo(db, clock);
   })();
+  removeUploads(
+    ctx.settings.dataDir,
+    uploads.map((upload) => upload.storage_key),
+  );
 }

@@ -28,7 +28,12 @@ const schema = {
   body: {
     type: 'object',
     required: ['taskId', 'clientUuid', 'fix', 'capturedAt'],
-    properties: { taskId: TASK_ID, clientUuid: CLIENT_UUID, fix: LOCATION_FIX, capturedAt: INSTANT },
+    properties: {
+      taskId: TASK_ID,
+      clientUuid: CLIENT_UUID,
+      fix: LOCATION_FIX,
+      capturedAt: INSTANT,
+    },
   },
 };
 
@@ -46,7 +51,11 @@ export function registerCheckinRoutes(app: FastifyInstance, ctx: ServerContext):
         const { db } = ctx;
         const task = userTask(db, user.id, taskId);
         if (!openShift(db, user.id)) {
-          throw new HttpError(409, 'SHIFT_NOT_ACTIVE', 'Start your shift before visiting a customer.');
+          throw new HttpError(
+            409,
+            'SHIFT_NOT_ACTIVE',
+            'Start your shift before visiting a customer.',
+          );
         }
         if (task.status === 'COMPLETED') {
           throw new HttpError(409, 'TASK_COMPLETED', 'This visit has already been recorded.');
@@ -80,7 +89,15 @@ export function registerCheckinRoutes(app: FastifyInstance, ctx: ServerContext):
             `INSERT INTO visits (id, organization_id, user_id, task_id, checkin_at, checkin_lat,
                checkin_lng)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          ).run(visit.id, user.organization_id, user.id, task.id, visit.checkin_at, fix.lat, fix.lng);
+          ).run(
+            visit.id,
+            user.organization_id,
+            user.id,
+            task.id,
+            visit.checkin_at,
+            fix.lat,
+            fix.lng,
+          );
           db.prepare("UPDATE tasks SET status = 'IN_PROGRESS' WHERE id = ?").run(task.id);
         }
         return {

@@ -8,7 +8,7 @@ import { OUTCOME_LABELS } from '../../src/api/format';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
-import { NO_QUERY } from '../http/schemas';
+import { AMOUNT, DAY, NO_QUERY } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { amountText } from '../leads/amountText';
 import { CLIENT_UUID, INSTANT, nullableText } from '../leads/schemaParts';
@@ -16,7 +16,7 @@ import { instantOf } from '../leads/timeText';
 import type { UserRow } from '../users/users';
 import { positivePaise } from './amounts';
 import { calendarDay } from './calendarDay';
-import { AMOUNT, DAY, LATITUDE, LONGITUDE, TASK_ID } from './fieldSchemas';
+import { LATITUDE, LONGITUDE, TASK_ID } from './fieldSchemas';
 import { userTask, type TaskRow } from './fieldTasks';
 
 export const COLLECTION_OUTCOMES = ['COLLECTED_FULL', 'COLLECTED_PARTIAL'];
@@ -139,7 +139,10 @@ function checkOutcomeMembers(body: CheckoutBody) {
     throw validationFailed('collection', `collection is required for the outcome ${body.outcome}.`);
   }
   if (!collected && collection) {
-    throw validationFailed('collection', `collection must be null for the outcome ${body.outcome}.`);
+    throw validationFailed(
+      'collection',
+      `collection must be null for the outcome ${body.outcome}.`,
+    );
   }
   if (collection && collection.paymentMode !== 'CASH' && !collection.paymentReference?.trim()) {
     throw validationFailed(
@@ -159,7 +162,9 @@ function checkOutcomeMembers(body: CheckoutBody) {
   if (body.promisedDate) calendarDay(body.promisedDate, 'promisedDate');
   return {
     collectionPaise: collection ? positivePaise(collection.amount, 'collection.amount') : null,
-    promisedPaise: body.promisedAmount ? positivePaise(body.promisedAmount, 'promisedAmount') : null,
+    promisedPaise: body.promisedAmount
+      ? positivePaise(body.promisedAmount, 'promisedAmount')
+      : null,
     promisedDate: body.promisedDate ?? null,
   };
 }
@@ -282,9 +287,18 @@ function recordCheckout(
     ).changes;
   });
 
-  const collection = body.collection && members.collectionPaise !== null
-    ? recordCollection(ctx, user, task, visit.id, body.collection, members.collectionPaise, completedAt)
-    : null;
+  const collection =
+    body.collection && members.collectionPaise !== null
+      ? recordCollection(
+          ctx,
+          user,
+          task,
+          visit.id,
+          body.collection,
+          members.collectionPaise,
+          completedAt,
+        )
+      : null;
 
   if (members.promisedPaise !== null && members.promisedDate !== null) {
     db.prepare(

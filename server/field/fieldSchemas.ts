@@ -1,5 +1,5 @@
-// Schema pieces of the field routes: positions, fixes, amounts and days. Types are checked as
-// sent; nothing is coerced.
+// Schema pieces of the field routes: task ids, positions and fixes. Types are checked as sent;
+// nothing is coerced.
 
 export const TASK_ID = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
@@ -22,17 +22,8 @@ export const LOCATION_FIX = {
     heading: { type: ['number', 'null'], minimum: 0, maximum: 360 },
     isMocked: { type: 'boolean' },
     recordedAt: { type: 'string', format: 'date-time', maxLength: 40 },
-    batteryLevel: { type: ['integer', 'null'], minimum: 0, maximum: 100 },
+    // Some phones report an unknown level as a negative one; such a ping is kept, its level not.
+    batteryLevel: { type: ['integer', 'null'] },
     isCharging: { type: ['boolean', 'null'] },
   },
 } as const;
-
-/** Rupees as text with exactly two decimals ("1500.00"), never a binary number. */
-export const AMOUNT = {
-  type: 'string',
-  pattern: '^(0|[1-9][0-9]{0,10})\\.[0-9]{2}$',
-  maxLength: 14,
-} as const;
-
-/** A calendar day, YYYY-MM-DD; `calendarDay` rejects dates the calendar lacks. */
-export const DAY = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;

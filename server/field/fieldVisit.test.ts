@@ -146,7 +146,11 @@ describe('a field visit from shift start to shift end', () => {
       body: { fix: null },
     });
     expect(end.status).toBe(200);
-    expect(end.body).toMatchObject({ tasksCompleted: 1, distanceKm: '0.1', totalCollected: '1500.50' });
+    expect(end.body).toMatchObject({
+      tasksCompleted: 1,
+      distanceKm: '0.1',
+      totalCollected: '1500.50',
+    });
     const summary = await call(server, 'GET', `/api/fe/summary?from=${DAY}&to=${DAY}`, {
       token: asha,
     });

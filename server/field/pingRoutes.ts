@@ -68,6 +68,9 @@ const schema = {
 
 const flag = (value: boolean | null) => (value === null ? null : value ? 1 : 0);
 
+const batteryPercent = (level: number | null | undefined) =>
+  level !== null && level !== undefined && level >= 0 && level <= 100 ? level : null;
+
 export function registerPingRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const insert = ctx.db.prepare(
     `INSERT INTO location_pings (organization_id, user_id, client_uuid, lat, lng, accuracy,
@@ -100,7 +103,7 @@ export function registerPingRoutes(app: FastifyInstance, ctx: ServerContext): vo
             ping.altitude ?? null,
             ping.speed ?? null,
             ping.heading ?? null,
-            ping.batteryLevel ?? null,
+            batteryPercent(ping.batteryLevel),
             flag(ping.isCharging ?? null),
             ping.networkType ?? null,
             ping.isMocked ? 1 : 0,

@@ -55,7 +55,9 @@ const endSchema = {
 
 function closeStaleShift(ctx: ServerContext, shift: ShiftRow): void {
   const lastPing = ctx.db
-    .prepare('SELECT MAX(recorded_at) AS at FROM location_pings WHERE user_id = ? AND recorded_at >= ?')
+    .prepare(
+      'SELECT MAX(recorded_at) AS at FROM location_pings WHERE user_id = ? AND recorded_at >= ?',
+    )
     .get(shift.user_id, shift.started_at) as { at: number | null };
   ctx.db
     .prepare('UPDATE shifts SET ended_at = ? WHERE id = ?')

@@ -3,8 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
+import { DAY } from '../http/schemas';
 import { calendarDay } from './calendarDay';
-import { DAY } from './fieldSchemas';
 import { fieldTask, taskSummary, tasksOfDay } from './fieldTasks';
 
 const schema = {

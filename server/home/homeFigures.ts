@@ -21,7 +21,7 @@ const FIGURES_SQL = `
 SELECT
   (SELECT COUNT(*) FROM campaign_members WHERE user_id = $user) AS campaigns,
   (SELECT COUNT(*) FROM leads WHERE assigned_user_id = $user) AS leads,
-  (SELECT COUNT(*) FROM tasks WHERE assigned_user_id = $user AND task_date = $date) AS tasks,
+  (SELECT COUNT(*) FROM tasks WHERE assigned_user_id = $user AND task_date = $taskDay) AS tasks,
   (SELECT COUNT(*) FROM call_logs WHERE user_id = $user) AS calls,
   (SELECT COUNT(*) FROM followups WHERE user_id = $user AND status = 'PENDING') AS followups,
   (SELECT COUNT(*) FROM call_logs WHERE user_id = $user AND direction = 'OUTBOUND'
@@ -38,16 +38,22 @@ SELECT
      JOIN leads ON leads.id = followups.lead_id AND leads.assigned_user_id = $user
      WHERE followups.user_id = $user AND followups.status = 'PENDING'
      AND followups.due_at < $end) AS followUpLeads,
-  (SELECT COUNT(*) FROM tasks WHERE assigned_user_id = $user AND task_date = $date
+  (SELECT COUNT(*) FROM tasks WHERE assigned_user_id = $user AND task_date = $taskDay
      AND status IN ('PENDING', 'IN_PROGRESS')) AS pendingTasks
 `;
 
 type FigureRow = HomeFigures['tiles'] & HomeFigures['today'];
 
-export function computeHomeFigures(db: Db, userId: string, day: DayWindow): HomeFigures {
+/** `taskDay` is the day the phone names its task list by; the other figures count `day`. */
+export function computeHomeFigures(
+  db: Db,
+  userId: string,
+  day: DayWindow,
+  taskDay: string,
+): HomeFigures {
   const row = db
     .prepare(FIGURES_SQL)
-    .get({ user: userId, date: day.date, start: day.startMs, end: day.endMs }) as FigureRow;
+    .get({ user: userId, taskDay, start: day.startMs, end: day.endMs }) as FigureRow;
   return {
     tiles: {
       campaigns: row.campaigns,

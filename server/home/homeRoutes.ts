@@ -1,11 +1,12 @@
 // GET /api/fe/home: the signed-in user's module flags and today's figures, today being the
-// organisation's calendar day.
+// organisation's calendar day, and today's tasks those of the day the phone asks its list for.
 import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { NO_QUERY } from '../http/schemas';
 import { organizationTimeZone } from '../organizations/organizationTimeZone';
 import { dayWindow } from '../time/dayWindow';
+import { taskDayOf } from '../field/calendarDay';
 import { computeHomeFigures } from './homeFigures';
 
 export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -18,7 +19,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext): vo
       return {
         user: { fullName: user.full_name },
         modules: { calling: user.module_calling === 1, field: user.module_field === 1 },
-        ...computeHomeFigures(ctx.db, user.id, day),
+        ...computeHomeFigures(ctx.db, user.id, day, taskDayOf(ctx.now())),
       };
     },
   );

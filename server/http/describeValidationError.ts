@@ -1,5 +1,6 @@
 // Turns the first schema violation of a request into a message that names the field, so that a
 // caller sees "password is required." rather than a validator's internals.
+import { EXPECTED_FORMS } from './schemas';
 
 export interface SchemaViolation {
   instancePath: string;
@@ -44,10 +45,22 @@ export function describeValidationError(
       case 'maxLength':
         return `${subject} must be at most ${String(params.limit)} characters long.`;
       case 'enum':
-        return `${subject} must be one of: ${(params.allowedValues as unknown[]).join(', ')}.`;
+        return `${subject} must be one of: ${(params.allowedValues as unknown[]).map(String).join(', ')}.`;
+      case 'minItems':
+      case 'maxItems': {
+        const limit = Number(params.limit);
+        const bound = keyword === 'minItems' ? 'at least' : 'at most';
+        return `${subject} must hold ${bound} ${limit} item${limit === 1 ? '' : 's'}.`;
+      }
       case 'minimum':
       case 'maximum':
         return `${subject} must be ${keyword === 'minimum' ? 'at least' : 'at most'} ${String(params.limit)}.`;
+      case 'pattern':
+      case 'format': {
+        const form = EXPECTED_FORMS[String(params.pattern ?? params.format)];
+        if (form) return `${subject} must be ${form}.`;
+        return `${subject} is not in the expected format.`;
+      }
       default:
         return `${subject} is not in the expected format.`;
     }

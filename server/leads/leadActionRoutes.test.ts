@@ -80,9 +80,14 @@ describe('POST /api/fe/leads/{leadId}/disposition', () => {
     ['an unknown code', { disposition: 'MAYBE' }, 'disposition', 'disposition must be one of:'],
     ['no code', { disposition: undefined }, 'disposition', 'disposition is required.'],
     ['no time', { occurredAt: undefined }, 'occurredAt', 'occurredAt is required.'],
-    ['a time without a date', { occurredAt: '06:20' }, 'occurredAt', 'occurredAt is not in'],
+    [
+      'a time without a date',
+      { occurredAt: '06:20' },
+      'occurredAt',
+      'occurredAt must be an ISO-8601 date-time',
+    ],
     ['a day that does not exist', { occurredAt: '2025-02-30T06:20:00Z' }, 'occurredAt', ''],
-    ['a malformed client UUID', { clientUuid: 'abc' }, 'clientUuid', 'clientUuid is not in'],
+    ['a malformed client UUID', { clientUuid: 'abc' }, 'clientUuid', 'clientUuid must be a UUID.'],
     ['numeric notes', { notes: 42 }, 'notes', 'notes must be text or null.'],
     ['overlong notes', { notes: 'n'.repeat(2001) }, 'notes', 'at most 2000 characters'],
   ])('refuses %s with 400 and records nothing', async (_label, fields, field, message) => {

@@ -66,7 +66,11 @@ export function summaryFigures(db: Db, userId: string, range: SummaryRange, now:
   return {
     from: range.from,
     to: range.to,
-    tasks: { total: row.tasks, completed: row.completed, percent: percent(row.completed, row.tasks) },
+    tasks: {
+      total: row.tasks,
+      completed: row.completed,
+      percent: percent(row.completed, row.tasks),
+    },
     visits: row.visits,
     collections: {
       total: amountText(row.collectedPaise),

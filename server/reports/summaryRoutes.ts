@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { DAY_MS, calendarDay } from '../field/calendarDay';
-import { DAY } from '../field/fieldSchemas';
 import { validationFailed } from '../http/httpError';
+import { DAY } from '../http/schemas';
 import { summaryFigures, summaryRange } from './summaryFigures';
 
 /** The longest range one report covers. */

@@ -87,9 +87,7 @@ export function registerUploadRoutes(
   ctx: ServerContext,
   settings: FieldSettings,
 ): void {
-  const signingKey = uploadSigningKey(
-    loadSecretKey(ctx.settings.dataDir, ctx.settings.secretKey),
-  );
+  const signingKey = uploadSigningKey(loadSecretKey(ctx.settings.dataDir, ctx.settings.secretKey));
 
   app.post<{ Body: PresignBody }>(
     '/api/uploads/presign',
@@ -134,7 +132,10 @@ export function registerUploadRoutes(
       { parseAs: 'buffer', bodyLimit: settings.uploadMaxBytes },
       (_request, body, done) => done(null, body),
     );
-    scope.put<{ Params: { storageKey: string }; Querystring: { expires: string; signature: string } }>(
+    scope.put<{
+      Params: { storageKey: string };
+      Querystring: { expires: string; signature: string };
+    }>(
       '/api/uploads/:storageKey',
       { schema: putSchema, bodyLimit: settings.uploadMaxBytes },
       async (request) => {

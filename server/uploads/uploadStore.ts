@@ -7,7 +7,8 @@ import { join } from 'node:path';
 export const UPLOAD_DIRECTORY = 'uploads';
 
 /** Storage keys as presign makes them: a random UUID with the type's extension. */
-export const STORAGE_KEY_PATTERN = '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\\.(jpg|png|webp)$';
+export const STORAGE_KEY_PATTERN =
+  '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\\.(jpg|png|webp)$';
 
 const keyPattern = new RegExp(STORAGE_KEY_PATTERN);
 
