@@ -2,11 +2,18 @@
 // untouched. Nothing that a later sign-in or a better network cures may ever park an item.
 import { ApiError, isRetryable } from '../api/errors';
 
+export const UPLOAD_FAILED = 'UPLOAD_FAILED';
+
 export type FailureOutcome = 'retry' | 'park' | 'release';
 
 export function failureOutcome(error: unknown): FailureOutcome {
-  // "NO_TOKEN" and a refused token are cured by the next sign-in, not by waiting.
-  if (error instanceof ApiError && error.status === 401) return 'release';
+  if (error instanceof ApiError && error.status === 401) {
+    // A photo PUT refused with 401 follows a presign that our token passed: the upload address,
+    // not the sign-in, was refused, and a fresh address after a back-off cures it.
+    if (error.code === UPLOAD_FAILED) return 'retry';
+    // "NO_TOKEN" and a refused token are cured by the next sign-in, not by waiting.
+    return 'release';
+  }
   return isRetryable(error) ? 'retry' : 'park';
 }
 

@@ -55,6 +55,8 @@ export class SyncEngine {
   draining = false;
   readonly listeners = new Set<SyncListener>();
   private readonly uploadTimeoutMs: number;
+  private readonly stopWatching: (() => void)[] = [];
+  private signInWaiting = false;
 
   constructor(options: SyncEngineOptions = {}) {
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
@@ -63,21 +65,33 @@ export class SyncEngine {
   /** Once per app run, after the database is open; the first drain is not waited for. */
   async init(): Promise<void> {
     await releaseInFlight();
-    networkMonitor().subscribe((network) => {
-      if (network.isConnected && network.isInternetReachable !== false) {
-        void this.drain('connectivity');
-      }
-    });
-    // Items queued while signed out wait for the token of the next sign-in.
-    useSession.subscribe((session, before) => {
-      if (session.user && !before.user) void this.drain('signin');
-    });
+    this.stopWatching.push(
+      networkMonitor().subscribe((network) => {
+        if (network.isConnected && network.isInternetReachable !== false) {
+          void this.drain('connectivity');
+        }
+      }),
+      // Items queued while signed out wait for the token of the next sign-in.
+      useSession.subscribe((session, before) => {
+        if (session.user && !before.user) void this.drain('signin');
+      }),
+    );
     void this.drain('startup');
   }
 
+  /** Drops the listeners `init` registered: for a process that ends its engine before it exits. */
+  stop(): void {
+    this.stopWatching.splice(0).forEach((unsubscribe) => unsubscribe());
+  }
+
   /** Ends when this drain has ended, or at once when one is under way; it never rejects. */
-  async drain(_reason: DrainReason): Promise<void> {
-    if (this.draining) return;
+  async drain(reason: DrainReason): Promise<void> {
+    if (this.draining) {
+      // The drain under way may already have found no token; only a drain after it can deliver
+      // for the new sign-in, so that request is kept. Every other request is simply dropped.
+      if (reason === 'signin') this.signInWaiting = true;
+      return;
+    }
     this.draining = true;
     let announced = false;
     try {
@@ -95,6 +109,10 @@ export class SyncEngine {
         await this.emit().catch((error: unknown) => {
           console.warn('[Tarvelo] sync state unavailable:', failureText(error));
         });
+      }
+      if (this.signInWaiting) {
+        this.signInWaiting = false;
+        void this.drain('signin');
       }
     }
   }

@@ -5,6 +5,7 @@ import { getAccessToken } from '../api/credentials';
 import { ApiError, NetworkError } from '../api/errors';
 import { files } from '../platform/files';
 import { FileTransferError, fileTransfer } from '../platform/fileTransfer';
+import { UPLOAD_FAILED } from './failureOutcome';
 import { presignUpload } from './syncApi';
 
 /** A photo entry of a check-out payload, as the visit form queued it. */
@@ -69,7 +70,7 @@ export async function uploadPhoto(
   }
   if (status < 200 || status > 299) {
     const retryable = status >= 500 || status === 429;
-    throw new ApiError(status, 'UPLOAD_FAILED', 'Photo upload failed', undefined, retryable);
+    throw new ApiError(status, UPLOAD_FAILED, 'Photo upload failed', undefined, retryable);
   }
   return { storageKey: slot.key, sizeBytes };
 }

@@ -1,0 +1,751 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAuthFailureHandler } from '../api/authFailure';
+import { useSession } from '../api/session';
+import type { FileStore } from '../platform/files';
+import { claimBatch, enqueue, type OutboxKind } from './database';
+import { SyncEngine, type SyncState } from './syncEngine';
+import {
+  startFieldDevice,
+  type FaultToArm,
+  type FieldDevice,
+  type FieldDeviceOptions,
+  type OpenTask,
+} from './testing/fieldDevice';
+
+let device: FieldDevice;
+let engine: SyncEngine;
+
+async function start(options: FieldDeviceOptions = {}, uploadTimeoutMs?: number) {
+  device = await startFieldDevice(options);
+  engine = new SyncEngine({ uploadTimeoutMs });
+}
+
+beforeEach(async () => {
+  await start();
+});
+
+afterEach(async () => {
+  engine.stop();
+  setAuthFailureHandler(() => undefined);
+  useSession.setState({ user: null });
+  await device.close();
+});
+
+const now = () => new Date().toISOString();
+
+const pingBatch = () => ({
+  pings: [
+    {
+      clientUuid: randomUUID(),
+      lat: 12.9716,
+      lng: 77.5946,
+      accuracy: 8,
+      isMocked: false,
+      source: 'BACKGROUND',
+      recordedAt: now(),
+    },
+  ],
+});
+
+function checkout(task: OpenTask, photoPaths: readonly string[]) {
+  return {
+    taskId: task.id,
+    fix: task.fix,
+    capturedAt: now(),
+    outcome: 'CUSTOMER_UNAVAILABLE',
+    dispositionNote: 'Door locked, neighbour says back at six.',
+    photos: photoPaths.map((path) => ({
+      clientUuid: randomUUID(),
+      __localPath: path,
+      mimeType: 'image/jpeg',
+      photoType: 'PROOF_OF_VISIT',
+      capturedAt: now(),
+      isGpsAuthentic: true,
+    })),
+  };
+}
+
+const callUpdate = (callLogId: unknown) => ({
+  callLogId,
+  status: 'ANSWERED',
+  answeredAt: new Date(Date.now() - 60000).toISOString(),
+  endedAt: now(),
+  endCause: null,
+});
+
+/** Starts a shift, checks in and queues the visit's check-out with two real photo files. */
+async function queueCheckout(photoCount = 2) {
+  const task = await device.openTask();
+  await device.checkIn(task);
+  const paths = [];
+  for (let n = 0; n < photoCount; n += 1) paths.push(await device.writePhoto());
+  await enqueue('CHECKOUT', checkout(task, paths), paths);
+  return { task, paths };
+}
+
+interface OutboxRow {
+  kind: string;
+  status: string;
+  attempts: number;
+  nextAttemptAt: number;
+  lastError: string | null;
+}
+
+const outbox = () =>
+  device.outboxRows<OutboxRow>(
+    `SELECT kind, status, attempts, next_attempt_at AS nextAttemptAt, last_error AS lastError
+      FROM outbox ORDER BY id`,
+  );
+
+const serverPings = () =>
+  device.serverRows<{ n: number }>('SELECT count(*) AS n FROM location_pings')[0]?.n;
+
+async function fileExists(store: FileStore, path: string): Promise<boolean> {
+  return store.size(path).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** Faults still armed on the server: one that no request took proves that none was made. */
+async function armedFaults(): Promise<number> {
+  const answer = await fetch(`${device.baseUrl}/dev/faults`);
+  return ((await answer.json()) as { faults: unknown[] }).faults.length;
+}
+
+const anyRequest: FaultToArm = {
+  method: '*',
+  path: '/api/*',
+  mode: 'status',
+  status: 503,
+  times: 1000,
+};
+
+describe('delivery per kind', () => {
+  it('posts a ping batch and deletes the item', async () => {
+    await enqueue('PING_BATCH', pingBatch());
+    await engine.drain('location');
+    expect(outbox()).toEqual([]);
+    expect(serverPings()).toBe(1);
+  });
+
+  it('posts a queued check-in, which opens the visit on the server', async () => {
+    const task = await device.openTask();
+    await enqueue('CHECKIN', {
+      taskId: task.id,
+      fix: task.fix,
+      capturedAt: now(),
+    });
+    await engine.drain('manual');
+    expect(outbox()).toEqual([]);
+    const visits = device.serverRows(
+      'SELECT id FROM visits WHERE task_id = ? AND checkout_at IS NULL',
+      task.id,
+    );
+    expect(visits).toHaveLength(1);
+  });
+
+  it('uploads the photos, posts the check-out, then deletes the item and its files', async () => {
+    const { task, paths } = await queueCheckout(2);
+    await engine.drain('manual');
+
+    expect(outbox()).toEqual([]);
+    expect(device.serverRows('SELECT status FROM tasks WHERE id = ?', task.id)).toEqual([
+      { status: 'COMPLETED' },
+    ]);
+    const stored = device.serverRows<{ storage_key: string }>(
+      `SELECT p.storage_key FROM visit_photos p JOIN visits v ON v.id = p.visit_id
+        WHERE v.task_id = ?`,
+      task.id,
+    );
+    expect(stored).toHaveLength(2);
+    for (const path of paths) expect(await fileExists(device.files, path)).toBe(false);
+  });
+
+  it('patches the call named by the payload with the whole payload', async () => {
+    const callLogId = await device.initiateCall();
+    await enqueue('CALL_UPDATE', callUpdate(callLogId));
+    await engine.drain('manual');
+    expect(outbox()).toEqual([]);
+    expect(device.serverRows('SELECT status FROM call_logs WHERE id = ?', callLogId)).toEqual([
+      { status: 'ANSWERED' },
+    ]);
+  });
+
+  it.each([
+    {
+      item: 'a call update without callLogId',
+      kind: 'CALL_UPDATE',
+      payload: callUpdate(undefined),
+    },
+    { item: 'a call update with a null callLogId', kind: 'CALL_UPDATE', payload: callUpdate(null) },
+    { item: 'a call update with an empty callLogId', kind: 'CALL_UPDATE', payload: callUpdate('') },
+    { item: 'an item of an unknown kind', kind: 'SURVEY', payload: { answers: [1, 2] } },
+  ])('deletes $item without any request', async ({ kind, payload }) => {
+    await device.arm(anyRequest);
+    await enqueue(kind as OutboxKind, payload);
+    await engine.drain('manual');
+    expect(outbox()).toEqual([]);
+    expect(await armedFaults()).toBe(1);
+  });
+
+  it('delivers 50 of 60 due items in one drain and the other 10 at the next request', async () => {
+    for (let n = 0; n < 60; n += 1) await enqueue('PING_BATCH', pingBatch());
+    await engine.drain('startup');
+    expect(serverPings()).toBe(50);
+    expect(outbox()).toHaveLength(10);
+
+    await engine.drain('location');
+    expect(serverPings()).toBe(60);
+    expect(outbox()).toEqual([]);
+  });
+
+  it('sends the percent-encoded call-log id in the path, so that it names one call', async () => {
+    // The fault matches only the encoded path: the item backs off with its code if the request
+    // went there, and would be answered otherwise.
+    await device.arm({
+      method: 'PATCH',
+      path: '/api/calls/a%2F..%2Fb%3Fc%23d',
+      mode: 'status',
+      status: 503,
+      error: { code: 'REACHED_ENCODED', message: 'encoded path' },
+    });
+    await enqueue('CALL_UPDATE', callUpdate('a/../b?c#d'));
+    await engine.drain('manual');
+    expect(outbox()).toEqual([
+      expect.objectContaining({ status: 'PENDING', lastError: 'REACHED_ENCODED: encoded path' }),
+    ]);
+  });
+});
+
+describe('photo uploads', () => {
+  it.each([
+    { addresses: 'relative', absoluteUploadUrls: false },
+    { addresses: 'absolute', absoluteUploadUrls: true },
+  ])('sends each photo to the $addresses address of its presign answer', async (example) => {
+    await device.close();
+    await start({ server: { absoluteUploadUrls: example.absoluteUploadUrls } });
+    const { paths } = await queueCheckout(1);
+    await engine.drain('manual');
+
+    expect(outbox()).toEqual([]);
+    const [upload] = device.transfer.sent;
+    expect(upload?.url).toMatch(new RegExp(`^${device.baseUrl}/api/uploads/[0-9a-f-]+\\.jpg\\?`));
+    expect(upload?.filePath).toBe(paths[0]);
+    expect(upload?.headers['Content-Type']).toBe('image/jpeg');
+  });
+
+  it('gives the check-out body storage keys and real sizes, and no local paths', async () => {
+    const task = await device.openTask();
+    const small = await device.writePhoto(new Uint8Array(700).fill(7));
+    const large = await device.writePhoto(new Uint8Array(4096).fill(9));
+    const body = checkout(task, [small, large]);
+
+    const posted = await engine.uploadAttachments(body);
+
+    const photos = posted.photos ?? [];
+    expect(photos.map((photo) => photo.sizeBytes)).toEqual([700, 4096]);
+    for (const photo of photos) expect(photo).not.toHaveProperty('__localPath');
+    const uploaded = device.serverRows<{ storage_key: string; size_bytes: number }>(
+      'SELECT storage_key, size_bytes FROM uploads WHERE uploaded_at IS NOT NULL ORDER BY size_bytes',
+    );
+    expect(uploaded).toEqual([
+      { storage_key: photos[0]?.storageKey, size_bytes: 700 },
+      { storage_key: photos[1]?.storageKey, size_bytes: 4096 },
+    ]);
+    // The queued payload itself still names the files.
+    expect(body.photos[0]).toHaveProperty('__localPath', small);
+  });
+
+  it('skips a photo that already has a storage key', async () => {
+    const task = await device.openTask();
+    const body = checkout(task, [await device.writePhoto()]);
+    // Its file is gone too: a photo with a key is neither measured nor sent.
+    const done = { ...body.photos[0], storageKey: 'kept-key', __localPath: 'photos/gone.jpg' };
+    const posted = await engine.uploadAttachments({ ...body, photos: [done, ...body.photos] });
+    expect(device.transfer.sent).toHaveLength(1);
+    const { __localPath: _gone, ...sent } = done;
+    expect(posted.photos?.[0]).toStrictEqual(sent);
+  });
+
+  it('sends the bearer token with a photo only to the API origin', async () => {
+    // The API is addressed as localhost while presign answers absolute 127.0.0.1 addresses: the
+    // same server, but another origin, which must not receive the token.
+    await device.close();
+    await start({ server: { absoluteUploadUrls: true }, apiHost: 'localhost' });
+    await queueCheckout(1);
+    await engine.drain('manual');
+    expect(outbox()).toEqual([]);
+    expect(device.transfer.sent[0]?.url).toMatch(/^http:\/\/127\.0\.0\.1:/);
+    expect(device.transfer.sent[0]?.headers).not.toHaveProperty('Authorization');
+
+    await device.close();
+    await start();
+    await queueCheckout(1);
+    await engine.drain('manual');
+    expect(device.transfer.sent[0]?.headers.Authorization).toBe(`Bearer ${device.token}`);
+  });
+
+  it('uploads every photo again after the second upload of a check-out failed', async () => {
+    const { task } = await queueCheckout(2);
+    // The first upload takes the harmless fault, the second the 503.
+    await device.arm({ method: 'PUT', path: '/api/uploads/*', mode: 'delay', delayMs: 0 });
+    await device.arm({ method: 'PUT', path: '/api/uploads/*', mode: 'status', status: 503 });
+    await engine.drain('manual');
+    expect(outbox()).toEqual([
+      expect.objectContaining({
+        status: 'PENDING',
+        attempts: 1,
+        lastError: 'UPLOAD_FAILED: Photo upload failed',
+      }),
+    ]);
+
+    device.outboxWrite('UPDATE outbox SET next_attempt_at = 0');
+    await engine.drain('manual');
+    expect(outbox()).toEqual([]);
+    expect(device.transfer.sent).toHaveLength(4);
+    expect(device.serverRows('SELECT status FROM tasks WHERE id = ?', task.id)).toEqual([
+      { status: 'COMPLETED' },
+    ]);
+  });
+
+  it('keeps the files of a parked check-out', async () => {
+    // Never checked in: the server refuses the check-out for good.
+    const task = await device.openTask();
+    const paths = [await device.writePhoto(), await device.writePhoto()];
+    await enqueue('CHECKOUT', checkout(task, paths), paths);
+    await engine.drain('manual');
+    expect(outbox()).toEqual([expect.objectContaining({ status: 'PARKED' })]);
+    expect(outbox()[0]?.lastError).toMatch(/^NOT_CHECKED_IN: /);
+    for (const path of paths) expect(await fileExists(device.files, path)).toBe(true);
+  });
+});
+
+type Expected = 'retry' | 'park' | 'release';
+
+interface ClassificationCase {
+  failure: string;
+  kind: 'PING_BATCH' | 'CHECKOUT';
+  prepare: () => Promise<void> | void;
+  outcome: Expected;
+  lastError: string | RegExp;
+}
+
+const fault = (overrides: Partial<FaultToArm>) => () =>
+  device.arm({ method: 'POST', path: '/api/fe/location-ping', mode: 'status', ...overrides });
+const uploadFault = (overrides: Partial<FaultToArm>) => () =>
+  device.arm({ method: 'PUT', path: '/api/uploads/*', mode: 'status', ...overrides });
+
+const classification: ClassificationCase[] = [
+  {
+    failure: 'a 503 answer',
+    kind: 'PING_BATCH',
+    prepare: fault({ status: 503, error: { code: 'MAINTENANCE', message: 'Back soon' } }),
+    outcome: 'retry',
+    lastError: 'MAINTENANCE: Back soon',
+  },
+  {
+    failure: 'a 429 answer',
+    kind: 'PING_BATCH',
+    prepare: fault({ status: 429, error: { code: 'SLOW_DOWN', message: 'Too many' } }),
+    outcome: 'retry',
+    lastError: 'SLOW_DOWN: Too many',
+  },
+  {
+    failure: 'a 500 answer whose envelope says not retryable',
+    kind: 'PING_BATCH',
+    prepare: fault({ status: 500, error: { code: 'BROKEN', message: 'No', retryable: false } }),
+    outcome: 'park',
+    lastError: 'BROKEN: No',
+  },
+  {
+    failure: 'a 409 answer whose envelope says retryable',
+    kind: 'PING_BATCH',
+    prepare: fault({ status: 409, error: { code: 'BUSY', message: 'Later', retryable: true } }),
+    outcome: 'retry',
+    lastError: 'BUSY: Later',
+  },
+  {
+    failure: "the server's refusal of an invalid body (400)",
+    kind: 'PING_BATCH',
+    prepare: () =>
+      device.outboxWrite(`UPDATE outbox SET payload = json_set(payload, '$.pings', json('[]'))`),
+    outcome: 'park',
+    lastError: /^VALIDATION_FAILED: /,
+  },
+  {
+    failure: 'a connection dropped before the answer',
+    kind: 'PING_BATCH',
+    prepare: fault({ mode: 'drop', at: 'request' }),
+    outcome: 'retry',
+    lastError: /./,
+  },
+  {
+    failure: 'a connection dropped after the server did its work',
+    kind: 'PING_BATCH',
+    prepare: fault({ mode: 'drop', at: 'response' }),
+    outcome: 'retry',
+    lastError: /./,
+  },
+  {
+    failure: 'a secure storage that cannot be read',
+    kind: 'PING_BATCH',
+    prepare: () => {
+      device.secureStore.failure = new Error('Keystore locked');
+    },
+    outcome: 'retry',
+    lastError: 'Keystore locked',
+  },
+  {
+    failure: 'a 401 answer',
+    kind: 'PING_BATCH',
+    prepare: fault({ status: 401, error: { code: 'TOKEN_EXPIRED', message: 'Sign in again' } }),
+    outcome: 'release',
+    lastError: 'TOKEN_EXPIRED: Sign in again',
+  },
+  {
+    failure: 'no stored token',
+    kind: 'PING_BATCH',
+    prepare: () => device.secureStore.remove('com.tarvelo.auth'),
+    outcome: 'release',
+    lastError: 'NO_TOKEN: Not signed in',
+  },
+  {
+    failure: 'a payload that is not JSON',
+    kind: 'PING_BATCH',
+    prepare: () => device.outboxWrite(`UPDATE outbox SET payload = '{"pings": ['`),
+    outcome: 'park',
+    lastError: /JSON/,
+  },
+  {
+    failure: 'a photo upload answered 503',
+    kind: 'CHECKOUT',
+    prepare: uploadFault({ status: 503 }),
+    outcome: 'retry',
+    lastError: 'UPLOAD_FAILED: Photo upload failed',
+  },
+  {
+    failure: 'a photo upload answered 403',
+    kind: 'CHECKOUT',
+    prepare: uploadFault({ status: 403 }),
+    outcome: 'park',
+    lastError: 'UPLOAD_FAILED: Photo upload failed',
+  },
+  {
+    failure: 'a photo upload answered 401 after the presign took our token',
+    kind: 'CHECKOUT',
+    prepare: uploadFault({ status: 401 }),
+    outcome: 'retry',
+    lastError: 'UPLOAD_FAILED: Photo upload failed',
+  },
+  {
+    failure: 'a photo upload whose connection drops mid-body (no status)',
+    kind: 'CHECKOUT',
+    prepare: uploadFault({ mode: 'drop', at: 'upload' }),
+    outcome: 'retry',
+    lastError: /./,
+  },
+  {
+    failure: 'a photo upload that outlasts the upload time-out',
+    kind: 'CHECKOUT',
+    prepare: uploadFault({ mode: 'delay', delayMs: 3000 }),
+    outcome: 'retry',
+    lastError: 'Upload timed out',
+  },
+  {
+    failure: 'a presign answered 503',
+    kind: 'CHECKOUT',
+    prepare: () =>
+      device.arm({ method: 'POST', path: '/api/uploads/presign', mode: 'status', status: 503 }),
+    outcome: 'retry',
+    lastError: /^INJECTED_FAULT: /,
+  },
+  {
+    failure: 'a photo file gone from the device',
+    kind: 'CHECKOUT',
+    prepare: async () => {
+      const [path] = JSON.parse(
+        device.outboxRows<{ attachments: string }>('SELECT attachments FROM outbox')[0]!
+          .attachments,
+      ) as string[];
+      await device.files.remove(path!);
+    },
+    outcome: 'park',
+    lastError: 'PHOTO_MISSING: Proof photo no longer on device',
+  },
+  {
+    failure: 'a check-out answered 503',
+    kind: 'CHECKOUT',
+    prepare: () =>
+      device.arm({ method: 'POST', path: '/api/fe/checkout', mode: 'status', status: 503 }),
+    outcome: 'retry',
+    lastError: /^INJECTED_FAULT: /,
+  },
+];
+
+describe('failure classification', () => {
+  it.each(classification)('$failure: $outcome', async (example) => {
+    await device.close();
+    await start({}, 500);
+    if (example.kind === 'CHECKOUT') await queueCheckout(1);
+    else await enqueue('PING_BATCH', pingBatch());
+    await example.prepare();
+    const [record] = await claimBatch(5);
+    const before = Date.now();
+
+    await engine.process(record!);
+
+    const [row] = outbox();
+    const expected = {
+      retry: { status: 'PENDING', attempts: 1 },
+      park: { status: 'PARKED', attempts: 0 },
+      release: { status: 'PENDING', attempts: 0, nextAttemptAt: 0 },
+    }[example.outcome];
+    expect(row).toMatchObject(expected);
+    expect(row?.lastError).toMatch(example.lastError);
+    if (example.outcome === 'retry') {
+      expect(row!.nextAttemptAt).toBeGreaterThanOrEqual(before + 5000);
+      expect(row!.nextAttemptAt).toBeLessThanOrEqual(Date.now() + 5000);
+    }
+  });
+});
+
+describe('sign-in and refused tokens', () => {
+  it('claims nothing while no token is stored, and tells nobody', async () => {
+    await enqueue('PING_BATCH', pingBatch());
+    await device.secureStore.remove('com.tarvelo.auth');
+    const seen: SyncState[] = [];
+    engine.subscribe((state) => seen.push(state));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+
+    await engine.drain('startup');
+
+    expect(outbox()).toEqual([
+      expect.objectContaining({ status: 'PENDING', attempts: 0, lastError: null }),
+    ]);
+    expect(seen).toHaveLength(1);
+    expect(serverPings()).toBe(0);
+  });
+
+  it('delivers what was queued while signed out once the user signs in', async () => {
+    await device.secureStore.remove('com.tarvelo.auth');
+    await enqueue('PING_BATCH', pingBatch());
+    await enqueue('PING_BATCH', pingBatch());
+    await engine.init();
+    await engine.drain('startup');
+    expect(serverPings()).toBe(0);
+
+    // step: the sign-in screen stores the token, then the user
+    await device.secureStore.write('com.tarvelo.auth', { account: 'access', secret: device.token });
+    useSession.getState().setUser({ id: 'u1', fullName: 'Asha Rao', employeeCode: 'FE-1001' });
+
+    await vi.waitFor(() => expect(serverPings()).toBe(2));
+    await vi.waitFor(() => expect(outbox()).toEqual([]));
+  });
+
+  it('returns the refused item and the rest of its batch untried, due at once and uncounted', async () => {
+    for (let n = 0; n < 3; n += 1) await enqueue('PING_BATCH', pingBatch());
+    await device.arm({
+      method: 'POST',
+      path: '/api/fe/location-ping',
+      mode: 'status',
+      status: 401,
+      error: { code: 'TOKEN_EXPIRED', message: 'Sign in again' },
+    });
+    await engine.drain('location');
+
+    expect(serverPings()).toBe(0);
+    expect(outbox()).toEqual([
+      expect.objectContaining({
+        status: 'PENDING',
+        attempts: 0,
+        nextAttemptAt: 0,
+        lastError: 'TOKEN_EXPIRED: Sign in again',
+      }),
+      expect.objectContaining({
+        status: 'PENDING',
+        attempts: 0,
+        nextAttemptAt: 0,
+        lastError: null,
+      }),
+      expect.objectContaining({
+        status: 'PENDING',
+        attempts: 0,
+        nextAttemptAt: 0,
+        lastError: null,
+      }),
+    ]);
+
+    // With a token the server takes again, the next drain delivers all three.
+    await engine.drain('signin');
+    expect(serverPings()).toBe(3);
+  });
+
+  it('leaves every item to the next sign-in when a 401 has signed the user out', async () => {
+    // As in the app, the 401 handler signs out, which deletes the token.
+    setAuthFailureHandler(() => device.secureStore.remove('com.tarvelo.auth'));
+    for (let n = 0; n < 7; n += 1) await enqueue('PING_BATCH', pingBatch());
+    await device.arm({
+      method: 'POST',
+      path: '/api/fe/location-ping',
+      mode: 'status',
+      status: 401,
+    });
+    await engine.drain('location');
+    await engine.drain('location');
+
+    expect(serverPings()).toBe(0);
+    expect(outbox()).toHaveLength(7);
+    expect(outbox().every((row) => row.status === 'PENDING' && row.attempts === 0)).toBe(true);
+
+    await device.secureStore.write('com.tarvelo.auth', { account: 'access', secret: device.token });
+    await engine.drain('signin');
+    expect(serverPings()).toBe(7);
+  });
+});
+
+describe('the drain', () => {
+  it('does nothing and tells nobody while the device is offline', async () => {
+    await enqueue('PING_BATCH', pingBatch());
+    device.network.emit({ isConnected: false, isInternetReachable: false, type: 'none' });
+    const seen: SyncState[] = [];
+    engine.subscribe((state) => seen.push(state));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+
+    await engine.drain('manual');
+
+    expect(seen).toHaveLength(1);
+    expect(outbox()).toEqual([expect.objectContaining({ status: 'PENDING', attempts: 0 })]);
+  });
+
+  it('runs one drain for requests that arrive together, and sends each item once', async () => {
+    for (let n = 0; n < 8; n += 1) await enqueue('PING_BATCH', pingBatch());
+    const seen: SyncState[] = [];
+    engine.subscribe((state) => seen.push(state));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+
+    await Promise.all([
+      engine.drain('startup'),
+      engine.drain('connectivity'),
+      engine.drain('manual'),
+    ]);
+
+    expect(serverPings()).toBe(8);
+    const ids = device.serverRows<{ n: number }>(
+      'SELECT count(*) AS n FROM location_pings GROUP BY client_uuid HAVING n > 1',
+    );
+    expect(ids).toEqual([]);
+    expect(seen).toEqual([
+      { pending: 8, parked: 0, syncing: false },
+      { pending: 8, parked: 0, syncing: true },
+      { pending: 0, parked: 0, syncing: false },
+    ]);
+  });
+
+  it('delivers at start-up what a drain had claimed when the app last ended', async () => {
+    await enqueue('PING_BATCH', pingBatch());
+    await enqueue('PING_BATCH', pingBatch());
+    await claimBatch(5); // the app ends here, mid-drain
+    expect(outbox().map((row) => row.status)).toEqual(['IN_FLIGHT', 'IN_FLIGHT']);
+
+    await engine.init();
+    await vi.waitFor(() => expect(serverPings()).toBe(2));
+    await vi.waitFor(() => expect(outbox()).toEqual([]));
+  });
+
+  it('drains when the network comes back, unless reachability is reported false', async () => {
+    device.network.emit({ isConnected: false, isInternetReachable: false, type: 'none' });
+    await engine.init();
+    await enqueue('PING_BATCH', pingBatch());
+
+    device.network.emit({ isConnected: true, isInternetReachable: false, type: 'wifi' });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(serverPings()).toBe(0);
+
+    device.network.emit({ isConnected: true, isInternetReachable: null, type: 'cellular' });
+    await vi.waitFor(() => expect(serverPings()).toBe(1));
+  });
+
+  it('applies a ping once when its answer was lost and it was sent again', async () => {
+    await enqueue('PING_BATCH', pingBatch());
+    await device.arm({
+      method: 'POST',
+      path: '/api/fe/location-ping',
+      mode: 'drop',
+      at: 'response',
+    });
+    await engine.drain('location');
+    expect(outbox()).toEqual([expect.objectContaining({ status: 'PENDING', attempts: 1 })]);
+
+    device.outboxWrite('UPDATE outbox SET next_attempt_at = 0');
+    await engine.drain('location');
+    expect(outbox()).toEqual([]);
+    expect(serverPings()).toBe(1);
+  });
+
+  it('tries a backed-off item only at the first drain after its time has come', async () => {
+    await enqueue('PING_BATCH', pingBatch());
+    await device.arm({
+      method: 'POST',
+      path: '/api/fe/location-ping',
+      mode: 'status',
+      status: 503,
+    });
+    await engine.drain('location');
+    await engine.drain('location');
+    expect(outbox()).toEqual([expect.objectContaining({ status: 'PENDING', attempts: 1 })]);
+
+    device.outboxWrite('UPDATE outbox SET next_attempt_at = next_attempt_at - 5000');
+    await engine.drain('location');
+    expect(outbox()).toEqual([]);
+  });
+
+  it('delivers a check-out before the pings queued ahead of it', async () => {
+    for (let n = 0; n < 3; n += 1) await enqueue('PING_BATCH', pingBatch());
+    await queueCheckout(1);
+    await engine.drain('manual');
+
+    const applied = device.serverRows<{ route: string }>(
+      `SELECT route FROM idempotency_records
+        WHERE route IN ('POST /tarvelo-api/api/fe/checkout', 'POST /tarvelo-api/api/fe/location-ping')
+        ORDER BY rowid`,
+    );
+    expect(applied.map((row) => row.route.split('/').pop())).toEqual([
+      'checkout',
+      'location-ping',
+      'location-ping',
+      'location-ping',
+    ]);
+  });
+});
+
+describe('subscribers', () => {
+  it('are told the state at once, at both notices of a drain, and not after they leave', async () => {
+    await enqueue('PING_BATCH', pingBatch());
+    await enqueue('PING_BATCH', {});
+    const first: SyncState[] = [];
+    const second: SyncState[] = [];
+    const listener = (state: SyncState) => first.push(state);
+    engine.subscribe(listener);
+    const leave = engine.subscribe(listener);
+    const leaveSecond = engine.subscribe((state) => second.push(state));
+    await vi.waitFor(() => expect(second).toHaveLength(1));
+    leaveSecond();
+
+    await engine.drain('manual');
+
+    // One entry for the listener subscribed twice; the empty batch was refused for good.
+    expect(first).toEqual([
+      { pending: 2, parked: 0, syncing: false },
+      { pending: 2, parked: 0, syncing: false },
+      { pending: 2, parked: 0, syncing: true },
+      { pending: 0, parked: 1, syncing: false },
+    ]);
+    expect(second).toHaveLength(1);
+    leave();
+    await engine.drain('manual');
+    expect(first).toHaveLength(4);
+    expect(await engine.state()).toEqual({ pending: 0, parked: 1, syncing: false });
+  });
+});
