@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../startServer';
@@ -19,21 +20,40 @@ afterAll(() => server.close());
 const arm = (body: Record<string, unknown>) => call(server, 'POST', '/dev/faults', { body });
 const tasks = () => call(server, 'GET', `/api/fe/tasks?date=${DAY}`, { token: asha });
 
-/** Sends a request in two parts with a pause between them; resolves how it ended. */
-function sendInParts(
-  method: string,
-  path: string,
-  headers: Record<string, string>,
-  parts: [Buffer, Buffer],
-): Promise<{ status: number } | { dropped: string }> {
+/**
+ * Sends a PUT's headers, then after a pause the first half of its body, then after another pause
+ * the rest; resolves the steps in the order they happened.
+ */
+function uploadInParts(path: string): Promise<string[]> {
+  const steps: string[] = [];
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 150));
   return new Promise((resolve) => {
-    const req = httpRequest(`${server.url}${API_PREFIX}${path}`, { method, headers }, (res) => {
-      res.resume();
-      res.on('end', () => resolve({ status: res.statusCode ?? 0 }));
+    const headers = { 'Content-Type': 'image/jpeg', 'Content-Length': '8' };
+    const req = httpRequest(
+      `${server.url}${API_PREFIX}${path}`,
+      { method: 'PUT', headers },
+      (res) => {
+        steps.push(`answered ${res.statusCode}`);
+        res.resume();
+        res.on('end', () => resolve(steps));
+      },
+    );
+    req.on('error', () => {
+      steps.push('dropped');
+      resolve(steps);
     });
-    req.on('error', (error: NodeJS.ErrnoException) => resolve({ dropped: error.code ?? 'error' }));
-    req.write(parts[0]);
-    setTimeout(() => req.end(parts[1]), 150);
+    req.flushHeaders();
+    void pause()
+      .then(() => {
+        steps.push('first half sent');
+        req.write(Buffer.alloc(4));
+        return pause();
+      })
+      .then(() => {
+        if (steps.includes('dropped')) return;
+        steps.push('second half sent');
+        req.end(Buffer.alloc(4));
+      });
   });
 }
 
@@ -55,11 +75,16 @@ describe('fault injection', () => {
     });
   });
 
-  it('delays the matching request', async () => {
-    await arm({ method: 'GET', path: '/api/fe/*', mode: 'delay', delayMs: 300 });
-    const started = performance.now();
-    expect((await tasks()).status).toBe(200);
-    expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+  it('delays the matching request, not the others', async () => {
+    await arm({ method: 'GET', path: '/api/fe/*', mode: 'delay', delayMs: 400 });
+    const order: string[] = [];
+    await Promise.all([
+      tasks().then((answer) => order.push(`tasks ${answer.status}`)),
+      call(server, 'GET', '/api/auth/me', { token: asha }).then((a) =>
+        order.push(`me ${a.status}`),
+      ),
+    ]);
+    expect(order).toEqual(['me 200', 'tasks 200']);
   });
 
   it('drops the connection as the request arrives', async () => {
@@ -68,15 +93,41 @@ describe('fault injection', () => {
     expect((await tasks()).status).toBe(200);
   });
 
-  it('drops the connection once part of an upload has arrived', async () => {
+  it('drops the connection once part of an upload has arrived, not before', async () => {
     await arm({ method: 'PUT', path: '/api/uploads/*', mode: 'drop', at: 'upload' });
-    const ended = await sendInParts(
-      'PUT',
-      '/api/uploads/x.jpg?expires=1&signature=x',
-      { 'Content-Type': 'image/jpeg', 'Content-Length': '8' },
-      [Buffer.alloc(4), Buffer.alloc(4)],
-    );
-    expect(ended).toHaveProperty('dropped');
+    expect(await uploadInParts('/api/uploads/x.jpg?expires=1&signature=x')).toEqual([
+      'first half sent',
+      'dropped',
+    ]);
+    // Used up: the next upload reaches the route, which refuses the made-up address.
+    expect(await uploadInParts('/api/uploads/x.jpg?expires=1&signature=x')).toEqual([
+      'first half sent',
+      'second half sent',
+      'answered 400',
+    ]);
+  });
+
+  it('drops the answer after the route has done its work', async () => {
+    await arm({ method: 'POST', path: '/api/fe/shift/start', mode: 'drop', at: 'response' });
+    const body = { clientUuid: randomUUID(), fix: null };
+    await expect(
+      call(server, 'POST', '/api/fe/shift/start', { token: asha, body }),
+    ).rejects.toThrow();
+    const again = await call(server, 'POST', '/api/fe/shift/start', { token: asha, body });
+    expect(again.status).toBe(201);
+  });
+
+  it.each([
+    [{ method: 'GET', path: '/api/fe/tasks', mode: 'status' }, 'status'],
+    [{ method: 'GET', path: '/api/fe/tasks', mode: 'delay' }, 'delayMs'],
+    [{ method: 'GET', path: 'api/fe/tasks', mode: 'drop' }, 'path'],
+    [{ method: 'GET', path: '/api/fe/tasks', mode: 'explode' }, 'mode'],
+    [{ method: 'GET', path: '/api/fe/tasks', mode: 'status', status: 200 }, 'status'],
+  ])('refuses to arm %j, naming %s', async (body, field) => {
+    const answer = await arm(body);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatchObject({ code: 'VALIDATION_FAILED', details: { field } });
+    expect((await call(server, 'GET', '/dev/faults')).body).toEqual({ faults: [] });
   });
 
   it('clears every armed fault', async () => {
@@ -84,5 +135,20 @@ describe('fault injection', () => {
     const cleared = await call(server, 'DELETE', '/dev/faults');
     expect(cleared.body).toEqual({ cleared: 1 });
     expect((await tasks()).status).toBe(200);
+  });
+});
+
+describe('fault injection outside demo mode', () => {
+  it('has no controls and faults nothing', async () => {
+    const plain = await startTestServer({ demo: false }, NOW);
+    try {
+      const answer = await call(plain, 'POST', '/dev/faults', {
+        body: { method: '*', path: '/*', mode: 'status', status: 500 },
+      });
+      expect(answer.status).toBe(404);
+      expect((await call(plain, 'DELETE', '/dev/faults')).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
   });
 });

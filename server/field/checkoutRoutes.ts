@@ -172,14 +172,13 @@ function checkOutcomeMembers(body: CheckoutBody) {
 interface UploadCheck {
   task_id: string;
   uploaded_at: number | null;
-  used: number;
 }
 
+// An upload is bound to its task, and a task is checked out once, so a photo of a recorded visit
+// can never pass for another one.
 function checkPhotos(ctx: ServerContext, user: UserRow, task: TaskRow, photos: Photo[]) {
   const find = ctx.db.prepare(
-    `SELECT task_id, uploaded_at,
-       EXISTS (SELECT 1 FROM visit_photos p WHERE p.storage_key = uploads.storage_key) AS used
-     FROM uploads WHERE storage_key = ? AND user_id = ?`,
+    'SELECT task_id, uploaded_at FROM uploads WHERE storage_key = ? AND user_id = ?',
   );
   photos.forEach((photo, index) => {
     const upload = find.get(photo.storageKey, user.id) as UploadCheck | undefined;
@@ -188,14 +187,6 @@ function checkPhotos(ctx: ServerContext, user: UserRow, task: TaskRow, photos: P
         422,
         'UPLOAD_NOT_FOUND',
         `Photo ${index + 1} was not uploaded for this task.`,
-        { field: `photos.${index}.storageKey` },
-      );
-    }
-    if (upload.used === 1) {
-      throw new HttpError(
-        409,
-        'UPLOAD_ALREADY_USED',
-        `Photo ${index + 1} is already part of a recorded visit.`,
         { field: `photos.${index}.storageKey` },
       );
     }

@@ -1,0 +1,165 @@
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_USERS } from '../demo/demoData';
+import {
+  PHOTO_BYTES,
+  TEST_NOW,
+  presign,
+  putPhoto,
+  taskOf,
+  type TaskAnswer,
+} from '../field/testing/fieldRequests';
+import { API_PREFIX } from '../startServer';
+import { signIn, startTestServer, type TestServer } from '../testing/testServer';
+import { UPLOAD_DIRECTORY } from './uploadStore';
+
+const MAX_BYTES = 4096;
+
+let server: TestServer;
+let asha: string;
+let task: TaskAnswer;
+
+beforeAll(async () => {
+  server = await startTestServer({ uploadMaxBytes: MAX_BYTES, uploadUrlTtlSec: 600 }, TEST_NOW);
+  asha = await signIn(server, DEMO_USERS.asha.mobile);
+  task = await taskOf(server, asha, 'Mohammed Irfan');
+});
+afterAll(() => server.close());
+
+async function signed(fields = {}) {
+  const answer = await presign(server, asha, task.id, fields);
+  expect(answer.status).toBe(200);
+  return answer.body.uploads[0] as { url: string; key: string };
+}
+
+describe('POST /api/uploads/presign', () => {
+  it('answers signed addresses relative to the API base, one per photo asked for', async () => {
+    const answer = await presign(server, asha, task.id, { count: 2 });
+    expect(answer.body.uploads).toEqual([
+      {
+        key: expect.stringMatching(/^[0-9a-f-]{36}\.jpg$/),
+        url: expect.stringMatching(/^\/api\/uploads\/[0-9a-f-]{36}\.jpg\?expires=\d+&signature=/),
+        method: 'PUT',
+        headers: { 'Content-Type': 'image/jpeg' },
+        expiresAt: new Date(TEST_NOW + 600_000).toISOString(),
+      },
+      expect.objectContaining({ key: expect.any(String) }),
+    ]);
+    expect(answer.body.uploads[0].key).not.toBe(answer.body.uploads[1].key);
+  });
+
+  it.each([
+    [{ mimeType: 'image/gif' }, 'mimeType must be one of: image/jpeg, image/png, image/webp.'],
+    [{ sizeBytes: MAX_BYTES + 1 }, `sizeBytes must be at most ${MAX_BYTES}.`],
+    [{ sizeBytes: 0 }, 'sizeBytes must be at least 1.'],
+    [{ sizeBytes: '12' }, 'sizeBytes must be a whole number.'],
+    [{ count: 11 }, 'count must be at most 10.'],
+  ])('answers 400 for %j', async (fields, message) => {
+    const answer = await presign(server, asha, task.id, fields);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatchObject({ code: 'VALIDATION_FAILED', message });
+  });
+
+  it("answers 404 for another engineer's task", async () => {
+    const vikram = await signIn(server, DEMO_USERS.vikram.mobile);
+    const theirs = await taskOf(server, vikram, 'Fatima Begum');
+    const answer = await presign(server, asha, theirs.id);
+    expect(answer.status).toBe(404);
+    expect(answer.body.error.code).toBe('TASK_NOT_FOUND');
+  });
+});
+
+describe('PUT to a presigned address', () => {
+  it('stores the bytes under the data directory', async () => {
+    const upload = await signed();
+    const answer = await putPhoto(server, upload.url);
+    expect(answer).toEqual({
+      status: 200,
+      body: { key: upload.key, sizeBytes: PHOTO_BYTES.length },
+    });
+    const stored = readFileSync(join(server.dataDir, UPLOAD_DIRECTORY, upload.key));
+    expect(stored.equals(PHOTO_BYTES)).toBe(true);
+  });
+
+  it.each([
+    [
+      'a changed signature',
+      (url: string) =>
+        url.replace(/signature=(.)/, (_all, c) => `signature=${c === 'A' ? 'B' : 'A'}`),
+      403,
+      'UPLOAD_SIGNATURE_INVALID',
+    ],
+    [
+      'a later expiry',
+      (url: string) => url.replace(/expires=\d+/, `expires=${TEST_NOW + 9e9}`),
+      403,
+      'UPLOAD_SIGNATURE_INVALID',
+    ],
+    [
+      'another key',
+      (url: string) => url.replace(/uploads\/[0-9a-f-]{36}/, `uploads/${randomUUID()}`),
+      403,
+      'UPLOAD_SIGNATURE_INVALID',
+    ],
+    ['no signature', (url: string) => url.replace(/&signature=.*$/, ''), 400, 'VALIDATION_FAILED'],
+    [
+      'a key that is no storage key',
+      (url: string) => url.replace(/uploads\/[^?]+/, 'uploads/..%2Fsecret.key'),
+      400,
+      'VALIDATION_FAILED',
+    ],
+  ])('refuses %s', async (_case, change, status, code) => {
+    const upload = await signed();
+    const answer = await putPhoto(server, change(upload.url));
+    expect(answer.status).toBe(status);
+    expect(answer.body.error).toMatchObject({ code, retryable: false });
+  });
+
+  it.each([
+    ['another content type', PHOTO_BYTES, 'image/png', 415, 'UPLOAD_TYPE_MISMATCH'],
+    ['JSON', Buffer.from('{}'), 'application/json', 415, 'UPLOAD_TYPE_MISMATCH'],
+    ['fewer bytes than signed', PHOTO_BYTES.subarray(1), 'image/jpeg', 400, 'UPLOAD_SIZE_MISMATCH'],
+    [
+      'more bytes than the largest photo',
+      Buffer.alloc(MAX_BYTES + 1),
+      'image/jpeg',
+      413,
+      'PAYLOAD_TOO_LARGE',
+    ],
+  ])('refuses %s', async (_case, bytes, type, status, code) => {
+    const upload = await signed();
+    const answer = await putPhoto(server, upload.url, bytes, type);
+    expect(answer.status).toBe(status);
+    expect(answer.body.error).toMatchObject({
+      code,
+      message: expect.any(String),
+      retryable: false,
+    });
+  });
+
+  it('refuses an address once it has expired', async () => {
+    const upload = await signed();
+    server.advance(600_001);
+    const answer = await putPhoto(server, upload.url);
+    expect(answer.status).toBe(403);
+    expect(answer.body.error.code).toBe('UPLOAD_URL_EXPIRED');
+  });
+});
+
+describe('presign with absolute addresses', () => {
+  let absolute: TestServer;
+  afterAll(() => absolute.close());
+
+  it('answers addresses on the origin the phone reached, which take the upload', async () => {
+    absolute = await startTestServer({ absoluteUploadUrls: true }, TEST_NOW);
+    const token = await signIn(absolute, DEMO_USERS.asha.mobile);
+    const own = await taskOf(absolute, token, 'Mohammed Irfan');
+    const [upload] = (await presign(absolute, token, own.id)).body.uploads;
+    expect(upload.url.startsWith(`${absolute.url}${API_PREFIX}/api/uploads/${upload.key}?`)).toBe(
+      true,
+    );
+    expect((await putPhoto(absolute, upload.url)).status).toBe(200);
+  });
+});
