@@ -1,5 +1,6 @@
 // The OpenAPI 3.1 document of the API, generated from the routes' own schemas, so it cannot drift
 // from what the server validates. A route without a schema cannot be described and is refused.
+import { HttpError } from '../http/httpError';
 import type { CatalogRoute } from './routeCatalog';
 
 type Schema = Record<string, unknown>;
@@ -63,7 +64,13 @@ export function openApiDocument(routes: readonly CatalogRoute[], prefix: string)
     .map((route) => [route, schemaProblem(route)] as const)
     .filter(([, problem]) => problem !== null)
     .map(([route, problem]) => `${route.method} ${route.url} ${problem}`);
-  if (problems.length > 0) throw new Error(`Routes cannot be described: ${problems.join('; ')}`);
+  if (problems.length > 0) {
+    throw new HttpError(
+      500,
+      'ROUTES_UNDESCRIBED',
+      `Routes cannot be described: ${problems.join('; ')}.`,
+    );
+  }
 
   const paths: Record<string, Record<string, unknown>> = {};
   for (const route of routes) {
