@@ -30,10 +30,7 @@ describe('GET /api/fe/summary', () => {
       });
     }
     const tasks = await tasksOf(server, vikram);
-    const target = tasks.reduce(
-      (sum, t) => sum + Number((t as { dueSnapshot: string }).dueSnapshot),
-      0,
-    );
+    const target = tasks.reduce((sum, t) => sum + Number(t.dueSnapshot), 0);
 
     const answer = await summary(`?from=2025-06-09&to=${TEST_DAY}`);
     expect(answer.status).toBe(200);

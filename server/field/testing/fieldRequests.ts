@@ -17,6 +17,7 @@ const METRES_PER_DEGREE = (6371000 * Math.PI) / 180;
 export interface TaskAnswer {
   id: string;
   status: string;
+  dueSnapshot: string;
   targetLat: number;
   targetLng: number;
   geofenceRadiusM: number | null;
