@@ -1,6 +1,12 @@
 // The web app starts with no network at all after one online visit: its service worker serves
-// the app shell, the scripts and the SQLite wasm, and never an API answer.
+// the app shell, the scripts and the SQLite wasm, and never an API answer. What was queued stays
+// queued across offline starts, and a new build replaces the offline copy when next online.
 import type { Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startTestServer } from '../server/testing/testServer';
 import { DEMO, expect, test } from './fixtures';
 
 /** Waits until the service worker of the first visit controls the page. */
@@ -65,4 +71,152 @@ test('API requests are never answered from the offline copy', async ({ page, con
   });
   // expect: the request fails as a real network failure would, no cached page stands in for it
   expect(outcome).toBe('no answer');
+});
+
+const distDirectory = join(import.meta.dirname, '../dist');
+
+/** The built database worker, which the app starts on its first database operation. */
+function databaseWorkerAddress(): string {
+  const name = readdirSync(join(distDirectory, 'assets')).find((file) =>
+    /^database\.worker-.+\.js$/.test(file),
+  );
+  if (!name) throw new Error('no database worker in dist/assets: build the web app first');
+  return `/assets/${name}`;
+}
+
+/**
+ * Runs one outbox operation on the app's database from a page that is not the app, as the app's
+ * own worker would, then lets the database go again. The app must not be open meanwhile.
+ */
+async function outboxOperation(page: Page, op: string, args: unknown[]): Promise<unknown> {
+  // An API address is the one same-origin page that the offline copy never answers with the app.
+  await page.goto('/tarvelo-api/api/fe/home');
+  return page.evaluate(
+    async ({ address, op, args }) => {
+      const worker = new Worker(address, { type: 'module', name: 'tarvelo.db' });
+      try {
+        return await new Promise((resolve, reject) => {
+          worker.onmessage = ({ data }) => (data.ok ? resolve(data.value) : reject(data.error));
+          worker.postMessage({ id: 1, op, args });
+        });
+      } finally {
+        worker.terminate();
+      }
+    },
+    { address: databaseWorkerAddress(), op, args },
+  );
+}
+
+test('a ping queued before two offline starts is kept, then delivered by an online start', async ({
+  page,
+  context,
+}) => {
+  // step: sign in online so that a token is stored, and let the service worker take over
+  await page.goto('/');
+  await page.getByTestId('identifier').fill(DEMO.mobile);
+  await page.getByTestId('password').fill(DEMO.password);
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('tab-home')).toBeVisible();
+  await waitForOfflineCopy(page);
+
+  // step: with the app closed, queue one ping the way the location service does
+  const ping = {
+    clientUuid: randomUUID(),
+    pings: [
+      {
+        clientUuid: randomUUID(),
+        lat: 12.9716,
+        lng: 77.5946,
+        accuracy: 8,
+        isMocked: false,
+        source: 'BACKGROUND',
+        recordedAt: new Date().toISOString(),
+      },
+    ],
+  };
+  await outboxOperation(page, 'enqueue', ['PING_BATCH', ping, undefined]);
+
+  // step: start the app twice with no network
+  await context.setOffline(true);
+  await page.goto('/');
+  await expect(page.getByTestId('tab-home')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('tab-home')).toBeVisible();
+
+  // step: close the app and bring the network back
+  await context.setOffline(false);
+  // expect: the ping is still queued after both offline starts
+  expect(await outboxOperation(page, 'pendingCount', [])).toEqual({ pending: 1, parked: 0 });
+
+  // step: start the app online until a start-up drain finds the ping due (Chromium's emulation
+  // reports a reloaded page online, so an offline start may have tried it and backed it off)
+  const isPing = (answer: { url(): string }) =>
+    answer.url().endsWith('/tarvelo-api/api/fe/location-ping');
+  let status: number | undefined;
+  for (let start = 0; start < 10 && status === undefined; start += 1) {
+    const answer = page.waitForResponse(isPing, { timeout: 2000 }).catch(() => null);
+    await page.goto('/');
+    status = (await answer)?.status();
+  }
+  // expect: delivered once, and gone from the outbox (given a moment to record the delivery)
+  expect(status).toBe(200);
+  await page.waitForTimeout(500);
+  expect(await outboxOperation(page, 'pendingCount', [])).toEqual({ pending: 0, parked: 0 });
+});
+
+test('a new build replaces the offline copy at the next online start', async ({
+  page,
+  context,
+}) => {
+  // The app is served from a copy of the build that this test can replace, by a server of its own.
+  const webDir = mkdtempSync(join(tmpdir(), 'tarvelo-web-'));
+  cpSync(distDirectory, webDir, { recursive: true });
+  const server = await startTestServer({ webDir });
+  try {
+    // step: one online visit of the current build
+    await page.goto(`${server.url}/`);
+    await expect(page.getByTestId('login-button')).toBeVisible();
+    await waitForOfflineCopy(page);
+
+    // step: deploy the next build: a changed page, and a worker that lists its new revision
+    const indexFile = join(webDir, 'index.html');
+    writeFileSync(
+      indexFile,
+      readFileSync(indexFile, 'utf8').replace(
+        '<head>',
+        '<head><meta name="tarvelo-build" content="next">',
+      ),
+    );
+    const workerFile = join(webDir, 'sw.js');
+    writeFileSync(
+      workerFile,
+      readFileSync(workerFile, 'utf8').replace(
+        /(url:"index\.html",revision:")[0-9a-f]+"/,
+        '$1next-build"',
+      ),
+    );
+
+    // step: start the app online once; the new worker takes over and the page reloads itself
+    await page.reload();
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const cached = await caches.match('/index.html', { ignoreSearch: true });
+          return cached ? (await cached.text()).includes('tarvelo-build') : false;
+        }),
+      )
+      .toBe(true);
+
+    // step: start it again with no network
+    await context.setOffline(true);
+    await page.reload();
+    // expect: the offline copy is the new build
+    await expect(page.locator('meta[name="tarvelo-build"]')).toHaveAttribute('content', 'next');
+    await expect(page.getByTestId('login-button')).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+    await page.close();
+    await server.close();
+    rmSync(webDir, { recursive: true, force: true });
+  }
 });
