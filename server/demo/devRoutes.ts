@@ -8,6 +8,7 @@ import { isLoopbackAddress } from '../http/isLoopbackAddress';
 import { NO_QUERY } from '../http/schemas';
 import type { SimulatedSmsGateway } from '../sms/simulatedSmsGateway';
 import { seedDemoData } from './demoSeed';
+import { registerReliabilityRoutes } from './reliabilityRoutes';
 
 export async function onlyFromThisMachine(request: FastifyRequest): Promise<void> {
   if (!isLoopbackAddress(request.socket.remoteAddress)) {
@@ -49,4 +50,6 @@ export function registerDevRoutes(
       return { reset: true };
     },
   );
+
+  registerReliabilityRoutes(app, ctx);
 }

@@ -1,0 +1,64 @@
+// The harness's calls to the backend's dev-only controls: arm, list and clear faults, and ask what
+// the server applied for a user.
+export interface FaultArming {
+  method: string;
+  path: string;
+  times: number;
+  mode: 'status' | 'delay' | 'drop';
+  status?: number;
+  error?: { code: string; message: string; retryable?: boolean };
+  delayMs?: number;
+  at?: 'request' | 'upload' | 'response';
+}
+
+export interface ArmedFault {
+  id: number;
+  remaining: number;
+}
+
+export interface Counted {
+  clientUuid: string;
+  count: number;
+}
+
+/** What the server applied for one user, counted by client UUID (checkouts by task). */
+export interface AppliedReport {
+  requests: { clientUuid: string; route: string }[];
+  pings: Counted[];
+  photos: Counted[];
+  collections: Counted[];
+  checkouts: { taskId: string; count: number }[];
+  calls: { callLogId: string; status: string; endedAt: number | null }[];
+}
+
+async function devCall<T>(
+  origin: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const response = await fetch(`${origin}/tarvelo-api/dev${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} /dev${path} answered ${response.status}: ${text}`);
+  return JSON.parse(text) as T;
+}
+
+export async function armFault(origin: string, fault: FaultArming): Promise<ArmedFault> {
+  return (await devCall<{ fault: ArmedFault }>(origin, 'POST', '/faults', fault)).fault;
+}
+
+export async function armedFaults(origin: string): Promise<ArmedFault[]> {
+  return (await devCall<{ faults: ArmedFault[] }>(origin, 'GET', '/faults')).faults;
+}
+
+export async function clearFaults(origin: string): Promise<void> {
+  await devCall(origin, 'DELETE', '/faults');
+}
+
+export function appliedFor(origin: string, mobile: string): Promise<AppliedReport> {
+  return devCall<AppliedReport>(origin, 'GET', `/applied?mobile=${encodeURIComponent(mobile)}`);
+}

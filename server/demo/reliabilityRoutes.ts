@@ -1,0 +1,143 @@
+// Dev-only controls for the reliability harness: open visit tasks made on demand for the signed-in
+// engineer, and what the server applied for a user, counted per client UUID. Demo mode and this
+// machine only; they change nothing a phone could not reach through the API.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { authenticate, signedInUser } from '../auth/authenticate';
+import type { ServerContext } from '../context';
+import { validationFailed } from '../http/httpError';
+import { NO_QUERY } from '../http/schemas';
+import { organizationTimeZone } from '../organizations/organizationTimeZone';
+import { dayWindow } from '../time/dayWindow';
+import { onlyFromThisMachine } from './devRoutes';
+
+interface TaskBody {
+  count: number;
+}
+
+const taskSchema = {
+  querystring: NO_QUERY,
+  body: {
+    type: 'object',
+    required: ['count'],
+    properties: { count: { type: 'integer', minimum: 1, maximum: 50 } },
+  },
+};
+
+const appliedSchema = {
+  querystring: {
+    type: 'object',
+    required: ['mobile'],
+    properties: { mobile: { type: 'string', pattern: '^[0-9]{10}$' } },
+  },
+};
+
+/** Spreads the new tasks a few hundred metres around the demo centre. */
+const METRES_PER_DEGREE = 111_320;
+
+interface Counted {
+  clientUuid: string;
+  count: number;
+}
+
+export function registerReliabilityRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post<{ Body: TaskBody }>(
+    '/dev/field-tasks',
+    { schema: taskSchema, onRequest: [onlyFromThisMachine, authenticate(ctx)] },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      const { db, settings } = ctx;
+      const now = ctx.now();
+      const { date } = dayWindow(organizationTimeZone(db, user.organization_id), now);
+      const insertCustomer = db.prepare(
+        `INSERT INTO customers (id, organization_id, full_name, phone_primary, address, city, lat,
+           lng)
+         VALUES (?, ?, ?, ?, ?, 'Bengaluru', ?, ?)`,
+      );
+      const insertTask = db.prepare(
+        `INSERT INTO tasks (id, organization_id, assigned_user_id, customer_id, task_date,
+           sequence_no, status, priority, target_address, target_lat, target_lng, created_at)
+         VALUES (?, ?, ?, ?, ?, NULL, 'PENDING', 'NORMAL', ?, ?, ?, ?)`,
+      );
+      const tasks = db.transaction(() =>
+        Array.from({ length: request.body.count }, (_, index) => {
+          const north = ((index * 37) % 600) - 300;
+          const east = ((index * 53) % 600) - 300;
+          const lat = settings.demoCenter.lat + north / METRES_PER_DEGREE;
+          const lng =
+            settings.demoCenter.lng +
+            east / (METRES_PER_DEGREE * Math.cos((settings.demoCenter.lat * Math.PI) / 180));
+          const customerId = randomUUID();
+          const taskId = randomUUID();
+          const address = `Harness stop ${index + 1}, Bengaluru`;
+          insertCustomer.run(
+            customerId,
+            user.organization_id,
+            'Harness Customer',
+            '9845000000',
+            address,
+            lat,
+            lng,
+          );
+          insertTask.run(
+            taskId,
+            user.organization_id,
+            user.id,
+            customerId,
+            date,
+            address,
+            lat,
+            lng,
+            now,
+          );
+          return { id: taskId, targetLat: lat, targetLng: lng };
+        }),
+      )();
+      return reply.code(201).send({ tasks });
+    },
+  );
+
+  app.get<{ Querystring: { mobile: string } }>(
+    '/dev/applied',
+    { schema: appliedSchema, onRequest: onlyFromThisMachine },
+    async (request) => {
+      const { db } = ctx;
+      const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(request.query.mobile) as
+        { id: string } | undefined;
+      if (!user) throw validationFailed('mobile', 'No user has this mobile number.');
+      const counted = (sql: string) => db.prepare(sql).all(user.id) as Counted[];
+      return {
+        requests: db
+          .prepare(
+            'SELECT client_uuid AS clientUuid, route FROM idempotency_records WHERE user_id = ?',
+          )
+          .all(user.id),
+        pings: counted(
+          `SELECT client_uuid AS clientUuid, COUNT(*) AS count FROM location_pings
+           WHERE user_id = ? GROUP BY client_uuid`,
+        ),
+        photos: counted(
+          `SELECT client_uuid AS clientUuid, COUNT(*) AS count FROM visit_photos
+           WHERE user_id = ? GROUP BY client_uuid`,
+        ),
+        collections: counted(
+          `SELECT client_uuid AS clientUuid, COUNT(*) AS count FROM collections
+           WHERE user_id = ? GROUP BY client_uuid`,
+        ),
+        // A visit is recorded once per check-out; a task checked out twice would show 2 here.
+        checkouts: db
+          .prepare(
+            `SELECT v.task_id AS taskId, COUNT(*) AS count FROM visits v
+             JOIN visit_checkouts c ON c.visit_id = v.id
+             WHERE v.user_id = ? GROUP BY v.task_id`,
+          )
+          .all(user.id),
+        calls: db
+          .prepare(
+            `SELECT id AS callLogId, status, ended_at AS endedAt FROM call_logs WHERE user_id = ?`,
+          )
+          .all(user.id),
+      };
+    },
+  );
+}
