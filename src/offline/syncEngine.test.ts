@@ -748,4 +748,22 @@ describe('subscribers', () => {
     expect(first).toHaveLength(4);
     expect(await engine.state()).toEqual({ pending: 0, parked: 1, syncing: false });
   });
+
+  it('keep the drain going and the later listeners told when one listener throws', async () => {
+    await enqueue('PING_BATCH', pingBatch());
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    engine.subscribe(() => {
+      throw new Error('screen fault');
+    });
+    const seen: SyncState[] = [];
+    engine.subscribe((state) => seen.push(state));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+
+    await engine.drain('manual');
+
+    expect(serverPings()).toBe(1);
+    expect(seen.at(-1)).toEqual({ pending: 0, parked: 0, syncing: false });
+    expect(warn).toHaveBeenCalledWith('[Tarvelo] sync listener failed:', 'screen fault');
+    warn.mockRestore();
+  });
 });

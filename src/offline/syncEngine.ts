@@ -208,7 +208,7 @@ export class SyncEngine {
     this.listeners.add(listener);
     this.state()
       .then((state) => {
-        if (this.listeners.has(listener)) listener(state);
+        if (this.listeners.has(listener)) tell(listener, state);
       })
       .catch((error: unknown) => {
         console.warn('[Tarvelo] sync state unavailable:', failureText(error));
@@ -226,7 +226,16 @@ export class SyncEngine {
 
   async emit(): Promise<void> {
     const state = await this.state();
-    for (const listener of [...this.listeners]) listener(state);
+    for (const listener of [...this.listeners]) tell(listener, state);
+  }
+}
+
+// A listener's own fault must neither stop the drain nor keep the state from the listeners after it.
+function tell(listener: SyncListener, state: SyncState): void {
+  try {
+    listener(state);
+  } catch (error) {
+    console.warn('[Tarvelo] sync listener failed:', failureText(error));
   }
 }
 
