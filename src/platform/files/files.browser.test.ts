@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { FileTransferError } from '../fileTransfer';
+import { createFetchFileTransfer } from '../fileTransfer/fetchFileTransfer';
+import { platformFiles } from './files';
+
+const photoPath = () => `opfs:/photos/${crypto.randomUUID()}.jpg`;
+
+describe('photo files in the origin-private file system', () => {
+  it('keeps the bytes written, with their size, until the file is removed', async () => {
+    const path = photoPath();
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70]);
+    await platformFiles.writeBytes(path, bytes);
+
+    expect(await platformFiles.size(path)).toBe(8);
+    expect(await platformFiles.readBytes(path)).toEqual(bytes);
+
+    await platformFiles.remove(path);
+    await expect(platformFiles.size(path)).rejects.toThrow();
+  });
+
+  it('replaces a file written again, and removes a missing one without error', async () => {
+    const path = photoPath();
+    await platformFiles.writeBytes(path, new Uint8Array(1000));
+    await platformFiles.writeBytes(path, new Uint8Array(3));
+    expect(await platformFiles.size(path)).toBe(3);
+    await platformFiles.remove(path);
+    await expect(platformFiles.remove(path)).resolves.toBeUndefined();
+  });
+
+  it('finds a photo by either form of its path', async () => {
+    const name = `${crypto.randomUUID()}.jpg`;
+    await platformFiles.writeBytes(`opfs:/photos/${name}`, new Uint8Array(5));
+    expect(await platformFiles.size(`photos/${name}`)).toBe(5);
+    await platformFiles.remove(`/photos/${name}`);
+  });
+
+  it.each(['opfs:/photos/../tarvelo.db', 'opfs:/other/x.jpg', 'photos/', '/photos/a/b.jpg'])(
+    'refuses the path %s, which names no file of the photos directory',
+    async (path) => {
+      await expect(platformFiles.writeBytes(path, new Uint8Array(1))).rejects.toThrow(
+        'Not a photo file path',
+      );
+      await expect(platformFiles.remove(path)).rejects.toThrow('Not a photo file path');
+    },
+  );
+
+  it('fails a transfer of a photo that is gone before any request, as a file failure', async () => {
+    const transfer = createFetchFileTransfer(platformFiles);
+    const failure = await transfer
+      .put({
+        url: `${location.origin}/upload`,
+        filePath: photoPath(),
+        headers: {},
+        timeoutMs: 1000,
+      })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(FileTransferError);
+    expect((failure as FileTransferError).reason).toBe('file');
+  });
+});
