@@ -18,6 +18,7 @@ import {
   pendingCount,
   readCachedTasks,
   releaseInFlight,
+  releaseItem,
 } from './database';
 import { createNodeDatabaseHost } from './nodeDatabaseHost';
 
@@ -331,6 +332,43 @@ describe('releaseInFlight', () => {
       { clientUuid: 'checkout-1', attempts: 1, nextAttemptAt: T0 + 5000 },
       { clientUuid: 'ping-1', attempts: 0, nextAttemptAt: 0 },
       { clientUuid: 'ping-2', attempts: 0, nextAttemptAt: 0 },
+    ]);
+  });
+});
+
+describe('releaseItem', () => {
+  it('returns one claimed item due at once, its count kept, its error replaced or kept', async () => {
+    await enqueue('PING_BATCH', ping(1));
+    const [first] = await claimBatch();
+    await markFailed(first!.id, 'HTTP 503', 0);
+    at(T0 + 5000);
+    await enqueue('PING_BATCH', ping(2));
+    const [one, two] = await claimBatch();
+
+    await releaseItem(one!.id, 'NO_TOKEN: Not signed in');
+    await releaseItem(two!.id, null);
+
+    expect(
+      query('SELECT status, attempts, next_attempt_at, last_error FROM outbox ORDER BY id'),
+    ).toEqual([
+      {
+        status: 'PENDING',
+        attempts: 1,
+        next_attempt_at: T0 + 5000,
+        last_error: 'NO_TOKEN: Not signed in',
+      },
+      { status: 'PENDING', attempts: 0, next_attempt_at: 0, last_error: null },
+    ]);
+    expect(await claimBatch()).toHaveLength(2);
+  });
+
+  it('leaves a parked item parked', async () => {
+    await enqueue('PING_BATCH', ping(1));
+    const [record] = await claimBatch();
+    await markParked(record!.id, 'HTTP 422');
+    await releaseItem(record!.id, 'NO_TOKEN: Not signed in');
+    expect(query('SELECT status, last_error FROM outbox')).toEqual([
+      { status: 'PARKED', last_error: 'HTTP 422' },
     ]);
   });
 });
