@@ -1,6 +1,6 @@
 // The server's tables. Times are milliseconds since the epoch, amounts whole paise, days YYYY-MM-DD
-// in the organisation's time zone. Secrets are never stored in the clear: passwords, tokens and
-// SMS codes only as hashes, SIP passwords sealed with the server key.
+// (a task's day is the UTC date the phone names its list by). Secrets are never stored in the
+// clear: passwords, tokens and SMS codes only as hashes, SIP passwords sealed with the server key.
 
 export const SCHEMA_SQL = `
 CREATE TABLE IF NOT EXISTS organizations (
