@@ -310,6 +310,25 @@ describe('photo uploads', () => {
     ]);
   });
 
+  it('records a check-out once when its answer was lost and it was sent again', async () => {
+    const { task, paths } = await queueCheckout(2);
+    await device.arm({ method: 'POST', path: '/api/fe/checkout', mode: 'drop', at: 'response' });
+    await engine.drain('manual');
+    expect(outbox()).toEqual([expect.objectContaining({ status: 'PENDING', attempts: 1 })]);
+    for (const path of paths) expect(await fileExists(device.files, path)).toBe(true);
+
+    device.outboxWrite('UPDATE outbox SET next_attempt_at = 0');
+    await engine.drain('manual');
+
+    expect(outbox()).toEqual([]);
+    const visits = device.serverRows<{ photos: number }>(
+      `SELECT (SELECT count(*) FROM visit_photos p WHERE p.visit_id = v.id) AS photos
+        FROM visits v WHERE v.task_id = ? AND v.checkout_at IS NOT NULL`,
+      task.id,
+    );
+    expect(visits).toEqual([{ photos: 2 }]);
+  });
+
   it('keeps the files of a parked check-out', async () => {
     // Never checked in: the server refuses the check-out for good.
     const task = await device.openTask();
