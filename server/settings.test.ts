@@ -16,6 +16,10 @@ describe('readSettings', () => {
       webDir: resolve(repoRoot, 'dist'),
       demoCenter: { lat: 12.9716, lng: 77.5946 },
       secretKey: null,
+      pingIntervalSec: 300,
+      uploadUrlTtlSec: 900,
+      uploadMaxBytes: 10 * 1024 * 1024,
+      absoluteUploadUrls: false,
     });
   });
 
@@ -30,6 +34,10 @@ describe('readSettings', () => {
       TARVELO_WEB_DIR: '/tmp/tarvelo-web',
       TARVELO_DEMO_CENTER: ' 19.0760, 72.8777 ',
       TARVELO_SECRET_KEY: 'ab'.repeat(32),
+      TARVELO_PING_INTERVAL_SEC: '60',
+      TARVELO_UPLOAD_URL_TTL_SEC: '120',
+      TARVELO_UPLOAD_MAX_BYTES: '2048',
+      TARVELO_UPLOAD_ABSOLUTE_URLS: '1',
     });
     expect(settings).toEqual({
       port: 0,
@@ -41,6 +49,10 @@ describe('readSettings', () => {
       webDir: '/tmp/tarvelo-web',
       demoCenter: { lat: 19.076, lng: 72.8777 },
       secretKey: Buffer.from('ab'.repeat(32), 'hex'),
+      pingIntervalSec: 60,
+      uploadUrlTtlSec: 120,
+      uploadMaxBytes: 2048,
+      absoluteUploadUrls: true,
     });
   });
 
@@ -63,6 +75,9 @@ describe('readSettings', () => {
     ['TARVELO_DEMO_CENTER', '12,abc'],
     ['TARVELO_DEMO_PASSWORD', ''],
     ['TARVELO_SECRET_KEY', 'too-short'],
+    ['TARVELO_PING_INTERVAL_SEC', '5'],
+    ['TARVELO_UPLOAD_URL_TTL_SEC', '15m'],
+    ['TARVELO_UPLOAD_MAX_BYTES', '60000000'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -14,6 +14,14 @@ export interface Settings {
   demoCenter: { lat: number; lng: number };
   /** 32-byte key for secrets kept at rest; null means a key file in the data directory. */
   secretKey: Buffer | null;
+  /** The interval at which the phone records pings during a shift. */
+  pingIntervalSec: number;
+  /** How long a presigned upload address stays valid. */
+  uploadUrlTtlSec: number;
+  /** The largest photo that may be uploaded. */
+  uploadMaxBytes: number;
+  /** Whether presign answers absolute addresses rather than ones relative to the API base. */
+  absoluteUploadUrls: boolean;
 }
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -70,5 +78,24 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: resolve(value('TARVELO_WEB_DIR') ?? resolve(repoRoot, 'dist')),
     demoCenter: demoCenter(value('TARVELO_DEMO_CENTER') ?? '12.9716,77.5946'),
     secretKey: secret ? secretKey(secret) : null,
+    pingIntervalSec: wholeNumber(
+      'TARVELO_PING_INTERVAL_SEC',
+      value('TARVELO_PING_INTERVAL_SEC') ?? '300',
+      10,
+      3600,
+    ),
+    uploadUrlTtlSec: wholeNumber(
+      'TARVELO_UPLOAD_URL_TTL_SEC',
+      value('TARVELO_UPLOAD_URL_TTL_SEC') ?? '900',
+      10,
+      24 * 3600,
+    ),
+    uploadMaxBytes: wholeNumber(
+      'TARVELO_UPLOAD_MAX_BYTES',
+      value('TARVELO_UPLOAD_MAX_BYTES') ?? String(10 * 1024 * 1024),
+      1024,
+      50 * 1024 * 1024,
+    ),
+    absoluteUploadUrls: value('TARVELO_UPLOAD_ABSOLUTE_URLS') === '1',
   };
 }

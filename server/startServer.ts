@@ -11,7 +11,6 @@ import { registerDevRoutes } from './demo/devRoutes';
 import { createFaultInjector } from './faults/faultInjector';
 import { registerFaultRoutes } from './faults/faultRoutes';
 import { installFaultHooks } from './faults/installFaultHooks';
-import { readFieldSettings } from './field/fieldSettings';
 import { registerFieldRoutes } from './field/registerFieldRoutes';
 import { registerFollowupRoutes } from './followups/followupRoutes';
 import { registerHomeRoutes } from './home/homeRoutes';
@@ -55,7 +54,6 @@ function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): Fast
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
   app.setErrorHandler(handleError);
-  const fieldSettings = readFieldSettings(ctx.settings);
   const catalog = createRouteCatalog();
   app.addHook('onRoute', (route) => catalog.record(route));
   // Faults can be armed only in demo mode, where the dev controls exist.
@@ -73,7 +71,7 @@ function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): Fast
       registerLeadRoutes(api, ctx);
       registerLeadActionRoutes(api, ctx);
       registerFollowupRoutes(api, ctx);
-      registerFieldRoutes(api, ctx, fieldSettings);
+      registerFieldRoutes(api, ctx);
       if (demoSms) registerDevRoutes(api, ctx, demoSms);
       if (faults) registerFaultRoutes(api, faults);
       if (demoSms) registerOpenApiRoutes(api, catalog);

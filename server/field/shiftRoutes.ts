@@ -14,7 +14,6 @@ import { organizationTimeZone } from '../organizations/organizationTimeZone';
 import { dayWindow } from '../time/dayWindow';
 import type { UserRow } from '../users/users';
 import { LOCATION_FIX } from './fieldSchemas';
-import type { FieldSettings } from './fieldSettings';
 import { lastShift, openShift, shiftFigures, type ShiftRow } from './shifts';
 
 interface Fix {
@@ -102,11 +101,7 @@ function endShift(ctx: ServerContext, user: UserRow) {
   return { status: 200, body: shiftFigures(ctx.db, shift, now) };
 }
 
-export function registerShiftRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  settings: FieldSettings,
-): void {
+export function registerShiftRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: StartBody }>(
     '/api/fe/shift/start',
     { schema: startSchema, onRequest: authenticate(ctx) },
@@ -119,7 +114,7 @@ export function registerShiftRoutes(
           body: {
             shiftId,
             startedAt: new Date(startedAt).toISOString(),
-            pingIntervalSec: settings.pingIntervalSec,
+            pingIntervalSec: ctx.settings.pingIntervalSec,
             resumed,
           },
         };

@@ -5,12 +5,12 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
-import type { FieldSettings } from '../field/fieldSettings';
 import { TASK_ID } from '../field/fieldSchemas';
 import { userTask } from '../field/fieldTasks';
 import { HttpError } from '../http/httpError';
 import { NO_QUERY } from '../http/schemas';
 import { loadSecretKey } from '../secrets/secretBox';
+import type { Settings } from '../settings';
 import { signatureMatches, signUpload, uploadSigningKey } from './uploadSigning';
 import { STORAGE_KEY_PATTERN, storeUpload } from './uploadStore';
 
@@ -38,7 +38,7 @@ interface UploadRow {
   used: number;
 }
 
-function presignSchema(settings: FieldSettings) {
+function presignSchema(settings: Settings) {
   return {
     querystring: NO_QUERY,
     body: {
@@ -82,11 +82,8 @@ function originOf(request: FastifyRequest): string {
 const refused = (status: number, code: string, message: string) =>
   new HttpError(status, code, message);
 
-export function registerUploadRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  settings: FieldSettings,
-): void {
+export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { settings } = ctx;
   const signingKey = uploadSigningKey(loadSecretKey(ctx.settings.dataDir, ctx.settings.secretKey));
 
   app.post<{ Body: PresignBody }>(
