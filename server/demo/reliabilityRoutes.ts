@@ -5,10 +5,9 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
+import { taskDayOf } from '../field/calendarDay';
 import { validationFailed } from '../http/httpError';
 import { NO_QUERY } from '../http/schemas';
-import { organizationTimeZone } from '../organizations/organizationTimeZone';
-import { dayWindow } from '../time/dayWindow';
 import { onlyFromThisMachine } from './devRoutes';
 
 interface TaskBody {
@@ -48,7 +47,8 @@ export function registerReliabilityRoutes(app: FastifyInstance, ctx: ServerConte
       const user = signedInUser(request);
       const { db, settings } = ctx;
       const now = ctx.now();
-      const { date } = dayWindow(organizationTimeZone(db, user.organization_id), now);
+      // Under the day the phone asks its task list for, as the demo's own tasks are.
+      const date = taskDayOf(now);
       const insertCustomer = db.prepare(
         `INSERT INTO customers (id, organization_id, full_name, phone_primary, address, city, lat,
            lng)
