@@ -1,4 +1,7 @@
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { once } from 'node:events';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAuthFailureHandler } from '../api/authFailure';
 import { useSession } from '../api/session';
@@ -12,6 +15,8 @@ import {
   type FieldDeviceOptions,
   type OpenTask,
 } from './testing/fieldDevice';
+
+const CLAIM_AND_HANG = fileURLToPath(new URL('./testing/claimAndHang.ts', import.meta.url));
 
 let device: FieldDevice;
 let engine: SyncEngine;
@@ -662,10 +667,28 @@ describe('the drain', () => {
     ]);
   });
 
-  it('delivers at start-up what a drain had claimed when the app last ended', async () => {
+  it('delivers at start-up what a drain had claimed when its process was killed', async () => {
     await enqueue('PING_BATCH', pingBatch());
     await enqueue('PING_BATCH', pingBatch());
-    await claimBatch(5); // the app ends here, mid-drain
+    // Node itself with the TypeScript loader: the tsx command would run the script in a child of
+    // its own, which a SIGKILL of the command leaves running.
+    const drainer = spawn(
+      process.execPath,
+      ['--import', 'tsx', CLAIM_AND_HANG, device.outboxFile],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    await new Promise<void>((resolve, reject) => {
+      drainer.stdout.on('data', (chunk: Buffer) => {
+        if (chunk.toString().includes('claimed')) resolve();
+      });
+      drainer.once('exit', (code) => reject(new Error(`the drainer ended first (${code})`)));
+    });
+    const ended = once(drainer, 'exit');
+    drainer.kill('SIGKILL');
+    await ended;
+    drainer.stdout.destroy();
     expect(outbox().map((row) => row.status)).toEqual(['IN_FLIGHT', 'IN_FLIGHT']);
 
     await engine.init();

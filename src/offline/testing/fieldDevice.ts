@@ -82,6 +82,8 @@ export interface FieldDevice {
   arm(fault: FaultToArm): Promise<void>;
   /** Reads the backend's own database file. */
   serverRows<Row>(sql: string, ...params: unknown[]): Row[];
+  /** The device's outbox file. */
+  outboxFile: string;
   /** Reads the device's outbox file. */
   outboxRows<Row>(sql: string, ...params: unknown[]): Row[];
   /** Changes the device's outbox file behind the database module, as a damaged row would be. */
@@ -198,6 +200,7 @@ export async function startFieldDevice(options: FieldDeviceOptions = {}): Promis
     },
     serverRows: (sql, ...params) =>
       readRows(join(server.dataDir, SERVER_DATABASE_FILE), sql, params),
+    outboxFile: join(directory, DATABASE_FILE),
     outboxRows: (sql, ...params) => readRows(join(directory, DATABASE_FILE), sql, params),
     outboxWrite(sql, ...params) {
       const db = new Database(join(directory, DATABASE_FILE), { fileMustExist: true });
