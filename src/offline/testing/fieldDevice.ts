@@ -40,7 +40,7 @@ export interface RecordingTransfer extends FileTransfer {
   sent: FileUpload[];
 }
 
-export function recordingTransfer(inner: FileTransfer): RecordingTransfer {
+function recordingTransfer(inner: FileTransfer): RecordingTransfer {
   const transfer: RecordingTransfer = {
     sent: [],
     put(upload) {
@@ -123,7 +123,7 @@ export interface OpenTask {
 }
 
 /** The body of a check-in at the task's own address, now. */
-export function checkinPayload(task: OpenTask) {
+function checkinPayload(task: OpenTask) {
   return {
     taskId: task.id,
     clientUuid: randomUUID(),
