@@ -1,13 +1,22 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_REQUESTS_PER_WINDOW } from '../auth/smsCodes';
 import { isLoopbackAddress } from '../http/isLoopbackAddress';
 import { KEY_FILE } from '../secrets/secretBox';
+import {
+  TEST_NOW,
+  pingBatch,
+  startShift,
+  taskOf,
+  uploadPhoto,
+} from '../field/testing/fieldRequests';
+import { countRows } from '../leads/testing/demoRecords';
 import { DATABASE_FILE } from '../storage/openDatabase';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
+import { UPLOAD_DIRECTORY } from '../uploads/uploadStore';
 import { DEMO_USERS } from './demoData';
 
 function rowCounts(dataDir: string): Record<string, number> {
@@ -98,6 +107,36 @@ describe('dev routes in demo mode', () => {
       body: { phone: DEMO_USERS.asha.mobile },
     });
     expect(again.status).toBe(200);
+  });
+});
+
+describe('a reset after field work', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({}, TEST_NOW);
+  });
+  afterAll(() => server.close());
+
+  it('ends the shifts and removes the pings, uploads and their files of the demo users', async () => {
+    const token = await signIn(server);
+    await startShift(server, token);
+    const task = await taskOf(server, token, 'Mohammed Irfan');
+    await call(server, 'POST', '/api/fe/location-ping', {
+      token,
+      body: pingBatch(12.97, 77.59, '2025-06-15T06:31:00Z'),
+    });
+    const key = await uploadPhoto(server, token, task.id);
+    const photoFile = join(server.dataDir, UPLOAD_DIRECTORY, key);
+    expect(existsSync(photoFile)).toBe(true);
+
+    await call(server, 'POST', '/dev/reset');
+
+    const counts = ['shifts', 'location_pings', 'uploads', 'idempotency_records'].map((table) =>
+      countRows(server, table),
+    );
+    expect(counts).toEqual([0, 0, 0, 0]);
+    expect(existsSync(photoFile)).toBe(false);
+    expect((await startShift(server, token)).status).toBe(201);
   });
 });
 
