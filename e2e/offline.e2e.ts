@@ -75,6 +75,22 @@ test('API requests are never answered from the offline copy', async ({ page, con
 
 const distDirectory = join(import.meta.dirname, '../dist');
 
+/** One position ping as the location service queues it. */
+const pingBatch = () => ({
+  clientUuid: randomUUID(),
+  pings: [
+    {
+      clientUuid: randomUUID(),
+      lat: 12.9716,
+      lng: 77.5946,
+      accuracy: 8,
+      isMocked: false,
+      source: 'BACKGROUND',
+      recordedAt: new Date().toISOString(),
+    },
+  ],
+});
+
 /** The built database worker, which the app starts on its first database operation. */
 function databaseWorkerAddress(): string {
   const name = readdirSync(join(distDirectory, 'assets')).find((file) =>
@@ -120,21 +136,7 @@ test('a ping queued before two offline starts is kept, then delivered by an onli
   await waitForOfflineCopy(page);
 
   // step: with the app closed, queue one ping the way the location service does
-  const ping = {
-    clientUuid: randomUUID(),
-    pings: [
-      {
-        clientUuid: randomUUID(),
-        lat: 12.9716,
-        lng: 77.5946,
-        accuracy: 8,
-        isMocked: false,
-        source: 'BACKGROUND',
-        recordedAt: new Date().toISOString(),
-      },
-    ],
-  };
-  await outboxOperation(page, 'enqueue', ['PING_BATCH', ping, undefined]);
+  await outboxOperation(page, 'enqueue', ['PING_BATCH', pingBatch(), undefined]);
 
   // step: start the app twice with no network
   await context.setOffline(true);
@@ -162,6 +164,35 @@ test('a ping queued before two offline starts is kept, then delivered by an onli
   expect(status).toBe(200);
   await page.waitForTimeout(500);
   expect(await outboxOperation(page, 'pendingCount', [])).toEqual({ pending: 0, parked: 0 });
+});
+
+test('a ping queued while signed out waits, and goes to the server right after sign-in', async ({
+  page,
+}) => {
+  const isPing = (request: { url(): string }) =>
+    request.url().endsWith('/tarvelo-api/api/fe/location-ping');
+  const pingRequests: string[] = [];
+  page.on('request', (request) => {
+    if (isPing(request)) pingRequests.push(request.url());
+  });
+
+  // step: with nobody signed in and the app closed, queue one ping
+  await outboxOperation(page, 'enqueue', ['PING_BATCH', pingBatch(), undefined]);
+
+  // step: start the app; its start-up drain finds no token
+  await page.goto('/');
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  // expect: nothing sent, nothing given up
+  expect(pingRequests).toEqual([]);
+
+  // step: sign in
+  const delivered = page.waitForResponse(isPing);
+  await page.getByTestId('identifier').fill(DEMO.mobile);
+  await page.getByTestId('password').fill(DEMO.password);
+  await page.getByTestId('login-button').click();
+  // expect: the sign-in's drain delivers the ping with the new token
+  expect((await delivered).status()).toBe(200);
+  await expect(page.getByTestId('tab-home')).toBeVisible();
 });
 
 test('a new build replaces the offline copy at the next online start', async ({
