@@ -65,6 +65,12 @@ describe('POST /api/fe/checkout', () => {
       [],
       [{ paise: 200000, date: '2025-06-20' }],
     ],
+    [
+      'a promise whose date is kept as typed',
+      { outcome: 'PROMISE_TO_PAY', promisedAmount: '150.00', promisedDate: ' 20/06/2025 ' },
+      [],
+      [{ paise: 15000, date: '20/06/2025' }],
+    ],
     ['a refusal', { outcome: 'REFUSED_TO_PAY' }, [], []],
   ])(
     'records the visit with %s and completes the task',
@@ -160,8 +166,8 @@ describe('POST /api/fe/checkout', () => {
       null,
     ],
     [
-      'a promise on a day the calendar lacks',
-      { outcome: 'PROMISE_TO_PAY', promisedAmount: '100.00', promisedDate: '2025-02-30' },
+      'a promise with a blank date',
+      { outcome: 'PROMISE_TO_PAY', promisedAmount: '100.00', promisedDate: '  ' },
       'promisedDate',
       null,
     ],

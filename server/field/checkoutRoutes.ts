@@ -8,14 +8,13 @@ import { OUTCOME_LABELS } from '../../src/api/format';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
-import { AMOUNT, DAY, NO_QUERY } from '../http/schemas';
+import { AMOUNT, NO_QUERY } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { amountText } from '../leads/amountText';
 import { CLIENT_UUID, INSTANT, nullableText } from '../leads/schemaParts';
 import { instantOf } from '../leads/timeText';
 import type { UserRow } from '../users/users';
 import { positivePaise } from './amounts';
-import { calendarDay } from './calendarDay';
 import { LATITUDE, LONGITUDE, TASK_ID } from './fieldSchemas';
 import { userTask, type TaskRow } from './fieldTasks';
 
@@ -113,10 +112,12 @@ const schema = {
       },
       capturedAt: INSTANT,
       outcome: { type: 'string', enum: Object.keys(OUTCOME_LABELS) },
-      dispositionNote: nullableText(4000),
+      dispositionNote: nullableText(20000),
       promisedAmount: { anyOf: [AMOUNT, { type: 'null' }] },
-      promisedDate: { anyOf: [DAY, { type: 'null' }] },
-      contactPersonName: nullableText(120),
+      // Kept as typed, as the phone checks only that it is not empty: a check-out refused for the
+      // form of a date would be lost with its photos and collection.
+      promisedDate: nullableText(40),
+      contactPersonName: nullableText(200),
       contactRelation: nullableText(60),
       capturedOffline: { type: 'boolean' },
       photos: {
@@ -151,7 +152,7 @@ function checkOutcomeMembers(body: CheckoutBody) {
     );
   }
   for (const field of ['promisedAmount', 'promisedDate'] as const) {
-    const value = body[field] ?? null;
+    const value = body[field]?.trim() || null;
     if (promised && value === null) {
       throw validationFailed(field, `${field} is required for the outcome PROMISE_TO_PAY.`);
     }
@@ -159,13 +160,12 @@ function checkOutcomeMembers(body: CheckoutBody) {
       throw validationFailed(field, `${field} must be null unless the outcome is PROMISE_TO_PAY.`);
     }
   }
-  if (body.promisedDate) calendarDay(body.promisedDate, 'promisedDate');
   return {
     collectionPaise: collection ? positivePaise(collection.amount, 'collection.amount') : null,
     promisedPaise: body.promisedAmount
       ? positivePaise(body.promisedAmount, 'promisedAmount')
       : null,
-    promisedDate: body.promisedDate ?? null,
+    promisedDate: body.promisedDate?.trim() ?? null,
   };
 }
 
