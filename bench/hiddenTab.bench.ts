@@ -84,7 +84,7 @@ interface Phase {
   to: number;
 }
 
-function summarise(events: BenchEvent[], phase: Phase) {
+function summarise(events: BenchEvent[], phase: Phase, seenPositions: Set<number>) {
   const inPhase = events.filter((event) => event.at >= phase.from && event.at < phase.to);
   const count = (what: BenchEvent['what']) => inPhase.filter((event) => event.what === what).length;
   const codes = inPhase
@@ -94,11 +94,19 @@ function summarise(events: BenchEvent[], phase: Phase) {
   const minutes = (phase.to - phase.from) / 60000;
   const ticks = inPhase.filter((event) => event.what === 'query').map((event) => event.at);
   const gaps = ticks.slice(1).map((at, index) => at - ticks[index]!);
+  // A position whose own time was already seen is the browser's cached one again.
+  let fresh = 0;
+  for (const event of inPhase) {
+    if (event.what !== 'position' || event.positionAt === undefined) continue;
+    if (!seenPositions.has(event.positionAt)) fresh += 1;
+    seenPositions.add(event.positionAt);
+  }
   return {
     phase: phase.name,
     seconds: Math.round((phase.to - phase.from) / 1000),
     ticks: count('query'),
     positions: count('position'),
+    freshPositions: fresh,
     failures: count('failure') + (codes ? ` (codes ${codes})` : ''),
     recorded: count('recorded'),
     recordedPerMinute: Number((count('recorded') / minutes).toFixed(2)),
@@ -202,14 +210,16 @@ try {
   await evaluate('tarveloBench.stop()');
 
   const events = await evaluate<BenchEvent[]>('tarveloBench.events');
-  const rows = phases.map((each) => summarise(events, each));
+  const seenPositions = new Set<number>();
+  const rows = phases.map((each) => summarise(events, each, seenPositions));
   console.log(`Foreground provider, ping interval ${INTERVAL_SEC} s, headless Chromium`);
   console.table(rows);
   const [visible, hidden, back] = rows;
   const ratio = (a: number, b: number) => (b === 0 ? 'n/a' : (a / b).toFixed(2));
   console.log(
     `hidden / visible: ticks ${ratio(hidden!.ticks, visible!.ticks)}, ` +
-      `recorded fixes ${ratio(hidden!.recorded, visible!.recorded)}`,
+      `recorded fixes ${ratio(hidden!.recorded, visible!.recorded)}, ` +
+      `fresh positions ${ratio(hidden!.freshPositions, visible!.freshPositions)}`,
   );
   const shown = events.find((event) => event.what === 'visible');
   const firstBack = events.find(

@@ -14,11 +14,13 @@ export interface BenchEvent {
   at: number;
   what: 'query' | 'position' | 'failure' | 'recorded' | 'visible' | 'hidden';
   code?: number;
+  /** The position's own time: a position served from the browser's cache repeats an older one. */
+  positionAt?: number;
 }
 
 const events: BenchEvent[] = [];
-function log(what: BenchEvent['what'], code?: number): void {
-  events.push({ at: Date.now(), what, ...(code === undefined ? {} : { code }) });
+function log(what: BenchEvent['what'], detail: Partial<BenchEvent> = {}): void {
+  events.push({ at: Date.now(), what, ...detail });
 }
 
 installPermissionPrompt(platformPermissionPrompt);
@@ -30,10 +32,10 @@ installPositionService({
     log('query');
     try {
       const record = await platformPositionService.currentPosition(query);
-      log('position');
+      log('position', { positionAt: record.timestamp });
       return record;
     } catch (error) {
-      log('failure', (error as { code?: number }).code);
+      log('failure', { code: (error as { code?: number }).code });
       throw error;
     }
   },
