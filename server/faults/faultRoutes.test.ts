@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { pingBatch } from '../field/testing/fieldRequests';
+import { countRows } from '../leads/testing/demoRecords';
 import { API_PREFIX } from '../startServer';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 
@@ -73,6 +75,35 @@ describe('fault injection', () => {
     expect(answers[0]?.body).toEqual({
       error: { code: 'MAINTENANCE', message: 'Down for a minute.', retryable: true },
     });
+  });
+
+  it.each([
+    [
+      'a 429 on a ping, retryable by default',
+      { status: 429 },
+      { code: 'INJECTED_FAULT', message: 'Injected fault (429).', retryable: true },
+    ],
+    [
+      'a 503 marked not retryable, with details',
+      {
+        status: 503,
+        error: { code: 'DOWN', message: 'Down.', retryable: false, details: { a: 1 } },
+      },
+      { code: 'DOWN', message: 'Down.', retryable: false, details: { a: 1 } },
+    ],
+    [
+      'a 409 with its own envelope',
+      { status: 409, error: { code: 'CONFLICT', message: 'No.' } },
+      { code: 'CONFLICT', message: 'No.', retryable: false },
+    ],
+  ])('answers %s, and the route does not run', async (_case, fault, error) => {
+    await arm({ method: 'POST', path: '/api/fe/location-ping', mode: 'status', ...fault });
+    const answer = await call(server, 'POST', '/api/fe/location-ping', {
+      token: asha,
+      body: pingBatch(12.97, 77.59, '2025-06-15T06:31:00Z'),
+    });
+    expect(answer).toEqual({ status: fault.status, body: { error } });
+    expect(countRows(server, 'location_pings')).toBe(0);
   });
 
   it('delays the matching request, not the others', async () => {
