@@ -1,6 +1,7 @@
 // The server requests that deliver outbox items, each with its time-out. Ids that go into a path
 // are percent-encoded, so that no stored value can change which route a request reaches.
 import { api } from '../api/client';
+import { NetworkError } from '../api/errors';
 
 export const PING_TIMEOUT_MS = 30000;
 export const CHECKOUT_TIMEOUT_MS = 45000;
@@ -35,13 +36,15 @@ export interface UploadSlot {
 }
 
 export async function presignUpload(request: PresignRequest): Promise<UploadSlot> {
-  const answer = await api<{ uploads: UploadSlot[] }>('/api/uploads/presign', {
+  const answer = await api<{ uploads?: UploadSlot[] } | undefined>('/api/uploads/presign', {
     method: 'POST',
     body: request,
   });
-  const slot = answer.uploads[0];
+  const slot = Array.isArray(answer?.uploads) ? answer.uploads[0] : undefined;
+  // An answer without an address is no usable answer: asking again later may give one, whereas
+  // parking would lose the visit.
   if (typeof slot?.url !== 'string' || typeof slot.key !== 'string') {
-    throw new Error('Presign answer without an upload address');
+    throw new NetworkError('Presign answer without an upload address');
   }
   return slot;
 }
