@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAuthFailureHandler } from '../api/authFailure';
 import { useSession } from '../api/session';
 import type { FileStore } from '../platform/files';
+import { installSecureStore } from '../platform/secureStore';
 import { claimBatch, enqueue, type OutboxKind } from './database';
 import { SyncEngine, type SyncState } from './syncEngine';
 import {
@@ -476,6 +477,25 @@ const classification: ClassificationCase[] = [
     prepare: uploadFault({ mode: 'delay', delayMs: 3000 }),
     outcome: 'retry',
     lastError: 'Upload timed out',
+  },
+  {
+    failure: 'a secure storage that fails as the token for a photo upload is read',
+    kind: 'CHECKOUT',
+    prepare: () => {
+      // The presign's read succeeds; the upload's, right after it, finds the keystore locked.
+      const store = device.secureStore;
+      let reads = 0;
+      installSecureStore({
+        read: (service) => {
+          reads += 1;
+          return reads > 1 ? Promise.reject(new Error('Keystore locked')) : store.read(service);
+        },
+        write: (service, entry) => store.write(service, entry),
+        remove: (service) => store.remove(service),
+      });
+    },
+    outcome: 'retry',
+    lastError: 'Keystore locked',
   },
   {
     failure: 'a presign answered 503',
