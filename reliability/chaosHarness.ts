@@ -26,8 +26,11 @@ const seed =
     ? Math.floor(Math.random() * 2 ** 31)
     : wholeNumber('seed', values.seed);
 console.log(`chaos run with seed ${seed}`);
+const durationMs = wholeNumber('duration', values.duration) * 1000;
 const result = await runChaos({
-  durationMs: wholeNumber('duration', values.duration) * 1000,
+  durationMs,
+  // Answers slower than the time-outs hold a drain for up to 45 s: worth it in long runs only.
+  slowFaults: durationMs >= 120_000,
   items: wholeNumber('items', values.items),
   seed,
 });

@@ -87,12 +87,17 @@ installAlerts({
 });
 installOperationHost(createNodeDatabaseHost(join(config.dir, DATABASE_FILE)));
 
-// Every request is announced, so the harness can kill the process while one is under way.
+// Every request is announced as it starts and ends, so the harness can kill the process mid-way.
 const realFetch = globalThis.fetch;
-globalThis.fetch = (input, init) => {
-  const url = new URL(input instanceof Request ? input.url : String(input));
-  report({ e: 'request', method: init?.method ?? 'GET', path: url.pathname });
-  return realFetch(input, init);
+globalThis.fetch = async (input, init) => {
+  const { pathname } = new URL(input instanceof Request ? input.url : String(input));
+  const method = init?.method ?? 'GET';
+  report({ e: 'request', phase: 'start', method, path: pathname });
+  try {
+    return await realFetch(input, init);
+  } finally {
+    report({ e: 'request', phase: 'end', method, path: pathname });
+  }
 };
 
 const journal = openJournal<DeviceEntry>(join(config.dir, JOURNAL_FILE));

@@ -22,7 +22,8 @@ export interface DeviceConfig {
 
 export type DeviceEvent =
   | { e: 'ready'; queued: number }
-  | { e: 'request'; method: string; path: string }
+  /** A request has been sent, or its answer's head has arrived (or it failed). */
+  | { e: 'request'; phase: 'start' | 'end'; method: string; path: string }
   | { e: 'upload'; phase: 'start' | 'end' }
   | { e: 'sync'; pending: number; parked: number; syncing: boolean }
   | { e: 'queued'; kind: string }

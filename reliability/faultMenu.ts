@@ -1,6 +1,8 @@
 // The faults a chaos round can arm, every one curable by trying again or signing in again: server
 // errors, rate limits, slow answers, connections dropped before, during and after a request, and
 // refused tokens. Each entry builds its arming from the run's seeded random source.
+import { DEFAULT_TIMEOUT_MS } from '../src/api/client';
+import { CHECKOUT_TIMEOUT_MS, PING_TIMEOUT_MS } from '../src/offline/syncApi';
 import type { FaultArming } from './devControls';
 import type { SeededRandom } from './seededRandom';
 
@@ -93,14 +95,33 @@ export const FAULT_MENU: readonly FaultKind[] = [
     }),
   },
   {
-    name: '401 on an outbox route',
+    name: '401 on an outbox route or presign',
     arming: (r) => ({
-      ...r.pick(OUTBOX_ROUTES),
+      ...r.pick([...OUTBOX_ROUTES, PRESIGN]),
       times: 1,
       mode: 'status',
       status: 401,
       error: refused,
     }),
+  },
+];
+
+/**
+ * Answers slower than the app waits: the request times out on the phone while the server still
+ * applies it, so the retry must be answered as the first time was. Each holds a drain for 20 to
+ * 45 s, so only long runs arm them.
+ */
+export const SLOW_FAULT_MENU: readonly FaultKind[] = [
+  {
+    name: 'answer later than the time-out',
+    arming: (r) => {
+      const [route, timeoutMs] = r.pick([
+        [PING, PING_TIMEOUT_MS],
+        [CALL_UPDATE, DEFAULT_TIMEOUT_MS],
+        [CHECKOUT, CHECKOUT_TIMEOUT_MS],
+      ] as const);
+      return { ...route, times: 1, mode: 'delay', delayMs: timeoutMs + r.int(500, 3000) };
+    },
   },
 ];
 

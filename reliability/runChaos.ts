@@ -4,17 +4,24 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { DEMO_USERS } from '../server/demo/demoData';
 import { DATABASE_FILE } from '../src/offline/outboxOperations';
 import { startBackend, type Backend } from './backendProcess';
 import { startChild, type Child } from './childProcesses';
-import { appliedFor, armedFaults, armFault, clearFaults, type ArmedFault } from './devControls';
+import {
+  appliedFor,
+  armedFaults,
+  armFault,
+  clearFaults,
+  type ArmedFault,
+  type FaultArming,
+} from './devControls';
 import { readJournal } from './durableJournal';
 import { JOURNAL_FILE, progressOf, type DeviceEntry } from './deviceJournal';
 import { DEVICE_CONFIG_VARIABLE, type DeviceConfig, type DeviceEvent } from './deviceProtocol';
-import { FAULT_MENU, slowing } from './faultMenu';
+import { FAULT_MENU, SLOW_FAULT_MENU, slowing, type FaultKind } from './faultMenu';
 import { seededRandom, type SeededRandom } from './seededRandom';
 import { tallyLine, tallyPassed, tallyRun, type OutboxLeft, type Tally } from './tally';
 
@@ -26,6 +33,8 @@ export interface ChaosOptions {
   seed: number;
   /** Lifetime of a bearer token on the backend, so that sign-ins expire during the run. */
   tokenTtlSec?: number;
+  /** Also arm answers slower than the app's time-outs, each of which holds a drain for 20–45 s. */
+  slowFaults?: boolean;
   /** How long the device may take to empty its outbox once the faults are cleared. */
   settleTimeoutMs?: number;
   log?: (line: string) => void;
@@ -55,6 +64,8 @@ class DeviceSlot {
   child: Child | null = null;
   uploading = false;
   syncing = false;
+  /** Requests of the outbox's own routes under way. */
+  outboxRequests = 0;
   budgetDone = false;
   settled: { parked: number } | null = null;
   fatal: string | null = null;
@@ -70,6 +81,7 @@ class DeviceSlot {
   start(mode: DeviceConfig['mode']): void {
     this.uploading = false;
     this.syncing = false;
+    this.outboxRequests = 0;
     this.starts += 1;
     const config: DeviceConfig = { ...this.config, mode, seed: this.random.int(1, 2 ** 31) };
     const child = startChild(
@@ -107,7 +119,9 @@ class DeviceSlot {
       return; // a stray line of output, not an event
     }
     if (event.e === 'upload') this.uploading = event.phase === 'start';
-    else if (event.e === 'sync') this.syncing = event.syncing;
+    else if (event.e === 'request' && OUTBOX_REQUEST.test(event.path)) {
+      this.outboxRequests += event.phase === 'start' ? 1 : -1;
+    } else if (event.e === 'sync') this.syncing = event.syncing;
     else if (event.e === 'budgetDone') this.budgetDone = true;
     else if (event.e === 'settled') this.settled = { parked: event.parked };
     else if (event.e === 'signedIn') this.signIns += 1;
@@ -163,11 +177,12 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
       if (slot.fatal) throw new Error(slot.fatal);
     };
     slot.start('work');
+    const menu = options.slowFaults ? [...FAULT_MENU, ...SLOW_FAULT_MENU] : FAULT_MENU;
     const endAt = Date.now() + options.durationMs;
     let roundsAfterBudget = 0;
     while (Date.now() < endAt && roundsAfterBudget < 2) {
       if (slot.budgetDone) roundsAfterBudget += 1;
-      await runRound(origin, slot, random, kills, faults);
+      await runRound(origin, slot, random, menu, { kills, faults });
       check();
     }
     // Faults off, one last kill wherever the device is, then a restart that drains to the end.
@@ -189,14 +204,19 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
     );
     const outbox = readOutbox(deviceDir);
     const tally = tallyRun(queued, await appliedFor(origin, asha.mobile), outbox);
-    const photosLeft = existsSync(join(deviceDir, 'photos'))
-      ? readdirSync(join(deviceDir, 'photos')).length
-      : 0;
+    const photoDir = join(deviceDir, 'photos');
+    const photoFiles = existsSync(photoDir) ? readdirSync(photoDir) : [];
+    const queuedPhotos = new Set(
+      queued.flatMap((intent) => intent.attachments.map((path) => basename(path))),
+    );
+    const photosOfQueued = photoFiles.filter((file) => queuedPhotos.has(file)).length;
     const line = tallyLine(tally);
     passed = tallyPassed(tally);
     log(`seed ${options.seed}`);
+    log(`device starts ${slot.starts}, sign-ins ${slot.signIns}`);
     log(
-      `device starts ${slot.starts}, sign-ins ${slot.signIns}, photo files left on the device ${photosLeft}`,
+      `photo files left on the device: ${photosOfQueued} of queued check-outs, ` +
+        `${photoFiles.length - photosOfQueued} of check-outs killed before they were queued`,
     );
     log(`kills: ${describe(kills)}`);
     log(
@@ -218,16 +238,48 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
 /** What the device was doing when it was killed, from its own events. */
 function momentOf(slot: DeviceSlot): string {
   if (slot.uploading) return 'mid-upload';
-  return slot.syncing ? 'mid-drain' : 'between drains';
+  if (slot.outboxRequests > 0) return 'mid-request';
+  return slot.syncing ? 'mid-drain, between requests' : 'between drains';
+}
+
+/** The event that a kill is aimed at, and how long after it the kill follows. */
+interface KillAim {
+  at(event: DeviceEvent): boolean;
+  delayMs: [number, number];
+}
+
+/** Whether a request of the device is one a fault arming matches ("*" stands for any text). */
+function armingMatches(arming: FaultArming, method: string, path: string): boolean {
+  const pattern = arming.path.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'));
+  return method === arming.method && new RegExp(`${pattern.join('.*')}$`).test(path);
+}
+
+function aimOf(point: KillPoint, slowed: FaultArming | null): KillAim | null {
+  if (point === 'mid-upload') {
+    return { at: (event) => event.e === 'upload' && event.phase === 'start', delayMs: [0, 40] };
+  }
+  if (point === 'mid-drain')
+    return { at: (event) => event.e === 'sync' && event.syncing, delayMs: [0, 400] };
+  if (point === 'mid-request' && slowed) {
+    return {
+      at: (event) =>
+        event.e === 'request' &&
+        event.phase === 'start' &&
+        armingMatches(slowed, event.method, event.path),
+      delayMs: [0, 20],
+    };
+  }
+  return null;
 }
 
 /**
- * Lets the round run for `roundMs`, killing the device once at the chosen point and restarting
- * it; gives what the device was doing when killed, or null when it was not killed.
+ * Lets the round run for `roundMs`, killing the device once, at the aimed event or at a random
+ * moment, and restarting it; gives what the device was doing when killed, or null.
  */
 function killDuring(
   slot: DeviceSlot,
   point: KillPoint,
+  aim: KillAim | null,
   roundMs: number,
   random: SeededRandom,
 ): Promise<string | null> {
@@ -245,20 +297,15 @@ function killDuring(
         slot.start('work');
       })();
     };
-    const aim = (delayMs: number) => {
+    const killAfter = (delayMs: number) => {
       if (aimed) return;
       aimed = true;
       timers.push(setTimeout(kill, delayMs));
     };
     const stopListening = slot.on((event) => {
-      if (point === 'mid-upload' && event.e === 'upload' && event.phase === 'start')
-        aim(random.int(0, 40));
-      if (point === 'mid-drain' && event.e === 'sync' && event.syncing) aim(random.int(0, 400));
-      if (point === 'mid-request' && event.e === 'request' && OUTBOX_REQUEST.test(event.path)) {
-        aim(random.int(0, 20));
-      }
+      if (aim?.at(event)) killAfter(random.int(...aim.delayMs));
     });
-    if (point === 'any moment') aim(random.int(0, roundMs));
+    if (point === 'any moment') killAfter(random.int(0, roundMs));
     timers.push(
       setTimeout(() => {
         stopListening();
@@ -275,25 +322,34 @@ interface ArmedKind {
   times: number;
 }
 
+interface RunCounts {
+  kills: Record<string, number>;
+  faults: Record<string, { armed: number; used: number }>;
+}
+
 async function runRound(
   origin: string,
   slot: DeviceSlot,
   random: SeededRandom,
-  kills: Record<string, number>,
-  faults: Record<string, { armed: number; used: number }>,
+  menu: readonly FaultKind[],
+  { kills, faults }: RunCounts,
 ): Promise<void> {
   const armed: ArmedKind[] = [];
   const arm = async (name: string, arming: Parameters<typeof armFault>[1]) => {
     armed.push({ name, fault: await armFault(origin, arming), times: arming.times });
   };
   for (let count = random.int(1, 3); count > 0; count -= 1) {
-    const kind = random.pick(FAULT_MENU);
+    const kind = random.pick(menu);
     await arm(kind.name, kind.arming(random));
   }
   const point = random.pick(KILL_POINTS);
-  if (point === 'mid-upload') await arm('delay to aim a kill', slowing(random, 'upload'));
-  if (point === 'mid-request') await arm('delay to aim a kill', slowing(random, 'request'));
-  const moment = await killDuring(slot, point, random.int(1500, 4000), random);
+  const slowed =
+    point === 'mid-upload' || point === 'mid-request'
+      ? slowing(random, point === 'mid-upload' ? 'upload' : 'request')
+      : null;
+  if (slowed) await arm('delay to aim a kill', slowed);
+  const aim = aimOf(point, slowed);
+  const moment = await killDuring(slot, point, aim, random.int(1500, 4000), random);
   if (moment) kills[moment] = (kills[moment] ?? 0) + 1;
   const remaining = new Map(
     (await armedFaults(origin)).map((fault) => [fault.id, fault.remaining]),
