@@ -195,7 +195,7 @@ test('a ping queued while signed out waits, and goes to the server right after s
   await expect(page.getByTestId('tab-home')).toBeVisible();
 });
 
-test('a new build replaces the offline copy at the next online start', async ({
+test('a new build found at an online start is the one that starts next, also offline', async ({
   page,
   context,
 }) => {
@@ -227,8 +227,9 @@ test('a new build replaces the offline copy at the next online start', async ({
       ),
     );
 
-    // step: start the app online once; the new worker takes over and the page reloads itself
+    // step: start the app online once; the new worker stores the new build
     await page.reload();
+    await expect(page.getByTestId('login-button')).toBeVisible();
     await expect
       .poll(() =>
         page.evaluate(async () => {
@@ -237,6 +238,9 @@ test('a new build replaces the offline copy at the next online start', async ({
         }),
       )
       .toBe(true);
+    // expect: the page in use is left as it is, still the build it started with
+    await expect(page.getByTestId('login-button')).toBeVisible();
+    await expect(page.locator('meta[name="tarvelo-build"]')).toHaveCount(0);
 
     // step: start it again with no network
     await context.setOffline(true);

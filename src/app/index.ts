@@ -13,6 +13,6 @@ installRandomSource(platformRandomFill);
 wirePlatform();
 AppRegistry.registerComponent(appRecord.name, () => App);
 AppRegistry.runApplication(appRecord.name, { rootTag: document.getElementById('root') });
-// An updated worker takes over and reloads the page at once: the app keeps nothing in memory
-// that is not already in its database.
-registerSW({ immediate: true });
+// A new build found at an online start is stored at once and runs from the next start. The page
+// is not reloaded under the user: a form being filled in would lose what it holds.
+registerSW({ immediate: true, onNeedReload: () => undefined });
