@@ -44,7 +44,7 @@ export function sharedConfig(mode: string): UserConfig {
 
 // The installable app: its manifest, and a service worker that precaches the app shell and every
 // built asset (the SQLite wasm too), so the app starts with no network after one online visit.
-// API answers are never cached; a new build replaces the old one on the next online start.
+// API answers are never cached; a new build is stored at an online start and runs from the next.
 const offlineApp = VitePWA({
   registerType: 'autoUpdate',
   injectRegister: false,
