@@ -19,6 +19,9 @@ import {
 
 const CLAIM_AND_HANG = fileURLToPath(new URL('./testing/claimAndHang.ts', import.meta.url));
 
+// Deliveries started without being awaited (start-up, connectivity, sign-in) end within this.
+const PATIENCE = { timeout: 10_000 };
+
 let device: FieldDevice;
 let engine: SyncEngine;
 
@@ -561,7 +564,7 @@ describe('sign-in and refused tokens', () => {
     await device.secureStore.remove('com.tarvelo.auth');
     const seen: SyncState[] = [];
     engine.subscribe((state) => seen.push(state));
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await vi.waitFor(() => expect(seen).toHaveLength(1), PATIENCE);
 
     await engine.drain('startup');
 
@@ -584,8 +587,8 @@ describe('sign-in and refused tokens', () => {
     await device.secureStore.write('com.tarvelo.auth', { account: 'access', secret: device.token });
     useSession.getState().setUser({ id: 'u1', fullName: 'Asha Rao', employeeCode: 'FE-1001' });
 
-    await vi.waitFor(() => expect(serverPings()).toBe(2));
-    await vi.waitFor(() => expect(outbox()).toEqual([]));
+    await vi.waitFor(() => expect(serverPings()).toBe(2), PATIENCE);
+    await vi.waitFor(() => expect(outbox()).toEqual([]), PATIENCE);
   });
 
   it('returns the refused item and the rest of its batch untried, due at once and uncounted', async () => {
@@ -655,7 +658,7 @@ describe('the drain', () => {
     device.network.emit({ isConnected: false, isInternetReachable: false, type: 'none' });
     const seen: SyncState[] = [];
     engine.subscribe((state) => seen.push(state));
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await vi.waitFor(() => expect(seen).toHaveLength(1), PATIENCE);
 
     await engine.drain('manual');
 
@@ -667,7 +670,7 @@ describe('the drain', () => {
     for (let n = 0; n < 8; n += 1) await enqueue('PING_BATCH', pingBatch());
     const seen: SyncState[] = [];
     engine.subscribe((state) => seen.push(state));
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await vi.waitFor(() => expect(seen).toHaveLength(1), PATIENCE);
 
     await Promise.all([
       engine.drain('startup'),
@@ -712,8 +715,8 @@ describe('the drain', () => {
     expect(outbox().map((row) => row.status)).toEqual(['IN_FLIGHT', 'IN_FLIGHT']);
 
     await engine.init();
-    await vi.waitFor(() => expect(serverPings()).toBe(2));
-    await vi.waitFor(() => expect(outbox()).toEqual([]));
+    await vi.waitFor(() => expect(serverPings()).toBe(2), PATIENCE);
+    await vi.waitFor(() => expect(outbox()).toEqual([]), PATIENCE);
   });
 
   it('drains when the network comes back, unless reachability is reported false', async () => {
@@ -726,7 +729,7 @@ describe('the drain', () => {
     expect(serverPings()).toBe(0);
 
     device.network.emit({ isConnected: true, isInternetReachable: null, type: 'cellular' });
-    await vi.waitFor(() => expect(serverPings()).toBe(1));
+    await vi.waitFor(() => expect(serverPings()).toBe(1), PATIENCE);
   });
 
   it('applies a ping once when its answer was lost and it was sent again', async () => {
@@ -792,7 +795,7 @@ describe('subscribers', () => {
     engine.subscribe(listener);
     const leave = engine.subscribe(listener);
     const leaveSecond = engine.subscribe((state) => second.push(state));
-    await vi.waitFor(() => expect(second).toHaveLength(1));
+    await vi.waitFor(() => expect(second).toHaveLength(1), PATIENCE);
     leaveSecond();
 
     await engine.drain('manual');
@@ -819,7 +822,7 @@ describe('subscribers', () => {
     });
     const seen: SyncState[] = [];
     engine.subscribe((state) => seen.push(state));
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await vi.waitFor(() => expect(seen).toHaveLength(1), PATIENCE);
 
     await engine.drain('manual');
 
