@@ -119,7 +119,7 @@ export class SyncEngine {
 
   private async deliverDue(): Promise<void> {
     for (let pass = 0; pass < MAX_BATCHES; pass += 1) {
-      // A 401 earlier in this drain may have signed the user out.
+      // A sign-out while this drain runs leaves no token: nothing more is claimed.
       if (pass > 0 && !(await hasToken())) return;
       const batch = await claimBatch(BATCH_SIZE);
       if (batch.length === 0) return;
