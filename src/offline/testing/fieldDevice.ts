@@ -93,8 +93,6 @@ export interface FieldDevice {
 
 export interface FieldDeviceOptions {
   server?: Partial<Settings>;
-  /** Replaces the real file transfer (over the device's photo files) underneath the recorder. */
-  transfer?: (files: FileStore) => FileTransfer;
   /** The API base URL's host, for tests of which origin receives the token. */
   apiHost?: string;
 }
@@ -140,7 +138,7 @@ export async function startFieldDevice(options: FieldDeviceOptions = {}): Promis
   const network = createFakeNetworkMonitor();
   const secureStore = createFakeSecureStore();
   const files = createNodeFiles(directory);
-  const transfer = recordingTransfer((options.transfer ?? createFetchFileTransfer)(files));
+  const transfer = recordingTransfer(createFetchFileTransfer(files));
   const host: OperationHost = createNodeDatabaseHost(join(directory, DATABASE_FILE));
   installRandomSource((bytes) => crypto.getRandomValues(bytes));
   installNetworkMonitor(network);
