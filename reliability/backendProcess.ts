@@ -13,18 +13,23 @@ export interface Backend {
 const START_TIMEOUT_MS = 60_000;
 const STOP_GRACE_MS = 5_000;
 
-export async function startBackend(dataDir: string, tokenTtlSec: number): Promise<Backend> {
+/** `webDir` may be empty: the harness needs the API only, not a built web app. */
+export async function startBackend(
+  dirs: { dataDir: string; webDir: string },
+  tokenTtlSec: number,
+): Promise<Backend> {
   let announce: (origin: string) => void = () => undefined;
   const announced = new Promise<string>((resolve) => {
     announce = resolve;
   });
   const child = startChild(
-    'server/main.ts',
+    'reliability/backendMain.ts',
     {
       PORT: '0',
       HOST: '127.0.0.1',
       TARVELO_DEMO: '1',
-      TARVELO_DATA_DIR: dataDir,
+      TARVELO_DATA_DIR: dirs.dataDir,
+      TARVELO_WEB_DIR: dirs.webDir,
       TARVELO_TOKEN_TTL_SEC: String(tokenTtlSec),
     },
     (line) => {

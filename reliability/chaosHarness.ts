@@ -26,12 +26,22 @@ const seed =
     ? Math.floor(Math.random() * 2 ** 31)
     : wholeNumber('seed', values.seed);
 console.log(`chaos run with seed ${seed}`);
+// Ctrl-C ends the run through its clean-up, which stops the backend and the device by their ids.
+const stopping = new AbortController();
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stopping.abort());
+
 const durationMs = wholeNumber('duration', values.duration) * 1000;
-const result = await runChaos({
-  durationMs,
-  // Answers slower than the time-outs hold a drain for up to 45 s: worth it in long runs only.
-  slowFaults: durationMs >= 120_000,
-  items: wholeNumber('items', values.items),
-  seed,
-});
-process.exit(result.passed ? 0 : 1);
+try {
+  const result = await runChaos({
+    durationMs,
+    // Answers slower than the time-outs hold a drain for up to 45 s: worth it in long runs only.
+    slowFaults: durationMs >= 120_000,
+    items: wholeNumber('items', values.items),
+    seed,
+    signal: stopping.signal,
+  });
+  process.exit(result.passed ? 0 : 1);
+} catch (error) {
+  console.error(`The chaos run failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}

@@ -26,7 +26,9 @@ export function startChild(
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: REPO_ROOT,
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // Standard input stays open for as long as the harness lives: a child may watch it to end
+    // itself should the harness die without stopping it.
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   if (child.pid === undefined) throw new Error(`${script} did not start`);
   let tail = '';

@@ -297,4 +297,8 @@ function fail(error: unknown): never {
   process.exit(2);
 }
 
+// The harness holds our standard input open; when it is gone, nobody will ever stop this device.
+process.stdin.on('end', () => process.exit(0));
+process.stdin.resume();
+
 main().catch(fail);

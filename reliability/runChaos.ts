@@ -38,6 +38,8 @@ export interface ChaosOptions {
   /** How long the device may take to empty its outbox once the faults are cleared. */
   settleTimeoutMs?: number;
   log?: (line: string) => void;
+  /** Ends the run early, still stopping every process it started. */
+  signal?: AbortSignal;
 }
 
 export interface ChaosResult {
@@ -67,7 +69,7 @@ class DeviceSlot {
   /** Requests of the outbox's own routes under way. */
   outboxRequests = 0;
   budgetDone = false;
-  settled: { parked: number } | null = null;
+  settled: { parked: number; waitedMs: number } | null = null;
   fatal: string | null = null;
   starts = 0;
   signIns = 0;
@@ -123,7 +125,8 @@ class DeviceSlot {
       this.outboxRequests += event.phase === 'start' ? 1 : -1;
     } else if (event.e === 'sync') this.syncing = event.syncing;
     else if (event.e === 'budgetDone') this.budgetDone = true;
-    else if (event.e === 'settled') this.settled = { parked: event.parked };
+    else if (event.e === 'settled')
+      this.settled = { parked: event.parked, waitedMs: event.waitedMs };
     else if (event.e === 'signedIn') this.signIns += 1;
     else if (event.e === 'fatal') this.fatal ??= `device fault: ${event.message}`;
     for (const listener of [...this.listeners]) listener(event);
@@ -149,14 +152,15 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
   const root = mkdtempSync(join(tmpdir(), 'tarvelo-chaos-'));
   const deviceDir = join(root, 'device');
   const serverDir = join(root, 'server');
-  for (const dir of [deviceDir, serverDir]) mkdirSync(dir);
+  const webDir = join(root, 'web');
+  for (const dir of [deviceDir, serverDir, webDir]) mkdirSync(dir);
   const kills: Record<string, number> = {};
   const faults: Record<string, { armed: number; used: number }> = {};
   let backend: Backend | null = null;
   let device: DeviceSlot | null = null;
   let passed = false;
   try {
-    backend = await startBackend(serverDir, options.tokenTtlSec ?? 20);
+    backend = await startBackend({ dataDir: serverDir, webDir }, options.tokenTtlSec ?? 20);
     const { origin } = backend;
     const asha = DEMO_USERS.asha;
     device = new DeviceSlot(
@@ -175,6 +179,7 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
     const slot = device;
     const check = () => {
       if (slot.fatal) throw new Error(slot.fatal);
+      if (options.signal?.aborted) throw new Error('The run was stopped');
     };
     slot.start('work');
     const menu = options.slowFaults ? [...FAULT_MENU, ...SLOW_FAULT_MENU] : FAULT_MENU;
@@ -190,13 +195,15 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
     await slot.kill();
     kills['end of the fault rounds'] = (kills['end of the fault rounds'] ?? 0) + 1;
     slot.start('settle');
-    const settleBy = Date.now() + (options.settleTimeoutMs ?? 90_000);
+    const settleFrom = Date.now();
+    const settleBy = settleFrom + (options.settleTimeoutMs ?? 90_000);
     while (!slot.settled && Date.now() < settleBy) {
       check();
       await sleep(100);
     }
     if (!slot.settled) log('the device did not empty its outbox in time');
     await slot.child?.exited;
+    const settledAt = Date.now();
 
     const progress = progressOf(readJournal<DeviceEntry>(join(deviceDir, JOURNAL_FILE)));
     const queued = [...progress.intents.values()].filter((intent) =>
@@ -214,6 +221,10 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
     passed = tallyPassed(tally);
     log(`seed ${options.seed}`);
     log(`device starts ${slot.starts}, sign-ins ${slot.signIns}`);
+    log(
+      `settle: ${Math.round((settledAt - settleFrom) / 1000)} s, with ` +
+        `${Math.round((slot.settled?.waitedMs ?? 0) / 60_000)} min of back-off waited out on the device's clock`,
+    );
     log(
       `photo files left on the device: ${photosOfQueued} of queued check-outs, ` +
         `${photoFiles.length - photosOfQueued} of check-outs killed before they were queued`,
