@@ -2,7 +2,9 @@
 // headless Chromium on a short ping interval, first in view (the baseline), then behind another
 // tab, then in view again; ticks, positions and recorded fixes are counted in each phase.
 // Run: node --experimental-websocket --import tsx bench/hiddenTab.bench.ts
-// Settings: INTERVAL_SEC (5), VISIBLE_SEC (60), HIDDEN_SEC (60).
+// Settings: INTERVAL_SEC (5), VISIBLE_SEC (60), HIDDEN_SEC (60). A tick accepts a position up to
+// 60 s old, so only intervals above 60 s ask the receiver afresh; the emulated receiver moves a
+// little every MOVE_MS, so that a fresh position can be told from a cached one.
 // Chromium is driven over its DevTools protocol directly: a page driven through Playwright is
 // never hidden, whatever tab is in front.
 import { spawn } from 'node:child_process';
@@ -19,6 +21,7 @@ const INTERVAL_SEC = Number(process.env.INTERVAL_SEC ?? 5);
 const VISIBLE_SEC = Number(process.env.VISIBLE_SEC ?? 60);
 const HIDDEN_SEC = Number(process.env.HIDDEN_SEC ?? 60);
 const RETURN_SEC = 5;
+const MOVE_MS = 2000;
 const POSITION = { latitude: 12.9716, longitude: 77.5946, accuracy: 10 };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -94,12 +97,12 @@ function summarise(events: BenchEvent[], phase: Phase, seenPositions: Set<number
   const minutes = (phase.to - phase.from) / 60000;
   const ticks = inPhase.filter((event) => event.what === 'query').map((event) => event.at);
   const gaps = ticks.slice(1).map((at, index) => at - ticks[index]!);
-  // A position whose own time was already seen is the browser's cached one again.
+  // A latitude already seen is the browser's cached position again.
   let fresh = 0;
   for (const event of inPhase) {
-    if (event.what !== 'position' || event.positionAt === undefined) continue;
-    if (!seenPositions.has(event.positionAt)) fresh += 1;
-    seenPositions.add(event.positionAt);
+    if (event.what !== 'position' || event.latitude === undefined) continue;
+    if (!seenPositions.has(event.latitude)) fresh += 1;
+    seenPositions.add(event.latitude);
   }
   return {
     phase: phase.name,
@@ -177,6 +180,12 @@ try {
     origin,
   });
   await devTools.send('Emulation.setGeolocationOverride', POSITION, sessionId);
+  let step = 0;
+  const mover = setInterval(() => {
+    step += 1;
+    const moved = { ...POSITION, latitude: POSITION.latitude + step * 0.0001 };
+    void devTools.send('Emulation.setGeolocationOverride', moved, sessionId);
+  }, MOVE_MS);
   await devTools.send('Page.navigate', { url: `${origin}/bench/hiddenTab/page.html` }, sessionId);
   for (let tries = 0; !(await evaluate<boolean>('"tarveloBench" in window')); tries += 1) {
     if (tries > 100) throw new Error('The bench page did not load');
@@ -208,6 +217,7 @@ try {
     await devTools.send('Target.closeTarget', { targetId: coverTarget });
   });
   await evaluate('tarveloBench.stop()');
+  clearInterval(mover);
 
   const events = await evaluate<BenchEvent[]>('tarveloBench.events');
   const seenPositions = new Set<number>();

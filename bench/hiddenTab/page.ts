@@ -14,8 +14,8 @@ export interface BenchEvent {
   at: number;
   what: 'query' | 'position' | 'failure' | 'recorded' | 'visible' | 'hidden';
   code?: number;
-  /** The position's own time: a position served from the browser's cache repeats an older one. */
-  positionAt?: number;
+  /** The latitude given; the bench moves the emulated receiver, so a cached position repeats one. */
+  latitude?: number;
 }
 
 const events: BenchEvent[] = [];
@@ -32,7 +32,7 @@ installPositionService({
     log('query');
     try {
       const record = await platformPositionService.currentPosition(query);
-      log('position', { positionAt: record.timestamp });
+      log('position', { latitude: record.coords.latitude });
       return record;
     } catch (error) {
       log('failure', { code: (error as { code?: number }).code });
