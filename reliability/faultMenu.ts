@@ -108,7 +108,8 @@ export const FAULT_MENU: readonly FaultKind[] = [
 
 /**
  * Answers slower than the app waits: the request times out on the phone while the server still
- * applies it, so the retry must be answered as the first time was. Each holds a drain for 20 to
+ * applies it, before or after the retry arrives (the first back-off is 5 s), and the retry must
+ * be answered as the first time was. Each holds a drain for 20 to
  * 45 s, so only long runs arm them.
  */
 export const SLOW_FAULT_MENU: readonly FaultKind[] = [
@@ -120,7 +121,7 @@ export const SLOW_FAULT_MENU: readonly FaultKind[] = [
         [CALL_UPDATE, DEFAULT_TIMEOUT_MS],
         [CHECKOUT, CHECKOUT_TIMEOUT_MS],
       ] as const);
-      return { ...route, times: 1, mode: 'delay', delayMs: timeoutMs + r.int(500, 3000) };
+      return { ...route, times: 1, mode: 'delay', delayMs: timeoutMs + r.int(500, 8000) };
     },
   },
 ];
