@@ -1,5 +1,6 @@
 // The reference backend in demo mode as a child process on a free loopback port, with its own
 // data directory and a short token lifetime, so that tokens really expire during a run.
+import { API_PREFIX } from '../server/startServer';
 import { startChild, type Child } from './childProcesses';
 
 export interface Backend {
@@ -60,5 +61,5 @@ export async function startBackend(
       throw error;
     })
     .finally(() => clearTimeout(timer));
-  return { origin, apiBaseUrl: `${origin}/tarvelo-api`, child, stop };
+  return { origin, apiBaseUrl: `${origin}${API_PREFIX}`, child, stop };
 }

@@ -1,5 +1,7 @@
 // The harness's calls to the backend's dev-only controls: arm, list and clear faults, and ask what
 // the server applied for a user.
+import { API_PREFIX } from '../server/startServer';
+
 export interface FaultArming {
   method: string;
   path: string;
@@ -37,7 +39,7 @@ async function devCall<T>(
   path: string,
   body?: unknown,
 ): Promise<T> {
-  const response = await fetch(`${origin}/tarvelo-api/dev${path}`, {
+  const response = await fetch(`${origin}${API_PREFIX}/dev${path}`, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

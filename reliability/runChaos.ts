@@ -9,20 +9,13 @@ import Database from 'better-sqlite3';
 import { DEMO_USERS } from '../server/demo/demoData';
 import { DATABASE_FILE } from '../src/offline/outboxOperations';
 import { startBackend, type Backend } from './backendProcess';
-import { startChild, type Child } from './childProcesses';
-import {
-  appliedFor,
-  armedFaults,
-  armFault,
-  clearFaults,
-  type ArmedFault,
-  type FaultArming,
-} from './devControls';
+import { appliedFor, clearFaults } from './devControls';
 import { readJournal } from './durableJournal';
 import { JOURNAL_FILE, progressOf, type DeviceEntry } from './deviceJournal';
-import { DEVICE_CONFIG_VARIABLE, type DeviceConfig, type DeviceEvent } from './deviceProtocol';
-import { FAULT_MENU, SLOW_FAULT_MENU, slowing, type FaultKind } from './faultMenu';
-import { seededRandom, type SeededRandom } from './seededRandom';
+import { DeviceSlot } from './deviceSlot';
+import { FAULT_MENU, SLOW_FAULT_MENU } from './faultMenu';
+import { runRound } from './faultRound';
+import { seededRandom } from './seededRandom';
 import { tallyLine, tallyPassed, tallyRun, type OutboxLeft, type Tally } from './tally';
 
 export interface ChaosOptions {
@@ -50,88 +43,7 @@ export interface ChaosResult {
   faults: Record<string, { armed: number; used: number }>;
 }
 
-type KillPoint = 'none' | 'any moment' | 'mid-drain' | 'mid-upload' | 'mid-request';
-const KILL_POINTS: readonly KillPoint[] = [
-  'none',
-  'any moment',
-  'mid-drain',
-  'mid-upload',
-  'mid-request',
-];
-const OUTBOX_REQUEST = /\/api\/(fe\/location-ping|fe\/checkout|calls\/[^/]+)$/;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The device process, restarted after each kill, with what its events say it is doing. */
-class DeviceSlot {
-  child: Child | null = null;
-  uploading = false;
-  syncing = false;
-  /** Requests of the outbox's own routes under way. */
-  outboxRequests = 0;
-  budgetDone = false;
-  settled: { parked: number; waitedMs: number } | null = null;
-  fatal: string | null = null;
-  starts = 0;
-  signIns = 0;
-  private listeners = new Set<(event: DeviceEvent) => void>();
-
-  constructor(
-    private readonly config: Omit<DeviceConfig, 'mode' | 'seed'>,
-    private readonly random: SeededRandom,
-  ) {}
-
-  start(mode: DeviceConfig['mode']): void {
-    this.uploading = false;
-    this.syncing = false;
-    this.outboxRequests = 0;
-    this.starts += 1;
-    const config: DeviceConfig = { ...this.config, mode, seed: this.random.int(1, 2 ** 31) };
-    const child = startChild(
-      'reliability/deviceProcess.ts',
-      { [DEVICE_CONFIG_VARIABLE]: JSON.stringify(config) },
-      (line) => this.take(line),
-    );
-    this.child = child;
-    void child.exited.then(({ code, signal }) => {
-      if (this.child !== child) return;
-      this.child = null;
-      if (signal !== 'SIGKILL' && code !== 0) {
-        this.fatal ??= `device exited with ${code ?? signal}: ${child.errorTail().slice(-1500)}`;
-      }
-    });
-  }
-
-  async kill(): Promise<void> {
-    const child = this.child;
-    if (!child) return;
-    this.child = null;
-    await child.stop('SIGKILL');
-  }
-
-  on(listener: (event: DeviceEvent) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private take(line: string): void {
-    let event: DeviceEvent;
-    try {
-      event = JSON.parse(line) as DeviceEvent;
-    } catch {
-      return; // a stray line of output, not an event
-    }
-    if (event.e === 'upload') this.uploading = event.phase === 'start';
-    else if (event.e === 'request' && OUTBOX_REQUEST.test(event.path)) {
-      this.outboxRequests += event.phase === 'start' ? 1 : -1;
-    } else if (event.e === 'sync') this.syncing = event.syncing;
-    else if (event.e === 'budgetDone') this.budgetDone = true;
-    else if (event.e === 'settled')
-      this.settled = { parked: event.parked, waitedMs: event.waitedMs };
-    else if (event.e === 'signedIn') this.signIns += 1;
-    else if (event.e === 'fatal') this.fatal ??= `device fault: ${event.message}`;
-    for (const listener of [...this.listeners]) listener(event);
-  }
-}
 
 function readOutbox(deviceDir: string): OutboxLeft[] {
   const file = join(deviceDir, DATABASE_FILE);
@@ -243,133 +155,6 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
     await backend?.stop();
     if (passed) rmSync(root, { recursive: true, force: true });
     else log(`run files kept in ${root}`);
-  }
-}
-
-/** What the device was doing when it was killed, from its own events. */
-function momentOf(slot: DeviceSlot): string {
-  if (slot.uploading) return 'mid-upload';
-  if (slot.outboxRequests > 0) return 'mid-request';
-  return slot.syncing ? 'mid-drain, between requests' : 'between drains';
-}
-
-/** The event that a kill is aimed at, and how long after it the kill follows. */
-interface KillAim {
-  at(event: DeviceEvent): boolean;
-  delayMs: [number, number];
-}
-
-/** Whether a request of the device is one a fault arming matches ("*" stands for any text). */
-function armingMatches(arming: FaultArming, method: string, path: string): boolean {
-  const pattern = arming.path.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'));
-  return method === arming.method && new RegExp(`${pattern.join('.*')}$`).test(path);
-}
-
-function aimOf(point: KillPoint, slowed: FaultArming | null): KillAim | null {
-  if (point === 'mid-upload') {
-    return { at: (event) => event.e === 'upload' && event.phase === 'start', delayMs: [0, 40] };
-  }
-  if (point === 'mid-drain')
-    return { at: (event) => event.e === 'sync' && event.syncing, delayMs: [0, 400] };
-  if (point === 'mid-request' && slowed) {
-    return {
-      at: (event) =>
-        event.e === 'request' &&
-        event.phase === 'start' &&
-        armingMatches(slowed, event.method, event.path),
-      delayMs: [0, 20],
-    };
-  }
-  return null;
-}
-
-/**
- * Lets the round run for `roundMs`, killing the device once, at the aimed event or at a random
- * moment, and restarting it; gives what the device was doing when killed, or null.
- */
-function killDuring(
-  slot: DeviceSlot,
-  point: KillPoint,
-  aim: KillAim | null,
-  roundMs: number,
-  random: SeededRandom,
-): Promise<string | null> {
-  return new Promise((resolve) => {
-    let moment: string | null = null;
-    let killing: Promise<void> = Promise.resolve();
-    let aimed = false;
-    const timers: NodeJS.Timeout[] = [];
-    const kill = () => {
-      if (moment || !slot.child) return;
-      moment = momentOf(slot);
-      killing = (async () => {
-        await slot.kill();
-        await sleep(random.int(0, 300));
-        slot.start('work');
-      })();
-    };
-    const killAfter = (delayMs: number) => {
-      if (aimed) return;
-      aimed = true;
-      timers.push(setTimeout(kill, delayMs));
-    };
-    const stopListening = slot.on((event) => {
-      if (aim?.at(event)) killAfter(random.int(...aim.delayMs));
-    });
-    if (point === 'any moment') killAfter(random.int(0, roundMs));
-    timers.push(
-      setTimeout(() => {
-        stopListening();
-        timers.forEach(clearTimeout);
-        void killing.then(() => resolve(moment));
-      }, roundMs),
-    );
-  });
-}
-
-interface ArmedKind {
-  name: string;
-  fault: ArmedFault;
-  times: number;
-}
-
-interface RunCounts {
-  kills: Record<string, number>;
-  faults: Record<string, { armed: number; used: number }>;
-}
-
-async function runRound(
-  origin: string,
-  slot: DeviceSlot,
-  random: SeededRandom,
-  menu: readonly FaultKind[],
-  { kills, faults }: RunCounts,
-): Promise<void> {
-  const armed: ArmedKind[] = [];
-  const arm = async (name: string, arming: Parameters<typeof armFault>[1]) => {
-    armed.push({ name, fault: await armFault(origin, arming), times: arming.times });
-  };
-  for (let count = random.int(1, 3); count > 0; count -= 1) {
-    const kind = random.pick(menu);
-    await arm(kind.name, kind.arming(random));
-  }
-  const point = random.pick(KILL_POINTS);
-  const slowed =
-    point === 'mid-upload' || point === 'mid-request'
-      ? slowing(random, point === 'mid-upload' ? 'upload' : 'request')
-      : null;
-  if (slowed) await arm('delay to aim a kill', slowed);
-  const aim = aimOf(point, slowed);
-  const moment = await killDuring(slot, point, aim, random.int(1500, 4000), random);
-  if (moment) kills[moment] = (kills[moment] ?? 0) + 1;
-  const remaining = new Map(
-    (await armedFaults(origin)).map((fault) => [fault.id, fault.remaining]),
-  );
-  await clearFaults(origin);
-  for (const { name, fault, times } of armed) {
-    const entry = (faults[name] ??= { armed: 0, used: 0 });
-    entry.armed += times;
-    entry.used += times - (remaining.get(fault.id) ?? 0);
   }
 }
 
