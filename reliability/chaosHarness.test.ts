@@ -6,8 +6,8 @@ describe('chaos harness, bounded run', () => {
     const seed = Number(process.env.TARVELO_CHAOS_SEED ?? Math.floor(Math.random() * 2 ** 31));
     const lines: string[] = [];
     const result = await runChaos({
-      items: 30,
-      // A cap for a slow machine; the rounds end once the items are queued, in about 10 s here.
+      items: 60,
+      // A cap for a slow machine; the rounds end once the items are queued, in about 15 s here.
       durationMs: 30_000,
       seed,
       tokenTtlSec: 8,

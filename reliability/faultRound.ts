@@ -119,6 +119,7 @@ export async function runRound(
   random: SeededRandom,
   menu: readonly FaultKind[],
   { kills, faults }: RunCounts,
+  round: number,
 ): Promise<void> {
   const armed: ArmedKind[] = [];
   const arm = async (name: string, arming: Parameters<typeof armFault>[1]) => {
@@ -128,7 +129,8 @@ export async function runRound(
     const kind = random.pick(menu);
     await arm(kind.name, kind.arming(random));
   }
-  const point = random.pick(KILL_POINTS);
+  // The kill points take turns, so that even a short run aims at each of them.
+  const point = KILL_POINTS[round % KILL_POINTS.length]!;
   const slowed =
     point === 'mid-upload' || point === 'mid-request'
       ? slowing(random, point === 'mid-upload' ? 'upload' : 'request')

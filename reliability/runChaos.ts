@@ -97,9 +97,12 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
     const menu = options.slowFaults ? [...FAULT_MENU, ...SLOW_FAULT_MENU] : FAULT_MENU;
     const endAt = Date.now() + options.durationMs;
     let roundsAfterBudget = 0;
+    // The turn of kill points starts at a seeded place.
+    let round = random.int(0, 4);
     while (Date.now() < endAt && roundsAfterBudget < 2) {
       if (slot.budgetDone) roundsAfterBudget += 1;
-      await runRound(origin, slot, random, menu, { kills, faults });
+      await runRound(origin, slot, random, menu, { kills, faults }, round);
+      round += 1;
       check();
     }
     // Faults off, one last kill wherever the device is, then a restart that drains to the end.
