@@ -225,8 +225,8 @@ async function work(): Promise<void> {
   await direct(() => startShift(randomUuid(), config.around));
   while (progress.queued.size < config.itemBudget) {
     const roll = random.next();
-    if (roll < 0.15) await queueCheckout();
-    else if (roll < 0.4) await queueCallUpdate();
+    if (roll < 0.2) await queueCheckout();
+    else if (roll < 0.45) await queueCallUpdate();
     else await queuePing();
     if (random.chance(0.05)) await flapNetwork();
     await sleep(random.int(30, 250));

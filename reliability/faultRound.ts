@@ -45,7 +45,7 @@ function aimOf(point: KillPoint, slowed: FaultArming | null): KillAim | null {
     return { at: (event) => event.e === 'upload' && event.phase === 'start', delayMs: [0, 40] };
   }
   if (point === 'mid-drain')
-    return { at: (event) => event.e === 'sync' && event.syncing, delayMs: [0, 400] };
+    return { at: (event) => event.e === 'sync' && event.syncing, delayMs: [0, 15] };
   if (point === 'mid-request' && slowed) {
     return {
       at: (event) =>
