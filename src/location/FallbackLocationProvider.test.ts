@@ -127,6 +127,22 @@ describe('foreground provider: start', () => {
     expect(appState.listenerCount()).toBe(1);
   });
 
+  it('leaves nothing running when stopped while its start still waits for the permission', async () => {
+    let grant!: (granted: boolean) => void;
+    installPermissionPrompt({
+      requestFineLocation: () => new Promise<boolean>((resolve) => (grant = resolve)),
+    });
+    const started = provider.start({ pingIntervalSec: 60 });
+    const stopped = provider.stop();
+    grant(true);
+    await Promise.all([started, stopped]);
+    fixes.length = 0;
+    await vi.advanceTimersByTimeAsync(180000);
+    expect(provider.isStarted()).toBe(false);
+    expect(fixes).toEqual([]);
+    expect(appState.listenerCount()).toBe(0);
+  });
+
   it('returns at once when started and changes nothing', async () => {
     await provider.start({ pingIntervalSec: 60 });
     await provider.start({ pingIntervalSec: 10 });

@@ -88,7 +88,7 @@ export class FallbackLocationProvider implements LocationProvider {
 
   start(options: StartOptions = {}): Promise<void> {
     if (this.started) return Promise.resolve();
-    return this.starting(() => this.startTimer(options));
+    return this.starting.run(() => this.startTimer(options));
   }
 
   private async startTimer(options: StartOptions): Promise<void> {
@@ -120,6 +120,9 @@ export class FallbackLocationProvider implements LocationProvider {
   }
 
   async stop(): Promise<void> {
+    // A stop issued while a start still waits (for a permission, say) must not leave tracking
+    // running once that start ends: it waits for it, then stops what it started.
+    await this.starting.settled();
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
     this.unsubscribeAppState?.();

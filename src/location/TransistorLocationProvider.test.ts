@@ -119,6 +119,18 @@ describe('background provider: construction and start', () => {
     expect(service.locationListenerCount()).toBe(1);
     expect(service.heartbeatListenerCount()).toBe(1);
   });
+
+  it('leaves nothing running when stopped while its start still waits', async () => {
+    const release = service.holdStep('configure');
+    const started = provider.start();
+    const stopped = provider.stop();
+    release();
+    await Promise.all([started, stopped]);
+    expect(provider.isStarted()).toBe(false);
+    expect(service.calls.slice(-2)).toEqual(['startTracking', 'stopTracking']);
+    expect(service.locationListenerCount()).toBe(0);
+    expect(service.heartbeatListenerCount()).toBe(0);
+  });
 });
 
 describe('background provider: failed starts', () => {

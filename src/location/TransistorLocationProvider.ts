@@ -55,7 +55,7 @@ export class TransistorLocationProvider implements LocationProvider {
 
   start(options: StartOptions = {}): Promise<void> {
     if (this.started) return Promise.resolve();
-    return this.starting(() => this.startTracking(options));
+    return this.starting.run(() => this.startTracking(options));
   }
 
   private async startTracking(options: StartOptions): Promise<void> {
@@ -123,6 +123,9 @@ export class TransistorLocationProvider implements LocationProvider {
   }
 
   async stop(): Promise<void> {
+    // A stop issued while a start still waits (for a permission, say) must not leave tracking
+    // running once that start ends: it waits for it, then stops what it started.
+    await this.starting.settled();
     this.removeSubscriptions();
     try {
       await this.service.stopTracking();
