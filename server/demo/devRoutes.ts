@@ -1,24 +1,14 @@
 // Dev-only controls of demo mode: the simulated SMS outbox and a reset of the demo data. They are
 // registered only in demo mode and answer only peers on this machine.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { normalizeMobile } from '../auth/identifiers';
 import type { ServerContext } from '../context';
-import { HttpError, validationFailed } from '../http/httpError';
-import { isLoopbackAddress } from '../http/isLoopbackAddress';
+import { validationFailed } from '../http/httpError';
+import { onlyFromThisMachine } from '../http/onlyFromThisMachine';
 import { NO_QUERY } from '../http/schemas';
 import type { SimulatedSmsGateway } from '../sms/simulatedSmsGateway';
 import { seedDemoData } from './demoSeed';
 import { registerReliabilityRoutes } from './reliabilityRoutes';
-
-export async function onlyFromThisMachine(request: FastifyRequest): Promise<void> {
-  if (!isLoopbackAddress(request.socket.remoteAddress)) {
-    throw new HttpError(
-      403,
-      'LOOPBACK_ONLY',
-      'Dev controls answer only on the machine running the server.',
-    );
-  }
-}
 
 const smsQuery = {
   type: 'object',

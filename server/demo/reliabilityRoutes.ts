@@ -8,7 +8,7 @@ import type { ServerContext } from '../context';
 import { taskDayOf } from '../field/calendarDay';
 import { validationFailed } from '../http/httpError';
 import { NO_QUERY } from '../http/schemas';
-import { onlyFromThisMachine } from './devRoutes';
+import { onlyFromThisMachine } from '../http/onlyFromThisMachine';
 
 interface TaskBody {
   count: number;

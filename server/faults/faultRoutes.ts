@@ -1,7 +1,7 @@
 // Dev-only controls of fault injection: arm a fault, list the armed ones, clear them all. They
 // exist only in demo mode and answer only peers on this machine.
 import type { FastifyInstance } from 'fastify';
-import { onlyFromThisMachine } from '../demo/devRoutes';
+import { onlyFromThisMachine } from '../http/onlyFromThisMachine';
 import { validationFailed } from '../http/httpError';
 import { NO_QUERY } from '../http/schemas';
 import type { DropPoint, FaultAction, FaultInjector } from './faultInjector';

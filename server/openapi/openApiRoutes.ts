@@ -1,6 +1,6 @@
 // GET /dev/openapi.json: the API document, in demo mode and for peers on this machine only.
 import type { FastifyInstance } from 'fastify';
-import { onlyFromThisMachine } from '../demo/devRoutes';
+import { onlyFromThisMachine } from '../http/onlyFromThisMachine';
 import { NO_QUERY } from '../http/schemas';
 import { openApiDocument } from './openApiDocument';
 import type { RouteCatalog } from './routeCatalog';
