@@ -10,6 +10,9 @@ export const colors = {
   muted: '#8A8A94',
   border: '#E2E2E8',
   danger: '#C62828',
+  // A reading within limits, and one that is not (or cannot be judged).
+  success: '#2E7D32',
+  warning: '#B26A00',
   bannerBackground: '#FFF4E5',
   bannerText: '#8A4B00',
   bannerBorder: '#F5C07A',
