@@ -25,8 +25,14 @@ export interface ShiftStartAnswer {
   pingIntervalSec?: number | null;
 }
 
-export function startShiftRequest(clientUuid: string, fix: LocationFix | null): Promise<ShiftStartAnswer> {
-  return api<ShiftStartAnswer>('/api/fe/shift/start', { method: 'POST', body: { clientUuid, fix } });
+export function startShiftRequest(
+  clientUuid: string,
+  fix: LocationFix | null,
+): Promise<ShiftStartAnswer> {
+  return api<ShiftStartAnswer>('/api/fe/shift/start', {
+    method: 'POST',
+    body: { clientUuid, fix },
+  });
 }
 
 export interface ShiftEndAnswer {
@@ -37,4 +43,21 @@ export interface ShiftEndAnswer {
 
 export function endShiftRequest(): Promise<ShiftEndAnswer> {
   return api<ShiftEndAnswer>('/api/fe/shift/end', { method: 'POST', body: { fix: null } });
+}
+
+/** The check-in body, fields in the order the server documents them. */
+export interface CheckinBody {
+  taskId: string;
+  clientUuid: string;
+  fix: Pick<
+    LocationFix,
+    'lat' | 'lng' | 'accuracy' | 'altitude' | 'speed' | 'heading' | 'isMocked'
+  >;
+  /** ISO-8601 UTC text, taken once the fix was had. */
+  capturedAt: string;
+}
+
+/** Opens the visit of a task; the answer is not read, a success means the visit is open. */
+export async function postCheckin(body: CheckinBody): Promise<void> {
+  await api<unknown>('/api/fe/checkin', { method: 'POST', body });
 }

@@ -13,6 +13,10 @@ export const colors = {
   // A reading within limits, and one that is not (or cannot be judged).
   success: '#2E7D32',
   warning: '#B26A00',
+  // Work under way, and the outbox states of the sync strip: waiting, and failed for good.
+  info: '#1565C0',
+  darkBlue: '#0D3C78',
+  darkRed: '#8E1B1B',
   bannerBackground: '#FFF4E5',
   bannerText: '#8A4B00',
   bannerBorder: '#F5C07A',
