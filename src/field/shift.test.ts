@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer } from 'node:net';
+import { setBaseUrl } from '../api/client';
+import { storeAccessToken } from '../api/credentials';
+import { useSession } from '../api/session';
+import { json } from '../api/testing/scriptedServer';
+import { setUpScreenTests } from '../app/testing/screenTestBed';
+import { LocationFixError } from '../location/LocationFixError';
+import { LocationPermissionError } from '../location/LocationPermissionError';
+import type { LocationFix, ProviderCapabilities } from '../location/LocationProvider';
+import { endShift, startShift, type ShiftTracking } from './shift';
+
+const bed = setUpScreenTests();
+
+const FIX: LocationFix = {
+  lat: 12.9716,
+  lng: 77.5946,
+  accuracy: 8,
+  altitude: null,
+  speed: null,
+  heading: null,
+  isMocked: false,
+  recordedAt: '2025-03-10T09:30:00.000Z',
+};
+
+const BACKGROUND: ProviderCapabilities = {
+  id: 'background',
+  backgroundTracking: true,
+  survivesAppKill: true,
+  survivesReboot: true,
+  description: 'Background tracking',
+  limitation: null,
+};
+
+const FOREGROUND: ProviderCapabilities = {
+  ...BACKGROUND,
+  id: 'foreground',
+  backgroundTracking: false,
+  limitation: 'Tracking pauses while the app is closed.',
+};
+
+interface TrackingLog extends ShiftTracking {
+  calls: string[];
+  starts: unknown[];
+}
+
+/** Tracking whose each step answers as the test says, logging the order of the calls. */
+function tracking(
+  over: Partial<{
+    fix: () => Promise<LocationFix>;
+    start: () => Promise<ProviderCapabilities>;
+    stop: () => Promise<void>;
+  }> = {},
+): TrackingLog {
+  const calls: string[] = [];
+  const starts: unknown[] = [];
+  return {
+    calls,
+    starts,
+    getCurrentFix(budgetSec) {
+      calls.push(`fix:${String(budgetSec)}`);
+      return over.fix ? over.fix() : Promise.resolve(FIX);
+    },
+    start(options) {
+      calls.push('start');
+      starts.push(options);
+      return over.start ? over.start() : Promise.resolve(BACKGROUND);
+    },
+    stop() {
+      calls.push('stop');
+      return over.stop ? over.stop() : Promise.resolve();
+    },
+  };
+}
+
+/** A loopback port that nothing listens on any more. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+type Answer = [number, unknown];
+let answers: Record<string, Answer>;
+
+beforeEach(async () => {
+  answers = {
+    '/tarvelo-api/api/fe/shift/start': [200, { shiftId: 'shift-9', pingIntervalSec: 120 }],
+    '/tarvelo-api/api/fe/shift/end': [
+      200,
+      { tasksCompleted: 3, distanceKm: '12.4', totalCollected: '4500.00' },
+    ],
+    '/tarvelo-api/api/sip/credentials': [200, { username: '1001' }],
+  };
+  bed.server.handle((request, response) => {
+    const [status, body] = answers[request.path] ?? [404, {}];
+    json(response, status, body);
+  });
+  await storeAccessToken('tok-1');
+  useSession.setState({
+    user: { id: 'u-1', fullName: 'Asha Devi Rao', employeeCode: 'FE-101' },
+    shiftId: null,
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const bodyOf = (path: string) =>
+  JSON.parse(
+    bed.server.requests.find((r) => r.path === `/tarvelo-api${path}`)?.body ?? 'null',
+  ) as Record<string, unknown>;
+// Calling starts in the background; a test that starts it waits for it, so that it cannot reach
+// the next test's fakes.
+const callingStarted = () => vi.waitFor(() => expect(useSession.getState().sipReady).toBe(true));
+const alertTitles = () => bed.fakes.alerts.shown.map((a) => [a.title, a.message]);
+
+describe('shift start', () => {
+  it('sends the fix, starts tracking with the interval and the name, then holds the shift and starts calling', async () => {
+    const location = tracking();
+    expect(await startShift(location)).toBe(BACKGROUND);
+    expect(location.calls).toEqual(['fix:undefined', 'start']);
+    expect(location.starts).toEqual([{ pingIntervalSec: 120, engineerName: 'Asha Devi Rao' }]);
+    const body = bodyOf('/api/fe/shift/start');
+    expect(body.fix).toEqual(FIX);
+    expect(body.clientUuid).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(useSession.getState().shiftId).toBe('shift-9');
+    await callingStarted();
+    expect(bed.fakes.sipEngine.started).toEqual([{ username: '1001' }]);
+    expect(alertTitles()).toEqual([]);
+  });
+
+  it('sends a new client UUID with every start', async () => {
+    await startShift(tracking());
+    await callingStarted();
+    useSession.setState({ shiftId: null, sipReady: false });
+    await startShift(tracking());
+    const uuids = bed.server.requests
+      .filter((r) => r.path.endsWith('/shift/start'))
+      .map((r) => (JSON.parse(r.body) as { clientUuid: string }).clientUuid);
+    expect(new Set(uuids).size).toBe(2);
+    await callingStarted();
+  });
+
+  it.each([
+    [
+      'permission',
+      new LocationPermissionError('Location permission is required to check in at a customer.'),
+    ],
+    ['fix', new LocationFixError('timeout', 'No fix')],
+  ])('starts with a null fix when the fix fails (%s)', async (_, failure) => {
+    const location = tracking({ fix: () => Promise.reject(failure) });
+    await startShift(location);
+    expect(bodyOf('/api/fe/shift/start').fix).toBeNull();
+    expect(useSession.getState().shiftId).toBe('shift-9');
+    await callingStarted();
+  });
+
+  it('warns of a limited provider, and still holds the shift', async () => {
+    expect(await startShift(tracking({ start: () => Promise.resolve(FOREGROUND) }))).toBe(
+      FOREGROUND,
+    );
+    expect(alertTitles()).toEqual([['Limited location tracking', FOREGROUND.limitation]]);
+    expect(useSession.getState().shiftId).toBe('shift-9');
+    await callingStarted();
+  });
+
+  it('asks for permission when tracking cannot start without it, and holds no shift', async () => {
+    const refusal = new LocationPermissionError('Allow location "Always" to track your shift.');
+    const location = tracking({ start: () => Promise.reject(refusal) });
+    expect(await startShift(location)).toBeNull();
+    expect(alertTitles()).toEqual([['Location permission needed', refusal.message]]);
+    expect(useSession.getState().shiftId).toBeNull();
+    expect(bed.fakes.sipEngine.started).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      [409, { error: { code: 'SHIFT_OPEN', message: 'A shift is already open' } }],
+      'A shift is already open',
+    ],
+    ['a server fault without a message', [500, 'oops'], 'Request failed (500)'],
+  ])('shows the message of %s and starts no tracking', async (_, answer, message) => {
+    answers['/tarvelo-api/api/fe/shift/start'] = answer as Answer;
+    const location = tracking();
+    expect(await startShift(location)).toBeNull();
+    expect(location.calls).toEqual(['fix:undefined']);
+    expect(alertTitles()).toEqual([['Could not start shift', message]]);
+    expect(useSession.getState().shiftId).toBeNull();
+  });
+
+  it('says "Try again" for a tracking failure without a message', async () => {
+    await startShift(tracking({ start: () => Promise.reject(new Error('')) }));
+    expect(alertTitles()).toEqual([['Could not start shift', 'Try again']]);
+    expect(useSession.getState().shiftId).toBeNull();
+  });
+
+  it('keeps the shift when calling cannot start, with a console warning only', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    answers['/tarvelo-api/api/sip/credentials'] = [
+      404,
+      { error: { code: 'SIP_NOT_PROVISIONED', message: 'No SIP account' } },
+    ];
+    await startShift(tracking());
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('[Tarvelo] calling unavailable:', 'No SIP account'),
+    );
+    expect(useSession.getState().shiftId).toBe('shift-9');
+    expect(alertTitles()).toEqual([]);
+  });
+});
+
+describe('shift end', () => {
+  beforeEach(() => {
+    useSession.setState({ shiftId: 'shift-9', sipReady: true });
+  });
+
+  it('ends on the server, stops tracking and calling, drops the shift and reports the day', async () => {
+    const location = tracking();
+    expect(await endShift(location)).toBe(true);
+    expect(bodyOf('/api/fe/shift/end')).toEqual({ fix: null });
+    expect(location.calls).toEqual(['stop']);
+    expect(useSession.getState()).toMatchObject({ shiftId: null, sipReady: false });
+    expect(alertTitles()).toEqual([['Shift ended', '3 visits · 12.4 km · ₹4500.00 collected']]);
+  });
+
+  it('keeps tracking and the shift when the server cannot be reached', async () => {
+    setBaseUrl(`http://127.0.0.1:${await closedPort()}/tarvelo-api`);
+    const location = tracking();
+    expect(await endShift(location)).toBe(false);
+    expect(location.calls).toEqual([]);
+    expect(useSession.getState()).toMatchObject({ shiftId: 'shift-9', sipReady: true });
+    expect(alertTitles()[0]?.[0]).toBe('Cannot end shift');
+  });
+
+  it('keeps the shift when tracking cannot stop', async () => {
+    const location = tracking({ stop: () => Promise.reject(new Error('Service stuck')) });
+    expect(await endShift(location)).toBe(false);
+    expect(useSession.getState()).toMatchObject({ shiftId: 'shift-9', sipReady: true });
+    expect(alertTitles()).toEqual([['Cannot end shift', 'Service stuck']]);
+  });
+});
