@@ -149,7 +149,7 @@ describe('shift start', () => {
       'permission',
       new LocationPermissionError('Location permission is required to check in at a customer.'),
     ],
-    ['fix', new LocationFixError('timeout', 'No fix')],
+    ['fix', new LocationFixError('No fix', 3)],
   ])('starts with a null fix when the fix fails (%s)', async (_, failure) => {
     const location = tracking({ fix: () => Promise.reject(failure) });
     await startShift(location);
