@@ -6,6 +6,7 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
+import { TaskDetailScreen } from '../field/TaskDetailScreen';
 import { colors } from '../ui/theme';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { ROUTE_TITLES, linking, type RootStackParamList } from './routes';
@@ -51,7 +52,11 @@ export function SignedInStack() {
         {placeholder('Leads')}
         {placeholder('LeadDetail')}
         {placeholder('Tasks')}
-        {placeholder('TaskDetail')}
+        <Stack.Screen
+          name="TaskDetail"
+          component={TaskDetailScreen}
+          options={{ title: ROUTE_TITLES.TaskDetail }}
+        />
         {placeholder('VisitForm', { headerLeft: () => null, gestureEnabled: false })}
         {placeholder('CallLogs')}
         {placeholder('Followups')}

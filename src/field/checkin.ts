@@ -1,0 +1,23 @@
+// The check-in: a fresh fix, then one direct request that opens the visit. Nothing is queued; a
+// failure reaches the caller as it came, for the screen to explain.
+import { backgroundLocation } from '../location/backgroundLocation';
+import type { LocationFix } from '../location/LocationProvider';
+import { randomUuid } from '../platform/randomUuid';
+import { postCheckin, type CheckinBody } from './fieldApi';
+
+/** The fix as the check-in sends it: no battery fields and no recording time. */
+export function checkinFix(fix: LocationFix): CheckinBody['fix'] {
+  const { lat, lng, accuracy, altitude, speed, heading, isMocked } = fix;
+  return { lat, lng, accuracy, altitude, speed, heading, isMocked };
+}
+
+export async function checkIn(taskId: string): Promise<void> {
+  // A new fix for every attempt: the one the distance line shows may be old.
+  const fix = await backgroundLocation.getCurrentFix();
+  await postCheckin({
+    taskId,
+    clientUuid: randomUuid(),
+    fix: checkinFix(fix),
+    capturedAt: new Date().toISOString(),
+  });
+}
