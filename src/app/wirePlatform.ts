@@ -16,6 +16,8 @@ import { platformDeviceInfo } from '../platform/deviceInfo/deviceInfo';
 import { installFiles } from '../platform/files';
 import { platformFiles } from '../platform/files/files';
 import { installFileTransfer } from '../platform/fileTransfer';
+import { installImageStamp } from '../platform/imageStamp';
+import { platformImageStamp } from '../platform/imageStamp/imageStamp';
 import { platformFileTransfer } from '../platform/fileTransfer/fileTransfer';
 import { installLinks } from '../platform/links';
 import { platformLinks } from '../platform/links/links';
@@ -48,6 +50,7 @@ export function wirePlatform(): void {
   installOperationHost(platformDatabaseHost);
   installFiles(platformFiles);
   installFileTransfer(platformFileTransfer);
+  installImageStamp(platformImageStamp);
   installPositionService(platformPositionService);
   installPermissionPrompt(platformPermissionPrompt);
   installBatteryInfo(platformBatteryInfo);
