@@ -63,7 +63,11 @@ export default defineConfig({
             enabled: true,
             headless: true,
             provider: playwright({
-              launchOptions: { executablePath: findChromium() ?? undefined, args: chromiumArgs() },
+              launchOptions: {
+                executablePath: findChromium() ?? undefined,
+                // A simulated camera; its permission is still asked for and set per test.
+                args: [...chromiumArgs(), '--use-fake-device-for-media-stream'],
+              },
             }),
             instances: [{ browser: 'chromium' }],
           },

@@ -10,6 +10,8 @@ import { platformAppStateEvents } from '../platform/appState/appState';
 import { installBackgroundTracking } from '../platform/backgroundTracking';
 import { platformBackgroundTracking } from '../platform/backgroundTracking/backgroundTracking';
 import { installBatteryInfo } from '../platform/battery';
+import { installCamera } from '../platform/camera';
+import { platformCamera } from '../platform/camera/camera';
 import { platformBatteryInfo } from '../platform/battery/battery';
 import { installDeviceInfo } from '../platform/deviceInfo';
 import { platformDeviceInfo } from '../platform/deviceInfo/deviceInfo';
@@ -51,6 +53,7 @@ export function wirePlatform(): void {
   installFiles(platformFiles);
   installFileTransfer(platformFileTransfer);
   installImageStamp(platformImageStamp);
+  installCamera(platformCamera);
   installPositionService(platformPositionService);
   installPermissionPrompt(platformPermissionPrompt);
   installBatteryInfo(platformBatteryInfo);
