@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeScreen } from '../home/HomeScreen';
 import { MoreScreen } from '../home/MoreScreen';
+import { TaskDashboardScreen } from '../field/TaskDashboardScreen';
 import { ALL_MODULES_ON, type Modules } from '../home/modules';
 import { colors } from '../ui/theme';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -79,7 +80,7 @@ function tabBody(
     case 'leads':
       return <PlaceholderScreen title={ROUTE_TITLES.Leads} />;
     case 'tasks':
-      return <PlaceholderScreen title={ROUTE_TITLES.Tasks} />;
+      return <TaskDashboardScreen navigation={navigation} />;
     case 'more':
       return <MoreScreen navigation={navigation} modules={modules} />;
   }

@@ -7,6 +7,7 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import { TaskDetailScreen } from '../field/TaskDetailScreen';
+import { TaskDashboardScreen } from '../field/TaskDashboardScreen';
 import { colors } from '../ui/theme';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { ROUTE_TITLES, linking, type RootStackParamList } from './routes';
@@ -51,7 +52,11 @@ export function SignedInStack() {
         {placeholder('Campaigns')}
         {placeholder('Leads')}
         {placeholder('LeadDetail')}
-        {placeholder('Tasks')}
+        <Stack.Screen
+          name="Tasks"
+          component={TaskDashboardScreen}
+          options={{ title: ROUTE_TITLES.Tasks }}
+        />
         <Stack.Screen
           name="TaskDetail"
           component={TaskDetailScreen}

@@ -1,0 +1,333 @@
+// The field engineer's day: the tasks (from the server, or the cache when offline), the state of
+// the outbox, and the shift control. It owns its state and subscription and drops both when gone.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { isRetryable } from '../api/errors';
+import { prettyPhone } from '../api/format';
+import { useSession } from '../api/session';
+import type { RootNavigation } from '../app/routes';
+import type { ProviderCapabilities } from '../location/LocationProvider';
+import { cacheTasks, readCachedTasks } from '../offline/database';
+import { syncEngine, type SyncState } from '../offline/syncEngine';
+import { alerts } from '../platform/alerts';
+import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
+import { colors } from '../ui/theme';
+import { failureMessage } from './failureMessage';
+import { fetchTasks, type TaskSummary } from './fieldApi';
+import type { FieldTask } from './fieldTask';
+import { endShift, startShift } from './shift';
+import {
+  cardLabel,
+  dayLine,
+  emptyListText,
+  headerTitle,
+  overdueText,
+  priorityBadge,
+  shortAmount,
+  statusBadge,
+  statusStrip,
+  tapAnswer,
+  workingDayOf,
+  type Badge,
+} from './taskList';
+
+interface TaskDashboardScreenProps {
+  navigation: RootNavigation;
+}
+
+const NO_SYNC_REPORT: SyncState = { pending: 0, parked: 0, syncing: false };
+
+export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
+  const fullName = useSession((s) => s.user?.fullName);
+  const shiftId = useSession((s) => s.shiftId);
+  // Fixed at creation: a screen left open past midnight UTC goes on with its day.
+  const [day] = useState(() => workingDayOf(new Date()));
+  const [tasks, setTasks] = useState<FieldTask[]>([]);
+  const [summary, setSummary] = useState<TaskSummary | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [sync, setSync] = useState<SyncState>(NO_SYNC_REPORT);
+  const [offline, setOffline] = useState(false);
+  const [capabilities, setCapabilities] = useState<ProviderCapabilities | null>(null);
+  // The cache read at creation must not cover a server list that arrived before it.
+  const loaded = useRef(false);
+
+  // Loads are neither serialised nor cancelled: the last to finish sets the list.
+  const load = useCallback(
+    () =>
+      fetchTasks(day)
+        .then((answer) => {
+          loaded.current = true;
+          setTasks(answer.tasks);
+          setSummary(answer.summary);
+          setOffline(false);
+          cacheTasks(day, answer.tasks).catch((error: unknown) => {
+            console.warn('[Tarvelo] task cache not updated:', failureMessage(error, String(error)));
+          });
+        })
+        .catch((error: unknown) => {
+          const retryable = isRetryable(error);
+          setOffline(retryable);
+          if (!retryable) {
+            alerts().show('Could not load tasks', failureMessage(error, 'Unknown error'));
+          }
+        })
+        .finally(() => setRefreshing(false)),
+    [day],
+  );
+
+  useEffect(() => {
+    readCachedTasks<FieldTask>(day)
+      .then((cached) => {
+        if (!loaded.current) setTasks(cached);
+      })
+      .catch((error: unknown) => {
+        console.warn('[Tarvelo] task cache unreadable:', failureMessage(error, String(error)));
+      });
+    void load();
+  }, [day, load]);
+
+  useEffect(() => syncEngine.subscribe(setSync), []);
+
+  useEffect(() => {
+    // The route is focused already when the screen is created; only a return reloads.
+    let left = false;
+    const offBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (left) void load();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, load]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    void load();
+  };
+
+  const onShiftPress = () => {
+    if (shiftId === null) {
+      void startShift().then((started) => {
+        if (started) setCapabilities(started);
+      });
+    } else {
+      void endShift();
+    }
+  };
+
+  const onTaskPress = (task: FieldTask) => {
+    const answer = tapAnswer(task, shiftId);
+    if (answer.kind === 'open') navigation.navigate('TaskDetail', { taskId: answer.taskId });
+    else alerts().show(answer.title, answer.message);
+  };
+
+  const strip = statusStrip(sync, offline);
+  const limitation = shiftId !== null ? capabilities?.limitation : null;
+  const onShift = shiftId !== null;
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+            {headerTitle(fullName)}
+          </Text>
+          <Text style={styles.day}>{dayLine(day)}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={onShift ? 'End shift' : 'Start shift'}
+          onPress={onShiftPress}
+          style={styles.shiftButton}
+        >
+          <View
+            style={[styles.dot, { backgroundColor: onShift ? colors.success : colors.muted }]}
+          />
+          <Text style={styles.shiftText}>{onShift ? 'On shift' : 'Start shift'}</Text>
+        </Pressable>
+      </View>
+
+      {strip ? (
+        <View style={[styles.strip, { backgroundColor: strip.color }]} accessibilityRole="alert">
+          {strip.busy ? (
+            <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Syncing" />
+          ) : null}
+          <Text style={styles.stripText}>{strip.text}</Text>
+        </View>
+      ) : null}
+      {limitation ? (
+        <View style={[styles.strip, { backgroundColor: colors.warning }]}>
+          <Text style={styles.stripText}>{limitation}</Text>
+        </View>
+      ) : null}
+
+      {summary ? (
+        <View style={styles.summary}>
+          <Figure value={String(summary.total)} label="Total" color={colors.text} />
+          <Figure value={String(summary.pending)} label="Pending" color={colors.warning} />
+          <Figure value={String(summary.completed)} label="Done" color={colors.success} />
+          <Figure
+            value={`₹${shortAmount(summary.totalDues)}`}
+            label="To collect"
+            color={colors.brand}
+          />
+        </View>
+      ) : null}
+
+      <PullToRefreshScrollView
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        refreshing={refreshing}
+        onRefresh={refresh}
+      >
+        {tasks.length === 0 ? (
+          <Text style={styles.empty}>{emptyListText(offline)}</Text>
+        ) : (
+          tasks.map((task) => (
+            <TaskCard key={String(task.id)} task={task} onPress={() => onTaskPress(task)} />
+          ))
+        )}
+      </PullToRefreshScrollView>
+    </View>
+  );
+}
+
+function Figure({ value, label, color }: { value: string; label: string; color: string }) {
+  return (
+    <View style={styles.figure} accessibilityLabel={`${label} ${value}`}>
+      <Text style={[styles.figureValue, { color }]}>{value}</Text>
+      <Text style={styles.figureLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function BadgeView({ badge }: { badge: Badge }) {
+  return (
+    <View style={[styles.badge, { borderColor: badge.color }]}>
+      <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
+    </View>
+  );
+}
+
+function TaskCard({ task, onPress }: { task: FieldTask; onPress: () => void }) {
+  const status = statusBadge(task.status);
+  const priority = priorityBadge(task.priority);
+  const overdue = overdueText(task.customer.dpd);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={cardLabel(task)}
+      onPress={onPress}
+      style={[styles.card, task.status === 'COMPLETED' && styles.dimmed]}
+    >
+      <View style={styles.cardRow}>
+        <View style={styles.sequence}>
+          <Text style={styles.sequenceText}>{task.sequenceNo ?? '–'}</Text>
+        </View>
+        <View style={styles.customer}>
+          <Text style={styles.name} numberOfLines={1}>
+            {task.customer.fullName}
+          </Text>
+          <Text style={styles.phone}>{prettyPhone(task.customer.phonePrimary)}</Text>
+        </View>
+        <View style={styles.due}>
+          <Text style={styles.dueAmount}>₹{shortAmount(task.dueSnapshot)}</Text>
+          {overdue ? (
+            <Text style={[styles.overdue, overdue.red && { color: colors.danger }]}>
+              {overdue.text}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      <Text style={styles.address} numberOfLines={2}>
+        {task.targetAddress}
+      </Text>
+      <View style={styles.badges}>
+        {status ? <BadgeView badge={status} /> : null}
+        {priority ? <BadgeView badge={priority} /> : null}
+        {task.openSession ? <Text style={styles.checkedIn}>● Checked in</Text> : null}
+        {task.pendingSync ? <Text style={styles.waiting}>⇈ Waiting to sync</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.brand,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  headerText: { flex: 1 },
+  title: { fontSize: 20, fontWeight: '700', color: colors.white },
+  day: { fontSize: 13, color: colors.brandSoft, marginTop: 2 },
+  shiftButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+  },
+  dot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
+  shiftText: { fontSize: 13, fontWeight: '700', color: colors.text },
+  strip: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 16 },
+  stripText: { color: colors.white, fontSize: 13, fontWeight: '600', marginLeft: 4 },
+  summary: {
+    flexDirection: 'row',
+    backgroundColor: colors.card,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    paddingVertical: 12,
+  },
+  figure: { flex: 1, alignItems: 'center' },
+  figureValue: { fontSize: 18, fontWeight: '700' },
+  figureLabel: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  list: { flex: 1 },
+  listContent: { padding: 12, paddingBottom: 32 },
+  empty: { textAlign: 'center', color: colors.muted, marginTop: 48, fontSize: 15 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    marginBottom: 10,
+  },
+  dimmed: { opacity: 0.55 },
+  cardRow: { flexDirection: 'row', alignItems: 'center' },
+  sequence: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: colors.brandSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  sequenceText: { color: colors.brand, fontWeight: '700' },
+  customer: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '700', color: colors.text },
+  phone: { fontSize: 13, color: colors.muted, marginTop: 2 },
+  due: { alignItems: 'flex-end' },
+  dueAmount: { fontSize: 16, fontWeight: '700', color: colors.text },
+  overdue: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  address: { fontSize: 13, color: colors.text, marginTop: 10 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 10 },
+  badge: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingVertical: 2,
+    paddingHorizontal: 8,
+    marginRight: 6,
+  },
+  badgeText: { fontSize: 12, fontWeight: '600' },
+  checkedIn: { fontSize: 12, color: colors.success, fontWeight: '600', marginRight: 6 },
+  waiting: { fontSize: 12, color: colors.info, fontWeight: '600' },
+});
