@@ -1,29 +1,12 @@
 import { createRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { cdp } from 'vitest/browser';
 import { platformFiles } from '../files/files';
 import { platformImageStamp } from '../imageStamp/imageStamp';
 import { installRandomSource } from '../randomUuid';
 import { CameraError, type CameraHandle } from './index';
 import { createWebCamera, platformCamera } from './camera';
-
-type Setting = 'granted' | 'denied' | 'prompt';
-
-async function setCameraPermission(setting: Setting): Promise<void> {
-  const send = (method: string, params: object = {}) =>
-    cdp().send(method as never, params as never) as Promise<unknown>;
-  // The test page lives in its own browser context; a setting made elsewhere does not reach it.
-  const { targetInfo } = (await send('Target.getTargetInfo')) as {
-    targetInfo: { browserContextId: string };
-  };
-  await send('Browser.setPermission', {
-    permission: { name: 'camera' },
-    setting,
-    origin: location.origin,
-    browserContextId: targetInfo.browserContextId,
-  });
-}
+import { setCameraPermission } from './emulatedCameraPermission';
 
 let root: Root | null = null;
 
