@@ -206,6 +206,13 @@ describe('watermarkPhoto', () => {
     expect(await store.size(photo.localPath)).toBe(JPEG.byteLength);
   });
 
+  it('returns the photo when the camera file cannot be removed, leaving it in place', async () => {
+    installFiles({ ...store, remove: () => Promise.reject(new Error('Read-only file system')) });
+    const photo = await watermarkPhoto(CAMERA_FILE, IDENTITY);
+    expect(photo.isGpsAuthentic).toBe(true);
+    expect(photosOnDisk().sort()).toEqual(['camera-1.jpg', photo.localPath.slice(8)].sort());
+  });
+
   it("fails with the facility's own error, keeping the camera file and writing nothing", async () => {
     const failure = new ImageStampError('Out of memory while decoding');
     stamp.stampFailure = failure;
@@ -215,7 +222,9 @@ describe('watermarkPhoto', () => {
   });
 
   it('fails when the camera file cannot be read, as the facility reports it', async () => {
-    await expect(watermarkPhoto('/photos/missing.jpg', IDENTITY)).rejects.toThrow();
+    await expect(watermarkPhoto('/photos/missing.jpg', IDENTITY)).rejects.toThrow(
+      'Cannot read the photo',
+    );
   });
 
   it('returns the record without a size when the size cannot be read', async () => {

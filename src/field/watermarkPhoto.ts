@@ -50,9 +50,11 @@ async function sizeOrNull(path: string) {
 async function removeOriginal(cameraPath: string, localPath: string): Promise<void> {
   const original = filePathOf(cameraPath);
   if (original === localPath) return;
-  await files()
-    .remove(original)
-    .catch(() => undefined);
+  try {
+    await files().remove(original);
+  } catch {
+    // a leftover original costs space, never the photo
+  }
 }
 
 export async function watermarkPhoto(

@@ -14,6 +14,14 @@ export interface FakeImageStamp extends ImageStamp {
 }
 
 export function createFakeImageStamp(store: FileStore): FakeImageStamp {
+  // Fails as the real stamp does when the source cannot be read.
+  async function readSource(uri: string): Promise<Uint8Array> {
+    try {
+      return await store.readBytes(storePathOf(uri));
+    } catch (error) {
+      throw new ImageStampError(`Cannot read the photo: ${(error as Error).message}`);
+    }
+  }
   const fake: FakeImageStamp = {
     requests: [],
     stampFailure: null,
@@ -21,13 +29,13 @@ export function createFakeImageStamp(store: FileStore): FakeImageStamp {
     async stampText(request) {
       fake.requests.push(request);
       if (fake.stampFailure) throw fake.stampFailure;
-      const bytes = await store.readBytes(storePathOf(request.source.uri));
+      const bytes = await readSource(request.source.uri);
       const output = `/photos/stamped-${randomUuid()}.jpg`;
       await store.writeBytes(output, bytes);
       return `file://${output}`;
     },
     async imageSize(uri) {
-      await store.size(storePathOf(uri));
+      await readSource(uri);
       if (!fake.size) throw new ImageStampError('Cannot read the image size');
       return { ...fake.size };
     },
