@@ -1,0 +1,117 @@
+// The task detail of a field engineer on shift: distance to the customer, navigation, a check-in
+// refused as too far away and one accepted close by, against the real backend.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { DEMO, expect, test } from './fixtures';
+
+// Vikram works the field only; other journeys use Asha, so shifts and tasks do not cross.
+const MOBILE = DEMO.fieldOnlyMobile;
+const CUSTOMER = 'Fatima Begum';
+const METRES_PER_DEGREE = (6371000 * Math.PI) / 180;
+
+interface TaskAnswer {
+  id: string;
+  status: string;
+  openSession: boolean;
+  targetLat: number;
+  targetLng: number;
+  customer: { fullName: string };
+}
+
+async function tasksOnServer(request: APIRequestContext): Promise<TaskAnswer[]> {
+  const login = await request.post('/tarvelo-api/api/auth/login', {
+    data: { identifier: MOBILE, password: DEMO.password, deviceId: 'e2e-task-detail' },
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const day = new Date().toISOString().slice(0, 10);
+  const answer = await request.get(`/tarvelo-api/api/fe/tasks?date=${day}`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  return ((await answer.json()) as { tasks: TaskAnswer[] }).tasks;
+}
+
+/** The phone's receiver reports a position `metres` due north of the task's address. */
+async function standNorthOf(page: Page, task: TaskAnswer, metres: number) {
+  await page.context().setGeolocation({
+    latitude: task.targetLat + metres / METRES_PER_DEGREE,
+    longitude: task.targetLng,
+    accuracy: 8,
+  });
+}
+
+test('on shift, a check-in too far away is refused and one close by opens the visit', async ({
+  page,
+  context,
+}) => {
+  const task = (await tasksOnServer(page.request)).find((t) => t.customer.fullName === CUSTOMER);
+  if (!task) throw new Error(`${CUSTOMER} has no task today`);
+  await context.grantPermissions(['geolocation']);
+  await standNorthOf(page, task, 300);
+  // Pages the app opens are recorded instead of loaded: no traffic may leave this machine.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { openedPages: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return { opener: null } as Window;
+    };
+  });
+
+  // step: sign in, open the Tasks tab and start the shift
+  await page.goto('/');
+  await page.getByTestId('identifier').fill(MOBILE);
+  await page.getByTestId('password').fill(DEMO.password);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('tab-tasks').click();
+  await page.getByRole('button', { name: 'Start shift' }).click();
+  // expect: the shift runs, and the browser's foreground-only tracking is explained once
+  await expect(page.getByRole('button', { name: 'End shift' })).toBeVisible();
+  await expect(page.getByText('Limited location tracking')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).press('Enter');
+
+  // step: open the customer's task
+  await page.getByRole('button', { name: new RegExp(`^Visit ${CUSTOMER},`) }).click();
+  // expect: the customer, the supervisor's instruction and the distance 300 m, outside 150 m
+  await expect(page.getByText('Task Details')).toBeVisible();
+  // The dashboard stays mounted under the detail, so the name shows twice: the detail's is last.
+  await expect(page.getByText(CUSTOMER, { exact: true }).last()).toBeVisible();
+  await expect(page.getByLabel('Account No. LN-50033')).toBeVisible();
+  await expect(page.getByText('Instruction from supervisor')).toBeVisible();
+  await expect(page.getByText('Second visit: bring the settlement letter.')).toBeVisible();
+  await expect(page.getByTestId('distance')).toHaveText('300m away');
+  await expect(
+    page.getByText('You must be within 150m of the address to record a visit.'),
+  ).toBeVisible();
+
+  // step: start the visit from there
+  await page.getByRole('button', { name: 'Start Visit' }).click();
+  // expect: the server refuses with its measured distance, and the task stays open
+  await expect(page.getByText('Too far from the customer')).toBeVisible();
+  await expect(
+    page.getByText('You are 300m away. Move within 150m of the address and try again.'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  // step: walk to 40 m from the address and refresh the distance
+  await standNorthOf(page, task, 40);
+  // One-off fixes may be up to 15 s old; the walk takes longer than that.
+  await page.waitForTimeout(16_000);
+  await page.getByRole('link', { name: 'Refresh', exact: true }).click();
+  // expect: the distance follows the new position
+  await expect(page.getByTestId('distance')).toHaveText('40m away');
+
+  // step: ask for navigation
+  await page.getByRole('button', { name: 'Navigate' }).click();
+  // expect: the browser has no maps application, so the directions page is asked for
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { openedPages: string[] }).openedPages))
+    .toEqual([
+      `https://www.google.com/maps/dir/?api=1&destination=${task.targetLat},${task.targetLng}`,
+    ]);
+
+  // step: start the visit close by
+  await page.getByRole('button', { name: 'Start Visit' }).click();
+  // expect: the visit form opens, and the backend holds the task in progress with an open visit
+  await expect(page.getByText('Update Visit').first()).toBeVisible();
+  const after = (await tasksOnServer(page.request)).find((t) => t.id === task.id);
+  expect(after).toMatchObject({ status: 'IN_PROGRESS', openSession: true });
+});
