@@ -174,6 +174,54 @@ describe('task detail', () => {
     expect(screen.queryByTestId('mock')).toBeNull();
   });
 
+  it('keeps the indicator while any reading runs, and the reading that ends last sets the distance', async () => {
+    const held: ((metres: number) => void)[] = [];
+    location.position.respondWith(
+      () =>
+        new Promise((resolve) =>
+          held.push((metres) => resolve(at(NORTH_OF_ADDRESS(metres), 77.5946)())),
+        ),
+    );
+    renderDetail();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    fireEvent.click(screen.getByText('Refresh'));
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+
+    held[1]!(50);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByLabelText('Locating')).toBeTruthy();
+    held[0]!(400);
+    expect((await distanceLine()).textContent).toBe('400m away');
+    expect(screen.queryByLabelText('Locating')).toBeNull();
+  });
+
+  it('looks the task up again when it is drawn on a new day, and not on a refresh of the same day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2025-03-10T23:59:58.000Z'));
+      bed.server.handle((request, response) =>
+        json(response, 200, {
+          tasks: request.path.includes('date=2025-03-11') ? [] : [fieldTaskFixture()],
+          summary: {},
+        }),
+      );
+      renderDetail();
+      await distanceLine();
+      fireEvent.click(screen.getByText('Refresh'));
+      await distanceLine();
+      vi.setSystemTime(new Date('2025-03-11T00:00:01.000Z'));
+      fireEvent.click(screen.getByText('Refresh'));
+      // The new day's list does not hold the task: the screen has none to show.
+      await vi.waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
+      expect(bed.server.requests.map((r) => r.path.split('?')[1])).toEqual([
+        'date=2025-03-10',
+        'date=2025-03-11',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the task from the cache when the server cannot be reached, and "No connection" on check-in', async () => {
     await cacheTasks(workingDay(), [fieldTaskFixture({ geofenceRadiusM: null })]);
     bed.server.handle((_, response) => response.destroy());
