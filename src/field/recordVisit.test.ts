@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cacheTasks, readCachedTasks } from '../offline/database';
+import { startFieldDevice, type FieldDevice, type OpenTask } from '../offline/testing/fieldDevice';
+import { PositionFailure, POSITION_UNAVAILABLE } from '../platform/position';
+import { fetchTasks } from './fieldApi';
+import type { FieldTask } from './fieldTask';
+import { recordVisit } from './recordVisit';
+import { installFakeLocation, type FakeLocation } from './testing/installFakeLocation';
+import { initialVisitForm, type VisitForm } from './visitForm';
+import { workingDay } from './workingDay';
+
+// The drain that recording starts is not awaited; it ends well within this.
+const PATIENCE = { timeout: 10_000 };
+
+let device: FieldDevice;
+let location: FakeLocation;
+let open: OpenTask;
+let task: FieldTask;
+
+beforeEach(async () => {
+  device = await startFieldDevice();
+  location = installFakeLocation();
+  open = await device.openTask();
+  await device.checkIn(open);
+  const { tasks } = await fetchTasks(workingDay());
+  await cacheTasks(workingDay(), tasks);
+  task = tasks.find((one) => one.id === open.id)!;
+});
+
+afterEach(async () => {
+  await device.close();
+});
+
+async function visitWithPhotos(over: Partial<VisitForm>, count = 1): Promise<VisitForm> {
+  const photos = [];
+  for (let n = 0; n < count; n += 1) {
+    photos.push({
+      localPath: await device.writePhoto(),
+      capturedAt: new Date().toISOString(),
+      capturedLat: 12.9716,
+      capturedLng: 77.5946,
+      capturedAccuracy: 8,
+      isGpsAuthentic: true,
+      width: 1600,
+      height: 1200,
+    });
+  }
+  return { ...initialVisitForm(), photos, ...over };
+}
+
+interface QueuedRow {
+  kind: string;
+  payload: string;
+  attachments: string;
+}
+const queued = () =>
+  device.outboxRows<QueuedRow>('SELECT kind, payload, attachments FROM outbox ORDER BY id');
+
+const cachedStatus = async () => {
+  const cached = await readCachedTasks<FieldTask>(workingDay());
+  const one = cached.find((t) => t.id === open.id)!;
+  return { status: one.status, pendingSync: one.pendingSync };
+};
+
+describe('recordVisit', () => {
+  it('delivers a collection with its photos, then removes the photo files', async () => {
+    const form = await visitWithPhotos(
+      {
+        outcome: 'COLLECTED_PARTIAL',
+        receivedAmount: '1500.5',
+        paymentMode: 'UPI',
+        paymentReference: 'TXN77',
+      },
+      2,
+    );
+
+    await recordVisit(form, open.id, task);
+
+    expect(await cachedStatus()).toEqual({ status: 'COMPLETED', pendingSync: true });
+    await vi.waitFor(() => expect(queued()).toEqual([]), PATIENCE);
+    const [visit] = device.serverRows<{ outcome: string; notes: string }>(
+      'SELECT outcome, notes FROM visits WHERE task_id = ?',
+      open.id,
+    );
+    expect(visit).toEqual({
+      outcome: 'COLLECTED_PARTIAL',
+      notes: 'Interaction: In person\nCustomer response: Positive',
+    });
+    expect(
+      device.serverRows('SELECT amount_paise AS paise, payment_mode AS mode FROM collections'),
+    ).toEqual([{ paise: 150050, mode: 'UPI' }]);
+    expect(device.serverRows('SELECT width, height FROM visit_photos')).toEqual([
+      { width: 1600, height: 1200 },
+      { width: 1600, height: 1200 },
+    ]);
+    for (const photo of form.photos) {
+      await expect(device.files.size(photo.localPath)).rejects.toThrow();
+    }
+  });
+
+  it('keeps the visit on the phone while offline, with the task position for a missing fix', async () => {
+    device.network.emit({ isConnected: false, isInternetReachable: false, type: 'none' });
+    location.position.respondWith(() => {
+      throw new PositionFailure(POSITION_UNAVAILABLE, 'No position');
+    });
+    const form = await visitWithPhotos({
+      outcome: 'CUSTOMER_UNAVAILABLE',
+      visitStatus: 'UNAVAILABLE',
+    });
+
+    await recordVisit(form, open.id, task);
+
+    const [row] = queued();
+    expect(row!.kind).toBe('CHECKOUT');
+    expect(JSON.parse(row!.attachments)).toEqual([form.photos[0]!.localPath]);
+    const payload = JSON.parse(row!.payload) as Record<string, unknown>;
+    expect(payload.fix).toEqual({
+      lat: Number(task.targetLat),
+      lng: Number(task.targetLng),
+      accuracy: null,
+      isMocked: false,
+    });
+    expect(payload.contactRelation).toBe('In person');
+    expect(await cachedStatus()).toEqual({ status: 'COMPLETED', pendingSync: true });
+    expect(
+      device.serverRows(
+        'SELECT outcome FROM visits WHERE task_id = ? AND outcome IS NOT NULL',
+        open.id,
+      ),
+    ).toEqual([]);
+  });
+
+  it('sends the fix of the moment when there is one', async () => {
+    device.network.emit({ isConnected: false, isInternetReachable: false, type: 'none' });
+    await recordVisit(await visitWithPhotos({ outcome: 'REFUSED_TO_PAY' }), open.id, task);
+    const payload = JSON.parse(queued()[0]!.payload) as { fix: unknown };
+    expect(payload.fix).toEqual({ lat: 12.9716, lng: 77.5946, accuracy: 8, isMocked: false });
+  });
+});

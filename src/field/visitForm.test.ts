@@ -1,0 +1,247 @@
+import { describe, expect, it } from 'vitest';
+import type { SessionUser } from '../api/session';
+import { fieldTaskFixture } from './testing/fieldTaskFixture';
+import {
+  amountText,
+  dispositionNote,
+  initialVisitForm,
+  outcomesOf,
+  paymentModeLabel,
+  visitFormProblem,
+  visitStampIdentity,
+  type VisitForm,
+} from './visitForm';
+import type { StampedPhoto } from './watermarkPhoto';
+
+const ASHA: SessionUser = { id: 'u-1', fullName: 'Asha Devi Rao', employeeCode: 'FE-101' };
+
+const PHOTO: StampedPhoto = {
+  localPath: '/photos/stamped-1.jpg',
+  capturedAt: '2025-03-10T09:30:00.000Z',
+  capturedLat: 12.9716,
+  capturedLng: 77.5946,
+  capturedAccuracy: 8,
+  isGpsAuthentic: true,
+  width: 2048,
+  height: 1536,
+};
+
+const form = (over: Partial<VisitForm> = {}): VisitForm => ({
+  ...initialVisitForm(),
+  outcome: 'REFUSED_TO_PAY',
+  photos: [PHOTO],
+  ...over,
+});
+
+describe('visit form choices', () => {
+  it.each([
+    [
+      'CONTACTED',
+      [
+        'Collected in full',
+        'Collected partial',
+        'Promise to pay',
+        'Refused to pay',
+        'Disputes the debt',
+        'Says already paid',
+      ],
+    ],
+    ['NOT_CONTACTED', ['House locked', 'Other']],
+    ['UNAVAILABLE', ['Customer unavailable', 'Customer deceased']],
+    ['WRONG_ADDRESS', ['Address not found', 'Wrong address']],
+  ] as const)('offers the outcomes of %s in order', (status, labels) => {
+    expect(outcomesOf(status).map((choice) => choice.label)).toEqual(labels);
+  });
+
+  it.each([
+    ['CASH', 'CASH'],
+    ['BANK_TRANSFER', 'BANK TRANSFER'],
+    ['A_B_C', 'A B_C'],
+  ])('shows the payment mode %s as %s', (mode, label) => {
+    expect(paymentModeLabel(mode)).toBe(label);
+  });
+});
+
+describe('amountText', () => {
+  it.each([
+    ['1500', '1500.00'],
+    ['1500.5', '1500.50'],
+    [' 250.75 ', '250.75'],
+    ['0.01', '0.01'],
+    ['99999999999.99', '99999999999.99'],
+  ])('writes %j as %j', (typed, text) => {
+    expect(amountText(typed)).toBe(text);
+  });
+
+  it.each(['', '   ', '0', '0.00', '-5', 'abc', '12abc', '1,500', 'Infinity', '0.001', '1e11'])(
+    'reads %j as no amount',
+    (typed) => {
+      expect(amountText(typed)).toBeNull();
+    },
+  );
+});
+
+describe('visitFormProblem', () => {
+  it.each<[string, Partial<VisitForm>, string | null]>([
+    ['a refusal with a photo', {}, null],
+    [
+      'no photo, whatever else is filled',
+      { photos: [], outcome: 'COLLECTED_FULL', receivedAmount: '' },
+      'Photo required',
+    ],
+    [
+      'a collection with the amount 0',
+      { outcome: 'COLLECTED_FULL', receivedAmount: '0' },
+      'Amount required',
+    ],
+    ['a collection without an amount', { outcome: 'COLLECTED_PARTIAL' }, 'Amount required'],
+    [
+      'a collection whose amount is no number',
+      { outcome: 'COLLECTED_FULL', receivedAmount: 'five' },
+      'Amount required',
+    ],
+    [
+      'a cash collection without a reference',
+      { outcome: 'COLLECTED_FULL', receivedAmount: '1500.5' },
+      null,
+    ],
+    [
+      'UPI without a reference',
+      {
+        outcome: 'COLLECTED_FULL',
+        receivedAmount: '100',
+        paymentMode: 'UPI',
+        paymentReference: '  ',
+      },
+      'Reference required',
+    ],
+    [
+      'UPI with a reference',
+      {
+        outcome: 'COLLECTED_FULL',
+        receivedAmount: '100',
+        paymentMode: 'UPI',
+        paymentReference: 'TXN1',
+      },
+      null,
+    ],
+    [
+      'an empty amount before a missing reference',
+      { outcome: 'COLLECTED_FULL', paymentMode: 'CARD' },
+      'Amount required',
+    ],
+    [
+      'a promise with an amount but no date',
+      { outcome: 'PROMISE_TO_PAY', promisedAmount: '2000' },
+      'Promise incomplete',
+    ],
+    [
+      'a promise with a date but no amount',
+      { outcome: 'PROMISE_TO_PAY', date: '2025-06-20' },
+      'Promise incomplete',
+    ],
+    [
+      'a promise whose date is spaces',
+      { outcome: 'PROMISE_TO_PAY', promisedAmount: '2000', date: '  ' },
+      'Promise incomplete',
+    ],
+    [
+      'a promise whose amount is no number',
+      { outcome: 'PROMISE_TO_PAY', promisedAmount: 'soon', date: '2025-06-20' },
+      'Promise incomplete',
+    ],
+    [
+      'a complete promise',
+      { outcome: 'PROMISE_TO_PAY', promisedAmount: '2000', date: '20/06' },
+      null,
+    ],
+    [
+      'a refusal with an empty amount left from a collection',
+      { receivedAmount: '', paymentMode: 'UPI' },
+      null,
+    ],
+  ])('%s: %s', (_, over, title) => {
+    expect(visitFormProblem(form(over))?.title ?? null).toBe(title);
+  });
+
+  it('gives the texts of each alert', () => {
+    expect(visitFormProblem(form({ photos: [] }))).toEqual({
+      title: 'Photo required',
+      message: 'Capture at least one proof-of-visit photo.',
+    });
+    expect(
+      visitFormProblem(
+        form({ outcome: 'COLLECTED_FULL', receivedAmount: '5', paymentMode: 'UPI' }),
+      ),
+    ).toEqual({
+      title: 'Reference required',
+      message: 'Non-cash payments need a transaction reference.',
+    });
+  });
+});
+
+describe('dispositionNote', () => {
+  it('is two lines for the defaults alone', () => {
+    expect(dispositionNote(initialVisitForm())).toBe(
+      'Interaction: In person\nCustomer response: Positive',
+    );
+  });
+
+  it('joins every filled line in order, trimming all but the time', () => {
+    const note = dispositionNote(
+      form({
+        visitRemarks: '  Met at the shop ',
+        discussion: ' Short of cash ',
+        interactionType: 'Family member',
+        customerResponse: 'Neutral',
+        nextVisitPurpose: ' Collect the rest ',
+        nextVisitTime: ' 11:00 AM',
+        paymentNote: ' Part payment. ',
+        date: '2025-06-20',
+      }),
+    );
+    expect(note.split('\n')).toEqual([
+      'Met at the shop',
+      'Discussion: Short of cash',
+      'Interaction: Family member',
+      'Customer response: Neutral',
+      'Next visit purpose: Collect the rest',
+      'Next visit date: 2025-06-20',
+      'Next visit time:  11:00 AM',
+      'Payment note: Part payment.',
+    ]);
+  });
+
+  it('keeps a payment note typed for a collection after the outcome changes', () => {
+    const note = dispositionNote(form({ outcome: 'HOUSE_LOCKED', paymentNote: 'Came back later' }));
+    expect(note.split('\n').at(-1)).toBe('Payment note: Came back later');
+  });
+
+  it('leaves the promised date out of the note, as it travels on its own', () => {
+    const note = dispositionNote(
+      form({ outcome: 'PROMISE_TO_PAY', promisedAmount: '10', date: '2025-06-20' }),
+    );
+    expect(note).not.toContain('2025-06-20');
+  });
+});
+
+describe('visitStampIdentity', () => {
+  it('names the engineer, the customer and the account', () => {
+    expect(visitStampIdentity(ASHA, fieldTaskFixture(), 'task-1')).toEqual({
+      engineerName: 'Asha Devi Rao',
+      employeeCode: 'FE-101',
+      customerName: 'Meena Kumari',
+      taskRef: 'LN-0042',
+    });
+  });
+
+  it('falls back to empty names and the first 8 characters of the task id', () => {
+    const task = fieldTaskFixture({}, { externalRef: null });
+    expect(visitStampIdentity(null, task, '3f2a9c1e-77aa-4bbb')).toEqual({
+      engineerName: '',
+      employeeCode: '',
+      customerName: 'Meena Kumari',
+      taskRef: '3f2a9c1e',
+    });
+  });
+});
