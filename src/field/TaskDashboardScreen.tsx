@@ -278,7 +278,7 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
   shiftText: { fontSize: 13, fontWeight: '700', color: colors.text },
   strip: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 16 },
-  stripText: { color: colors.white, fontSize: 13, fontWeight: '600', marginLeft: 4 },
+  stripText: { flex: 1, color: colors.white, fontSize: 13, fontWeight: '600', marginLeft: 4 },
   summary: {
     flexDirection: 'row',
     backgroundColor: colors.card,
