@@ -339,6 +339,18 @@ describe('task dashboard: shift button', () => {
     expect(screen.queryByText(LIMITED.limitation!)).toBeNull();
   });
 
+  it('ignores a second press while a start is under way', async () => {
+    trackingSpies();
+    await openTasksTab();
+    const button = screen.getByRole('button', { name: 'Start shift' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findByRole('button', { name: 'End shift' });
+    await vi.waitFor(() => expect(useSession.getState().sipReady).toBe(true));
+    expect(bed.server.requests.filter((r) => r.path === `${API}/fe/shift/start`)).toHaveLength(1);
+    expect(backgroundLocation.start).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the shift on when it cannot be ended', async () => {
     const spies = trackingSpies();
     answers[`${API}/fe/shift/end`] = [

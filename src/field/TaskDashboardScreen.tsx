@@ -108,13 +108,23 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
     void load();
   };
 
+  // A press while a start or an end is still under way is ignored: a second start would carry a
+  // new client UUID, and an end pressed during a start would race the tracking it stops.
+  const shiftBusy = useRef(false);
   const onShiftPress = () => {
+    if (shiftBusy.current) return;
+    shiftBusy.current = true;
+    const done = () => {
+      shiftBusy.current = false;
+    };
     if (shiftId === null) {
-      void startShift().then((started) => {
-        if (started) setCapabilities(started);
-      });
+      void startShift()
+        .then((started) => {
+          if (started) setCapabilities(started);
+        })
+        .finally(done);
     } else {
-      void endShift();
+      void endShift().finally(done);
     }
   };
 
