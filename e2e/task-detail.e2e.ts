@@ -38,6 +38,20 @@ async function standNorthOf(page: Page, task: TaskAnswer, metres: number) {
   });
 }
 
+/** Signs in, opens the Tasks tab and starts the shift (which the server resumes if it runs). */
+async function startShiftOnTasksTab(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('identifier').fill(MOBILE);
+  await page.getByTestId('password').fill(DEMO.password);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('tab-tasks').click();
+  await page.getByRole('button', { name: 'Start shift' }).click();
+  await expect(page.getByRole('button', { name: 'End shift' })).toBeVisible();
+  // The browser tracks in the foreground only, which an alert explains once.
+  await expect(page.getByText('Limited location tracking')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).press('Enter');
+}
+
 test('on shift, a check-in too far away is refused and one close by opens the visit', async ({
   page,
   context,
@@ -57,16 +71,7 @@ test('on shift, a check-in too far away is refused and one close by opens the vi
   });
 
   // step: sign in, open the Tasks tab and start the shift
-  await page.goto('/');
-  await page.getByTestId('identifier').fill(MOBILE);
-  await page.getByTestId('password').fill(DEMO.password);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('tab-tasks').click();
-  await page.getByRole('button', { name: 'Start shift' }).click();
-  // expect: the shift runs, and the browser's foreground-only tracking is explained once
-  await expect(page.getByRole('button', { name: 'End shift' })).toBeVisible();
-  await expect(page.getByText('Limited location tracking')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).press('Enter');
+  await startShiftOnTasksTab(page);
 
   // step: open the customer's task
   await page.getByRole('button', { name: new RegExp(`^Visit ${CUSTOMER},`) }).click();
@@ -114,4 +119,54 @@ test('on shift, a check-in too far away is refused and one close by opens the vi
   await expect(page.getByText('Update Visit').first()).toBeVisible();
   const after = (await tasksOnServer(page.request)).find((t) => t.id === task.id);
   expect(after).toMatchObject({ status: 'IN_PROGRESS', openSession: true });
+});
+
+test('offline, the task comes from the cache and "Start Visit" needs a connection', async ({
+  page,
+  context,
+}) => {
+  const task = (await tasksOnServer(page.request)).find(
+    (t) => t.customer.fullName === 'Prakash Hegde',
+  );
+  if (!task) throw new Error('Prakash Hegde has no task today');
+  await context.grantPermissions(['geolocation']);
+  await standNorthOf(page, task, 100);
+
+  // step: start the shift online, so that the dashboard caches the day's tasks, then lose the network
+  await startShiftOnTasksTab(page);
+  await expect(page.getByRole('button', { name: /^Visit Prakash Hegde,/ })).toBeVisible();
+  await context.setOffline(true);
+
+  // step: open the task
+  await page.getByRole('button', { name: /^Visit Prakash Hegde,/ }).click();
+  // expect: the cached task, inside the default radius of a task without one of its own
+  await expect(page.getByLabel('Account No. LN-50034')).toBeVisible();
+  await expect(page.getByTestId('distance')).toHaveText('100m away');
+  await expect(
+    page.getByText('You must be within 150m of the address to record a visit.'),
+  ).toBeVisible();
+
+  // step: start the visit without a network
+  await page.getByRole('button', { name: 'Start Visit' }).click();
+  // expect: the no-connection alert, and nothing changed on the server
+  await expect(page.getByText('No connection', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(
+      'Starting a visit needs a network connection. Move to better signal and try again.',
+    ),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  expect((await tasksOnServer(page.request)).find((t) => t.id === task.id)).toMatchObject({
+    openSession: false,
+  });
+
+  // step: with the network back, try again
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Start Visit' }).click();
+  // expect: the visit form opens and the server holds the visit open
+  await expect(page.getByText('Update Visit').first()).toBeVisible();
+  expect((await tasksOnServer(page.request)).find((t) => t.id === task.id)).toMatchObject({
+    status: 'IN_PROGRESS',
+    openSession: true,
+  });
 });
