@@ -1,5 +1,5 @@
-// The task detail of a field engineer on shift: distance to the customer, navigation, a check-in
-// refused as too far away and one accepted close by, against the real backend.
+// The task detail of a field engineer on shift, against the real backend: distance to the
+// customer, navigation, check-ins refused too far away or offline and accepted close by.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, expect, test } from './fixtures';
 
