@@ -6,7 +6,7 @@ import { randomUuid } from '../platform/randomUuid';
 import { postCheckin, type CheckinBody } from './fieldApi';
 
 /** The fix as the check-in sends it: no battery fields and no recording time. */
-export function checkinFix(fix: LocationFix): CheckinBody['fix'] {
+function checkinFix(fix: LocationFix): CheckinBody['fix'] {
   const { lat, lng, accuracy, altitude, speed, heading, isMocked } = fix;
   return { lat, lng, accuracy, altitude, speed, heading, isMocked };
 }

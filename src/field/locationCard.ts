@@ -3,7 +3,7 @@
 import type { LocationFix } from '../location/LocationProvider';
 import type { FieldTask } from './fieldTask';
 
-export const DEFAULT_GEOFENCE_RADIUS_M = 150;
+const DEFAULT_GEOFENCE_RADIUS_M = 150;
 const COARSE_ACCURACY_M = 100;
 
 /** The last distance reading: both parts are null when it failed or none ran yet. */
@@ -22,7 +22,7 @@ export interface LocationCardView {
   mockWarning: string | null;
 }
 
-export function geofenceRadiusM(task: Pick<FieldTask, 'geofenceRadiusM'>): number {
+function geofenceRadiusM(task: Pick<FieldTask, 'geofenceRadiusM'>): number {
   return task.geofenceRadiusM ?? DEFAULT_GEOFENCE_RADIUS_M;
 }
 
