@@ -17,15 +17,15 @@ import {
 } from '../offline/database';
 import { syncEngine } from '../offline/syncEngine';
 import type { FieldTask } from './fieldTask';
-import { workingDayOf } from './taskList';
 import { fieldTaskFixture } from './testing/fieldTaskFixture';
+import { workingDay } from './workingDay';
 
 const bed = setUpScreenTests();
 
 const API = '/tarvelo-api/api';
 const OFFLINE_STRIP = 'Offline — your work is saved and will sync automatically';
 
-const today = () => workingDayOf(new Date());
+const today = () => workingDay();
 
 const MEENA = fieldTaskFixture({ id: 't-1', sequenceNo: 1, dueSnapshot: 125000 }, { dpd: 91 });
 const RAVI = fieldTaskFixture(

@@ -16,6 +16,7 @@ import { failureMessage } from './failureMessage';
 import { fetchTasks, type TaskSummary } from './fieldApi';
 import type { FieldTask } from './fieldTask';
 import { endShift, startShift } from './shift';
+import { workingDay } from './workingDay';
 import {
   cardLabel,
   dayLine,
@@ -27,7 +28,6 @@ import {
   statusBadge,
   statusStrip,
   tapAnswer,
-  workingDayOf,
   type Badge,
 } from './taskList';
 
@@ -41,7 +41,7 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
   const fullName = useSession((s) => s.user?.fullName);
   const shiftId = useSession((s) => s.shiftId);
   // Fixed at creation: a screen left open past midnight UTC goes on with its day.
-  const [day] = useState(() => workingDayOf(new Date()));
+  const [day] = useState(() => workingDay());
   const [tasks, setTasks] = useState<FieldTask[]>([]);
   const [summary, setSummary] = useState<TaskSummary | null>(null);
   const [refreshing, setRefreshing] = useState(false);

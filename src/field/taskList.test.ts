@@ -12,7 +12,6 @@ import {
   statusBadge,
   statusStrip,
   tapAnswer,
-  workingDayOf,
 } from './taskList';
 
 describe('short amount', () => {
@@ -120,11 +119,6 @@ describe('header and empty list', () => {
 
   it('writes the day out in British English', () => {
     expect(dayLine('2025-12-18')).toBe('Thursday 18 December');
-  });
-
-  it('takes the working day in UTC, whatever the local clock says', () => {
-    expect(workingDayOf(new Date('2025-12-18T23:30:00-05:00'))).toBe('2025-12-19');
-    expect(workingDayOf(new Date('2025-12-18T00:10:00+05:30'))).toBe('2025-12-17');
   });
 });
 

@@ -101,11 +101,6 @@ export function dayLine(day: string): string {
   return DAY_LINE.format(new Date(`${day}T00:00:00Z`));
 }
 
-/** The working day: the phone's current date in UTC. */
-export function workingDayOf(now: Date): string {
-  return now.toISOString().slice(0, 10);
-}
-
 export type TapAnswer =
   { kind: 'alert'; title: string; message: string } | { kind: 'open'; taskId: string };
 
