@@ -56,6 +56,9 @@ test('the day on the dashboard, a shift started and ended, and taps on the cards
   await expect(card(page, 'Mohammed Irfan')).toContainText('CRITICAL');
   await expect(card(page, 'Ramesh Kumar')).toContainText('₹3.1K');
   await expect(card(page, 'Ramesh Kumar')).toContainText('Completed');
+  // expect: the recorded visit is dimmed, the others are not
+  await expect(card(page, 'Ramesh Kumar')).toHaveCSS('opacity', '0.55');
+  await expect(card(page, 'Sunita Devi')).toHaveCSS('opacity', '1');
   await expect(card(page, 'Lakshmi Narayan')).toContainText('In progress');
 
   // step: tap a card before any shift
