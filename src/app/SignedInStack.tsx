@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/stack';
 import { TaskDetailScreen } from '../field/TaskDetailScreen';
 import { TaskDashboardScreen } from '../field/TaskDashboardScreen';
+import { VisitFormScreen } from '../field/VisitFormScreen';
 import { colors } from '../ui/theme';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { ROUTE_TITLES, linking, type RootStackParamList } from './routes';
@@ -32,9 +33,9 @@ const documentTitle = {
 
 type PlaceholderRoute = keyof typeof ROUTE_TITLES;
 
-function placeholder(route: PlaceholderRoute, options: StackNavigationOptions = {}) {
+function placeholder(route: PlaceholderRoute) {
   return (
-    <Stack.Screen key={route} name={route} options={{ title: ROUTE_TITLES[route], ...options }}>
+    <Stack.Screen key={route} name={route} options={{ title: ROUTE_TITLES[route] }}>
       {() => <PlaceholderScreen title={ROUTE_TITLES[route]} />}
     </Stack.Screen>
   );
@@ -62,7 +63,11 @@ export function SignedInStack() {
           component={TaskDetailScreen}
           options={{ title: ROUTE_TITLES.TaskDetail }}
         />
-        {placeholder('VisitForm', { headerLeft: () => null, gestureEnabled: false })}
+        <Stack.Screen
+          name="VisitForm"
+          component={VisitFormScreen}
+          options={{ title: ROUTE_TITLES.VisitForm, headerLeft: () => null, gestureEnabled: false }}
+        />
         {placeholder('CallLogs')}
         {placeholder('Followups')}
         {placeholder('AddFollowup')}

@@ -1,0 +1,54 @@
+// A row of chips of which one (or, for the outcome, at most one) is chosen; the chosen one is filled.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../ui/theme';
+
+export interface Choice {
+  value: string;
+  label: string;
+}
+
+export function ChoiceChips({
+  choices,
+  chosen,
+  onChoose,
+}: {
+  choices: readonly Choice[];
+  chosen: string | null;
+  onChoose: (value: string) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      {choices.map((choice) => {
+        const selected = choice.value === chosen;
+        return (
+          <Pressable
+            key={choice.value}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            onPress={() => onChoose(choice.value)}
+            style={[styles.chip, selected && styles.selected]}
+          >
+            <Text style={[styles.label, selected && styles.selectedLabel]}>{choice.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
+  chip: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+    borderRadius: 16,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    marginRight: 8,
+    marginBottom: 8,
+  },
+  selected: { backgroundColor: colors.brand, borderColor: colors.brand },
+  label: { color: colors.text, fontSize: 13, fontWeight: '600' },
+  selectedLabel: { color: colors.white },
+});

@@ -1,0 +1,343 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { storeAccessToken } from '../api/credentials';
+import { useSession } from '../api/session';
+import type { RootStackParamList } from '../app/routes';
+import { setUpScreenTests } from '../app/testing/screenTestBed';
+import { cacheTasks, claimBatch, initDatabase, readCachedTasks } from '../offline/database';
+import { installCamera } from '../platform/camera';
+import { createFakeCamera, type FakeCamera } from '../platform/camera/fakeCamera';
+import { installFiles } from '../platform/files';
+import { createFakeFiles, type FakeFiles } from '../platform/files/fakeFiles';
+import { installImageStamp } from '../platform/imageStamp';
+import { createFakeImageStamp, type FakeImageStamp } from '../platform/imageStamp/fakeImageStamp';
+import { TEST_POSITION } from '../platform/position/fakePositionService';
+import type { FieldTask } from './fieldTask';
+import { fieldTaskFixture } from './testing/fieldTaskFixture';
+import { installFakeLocation, type FakeLocation } from './testing/installFakeLocation';
+import { VisitFormScreen } from './VisitFormScreen';
+import { workingDay } from './workingDay';
+
+const bed = setUpScreenTests();
+const Stack = createStackNavigator<RootStackParamList>();
+
+let task: FieldTask;
+let store: FakeFiles;
+let cam: FakeCamera;
+let stamp: FakeImageStamp;
+let location: FakeLocation;
+
+// The form on top of the dashboard and the detail it was opened from, as a check-in leaves it.
+function renderForm(params: RootStackParamList['VisitForm'] = { taskId: 'task-1', task }) {
+  return render(
+    <SafeAreaProvider>
+      <NavigationContainer
+        initialState={{
+          routes: [
+            { name: 'Tasks' },
+            { name: 'TaskDetail', params: { taskId: params.taskId } },
+            { name: 'VisitForm', params },
+          ],
+        }}
+      >
+        <Stack.Navigator>
+          <Stack.Screen name="Tasks">
+            {() => <Text testID="dashboard">Dashboard</Text>}
+          </Stack.Screen>
+          <Stack.Screen name="TaskDetail">{() => <Text testID="detail">Detail</Text>}</Stack.Screen>
+          <Stack.Screen name="VisitForm" component={VisitFormScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(async () => {
+  await storeAccessToken('tok-1');
+  await initDatabase();
+  useSession.setState({
+    user: { id: 'u-1', fullName: 'Asha Devi Rao', employeeCode: 'FE-101' },
+  });
+  // Offline: what the form saves stays in the outbox for the test to read.
+  bed.fakes.network.emit({ isConnected: false, isInternetReachable: false, type: 'none' });
+  store = createFakeFiles();
+  cam = createFakeCamera(store);
+  stamp = createFakeImageStamp(store);
+  installFiles(store);
+  installCamera(cam);
+  installImageStamp(stamp);
+  location = installFakeLocation();
+  task = fieldTaskFixture();
+  await cacheTasks(workingDay(), [task]);
+});
+
+const button = (name: string) => screen.getByRole('button', { name });
+const tap = (name: string) => fireEvent.click(button(name));
+const type = (hint: string, text: string) =>
+  fireEvent.change(screen.getByPlaceholderText(hint), { target: { value: text } });
+const isDisabled = (name: string) => button(name).getAttribute('aria-disabled') === 'true';
+
+async function takePhoto(n: number) {
+  tap('Add photo');
+  fireEvent.click(await screen.findByRole('button', { name: 'Capture' }));
+  await screen.findByLabelText(`Photo ${n}`);
+}
+
+async function onlyAlert() {
+  await vi.waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
+  const [alert] = bed.fakes.alerts.open();
+  return { title: alert!.title, message: alert!.message };
+}
+
+const queuedPayloads = async () =>
+  (await claimBatch(10)).map((item) => ({
+    kind: item.kind,
+    payload: JSON.parse(item.payload) as Record<string, unknown>,
+    attachments: JSON.parse(item.attachments ?? '[]') as string[],
+  }));
+
+describe('visit form', () => {
+  it('opens on the defaults with the check-in banner and no outcome to submit', async () => {
+    renderForm();
+    expect(await screen.findByText('Checked in at Meena Kumari · ₹1,23,456.50 due')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Contacted' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    expect(button('In person').getAttribute('aria-selected')).toBe('true');
+    expect(button('Positive').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByText('Next Visit (optional)')).toBeTruthy();
+    expect(screen.queryByText('Collection')).toBeNull();
+    expect(isDisabled('Save Visit & Check Out')).toBe(true);
+  });
+
+  it('shows the outcomes of the chosen status and clears the outcome when the status changes', async () => {
+    renderForm();
+    tap('Refused to pay');
+    expect(button('Refused to pay').getAttribute('aria-selected')).toBe('true');
+    expect(isDisabled('Save Visit & Check Out')).toBe(false);
+
+    fireEvent.click(screen.getByRole('radio', { name: 'Not Contacted' }));
+
+    expect(screen.queryByRole('button', { name: 'Refused to pay' })).toBeNull();
+    expect(button('House locked')).toBeTruthy();
+    expect(button('Other')).toBeTruthy();
+    expect(isDisabled('Save Visit & Check Out')).toBe(true);
+  });
+
+  it.each([
+    ['Collected in full', 'Collection', 'Next Visit Date'],
+    ['Promise to pay', 'Promise to Pay *', 'Promised Date *'],
+  ])('shows the sections of "%s"', (outcome, section, dateLabel) => {
+    renderForm();
+    tap(outcome);
+    expect(screen.getByText(section)).toBeTruthy();
+    expect(screen.getByText(dateLabel)).toBeTruthy();
+  });
+
+  it('asks for a reference only for a payment mode other than cash', () => {
+    renderForm();
+    tap('Collected partial');
+    expect(screen.queryByPlaceholderText('TXN123456')).toBeNull();
+    tap('BANK TRANSFER');
+    expect(screen.getByText('Transaction ID / Ref. No. *')).toBeTruthy();
+    tap('CASH');
+    expect(screen.queryByPlaceholderText('TXN123456')).toBeNull();
+  });
+
+  it('takes a photo with the flash off and stamps it with the engineer, customer and account', async () => {
+    renderForm();
+    tap('Add photo');
+    expect(await screen.findByTestId('camera-preview')).toBeTruthy();
+    expect(screen.queryByText('Visit Status')).toBeNull();
+
+    fireEvent.click(button('Capture'));
+
+    expect(await screen.findByLabelText('Photo 1')).toBeTruthy();
+    expect(cam.photoRequests).toEqual([{ flash: 'off' }]);
+    expect(cam.openPreviews()).toBe(0);
+    const text = stamp.requests[0]!.textLayers[0]!.text;
+    expect(text).toContain('Meena Kumari · LN-0042');
+    expect(text).toContain('Asha Devi Rao (FE-101)');
+  });
+
+  it('closes the camera on "Cancel" without a photo', async () => {
+    renderForm();
+    tap('Add photo');
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(await screen.findByText('Visit Status')).toBeTruthy();
+    expect(cam.photoRequests).toEqual([]);
+  });
+
+  it.each([
+    ['denied and refused again', 'denied', false, false],
+    ['asked and refused', 'prompt', false, false],
+    ['asked and granted', 'prompt', true, true],
+  ] as const)(
+    'with the camera permission %s, opens the camera: %s',
+    async (_, state, grants, opens) => {
+      cam.permissionState = state;
+      cam.grantsOnRequest = grants;
+      renderForm();
+      tap('Add photo');
+      if (opens) {
+        expect(await screen.findByTestId('camera-preview')).toBeTruthy();
+      } else {
+        expect(await onlyAlert()).toEqual({
+          title: 'Camera needed',
+          message: 'A proof-of-visit photo is required to submit.',
+        });
+        expect(screen.queryByTestId('camera-preview')).toBeNull();
+      }
+    },
+  );
+
+  it('opens nothing on a phone without a back camera', async () => {
+    cam.backCamera = false;
+    renderForm();
+    tap('Add photo');
+    await new Promise((done) => setTimeout(done, 50));
+    expect(screen.queryByTestId('camera-preview')).toBeNull();
+    expect(bed.fakes.alerts.shown).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the photo fails',
+      () => (cam.photoFailure = new Error('The camera is in use by another app.')),
+      'The camera is in use by another app.',
+    ],
+    [
+      'the stamp fails',
+      () => (stamp.stampFailure = new Error('Cannot draw the stamp')),
+      'Cannot draw the stamp',
+    ],
+    ['a failure carries no message', () => (stamp.stampFailure = new Error('')), 'Try again'],
+  ])('says "Capture failed" when %s and keeps the list as it was', async (_, fail, message) => {
+    renderForm();
+    await takePhoto(1);
+    fail();
+    tap('Add photo');
+    fireEvent.click(await screen.findByRole('button', { name: 'Capture' }));
+    expect(await onlyAlert()).toEqual({ title: 'Capture failed', message });
+    expect(screen.getByText('Visit Status')).toBeTruthy();
+    expect(screen.queryByLabelText('Photo 2')).toBeNull();
+    expect(screen.getByLabelText('Photo 1')).toBeTruthy();
+  });
+
+  it('hides the add-photo tile at 10 photos and brings it back when one is removed', async () => {
+    renderForm();
+    for (let n = 1; n <= 10; n += 1) await takePhoto(n);
+    expect(screen.queryByRole('button', { name: 'Add photo' })).toBeNull();
+    tap('Remove photo 4');
+    expect(screen.queryByLabelText('Photo 10')).toBeNull();
+    expect(button('Add photo')).toBeTruthy();
+  }, 30_000);
+
+  it.each([
+    ['no photo, whatever else is filled', false, () => tap('Collected in full'), 'Photo required'],
+    [
+      'a collection with the amount 0',
+      true,
+      () => (tap('Collected in full'), type('0.00', '0')),
+      'Amount required',
+    ],
+    [
+      'UPI without a reference',
+      true,
+      () => (tap('Collected in full'), type('0.00', '500'), tap('UPI')),
+      'Reference required',
+    ],
+    [
+      'a promise with an amount and no date',
+      true,
+      () => (tap('Promise to pay'), type('0.00', '2000')),
+      'Promise incomplete',
+    ],
+  ])('refuses %s and saves nothing', async (_, withPhoto, fill, title) => {
+    renderForm();
+    if (withPhoto) await takePhoto(1);
+    fill();
+    tap('Save Visit & Check Out');
+    expect((await onlyAlert()).title).toBe(title);
+    expect(await queuedPayloads()).toEqual([]);
+    expect((await readCachedTasks<FieldTask>(workingDay()))[0]!.status).toBe('PENDING');
+  });
+
+  it('saves a collection on the phone, marks the task and returns to the dashboard on OK', async () => {
+    renderForm();
+    await takePhoto(1);
+    await takePhoto(2);
+    tap('Collected partial');
+    type('0.00', '1500.5');
+    tap('UPI');
+    type('TXN123456', 'upi-77');
+    type('Part payment received.', 'Rest next week');
+    tap('CASH');
+    type('Name', ' Ravi ');
+
+    tap('Save Visit & Check Out');
+
+    expect(await onlyAlert()).toEqual({
+      title: 'Visit recorded',
+      message: 'Saved on your phone. It will sync automatically when you have signal.',
+    });
+    const [item] = await queuedPayloads();
+    expect(item!.kind).toBe('CHECKOUT');
+    expect(item!.payload).toMatchObject({
+      taskId: 'task-1',
+      fix: {
+        lat: TEST_POSITION.coords.latitude,
+        lng: TEST_POSITION.coords.longitude,
+        accuracy: 8,
+        isMocked: false,
+      },
+      outcome: 'COLLECTED_PARTIAL',
+      dispositionNote:
+        'Interaction: In person\nCustomer response: Positive\nPayment note: Rest next week',
+      contactPersonName: 'Ravi',
+      contactRelation: null,
+      collection: { amount: '1500.50', paymentMode: 'CASH', paymentReference: 'upi-77' },
+    });
+    const photos = item!.payload.photos as { __localPath: string }[];
+    expect(item!.attachments).toEqual(photos.map((photo) => photo.__localPath));
+    expect(item!.attachments).toHaveLength(2);
+    const [cached] = await readCachedTasks<FieldTask>(workingDay());
+    expect(cached).toMatchObject({ status: 'COMPLETED', pendingSync: true });
+
+    bed.fakes.alerts.press('OK');
+
+    expect(await screen.findByTestId('dashboard')).toBeTruthy();
+    expect(screen.queryByTestId('detail')).toBeNull();
+  });
+
+  it('keeps the button busy until the visit is saved, so a second tap saves nothing more', async () => {
+    renderForm();
+    await takePhoto(1);
+    tap('Refused to pay');
+    let answer: () => void = () => undefined;
+    location.position.respondWith(
+      () => new Promise((resolve) => (answer = () => resolve(TEST_POSITION))),
+    );
+    // The stamp asked for its fix already; the next query is the submission's.
+    const before = location.position.queries.length;
+
+    tap('Save Visit & Check Out');
+    await vi.waitFor(() => expect(location.position.queries.length).toBe(before + 1));
+    expect(screen.getByLabelText('Saving visit')).toBeTruthy();
+    expect(isDisabled('Save Visit & Check Out')).toBe(true);
+    tap('Save Visit & Check Out');
+    answer();
+
+    expect((await onlyAlert()).title).toBe('Visit recorded');
+    expect(await queuedPayloads()).toHaveLength(1);
+  });
+
+  it('looks the task up by its id when the route carries none', async () => {
+    renderForm({ taskId: 'task-1' });
+    expect(await screen.findByText('Checked in at Meena Kumari · ₹1,23,456.50 due')).toBeTruthy();
+  });
+});
