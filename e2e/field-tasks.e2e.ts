@@ -25,6 +25,16 @@ async function closeAlert(page: Page, title: string, text: string | RegExp) {
   await expect(page.getByText(title, { exact: true })).toBeHidden();
 }
 
+async function closeRationale(page: Page) {
+  await expect(
+    page.getByText('Tarvelo needs your location to verify customer visits.'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Allow' }).click();
+  await expect(
+    page.getByText('Tarvelo needs your location to verify customer visits.'),
+  ).toBeHidden();
+}
+
 test('the day on the dashboard, a shift started and ended, and taps on the cards', async ({
   page,
   context,
@@ -132,4 +142,29 @@ test('offline, the cached day stands with the offline strip and without figures'
   await expect(
     page.getByText('Offline — your work is saved and will sync automatically'),
   ).toBeHidden();
+});
+
+test('with location refused, the start reaches the server without a position and no shift shows', async ({
+  page,
+}) => {
+  const starts: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/fe/shift/start')) starts.push(request.postDataJSON());
+  });
+
+  // step: sign in with no location permission granted, open the Tasks tab and start the shift
+  await signInToTasks(page);
+  await page.getByRole('button', { name: 'Start shift' }).click();
+  // expect: the app's own rationale first; the browser then refuses the position
+  await closeRationale(page);
+  // expect: the permission alert with the foreground provider's own message
+  await closeAlert(
+    page,
+    'Location permission needed',
+    'Location permission is required to check in at a customer.',
+  );
+  // expect: the start went out with a null fix, and the dashboard shows no shift
+  expect(starts).toEqual([expect.objectContaining({ fix: null })]);
+  await expect(page.getByRole('button', { name: 'Start shift' })).toBeVisible();
+  await expect(page.getByText('On shift')).toHaveCount(0);
 });
