@@ -4,14 +4,12 @@
 // "settle" mode it queues nothing and drains until its outbox is empty. It may be killed anywhere.
 import { randomBytes, webcrypto } from 'node:crypto';
 import { join } from 'node:path';
-import { setAuthFailureHandler } from '../src/api/authFailure';
-import { setBaseUrl } from '../src/api/client';
 import { getAccessToken, storeAccessToken } from '../src/api/credentials';
 import { ApiError, isRetryable } from '../src/api/errors';
 import { useSession } from '../src/api/session';
-import { fetchMe, login } from '../src/app/authApi';
-import { runStartup } from '../src/app/startup';
-import { enqueue, initDatabase, type OutboxKind } from '../src/offline/database';
+import { login } from '../src/app/authApi';
+import { startApp } from '../src/app/startApp';
+import { enqueue, type OutboxKind } from '../src/offline/database';
 import { createNodeDatabaseHost } from '../src/offline/nodeDatabaseHost';
 import { DATABASE_FILE } from '../src/offline/outboxOperations';
 import { syncEngine } from '../src/offline/syncEngine';
@@ -262,18 +260,7 @@ async function settle(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await runStartup({
-    apiBaseUrl: config.apiBaseUrl,
-    setBaseUrl,
-    setAuthFailureHandler,
-    initDatabase,
-    startSyncEngine: () => syncEngine.init(),
-    getAccessToken,
-    fetchMe,
-    setUser: (user) => useSession.getState().setUser(user),
-    signOut: () => useSession.getState().signOut(),
-    endBooting: () => undefined,
-  });
+  await startApp(config.apiBaseUrl, () => undefined);
   syncEngine.subscribe((state) => report({ e: 'sync', ...state }));
   useSession.subscribe((session, before) => {
     if (!session.user && before.user) {

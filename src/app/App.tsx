@@ -3,38 +3,21 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { setAuthFailureHandler } from '../api/authFailure';
-import { setBaseUrl } from '../api/client';
-import { getAccessToken } from '../api/credentials';
 import { useSession } from '../api/session';
-import { initDatabase } from '../offline/database';
-import { syncEngine } from '../offline/syncEngine';
 import { statusBar } from '../platform/statusBar';
 import { AlertHost } from '../ui/AlertHost';
 import { colors } from '../ui/theme';
-import { fetchMe } from './authApi';
 import { API_BASE_URL } from './buildConfig';
 import { LoginScreen } from './LoginScreen';
 import { SignedInStack } from './SignedInStack';
-import { runStartup } from './startup';
+import { startApp } from './startApp';
 
 export function App() {
   const user = useSession((s) => s.user);
   const [booting, setBooting] = useState(true);
 
   useEffect(() => {
-    void runStartup({
-      apiBaseUrl: API_BASE_URL,
-      setBaseUrl,
-      setAuthFailureHandler,
-      initDatabase,
-      startSyncEngine: () => syncEngine.init(),
-      getAccessToken,
-      fetchMe,
-      setUser: (restored) => useSession.getState().setUser(restored),
-      signOut: () => useSession.getState().signOut(),
-      endBooting: () => setBooting(false),
-    });
+    void startApp(API_BASE_URL, () => setBooting(false));
   }, []);
 
   const signedIn = !booting && user !== null;
