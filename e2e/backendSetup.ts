@@ -7,7 +7,13 @@ import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 
-export default async function backendSetup(): Promise<() => Promise<void>> {
+export interface Backend {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** A backend of its own with fresh demo data, for a journey whose changes others must not see. */
+export async function startBackend(): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvelo-e2e-'));
   const server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
     cwd: root,
@@ -23,13 +29,21 @@ export default async function backendSetup(): Promise<() => Promise<void>> {
     });
     server.on('exit', (code) => reject(new Error(`backend exited (${code}) before listening`)));
   });
-  process.env.TARVELO_E2E_URL = url;
-  return async () => {
-    if (server.exitCode === null) {
-      const exited = new Promise((resolve) => server.once('exit', resolve));
-      server.kill('SIGTERM');
-      await exited;
-    }
-    rmSync(dataDir, { recursive: true, force: true });
+  return {
+    url,
+    async stop() {
+      if (server.exitCode === null) {
+        const exited = new Promise((resolve) => server.once('exit', resolve));
+        server.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
+}
+
+export default async function backendSetup(): Promise<() => Promise<void>> {
+  const backend = await startBackend();
+  process.env.TARVELO_E2E_URL = backend.url;
+  return () => backend.stop();
 }

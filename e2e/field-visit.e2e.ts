@@ -1,0 +1,206 @@
+// A whole field visit against the real backend: shift start, check-in at the customer's address,
+// the visit recorded with a photo from Chromium's simulated camera, the check-out delivered, and
+// the same visit saved while offline and delivered once the network returns.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { startBackend, type Backend } from './backendSetup';
+import { DEMO, expect, test as base } from './fixtures';
+
+// Completing tasks changes the day other journeys check, so this one has a backend of its own.
+const test = base.extend<object, { backend: Backend }>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const backend = await startBackend();
+      await use(backend);
+      await backend.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backend }, use) => use(backend.url),
+});
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium() ?? undefined,
+    // A simulated camera device, and camera prompts answered without a dialog.
+    args: [
+      ...chromiumArgs(),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+  permissions: ['geolocation', 'camera'],
+});
+
+interface TaskAnswer {
+  id: string;
+  status: string;
+  openSession: boolean;
+  targetLat: number;
+  targetLng: number;
+  customer: { fullName: string };
+}
+
+async function tasksOnServer(request: APIRequestContext): Promise<TaskAnswer[]> {
+  const login = await request.post('/tarvelo-api/api/auth/login', {
+    data: { identifier: DEMO.mobile, password: DEMO.password, deviceId: 'e2e-field-visit' },
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const day = new Date().toISOString().slice(0, 10);
+  const answer = await request.get(`/tarvelo-api/api/fe/tasks?date=${day}`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  return ((await answer.json()) as { tasks: TaskAnswer[] }).tasks;
+}
+
+async function taskOf(request: APIRequestContext, customer: string): Promise<TaskAnswer> {
+  const task = (await tasksOnServer(request)).find((t) => t.customer.fullName === customer);
+  if (!task) throw new Error(`${customer} has no task today`);
+  return task;
+}
+
+const card = (page: Page, customer: string) =>
+  page.getByRole('button', { name: new RegExp(`^Visit ${customer}, ₹`) });
+
+/** Signs in at the customer's address, starts the shift, checks in and waits for the form. */
+async function checkInAt(page: Page, task: TaskAnswer) {
+  await page.context().setGeolocation({
+    latitude: task.targetLat,
+    longitude: task.targetLng,
+    accuracy: 6,
+  });
+  await page.goto('/');
+  await page.getByTestId('identifier').fill(DEMO.mobile);
+  await page.getByTestId('password').fill(DEMO.password);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('tab-tasks').click();
+  await page.getByRole('button', { name: 'Start shift' }).click();
+  await expect(page.getByText('Limited location tracking')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('button', { name: 'End shift' })).toBeVisible();
+  await card(page, task.customer.fullName).click();
+  await page.getByRole('button', { name: 'Start Visit' }).click();
+  await expect(page.getByText('Update Visit').first()).toBeVisible();
+}
+
+/** Opens the camera, takes a still and waits for its stamped thumbnail. */
+async function takePhoto(page: Page, n: number) {
+  await page.getByRole('button', { name: 'Add photo' }).click();
+  await expect(page.locator('video')).toBeVisible();
+  await page.getByRole('button', { name: 'Capture' }).click();
+  // Stamping reads a fresh position and draws the stamp; it may take seconds.
+  await expect(page.getByLabel(`Photo ${n}`, { exact: true })).toBeVisible({ timeout: 30_000 });
+}
+
+test('a visit with a collection and a proof photo is checked out and the task completed', async ({
+  page,
+  request,
+}) => {
+  const task = await taskOf(request, 'Mohammed Irfan');
+
+  // step: start the shift at the customer's address and check in
+  await checkInAt(page, task);
+  // expect: the form opens on the customer with the defaults, and cannot be saved yet
+  await expect(page.getByText(/^Checked in at Mohammed Irfan · ₹[\d,.]+ due$/)).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Contacted', exact: true })).toBeChecked();
+  await expect(page.getByRole('button', { name: 'Save Visit & Check Out' })).toBeDisabled();
+
+  // step: record a partial collection paid by UPI without a reference, and save
+  await page.getByRole('button', { name: 'Collected partial' }).click();
+  await page.getByPlaceholder('0.00').fill('1500.5');
+  await page.getByRole('button', { name: 'UPI' }).click();
+  await page.getByRole('button', { name: 'Save Visit & Check Out' }).click();
+  // expect: a photo is asked for first
+  await expect(page.getByText('Photo required')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  // step: take a proof photo with the camera
+  await takePhoto(page, 1);
+  // expect: the stamped photo shows as a thumbnail drawn from its file
+  await expect
+    .poll(() =>
+      page.getByLabel('Photo 1', { exact: true }).evaluate((view) => {
+        const image = view.querySelector('img');
+        return image ? image.naturalWidth : 0;
+      }),
+    )
+    .toBeGreaterThan(0);
+
+  // step: save without the transaction reference, then with it
+  await page.getByRole('button', { name: 'Save Visit & Check Out' }).click();
+  // expect: a non-cash payment needs its reference
+  await expect(page.getByText('Non-cash payments need a transaction reference.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByPlaceholder('TXN123456').fill('UPI-4471');
+  await page.getByPlaceholder('Name').fill('Irfan');
+  await page.getByRole('button', { name: 'Save Visit & Check Out' }).click();
+
+  // expect: the visit is saved on the phone
+  await expect(page.getByText('Visit recorded')).toBeVisible();
+  await expect(
+    page.getByText('Saved on your phone. It will sync automatically when you have signal.'),
+  ).toBeVisible();
+
+  // step: close the alert
+  await page.getByRole('button', { name: 'OK' }).click();
+  // expect: the dashboard shows again, the detail and the form closed
+  await expect(page.getByRole('button', { name: 'End shift' })).toBeVisible();
+  await expect(page.getByText('Task Details')).toHaveCount(0);
+  await expect(page.getByText('Update Visit')).toHaveCount(0);
+  // expect: the check-out reaches the backend, which completes the task and closes the visit
+  await expect
+    .poll(async () => (await tasksOnServer(request)).find((t) => t.id === task.id), {
+      timeout: 30_000,
+    })
+    .toMatchObject({ status: 'COMPLETED', openSession: false });
+
+  // step: pull the list again
+  await page.getByTestId('refresh').click();
+  // expect: the card shows the visit completed, with nothing left to sync
+  await expect(card(page, 'Mohammed Irfan')).toContainText('Completed');
+  await expect(card(page, 'Mohammed Irfan')).not.toContainText('Waiting to sync');
+});
+
+test('a visit saved offline is delivered when the network returns', async ({
+  page,
+  context,
+  request,
+}) => {
+  const task = await taskOf(request, 'Sunita Devi');
+
+  // step: check in online, then lose the network on the visit form
+  await checkInAt(page, task);
+  await context.setOffline(true);
+
+  // step: record a locked house with a photo and save
+  await page.getByRole('radio', { name: 'Not Contacted' }).click();
+  await page.getByRole('button', { name: 'House locked' }).click();
+  await page.getByRole('button', { name: 'Neighbour' }).click();
+  await takePhoto(page, 1);
+  await page.getByRole('button', { name: 'Save Visit & Check Out' }).click();
+  // expect: the visit is saved on the phone without a network
+  await expect(page.getByText('Visit recorded')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  // expect: the open dashboard keeps its list; created again, it shows the cached mark
+  await expect(page.getByRole('button', { name: 'End shift' })).toBeVisible();
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId('tab-tasks').click();
+  await expect(card(page, 'Sunita Devi')).toContainText('Completed');
+  await expect(card(page, 'Sunita Devi')).toContainText('Waiting to sync');
+  await expect(page.getByText(/^Waiting to sync — \d+ items?$/)).toBeVisible();
+  // expect: the server has no check-out yet
+  expect((await tasksOnServer(request)).find((t) => t.id === task.id)).toMatchObject({
+    openSession: true,
+  });
+
+  // step: the network comes back
+  await context.setOffline(false);
+  // expect: the engine delivers the check-out and the backend completes the task
+  await expect
+    .poll(async () => (await tasksOnServer(request)).find((t) => t.id === task.id), {
+      timeout: 30_000,
+    })
+    .toMatchObject({ status: 'COMPLETED', openSession: false });
+});
