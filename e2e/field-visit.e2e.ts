@@ -42,16 +42,32 @@ interface TaskAnswer {
   customer: { fullName: string };
 }
 
-async function tasksOnServer(request: APIRequestContext): Promise<TaskAnswer[]> {
+const today = () => new Date().toISOString().slice(0, 10);
+
+/** GET of one of the engineer's own API paths, asked as the backend's own client would. */
+async function asEngineer<T>(request: APIRequestContext, path: string): Promise<T> {
   const login = await request.post('/tarvelo-api/api/auth/login', {
     data: { identifier: DEMO.mobile, password: DEMO.password, deviceId: 'e2e-field-visit' },
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
-  const day = new Date().toISOString().slice(0, 10);
-  const answer = await request.get(`/tarvelo-api/api/fe/tasks?date=${day}`, {
+  const answer = await request.get(`/tarvelo-api${path}`, {
     headers: { Authorization: `Bearer ${accessToken}` },
   });
-  return ((await answer.json()) as { tasks: TaskAnswer[] }).tasks;
+  return (await answer.json()) as T;
+}
+
+async function tasksOnServer(request: APIRequestContext): Promise<TaskAnswer[]> {
+  return (await asEngineer<{ tasks: TaskAnswer[] }>(request, `/api/fe/tasks?date=${today()}`))
+    .tasks;
+}
+
+/** Rupees collected today and awaiting a supervisor's approval. */
+async function collectedPendingApproval(request: APIRequestContext): Promise<number> {
+  const summary = await asEngineer<{ collections: { pending: string } }>(
+    request,
+    `/api/fe/summary?from=${today()}&to=${today()}`,
+  );
+  return Number(summary.collections.pending);
 }
 
 async function taskOf(request: APIRequestContext, customer: string): Promise<TaskAnswer> {
@@ -98,6 +114,7 @@ test('a visit with a collection and a proof photo is checked out and the task co
   request,
 }) => {
   const task = await taskOf(request, 'Mohammed Irfan');
+  const pendingBefore = await collectedPendingApproval(request);
 
   // step: start the shift at the customer's address and check in
   await checkInAt(page, task);
@@ -154,6 +171,8 @@ test('a visit with a collection and a proof photo is checked out and the task co
       timeout: 30_000,
     })
     .toMatchObject({ status: 'COMPLETED', openSession: false });
+  // expect: the collection waits for approval with the amount as typed
+  expect(await collectedPendingApproval(request)).toBeCloseTo(pendingBefore + 1500.5, 2);
 
   // step: pull the list again
   await page.getByTestId('refresh').click();
