@@ -1,28 +1,13 @@
 // Draining 500 queued pings through the sync engine (claims, deliveries, outbox updates on a real
 // file) against a plain sequential POST loop of the same 500 bodies to the same server.
-import { randomUUID } from 'node:crypto';
 import { enqueue, pendingCount } from '../src/offline/database';
 import { SyncEngine } from '../src/offline/syncEngine';
 import { startFieldDevice } from '../src/offline/testing/fieldDevice';
 import { median } from './measure';
+import { samplePingBatch } from '../src/offline/testing/samplePingBatch';
 
 const ROUNDS = 3;
 const ITEMS = 500;
-
-const pingBatch = () => ({
-  clientUuid: randomUUID(),
-  pings: [
-    {
-      clientUuid: randomUUID(),
-      lat: 12.9716,
-      lng: 77.5946,
-      accuracy: 8,
-      isMocked: false,
-      source: 'BACKGROUND',
-      recordedAt: new Date().toISOString(),
-    },
-  ],
-});
 
 const device = await startFieldDevice();
 try {
@@ -31,7 +16,7 @@ try {
   const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${device.token}` };
 
   async function drainAll(): Promise<number> {
-    for (let n = 0; n < ITEMS; n += 1) await enqueue('PING_BATCH', pingBatch());
+    for (let n = 0; n < ITEMS; n += 1) await enqueue('PING_BATCH', samplePingBatch());
     const started = performance.now();
     let drains = 0;
     // One drain delivers at most 50 items; what is left waits for the next request.
@@ -44,7 +29,7 @@ try {
   }
 
   async function postLoop(): Promise<number> {
-    const bodies = Array.from({ length: ITEMS }, () => JSON.stringify(pingBatch()));
+    const bodies = Array.from({ length: ITEMS }, () => JSON.stringify(samplePingBatch()));
     const started = performance.now();
     for (const body of bodies) {
       const answer = await fetch(pingAddress, { method: 'POST', headers, body });

@@ -2,12 +2,12 @@
 // the app shell, the scripts and the SQLite wasm, and never an API answer. What was queued stays
 // queued across offline starts, and a new build replaces the offline copy when next online.
 import type { Page } from '@playwright/test';
-import { randomUUID } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestServer } from '../server/testing/testServer';
 import { DEMO, expect, test } from './fixtures';
+import { samplePingBatch } from '../src/offline/testing/samplePingBatch';
 
 /** Waits until the service worker of the first visit controls the page. */
 async function waitForOfflineCopy(page: Page): Promise<void> {
@@ -75,22 +75,6 @@ test('API requests are never answered from the offline copy', async ({ page, con
 
 const distDirectory = join(import.meta.dirname, '../dist');
 
-/** One position ping as the location service queues it. */
-const pingBatch = () => ({
-  clientUuid: randomUUID(),
-  pings: [
-    {
-      clientUuid: randomUUID(),
-      lat: 12.9716,
-      lng: 77.5946,
-      accuracy: 8,
-      isMocked: false,
-      source: 'BACKGROUND',
-      recordedAt: new Date().toISOString(),
-    },
-  ],
-});
-
 /** The built database worker, which the app starts on its first database operation. */
 function databaseWorkerAddress(): string {
   const name = readdirSync(join(distDirectory, 'assets')).find((file) =>
@@ -136,7 +120,7 @@ test('a ping queued before two offline starts is kept, then delivered by an onli
   await waitForOfflineCopy(page);
 
   // step: with the app closed, queue one ping the way the location service does
-  await outboxOperation(page, 'enqueue', ['PING_BATCH', pingBatch(), undefined]);
+  await outboxOperation(page, 'enqueue', ['PING_BATCH', samplePingBatch(), undefined]);
 
   // step: start the app twice with no network
   await context.setOffline(true);
@@ -177,7 +161,7 @@ test('a ping queued while signed out waits, and goes to the server right after s
   });
 
   // step: with nobody signed in and the app closed, queue one ping
-  await outboxOperation(page, 'enqueue', ['PING_BATCH', pingBatch(), undefined]);
+  await outboxOperation(page, 'enqueue', ['PING_BATCH', samplePingBatch(), undefined]);
 
   // step: start the app; its start-up drain finds no token
   await page.goto('/');

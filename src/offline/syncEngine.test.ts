@@ -16,6 +16,7 @@ import {
   type FieldDeviceOptions,
   type OpenTask,
 } from './testing/fieldDevice';
+import { samplePingBatch } from './testing/samplePingBatch';
 
 const CLAIM_AND_HANG = fileURLToPath(new URL('./testing/claimAndHang.ts', import.meta.url));
 
@@ -42,20 +43,6 @@ afterEach(async () => {
 });
 
 const now = () => new Date().toISOString();
-
-const pingBatch = () => ({
-  pings: [
-    {
-      clientUuid: randomUUID(),
-      lat: 12.9716,
-      lng: 77.5946,
-      accuracy: 8,
-      isMocked: false,
-      source: 'BACKGROUND',
-      recordedAt: now(),
-    },
-  ],
-});
 
 function checkout(task: OpenTask, photoPaths: readonly string[]) {
   return {
@@ -133,7 +120,7 @@ const anyRequest: FaultToArm = {
 
 describe('delivery per kind', () => {
   it('posts a ping batch and deletes the item', async () => {
-    await enqueue('PING_BATCH', pingBatch());
+    await enqueue('PING_BATCH', samplePingBatch());
     await engine.drain('location');
     expect(outbox()).toEqual([]);
     expect(serverPings()).toBe(1);
@@ -200,7 +187,7 @@ describe('delivery per kind', () => {
   });
 
   it('delivers 50 of 60 due items in one drain and the other 10 at the next request', async () => {
-    for (let n = 0; n < 60; n += 1) await enqueue('PING_BATCH', pingBatch());
+    for (let n = 0; n < 60; n += 1) await enqueue('PING_BATCH', samplePingBatch());
     await engine.drain('startup');
     expect(serverPings()).toBe(50);
     expect(outbox()).toHaveLength(10);
@@ -536,7 +523,7 @@ describe('failure classification', () => {
     await device.close();
     await start({}, 500);
     if (example.kind === 'CHECKOUT') await queueCheckout(1);
-    else await enqueue('PING_BATCH', pingBatch());
+    else await enqueue('PING_BATCH', samplePingBatch());
     await example.prepare();
     const [record] = await claimBatch(5);
     const before = Date.now();
@@ -560,7 +547,7 @@ describe('failure classification', () => {
 
 describe('sign-in and refused tokens', () => {
   it('claims nothing while no token is stored, and tells nobody', async () => {
-    await enqueue('PING_BATCH', pingBatch());
+    await enqueue('PING_BATCH', samplePingBatch());
     await device.secureStore.remove('com.tarvelo.auth');
     const seen: SyncState[] = [];
     engine.subscribe((state) => seen.push(state));
@@ -577,8 +564,8 @@ describe('sign-in and refused tokens', () => {
 
   it('delivers what was queued while signed out once the user signs in', async () => {
     await device.secureStore.remove('com.tarvelo.auth');
-    await enqueue('PING_BATCH', pingBatch());
-    await enqueue('PING_BATCH', pingBatch());
+    await enqueue('PING_BATCH', samplePingBatch());
+    await enqueue('PING_BATCH', samplePingBatch());
     await engine.init();
     await engine.drain('startup');
     expect(serverPings()).toBe(0);
@@ -592,7 +579,7 @@ describe('sign-in and refused tokens', () => {
   });
 
   it('returns the refused item and the rest of its batch untried, due at once and uncounted', async () => {
-    for (let n = 0; n < 3; n += 1) await enqueue('PING_BATCH', pingBatch());
+    for (let n = 0; n < 3; n += 1) await enqueue('PING_BATCH', samplePingBatch());
     await device.arm({
       method: 'POST',
       path: '/api/fe/location-ping',
@@ -632,7 +619,7 @@ describe('sign-in and refused tokens', () => {
   it('leaves every item to the next sign-in when a 401 has signed the user out', async () => {
     // As in the app, the 401 handler signs out, which deletes the token.
     setAuthFailureHandler(() => device.secureStore.remove('com.tarvelo.auth'));
-    for (let n = 0; n < 7; n += 1) await enqueue('PING_BATCH', pingBatch());
+    for (let n = 0; n < 7; n += 1) await enqueue('PING_BATCH', samplePingBatch());
     await device.arm({
       method: 'POST',
       path: '/api/fe/location-ping',
@@ -654,7 +641,7 @@ describe('sign-in and refused tokens', () => {
 
 describe('the drain', () => {
   it('does nothing and tells nobody while the device is offline', async () => {
-    await enqueue('PING_BATCH', pingBatch());
+    await enqueue('PING_BATCH', samplePingBatch());
     device.network.emit({ isConnected: false, isInternetReachable: false, type: 'none' });
     const seen: SyncState[] = [];
     engine.subscribe((state) => seen.push(state));
@@ -667,7 +654,7 @@ describe('the drain', () => {
   });
 
   it('runs one drain for requests that arrive together, and sends each item once', async () => {
-    for (let n = 0; n < 8; n += 1) await enqueue('PING_BATCH', pingBatch());
+    for (let n = 0; n < 8; n += 1) await enqueue('PING_BATCH', samplePingBatch());
     const seen: SyncState[] = [];
     engine.subscribe((state) => seen.push(state));
     await vi.waitFor(() => expect(seen).toHaveLength(1), PATIENCE);
@@ -691,8 +678,8 @@ describe('the drain', () => {
   });
 
   it('delivers at start-up what a drain had claimed when its process was killed', async () => {
-    await enqueue('PING_BATCH', pingBatch());
-    await enqueue('PING_BATCH', pingBatch());
+    await enqueue('PING_BATCH', samplePingBatch());
+    await enqueue('PING_BATCH', samplePingBatch());
     // Node itself with the TypeScript loader: the tsx command would run the script in a child of
     // its own, which a SIGKILL of the command leaves running.
     const drainer = spawn(
@@ -722,7 +709,7 @@ describe('the drain', () => {
   it('drains when the network comes back, unless reachability is reported false', async () => {
     device.network.emit({ isConnected: false, isInternetReachable: false, type: 'none' });
     await engine.init();
-    await enqueue('PING_BATCH', pingBatch());
+    await enqueue('PING_BATCH', samplePingBatch());
 
     device.network.emit({ isConnected: true, isInternetReachable: false, type: 'wifi' });
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -733,7 +720,7 @@ describe('the drain', () => {
   });
 
   it('applies a ping once when its answer was lost and it was sent again', async () => {
-    await enqueue('PING_BATCH', pingBatch());
+    await enqueue('PING_BATCH', samplePingBatch());
     await device.arm({
       method: 'POST',
       path: '/api/fe/location-ping',
@@ -750,7 +737,7 @@ describe('the drain', () => {
   });
 
   it('tries a backed-off item only at the first drain after its time has come', async () => {
-    await enqueue('PING_BATCH', pingBatch());
+    await enqueue('PING_BATCH', samplePingBatch());
     await device.arm({
       method: 'POST',
       path: '/api/fe/location-ping',
@@ -767,7 +754,7 @@ describe('the drain', () => {
   });
 
   it('delivers a check-out before the pings queued ahead of it', async () => {
-    for (let n = 0; n < 3; n += 1) await enqueue('PING_BATCH', pingBatch());
+    for (let n = 0; n < 3; n += 1) await enqueue('PING_BATCH', samplePingBatch());
     await queueCheckout(1);
     await engine.drain('manual');
 
@@ -787,7 +774,7 @@ describe('the drain', () => {
 
 describe('subscribers', () => {
   it('are told the state at once, at both notices of a drain, and not after they leave', async () => {
-    await enqueue('PING_BATCH', pingBatch());
+    await enqueue('PING_BATCH', samplePingBatch());
     await enqueue('PING_BATCH', {});
     const first: SyncState[] = [];
     const second: SyncState[] = [];
@@ -815,7 +802,7 @@ describe('subscribers', () => {
   });
 
   it('keep the drain going and the later listeners told when one listener throws', async () => {
-    await enqueue('PING_BATCH', pingBatch());
+    await enqueue('PING_BATCH', samplePingBatch());
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     engine.subscribe(() => {
       throw new Error('screen fault');
