@@ -80,6 +80,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
   const shooting = useRef(false);
+  const opening = useRef(false);
   const cameraHandle = useRef<CameraHandle>(null);
 
   const change = (patch: Partial<VisitForm>) => setForm((before) => ({ ...before, ...patch }));
@@ -109,11 +110,19 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
   };
 
   const openCamera = async () => {
-    const device = camera();
-    if (!(await device.hasBackCamera())) return;
-    const allowed = (await device.permission()) === 'granted' || (await device.requestPermission());
-    if (allowed) setCameraOpen(true);
-    else alerts().show('Camera needed', 'A proof-of-visit photo is required to submit.');
+    // A second tap while the first still asks must not reopen the camera after a "Cancel".
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const device = camera();
+      if (!(await device.hasBackCamera())) return;
+      const allowed =
+        (await device.permission()) === 'granted' || (await device.requestPermission());
+      if (allowed) setCameraOpen(true);
+      else alerts().show('Camera needed', 'A proof-of-visit photo is required to submit.');
+    } finally {
+      opening.current = false;
+    }
   };
 
   const capture = async () => {
