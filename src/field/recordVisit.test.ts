@@ -136,4 +136,27 @@ describe('recordVisit', () => {
     const payload = JSON.parse(queued()[0]!.payload) as { fix: unknown };
     expect(payload.fix).toEqual({ lat: 12.9716, lng: 77.5946, accuracy: 8, isMocked: false });
   });
+
+  it('resolves with the visit queued when only the task mark fails, so it is not saved twice', async () => {
+    device.network.emit({ isConnected: false, isInternetReachable: false, type: 'none' });
+    device.outboxWrite('DROP TABLE cached_tasks');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    await recordVisit(await visitWithPhotos({ outcome: 'REFUSED_TO_PAY' }), open.id, task);
+
+    expect(queued().map((row) => row.kind)).toEqual(['CHECKOUT']);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
+
+  it('rejects and leaves the task open when the visit cannot be queued', async () => {
+    device.network.emit({ isConnected: false, isInternetReachable: false, type: 'none' });
+    device.outboxWrite('DROP TABLE outbox');
+
+    await expect(
+      recordVisit(await visitWithPhotos({ outcome: 'REFUSED_TO_PAY' }), open.id, task),
+    ).rejects.toThrow();
+
+    expect(await cachedStatus()).toEqual({ status: task.status, pendingSync: undefined });
+  });
 });
