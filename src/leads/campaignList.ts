@@ -1,0 +1,77 @@
+// What a campaign card shows: channel icon and line, status badge colours, counters, the
+// progress bar's fill and the footer, plus the banner text of a failed load. Pure rules.
+import { isRetryable } from '../api/errors';
+import { titleCase } from '../api/format';
+import { colors } from '../ui/theme';
+import type { Campaign } from './leadsApi';
+
+export const OFFLINE_LIST = 'Offline — showing the last list fetched.';
+export const LOAD_FAILED = 'Could not load campaigns.';
+
+const VOICE_ICON = '📞';
+
+const CHANNEL_ICONS: Readonly<Record<string, string>> = {
+  VOICE: VOICE_ICON,
+  SMS: '✉\uFE0F',
+  WHATSAPP: '💬',
+  MIXED: '🔀',
+};
+
+export function channelIcon(channel: string): string {
+  return CHANNEL_ICONS[channel] ?? VOICE_ICON;
+}
+
+export function channelLine(channel: string): string {
+  return `${titleCase(channel)} Campaign`;
+}
+
+export interface BadgeColours {
+  background: string;
+  text: string;
+}
+
+// One hue per status: the text in the colour, the background a light tint of it.
+const STATUS_HUES: Readonly<Record<string, string>> = {
+  ACTIVE: colors.success,
+  PAUSED: colors.warning,
+  COMPLETED: colors.brand,
+};
+
+export function statusBadge(status: string): BadgeColours {
+  const hue = STATUS_HUES[status] ?? colors.muted;
+  return { background: `${hue}22`, text: hue };
+}
+
+export interface CounterColumn {
+  label: string;
+  value: number;
+}
+
+export function counterColumns(campaign: Campaign): CounterColumn[] {
+  const leads = campaign.leads;
+  return [
+    { label: 'Leads', value: leads?.total ?? 0 },
+    { label: 'New', value: leads?.new ?? 0 },
+    { label: 'Contacted', value: leads?.contacted ?? 0 },
+    { label: 'Converted', value: leads?.converted ?? 0 },
+  ];
+}
+
+/** The bar's fill in per cent of the track: nothing outside 0–100 is drawn. */
+export function progressFill(progress: number): number {
+  if (!Number.isFinite(progress)) return 0;
+  return Math.min(100, Math.max(0, progress));
+}
+
+export function workedText(progress: number): string {
+  return `${progress}% worked`;
+}
+
+/** Shown only for a target that is present and not 0. */
+export function targetText(dailyTarget: number | null | undefined): string | null {
+  return dailyTarget ? `Target ${dailyTarget}/day` : null;
+}
+
+export function loadFailureBanner(error: unknown): string {
+  return isRetryable(error) ? OFFLINE_LIST : LOAD_FAILED;
+}
