@@ -336,8 +336,11 @@ describe('visit form', () => {
     expect(await queuedPayloads()).toHaveLength(1);
   });
 
-  it('looks the task up by its id when the route carries none', async () => {
-    renderForm({ taskId: 'task-1' });
+  it.each([
+    ['no task', undefined],
+    ['the text a reloaded address leaves of one', '[object Object]'],
+  ])('looks the task up by its id when the route carries %s', async (_, carried) => {
+    renderForm({ taskId: 'task-1', task: carried });
     expect(await screen.findByText('Checked in at Meena Kumari · ₹1,23,456.50 due')).toBeTruthy();
   });
 });

@@ -54,11 +54,13 @@ const PAYMENT_CHOICES = PAYMENT_MODES.map((mode) => ({
   label: paymentModeLabel(mode),
 }));
 
-// The task comes with the route; a page reloaded on the web keeps only the id in its address.
+// The task comes with the route. A page reloaded on the web keeps only what its address holds: the
+// id, and at most the text of an object, so anything but an object is looked up by the id.
 function useVisitTask(taskId: string, given: unknown): FieldTask | null | undefined {
+  const carried = typeof given === 'object' && given !== null ? (given as FieldTask) : null;
   const [found, setFound] = useState<FieldTask | null | undefined>(undefined);
   useEffect(() => {
-    if (given) return;
+    if (carried) return;
     let current = true;
     void findTask(taskId, workingDay()).then((task) => {
       if (current) setFound(task);
@@ -66,8 +68,8 @@ function useVisitTask(taskId: string, given: unknown): FieldTask | null | undefi
     return () => {
       current = false;
     };
-  }, [taskId, given]);
-  return given ? (given as FieldTask) : found;
+  }, [taskId, carried]);
+  return carried ?? found;
 }
 
 export function VisitFormScreen({ navigation, route }: VisitFormProps) {
