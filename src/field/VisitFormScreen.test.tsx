@@ -153,6 +153,7 @@ describe('visit form', () => {
     tap('Add photo');
     expect(await screen.findByTestId('camera-preview')).toBeTruthy();
     expect(screen.queryByText('Visit Status')).toBeNull();
+    await vi.waitFor(() => expect(screen.queryByRole('heading', { name: 'VisitForm' })).toBeNull());
 
     fireEvent.click(button('Capture'));
 
@@ -169,6 +170,7 @@ describe('visit form', () => {
     tap('Add photo');
     fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
     expect(await screen.findByText('Visit Status')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'VisitForm' })).toBeTruthy();
     expect(cam.photoRequests).toEqual([]);
   });
 

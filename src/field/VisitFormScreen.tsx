@@ -85,6 +85,11 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
   const opening = useRef(false);
   const cameraHandle = useRef<CameraHandle>(null);
 
+  // The camera takes the whole screen, header included.
+  useEffect(() => {
+    navigation.setOptions({ headerShown: !cameraOpen });
+  }, [navigation, cameraOpen]);
+
   const change = (patch: Partial<VisitForm>) => setForm((before) => ({ ...before, ...patch }));
   const input = (field: keyof VisitForm): Pick<TextInputProps, 'value' | 'onChangeText'> => ({
     value: form[field] as string,
