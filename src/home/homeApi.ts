@@ -26,3 +26,19 @@ export interface HomeResponse {
 export function fetchHome(): Promise<HomeResponse> {
   return api<HomeResponse>('/api/fe/home');
 }
+
+/** Amounts arrive as numbers or their decimal text; every part may be missing. */
+export type Amount = number | string;
+
+export interface SummaryResponse {
+  tasks?: { total?: number; completed?: number; percent?: number };
+  visits?: number;
+  collections?: { total?: Amount; target?: Amount; percent?: number; pending?: Amount };
+  distanceKm?: number | string;
+  outcomes?: { outcome: string; count?: number }[];
+}
+
+/** Both days are YYYY-MM-DD, which needs no encoding. */
+export function fetchSummary(from: string, to: string): Promise<SummaryResponse> {
+  return api<SummaryResponse>(`/api/fe/summary?from=${from}&to=${to}`);
+}
