@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeScreen } from '../home/HomeScreen';
 import { MoreScreen } from '../home/MoreScreen';
 import { TaskDashboardScreen } from '../field/TaskDashboardScreen';
+import { CampaignsScreen } from '../leads/CampaignsScreen';
 import { ALL_MODULES_ON, type Modules } from '../home/modules';
 import { colors } from '../ui/theme';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -76,7 +77,7 @@ function tabBody(
     case 'home':
       return <HomeScreen navigation={navigation} onModules={onModules} />;
     case 'campaigns':
-      return <PlaceholderScreen title={ROUTE_TITLES.Campaigns} />;
+      return <CampaignsScreen navigation={navigation} />;
     case 'leads':
       return <PlaceholderScreen title={ROUTE_TITLES.Leads} />;
     case 'tasks':

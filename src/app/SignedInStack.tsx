@@ -9,6 +9,8 @@ import {
 import { TaskDetailScreen } from '../field/TaskDetailScreen';
 import { TaskDashboardScreen } from '../field/TaskDashboardScreen';
 import { VisitFormScreen } from '../field/VisitFormScreen';
+import { MySummaryScreen } from '../home/MySummaryScreen';
+import { CampaignsScreen } from '../leads/CampaignsScreen';
 import { colors } from '../ui/theme';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { ROUTE_TITLES, linking, type RootStackParamList } from './routes';
@@ -50,7 +52,11 @@ export function SignedInStack() {
     >
       <Stack.Navigator initialRouteName="Shell" screenOptions={screenOptions}>
         <Stack.Screen name="Shell" component={Shell} options={{ headerShown: false }} />
-        {placeholder('Campaigns')}
+        <Stack.Screen
+          name="Campaigns"
+          component={CampaignsScreen}
+          options={{ title: ROUTE_TITLES.Campaigns }}
+        />
         {placeholder('Leads')}
         {placeholder('LeadDetail')}
         <Stack.Screen
@@ -71,7 +77,11 @@ export function SignedInStack() {
         {placeholder('CallLogs')}
         {placeholder('Followups')}
         {placeholder('AddFollowup')}
-        {placeholder('Summary')}
+        <Stack.Screen
+          name="Summary"
+          component={MySummaryScreen}
+          options={{ title: ROUTE_TITLES.Summary }}
+        />
         <Stack.Screen
           name="Call"
           options={{

@@ -106,10 +106,10 @@ describe('home dashboard', () => {
     await vi.waitFor(() => expect(tile('My Campaigns')).not.toBeNull());
     fireEvent.click(tile('My Campaigns')!);
     await screen.findAllByText('My Campaigns');
-    expect(screen.getByText('This screen is not built yet.')).toBeTruthy();
+    await screen.findByText('No campaigns assigned to you yet.');
     expect(homeRequests()).toBe(1);
 
-    fireEvent.click(screen.getByText('Go back'));
+    fireEvent.click(screen.getByLabelText(/back$/i));
     await vi.waitFor(() => expect(homeRequests()).toBe(2));
     await answerNext(200, figures);
   });

@@ -1,0 +1,195 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdAnswers, type HeldAnswers } from '../app/testing/heldAnswers';
+import { renderSignedIn } from '../app/testing/renderSignedIn';
+import { setUpScreenTests } from '../app/testing/screenTestBed';
+import { colors } from '../ui/theme';
+import { LOAD_FAILED, OFFLINE_LIST } from './campaignList';
+import type { Campaign } from './leadsApi';
+
+const bed = setUpScreenTests();
+
+const CAMPAIGNS = '/tarvelo-api/api/fe/campaigns';
+let answers: HeldAnswers;
+
+const early: Campaign = {
+  id: 'c-1',
+  name: 'Bengaluru Early Bucket',
+  channel: 'VOICE',
+  status: 'ACTIVE',
+  leads: { total: 4, new: 1, contacted: 3, converted: 0 },
+  progress: 75,
+  dailyTarget: 40,
+};
+const odd: Campaign = {
+  id: 'c-2',
+  name: 'Festive Recovery Drive',
+  channel: 'IVR_BLAST',
+  status: 'ON_HOLD',
+  leads: { total: 2, new: 2, contacted: 0, converted: 0 },
+  progress: 0,
+  dailyTarget: 0,
+};
+const done: Campaign = {
+  id: 'c-3',
+  name: 'Two-Wheeler Loan Closure',
+  channel: 'SMS',
+  status: 'COMPLETED',
+  leads: { total: 2, new: 0, contacted: 2, converted: 1 },
+  progress: 100,
+};
+
+// The home tab asks too; it gets a 404 from the held-answer server and shows its defaults.
+beforeEach(() => {
+  answers = holdAnswers(bed.server, CAMPAIGNS);
+});
+
+const campaignRequests = () => bed.server.requests.filter((r) => r.path === CAMPAIGNS).length;
+const card = (id: string) => screen.getByTestId(`campaign-${id}`);
+const offlineError = { error: { code: 'UNAVAILABLE', message: 'Try later', retryable: true } };
+const refusal = { error: { code: 'FORBIDDEN', message: 'No access', retryable: false } };
+
+async function answerNext(status: number, body?: unknown) {
+  await vi.waitFor(() => expect(answers.waiting()).toBeGreaterThan(0));
+  answers.release(status, body);
+}
+
+async function openTab() {
+  await renderSignedIn();
+  fireEvent.click(screen.getByTestId('tab-campaigns'));
+  await vi.waitFor(() => expect(answers.waiting()).toBe(1));
+}
+
+describe('campaigns screen', () => {
+  it('shows a progress indicator, then a card per campaign in the order answered', async () => {
+    await openTab();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await answerNext(200, { campaigns: [early, odd, done] });
+    await screen.findByText('Bengaluru Early Bucket');
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    const cards = screen.getAllByTestId(/^campaign-/).map((node) => node.dataset.testid);
+    expect(cards).toEqual(['campaign-c-1', 'campaign-c-2', 'campaign-c-3']);
+
+    const first = within(card('c-1'));
+    expect(first.getByText('📞')).toBeTruthy();
+    expect(first.getByText('Voice Campaign')).toBeTruthy();
+    expect(first.getByText('Active')).toBeTruthy();
+    const counters: [string, string][] = [
+      ['4', 'Leads'],
+      ['1', 'New'],
+      ['3', 'Contacted'],
+      ['0', 'Converted'],
+    ];
+    for (const [value, label] of counters)
+      expect(first.getByText(label).previousElementSibling?.textContent).toBe(value);
+    expect(first.getByText('75% worked')).toBeTruthy();
+    expect(first.getByText('Target 40/day')).toBeTruthy();
+    expect(first.getByTestId('progress-fill').style.width).toBe('75%');
+    expect(screen.queryByText(OFFLINE_LIST)).toBeNull();
+  });
+
+  it.each([
+    ['c-1', '📞', 'Active', colors.success, '75%'],
+    ['c-2', '📞', 'On hold', colors.muted, '0%'],
+    ['c-3', '✉\uFE0F', 'Completed', colors.brand, '100%'],
+  ])('card %s: icon %s, badge "%s" in %s, bar %s', async (id, icon, label, hue, width) => {
+    await openTab();
+    await answerNext(200, { campaigns: [early, odd, done] });
+    await screen.findByText('Bengaluru Early Bucket');
+    const one = within(card(id));
+    expect(one.getByText(icon)).toBeTruthy();
+    const badgeText = one.getByText(label);
+    expect(getComputedStyle(badgeText).color).toBe(cssColour(hue));
+    expect(one.getByTestId('progress-fill').style.width).toBe(width);
+  });
+
+  it('shows an unknown channel in its display form, and no target when it is 0 or absent', async () => {
+    await openTab();
+    await answerNext(200, { campaigns: [odd, done] });
+    await screen.findByText('Ivr blast Campaign');
+    expect(within(card('c-2')).getByText('0% worked').parentElement?.textContent).toBe('0% worked');
+    expect(within(card('c-3')).getByText('100% worked').parentElement?.textContent).toBe(
+      '100% worked',
+    );
+    expect(screen.queryByText(/^Target/)).toBeNull();
+  });
+
+  it.each([
+    ['an empty list', { campaigns: [] }],
+    ['an answer without campaigns', {}],
+  ])('shows the two-line empty text for %s, without a banner', async (_, body) => {
+    await openTab();
+    await answerNext(200, body);
+    await screen.findByText('No campaigns assigned to you yet.');
+    expect(screen.getByText('Your supervisor assigns these.')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['a retryable server error', 503, offlineError, OFFLINE_LIST],
+    ['a refusal', 403, refusal, LOAD_FAILED],
+    ['a 401', 401, { error: { code: 'UNAUTHORIZED', message: 'Signed out' } }, LOAD_FAILED],
+  ])('a first load failed by %s shows its banner over the empty text', async (_, s, body, text) => {
+    await openTab();
+    await answerNext(s, body);
+    await screen.findByText(text);
+    expect(screen.getByText('No campaigns assigned to you yet.')).toBeTruthy();
+    expect(bed.fakes.alerts.shown).toHaveLength(0);
+  });
+
+  it('keeps the cards under the offline banner when a refresh fails, until one succeeds', async () => {
+    await openTab();
+    await answerNext(200, { campaigns: [early, odd] });
+    await screen.findByText('Bengaluru Early Bucket');
+
+    fireEvent.click(screen.getByTestId('refresh'));
+    // The cards stay on screen while the reload runs.
+    expect(screen.getByLabelText('Refreshing')).toBeTruthy();
+    expect(card('c-1')).toBeTruthy();
+    await answerNext(503, offlineError);
+    await screen.findByText(OFFLINE_LIST);
+    expect(card('c-1')).toBeTruthy();
+    expect(card('c-2')).toBeTruthy();
+
+    fireEvent.click(screen.getByTestId('refresh'));
+    await answerNext(200, { campaigns: [done] });
+    await screen.findByText('Two-Wheeler Loan Closure');
+    expect(screen.queryByText(OFFLINE_LIST)).toBeNull();
+    expect(screen.queryByText('Bengaluru Early Bucket')).toBeNull();
+    expect(bed.fakes.alerts.shown).toHaveLength(0);
+  });
+
+  it('shows only the progress indicator while an empty list reloads', async () => {
+    await openTab();
+    await answerNext(200, { campaigns: [] });
+    await screen.findByText('No campaigns assigned to you yet.');
+    fireEvent.click(screen.getByTestId('refresh'));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('No campaigns assigned to you yet.')).toBeNull();
+    await answerNext(200, { campaigns: [early] });
+    await screen.findByText('Bengaluru Early Bucket');
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('opens the leads of a tapped campaign, and coming back does not reload', async () => {
+    await renderSignedIn();
+    fireEvent.click(await screen.findByLabelText(/^My Campaigns /));
+    await answerNext(200, { campaigns: [early, odd] });
+    fireEvent.click(await screen.findByText('Festive Recovery Drive'));
+    await vi.waitFor(() => expect(window.location.pathname).toBe('/leads'));
+    const params = new URLSearchParams(window.location.search);
+    expect(params.get('campaignId')).toBe('c-2');
+    expect(params.get('campaignName')).toBe('Festive Recovery Drive');
+
+    fireEvent.click(screen.getByText('Go back'));
+    await vi.waitFor(() => expect(window.location.pathname).toBe('/campaigns'));
+    expect(screen.getByText('Festive Recovery Drive')).toBeTruthy();
+    expect(campaignRequests()).toBe(1);
+  });
+});
+
+/** The form jsdom reports a computed colour in. */
+function cssColour(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
