@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAuthFailureHandler } from '../api/authFailure';
 import { holdAnswers, type HeldAnswers } from '../app/testing/heldAnswers';
 import { renderSignedIn } from '../app/testing/renderSignedIn';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
@@ -157,6 +158,40 @@ describe('campaigns screen', () => {
     expect(screen.queryByText(OFFLINE_LIST)).toBeNull();
     expect(screen.queryByText('Bengaluru Early Bucket')).toBeNull();
     expect(bed.fakes.alerts.shown).toHaveLength(0);
+  });
+
+  it('runs the sign-out handling on a 401 and still shows its banner', async () => {
+    const failures: string[] = [];
+    setAuthFailureHandler((code) => failures.push(code));
+    await openTab();
+    await answerNext(401, { error: { code: 'TOKEN_EXPIRED', message: 'Signed out' } });
+    await screen.findByText(LOAD_FAILED);
+    expect(failures).toEqual(['TOKEN_EXPIRED']);
+  });
+
+  it('keeps the cards under the offline banner when the network is lost before a refresh', async () => {
+    await openTab();
+    await answerNext(200, { campaigns: [early] });
+    await screen.findByText('Bengaluru Early Bucket');
+    // Every request from now on loses its connection without an answer.
+    bed.server.handle((_, response) => response.socket?.destroy());
+    fireEvent.click(screen.getByTestId('refresh'));
+    await screen.findByText(OFFLINE_LIST);
+    expect(card('c-1')).toBeTruthy();
+    expect(bed.fakes.alerts.shown).toHaveLength(0);
+  });
+
+  it('loads afresh each time its tab is selected', async () => {
+    await openTab();
+    await answerNext(200, { campaigns: [early] });
+    await screen.findByText('Bengaluru Early Bucket');
+    fireEvent.click(screen.getByTestId('tab-home'));
+    fireEvent.click(screen.getByTestId('tab-campaigns'));
+    // A new screen starts empty, so it waits behind the progress indicator.
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await answerNext(200, { campaigns: [done] });
+    await screen.findByText('Two-Wheeler Loan Closure');
+    expect(campaignRequests()).toBe(2);
   });
 
   it('shows only the progress indicator while an empty list reloads', async () => {
