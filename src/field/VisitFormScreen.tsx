@@ -91,9 +91,13 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
   }, [navigation, cameraOpen]);
 
   const change = (patch: Partial<VisitForm>) => setForm((before) => ({ ...before, ...patch }));
-  const input = (field: keyof VisitForm): Pick<TextInputProps, 'value' | 'onChangeText'> => ({
+  const input = (
+    field: keyof VisitForm,
+  ): Pick<TextInputProps, 'value' | 'onChangeText' | 'placeholderTextColor'> => ({
     value: form[field] as string,
     onChangeText: (text) => change({ [field]: text }),
+    // Hints in the muted colour, so that a hint is never taken for something typed.
+    placeholderTextColor: colors.muted,
   });
 
   if (task === undefined) {
