@@ -1,0 +1,195 @@
+// The "Summary" route: the user's own report of field work over a preset range of days, with the
+// figures the server computed. It never raises an alert; a failed load keeps the last figures.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { isRetryable } from '../api/errors';
+import { Banner } from '../ui/Banner';
+import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
+import { colors } from '../ui/theme';
+import { fetchSummary, type SummaryResponse } from './homeApi';
+import {
+  RANGE_PRESETS,
+  distanceText,
+  outcomeRows,
+  progressBlocks,
+  summaryFigures,
+  summaryRange,
+} from './summaryView';
+
+export const OFFLINE_SUMMARY = 'Offline — showing the last figures fetched.';
+
+export function MySummaryScreen() {
+  const [days, setDays] = useState(RANGE_PRESETS[0]!.days);
+  const [summary, setSummary] = useState<SummaryResponse | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [offline, setOffline] = useState(false);
+  // Loads overlap; an answer to a load started before the one whose figures are shown is stale.
+  const started = useRef(0);
+  const shown = useRef(0);
+
+  const completeLoad = useCallback((rangeDays: number) => {
+    const id = ++started.current;
+    const { from, to } = summaryRange(rangeDays);
+    return fetchSummary(from, to)
+      .then((answer) => {
+        if (id < shown.current) return;
+        shown.current = id;
+        setSummary(answer);
+        setOffline(false);
+      })
+      .catch((error: unknown) => {
+        if (id < shown.current) return;
+        setOffline(isRetryable(error));
+      })
+      .finally(() => setLoading(false));
+  }, []);
+
+  const load = (rangeDays: number) => {
+    setLoading(true);
+    void completeLoad(rangeDays);
+  };
+
+  // The screen is created loading, so the first load only has to complete.
+  useEffect(() => {
+    void completeLoad(RANGE_PRESETS[0]!.days);
+  }, [completeLoad]);
+
+  const select = (rangeDays: number) => {
+    setDays(rangeDays);
+    load(rangeDays);
+  };
+
+  if (loading && summary === null) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  const outcomes = outcomeRows(summary);
+
+  return (
+    <PullToRefreshScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshing={loading}
+      onRefresh={() => load(days)}
+    >
+      <View style={styles.chips}>
+        {RANGE_PRESETS.map((preset) => {
+          const selected = preset.days === days;
+          return (
+            <Pressable
+              key={preset.label}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => select(preset.days)}
+              style={[styles.chip, selected && styles.chipSelected]}
+            >
+              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
+                {preset.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {offline ? <Banner text={OFFLINE_SUMMARY} /> : null}
+
+      <View style={styles.grid}>
+        {summaryFigures(summary).map((figure) => (
+          <View key={figure.label} style={styles.figure} testID={`figure-${figure.label}`}>
+            <Text style={styles.figureValue} numberOfLines={1}>
+              {figure.value}
+            </Text>
+            <Text style={styles.figureLabel}>{figure.label}</Text>
+          </View>
+        ))}
+      </View>
+
+      <View style={styles.card}>
+        {progressBlocks(summary).map((block) => (
+          <View key={block.title} style={styles.block} testID={`progress-${block.title}`}>
+            <Text style={styles.cardTitle}>{block.title}</Text>
+            <View style={styles.row}>
+              <Text style={styles.rowLeft}>{block.left}</Text>
+              <Text style={styles.rowRight}>{block.right}</Text>
+            </View>
+            <View style={styles.track}>
+              <View
+                style={[styles.bar, { width: `${block.fill}%` }]}
+                testID={`bar-${block.title}`}
+              />
+            </View>
+            {block.note ? <Text style={styles.note}>{block.note}</Text> : null}
+          </View>
+        ))}
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>Distance travelled</Text>
+        <Text style={styles.distance}>{distanceText(summary)}</Text>
+      </View>
+
+      {outcomes.length > 0 ? (
+        <View style={styles.card}>
+          <Text style={styles.cardTitle}>Visit outcomes</Text>
+          {outcomes.map((row, index) => (
+            <View key={`${row.label}-${index}`} style={styles.row} testID="outcome-row">
+              <Text style={styles.rowLeft}>{row.label}</Text>
+              <Text style={styles.rowRight}>{row.count}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </PullToRefreshScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 16, paddingBottom: 32 },
+  chips: { flexDirection: 'row', marginBottom: 8 },
+  chip: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.brand,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    marginRight: 8,
+    backgroundColor: colors.card,
+  },
+  chipSelected: { backgroundColor: colors.brand },
+  chipText: { color: colors.brand, fontSize: 13, fontWeight: '600' },
+  chipTextSelected: { color: colors.white },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 8 },
+  figure: {
+    width: '48%',
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  figureValue: { fontSize: 22, fontWeight: '700', color: colors.brand },
+  figureLabel: { fontSize: 13, color: colors.muted, marginTop: 4 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    marginBottom: 12,
+  },
+  block: { marginBottom: 8 },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: colors.text, marginBottom: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  rowLeft: { flex: 1, fontSize: 14, color: colors.text },
+  rowRight: { fontSize: 14, fontWeight: '700', color: colors.text },
+  track: { height: 8, borderRadius: 4, backgroundColor: colors.border, overflow: 'hidden' },
+  bar: { height: 8, backgroundColor: colors.brand },
+  note: { fontSize: 12, color: colors.warning, marginTop: 6 },
+  distance: { fontSize: 28, fontWeight: '700', color: colors.brand },
+});
