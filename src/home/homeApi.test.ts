@@ -1,0 +1,49 @@
+// The summary request against the real backend, so that its path and answer type are the server's.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setBaseUrl } from '../api/client';
+import { storeAccessToken } from '../api/credentials';
+import { ApiError } from '../api/errors';
+import { installSecureStore } from '../platform/secureStore';
+import { createFakeSecureStore } from '../platform/secureStore/fakeSecureStore';
+import { DEMO_USERS } from '../../server/demo/demoData';
+import { TEST_DAY, TEST_NOW } from '../../server/field/testing/fieldRequests';
+import { signIn, startTestServer, type TestServer } from '../../server/testing/testServer';
+import { fetchSummary } from './homeApi';
+import { outcomeRows, progressBlocks, summaryFigures, summaryRange } from './summaryView';
+
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startTestServer({}, TEST_NOW);
+  token = await signIn(server, DEMO_USERS.vikram.mobile);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  installSecureStore(createFakeSecureStore());
+  await storeAccessToken(token);
+  setBaseUrl(`${server.url}/tarvelo-api`);
+});
+
+describe('summary request', () => {
+  it("draws the demo engineer's last 7 days as the server counts them", async () => {
+    const { from, to } = summaryRange(7, new Date(TEST_NOW));
+    expect(to).toBe(TEST_DAY);
+    const summary = await fetchSummary(from, to);
+    expect(summaryFigures(summary).map((f) => f.value)).toEqual(['4', '2', '2', '₹0']);
+    const [collection, tasks] = progressBlocks(summary);
+    expect(collection!.right).toBe('0%');
+    expect(collection!.note).toBeNull();
+    expect(tasks).toMatchObject({ left: '2 / 4', right: '50%', fill: 50 });
+    expect(outcomeRows(summary)).toEqual([
+      { label: 'Collected in full', count: '1' },
+      { label: 'Collected partial', count: '1' },
+    ]);
+  });
+
+  it("is refused with the server's message for a range that ends before it starts", async () => {
+    const refused = fetchSummary(TEST_DAY, '2025-06-01');
+    await expect(refused).rejects.toBeInstanceOf(ApiError);
+    await expect(refused).rejects.toMatchObject({ status: 400 });
+  });
+});
