@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAuthFailureHandler } from '../api/authFailure';
 import { json } from '../api/testing/scriptedServer';
 import { renderSignedIn } from '../app/testing/renderSignedIn';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
@@ -129,6 +130,20 @@ describe('my summary report', () => {
     expect(screen.getAllByText('0%')).toHaveLength(2);
     expect(screen.getByText('0.0 km')).toBeTruthy();
     expect(screen.queryByText('Visit outcomes')).toBeNull();
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    expect(bed.fakes.alerts.shown).toHaveLength(0);
+  });
+
+  it('runs the sign-out handling on a 401 and keeps the figures without a banner', async () => {
+    const failures: string[] = [];
+    setAuthFailureHandler((code) => failures.push(code));
+    await openSummary();
+    await answerNext(7, 200, WEEK);
+    await vi.waitFor(() => expect(figure('Total Tasks')).toBe('12Total Tasks'));
+    refresh();
+    await answerNext(7, 401, { error: { code: 'TOKEN_EXPIRED', message: 'Signed out' } });
+    await vi.waitFor(() => expect(failures).toEqual(['TOKEN_EXPIRED']));
+    expect(figure('Total Tasks')).toBe('12Total Tasks');
     expect(screen.queryByText(OFFLINE)).toBeNull();
     expect(bed.fakes.alerts.shown).toHaveLength(0);
   });
