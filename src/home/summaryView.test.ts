@@ -40,6 +40,20 @@ describe('range presets and dates', () => {
   ])('%s', (_name, days, now, from, to) => {
     expect(summaryRange(days, new Date(now))).toEqual({ from, to });
   });
+
+  it('names UTC dates whatever the phone\'s time zone', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Asia/Kolkata';
+    try {
+      const twoAm = new Date('2026-03-16T02:00:00+05:30');
+      expect(twoAm.getDate()).toBe(16);
+      expect(summaryRange(1, twoAm)).toEqual({ from: '2026-03-15', to: '2026-03-15' });
+      expect(summaryRange(7, twoAm)).toEqual({ from: '2026-03-09', to: '2026-03-15' });
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
 });
 
 describe('figures', () => {
