@@ -68,7 +68,10 @@ describe('More tab', () => {
     await openMore();
     fireEvent.click(screen.getByLabelText('My Summary'));
     await screen.findAllByText('My Reports');
-    expect(screen.getByText('This screen is not built yet.')).toBeTruthy();
+    await screen.findByRole('button', { name: 'Last 7 days' });
+    expect(bed.server.requests.some((r) => r.path.startsWith('/tarvelo-api/api/fe/summary?'))).toBe(
+      true,
+    );
   });
 
   it('dials support, and says whom to call when the phone cannot', async () => {
