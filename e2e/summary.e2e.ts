@@ -35,7 +35,10 @@ test('the summary report for a week, for today, and offline on "Last 30 days"', 
   await page.getByRole('button', { name: 'Today' }).click();
   const todayAsked = new URL((await today).url()).searchParams;
   expect(todayAsked.get('from')).toBe(todayAsked.get('to'));
-  await expect(page.getByRole('button', { name: 'Today' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Today' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
 
   // step: lose the network and pick "Last 30 days"
   await page.getByRole('button', { name: 'Last 7 days' }).click();

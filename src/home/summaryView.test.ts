@@ -41,7 +41,7 @@ describe('range presets and dates', () => {
     expect(summaryRange(days, new Date(now))).toEqual({ from, to });
   });
 
-  it('names UTC dates whatever the phone\'s time zone', () => {
+  it("names UTC dates whatever the phone's time zone", () => {
     const zone = process.env.TZ;
     process.env.TZ = 'Asia/Kolkata';
     try {

@@ -50,7 +50,8 @@ function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-const rupees = (amount: unknown) => `₹${money(typeof amount === 'string' ? amount : count(amount))}`;
+const rupees = (amount: unknown) =>
+  `₹${money(typeof amount === 'string' ? amount : count(amount))}`;
 
 function amountValue(amount: unknown): number {
   const value = typeof amount === 'string' ? Number(amount) : count(amount);
