@@ -69,7 +69,7 @@ export const DEMO_TASKS: Partial<Record<DemoUserKey, DemoTask[]>> = {
     ['Lakshmi Narayan', '9880123456', 'LN-40022', 'Personal loan', 72, 64200, '221, 12th Main, HAL 2nd Stage, Bengaluru', -90, 60, 'IN_PROGRESS', 'HIGH', 150, 'Customer asked for a visit after 11 am.', null],
     ['Mohammed Irfan', '9900234567', 'LN-40023', 'Consumer durable loan', 120, 23900, '7, Wheeler Road, Cox Town, Bengaluru', 650, -420, 'PENDING', 'CRITICAL', null, 'Collect at least the overdue EMI.', null],
     ['Sunita Devi', '9731345678', 'LN-40024', 'Gold loan', 18, 9800, '3, 1st Main, Domlur, Bengaluru', -1200, 900, 'PENDING', 'NORMAL', 200, null, null],
-    ['Karthik Reddy', '9620456789', 'LN-40025', 'Personal loan', 95, 112000, '48, 80 Feet Road, Koramangala, Bengaluru', -2100, -300, 'FAILED', 'HIGH', 150, null, 'CUSTOMER_NOT_AVAILABLE'],
+    ['Karthik Reddy', '9620456789', 'LN-40025', 'Personal loan', 95, 112000, '48, 80 Feet Road, Koramangala, Bengaluru', -2100, -300, 'FAILED', 'HIGH', 150, null, 'CUSTOMER_UNAVAILABLE'],
   ],
   vikram: [
     ['Anita Sharma', '9448567890', 'LN-50031', 'Two-wheeler loan', 33, 14700, '19, MG Road, Ashok Nagar, Bengaluru', 120, -80, 'COMPLETED', 'NORMAL', 150, null, 'COLLECTED_FULL'],

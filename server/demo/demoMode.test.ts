@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { OUTCOME_LABELS } from '../../src/api/format';
 import { MAX_REQUESTS_PER_WINDOW } from '../auth/smsCodes';
 import { isLoopbackAddress } from '../http/isLoopbackAddress';
 import { KEY_FILE } from '../secrets/secretBox';
@@ -59,6 +60,25 @@ function taskDates(dataDir: string): string[] {
     db.close();
   }
 }
+
+describe('the demo data', () => {
+  it('records only visit outcomes the app has labels for', async () => {
+    const server = await startTestServer();
+    const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      const outcomes = (
+        db.prepare('SELECT DISTINCT outcome FROM visits WHERE outcome IS NOT NULL').all() as {
+          outcome: string;
+        }[]
+      ).map((row) => row.outcome);
+      expect(outcomes.length).toBeGreaterThan(0);
+      expect(outcomes.filter((outcome) => !(outcome in OUTCOME_LABELS))).toEqual([]);
+    } finally {
+      db.close();
+      await server.close();
+    }
+  });
+});
 
 describe('dev routes in demo mode', () => {
   let server: TestServer;
