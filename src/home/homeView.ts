@@ -2,6 +2,7 @@
 // Plain functions of the answer and the modules; they never fetch and never fail on missing parts.
 import type { HomeResponse } from './homeApi';
 import { ALL_MODULES_ON, type Modules } from './modules';
+import { countOf } from './countOf';
 
 export type HomeRoute = 'Campaigns' | 'Leads' | 'Tasks' | 'Summary' | 'CallLogs' | 'Followups';
 
@@ -32,10 +33,6 @@ export interface AttentionSection {
 
 type Today = NonNullable<HomeResponse['today']>;
 
-function count(value: unknown): number {
-  return typeof value === 'number' ? value : 0;
-}
-
 export function greetingFor(hour: number): string {
   if (hour < 12) return 'Good morning';
   if (hour < 17) return 'Good afternoon';
@@ -63,27 +60,32 @@ export function homeTiles(response: HomeResponse | null, modules: Modules): Home
   const all: (HomeTile & { shown: boolean })[] = [
     {
       label: 'My Campaigns',
-      value: String(count(tiles.campaigns)),
+      value: String(countOf(tiles.campaigns)),
       route: 'Campaigns',
       shown: modules.calling,
     },
     {
       label: 'My Leads',
-      value: String(count(tiles.leads)),
+      value: String(countOf(tiles.leads)),
       route: 'Leads',
       shown: modules.calling,
     },
-    { label: 'My Tasks', value: String(count(tiles.tasks)), route: 'Tasks', shown: modules.field },
+    {
+      label: 'My Tasks',
+      value: String(countOf(tiles.tasks)),
+      route: 'Tasks',
+      shown: modules.field,
+    },
     { label: 'My Reports', value: 'View', route: 'Summary', shown: true },
     {
       label: 'Call Logs',
-      value: String(count(tiles.calls)),
+      value: String(countOf(tiles.calls)),
       route: 'CallLogs',
       shown: modules.calling,
     },
     {
       label: 'My Followup',
-      value: String(count(tiles.followups)),
+      value: String(countOf(tiles.followups)),
       route: 'Followups',
       shown: modules.calling,
     },
@@ -97,31 +99,31 @@ export function overviewRows(response: HomeResponse | null, modules: Modules): O
     {
       icon: '📞',
       label: 'Calls Made',
-      value: String(count(today.callsMade)),
+      value: String(countOf(today.callsMade)),
       shown: modules.calling,
     },
     {
       icon: '✅',
       label: 'Calls Connected',
-      value: String(count(today.callsConnected)),
+      value: String(countOf(today.callsConnected)),
       shown: modules.calling,
     },
     {
       icon: '👥',
       label: 'Leads Contacted',
-      value: String(count(today.leadsContacted)),
+      value: String(countOf(today.leadsContacted)),
       shown: modules.calling,
     },
     {
       icon: '📋',
       label: 'Tasks Completed',
-      value: String(count(today.tasksCompleted)),
+      value: String(countOf(today.tasksCompleted)),
       shown: modules.field,
     },
     {
       icon: '📍',
       label: 'Field Visits',
-      value: String(count(today.fieldVisits)),
+      value: String(countOf(today.fieldVisits)),
       shown: modules.field,
     },
   ];
@@ -134,8 +136,8 @@ export function attentionSection(
   response: HomeResponse | null,
   modules: Modules,
 ): AttentionSection {
-  const followUpLeads = count(response?.today?.followUpLeads);
-  const pendingTasks = count(response?.today?.pendingTasks);
+  const followUpLeads = countOf(response?.today?.followUpLeads);
+  const pendingTasks = countOf(response?.today?.pendingTasks);
   const rows: AttentionRow[] = [];
   if (modules.calling && followUpLeads > 0) {
     rows.push({

@@ -3,6 +3,7 @@
 import { OUTCOME_LABELS, money } from '../api/format';
 import { workingDay } from '../field/workingDay';
 import type { SummaryResponse } from './homeApi';
+import { countOf } from './countOf';
 
 export interface RangePreset {
   label: string;
@@ -46,15 +47,11 @@ export interface OutcomeRow {
   count: string;
 }
 
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 const rupees = (amount: unknown) =>
-  `₹${money(typeof amount === 'string' ? amount : count(amount))}`;
+  `₹${money(typeof amount === 'string' ? amount : countOf(amount))}`;
 
 function amountValue(amount: unknown): number {
-  const value = typeof amount === 'string' ? Number(amount) : count(amount);
+  const value = typeof amount === 'string' ? Number(amount) : countOf(amount);
   return Number.isFinite(value) ? value : 0;
 }
 
@@ -64,9 +61,9 @@ export function clampPercent(percent: number): number {
 
 export function summaryFigures(summary: SummaryResponse | null): SummaryFigure[] {
   return [
-    { label: 'Total Tasks', value: String(count(summary?.tasks?.total)) },
-    { label: 'Completed', value: String(count(summary?.tasks?.completed)) },
-    { label: 'Total Visits', value: String(count(summary?.visits)) },
+    { label: 'Total Tasks', value: String(countOf(summary?.tasks?.total)) },
+    { label: 'Completed', value: String(countOf(summary?.tasks?.completed)) },
+    { label: 'Total Visits', value: String(countOf(summary?.visits)) },
     { label: 'Collections', value: rupees(summary?.collections?.total) },
   ];
 }
@@ -74,8 +71,8 @@ export function summaryFigures(summary: SummaryResponse | null): SummaryFigure[]
 export function progressBlocks(summary: SummaryResponse | null): ProgressBlock[] {
   const collections = summary?.collections ?? {};
   const tasks = summary?.tasks ?? {};
-  const collectedPercent = count(collections.percent);
-  const taskPercent = count(tasks.percent);
+  const collectedPercent = countOf(collections.percent);
+  const taskPercent = countOf(tasks.percent);
   return [
     {
       title: 'Collection Progress',
@@ -89,7 +86,7 @@ export function progressBlocks(summary: SummaryResponse | null): ProgressBlock[]
     },
     {
       title: 'Task Progress',
-      left: `${count(tasks.completed)} / ${count(tasks.total)}`,
+      left: `${countOf(tasks.completed)} / ${countOf(tasks.total)}`,
       right: `${taskPercent}%`,
       fill: clampPercent(taskPercent),
       note: null,
@@ -108,6 +105,6 @@ export function outcomeRows(summary: SummaryResponse | null): OutcomeRow[] {
   const outcomes = Array.isArray(summary?.outcomes) ? summary.outcomes : [];
   return outcomes.map(({ outcome, count: n }) => ({
     label: OUTCOME_LABELS[outcome] ?? outcome,
-    count: String(count(n)),
+    count: String(countOf(n)),
   }));
 }
