@@ -1,6 +1,6 @@
 // The campaigns of the demo field engineer against the real backend: the cards in the server's
 // order, the last list kept under a banner offline, and a tap into the campaign's leads.
-import { DEMO, expect, test } from './fixtures';
+import { expect, signInWithPassword, test } from './fixtures';
 
 test('the campaign cards, a refresh while offline, and a tap into the leads', async ({
   page,
@@ -8,9 +8,7 @@ test('the campaign cards, a refresh while offline, and a tap into the leads', as
 }) => {
   // step: sign in and open the Campaigns tab
   await page.goto('/');
-  await page.getByTestId('identifier').fill(DEMO.mobile);
-  await page.getByTestId('password').fill(DEMO.password);
-  await page.getByTestId('login-button').click();
+  await signInWithPassword(page);
   await page.getByTestId('tab-campaigns').click();
 
   // expect: running campaigns first, then paused, then finished ones

@@ -1,7 +1,7 @@
 // The field engineer's task dashboard against the real backend: the day's cards and figures, the
 // shift started and ended with tracking, taps on cards, and the cached day shown offline.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, test } from './fixtures';
+import { expect, signInWithPassword, test } from './fixtures';
 
 // Asha's day; the task-detail journey uses Vikram, so shifts and tasks do not cross.
 const NAME = 'Asha Rao';
@@ -12,9 +12,7 @@ const card = (page: Page, customer: string) =>
 
 async function signInToTasks(page: Page) {
   await page.goto('/');
-  await page.getByTestId('identifier').fill(DEMO.mobile);
-  await page.getByTestId('password').fill(DEMO.password);
-  await page.getByTestId('login-button').click();
+  await signInWithPassword(page);
   await page.getByTestId('tab-tasks').click();
 }
 

@@ -4,7 +4,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { startBackend, type Backend } from './backendSetup';
-import { DEMO, expect, test as base } from './fixtures';
+import { DEMO, expect, signInWithPassword, test as base } from './fixtures';
 
 // Completing tasks changes the day other journeys check, so this one has a backend of its own.
 const test = base.extend<object, { backend: Backend }>({
@@ -87,9 +87,7 @@ async function checkInAt(page: Page, task: TaskAnswer) {
     accuracy: 6,
   });
   await page.goto('/');
-  await page.getByTestId('identifier').fill(DEMO.mobile);
-  await page.getByTestId('password').fill(DEMO.password);
-  await page.getByTestId('login-button').click();
+  await signInWithPassword(page);
   await page.getByTestId('tab-tasks').click();
   await page.getByRole('button', { name: 'Start shift' }).click();
   await expect(page.getByText('Limited location tracking')).toBeVisible();

@@ -21,3 +21,14 @@ export async function sentCodes(page: Page, phone: string): Promise<string[]> {
   const { messages } = (await answer.json()) as { messages: { code: string }[] };
   return messages.map((m) => m.code);
 }
+
+/** Fills the sign-in form with a password and sends it; the demo field engineer unless told. */
+export async function signInWithPassword(
+  page: Page,
+  identifier: string = DEMO.mobile,
+  password: string = DEMO.password,
+): Promise<void> {
+  await page.getByTestId('identifier').fill(identifier);
+  await page.getByTestId('password').fill(password);
+  await page.getByTestId('login-button').click();
+}

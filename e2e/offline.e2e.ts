@@ -6,7 +6,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestServer } from '../server/testing/testServer';
-import { DEMO, expect, test } from './fixtures';
+import { expect, signInWithPassword, test } from './fixtures';
 import { samplePingBatch } from '../src/offline/testing/samplePingBatch';
 
 /** Waits until the service worker of the first visit controls the page. */
@@ -40,9 +40,7 @@ test('after one online visit the sign-in screen loads with the network off', asy
 test('a signed-in engineer reaches the shell with the network off', async ({ page, context }) => {
   // step: sign in online, so that a token is stored, and let the service worker take over
   await page.goto('/');
-  await page.getByTestId('identifier').fill(DEMO.mobile);
-  await page.getByTestId('password').fill(DEMO.password);
-  await page.getByTestId('login-button').click();
+  await signInWithPassword(page);
   await expect(page.getByTestId('tab-home')).toBeVisible();
   await waitForOfflineCopy(page);
 
@@ -113,9 +111,7 @@ test('a ping queued before two offline starts is kept, then delivered by an onli
 }) => {
   // step: sign in online so that a token is stored, and let the service worker take over
   await page.goto('/');
-  await page.getByTestId('identifier').fill(DEMO.mobile);
-  await page.getByTestId('password').fill(DEMO.password);
-  await page.getByTestId('login-button').click();
+  await signInWithPassword(page);
   await expect(page.getByTestId('tab-home')).toBeVisible();
   await waitForOfflineCopy(page);
 
@@ -171,9 +167,7 @@ test('a ping queued while signed out waits, and goes to the server right after s
 
   // step: sign in
   const delivered = page.waitForResponse(isPing);
-  await page.getByTestId('identifier').fill(DEMO.mobile);
-  await page.getByTestId('password').fill(DEMO.password);
-  await page.getByTestId('login-button').click();
+  await signInWithPassword(page);
   // expect: the sign-in's drain delivers the ping with the new token
   expect((await delivered).status()).toBe(200);
   await expect(page.getByTestId('tab-home')).toBeVisible();

@@ -1,14 +1,8 @@
 // Signing in and out, and coming back with a stored session, against the real backend.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, sentCodes, test } from './fixtures';
+import { DEMO, expect, sentCodes, signInWithPassword, test } from './fixtures';
 
 const GREETING = /^Good (morning|afternoon|evening), Asha 👋$/;
-
-async function signInWithPassword(page: Page, identifier: string, password: string) {
-  await page.getByTestId('identifier').fill(identifier);
-  await page.getByTestId('password').fill(password);
-  await page.getByTestId('login-button').click();
-}
 
 async function tabLabels(page: Page): Promise<string[]> {
   return page.locator('[data-testid^="tab-"]').allInnerTexts();

@@ -1,6 +1,6 @@
 // The demo field engineer's summary report against the real backend: opened from the home tile,
 // drawn for the default week, another range picked, and the last figures kept offline.
-import { DEMO, expect, test } from './fixtures';
+import { expect, signInWithPassword, test } from './fixtures';
 
 test('the summary report for a week, for today, and offline on "Last 30 days"', async ({
   page,
@@ -8,9 +8,7 @@ test('the summary report for a week, for today, and offline on "Last 30 days"', 
 }) => {
   // step: sign in and open "My Reports" from the home dashboard
   await page.goto('/');
-  await page.getByTestId('identifier').fill(DEMO.mobile);
-  await page.getByTestId('password').fill(DEMO.password);
-  await page.getByTestId('login-button').click();
+  await signInWithPassword(page);
   const week = page.waitForRequest(/\/api\/fe\/summary\?/);
   await page.getByLabel(/^My Reports /).click();
 

@@ -1,7 +1,7 @@
 // The task detail of a field engineer on shift, against the real backend: distance to the
 // customer, navigation, check-ins refused too far away or offline and accepted close by.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO, expect, test } from './fixtures';
+import { DEMO, expect, signInWithPassword, test } from './fixtures';
 
 // Vikram works the field only; other journeys use Asha, so shifts and tasks do not cross.
 const MOBILE = DEMO.fieldOnlyMobile;
@@ -41,9 +41,7 @@ async function standNorthOf(page: Page, task: TaskAnswer, metres: number) {
 /** Signs in, opens the Tasks tab and starts the shift (which the server resumes if it runs). */
 async function startShiftOnTasksTab(page: Page) {
   await page.goto('/');
-  await page.getByTestId('identifier').fill(MOBILE);
-  await page.getByTestId('password').fill(DEMO.password);
-  await page.getByTestId('login-button').click();
+  await signInWithPassword(page, MOBILE);
   await page.getByTestId('tab-tasks').click();
   await page.getByRole('button', { name: 'Start shift' }).click();
   await expect(page.getByRole('button', { name: 'End shift' })).toBeVisible();
