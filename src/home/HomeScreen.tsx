@@ -19,6 +19,7 @@ import {
   type HomeTarget,
 } from './homeView';
 import type { Modules } from './modules';
+import { useScreenLoad } from '../ui/useScreenLoad';
 
 export const OFFLINE_FIGURES = 'Offline — showing last known figures.';
 
@@ -30,16 +31,14 @@ interface HomeScreenProps {
 export function HomeScreen({ navigation, onModules }: HomeScreenProps) {
   const sessionName = useSession((s) => s.user?.fullName);
   const [response, setResponse] = useState<HomeResponse | null>(null);
-  const [loading, setLoading] = useState(true);
   const [offline, setOffline] = useState(false);
   const reportModules = useRef(onModules);
   useEffect(() => {
     reportModules.current = onModules;
   });
 
-  // Loads are neither serialised nor cancelled: each completion simply wins in arrival order.
-  // One that ends after the screen is gone changes nothing here but still reaches the shell.
-  const completeLoad = useCallback(
+  // A load that ends after the screen is gone changes nothing here but still reaches the shell.
+  const load = useCallback(
     () =>
       fetchHome()
         .then((answer) => {
@@ -47,20 +46,10 @@ export function HomeScreen({ navigation, onModules }: HomeScreenProps) {
           setOffline(false);
           reportModules.current(effectiveModules(answer));
         })
-        .catch((error: unknown) => setOffline(isRetryable(error)))
-        .finally(() => setLoading(false)),
+        .catch((error: unknown) => setOffline(isRetryable(error))),
     [],
   );
-
-  const reload = useCallback(() => {
-    setLoading(true);
-    void completeLoad();
-  }, [completeLoad]);
-
-  // The screen is created loading, so the first load only has to complete.
-  useEffect(() => {
-    void completeLoad();
-  }, [completeLoad]);
+  const { loading, reload } = useScreenLoad(load);
 
   useEffect(() => {
     // Only a return to the shell reloads, not the focus the shell already had when this mounted.

@@ -1,6 +1,6 @@
 // The campaigns assigned to the signed-in user, as the Campaigns tab and the "Campaigns" route.
 // Loads once when created and on pull-to-refresh; a failed load keeps the last list under a banner.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { titleCase } from '../api/format';
 import type { RootNavigation } from '../app/routes';
@@ -18,34 +18,23 @@ import {
   workedText,
 } from './campaignList';
 import { fetchCampaigns, type Campaign } from './leadsApi';
+import { useScreenLoad } from '../ui/useScreenLoad';
 
 export function CampaignsScreen({ navigation }: { navigation: RootNavigation }) {
   const [campaigns, setCampaigns] = useState<Campaign[]>([]);
-  const [loading, setLoading] = useState(true);
   const [banner, setBanner] = useState<string | null>(null);
 
-  // Loads are neither serialised nor cancelled: completions win in the order they arrive.
-  const completeLoad = useCallback(
+  const load = useCallback(
     () =>
       fetchCampaigns()
         .then((list) => {
           setCampaigns(list);
           setBanner(null);
         })
-        .catch((error: unknown) => setBanner(loadFailureBanner(error)))
-        .finally(() => setLoading(false)),
+        .catch((error: unknown) => setBanner(loadFailureBanner(error))),
     [],
   );
-
-  const reload = useCallback(() => {
-    setLoading(true);
-    void completeLoad();
-  }, [completeLoad]);
-
-  // The screen is created loading, so the first load only has to complete.
-  useEffect(() => {
-    void completeLoad();
-  }, [completeLoad]);
+  const { loading, reload } = useScreenLoad(load);
 
   if (loading && campaigns.length === 0) {
     return (
