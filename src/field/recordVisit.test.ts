@@ -93,8 +93,12 @@ describe('recordVisit', () => {
       { width: 1600, height: 1200 },
       { width: 1600, height: 1200 },
     ]);
+    // The engine removes the files just after it deletes the delivered item.
     for (const photo of form.photos) {
-      await expect(device.files.size(photo.localPath)).rejects.toThrow();
+      await vi.waitFor(
+        () => expect(device.files.size(photo.localPath)).rejects.toThrow(),
+        PATIENCE,
+      );
     }
   });
 
