@@ -253,7 +253,7 @@ describe('task dashboard: header and taps', () => {
   it('is also the "Tasks" route, opened from the home tile', async () => {
     await renderSignedIn();
     fireEvent.click(await screen.findByLabelText(/^My Tasks /));
-    await screen.findAllByText('My Tasks');
+    await vi.waitFor(() => expect(window.location.pathname).toBe('/tasks'));
     await answerTasks(200, TASKS_ANSWER);
     await screen.findByLabelText(/^Visit Meena Kumari/);
   });

@@ -1,5 +1,5 @@
 // Browser APIs that jsdom lacks but the screens' libraries touch, and a clean DOM after each test.
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 class NoopResizeObserver {
@@ -7,6 +7,10 @@ class NoopResizeObserver {
   unobserve(): void {}
   disconnect(): void {}
 }
+
+// A whole navigator rendered in jsdom can take over a second on a loaded machine; a find* that
+// gives up sooner fails a correct screen.
+configure({ asyncUtilTimeout: 5000 });
 
 if (!('ResizeObserver' in globalThis)) {
   Object.assign(globalThis, { ResizeObserver: NoopResizeObserver });
