@@ -8,10 +8,10 @@ import { HomeScreen } from '../home/HomeScreen';
 import { MoreScreen } from '../home/MoreScreen';
 import { TaskDashboardScreen } from '../field/TaskDashboardScreen';
 import { CampaignsScreen } from '../leads/CampaignsScreen';
+import { LeadsScreen } from '../leads/LeadsScreen';
 import { ALL_MODULES_ON, type Modules } from '../home/modules';
 import { colors } from '../ui/theme';
-import { PlaceholderScreen } from './PlaceholderScreen';
-import { ROUTE_TITLES, type RootNavigation, type RootStackParamList } from './routes';
+import { type RootNavigation, type RootStackParamList } from './routes';
 import { fallbackTab, mergeModules, visibleTabs, type TabKey } from './shellTabs';
 
 interface ShellState {
@@ -79,7 +79,7 @@ function tabBody(
     case 'campaigns':
       return <CampaignsScreen navigation={navigation} />;
     case 'leads':
-      return <PlaceholderScreen title={ROUTE_TITLES.Leads} />;
+      return <LeadsScreen navigation={navigation} />;
     case 'tasks':
       return <TaskDashboardScreen navigation={navigation} />;
     case 'more':

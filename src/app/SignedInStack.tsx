@@ -6,13 +6,18 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
+import { CallLogsScreen } from '../calling/CallLogsScreen';
+import { CallScreen } from '../calling/CallScreen';
+import { LeadDetailScreen } from '../calling/LeadDetailScreen';
 import { TaskDetailScreen } from '../field/TaskDetailScreen';
 import { TaskDashboardScreen } from '../field/TaskDashboardScreen';
 import { VisitFormScreen } from '../field/VisitFormScreen';
 import { MySummaryScreen } from '../home/MySummaryScreen';
+import { AddFollowupScreen } from '../leads/AddFollowupScreen';
 import { CampaignsScreen } from '../leads/CampaignsScreen';
+import { FollowupsScreen } from '../leads/FollowupsScreen';
+import { LeadsScreen } from '../leads/LeadsScreen';
 import { colors } from '../ui/theme';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { ROUTE_TITLES, linking, type RootStackParamList } from './routes';
 import { Shell } from './Shell';
 
@@ -33,16 +38,6 @@ const documentTitle = {
   formatter: (options?: { title?: string }) => options?.title ?? 'Tarvelo',
 };
 
-type PlaceholderRoute = keyof typeof ROUTE_TITLES;
-
-function placeholder(route: PlaceholderRoute) {
-  return (
-    <Stack.Screen key={route} name={route} options={{ title: ROUTE_TITLES[route] }}>
-      {() => <PlaceholderScreen title={ROUTE_TITLES[route]} />}
-    </Stack.Screen>
-  );
-}
-
 export function SignedInStack() {
   return (
     <NavigationContainer
@@ -57,8 +52,16 @@ export function SignedInStack() {
           component={CampaignsScreen}
           options={{ title: ROUTE_TITLES.Campaigns }}
         />
-        {placeholder('Leads')}
-        {placeholder('LeadDetail')}
+        <Stack.Screen
+          name="Leads"
+          component={LeadsScreen}
+          options={{ title: ROUTE_TITLES.Leads }}
+        />
+        <Stack.Screen
+          name="LeadDetail"
+          component={LeadDetailScreen}
+          options={{ title: ROUTE_TITLES.LeadDetail }}
+        />
         <Stack.Screen
           name="Tasks"
           component={TaskDashboardScreen}
@@ -74,9 +77,21 @@ export function SignedInStack() {
           component={VisitFormScreen}
           options={{ title: ROUTE_TITLES.VisitForm, headerLeft: () => null, gestureEnabled: false }}
         />
-        {placeholder('CallLogs')}
-        {placeholder('Followups')}
-        {placeholder('AddFollowup')}
+        <Stack.Screen
+          name="CallLogs"
+          component={CallLogsScreen}
+          options={{ title: ROUTE_TITLES.CallLogs }}
+        />
+        <Stack.Screen
+          name="Followups"
+          component={FollowupsScreen}
+          options={{ title: ROUTE_TITLES.Followups }}
+        />
+        <Stack.Screen
+          name="AddFollowup"
+          component={AddFollowupScreen}
+          options={{ title: ROUTE_TITLES.AddFollowup }}
+        />
         <Stack.Screen
           name="Summary"
           component={MySummaryScreen}
@@ -84,14 +99,13 @@ export function SignedInStack() {
         />
         <Stack.Screen
           name="Call"
+          component={CallScreen}
           options={{
             headerShown: false,
             presentation: 'modal',
             cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
           }}
-        >
-          {() => <PlaceholderScreen title="Call" />}
-        </Stack.Screen>
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );
