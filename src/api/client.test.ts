@@ -178,7 +178,8 @@ describe('no usable answer', () => {
   });
 
   it('uses a time-out of 0 as given', async () => {
-    server.handle((_, res) => json(res, 200, {}));
+    // A server that never answers: the default time-out in place of 0 would outlast the test.
+    server.handle(() => undefined);
     const error = await failure(api('/x', { timeoutMs: 0, auth: false }));
     expect(error.message).toBe('Request timed out');
   });
