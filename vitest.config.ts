@@ -16,6 +16,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          setupFiles: ['vitest.setup.ts'],
           include: [
             'src/**/*.test.ts',
             'server/**/*.test.ts',
@@ -34,7 +35,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
-          setupFiles: ['src/ui/testing/jsdomSetup.ts'],
+          setupFiles: ['vitest.setup.ts', 'src/ui/testing/jsdomSetup.ts'],
           server: {
             deps: {
               inline: [
