@@ -1,4 +1,5 @@
-// The campaign request against the real backend, so that its path and answer type are the server's.
+// The campaign and lead-list requests against the real backend, so that their paths and answer
+// types are the server's.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setBaseUrl } from '../api/client';
 import { deleteAccessToken, storeAccessToken } from '../api/credentials';
@@ -6,7 +7,7 @@ import { ApiError } from '../api/errors';
 import { installSecureStore } from '../platform/secureStore';
 import { createFakeSecureStore } from '../platform/secureStore/fakeSecureStore';
 import { signIn, startTestServer, type TestServer } from '../../server/testing/testServer';
-import { fetchCampaigns } from './leadsApi';
+import { fetchCampaigns, fetchLeads } from './leadsApi';
 
 let server: TestServer;
 let token: string;
@@ -42,5 +43,53 @@ describe('campaign requests', () => {
   it('is refused without a token', async () => {
     await deleteAccessToken();
     await expect(fetchCampaigns()).rejects.toBeInstanceOf(ApiError);
+  });
+});
+
+describe('lead list request', () => {
+  const names = async (query: Parameters<typeof fetchLeads>[0]) =>
+    (await fetchLeads(query)).map((lead) => lead.fullName).sort();
+
+  it('fetches every lead of the user with the members a row shows', async () => {
+    const leads = await fetchLeads({ status: '', search: '' });
+    expect(leads.length).toBeGreaterThan(1);
+    for (const lead of leads) {
+      expect(lead).toMatchObject({
+        id: expect.any(String),
+        fullName: expect.any(String),
+        phone: expect.any(String),
+        status: expect.any(String),
+        callAttempts: expect.any(Number),
+        doNotContact: expect.any(Boolean),
+      });
+      expect(lead).toHaveProperty('lastContactedAt');
+      expect(lead).toHaveProperty('nextFollowupAt');
+    }
+  });
+
+  it('sends the status, the campaign and the trimmed search the way the server reads them', async () => {
+    const campaigns = await fetchCampaigns();
+    const festive = campaigns.find((campaign) => campaign.name === 'Festive Recovery Drive')!;
+    expect(await names({ status: 'FOLLOW_UP', search: '' })).toEqual([
+      'Arjun Patil',
+      'Ramesh Kumar',
+    ]);
+    expect(await names({ status: '', campaignId: festive.id, search: '' })).toEqual([
+      'Gopal Krishna',
+      'Ramesh Kumar',
+      'Rekha Pillai',
+    ]);
+    expect(await names({ status: 'FOLLOW_UP', campaignId: festive.id, search: '' })).toEqual([
+      'Ramesh Kumar',
+    ]);
+    expect(await names({ status: '', search: '  meera iyer ' })).toEqual(['Meera Iyer']);
+    expect(await names({ status: '', search: '98451 00004' })).toEqual(['Kavya Shetty']);
+  });
+
+  it("fails with the server's refusal for a status it does not know", async () => {
+    await expect(fetchLeads({ status: 'LOST', search: '' })).rejects.toMatchObject({
+      status: 400,
+      retryable: false,
+    });
   });
 });
