@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { ApiError, NetworkError } from '../api/errors';
+import { OFFLINE_LIST } from '../leads/campaignList';
+import { colors } from '../ui/theme';
+import {
+  LOAD_FAILED,
+  directionMark,
+  durationText,
+  filterTabs,
+  loadFailureBanner,
+  numberLine,
+  statusColour,
+} from './callLogList';
+
+describe('call log list rules', () => {
+  it('labels the three tabs with the counts of the answer', () => {
+    expect(filterTabs({ all: 12, outgoing: 10, incoming: 2 })).toEqual([
+      { filter: '', label: 'All (12)' },
+      { filter: 'OUTBOUND', label: 'Outgoing (10)' },
+      { filter: 'INBOUND', label: 'Incoming (2)' },
+    ]);
+  });
+
+  it.each([
+    ['ANSWERED', colors.success],
+    ['NO_ANSWER', colors.warning],
+    ['BUSY', colors.warning],
+    ['FAILED', colors.danger],
+    ['CANCELED', colors.muted],
+    ['INITIATED', colors.muted],
+    ['RINGING', colors.muted],
+    ['VOICEMAIL', colors.muted],
+    ['', colors.muted],
+  ])('shows status %s in %s', (status, colour) => {
+    expect(statusColour(status)).toBe(colour);
+  });
+
+  it.each([
+    [75, '1:15'],
+    [600, '10:00'],
+    [59, '0:59'],
+    [1, '0:01'],
+    [3600, '60:00'],
+    [184.7, '3:04'],
+    [0, '—'],
+    [-5, '—'],
+    [null, '—'],
+    [undefined, '—'],
+    [Number.NaN, '—'],
+  ])('writes a talk time of %s seconds as "%s"', (seconds, text) => {
+    expect(durationText(seconds)).toBe(text);
+  });
+
+  it.each([
+    ['OUTBOUND', '↗', colors.brandSoft],
+    ['INBOUND', '↙', `${colors.success}22`],
+    ['TRANSFERRED', '↙', `${colors.success}22`],
+  ])('marks direction %s with %s', (direction, glyph, background) => {
+    expect(directionMark(direction)).toEqual({ glyph, background });
+  });
+
+  it('joins the pretty number and the day of the call', () => {
+    const day = new Date();
+    day.setDate(15);
+    const line = numberLine({ number: '+919845100004', initiatedAt: day.toISOString() });
+    expect(line).toMatch(/^98451 00004 · 15 [A-Z][a-z]{2}$/);
+    expect(numberLine({ number: '100', initiatedAt: null })).toBe('100 · —');
+  });
+
+  it.each([
+    ['no network', new NetworkError(), OFFLINE_LIST],
+    [
+      'a retryable server error',
+      new ApiError(503, 'UNAVAILABLE', 'Later', undefined, true),
+      OFFLINE_LIST,
+    ],
+    ['a refusal', new ApiError(403, 'FORBIDDEN', 'No access'), LOAD_FAILED],
+    ['an unexpected error', new Error('boom'), LOAD_FAILED],
+  ])('a load failed by %s gives its banner', (_, error, text) => {
+    expect(loadFailureBanner(error)).toBe(text);
+  });
+});
