@@ -1,0 +1,29 @@
+// What a follow-up row shows: its due line with the overdue mark, and the banner of a failed
+// list load. Pure rules.
+import { isRetryable } from '../api/errors';
+import { shortDate } from '../api/format';
+import { OFFLINE_LIST } from './campaignList';
+import type { Followup } from './followupsApi';
+
+export const LOAD_FAILED = 'Could not load follow-ups.';
+export const NOTHING_SCHEDULED = 'Nothing scheduled.';
+export const OVERDUE_MARK = 'Overdue · ';
+
+/** "Overdue · 5 Mar · 05:30 pm"; a due moment that is no date keeps the separator, no time. */
+export function dueLine(
+  followup: Pick<Followup, 'dueAt' | 'overdue'>,
+  now: Date = new Date(),
+): string {
+  // Only text is read as a date: `new Date(null)` would be a real moment in 1970.
+  const moment = typeof followup.dueAt === 'string' ? new Date(followup.dueAt) : new Date(NaN);
+  // en-IN writes a 12-hour clock with "am"/"pm"; made per call so the phone's current zone applies.
+  const time = Number.isNaN(moment.getTime())
+    ? ''
+    : new Intl.DateTimeFormat('en-IN', { hour: '2-digit', minute: '2-digit' }).format(moment);
+  const mark = followup.overdue === true ? OVERDUE_MARK : '';
+  return `${mark}${shortDate(followup.dueAt, now)} · ${time}`;
+}
+
+export function loadFailureBanner(error: unknown): string {
+  return isRetryable(error) ? OFFLINE_LIST : LOAD_FAILED;
+}
