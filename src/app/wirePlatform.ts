@@ -10,6 +10,8 @@ import { platformAppStateEvents } from '../platform/appState/appState';
 import { installBackgroundTracking } from '../platform/backgroundTracking';
 import { platformBackgroundTracking } from '../platform/backgroundTracking/backgroundTracking';
 import { installBatteryInfo } from '../platform/battery';
+import { installCallAudio } from '../platform/callAudio';
+import { platformCallAudio } from '../platform/callAudio/callAudio';
 import { installCamera } from '../platform/camera';
 import { platformCamera } from '../platform/camera/camera';
 import { platformBatteryInfo } from '../platform/battery/battery';
@@ -36,6 +38,8 @@ import { platformSipEngine } from '../platform/sipEngine/sipEngine';
 import { installOperationHost } from '../platform/sqlite';
 import { installStatusBar } from '../platform/statusBar';
 import { platformStatusBar } from '../platform/statusBar/statusBar';
+import { installVibration } from '../platform/vibration';
+import { platformVibration } from '../platform/vibration/vibration';
 
 let wired = false;
 
@@ -49,6 +53,8 @@ export function wirePlatform(): void {
   installStatusBar(platformStatusBar);
   installLinks(platformLinks);
   installSipEngine(platformSipEngine);
+  installCallAudio(platformCallAudio);
+  installVibration(platformVibration);
   installOperationHost(platformDatabaseHost);
   installFiles(platformFiles);
   installFileTransfer(platformFileTransfer);

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { createNodeDatabaseHost } from '../../offline/nodeDatabaseHost';
 import { installAlerts } from '../../platform/alerts';
 import { createFakeAlerts, type FakeAlerts } from '../../platform/alerts/fakeAlerts';
+import { installCallAudio } from '../../platform/callAudio';
+import { createFakeCallAudio, type FakeCallAudio } from '../../platform/callAudio/fakeCallAudio';
 import { installDeviceInfo } from '../../platform/deviceInfo';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo/fakeDeviceInfo';
 import { installLinks } from '../../platform/links';
@@ -29,14 +31,18 @@ import {
 import { installOperationHost } from '../../platform/sqlite';
 import { installStatusBar } from '../../platform/statusBar';
 import { createFakeStatusBar, type FakeStatusBar } from '../../platform/statusBar/fakeStatusBar';
+import { installVibration } from '../../platform/vibration';
+import { createFakeVibration, type FakeVibration } from '../../platform/vibration/fakeVibration';
 
 export interface FakePlatform {
   alerts: FakeAlerts;
+  callAudio: FakeCallAudio;
   links: FakeLinks;
   network: FakeNetworkMonitor;
   secureStore: FakeSecureStore;
   sipEngine: ScriptedSipEngine;
   statusBar: FakeStatusBar;
+  vibration: FakeVibration;
 }
 
 export const TEST_DEVICE_ID = 'device-test-1';
@@ -44,6 +50,7 @@ export const TEST_DEVICE_ID = 'device-test-1';
 export function installFakePlatform(): FakePlatform {
   const fakes: FakePlatform = {
     alerts: createFakeAlerts(),
+    callAudio: createFakeCallAudio(),
     links: createFakeLinks({ canOpen: true }),
     network: createFakeNetworkMonitor({
       isConnected: true,
@@ -53,12 +60,15 @@ export function installFakePlatform(): FakePlatform {
     secureStore: createFakeSecureStore(),
     sipEngine: createScriptedSipEngine(),
     statusBar: createFakeStatusBar(),
+    vibration: createFakeVibration(),
   };
   installAlerts(fakes.alerts);
   installLinks(fakes.links);
   installSecureStore(fakes.secureStore);
   installSipEngine(fakes.sipEngine);
   installStatusBar(fakes.statusBar);
+  installCallAudio(fakes.callAudio);
+  installVibration(fakes.vibration);
   installDeviceInfo(createFakeDeviceInfo(TEST_DEVICE_ID));
   installNetworkMonitor(fakes.network);
   installRandomSource((bytes) => crypto.getRandomValues(bytes));
