@@ -1,30 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import { platformSipEngine } from './sipEngine';
+import { createJsSipEngine } from './sipEngine';
 
-const UNAVAILABLE = 'Calling is not available in this build yet.';
+describe('web SIP engine before it is started', () => {
+  it('refuses credentials it cannot use and stays unregistered', async () => {
+    const engine = createJsSipEngine();
+    await expect(engine.start({ username: 'fe101' })).rejects.toThrow(
+      'The calling credentials are not usable: password is missing.',
+    );
+    expect(engine.isRegistered).toBe(false);
+  });
 
-describe('web SIP engine before calling is built', () => {
-  it('refuses to start and never registers', async () => {
-    await expect(platformSipEngine.start({ username: 'fe101' })).rejects.toThrow(UNAVAILABLE);
-    expect(platformSipEngine.isRegistered).toBe(false);
-    expect(() => platformSipEngine.stop()).not.toThrow();
+  it('stops harmlessly, twice, without telling anyone it unregistered', () => {
+    const engine = createJsSipEngine();
+    const seen: string[] = [];
+    engine.on('unregistered', () => seen.push('unregistered'));
+    engine.stop();
+    engine.stop();
+    expect(seen).toEqual([]);
+  });
+
+  it('refuses to place a call', () => {
+    expect(() => createJsSipEngine().placeCall('+919800000001', 'call-1', {})).toThrow(
+      'Calling is not started.',
+    );
   });
 
   it.each([
-    ['placeCall', () => platformSipEngine.placeCall('+919800000001', 'call-1', {})],
-    ['answer', () => platformSipEngine.answer('call-1')],
-    ['hangup', () => platformSipEngine.hangup('call-1')],
-    ['setMute', () => platformSipEngine.setMute('call-1', true)],
-    ['setHold', () => platformSipEngine.setHold('call-1', true)],
-  ])('%s says calling is not available', (_, operation) => {
-    expect(operation).toThrow(UNAVAILABLE);
-  });
-
-  it('takes and drops handlers without complaint', () => {
-    const handler = () => undefined;
-    expect(() => {
-      platformSipEngine.on('registered', handler);
-      platformSipEngine.off('registered', handler);
-    }).not.toThrow();
+    ['answer', (e: ReturnType<typeof createJsSipEngine>) => e.answer('call-1')],
+    ['hangup', (e: ReturnType<typeof createJsSipEngine>) => e.hangup('call-1')],
+    ['setMute', (e: ReturnType<typeof createJsSipEngine>) => e.setMute('call-1', true)],
+    ['setHold', (e: ReturnType<typeof createJsSipEngine>) => e.setHold('call-1', true)],
+  ])('%s of an unknown call does nothing', (_label, operation) => {
+    expect(() => operation(createJsSipEngine())).not.toThrow();
   });
 });

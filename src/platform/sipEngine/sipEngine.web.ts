@@ -1,29 +1,177 @@
-// The web build's SIP engine until calling is built: it says so on every start and call, and
-// never reports a registration.
+// The web build's SIP engine: JsSIP over a WebSocket to the organisation's SIP server, with WebRTC
+// audio. It never uses an outside STUN host, and never reports registered while it is not.
+import { UA, WebSocketInterface } from 'jssip';
+import type { RTCSession, RTCSessionEventMap } from 'jssip/lib/RTCSession';
+import type { RTCSessionEvent } from 'jssip/lib/UA';
+import { dialTarget, headerValue } from './dialTarget';
+import { endCause, sessionEndOf } from './endCause';
 import type { SipEngine } from './index';
+import { parseSipCredentials, type SipCredentials } from './sipCredentials';
+import { createRemoteAudio } from './remoteAudio';
 import { createSipEventHandlers } from './sipEventHandlers';
 
-const UNAVAILABLE = 'Calling is not available in this build yet.';
+export const DID_HEADER = 'X-Tarvelo-Did';
+export const CDR_HEADER = 'X-Tarvelo-Cdr-Id';
 
-function unavailable(): never {
-  throw new Error(UNAVAILABLE);
+// Audio only, and only the candidates of this machine's own interfaces.
+const MEDIA = {
+  mediaConstraints: { audio: true, video: false },
+  pcConfig: { iceServers: [] },
+};
+
+const sameIdentity = (a: SipCredentials, b: SipCredentials) =>
+  a.uri === b.uri && a.password === b.password && a.wsUrl === b.wsUrl && a.username === b.username;
+
+export function createJsSipEngine(): SipEngine {
+  const handlers = createSipEventHandlers();
+  const remoteAudio = createRemoteAudio();
+  const sessions = new Map<string, RTCSession>();
+  let ua: UA | null = null;
+  let identity: SipCredentials | null = null;
+  let registered = false;
+
+  const setRegistered = (next: boolean) => {
+    if (registered === next && !next) return;
+    registered = next;
+    handlers.emit(next ? 'registered' : 'unregistered');
+  };
+
+  function sessionHandlers(callId: string): Partial<RTCSessionEventMap> {
+    let ended = false;
+    const end = (data: { cause?: string; message?: unknown }) => {
+      // JsSIP reports either "failed" or "ended"; a call ends once for its callers.
+      if (ended) return;
+      ended = true;
+      sessions.delete(callId);
+      if (sessions.size === 0) remoteAudio.clear();
+      handlers.emit('ended', callId, endCause(sessionEndOf(data)));
+    };
+    return {
+      peerconnection: ({ peerconnection }) => {
+        peerconnection.addEventListener('track', (event) => {
+          const stream = event.streams[0] ?? new MediaStream([event.track]);
+          remoteAudio.play(stream);
+        });
+      },
+      progress: ({ originator }: { originator: string }) => {
+        if (originator === 'remote') handlers.emit('progress');
+      },
+      accepted: () => handlers.emit('accepted'),
+      confirmed: () => handlers.emit('confirmed', callId),
+      ended: end,
+      failed: end,
+    };
+  }
+
+  function sessionOf(callId: string): RTCSession | undefined {
+    const session = sessions.get(callId);
+    return session && !session.isEnded() ? session : undefined;
+  }
+
+  function onNewSession({ originator, session }: RTCSessionEvent) {
+    if (originator !== 'remote') return;
+    const id = session.id;
+    sessions.set(id, session);
+    for (const [event, handler] of Object.entries(sessionHandlers(id))) {
+      session.on(event as keyof RTCSessionEventMap, handler as never);
+    }
+    handlers.emit('incoming', { id, remoteNumber: session.remote_identity.uri.user ?? '' });
+  }
+
+  function stop() {
+    const stopping = ua;
+    ua = null;
+    identity = null;
+    // Terminates every session ("ended" follows for each) and sends the un-registration.
+    stopping?.stop();
+    setRegistered(false);
+  }
+
+  return {
+    async start(credentials) {
+      const next = parseSipCredentials(credentials);
+      if (ua && identity && sameIdentity(identity, next)) return;
+      stop();
+      const socket = new WebSocketInterface(next.wsUrl);
+      const agent = new UA({
+        sockets: [socket],
+        uri: next.uri,
+        authorization_user: next.username,
+        password: next.password,
+        display_name: next.displayName || undefined,
+        realm: next.domain,
+        register: false,
+        session_timers: false,
+        user_agent: 'Tarvelo web',
+      });
+      const current = (handler: () => void) => () => {
+        if (ua === agent) handler();
+      };
+      // Registering from "connected" also registers again after the socket comes back.
+      agent.on(
+        'connected',
+        current(() => agent.register()),
+      );
+      agent.on(
+        'registered',
+        current(() => setRegistered(true)),
+      );
+      agent.on(
+        'unregistered',
+        current(() => setRegistered(false)),
+      );
+      agent.on(
+        'registrationFailed',
+        current(() => {
+          registered = false;
+          handlers.emit('registrationFailed');
+        }),
+      );
+      agent.on('newRTCSession', (event: RTCSessionEvent) => {
+        if (ua === agent) onNewSession(event);
+      });
+      ua = agent;
+      identity = next;
+      agent.start();
+    },
+    stop,
+    get isRegistered() {
+      return registered;
+    },
+    placeCall(number, callId, options) {
+      if (!ua || !identity) throw new Error('Calling is not started.');
+      if (sessions.has(callId)) throw new Error(`A call named ${callId} is already under way.`);
+      const extraHeaders = [
+        ...(options.did ? [`${DID_HEADER}: ${headerValue('caller id', options.did)}`] : []),
+        ...(options.cdrId ? [`${CDR_HEADER}: ${headerValue('call record', options.cdrId)}`] : []),
+      ];
+      // The handlers go in with the call: JsSIP creates the peer connection inside `call`.
+      const session = ua.call(dialTarget(number, identity.domain), {
+        ...MEDIA,
+        extraHeaders,
+        eventHandlers: sessionHandlers(callId),
+      });
+      if (!session.isEnded()) sessions.set(callId, session);
+    },
+    answer(callId) {
+      sessionOf(callId)?.answer(MEDIA);
+    },
+    hangup(callId) {
+      sessionOf(callId)?.terminate();
+    },
+    setMute(callId, on) {
+      const session = sessionOf(callId);
+      if (on) session?.mute({ audio: true });
+      else session?.unmute({ audio: true });
+    },
+    setHold(callId, on) {
+      const session = sessionOf(callId);
+      if (on) session?.hold();
+      else session?.unhold();
+    },
+    on: handlers.on,
+    off: handlers.off,
+  };
 }
 
-const handlers = createSipEventHandlers();
-
-export const platformSipEngine: SipEngine = {
-  async start() {
-    unavailable();
-  },
-  stop() {
-    // Nothing was started, so there is nothing to stop.
-  },
-  isRegistered: false,
-  placeCall: unavailable,
-  answer: unavailable,
-  hangup: unavailable,
-  setMute: unavailable,
-  setHold: unavailable,
-  on: handlers.on,
-  off: handlers.off,
-};
+export const platformSipEngine: SipEngine = createJsSipEngine();
