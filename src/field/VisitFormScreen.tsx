@@ -20,7 +20,7 @@ import { camera, type CameraHandle } from '../platform/camera';
 import { PhotoView } from '../platform/photoView/PhotoView';
 import { Banner } from '../ui/Banner';
 import { colors } from '../ui/theme';
-import { ChoiceChips } from './ChoiceChips';
+import { ChoiceChips } from '../ui/ChoiceChips';
 import { failureMessage } from './failureMessage';
 import type { FieldTask } from './fieldTask';
 import { findTask } from './findTask';

@@ -1,6 +1,6 @@
-// A row of chips of which one (or, for the outcome, at most one) is chosen; the chosen one is filled.
+// A row of chips of which at most one is chosen; the chosen one is filled.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../ui/theme';
+import { colors } from './theme';
 
 export interface Choice {
   value: string;

@@ -1,0 +1,7 @@
+// The text an alert shows for a failed request: the server's own message when it refused,
+// otherwise the screen's fixed text (a transport failure's message means nothing to a user).
+import { ApiError } from './errors';
+
+export function apiMessageOr(error: unknown, fallback: string): string {
+  return error instanceof ApiError ? error.message : fallback;
+}

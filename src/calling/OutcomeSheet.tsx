@@ -1,0 +1,65 @@
+// The sheet that records a call's outcome: one of the ten codes, notes, "Cancel" and "Save".
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BottomSheet } from '../ui/BottomSheet';
+import { ChoiceChips } from '../ui/ChoiceChips';
+import { colors } from '../ui/theme';
+import { DISPOSITION_CODES } from './dispositionCodes';
+import type { OutcomeSheetState } from './useLeadDetail';
+import { sheetStyles } from './sheetStyles';
+
+export interface OutcomeSheetProps {
+  sheet: OutcomeSheetState;
+  busy: boolean;
+  onChoose: (code: string) => void;
+  onNotes: (notes: string) => void;
+  onCancel: () => void;
+  onSave: () => void;
+}
+
+export function OutcomeSheet({
+  sheet,
+  busy,
+  onChoose,
+  onNotes,
+  onCancel,
+  onSave,
+}: OutcomeSheetProps) {
+  const canSave = sheet.code !== null && !busy;
+  return (
+    <BottomSheet visible={sheet.open} title="Call outcome" onClose={onCancel}>
+      <ChoiceChips choices={DISPOSITION_CODES} chosen={sheet.code} onChoose={onChoose} />
+      <TextInput
+        aria-label="Notes"
+        value={sheet.notes}
+        onChangeText={onNotes}
+        multiline
+        placeholder="What was discussed?"
+        placeholderTextColor={colors.muted}
+        style={[sheetStyles.input, styles.notes]}
+      />
+      <View style={sheetStyles.buttons}>
+        <Pressable accessibilityRole="button" onPress={onCancel} style={sheetStyles.cancel}>
+          <Text style={sheetStyles.cancelText}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Save"
+          accessibilityState={{ disabled: !canSave, busy }}
+          disabled={!canSave}
+          onPress={onSave}
+          style={[sheetStyles.send, !canSave && sheetStyles.sendDisabled]}
+        >
+          {busy ? (
+            <ActivityIndicator color={colors.white} accessibilityLabel="Saving" />
+          ) : (
+            <Text style={sheetStyles.sendText}>Save</Text>
+          )}
+        </Pressable>
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  notes: { minHeight: 80, textAlignVertical: 'top', marginTop: 4 },
+});
