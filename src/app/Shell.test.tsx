@@ -40,7 +40,7 @@ describe('tab shell', () => {
     await renderSignedIn();
     fireEvent.click(screen.getByTestId('tab-leads'));
     expect(selectedTab()).toBe('tab-leads');
-    expect(screen.getByText('This screen is not built yet.')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Search name, number or ref')).toBeTruthy();
 
     await answerHome({ calling: false, field: true });
     await vi.waitFor(() => expect(tabKeys()).toEqual(['home', 'tasks', 'more']));

@@ -216,7 +216,7 @@ describe('campaigns screen', () => {
     expect(params.get('campaignId')).toBe('c-2');
     expect(params.get('campaignName')).toBe('Festive Recovery Drive');
 
-    fireEvent.click(screen.getByText('Go back'));
+    fireEvent.click(screen.getByLabelText('My Campaigns, back'));
     await vi.waitFor(() => expect(window.location.pathname).toBe('/campaigns'));
     expect(screen.getByText('Festive Recovery Drive')).toBeTruthy();
     expect(campaignRequests()).toBe(1);

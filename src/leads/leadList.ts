@@ -1,0 +1,76 @@
+// What the leads list shows: its status chips, the lines of a lead row and the banner of a failed
+// load. Pure rules; the current time is passed in so that "overdue" can be tested.
+import { isRetryable } from '../api/errors';
+import { money, shortDate } from '../api/format';
+import { OFFLINE_LIST } from './campaignList';
+import type { LeadSummary } from './leadsApi';
+
+export interface StatusChip {
+  label: string;
+  /** What the filter holds and sends; empty for every status. */
+  code: string;
+}
+
+export const LEAD_STATUS_CHIPS: readonly StatusChip[] = [
+  { label: 'All', code: '' },
+  { label: 'New', code: 'NEW' },
+  { label: 'Follow Up', code: 'FOLLOW_UP' },
+  { label: 'Contacted', code: 'CONTACTED' },
+  { label: 'Interested', code: 'INTERESTED' },
+  { label: 'Converted', code: 'CONVERTED' },
+];
+
+export const NOT_CALLED = 'Not called';
+export const NO_LEADS = 'No leads match.';
+export const DO_NOT_CONTACT = 'Do Not Contact — calling blocked';
+export const LEADS_LOAD_FAILED = 'Could not load leads.';
+
+/**
+ * The first character of each of the first two pieces of the name split at every single space;
+ * an empty piece (two spaces in a row) gives nothing.
+ */
+export function leadInitials(fullName: string): string {
+  return fullName
+    .split(' ')
+    .slice(0, 2)
+    .map((piece) => Array.from(piece)[0] ?? '')
+    .join('')
+    .toUpperCase();
+}
+
+export function lastContactText(lastContactedAt: string | null | undefined, now: Date): string {
+  return lastContactedAt ? shortDate(lastContactedAt, now) : NOT_CALLED;
+}
+
+// An amount the server sent as text that is no number is left out rather than shown as 0.
+function isShownAmount(amount: number | string | null | undefined): amount is number | string {
+  if (amount === null || amount === undefined || amount === '') return false;
+  const value = Number(amount);
+  return Number.isFinite(value) && value !== 0;
+}
+
+/** Product, amount, city and call attempts: only the items that apply, in that order. */
+export function leadMetaItems(lead: LeadSummary): string[] {
+  const items: string[] = [];
+  if (lead.productType) items.push(lead.productType);
+  if (isShownAmount(lead.loanAmount)) items.push(`₹${money(lead.loanAmount)}`);
+  if (lead.city) items.push(lead.city);
+  const attempts = lead.callAttempts ?? 0;
+  if (attempts > 0) items.push(`${attempts} attempt${attempts > 1 ? 's' : ''}`);
+  return items;
+}
+
+/** Shown only for a follow-up that was due before now. */
+export function overdueFollowupText(
+  nextFollowupAt: string | null | undefined,
+  now: Date,
+): string | null {
+  if (!nextFollowupAt) return null;
+  const due = Date.parse(nextFollowupAt);
+  if (Number.isNaN(due) || due >= now.getTime()) return null;
+  return `Follow-up was due ${shortDate(nextFollowupAt, now)}`;
+}
+
+export function leadsLoadBanner(error: unknown): string {
+  return isRetryable(error) ? OFFLINE_LIST : LEADS_LOAD_FAILED;
+}
