@@ -1,9 +1,255 @@
-// The user's follow-ups by scope.
-// Not built yet: it shows the placeholder under the route's title.
+// The user's follow-ups by time scope, each with a "Done" action, and the way into a new one.
+// Loads on creation, on a scope tap, on every return to the screen, on a pull and after a "Done".
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { apiMessageOr } from '../api/apiMessageOr';
 import type { RootNavigation } from '../app/routes';
-import { PlaceholderScreen } from '../app/PlaceholderScreen';
-import { ROUTE_TITLES } from '../app/routes';
+import { alerts } from '../platform/alerts';
+import { Banner } from '../ui/Banner';
+import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
+import { colors } from '../ui/theme';
+import { useScreenLoad } from '../ui/useScreenLoad';
+import { dueLine, loadFailureBanner, NOTHING_SCHEDULED } from './followupList';
+import { completeFollowup, fetchFollowups, type Followup } from './followupsApi';
+import { followupType, SCOPE_TABS, type FollowupScope } from './followupTypes';
 
-export function FollowupsScreen(_props: { navigation: RootNavigation }) {
-  return <PlaceholderScreen title={ROUTE_TITLES.Followups} />;
+export function FollowupsScreen({ navigation }: { navigation: RootNavigation }) {
+  const [scope, setScope] = useState<FollowupScope>('all');
+  // The scope the latest tap chose, read by loads that finish later.
+  const scopeNow = useRef<FollowupScope>('all');
+  const [followups, setFollowups] = useState<Followup[]>([]);
+  const [banner, setBanner] = useState<string | null>(null);
+
+  // Loads overlap and none is cancelled; an answer for a scope no longer selected is dropped, so
+  // a slow "All" can never overwrite the "Tomorrow" the user switched to.
+  const load = useCallback(() => {
+    const asked = scopeNow.current;
+    return fetchFollowups(asked)
+      .then((list) => {
+        if (asked !== scopeNow.current) return;
+        setFollowups(list);
+        setBanner(null);
+      })
+      .catch((error: unknown) => {
+        if (asked === scopeNow.current) setBanner(loadFailureBanner(error));
+      });
+  }, []);
+  const { loading, reload } = useScreenLoad(load);
+
+  useEffect(() => {
+    // The route is focused already when the screen is created; only a return reloads.
+    let left = false;
+    const offBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (left) reload();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, reload]);
+
+  const selectScope = (next: FollowupScope) => {
+    if (next === scopeNow.current) return;
+    scopeNow.current = next;
+    setScope(next);
+    reload();
+  };
+
+  // No guard: a second tap before the answer sends the same request again, which is harmless.
+  const markDone = (followup: Followup) => {
+    completeFollowup(followup.id).then(reload, (error: unknown) =>
+      alerts().show('Could not update', apiMessageOr(error, 'Try again.')),
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="followups">
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {SCOPE_TABS.map((tab) => {
+          const selected = tab.scope === scope;
+          return (
+            <Pressable
+              key={tab.scope}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              testID={`scope-${tab.scope}`}
+              onPress={() => selectScope(tab.scope)}
+              style={[styles.tab, selected && styles.tabSelected]}
+            >
+              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      {loading && followups.length === 0 ? (
+        <View style={styles.centred}>
+          <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <PullToRefreshScrollView
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          refreshing={loading}
+          onRefresh={reload}
+        >
+          {banner ? <Banner text={banner} /> : null}
+          {followups.length === 0 ? (
+            <Text style={styles.empty}>{NOTHING_SCHEDULED}</Text>
+          ) : (
+            followups.map((followup) => (
+              <FollowupRow
+                key={followup.id}
+                followup={followup}
+                onOpen={(leadId) => navigation.navigate('LeadDetail', { leadId })}
+                onDone={() => markDone(followup)}
+              />
+            ))
+          )}
+        </PullToRefreshScrollView>
+      )}
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Add follow-up"
+        testID="add-followup"
+        onPress={() => navigation.navigate('AddFollowup')}
+        style={styles.fab}
+      >
+        <Text style={styles.fabText}>＋</Text>
+      </Pressable>
+    </View>
+  );
 }
+
+function FollowupRow({
+  followup,
+  onOpen,
+  onDone,
+}: {
+  followup: Followup;
+  onOpen: (leadId: string) => void;
+  onDone: () => void;
+}) {
+  const type = followupType(followup.type);
+  const overdue = followup.overdue === true;
+  const leadId = followup.leadId;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={followup.title}
+      testID={`followup-${followup.id}`}
+      disabled={!leadId}
+      onPress={() => {
+        if (leadId) onOpen(leadId);
+      }}
+      style={[styles.row, overdue && styles.rowOverdue]}
+    >
+      <View style={styles.rowMain}>
+        <View testID="type-tile" style={[styles.tile, { backgroundColor: type.light }]}>
+          <Text style={styles.tileIcon}>{type.icon}</Text>
+        </View>
+        <View style={styles.rowText}>
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+            {followup.title}
+          </Text>
+          {followup.leadName ? <Text style={styles.lead}>{followup.leadName}</Text> : null}
+          <Text testID="due-line" style={[styles.due, overdue && styles.dueOverdue]}>
+            {dueLine(followup)}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Done"
+          testID={`done-${followup.id}`}
+          onPress={onDone}
+          style={styles.done}
+        >
+          <Text style={styles.doneText}>Done</Text>
+        </Pressable>
+      </View>
+      {followup.notes ? (
+        <Text style={styles.notes} numberOfLines={2} ellipsizeMode="tail">
+          {followup.notes}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  tabs: {
+    flexDirection: 'row',
+    backgroundColor: colors.card,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
+  tabSelected: { borderBottomColor: colors.brand },
+  tabText: { fontSize: 14, color: colors.muted, fontWeight: '600' },
+  tabTextSelected: { color: colors.brand },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  content: { padding: 16, paddingBottom: 96 },
+  empty: { textAlign: 'center', marginTop: 48, fontSize: 15, color: colors.muted },
+  row: {
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 12,
+    marginBottom: 10,
+  },
+  rowOverdue: { borderLeftWidth: 4, borderLeftColor: colors.danger },
+  rowMain: { flexDirection: 'row', alignItems: 'center' },
+  tile: {
+    width: 40,
+    height: 40,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  tileIcon: { fontSize: 20 },
+  rowText: { flex: 1, marginRight: 8 },
+  title: { fontSize: 15, fontWeight: '700', color: colors.text },
+  lead: { fontSize: 13, color: colors.text, marginTop: 2 },
+  due: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  dueOverdue: { color: colors.danger, fontWeight: '700' },
+  done: {
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.brand,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+  },
+  doneText: { color: colors.brand, fontWeight: '700', fontSize: 13 },
+  notes: { fontSize: 13, color: colors.muted, marginTop: 8 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  fabText: { color: colors.white, fontSize: 28, lineHeight: 32 },
+});
