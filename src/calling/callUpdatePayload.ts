@@ -1,0 +1,43 @@
+// The CALL_UPDATE outbox payload that records how a customer call ended; the sync engine sends
+// it as the body of PATCH "/api/calls/{callLogId}".
+import { callStatus, type CallOutcome } from './callStatus';
+
+export interface CallUpdatePayload {
+  clientUuid: string;
+  callLogId: string;
+  status: CallOutcome;
+  answeredAt: string | null;
+  endedAt: string;
+  endCause: string | null;
+}
+
+export interface EndedCall {
+  callLogId: string;
+  /** When the call was answered, ISO-8601 UTC; null when it never was. */
+  answeredAt: string | null;
+  endedAt: Date;
+  /** The engine's end cause; absent when it gave none. */
+  endCause?: string | null;
+}
+
+/** The server keeps at most this many characters of an end cause. */
+export const END_CAUSE_LIMIT = 64;
+
+/**
+ * The end cause of a call whose screen was closed before its call-log answer came back, so that
+ * it was never dialled; it reads as canceled by the status rule.
+ */
+export const CANCELED_BEFORE_DIAL = 'CANCELED_BEFORE_DIAL';
+
+export function callUpdatePayload(call: EndedCall, clientUuid: string): CallUpdatePayload {
+  const cause = call.endCause ?? null;
+  return {
+    clientUuid,
+    callLogId: call.callLogId,
+    status: callStatus(call.answeredAt !== null, cause),
+    answeredAt: call.answeredAt,
+    endedAt: call.endedAt.toISOString(),
+    // Cut by characters, not UTF-16 units, so that no emoji is split in two.
+    endCause: cause === null ? null : Array.from(cause).slice(0, END_CAUSE_LIMIT).join(''),
+  };
+}

@@ -1,0 +1,178 @@
+// A customer call: the server's call-log record is made before the phone dials, and the call's
+// outcome goes into the outbox when it ends. A call whose screen has closed still gets its
+// outcome recorded, so that no call is left open on the server.
+import { ApiError } from '../api/errors';
+import { enqueue } from '../offline/database';
+import { syncEngine } from '../offline/syncEngine';
+import { randomUuid } from '../platform/randomUuid';
+import { sipEngine, type PlaceCallOptions } from '../platform/sipEngine';
+import { initiateCall } from './callsApi';
+import { CANCELED_BEFORE_DIAL, callUpdatePayload, type EndedCall } from './callUpdatePayload';
+import {
+  createSipController,
+  type SipController,
+  type SipOperations,
+  type SipState,
+} from './sipController';
+
+export const NOT_CONNECTED = 'Calling is not connected. Check your network and try again.';
+export const START_FAILED = 'Could not start the call. Check your connection.';
+
+export interface CallTarget {
+  phone: string;
+  leadId?: string;
+  customerId?: string;
+  taskId?: string;
+  visitLogId?: string;
+  /** Rides along for the screen; the call does not use it. */
+  displayName?: string;
+}
+
+export interface CustomerCallState extends SipState {
+  /** The last failure of a call start, for the screen to show; empty when none. */
+  error: string;
+}
+
+export interface CustomerCallController extends SipOperations {
+  getState(): CustomerCallState;
+  subscribe(listener: () => void): () => void;
+  /** Completes later and never fails: every failure lands in `error`. */
+  startCall(target: CallTarget): Promise<void>;
+  dispose(): void;
+}
+
+export function createCustomerCallController(): CustomerCallController {
+  const engine = sipEngine();
+  const sip: SipController = createSipController();
+  const callLogIds = new Map<string, string>();
+  const answeredAt = new Map<string, string>();
+  const listeners = new Set<() => void>();
+  let error = '';
+  let state: CustomerCallState = { ...sip.getState(), error };
+  let disposed = false;
+
+  const tell = () => {
+    state = { ...sip.getState(), error };
+    for (const listener of [...listeners]) listener();
+  };
+  const stopFollowingSip = sip.subscribe(tell);
+  const setError = (text: string) => {
+    if (disposed || text === error) return;
+    error = text;
+    tell();
+  };
+
+  const onConfirmed = (callId: string) => {
+    answeredAt.set(callId, new Date().toISOString());
+  };
+  /** Takes the call's entries out of both maps and queues its outcome; false when it has none. */
+  const recordEnd = (callId: string, endCause?: string): boolean => {
+    const callLogId = callLogIds.get(callId);
+    if (callLogId === undefined) return false;
+    const ended: EndedCall = {
+      callLogId,
+      answeredAt: answeredAt.get(callId) ?? null,
+      endedAt: new Date(),
+      endCause,
+    };
+    callLogIds.delete(callId);
+    answeredAt.delete(callId);
+    void queueOutcome(ended);
+    return true;
+  };
+  // After disposal only the call that was up then is followed, to its end.
+  let followedCallId: string | null = null;
+  const onEnded = (callId: string, endCause?: string) => {
+    if (disposed && callId !== followedCallId) return;
+    recordEnd(callId, endCause);
+    if (disposed) stopListening();
+  };
+  const stopListening = () => {
+    engine.off('confirmed', onConfirmed);
+    engine.off('ended', onEnded);
+  };
+  engine.on('confirmed', onConfirmed);
+  engine.on('ended', onEnded);
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    placeCall: sip.placeCall,
+    answer: sip.answer,
+    hangup: sip.hangup,
+    toggleMute: sip.toggleMute,
+    toggleHold: sip.toggleHold,
+    toggleSpeaker: sip.toggleSpeaker,
+    async startCall(target) {
+      setError('');
+      if (!sip.getState().registered) {
+        setError(NOT_CONNECTED);
+        return;
+      }
+      try {
+        const answer = await initiateCall({
+          clientUuid: randomUuid(),
+          customerId: target.customerId ?? null,
+          leadId: target.leadId ?? null,
+          taskId: target.taskId ?? null,
+          visitLogId: target.visitLogId ?? null,
+          remoteNumber: target.phone,
+          initiatedAt: new Date().toISOString(),
+        });
+        const callLogId = answer.callLogId || null;
+        if (disposed) {
+          // The screen closed while the server was asked: nobody could see or end a call placed
+          // now, so it is never dialled and its record is closed as canceled.
+          if (callLogId) {
+            void queueOutcome({
+              callLogId,
+              answeredAt: null,
+              endedAt: new Date(),
+              endCause: CANCELED_BEFORE_DIAL,
+            });
+          }
+          return;
+        }
+        const options: PlaceCallOptions = { cdrId: answer.cdrId };
+        if (answer.callerId !== undefined && answer.callerId !== null) {
+          options.did = answer.callerId;
+        }
+        const callId = sip.placeCall(target.phone, options);
+        if (callId !== undefined && callLogId) callLogIds.set(callId, callLogId);
+      } catch (failure) {
+        setError(failure instanceof ApiError ? failure.message : START_FAILED);
+      }
+    },
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      const current = sip.getState().call;
+      // A call still up is hung up by the SIP controller below; its end is still recorded.
+      if (current && current.phase !== 'ended' && callLogIds.has(current.id)) {
+        followedCallId = current.id;
+      } else {
+        stopListening();
+      }
+      stopFollowingSip();
+      listeners.clear();
+      sip.dispose();
+    },
+  };
+}
+
+async function queueOutcome(call: EndedCall): Promise<void> {
+  try {
+    // The row is on disk before the drain is asked for, so that drain sees it.
+    await enqueue('CALL_UPDATE', callUpdatePayload(call, randomUuid()));
+  } catch (failure) {
+    console.warn(
+      '[Tarvelo] call outcome not queued:',
+      failure instanceof Error ? failure.message : String(failure),
+    );
+    return;
+  }
+  void syncEngine.drain('manual');
+}
