@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, type RecordedRequest } from '../api/testing/scriptedServer';
@@ -10,6 +10,20 @@ import { LOAD_FAILED, NO_CALLS } from './callLogList';
 import type { CallLogItem } from './callLogsApi';
 
 const bed = setUpScreenTests();
+
+// The real requests, watched so that a test can wait until the screen has had an answer it drops.
+const listLoads = vi.hoisted((): Promise<unknown>[] => []);
+vi.mock('./callLogsApi', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./callLogsApi')>();
+  return {
+    ...real,
+    fetchCallLogs: (...args: Parameters<typeof real.fetchCallLogs>) => {
+      const loading = real.fetchCallLogs(...args);
+      listLoads.push(loading);
+      return loading;
+    },
+  };
+});
 
 const LIST = '/tarvelo-api/api/fe/call-logs';
 const NOTES = /^\/tarvelo-api\/api\/fe\/call-logs\/([^/]+)\/notes$/;
@@ -59,6 +73,7 @@ let saves: Held[];
 // Lists and notes saves wait until a test answers them; everything else (the home tab) gets 404.
 beforeEach(() => {
   window.history.replaceState(null, '', '/');
+  listLoads.length = 0;
   lists = [];
   saves = [];
   bed.server.handle((request, response) => {
@@ -189,7 +204,10 @@ describe('call log list', () => {
     ]);
   });
 
-  it('shows the list of the tab chosen last when an earlier answer arrives after it', async () => {
+  it.each([
+    ['a list', 200, { calls: [meera], counts: { all: 9, outgoing: 9, incoming: 0 } }],
+    ['a failure', 503, offlineError],
+  ])('drops %s answered late to a load started before the last one', async (_, status, body) => {
     await openCallLogs();
     await screen.findByText('Meera Iyer');
     fireEvent.click(screen.getByRole('tab', { name: 'Outgoing (1)' }));
@@ -197,10 +215,14 @@ describe('call log list', () => {
     await answerList(200, { calls: [kavya], counts: ALL.counts }, '?direction=INBOUND');
     await vi.waitFor(() => expect(screen.queryByText('Meera Iyer')).toBeNull());
     expect(screen.queryByLabelText('Refreshing')).toBeNull();
-    await answerList(200, { calls: [meera], counts: ALL.counts }, '?direction=OUTBOUND');
-    // The late answer is dropped: Kavya's list stays, under the tab chosen last.
+
+    await answerList(status, body, '?direction=OUTBOUND');
+    // Once the screen has had the late answer, Kavya's list stays under the tab chosen last.
+    await act(() => listLoads[1]!.catch(() => undefined));
     expect(screen.getByText('Kavya Shetty')).toBeTruthy();
     expect(screen.queryByText('Meera Iyer')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(tabTexts()).toEqual(['All (3)', 'Outgoing (1)', 'Incoming (2)']);
     expect(chosenTab()).toBe('Incoming (2)');
   });
 
