@@ -131,7 +131,7 @@ describe('leads screen as the Leads tab', () => {
     expect(first.getByText('98451 00004')).toBeTruthy();
     expect(first.getByText('Interested')).toBeTruthy();
     expect(first.getByText('30 Dec 2025')).toBeTruthy();
-    const meta = [...first.getByTestId('lead-meta').children].map((node) => node.textContent);
+    const meta = [...first.getByTestId('row-meta').children].map((node) => node.textContent);
     expect(meta).toEqual(['Personal loan', '₹1,50,000', 'Bengaluru', '3 attempts']);
     expect(first.getByText(/^Follow-up was due /)).toBeTruthy();
     expect(first.queryByText(DO_NOT_CONTACT)).toBeNull();
@@ -140,13 +140,13 @@ describe('leads screen as the Leads tab', () => {
     expect(second.getByText('S')).toBeTruthy();
     expect(second.getByText('New')).toBeTruthy();
     expect(second.getByText('Not called')).toBeTruthy();
-    const secondMeta = [...second.getByTestId('lead-meta').children].map((n) => n.textContent);
+    const secondMeta = [...second.getByTestId('row-meta').children].map((n) => n.textContent);
     expect(secondMeta).toEqual(['1 attempt']);
     expect(second.queryByText(/^Follow-up was due/)).toBeNull();
     expect(second.getByText(DO_NOT_CONTACT)).toBeTruthy();
 
     const third = within(screen.getByTestId('lead-l-3'));
-    expect(third.queryByTestId('lead-meta')).toBeNull();
+    expect(third.queryByTestId('row-meta')).toBeNull();
     expect(third.queryByText(/^Follow-up was due/)).toBeNull();
     expect(screen.queryByText(NO_LEADS)).toBeNull();
   });

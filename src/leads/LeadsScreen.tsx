@@ -55,7 +55,7 @@ export function LeadsScreen({
 
       <View style={styles.searchRow}>
         <TextInput
-          testID="lead-search"
+          testID="leads-search"
           style={styles.search}
           value={list.search}
           onChangeText={list.setSearch}
@@ -154,7 +154,7 @@ function LeadRow({ lead, now, onPress }: { lead: LeadSummary; now: Date; onPress
         </View>
       </View>
       {meta.length > 0 ? (
-        <View style={styles.meta} testID="lead-meta">
+        <View style={styles.meta} testID="row-meta">
           {meta.map((item, index) => (
             <Text key={index} style={styles.metaItem}>
               {item}
