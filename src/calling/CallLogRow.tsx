@@ -12,7 +12,7 @@ export function CallLogRow({ item, onPress }: { item: CallLogItem; onPress: () =
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={item.name}
-      testID={`call-${item.id}`}
+      testID={`call-log-${item.id}`}
       onPress={onPress}
       style={styles.row}
     >

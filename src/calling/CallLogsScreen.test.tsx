@@ -106,7 +106,7 @@ const listPaths = () =>
     .filter((r) => r.method === 'GET' && r.path.startsWith(LIST))
     .map((r) => r.path);
 const notesRequests = () => bed.server.requests.filter((r) => NOTES.test(r.path));
-const row = (id: string) => screen.getByTestId(`call-${id}`);
+const row = (id: string) => screen.getByTestId(`call-log-${id}`);
 // The modal around the sheet is a dialog too; the sheet is the one named by its title.
 const sheet = () => screen.getByRole('dialog', { name: /./ });
 const noSheet = () => expect(screen.queryByRole('dialog', { name: /./ })).toBeNull();
@@ -128,7 +128,7 @@ async function openCallLogs(first: unknown = ALL) {
 }
 
 async function openSheet(id: string) {
-  fireEvent.click(await screen.findByTestId(`call-${id}`));
+  fireEvent.click(await screen.findByTestId(`call-log-${id}`));
   return screen.findByRole('dialog', { name: /./ });
 }
 
@@ -140,8 +140,8 @@ describe('call log list', () => {
     expect(listPaths()).toEqual([LIST]);
     expect(tabTexts()).toEqual(['All (3)', 'Outgoing (1)', 'Incoming (2)']);
     expect(chosenTab()).toBe('All (3)');
-    const ids = screen.getAllByTestId(/^call-k-/).map((node) => node.dataset.testid);
-    expect(ids).toEqual(['call-k-1', 'call-k-2', 'call-k-3']);
+    const ids = screen.getAllByTestId(/^call-log-/).map((node) => node.dataset.testid);
+    expect(ids).toEqual(['call-log-k-1', 'call-log-k-2', 'call-log-k-3']);
 
     const first = within(row('k-1'));
     expect(first.getByText('↗')).toBeTruthy();
@@ -161,7 +161,7 @@ describe('call log list', () => {
     ['k-3', 'Ringing', colors.muted],
   ])('row %s shows its status as "%s" in %s', async (id, text, colour) => {
     await openCallLogs();
-    const status = within(await screen.findByTestId(`call-${id}`)).getByTestId('call-status');
+    const status = within(await screen.findByTestId(`call-log-${id}`)).getByTestId('call-status');
     expect(status.textContent).toBe(text);
     expect(getComputedStyle(status).color).toBe(cssColour(colour));
   });
