@@ -49,7 +49,7 @@ export function LeadDetailScreen({ navigation, route }: LeadDetailProps) {
     navigation.navigate('Call', { leadId: lead.id, phone: lead.phone, displayName: lead.fullName });
 
   return (
-    <View style={styles.screen}>
+    <View testID="lead-detail" style={styles.screen}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <LeadHead detail={detail} />
         {blocked ? (
@@ -88,13 +88,13 @@ export function LeadDetailScreen({ navigation, route }: LeadDetailProps) {
         <View style={styles.card}>
           <Text style={styles.heading}>Lead Details</Text>
           {leadDetailRows(lead).map((row) => (
-            <View
-              key={row.label}
-              style={styles.row}
-              accessibilityLabel={`${row.label} ${row.value}`}
-            >
+            <View key={row.label} style={styles.row}>
               <Text style={styles.rowLabel}>{row.label}</Text>
-              <Text style={styles.rowValue} numberOfLines={row.lines}>
+              <Text
+                style={styles.rowValue}
+                numberOfLines={row.lines}
+                accessibilityLabel={`${row.label} ${row.value}`}
+              >
                 {row.value}
               </Text>
             </View>
