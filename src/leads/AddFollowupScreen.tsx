@@ -1,10 +1,236 @@
-// A new follow-up, for a lead or on its own.
-// Not built yet: it shows the placeholder under the route's title.
+// A form that schedules one follow-up, for a lead or on its own, and goes back once the server
+// has it. Nothing is kept on the phone: leaving without a save discards the form.
 import type { StackScreenProps } from '@react-navigation/stack';
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { apiMessageOr } from '../api/apiMessageOr';
 import type { RootStackParamList } from '../app/routes';
-import { PlaceholderScreen } from '../app/PlaceholderScreen';
-import { ROUTE_TITLES } from '../app/routes';
+import { alerts } from '../platform/alerts';
+import { randomUuid } from '../platform/randomUuid';
+import { colors } from '../ui/theme';
+import { DueField } from './DueField';
+import {
+  DEFAULT_TYPE,
+  followupBody,
+  formProblem,
+  INITIAL_TIME,
+  initialDueDate,
+  type FollowupFormValues,
+} from './followupForm';
+import { createFollowup } from './followupsApi';
+import { FOLLOWUP_TYPES } from './followupTypes';
 
-export function AddFollowupScreen(_props: StackScreenProps<RootStackParamList, 'AddFollowup'>) {
-  return <PlaceholderScreen title={ROUTE_TITLES.AddFollowup} />;
+/** A due moment that does not exist fails the save like a transport failure: "Try again.". */
+class NoSuchMoment extends Error {}
+
+export function AddFollowupScreen({
+  navigation,
+  route,
+}: StackScreenProps<RootStackParamList, 'AddFollowup'>) {
+  const { leadId, leadName, suggestedType } = route.params ?? {};
+  const [values, setValues] = useState<FollowupFormValues>(() => ({
+    title: '',
+    type: suggestedType ?? DEFAULT_TYPE,
+    date: initialDueDate(),
+    time: INITIAL_TIME,
+    notes: '',
+    reminder: true,
+  }));
+  const [saving, setSaving] = useState(false);
+  // Two taps in one frame both see `saving` false; the ref stops the second.
+  const savingNow = useRef(false);
+
+  const change = (patch: Partial<FollowupFormValues>) =>
+    setValues((current) => ({ ...current, ...patch }));
+
+  const save = () => {
+    if (savingNow.current) return;
+    const problem = formProblem(values);
+    if (problem) {
+      alerts().show(problem.title, problem.message);
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    const body = followupBody(values, leadId, randomUuid());
+    const sent = body ? createFollowup(body) : Promise.reject(new NoSuchMoment());
+    sent
+      .then(
+        () => {
+          if (navigation.canGoBack()) navigation.goBack();
+          else navigation.navigate('Followups');
+        },
+        (error: unknown) => alerts().show('Could not save', apiMessageOr(error, 'Try again.')),
+      )
+      .finally(() => {
+        savingNow.current = false;
+        setSaving(false);
+      });
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      {leadName ? <Text style={styles.forLead}>{`For: ${leadName}`}</Text> : null}
+
+      <Text style={styles.label}>Follow-up title *</Text>
+      <TextInput
+        value={values.title}
+        onChangeText={(title) => change({ title })}
+        placeholder="e.g. Call back and confirm payment"
+        placeholderTextColor={colors.muted}
+        accessibilityLabel="Follow-up title"
+        testID="followup-title"
+        style={styles.field}
+      />
+
+      <Text style={styles.label}>Type</Text>
+      <View style={styles.types}>
+        {FOLLOWUP_TYPES.map((type) => {
+          const selected = type.code === values.type;
+          return (
+            <Pressable
+              key={type.code}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              accessibilityLabel={type.label}
+              testID={`type-${type.code}`}
+              onPress={() => change({ type: type.code })}
+              style={[
+                styles.type,
+                selected && { backgroundColor: type.colour, borderColor: type.colour },
+              ]}
+            >
+              <Text style={styles.typeIcon}>{type.icon}</Text>
+              <Text style={[styles.typeLabel, selected && styles.typeLabelSelected]}>
+                {type.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <Text style={styles.label}>Date</Text>
+      <DueField
+        kind="date"
+        value={values.date}
+        onChangeText={(date) => change({ date })}
+        placeholder="YYYY-MM-DD"
+        label="Date"
+        testID="followup-date"
+      />
+
+      <Text style={styles.label}>Time</Text>
+      <DueField
+        kind="time"
+        value={values.time}
+        onChangeText={(time) => change({ time })}
+        placeholder="11:00"
+        label="Time"
+        testID="followup-time"
+      />
+
+      <Text style={styles.label}>Notes</Text>
+      <TextInput
+        value={values.notes}
+        onChangeText={(notes) => change({ notes })}
+        placeholder="Anything you need to remember"
+        placeholderTextColor={colors.muted}
+        accessibilityLabel="Notes"
+        testID="followup-notes"
+        multiline
+        numberOfLines={4}
+        style={[styles.field, styles.notes]}
+      />
+
+      <View style={styles.reminder}>
+        <Text style={styles.reminderText}>Set reminder</Text>
+        <Switch
+          value={values.reminder}
+          onValueChange={(reminder) => change({ reminder })}
+          accessibilityLabel="Set reminder"
+          testID="followup-reminder"
+          trackColor={{ true: colors.brand, false: colors.border }}
+          thumbColor={colors.white}
+        />
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Save Follow-up"
+        accessibilityState={{ disabled: saving, busy: saving }}
+        testID="save-followup"
+        disabled={saving}
+        onPress={save}
+        style={[styles.save, saving && styles.saveBusy]}
+      >
+        {saving ? (
+          <ActivityIndicator color={colors.white} accessibilityLabel="Saving" />
+        ) : (
+          <Text style={styles.saveText}>Save Follow-up</Text>
+        )}
+      </Pressable>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 16, paddingBottom: 40 },
+  forLead: { fontSize: 15, fontWeight: '700', color: colors.brand, marginBottom: 8 },
+  label: { fontSize: 13, fontWeight: '600', color: colors.text, marginTop: 14, marginBottom: 6 },
+  field: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 8,
+    backgroundColor: colors.card,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: colors.text,
+  },
+  notes: { minHeight: 88, textAlignVertical: 'top' },
+  types: { flexDirection: 'row', justifyContent: 'space-between' },
+  type: {
+    flex: 1,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    backgroundColor: colors.card,
+    paddingVertical: 10,
+    marginHorizontal: 3,
+  },
+  typeIcon: { fontSize: 20 },
+  typeLabel: { fontSize: 12, color: colors.text, marginTop: 4, fontWeight: '600' },
+  typeLabelSelected: { color: colors.white },
+  reminder: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 18,
+  },
+  reminderText: { fontSize: 15, color: colors.text },
+  save: {
+    marginTop: 24,
+    backgroundColor: colors.brand,
+    borderRadius: 10,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  saveBusy: { opacity: 0.5 },
+  saveText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+});
