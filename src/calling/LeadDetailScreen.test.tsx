@@ -38,7 +38,11 @@ function renderDetail() {
             {({ route }) => <Text testID="add-followup">{JSON.stringify(route.params)}</Text>}
           </Stack.Screen>
           <Stack.Screen name="Call">
-            {({ route }) => <Text testID="call">{JSON.stringify(route.params)}</Text>}
+            {({ route, navigation }) => (
+              <Text testID="call" onPress={() => navigation.goBack()}>
+                {JSON.stringify(route.params)}
+              </Text>
+            )}
           </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
@@ -216,11 +220,17 @@ describe('lead detail: what it shows', () => {
     expect(screen.queryByTestId('call')).toBeNull();
   });
 
-  it('opens the call with the lead id, its number and its name', async () => {
+  it('opens the call with the lead id, its number and its name, and keeps the lead on return', async () => {
     await openLoaded();
     fireEvent.click(button('Call'));
     const params = JSON.parse((await screen.findByTestId('call')).textContent!) as unknown;
     expect(params).toEqual({ leadId: 'lead-7', phone: '9845100004', displayName: 'Kavya Shetty' });
+
+    // Back from the call, the screen shows what it had and does not ask again.
+    fireEvent.click(screen.getByTestId('call'));
+    await vi.waitFor(() => expect(screen.queryByTestId('call')).toBeNull());
+    expect(screen.getByText('Kavya Shetty')).toBeTruthy();
+    expect(requestsTo(LEAD)).toHaveLength(1);
   });
 
   it('shows a bare lead: no script, no follow-ups, empty history, an unknown status as New', async () => {
@@ -396,6 +406,7 @@ describe('lead detail: the outcome sheet', () => {
     await chooseAndSave('Payment Promised');
     const failed = await alertShown('Could not load lead');
     expect(failed.message).toBe('Check your connection.');
+    expect(screen.getByText('Kavya Shetty')).toBeTruthy();
     bed.fakes.alerts.press('OK');
     await alertShown('Schedule a follow-up?');
     bed.fakes.alerts.press('Add follow-up');
