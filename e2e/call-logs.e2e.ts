@@ -22,6 +22,7 @@ const NOTES = 'Promised the EMI by Friday; send the payment link.';
 
 test('filter the call log, save a call’s notes, see them kept, and open its lead', async ({
   page,
+  context,
 }) => {
   const rows = page.locator('[data-testid^="call-log-"]');
   const tab = (name: RegExp) => page.getByRole('tab', { name });
@@ -57,6 +58,14 @@ test('filter the call log, save a call’s notes, see them kept, and open its le
     await expect(row).toContainText('↗');
     await expect(row).toContainText(/\d+:\d{2}|—/);
   }
+
+  // step: lose the network and pull to refresh
+  await context.setOffline(true);
+  await page.getByTestId('refresh').click();
+  // expect: the outgoing calls stay under the offline banner
+  await expect(page.getByText('Offline — showing the last list fetched.')).toBeVisible();
+  await expect(rows).toHaveCount(10);
+  await context.setOffline(false);
 
   // step: open the first answered outgoing call
   const answered = rows.filter({ hasText: 'Answered' }).first();
