@@ -80,8 +80,8 @@ async function answerNext(status: number, body?: unknown) {
 
 const chip = (label: string) => screen.getByRole('button', { name: label });
 const selectedChips = () =>
-  screen
-    .getAllByTestId(/^status-chip-/)
+  within(screen.getByTestId('status-chips'))
+    .getAllByRole('button')
     .filter((node) => node.getAttribute('aria-selected') === 'true')
     .map((node) => node.textContent);
 const rowIds = () => screen.queryAllByTestId(/^lead-l-/).map((node) => node.dataset.testid);

@@ -13,6 +13,7 @@ import {
 import { prettyPhone } from '../api/format';
 import type { RootNavigation, RootStackParamList } from '../app/routes';
 import { Banner } from '../ui/Banner';
+import { ChoiceChips } from '../ui/ChoiceChips';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
 import { colors } from '../ui/theme';
 import {
@@ -72,29 +73,17 @@ export function LeadsScreen({
         </Pressable>
       </View>
 
-      <View>
+      <View testID="status-chips">
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
         >
-          {LEAD_STATUS_CHIPS.map((chip) => {
-            const selected = chip.code === list.status;
-            return (
-              <Pressable
-                key={chip.label}
-                testID={`status-chip-${chip.code || 'ALL'}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
-                onPress={() => list.selectStatus(chip.code)}
-                style={[styles.chip, selected && styles.chipSelected]}
-              >
-                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
-                  {chip.label}
-                </Text>
-              </Pressable>
-            );
-          })}
+          <ChoiceChips
+            choices={LEAD_STATUS_CHIPS}
+            chosen={list.status}
+            onChoose={list.selectStatus}
+          />
         </ScrollView>
       </View>
 
@@ -199,19 +188,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   goText: { color: colors.white, fontWeight: '700', fontSize: 14 },
-  chips: { paddingHorizontal: 16, paddingVertical: 10 },
-  chip: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-    borderRadius: 16,
-    paddingVertical: 6,
-    paddingHorizontal: 12,
-    marginRight: 8,
-  },
-  chipSelected: { backgroundColor: colors.brand, borderColor: colors.brand },
-  chipText: { color: colors.text, fontSize: 13, fontWeight: '600' },
-  chipTextSelected: { color: colors.white },
+  chips: { paddingHorizontal: 16, paddingTop: 4 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 32 },

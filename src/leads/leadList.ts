@@ -2,22 +2,18 @@
 // load. Pure rules; the current time is passed in so that "overdue" can be tested.
 import { isRetryable } from '../api/errors';
 import { money, shortDate } from '../api/format';
+import type { Choice } from '../ui/ChoiceChips';
 import { OFFLINE_LIST } from './campaignList';
 import type { LeadSummary } from './leadsApi';
 
-export interface StatusChip {
-  label: string;
-  /** What the filter holds and sends; empty for every status. */
-  code: string;
-}
-
-export const LEAD_STATUS_CHIPS: readonly StatusChip[] = [
-  { label: 'All', code: '' },
-  { label: 'New', code: 'NEW' },
-  { label: 'Follow Up', code: 'FOLLOW_UP' },
-  { label: 'Contacted', code: 'CONTACTED' },
-  { label: 'Interested', code: 'INTERESTED' },
-  { label: 'Converted', code: 'CONVERTED' },
+/** The status filter's chips in order; a chip's value is the code the filter holds and sends. */
+export const LEAD_STATUS_CHIPS: readonly Choice[] = [
+  { label: 'All', value: '' },
+  { label: 'New', value: 'NEW' },
+  { label: 'Follow Up', value: 'FOLLOW_UP' },
+  { label: 'Contacted', value: 'CONTACTED' },
+  { label: 'Interested', value: 'INTERESTED' },
+  { label: 'Converted', value: 'CONVERTED' },
 ];
 
 export const NOT_CALLED = 'Not called';
