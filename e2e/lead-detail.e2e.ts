@@ -1,5 +1,6 @@
-// One lead worked end to end against the real backend: opened from the Leads list, a call outcome
-// that needs a next action with the follow-up form it offers, and a field visit requested.
+// Leads worked end to end against the real backend, each opened from the Leads list: a call
+// outcome that needs a next action with the follow-up form it offers and a field visit requested,
+// and a do-not-contact lead that cannot be called.
 import type { APIRequestContext } from '@playwright/test';
 import { startBackend, type Backend } from './backendSetup';
 import { DEMO, expect, signInWithPassword, test as base } from './fixtures';
@@ -117,4 +118,36 @@ test('a lead opened from the list: an outcome with its follow-up, then a field v
     reason: 'Wants to pay in cash at home',
     preferredDate: null,
   });
+});
+
+test('a do-not-contact lead cannot be called, and its outcome can still be logged', async ({
+  page,
+}) => {
+  const sanjay = await leadOnServer(page.request, 'Sanjay Mehta');
+
+  // step: sign in and open the do-not-contact lead from the Leads tab
+  await page.goto('/');
+  await signInWithPassword(page);
+  await page.getByTestId('tab-leads').click();
+  await page.getByTestId(`lead-${sanjay.lead.id}`).click();
+
+  // expect: the notice, a disabled Call, no loan amount row for an amount of 0
+  const detail = page.getByTestId('lead-detail');
+  await expect(
+    detail.getByText('Marked Do Not Contact — calling is blocked for this lead.'),
+  ).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'Call', exact: true })).toBeDisabled();
+  await expect(detail.getByLabel('Reference CC-2406-1402')).toBeVisible();
+  await expect(detail.getByText('Loan Amount')).toHaveCount(0);
+
+  // step: log "Busy"
+  await detail.getByRole('button', { name: 'Log Outcome' }).click();
+  const outcome = page.getByRole('dialog', { name: 'Call outcome' });
+  await outcome.getByRole('button', { name: 'Busy' }).click();
+  await outcome.getByRole('button', { name: 'Save' }).click();
+
+  // expect: the sheet closes, the history shows it, and no follow-up is asked for
+  await expect(outcome).toBeHidden();
+  await expect(detail.getByTestId('history-entry').first()).toContainText('Busy');
+  await expect(page.getByText('Schedule a follow-up?')).toHaveCount(0);
 });
