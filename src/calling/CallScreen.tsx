@@ -1,8 +1,253 @@
-// The full-screen call view. Not built yet: it shows the placeholder.
+// The full-screen view of one customer call: brings calling up when needed, places the call,
+// shows its progress with mute, hold, speaker and end, and closes when it is over or failed.
+// Once closed it places nothing and alerts nothing; leaving it during a call hangs the call up.
 import type { StackScreenProps } from '@react-navigation/stack';
-import { PlaceholderScreen } from '../app/PlaceholderScreen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { prettyPhone } from '../api/format';
+import { useSession } from '../api/session';
 import type { RootStackParamList } from '../app/routes';
+import { alerts } from '../platform/alerts';
+import { sipEngine } from '../platform/sipEngine';
+import { vibration } from '../platform/vibration';
+import { colors } from '../ui/theme';
+import {
+  avatarInitials,
+  CALL_FAILED,
+  callHint,
+  CONNECTING,
+  controlsEnabled,
+  NOT_IN_TIME,
+  showsBusy,
+  startFailureText,
+  statusLine,
+} from './callView';
+import { useCustomerCall } from './useCustomerCall';
+import { useTalkSeconds } from './useTalkSeconds';
+import { waitForRegistration } from './waitForRegistration';
 
-export function CallScreen(_props: StackScreenProps<RootStackParamList, 'Call'>) {
-  return <PlaceholderScreen title="Call" />;
+/** After an ended call's record is cleared, the screen stays this long before it closes. */
+export const CLOSE_AFTER_CLEAR_MS = 700;
+export const END_VIBRATION_MS = 40;
+
+type CallScreenProps = StackScreenProps<RootStackParamList, 'Call'>;
+
+export function CallScreen({ navigation, route }: CallScreenProps) {
+  const { phone, displayName, leadId, customerId, taskId } = route.params;
+  const { call, error, startCall, hangup, toggleMute, toggleHold, toggleSpeaker } =
+    useCustomerCall();
+  const [connecting, setConnecting] = useState('');
+  const [startFailure, setStartFailure] = useState('');
+  const talkSeconds = useTalkSeconds(call?.phase === 'active');
+  const closed = useRef(false);
+  const started = useRef(false);
+  const heldRecord = useRef(false);
+
+  const close = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Shell');
+  }, [navigation]);
+
+  useEffect(
+    () => () => {
+      closed.current = true;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      try {
+        if (!sipEngine().isRegistered) {
+          setConnecting(CONNECTING);
+          await useSession.getState().startCalling();
+          const registered = await waitForRegistration(
+            () => sipEngine().isRegistered,
+            () => closed.current,
+          );
+          if (!registered && !closed.current) throw new Error(NOT_IN_TIME);
+        }
+      } catch (failure) {
+        if (closed.current) return;
+        setConnecting('');
+        setStartFailure(startFailureText(failure));
+        return;
+      }
+      if (closed.current) return;
+      setConnecting('');
+      // A lead's call is linked to the lead; a task's to its customer.
+      const target = leadId ? { leadId } : { customerId };
+      void startCall({ phone, displayName, taskId, ...target });
+    })();
+  }, [phone, displayName, leadId, customerId, taskId, startCall]);
+
+  useEffect(() => {
+    if (call?.phase === 'ended') vibration().vibrate(END_VIBRATION_MS);
+  }, [call]);
+
+  useEffect(() => {
+    if (call) {
+      heldRecord.current = true;
+      return;
+    }
+    if (!heldRecord.current) return;
+    // A new record within the wait (a call coming in) cancels the closing.
+    const closing = setTimeout(close, CLOSE_AFTER_CLEAR_MS);
+    return () => clearTimeout(closing);
+  }, [call, close]);
+
+  const failure = startFailure || error;
+  useEffect(() => {
+    if (failure) alerts().show(CALL_FAILED, failure, [{ text: 'OK', onPress: close }]);
+  }, [failure, close]);
+
+  const end = () => {
+    if (!call) {
+      close();
+      return;
+    }
+    hangup();
+  };
+
+  const view = { startFailure, connecting, call, talkSeconds };
+  const enabled = controlsEnabled(call);
+
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.status} accessibilityLiveRegion="polite">
+        {statusLine(view)}
+      </Text>
+      <Text style={styles.name} numberOfLines={1}>
+        {displayName}
+      </Text>
+      <Text style={styles.number}>{prettyPhone(phone)}</Text>
+      <View style={styles.avatar}>
+        <Text style={styles.initials}>{avatarInitials(displayName)}</Text>
+        {showsBusy(view) ? (
+          <ActivityIndicator
+            style={StyleSheet.absoluteFill}
+            size="large"
+            color={colors.white}
+            accessibilityLabel="Connecting"
+          />
+        ) : null}
+      </View>
+      <View style={styles.controls}>
+        <CallControl
+          label="Mute"
+          symbol={call?.muted ? '🔇' : '🎙'}
+          on={Boolean(call?.muted)}
+          enabled={enabled}
+          onPress={toggleMute}
+        />
+        <CallControl
+          label="Hold"
+          symbol="⏸"
+          on={Boolean(call?.held)}
+          enabled={enabled}
+          onPress={toggleHold}
+        />
+        <CallControl
+          label="Speaker"
+          symbol="🔊"
+          on={Boolean(call?.speaker)}
+          enabled={enabled}
+          onPress={toggleSpeaker}
+        />
+      </View>
+      <Pressable
+        style={styles.end}
+        onPress={end}
+        accessibilityRole="button"
+        accessibilityLabel="End call"
+      >
+        <Text style={styles.endSymbol}>✆</Text>
+      </Pressable>
+      <Text style={styles.hint}>{callHint(call)}</Text>
+    </View>
+  );
 }
+
+interface CallControlProps {
+  label: string;
+  symbol: string;
+  on: boolean;
+  enabled: boolean;
+  onPress(): void;
+}
+
+function CallControl({ label, symbol, on, enabled, onPress }: CallControlProps) {
+  return (
+    <Pressable
+      style={[styles.control, !enabled && styles.dimmed]}
+      onPress={enabled ? onPress : undefined}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled, selected: on }}
+    >
+      <View style={[styles.controlDisc, on && styles.controlOn]}>
+        <Text style={styles.controlSymbol}>{symbol}</Text>
+      </View>
+      <Text style={styles.controlLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingTop: 56,
+    paddingBottom: 32,
+  },
+  status: { color: colors.white, fontSize: 16, opacity: 0.85 },
+  name: { color: colors.white, fontSize: 26, fontWeight: '700', marginTop: 12 },
+  number: { color: colors.white, fontSize: 16, opacity: 0.85, marginTop: 4 },
+  avatar: {
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 36,
+  },
+  initials: { color: colors.white, fontSize: 40, fontWeight: '700' },
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignSelf: 'stretch',
+    marginTop: 'auto',
+  },
+  control: { alignItems: 'center', width: 80 },
+  dimmed: { opacity: 0.35 },
+  controlDisc: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  controlOn: { backgroundColor: colors.white },
+  controlSymbol: { fontSize: 24 },
+  controlLabel: { color: colors.white, fontSize: 13, marginTop: 6 },
+  end: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: colors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 32,
+  },
+  endSymbol: { color: colors.white, fontSize: 30 },
+  hint: { color: colors.white, fontSize: 12, opacity: 0.75, marginTop: 20, textAlign: 'center' },
+});
