@@ -1,4 +1,5 @@
-// Set-up shared by `npm start` and `npm test`: npm packages when missing or stale, Chromium for tests.
+// Set-up shared by `npm start` and `npm test`: npm packages when missing or stale, Chromium for tests,
+// and the telephony side's Debian packages (installed as root; otherwise the README names them).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -47,4 +48,31 @@ export function ensureChromium() {
     );
     process.exit(1);
   }
+}
+
+// The one list of the telephony side's packages, shared with the server that runs them.
+export const TELEPHONY_PACKAGES = JSON.parse(
+  readFileSync(`${root}server/telephony/telephonyPackages.json`, 'utf8'),
+);
+const TELEPHONY_PROGRAMS = ['/usr/sbin/kamailio', '/usr/bin/rtpengine', '/usr/bin/baresip'];
+
+export const hasTelephonyPrograms = () => TELEPHONY_PROGRAMS.every((file) => existsSync(file));
+
+/** Installs the telephony packages as root; elsewhere says which ones calling needs. */
+export function ensureTelephonyPackages() {
+  if (hasTelephonyPrograms()) return true;
+  if (process.getuid?.() === 0) {
+    console.log('Installing the telephony side (Kamailio, rtpengine, baresip) from Debian…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const args = ['install', '-y', '--no-install-recommends', ...TELEPHONY_PACKAGES];
+    if (run('apt-get', args, { env }) !== 0) {
+      run('apt-get', ['update'], { env });
+      run('apt-get', args, { env });
+    }
+  }
+  if (hasTelephonyPrograms()) return true;
+  console.warn(
+    `The telephony side is not available; calling needs: apt-get install --no-install-recommends ${TELEPHONY_PACKAGES.join(' ')}`,
+  );
+  return false;
 }

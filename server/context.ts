@@ -3,6 +3,7 @@ import type { SecretBox } from './secrets/secretBox';
 import type { Settings } from './settings';
 import type { SmsGateway } from './sms/simulatedSmsGateway';
 import type { Db } from './storage/openDatabase';
+import type { TelephonyState } from './telephony/serverTelephony';
 
 export interface ServerContext {
   db: Db;
@@ -12,4 +13,6 @@ export interface ServerContext {
   /** None when this server has no way to send SMS. */
   sms: SmsGateway | null;
   secrets: SecretBox;
+  /** The telephony side this server runs; null when it runs none (the default). */
+  telephony: TelephonyState | null;
 }

@@ -25,6 +25,14 @@ if (settings.demo) {
   console.log(`  identifier: ${DEMO_USERS.asha.mobile} (or ${DEMO_USERS.asha.email})`);
   console.log('  password: the TARVELO_DEMO_PASSWORD setting (default tarvelo-demo)');
 }
+if (server.telephony?.available) {
+  const { stack } = server.telephony;
+  console.log(
+    `Calling: SIP server at ${stack.wsUrl} (domain ${stack.domain}); logs in ${stack.dir}`,
+  );
+} else if (server.telephony) {
+  console.log(`Calling: ${server.telephony.reason}`);
+}
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {

@@ -20,6 +20,8 @@ describe('readSettings', () => {
       uploadUrlTtlSec: 900,
       uploadMaxBytes: 10 * 1024 * 1024,
       absoluteUploadUrls: false,
+      telephony: false,
+      sipDomain: 'sip.tarvelo.demo',
     });
   });
 
@@ -38,6 +40,8 @@ describe('readSettings', () => {
       TARVELO_UPLOAD_URL_TTL_SEC: '120',
       TARVELO_UPLOAD_MAX_BYTES: '2048',
       TARVELO_UPLOAD_ABSOLUTE_URLS: '1',
+      TARVELO_TELEPHONY: '1',
+      TARVELO_SIP_DOMAIN: 'SIP.Example.com',
     });
     expect(settings).toEqual({
       port: 0,
@@ -53,6 +57,8 @@ describe('readSettings', () => {
       uploadUrlTtlSec: 120,
       uploadMaxBytes: 2048,
       absoluteUploadUrls: true,
+      telephony: true,
+      sipDomain: 'sip.example.com',
     });
   });
 
@@ -78,6 +84,8 @@ describe('readSettings', () => {
     ['TARVELO_PING_INTERVAL_SEC', '5'],
     ['TARVELO_UPLOAD_URL_TTL_SEC', '15m'],
     ['TARVELO_UPLOAD_MAX_BYTES', '60000000'],
+    ['TARVELO_SIP_DOMAIN', 'sip.example.com;transport=tcp'],
+    ['TARVELO_SIP_DOMAIN', '"quoted"'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

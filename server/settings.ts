@@ -22,6 +22,10 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Whether presign answers absolute addresses rather than ones relative to the API base. */
   absoluteUploadUrls: boolean;
+  /** Whether the server runs the telephony side (SIP server, media relay, far ends) itself. */
+  telephony: boolean;
+  /** The SIP domain of the telephony side the server runs. */
+  sipDomain: string;
 }
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -53,6 +57,13 @@ function demoCenter(text: string): { lat: number; lng: number } {
 function secretKey(text: string): Buffer {
   const key = /^[0-9a-fA-F]{64}$/.test(text) ? Buffer.from(text, 'hex') : null;
   return key ?? invalid('TARVELO_SECRET_KEY', 'expected 64 hexadecimal digits (32 bytes)');
+}
+
+function sipDomain(text: string): string {
+  if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(text)) {
+    invalid('TARVELO_SIP_DOMAIN', 'expected a domain name such as sip.example.com');
+  }
+  return text.toLowerCase();
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -97,5 +108,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       50 * 1024 * 1024,
     ),
     absoluteUploadUrls: value('TARVELO_UPLOAD_ABSOLUTE_URLS') === '1',
+    telephony: value('TARVELO_TELEPHONY') === '1',
+    sipDomain: sipDomain(value('TARVELO_SIP_DOMAIN') ?? 'sip.tarvelo.demo'),
   };
 }

@@ -25,20 +25,30 @@ import { createRouteCatalog } from './openapi/routeCatalog';
 import { createSecretBox, loadSecretKey } from './secrets/secretBox';
 import type { Settings } from './settings';
 import { registerSipRoutes } from './sip/sipRoutes';
+import type { TelephonyState } from './telephony/serverTelephony';
 import { createSimulatedSmsGateway, type SimulatedSmsGateway } from './sms/simulatedSmsGateway';
 import { openDatabase } from './storage/openDatabase';
+import { startServerTelephony } from './telephony/serverTelephony';
+import type { TelephonyPrograms } from './telephony/telephonyPrograms';
+import type { FarEndSpec } from './telephony/telephonyStack';
 
 export const API_PREFIX = '/tarvelo-api';
 const BODY_LIMIT = 1024 * 1024;
 
 export interface RunningServer {
   url: string;
+  /** The telephony side, when the settings turn it on. */
+  telephony: TelephonyState | null;
   close(): Promise<void>;
 }
 
 export interface StartOptions {
   /** The server's clock; tests pass one they can move. */
   now?: () => number;
+  /** The far ends the telephony side runs, when the settings turn it on. */
+  farEnds?: FarEndSpec[];
+  /** The telephony programs; by default they are looked up (and installed as root). */
+  telephonyPrograms?: TelephonyPrograms | null;
 }
 
 function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): FastifyInstance {
@@ -104,11 +114,27 @@ export async function startServer(
       now: options.now ?? Date.now,
       sms: demoSms,
       secrets: createSecretBox(loadSecretKey(settings.dataDir, settings.secretKey)),
+      telephony: null,
     };
     if (settings.demo) await seedDemoData(ctx);
+    // Started after the seed, so the SIP server knows every identity the seed gave out.
+    if (settings.telephony) {
+      ctx.telephony = await startServerTelephony({
+        db,
+        secrets: ctx.secrets,
+        dataDir: settings.dataDir,
+        domain: settings.sipDomain,
+        farEnds: options.farEnds,
+        programs: options.telephonyPrograms,
+      });
+    }
+    const stopTelephony = async () => {
+      if (ctx.telephony?.available) await ctx.telephony.stack.stop();
+    };
     const app = buildApp(ctx, demoSms);
     await app.listen({ port: settings.port, host: settings.host }).catch(async (error: unknown) => {
       await app.close();
+      await stopTelephony();
       throw error;
     });
     const address = app.server.address();
@@ -116,8 +142,10 @@ export async function startServer(
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
     return {
       url: `http://${host}:${port}`,
+      telephony: ctx.telephony,
       close: async () => {
         await app.close();
+        await stopTelephony();
         db.close();
       },
     };

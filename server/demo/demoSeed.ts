@@ -43,6 +43,12 @@ function bucketOf(dpd: number): string {
   return dpd > 30 ? 'SMA-1' : 'SMA-0';
 }
 
+// The telephony side the server runs, when it runs one, is where the app must register.
+function sipServerOf(ctx: ServerContext): [domain: string, wsUrl: string] {
+  const running = ctx.telephony?.available ? ctx.telephony.stack : DEMO_SIP;
+  return [running.domain, running.wsUrl];
+}
+
 function seedOrganizationAndUsers(ctx: ServerContext, clock: SeedClock, hashes: PasswordHash[]) {
   const { db } = ctx;
   db.prepare(
@@ -50,7 +56,7 @@ function seedOrganizationAndUsers(ctx: ServerContext, clock: SeedClock, hashes: 
      VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET name = excluded.name, time_zone = excluded.time_zone,
        sip_domain = excluded.sip_domain, sip_ws_url = excluded.sip_ws_url`,
-  ).run(DEMO_ORG_ID, DEMO_ORG_NAME, DEFAULT_TIME_ZONE, DEMO_SIP.domain, DEMO_SIP.wsUrl, clock.now);
+  ).run(DEMO_ORG_ID, DEMO_ORG_NAME, DEFAULT_TIME_ZONE, ...sipServerOf(ctx), clock.now);
   const upsert = db.prepare(
     `INSERT INTO users (id, organization_id, role, full_name, employee_code, mobile, email,
        password_salt, password_hash, module_calling, module_field, sip_username,
@@ -60,7 +66,11 @@ function seedOrganizationAndUsers(ctx: ServerContext, clock: SeedClock, hashes: 
        employee_code = excluded.employee_code, mobile = excluded.mobile, email = excluded.email,
        password_salt = excluded.password_salt, password_hash = excluded.password_hash,
        module_calling = excluded.module_calling, module_field = excluded.module_field,
-       sip_username = excluded.sip_username, sip_password_sealed = excluded.sip_password_sealed`,
+       sip_username = excluded.sip_username,
+       -- A reseed keeps a user's SIP secret: the running SIP server still holds its digest.
+       sip_password_sealed = CASE WHEN users.sip_username IS excluded.sip_username
+         AND users.sip_password_sealed IS NOT NULL
+         THEN users.sip_password_sealed ELSE excluded.sip_password_sealed END`,
   );
   Object.values(DEMO_USERS).forEach((user, index) => {
     const hash = hashes[index];

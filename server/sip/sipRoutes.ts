@@ -17,6 +17,9 @@ export function registerSipRoutes(app: FastifyInstance, ctx: ServerContext): voi
     { schema: { querystring: NO_QUERY }, onRequest: authenticate(ctx) },
     async (request) => {
       const user = signedInUser(request);
+      if (ctx.telephony && !ctx.telephony.available) {
+        throw new HttpError(503, 'TELEPHONY_UNAVAILABLE', ctx.telephony.reason, undefined, false);
+      }
       const server = ctx.db
         .prepare('SELECT sip_domain, sip_ws_url FROM organizations WHERE id = ?')
         .get(user.organization_id) as SipServer | undefined;

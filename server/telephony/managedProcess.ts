@@ -1,0 +1,61 @@
+// A program of the telephony stack run as a child process: its output goes to a log file, and it
+// is stopped by its own process id, never by name.
+import { spawn } from 'node:child_process';
+import { openSync, closeSync } from 'node:fs';
+
+export interface ManagedProcess {
+  name: string;
+  pid: number;
+  /** Resolves with the exit code (or signal) once the process has ended. */
+  exited: Promise<string>;
+  readonly running: boolean;
+  /** SIGTERM, then SIGKILL if it has not ended within `graceMs`. */
+  stop(graceMs?: number): Promise<void>;
+}
+
+export function startProcess(
+  name: string,
+  command: string,
+  args: string[],
+  logFile: string,
+): ManagedProcess {
+  const log = openSync(logFile, 'a');
+  const child = spawn(command, args, { stdio: ['ignore', log, log] });
+  closeSync(log);
+  let running = true;
+  const exited = new Promise<string>((resolve) => {
+    child.on('exit', (code, signal) => {
+      running = false;
+      resolve(signal ?? String(code));
+    });
+    child.on('error', (error) => {
+      running = false;
+      resolve(error.message);
+    });
+  });
+  if (child.pid === undefined) throw new Error(`${name} could not be started (${command}).`);
+  const pid = child.pid;
+  // Should this process end without stopping the stack, its programs must not outlive it.
+  const killOnExit = () => {
+    if (running) process.kill(pid, 'SIGKILL');
+  };
+  process.on('exit', killOnExit);
+  void exited.then(() => process.off('exit', killOnExit));
+  return {
+    name,
+    pid,
+    exited,
+    get running() {
+      return running;
+    },
+    async stop(graceMs = 5000) {
+      if (!running) return;
+      process.kill(pid, 'SIGTERM');
+      const timer = setTimeout(() => {
+        if (running) process.kill(pid, 'SIGKILL');
+      }, graceMs);
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+}

@@ -1,0 +1,78 @@
+// The reference backend's telephony side: the stack started for the users who have a SIP
+// identity, and the organisations pointed at it. When it cannot run, calling says so plainly.
+import { join } from 'node:path';
+import type { Db } from '../storage/openDatabase';
+import type { SecretBox } from '../secrets/secretBox';
+import type { SipIdentity } from './subscriberDb';
+import {
+  ensureTelephonyPrograms,
+  TELEPHONY_UNAVAILABLE,
+  type TelephonyPrograms,
+} from './telephonyPrograms';
+import { startTelephonyStack, type FarEndSpec, type TelephonyStack } from './telephonyStack';
+
+export type TelephonyState =
+  { available: true; stack: TelephonyStack } | { available: false; reason: string };
+
+/** The customers' far end answers every customer number with a tone. */
+export const DEMO_FAR_ENDS: FarEndSpec[] = [{ username: 'customers', autoAnswer: true }];
+
+interface SipUserRow {
+  sip_username: string;
+  sip_password_sealed: string;
+}
+
+export function sipIdentities(db: Db, secrets: SecretBox): SipIdentity[] {
+  const rows = db
+    .prepare(
+      `SELECT sip_username, sip_password_sealed FROM users
+       WHERE sip_username IS NOT NULL AND sip_password_sealed IS NOT NULL`,
+    )
+    .all() as SipUserRow[];
+  return rows.map((row) => ({
+    username: row.sip_username,
+    password: secrets.open(row.sip_password_sealed),
+  }));
+}
+
+export function pointOrganizationsAt(db: Db, stack: { domain: string; wsUrl: string }): void {
+  db.prepare('UPDATE organizations SET sip_domain = ?, sip_ws_url = ?').run(
+    stack.domain,
+    stack.wsUrl,
+  );
+}
+
+export interface ServerTelephonyOptions {
+  db: Db;
+  secrets: SecretBox;
+  dataDir: string;
+  domain: string;
+  farEnds?: FarEndSpec[];
+  /** Tests pass the programs found; by default they are looked up (and installed as root). */
+  programs?: TelephonyPrograms | null;
+}
+
+export async function startServerTelephony(
+  options: ServerTelephonyOptions,
+): Promise<TelephonyState> {
+  const programs = options.programs === undefined ? ensureTelephonyPrograms() : options.programs;
+  if (!programs) return { available: false, reason: TELEPHONY_UNAVAILABLE };
+  const dir = join(options.dataDir, 'telephony');
+  try {
+    const stack = await startTelephonyStack({
+      dir,
+      domain: options.domain,
+      identities: sipIdentities(options.db, options.secrets),
+      farEnds: options.farEnds ?? DEMO_FAR_ENDS,
+      programs,
+    });
+    pointOrganizationsAt(options.db, stack);
+    return { available: true, stack };
+  } catch (error) {
+    const why = error instanceof Error ? error.message : String(error);
+    return {
+      available: false,
+      reason: `The telephony side is not available: ${why}`,
+    };
+  }
+}

@@ -1,0 +1,201 @@
+// Starts the organisation's telephony side on loopback: rtpengine, then Kamailio, then the far
+// ends ("customers", baresip), each on free ports with its configuration written into `dir`.
+// `stop` ends them by their process ids, far ends first: stopped after Kamailio, baresip keeps
+// re-sending its un-registration for half a minute.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { baresipAccounts, baresipConfig, type FarEndOptions } from './baresipConfig';
+import { connectFarEnd, type FarEndControl } from './baresipControl';
+import { kamailioConfig } from './kamailioConfig';
+import {
+  acceptsTcp,
+  freeTcpPort,
+  freeUdpPort,
+  mediaPortRange,
+  udpExchange,
+  waitUntil,
+} from './loopbackPorts';
+import { startProcess, type ManagedProcess } from './managedProcess';
+import { writeSubscriberDb, type SipIdentity } from './subscriberDb';
+import type { TelephonyPrograms } from './telephonyPrograms';
+import { writeToneWav } from './toneWav';
+
+export interface FarEndSpec {
+  /** Its SIP user: the number it is reached at. */
+  username: string;
+  autoAnswer: boolean;
+}
+
+export interface FarEnd extends FarEndSpec {
+  ctrlPort: number;
+  /** The far end's control connection, open while the stack runs. */
+  control: FarEndControl;
+}
+
+export interface TelephonyStackOptions {
+  dir: string;
+  domain: string;
+  /** The app users' SIP identities. */
+  identities: SipIdentity[];
+  /** The first far end answers every dialled number that is no registered user. */
+  farEnds: FarEndSpec[];
+  programs: TelephonyPrograms;
+}
+
+export interface TelephonyStack {
+  domain: string;
+  wsUrl: string;
+  farEnds: FarEnd[];
+  /** The data directory the logs are in. */
+  dir: string;
+  stop(): Promise<void>;
+}
+
+const READY_MS = 20_000;
+const RTPENGINE_PING = 'ready d7:command4:pinge';
+
+function writePrivate(file: string, text: string | Buffer) {
+  writeFileSync(file, text, { mode: 0o600 });
+}
+
+async function prepareFarEnd(
+  options: TelephonyStackOptions,
+  spec: FarEndSpec,
+  proxy: string,
+  toneFile: string,
+): Promise<FarEndOptions> {
+  return {
+    ...spec,
+    password: randomBytes(18).toString('base64url'),
+    domain: options.domain,
+    proxy,
+    sipPort: await freeUdpPort(),
+    ctrlPort: await freeTcpPort(),
+    rtpPorts: mediaPortRange(),
+    toneFile,
+    modulesDir: options.programs.baresipModules,
+  };
+}
+
+async function startFarEnd(
+  options: TelephonyStackOptions,
+  config: FarEndOptions,
+): Promise<ManagedProcess> {
+  const dir = join(options.dir, `far-end-${config.username}`);
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  writePrivate(join(dir, 'config'), baresipConfig(config));
+  writePrivate(join(dir, 'accounts'), baresipAccounts(config));
+  writePrivate(join(dir, 'contacts'), '');
+  return startProcess(
+    `baresip ${config.username}`,
+    options.programs.baresip,
+    ['-f', dir],
+    join(options.dir, `baresip-${config.username}.log`),
+  );
+}
+
+async function isRegistered(control: FarEndControl): Promise<boolean> {
+  const { data } = await control.command('reginfo');
+  // The answer is coloured for a terminal; the state is read without the colour codes.
+  // eslint-disable-next-line no-control-regex
+  return /\bOK\b/.test(data.replace(/\u001b\[[0-9;]*m/g, ' '));
+}
+
+export async function startTelephonyStack(options: TelephonyStackOptions): Promise<TelephonyStack> {
+  const { dir, domain, programs } = options;
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(join(dir, 'run'), { recursive: true, mode: 0o700 });
+  const started: ManagedProcess[] = [];
+  const controls: FarEndControl[] = [];
+  const stop = async () => {
+    for (const control of controls) control.close();
+    // Far ends first, then Kamailio, then rtpengine: the reverse of the start.
+    for (const child of [...started].reverse()) await child.stop();
+  };
+  const ready = (what: string, child: ManagedProcess, check: () => Promise<boolean>) =>
+    waitUntil(what, check, READY_MS, () => child.running);
+  try {
+    const sipPort = await freeUdpPort();
+    const wsPort = await freeTcpPort();
+    const ngPort = await freeUdpPort();
+    const [rtpMin, rtpMax] = mediaPortRange(200);
+    const toneFile = join(dir, 'tone.wav');
+    writeToneWav(toneFile);
+    const farEndConfigs: FarEndOptions[] = [];
+    for (const spec of options.farEnds) {
+      farEndConfigs.push(await prepareFarEnd(options, spec, `127.0.0.1:${sipPort}`, toneFile));
+    }
+    const customers = farEndConfigs[0];
+    if (!customers) throw new Error('The telephony stack needs at least one far end.');
+
+    const dbFile = join(dir, 'subscribers.sqlite');
+    writeSubscriberDb(dbFile, domain, [...options.identities, ...farEndConfigs]);
+    const cfgFile = join(dir, 'kamailio.cfg');
+    writePrivate(
+      cfgFile,
+      kamailioConfig({
+        domain,
+        sipPort,
+        wsPort,
+        rtpenginePort: ngPort,
+        dbFile,
+        customersUri: `sip:${customers.username}@127.0.0.1:${customers.sipPort}`,
+        modulesDir: programs.kamailioModules,
+      }),
+    );
+
+    const rtpengine = startProcess(
+      'rtpengine',
+      programs.rtpengine,
+      [
+        '--config-file=none',
+        '--foreground',
+        '--log-stderr',
+        '--table=-1',
+        '--interface=127.0.0.1',
+        `--listen-ng=127.0.0.1:${ngPort}`,
+        `--port-min=${rtpMin}`,
+        `--port-max=${rtpMax}`,
+        '--delete-delay=0',
+        '--log-level=5',
+      ],
+      join(dir, 'rtpengine.log'),
+    );
+    started.push(rtpengine);
+    await ready(
+      'rtpengine',
+      rtpengine,
+      async () => (await udpExchange(ngPort, RTPENGINE_PING))?.includes('pong') ?? false,
+    );
+
+    const kamailio = startProcess(
+      'kamailio',
+      programs.kamailio,
+      ['-f', cfgFile, '-DD', '-E', '-Y', join(dir, 'run'), '-m', '64', '-M', '8'],
+      join(dir, 'kamailio.log'),
+    );
+    started.push(kamailio);
+    await ready('kamailio', kamailio, () => acceptsTcp(wsPort));
+
+    const farEnds: FarEnd[] = [];
+    for (const config of farEndConfigs) {
+      const child = await startFarEnd(options, config);
+      started.push(child);
+      await ready(child.name, child, () => acceptsTcp(config.ctrlPort));
+      const control = await connectFarEnd(config.ctrlPort);
+      controls.push(control);
+      await ready(`${child.name} registration`, child, () => isRegistered(control));
+      farEnds.push({
+        username: config.username,
+        autoAnswer: config.autoAnswer,
+        ctrlPort: config.ctrlPort,
+        control,
+      });
+    }
+    return { domain, wsUrl: `ws://127.0.0.1:${wsPort}/ws`, farEnds, dir, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
