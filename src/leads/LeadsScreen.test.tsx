@@ -293,6 +293,17 @@ describe('leads screen as the "Leads" route', () => {
     ]);
   });
 
+  it('"Clear" of a bar that had a name but no campaign hides it without a load', async () => {
+    renderRoute({ campaignName: 'Festive Recovery Drive' });
+    await answerNext(200, { leads: [] });
+    await screen.findByText(NO_LEADS);
+    fireEvent.click(chip('Clear'));
+    await vi.waitFor(() => expect(screen.queryByTestId('campaign-bar')).toBeNull());
+    expect(screen.getByText(NO_LEADS)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(queries()).toEqual(['']);
+  });
+
   it('hands the tapped lead on as leadId, and a return reloads with the same filters', async () => {
     renderRoute({ status: 'INTERESTED', campaignId: 'c-1', campaignName: 'Early Bucket' });
     await answerNext(200, { leads: [kavya] });

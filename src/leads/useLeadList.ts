@@ -75,9 +75,10 @@ export function useLeadList(
   );
 
   const clearCampaign = useCallback(() => {
-    setLoading(true);
+    // Only a campaign that was set changes the request; a name alone just goes with its bar.
+    if (campaignId) setLoading(true);
     navigation.setParams({ campaignId: undefined, campaignName: undefined });
-  }, [navigation]);
+  }, [navigation, campaignId]);
 
   // Creation, another status and another campaign each start one load; the screen is created
   // loading, so its first load only has to complete.
