@@ -6,7 +6,7 @@ import { leadIdNamed } from '../../server/leads/testing/demoRecords';
 import { setBaseUrl } from '../api/client';
 import { storeAccessToken } from '../api/credentials';
 import { json, startScriptedServer, type ScriptedServer } from '../api/testing/scriptedServer';
-import { pendingCount } from '../offline/database';
+import { claimBatch, pendingCount } from '../offline/database';
 import { createNodeDatabaseHost } from '../offline/nodeDatabaseHost';
 import { startFieldDevice, type FieldDevice } from '../offline/testing/fieldDevice';
 import { installCallAudio } from '../platform/callAudio';
@@ -308,6 +308,20 @@ describe('customer call answers from a scripted server', () => {
     expect(controller.getState().error).toBe('');
     engine.emit('ended', 'in-1');
     expect(await queuedCount()).toBe(0);
+  });
+
+  it('records a call the engine ended while placing it', async () => {
+    engine.placeCall = (number, callId, options) => {
+      engine.placed.push({ number, callId, options });
+      engine.emit('ended', callId, 'Invalid target');
+    };
+    await controller.startCall({ phone: '12', leadId: 'l-1' });
+    const [item] = await claimBatch(5);
+    expect(JSON.parse(item!.payload)).toMatchObject({
+      callLogId: 'log-1',
+      status: 'FAILED',
+      endCause: 'Invalid target',
+    });
   });
 
   it('says to check the connection when the engine refuses to dial, and dials the next', async () => {

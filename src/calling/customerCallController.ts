@@ -82,9 +82,11 @@ export function createCustomerCallController(): CustomerCallController {
   };
   // After disposal only the call that was up then is followed, to its end.
   let followedCallId: string | null = null;
+  // Ends that arrive while the engine places a call, before its id is known to the map.
+  let endedWhilePlacing: Map<string, string | undefined> | null = null;
   const onEnded = (callId: string, endCause?: string) => {
     if (disposed && callId !== followedCallId) return;
-    recordEnd(callId, endCause);
+    if (!recordEnd(callId, endCause)) endedWhilePlacing?.set(callId, endCause);
     if (disposed) stopListening();
   };
   const stopListening = () => {
@@ -140,8 +142,18 @@ export function createCustomerCallController(): CustomerCallController {
         if (answer.callerId !== undefined && answer.callerId !== null) {
           options.did = answer.callerId;
         }
-        const callId = sip.placeCall(target.phone, options);
-        if (callId !== undefined && callLogId) callLogIds.set(callId, callLogId);
+        endedWhilePlacing = new Map();
+        let callId: string | undefined;
+        try {
+          callId = sip.placeCall(target.phone, options);
+        } finally {
+          const ends = endedWhilePlacing;
+          endedWhilePlacing = null;
+          if (callId !== undefined && callLogId) {
+            callLogIds.set(callId, callLogId);
+            if (ends.has(callId)) recordEnd(callId, ends.get(callId));
+          }
+        }
       } catch (failure) {
         setError(failure instanceof ApiError ? failure.message : START_FAILED);
       }

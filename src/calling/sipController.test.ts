@@ -139,6 +139,17 @@ describe('SIP controller: an outgoing call', () => {
     expect(call()?.id).toBe(id);
   });
 
+  it('shows a call the engine ended inside placeCall as ended, and clears it', () => {
+    engine.placeCall = (number, callId, options) => {
+      engine.placed.push({ number, callId, options });
+      engine.emit('ended', callId, 'Invalid target');
+    };
+    const id = sip.placeCall('12', OPTIONS);
+    expect(call()).toMatchObject({ id, phase: 'ended' });
+    vi.advanceTimersByTime(ENDED_RECORD_MS);
+    expect(call()).toBeNull();
+  });
+
   it('frees the call again when the engine refuses to place it', () => {
     engine.placeCall = () => {
       throw new Error('No transport');

@@ -1,8 +1,7 @@
 // Follows the SIP engine's events for one call at a time, holds the call record the screen
 // shows, drives the in-call audio and passes the user's controls to the engine. Disposing of it
 // during a call hangs that call up: nobody could see or end it any more.
-import { callAudio } from '../platform/callAudio';
-import { DEFAULT_TONE, RINGBACK_TONE } from '../platform/callAudio';
+import { callAudio, DEFAULT_TONE, RINGBACK_TONE } from '../platform/callAudio';
 import { randomUuid } from '../platform/randomUuid';
 import { sipEngine, type PlaceCallOptions, type SipEvents } from '../platform/sipEngine';
 import type { CallRecord } from './callRecord';
@@ -78,13 +77,17 @@ export function createSipController(): SipController {
       audio.stopSession();
       patch({ phase: 'ended' });
       if (currentCallId === callId) currentCallId = null;
-      const clearing = setTimeout(() => {
-        clearings.delete(clearing);
-        if (state.call?.id === callId) set({ call: null });
-      }, ENDED_RECORD_MS);
-      clearings.add(clearing);
+      clearLater(callId);
     },
   };
+
+  function clearLater(callId: string) {
+    const clearing = setTimeout(() => {
+      clearings.delete(clearing);
+      if (state.call?.id === callId) set({ call: null });
+    }, ENDED_RECORD_MS);
+    clearings.add(clearing);
+  }
 
   const events = Object.keys(handlers) as (keyof SipEvents)[];
   events.forEach((event) => engine.on(event, handlers[event]));
@@ -112,7 +115,10 @@ export function createSipController(): SipController {
         audio.stopSession();
         throw error;
       }
-      set({ call: newRecord(callId, number, 'outgoing', 'connecting') });
+      // An engine may end a call inside `placeCall` (a refused target); it is shown as ended.
+      const endedAlready = currentCallId !== callId;
+      set({ call: newRecord(callId, number, 'outgoing', endedAlready ? 'ended' : 'connecting') });
+      if (endedAlready) clearLater(callId);
       return callId;
     },
     answer: withCall((call) => {
