@@ -290,6 +290,8 @@ describe('done', () => {
     await openList();
     await screen.findByText('Collect salary slips');
     fireEvent.click(screen.getByText('Renew the branch visiting card'));
+    // Nothing around "Done" is marked disabled, or assistive tech would call it unusable.
+    expect(screen.getByTestId('done-f-3').closest('[aria-disabled="true"]')).toBeNull();
     fireEvent.click(screen.getByTestId('done-f-3'));
     const sent = await answerUpdate(200, {});
     expect(sent.path).toBe(`${LIST}/f-3`);

@@ -138,11 +138,11 @@ function FollowupRow({
   const overdue = followup.overdue === true;
   const leadId = followup.leadId;
   return (
+    // Not disabled without a lead: a disabled row would mark its "Done" disabled to assistive tech.
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={leadId ? 'button' : undefined}
       accessibilityLabel={followup.title}
       testID={`followup-${followup.id}`}
-      disabled={!leadId}
       onPress={() => {
         if (leadId) onOpen(leadId);
       }}

@@ -1,0 +1,99 @@
+// The demo field engineer's follow-ups against the real backend: opened from the home tile, the
+// four scopes as the server judges them, one added for tomorrow and marked done.
+import { startBackend, type Backend } from './backendSetup';
+import { expect, signInWithPassword, test as base } from './fixtures';
+
+// Adding and completing follow-ups changes what other journeys see, so this one has its own backend.
+const test = base.extend<object, { backend: Backend }>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const backend = await startBackend();
+      await use(backend);
+      await backend.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backend }, use) => use(backend.url),
+});
+
+// The phone keeps the demo organisation's time zone, so its "tomorrow" is the server's.
+const ZONE = 'Asia/Kolkata';
+test.use({ timezoneId: ZONE });
+
+/** Tomorrow's calendar date in the organisation's zone, YYYY-MM-DD. */
+function tomorrowThere(): string {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date());
+  const [year, month, day] = today.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(year, month - 1, day + 1)).toISOString().slice(0, 10);
+}
+
+test('the follow-ups by scope, one added for tomorrow and marked done', async ({ page }) => {
+  // step: sign in and open "My Followup" from the home dashboard
+  await page.goto('/');
+  await signInWithPassword(page);
+  await page.getByLabel(/^My Followup /).click();
+
+  // expect: every pending follow-up in due order, the one from yesterday marked overdue
+  await expect(page).toHaveURL(/\/followups$/);
+  const rows = page.locator('[data-testid^="followup-"]');
+  await expect(rows).toHaveCount(4);
+  await expect(rows.first()).toContainText('Call back about the revised EMI');
+  await expect(rows.first()).toContainText('Arjun Patil');
+  await expect(rows.first().getByTestId('due-line')).toHaveText(
+    /^Overdue · \d+ \w{3} · \d\d:\d\d [ap]m$/,
+  );
+  await expect(rows.first()).toContainText('Prefers calls after 6 pm.');
+
+  // step: switch through the scopes
+  const scope = (name: string) => page.getByRole('tab', { name, exact: true });
+  await scope('Today').click();
+  // expect: today holds what is overdue and what is due later today
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(1)).toContainText('Collect salary slips');
+  await scope('Tomorrow').click();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('Confirm the promised payment');
+  await expect(rows.first().getByTestId('due-line')).toHaveText(/^\d+ \w{3} · 11:00 am$/);
+  await scope('Upcoming').click();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('Try the alternate number');
+
+  // step: add a visit for tomorrow at 10:30
+  await page.getByLabel('Add follow-up').click();
+  await expect(page).toHaveURL(/\/followups\/new$/);
+  await expect(page.getByTestId('type-CALL')).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('followup-title').fill('  Drop off the settlement letter ');
+  await page.getByTestId('type-VISIT').click();
+  await page.getByTestId('followup-date').fill(tomorrowThere());
+  await page.getByTestId('followup-time').fill('10:30');
+  await page.getByTestId('followup-notes').fill('Ask for the signed copy.');
+  const created = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'POST' && /\/api\/fe\/followups$/.test(response.url()),
+  );
+  await page.getByTestId('save-followup').click();
+
+  // expect: the server stored it, and the form went back to the list
+  expect((await created).status()).toBe(201);
+  await expect(page).toHaveURL(/\/followups$/);
+
+  // step: look under "Tomorrow"
+  await scope('Tomorrow').click();
+  // expect: the new follow-up sorts before the 11:00 one, trimmed, with its time and notes
+  await expect(rows).toHaveCount(2);
+  const added = rows.first();
+  await expect(added).toContainText('Drop off the settlement letter');
+  await expect(added).toContainText('📍');
+  await expect(added.getByTestId('due-line')).toHaveText(/^\d+ \w{3} · 10:30 am$/);
+  await expect(added).toContainText('Ask for the signed copy.');
+
+  // step: mark it done
+  await added.getByRole('button', { name: 'Done', exact: true }).click();
+  // expect: the reloaded list no longer holds it, and neither does "All"
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('Confirm the promised payment');
+  await scope('All').click();
+  await expect(rows).toHaveCount(4);
+  await expect(page.getByText('Drop off the settlement letter')).toHaveCount(0);
+});
