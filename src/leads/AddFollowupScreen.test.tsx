@@ -198,6 +198,28 @@ describe('add follow-up form', () => {
     expect(bed.server.requests).toHaveLength(0);
   });
 
+  it('fails with "Try again." and sends nothing for a time the clock change skips', async () => {
+    // 02:30 on 30 March does not exist in Berlin: the clocks go from 02:00 to 03:00.
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      await openForm();
+      type('followup-title', 'Call back');
+      type('followup-date', '2025-03-30');
+      type('followup-time', '02:30');
+      save();
+      await vi.waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
+      expect(bed.fakes.alerts.shown[0]).toMatchObject({
+        title: 'Could not save',
+        message: 'Try again.',
+      });
+      await screen.findByText('Save Follow-up');
+      expect(field('followup-time').value).toBe('02:30');
+      expect(bed.server.requests).toHaveLength(0);
+    } finally {
+      process.env.TZ = 'Asia/Kolkata';
+    }
+  });
+
   it('shows progress and ignores further taps while saving, then keeps the form on a refusal', async () => {
     await openForm();
     type('followup-title', 'Collect the cheque');
