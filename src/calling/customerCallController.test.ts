@@ -324,6 +324,18 @@ describe('customer call answers from a scripted server', () => {
     });
   });
 
+  it("follows a call to its end after disposal even when another call's end marked it ended", async () => {
+    await controller.startCall({ phone: '9845100004', leadId: 'l-1' });
+    const id = placedId();
+    engine.emit('ended', 'stray-call');
+    expect(controller.getState().call?.phase).toBe('ended');
+    controller.dispose();
+    expect(engine.hungUp).toEqual([id]);
+    engine.emit('ended', id, 'NORMAL_CLEARING');
+    const [item] = await claimBatch(5);
+    expect(JSON.parse(item!.payload)).toMatchObject({ callLogId: 'log-1', status: 'FAILED' });
+  });
+
   it('says to check the connection when the engine refuses to dial, and dials the next', async () => {
     const place = engine.placeCall;
     engine.placeCall = () => {

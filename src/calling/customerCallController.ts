@@ -80,14 +80,12 @@ export function createCustomerCallController(): CustomerCallController {
     void queueOutcome(ended);
     return true;
   };
-  // After disposal only the call that was up then is followed, to its end.
-  let followedCallId: string | null = null;
   // Ends that arrive while the engine places a call, before its id is known to the map.
   let endedWhilePlacing: Map<string, string | undefined> | null = null;
   const onEnded = (callId: string, endCause?: string) => {
-    if (disposed && callId !== followedCallId) return;
     if (!recordEnd(callId, endCause)) endedWhilePlacing?.set(callId, endCause);
-    if (disposed) stopListening();
+    // After disposal only the calls still open then are followed, each to its end.
+    if (disposed && callLogIds.size === 0) stopListening();
   };
   const stopListening = () => {
     engine.off('confirmed', onConfirmed);
@@ -161,13 +159,9 @@ export function createCustomerCallController(): CustomerCallController {
     dispose() {
       if (disposed) return;
       disposed = true;
-      const current = sip.getState().call;
-      // A call still up is hung up by the SIP controller below; its end is still recorded.
-      if (current && current.phase !== 'ended' && callLogIds.has(current.id)) {
-        followedCallId = current.id;
-      } else {
-        stopListening();
-      }
+      // A call placed here that has not ended keeps its entry: the SIP controller hangs the
+      // current call up below, and the end of each is still recorded.
+      if (callLogIds.size === 0) stopListening();
       stopFollowingSip();
       listeners.clear();
       sip.dispose();
