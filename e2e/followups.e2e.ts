@@ -65,7 +65,8 @@ test('the follow-ups by scope, one added for tomorrow and marked done', async ({
   await expect(page.getByTestId('type-CALL')).toHaveAttribute('aria-selected', 'true');
   await page.getByTestId('followup-title').fill('  Drop off the settlement letter ');
   await page.getByTestId('type-VISIT').click();
-  await page.getByTestId('followup-date').fill(tomorrowThere());
+  const tomorrow = tomorrowThere();
+  await page.getByTestId('followup-date').fill(tomorrow);
   await page.getByTestId('followup-time').fill('10:30');
   await page.getByTestId('followup-notes').fill('Ask for the signed copy.');
   const created = page.waitForResponse(
@@ -74,8 +75,17 @@ test('the follow-ups by scope, one added for tomorrow and marked done', async ({
   );
   await page.getByTestId('save-followup').click();
 
-  // expect: the server stored it, and the form went back to the list
-  expect((await created).status()).toBe(201);
+  // expect: 10:30 on the phone's clock went out as 05:00 UTC, the server stored it, and the form
+  // went back to the list
+  const answer = await created;
+  expect(answer.status()).toBe(201);
+  expect(answer.request().postDataJSON()).toMatchObject({
+    title: 'Drop off the settlement letter',
+    type: 'VISIT',
+    dueAt: `${tomorrow}T05:00:00.000Z`,
+    leadId: null,
+    reminder: true,
+  });
   await expect(page).toHaveURL(/\/followups$/);
 
   // step: look under "Tomorrow"
