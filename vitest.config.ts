@@ -33,6 +33,9 @@ export default defineConfig({
         test: {
           name: 'screens',
           environment: 'jsdom',
+          // A screen test renders the whole signed-in app; on a loaded machine that alone can take
+          // seconds, so the 5 s default would fail correct tests.
+          testTimeout: 30_000,
           include: ['src/**/*.test.tsx'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
           setupFiles: ['vitest.setup.ts', 'src/ui/testing/jsdomSetup.ts'],

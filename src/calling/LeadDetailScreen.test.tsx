@@ -14,7 +14,6 @@ import type { LeadDetail } from './leadDetailApi';
 import { LeadDetailScreen } from './LeadDetailScreen';
 
 const bed = setUpScreenTests();
-vi.setConfig({ testTimeout: 30_000 });
 
 const LEAD = '/tarvelo-api/api/fe/leads/lead-7';
 const DISPOSITION = `${LEAD}/disposition`;

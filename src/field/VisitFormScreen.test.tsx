@@ -237,7 +237,7 @@ describe('visit form', () => {
     tap('Remove photo 4');
     expect(screen.queryByLabelText('Photo 10')).toBeNull();
     expect(button('Add photo')).toBeTruthy();
-  }, 30_000);
+  });
 
   it.each([
     ['no photo, whatever else is filled', false, () => tap('Collected in full'), 'Photo required'],
