@@ -20,7 +20,13 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
-    files: ['*.config.ts', '*.config.js', 'e2e/playwright.config.ts', 'e2e/backendSetup.ts'],
+    files: [
+      '*.config.ts',
+      '*.config.js',
+      'e2e/playwright.config.ts',
+      'e2e/backendSetup.ts',
+      'telephony/vitest.config.ts',
+    ],
     rules: { 'no-restricted-exports': 'off' },
   },
 );

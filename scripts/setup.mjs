@@ -55,16 +55,19 @@ export const TELEPHONY_PACKAGES = JSON.parse(
   readFileSync(`${root}server/telephony/telephonyPackages.json`, 'utf8'),
 );
 const TELEPHONY_PROGRAMS = ['/usr/sbin/kamailio', '/usr/bin/rtpengine', '/usr/bin/baresip'];
-
-export const hasTelephonyPrograms = () => TELEPHONY_PROGRAMS.every((file) => existsSync(file));
+// The calling tests also bring up loopback in their own network namespace.
+const NAMESPACE_PROGRAMS = ['/usr/sbin/ip'];
 
 /** Installs the telephony packages as root; elsewhere says which ones calling needs. */
-export function ensureTelephonyPackages() {
+export function ensureTelephonyPackages({ forTests = false } = {}) {
+  const wanted = forTests ? [...TELEPHONY_PROGRAMS, ...NAMESPACE_PROGRAMS] : TELEPHONY_PROGRAMS;
+  const hasTelephonyPrograms = () => wanted.every((file) => existsSync(file));
   if (hasTelephonyPrograms()) return true;
   if (process.getuid?.() === 0) {
     console.log('Installing the telephony side (Kamailio, rtpengine, baresip) from Debian…');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const args = ['install', '-y', '--no-install-recommends', ...TELEPHONY_PACKAGES];
+    const packages = forTests ? [...TELEPHONY_PACKAGES, 'iproute2'] : TELEPHONY_PACKAGES;
+    const args = ['install', '-y', '--no-install-recommends', ...packages];
     if (run('apt-get', args, { env }) !== 0) {
       run('apt-get', ['update'], { env });
       run('apt-get', args, { env });
@@ -73,6 +76,16 @@ export function ensureTelephonyPackages() {
   if (hasTelephonyPrograms()) return true;
   console.warn(
     `The telephony side is not available; calling needs: apt-get install --no-install-recommends ${TELEPHONY_PACKAGES.join(' ')}`,
+  );
+  return false;
+}
+
+/** Whether a user and network namespace with only loopback can be made here for calling tests. */
+export function hasLoopbackNamespaces() {
+  const probe = ['--user', '--map-root-user', '--net', 'sh', '-c', 'ip link set lo up'];
+  if (run('unshare', probe, { stdio: 'ignore' }) === 0) return true;
+  console.warn(
+    'Calling tests need unshare (util-linux) and ip (iproute2) with user namespaces allowed.',
   );
   return false;
 }

@@ -1,9 +1,17 @@
 // `npm test`: every layer in turn, then one closing line that sums them all.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
-import { ensureChromium, ensurePackages, root, run } from './setup.mjs';
+import {
+  ensureChromium,
+  ensurePackages,
+  ensureTelephonyPackages,
+  hasLoopbackNamespaces,
+  root,
+  run,
+} from './setup.mjs';
 
 ensurePackages();
 ensureChromium();
+const telephonyReady = ensureTelephonyPackages({ forTests: true }) && hasLoopbackNamespaces();
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const bin = (name) => `${root}node_modules/.bin/${name}`;
@@ -24,17 +32,19 @@ function readJson(file) {
   }
 }
 
-function vitestLayer(label, projects) {
+// `launch` wraps the vitest command line, for a layer that must run inside something else.
+function vitestLayer(label, selection, { launch = (command, args) => [command, args], env } = {}) {
   console.log(`\n── ${label}`);
   const out = `${root}.vitest-results.json`;
   rmSync(out, { force: true });
-  const args = ['run', ...projects.flatMap((p) => ['--project', p])];
-  const status = run(bin('vitest'), [
+  const args = ['run', ...selection];
+  const [command, commandArgs] = launch(bin('vitest'), [
     ...args,
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=${out}`,
   ]);
+  const status = run(command, commandArgs, { env: env ?? process.env });
   const report = readJson(out);
   if (!report) {
     totals.failed += 1;
@@ -51,9 +61,13 @@ function playwrightLayer(label) {
   console.log(`\n── ${label}`);
   const out = `${root}.e2e-results.json`;
   rmSync(out, { force: true });
-  const status = run(bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'], {
-    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
-  });
+  const status = run(
+    bin('playwright'),
+    ['test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'],
+    {
+      env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+    },
+  );
   const stats = readJson(out)?.stats;
   if (!stats) {
     totals.failed += 1;
@@ -65,10 +79,42 @@ function playwrightLayer(label) {
   if (status !== 0 && stats.unexpected === 0) totals.failed += 1;
 }
 
+const projects = (...names) => names.flatMap((name) => ['--project', name]);
+
+// Calls and their stack run in a network namespace that has only loopback, so that no ICE
+// candidate on another interface can be used and no traffic leaves the machine.
+const inLoopbackNamespace = (command, args) => [
+  'unshare',
+  [
+    '--user',
+    '--map-root-user',
+    '--net',
+    'sh',
+    '-c',
+    'ip link set lo up && exec "$0" "$@"',
+    command,
+    ...args,
+  ],
+];
+
 check('type-check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 check('lint', bin('eslint'), ['.', '--max-warnings=0']);
-vitestLayer('unit and component tests', ['unit', 'screens']);
-vitestLayer('web platform tests (Chromium)', ['browser']);
+vitestLayer('unit and component tests', projects('unit', 'screens'));
+vitestLayer('web platform tests (Chromium)', projects('browser'));
+if (telephonyReady) {
+  vitestLayer(
+    'calling against the real telephony side (Chromium, loopback only)',
+    ['-c', 'telephony/vitest.config.ts'],
+    {
+      launch: inLoopbackNamespace,
+      // The config loads server modules; the bundling loader's advice about them is noise here.
+      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    },
+  );
+} else {
+  console.log('\n── calling against the real telephony side: skipped (see the message above)');
+  totals.skipped += 1;
+}
 if (check('web build', bin('vite'), ['build', '--logLevel', 'warn']) && existsSync(`${root}e2e`)) {
   playwrightLayer('end-to-end tests (Chromium)');
 }

@@ -92,6 +92,7 @@ request_route {
   }
 
   if (has_totag()) {
+    xlog("L_NOTICE", "in-dialog $rm from $fU to $tU\n");
     if (loose_route()) {
       # Without this the far end's BYE never reaches the browser.
       handle_ruri_alias();
@@ -145,6 +146,8 @@ request_route {
     sl_send_reply("484", "Address Incomplete");
     exit;
   }
+  # The caller id and call record the app chose travel as headers; the call log shows them.
+  xlog("L_NOTICE", "new $rm from $fU to $rU did=$hdr(X-Tarvelo-Did) cdr=$hdr(X-Tarvelo-Cdr-Id)\n");
   # In-dialog requests after a hold break without it.
   record_route();
 
@@ -178,6 +181,7 @@ route[MEDIA] {
 }
 
 onreply_route[REPLY] {
+  xlog("L_NOTICE", "reply $rs to $rm from $fU to $tU\n");
   if (nat_uac_test("64")) add_contact_alias();
   if (has_body("application/sdp") || $rs >= 300) route(MEDIA);
 }

@@ -1,0 +1,123 @@
+// Browser-test commands that run beside the browser: the real reference backend with its
+// telephony side, and the far ends' control ports, so a test in the page can script the customer.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserCommand } from 'vitest/node';
+import { DEMO_USERS } from '../server/demo/demoData';
+import { readSettings } from '../server/settings';
+import { API_PREFIX, startServer, type RunningServer } from '../server/startServer';
+import type { FarEndEvent } from '../server/telephony/baresipControl';
+import type { FarEnd } from '../server/telephony/telephonyStack';
+
+/** The far end that answers only when told to, at a number no customer record holds. */
+export const SCRIPTED_NUMBER = '9800000077';
+
+export interface TelephonyFixture {
+  credentials: unknown;
+  domain: string;
+  scriptedNumber: string;
+}
+
+let running: { server: RunningServer; dataDir: string } | null = null;
+
+function farEnd(username: string): FarEnd {
+  const telephony = running?.server.telephony;
+  if (!telephony?.available) throw new Error('The telephony side is not running.');
+  const found = telephony.stack.farEnds.find((end) => end.username === username);
+  if (!found) throw new Error(`There is no far end ${username}.`);
+  return found;
+}
+
+async function signedInCredentials(server: RunningServer): Promise<unknown> {
+  const api = `${server.url}${API_PREFIX}/api`;
+  const login = await fetch(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      identifier: DEMO_USERS.asha.mobile,
+      password: 'tarvelo-demo',
+      deviceId: 'telephony-test',
+    }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const answer = await fetch(`${api}/sip/credentials`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  if (!answer.ok) throw new Error(`The credentials request failed: ${await answer.text()}`);
+  return answer.json();
+}
+
+const telephonyStart: BrowserCommand<[], TelephonyFixture> = async () => {
+  if (running) throw new Error('The telephony side is already running.');
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarvelo-telephony-'));
+  const settings = { ...readSettings({}), demo: true, telephony: true, port: 0, dataDir };
+  const server = await startServer(settings, {
+    farEnds: [
+      { username: 'customers', autoAnswer: true },
+      { username: SCRIPTED_NUMBER, autoAnswer: false },
+    ],
+  });
+  running = { server, dataDir };
+  if (!server.telephony?.available) {
+    throw new Error(server.telephony?.reason ?? 'The telephony side did not start.');
+  }
+  return {
+    credentials: await signedInCredentials(server),
+    domain: server.telephony.stack.domain,
+    scriptedNumber: SCRIPTED_NUMBER,
+  };
+};
+
+const telephonyStop: BrowserCommand<[], void> = async () => {
+  const stopping = running;
+  running = null;
+  if (!stopping) return;
+  await stopping.server.close();
+  rmSync(stopping.dataDir, { recursive: true, force: true });
+};
+
+const farEndCommand: BrowserCommand<
+  [username: string, command: string, params?: string],
+  { ok: boolean; data: string }
+> = async (_context, username, command, params) =>
+  farEnd(username).control.command(command, params);
+
+const farEndEventCount: BrowserCommand<[username: string], number> = async (_context, username) =>
+  farEnd(username).control.events.length;
+
+const farEndNextEvent: BrowserCommand<
+  [username: string, type: string, from: number],
+  FarEndEvent
+> = async (_context, username, type, from) => farEnd(username).control.nextEvent(type, from);
+
+/** What the SIP server logged of the calls: methods, replies, caller ids and call records. */
+const sipServerLog: BrowserCommand<[], string> = async () => {
+  const telephony = running?.server.telephony;
+  if (!telephony?.available) return '';
+  return readFileSync(join(telephony.stack.dir, 'kamailio.log'), 'utf8');
+};
+
+export const telephonyCommands = {
+  telephonyStart,
+  telephonyStop,
+  farEndCommand,
+  farEndEventCount,
+  farEndNextEvent,
+  sipServerLog,
+};
+
+declare module 'vitest/browser' {
+  interface BrowserCommands {
+    telephonyStart: () => Promise<TelephonyFixture>;
+    telephonyStop: () => Promise<void>;
+    farEndCommand: (
+      username: string,
+      command: string,
+      params?: string,
+    ) => Promise<{ ok: boolean; data: string }>;
+    farEndEventCount: (username: string) => Promise<number>;
+    farEndNextEvent: (username: string, type: string, from: number) => Promise<FarEndEvent>;
+    sipServerLog: () => Promise<string>;
+  }
+}
