@@ -4,10 +4,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, type RecordedRequest } from '../api/testing/scriptedServer';
 import { renderSignedIn } from '../app/testing/renderSignedIn';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
-import { OFFLINE_LIST } from '../leads/campaignList';
+import { OFFLINE_LIST } from '../ui/listLoadBanner';
 import { colors } from '../ui/theme';
-import { LOAD_FAILED, NO_CALLS } from './callLogList';
+import { NO_CALLS } from './callLogList';
 import type { CallLogItem } from './callLogsApi';
+
+const LOAD_FAILED = 'Could not load call logs.';
 
 const bed = setUpScreenTests();
 

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, NetworkError } from '../api/errors';
-import { OFFLINE_LIST } from '../leads/campaignList';
 import { colors } from '../ui/theme';
-import {
-  LOAD_FAILED,
-  directionMark,
-  durationText,
-  filterTabs,
-  loadFailureBanner,
-  numberLine,
-  statusColour,
-} from './callLogList';
+import { directionMark, durationText, filterTabs, numberLine, statusColour } from './callLogList';
 
 describe('call log list rules', () => {
   it('labels the three tabs with the counts of the answer', () => {
@@ -65,18 +55,5 @@ describe('call log list rules', () => {
     const line = numberLine({ number: '+919845100004', initiatedAt: day.toISOString() });
     expect(line).toMatch(/^98451 00004 · 15 [A-Z][a-z]{2}$/);
     expect(numberLine({ number: '100', initiatedAt: null })).toBe('100 · —');
-  });
-
-  it.each([
-    ['no network', new NetworkError(), OFFLINE_LIST],
-    [
-      'a retryable server error',
-      new ApiError(503, 'UNAVAILABLE', 'Later', undefined, true),
-      OFFLINE_LIST,
-    ],
-    ['a refusal', new ApiError(403, 'FORBIDDEN', 'No access'), LOAD_FAILED],
-    ['an unexpected error', new Error('boom'), LOAD_FAILED],
-  ])('a load failed by %s gives its banner', (_, error, text) => {
-    expect(loadFailureBanner(error)).toBe(text);
   });
 });

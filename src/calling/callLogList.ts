@@ -1,12 +1,9 @@
 // What the call log list shows: the direction tabs with their counts, each row's direction mark,
-// status colour, number line and duration, and the banner of a failed load. Pure rules.
-import { isRetryable } from '../api/errors';
+// status colour, number line and duration. Pure rules.
 import { prettyPhone, shortDate } from '../api/format';
-import { OFFLINE_LIST } from '../leads/campaignList';
 import { colors } from '../ui/theme';
 import type { CallDirectionFilter, CallLogCounts, CallLogItem } from './callLogsApi';
 
-export const LOAD_FAILED = 'Could not load call logs.';
 export const NO_CALLS = 'No calls yet.';
 
 export interface FilterTab {
@@ -58,8 +55,4 @@ export function durationText(durationSec: number | null | undefined): string {
 
 export function numberLine(item: Pick<CallLogItem, 'number' | 'initiatedAt'>): string {
   return `${prettyPhone(item.number)} · ${shortDate(item.initiatedAt)}`;
-}
-
-export function loadFailureBanner(error: unknown): string {
-  return isRetryable(error) ? OFFLINE_LIST : LOAD_FAILED;
 }

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RootNavigation } from '../app/routes';
 import { alerts } from '../platform/alerts';
 import { SAVE_FAILED_TITLE, saveFailureMessage } from './callLogDetail';
-import { loadFailureBanner } from './callLogList';
 import {
   NO_CALL_COUNTS,
   fetchCallLogs,
@@ -13,6 +12,7 @@ import {
   type CallLogCounts,
   type CallLogItem,
 } from './callLogsApi';
+import { listLoadBanner } from '../ui/listLoadBanner';
 
 export interface CallLogsState {
   filter: CallDirectionFilter;
@@ -60,7 +60,7 @@ export function useCallLogs(navigation: RootNavigation): CallLogsState {
       })
       .catch((error: unknown) => {
         if (id !== latest.current) return;
-        setBanner(loadFailureBanner(error));
+        setBanner(listLoadBanner(error, 'call logs'));
       })
       .finally(() => {
         if (id === latest.current) setLoading(false);

@@ -4,9 +4,11 @@ import { setAuthFailureHandler } from '../api/authFailure';
 import { holdAnswers, type HeldAnswers } from '../app/testing/heldAnswers';
 import { renderSignedIn } from '../app/testing/renderSignedIn';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
+import { OFFLINE_LIST } from '../ui/listLoadBanner';
 import { colors } from '../ui/theme';
-import { LOAD_FAILED, OFFLINE_LIST } from './campaignList';
 import type { Campaign } from './leadsApi';
+
+const LOAD_FAILED = 'Could not load campaigns.';
 
 const bed = setUpScreenTests();
 

@@ -11,7 +11,6 @@ import {
   channelIcon,
   channelLine,
   counterColumns,
-  loadFailureBanner,
   progressFill,
   statusBadge,
   targetText,
@@ -19,6 +18,7 @@ import {
 } from './campaignList';
 import { fetchCampaigns, type Campaign } from './leadsApi';
 import { useScreenLoad } from '../ui/useScreenLoad';
+import { listLoadBanner } from '../ui/listLoadBanner';
 
 export function CampaignsScreen({ navigation }: { navigation: RootNavigation }) {
   const [campaigns, setCampaigns] = useState<Campaign[]>([]);
@@ -31,7 +31,7 @@ export function CampaignsScreen({ navigation }: { navigation: RootNavigation }) 
           setCampaigns(list);
           setBanner(null);
         })
-        .catch((error: unknown) => setBanner(loadFailureBanner(error))),
+        .catch((error: unknown) => setBanner(listLoadBanner(error, 'campaigns'))),
     [],
   );
   const { loading, reload } = useScreenLoad(load);

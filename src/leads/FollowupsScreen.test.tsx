@@ -5,10 +5,12 @@ import { setAuthFailureHandler } from '../api/authFailure';
 import { json, type RecordedRequest } from '../api/testing/scriptedServer';
 import { renderSignedIn } from '../app/testing/renderSignedIn';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
+import { OFFLINE_LIST } from '../ui/listLoadBanner';
 import { colors } from '../ui/theme';
-import { OFFLINE_LIST } from './campaignList';
-import { LOAD_FAILED, NOTHING_SCHEDULED } from './followupList';
+import { NOTHING_SCHEDULED } from './followupList';
 import type { Followup } from './followupsApi';
+
+const LOAD_FAILED = 'Could not load follow-ups.';
 
 // The phone sits in UTC+05:30; set before the imports, since date formatters take the zone then.
 const zone = vi.hoisted(() => {

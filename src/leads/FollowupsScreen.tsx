@@ -9,9 +9,10 @@ import { Banner } from '../ui/Banner';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
 import { colors } from '../ui/theme';
 import { useScreenLoad } from '../ui/useScreenLoad';
-import { dueLine, loadFailureBanner, NOTHING_SCHEDULED } from './followupList';
+import { dueLine, NOTHING_SCHEDULED } from './followupList';
 import { completeFollowup, fetchFollowups, type Followup } from './followupsApi';
 import { followupType, SCOPE_TABS, type FollowupScope } from './followupTypes';
+import { listLoadBanner } from '../ui/listLoadBanner';
 
 export function FollowupsScreen({ navigation }: { navigation: RootNavigation }) {
   const [scope, setScope] = useState<FollowupScope>('all');
@@ -31,7 +32,7 @@ export function FollowupsScreen({ navigation }: { navigation: RootNavigation }) 
         setBanner(null);
       })
       .catch((error: unknown) => {
-        if (asked === scopeNow.current) setBanner(loadFailureBanner(error));
+        if (asked === scopeNow.current) setBanner(listLoadBanner(error, 'follow-ups'));
       });
   }, []);
   const { loading, reload } = useScreenLoad(load);

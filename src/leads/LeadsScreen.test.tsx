@@ -10,11 +10,13 @@ import type { RootStackParamList } from '../app/routes';
 import { holdAnswers, type HeldAnswers } from '../app/testing/heldAnswers';
 import { renderSignedIn } from '../app/testing/renderSignedIn';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
-import { OFFLINE_LIST } from './campaignList';
-import { DO_NOT_CONTACT, LEADS_LOAD_FAILED, NO_LEADS } from './leadList';
+import { OFFLINE_LIST } from '../ui/listLoadBanner';
+import { DO_NOT_CONTACT, NO_LEADS } from './leadList';
 import type { LeadSummary } from './leadsApi';
 import { LeadsScreen } from './LeadsScreen';
 import { LEAD_STATUS_STYLE } from './leadStatusStyle';
+
+const LEADS_LOAD_FAILED = 'Could not load leads.';
 
 const bed = setUpScreenTests();
 

@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, NetworkError } from '../api/errors';
 import { colors } from '../ui/theme';
 import {
-  LOAD_FAILED,
-  OFFLINE_LIST,
   channelIcon,
   channelLine,
   counterColumns,
-  loadFailureBanner,
   progressFill,
   statusBadge,
   targetText,
@@ -73,19 +69,5 @@ describe('campaign card rules', () => {
       { label: 'Converted', value: 1 },
     ]);
     expect(counterColumns(campaign).map((c) => c.value)).toEqual([0, 0, 0, 0]);
-  });
-
-  it.each([
-    ['no connection', new NetworkError(), OFFLINE_LIST],
-    [
-      'a retryable server error',
-      new ApiError(503, 'UNAVAILABLE', 'Down', undefined, true),
-      OFFLINE_LIST,
-    ],
-    ['a refusal', new ApiError(403, 'FORBIDDEN', 'No access'), LOAD_FAILED],
-    ['a 401', new ApiError(401, 'UNAUTHORIZED', 'Signed out'), LOAD_FAILED],
-    ['an unexpected error', new TypeError('bad'), LOAD_FAILED],
-  ])('a load failed by %s shows its banner', (_, error, text) => {
-    expect(loadFailureBanner(error)).toBe(text);
   });
 });

@@ -1,12 +1,8 @@
 // What a campaign card shows: channel icon and line, status badge colours, counters, the
-// progress bar's fill and the footer, plus the banner text of a failed load. Pure rules.
-import { isRetryable } from '../api/errors';
+// progress bar's fill and the footer Pure rules.
 import { titleCase } from '../api/format';
 import { colors } from '../ui/theme';
 import type { Campaign } from './leadsApi';
-
-export const OFFLINE_LIST = 'Offline — showing the last list fetched.';
-export const LOAD_FAILED = 'Could not load campaigns.';
 
 const VOICE_ICON = '📞';
 
@@ -70,8 +66,4 @@ export function workedText(progress: number): string {
 /** Shown only for a target that is present and not 0. */
 export function targetText(dailyTarget: number | null | undefined): string | null {
   return dailyTarget ? `Target ${dailyTarget}/day` : null;
-}
-
-export function loadFailureBanner(error: unknown): string {
-  return isRetryable(error) ? OFFLINE_LIST : LOAD_FAILED;
 }

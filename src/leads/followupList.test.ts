@@ -1,7 +1,5 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { ApiError, NetworkError } from '../api/errors';
-import { OFFLINE_LIST } from './campaignList';
-import { dueLine, LOAD_FAILED, loadFailureBanner } from './followupList';
+import { dueLine } from './followupList';
 import { FOLLOWUP_TYPES, followupType } from './followupTypes';
 
 // The phone sits in UTC+05:30, so what is shown is not the UTC day and time of the record. Set
@@ -60,19 +58,5 @@ describe('follow-up types', () => {
   it('gives every type its own colour, the call the brand colour', () => {
     expect(followupType('CALL').colour).toBe('#4F35B3');
     expect(new Set(FOLLOWUP_TYPES.map((type) => type.colour)).size).toBe(FOLLOWUP_TYPES.length);
-  });
-});
-
-describe('load failure banner', () => {
-  it.each([
-    ['no connection', new NetworkError(), OFFLINE_LIST],
-    [
-      'a retryable server error',
-      new ApiError(503, 'UNAVAILABLE', 'Later', undefined, true),
-      OFFLINE_LIST,
-    ],
-    ['a refusal', new ApiError(403, 'FORBIDDEN', 'No access'), LOAD_FAILED],
-  ])('%s shows "%s"', (_label, error, text) => {
-    expect(loadFailureBanner(error)).toBe(text);
   });
 });

@@ -1,11 +1,7 @@
-// What a follow-up row shows: its due line with the overdue mark, and the banner of a failed
-// list load. Pure rules.
-import { isRetryable } from '../api/errors';
+// What a follow-up row shows: its due line with the overdue mark. Pure rules.
 import { shortDate } from '../api/format';
-import { OFFLINE_LIST } from './campaignList';
 import type { Followup } from './followupsApi';
 
-export const LOAD_FAILED = 'Could not load follow-ups.';
 export const NOTHING_SCHEDULED = 'Nothing scheduled.';
 export const OVERDUE_MARK = 'Overdue · ';
 
@@ -22,8 +18,4 @@ export function dueLine(
     : new Intl.DateTimeFormat('en-IN', { hour: '2-digit', minute: '2-digit' }).format(moment);
   const mark = followup.overdue === true ? OVERDUE_MARK : '';
   return `${mark}${shortDate(followup.dueAt, now)} · ${time}`;
-}
-
-export function loadFailureBanner(error: unknown): string {
-  return isRetryable(error) ? OFFLINE_LIST : LOAD_FAILED;
 }

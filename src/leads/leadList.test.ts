@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, NetworkError } from '../api/errors';
-import { OFFLINE_LIST } from './campaignList';
 import {
-  LEADS_LOAD_FAILED,
   NOT_CALLED,
   lastContactText,
   leadInitials,
   leadMetaItems,
-  leadsLoadBanner,
   overdueFollowupText,
 } from './leadList';
 import type { LeadSummary } from './leadsApi';
@@ -83,24 +79,5 @@ describe('overdueFollowupText', () => {
     ['not a date', 'soon', null],
   ])('%s', (_, due, text) => {
     expect(overdueFollowupText(due, NOW)).toBe(text);
-  });
-});
-
-describe('leadsLoadBanner', () => {
-  it.each([
-    ['no network', new NetworkError('offline'), OFFLINE_LIST],
-    [
-      'a retryable server error',
-      new ApiError(503, 'UNAVAILABLE', 'Try later', null, true),
-      OFFLINE_LIST,
-    ],
-    [
-      'a refusal',
-      new ApiError(400, 'VALIDATION_FAILED', 'Bad status', null, false),
-      LEADS_LOAD_FAILED,
-    ],
-    ['a 401', new ApiError(401, 'UNAUTHORIZED', 'Signed out', null, false), LEADS_LOAD_FAILED],
-  ])('%s', (_, error, text) => {
-    expect(leadsLoadBanner(error)).toBe(text);
   });
 });

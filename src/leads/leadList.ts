@@ -1,9 +1,7 @@
-// What the leads list shows: its status chips, the lines of a lead row and the banner of a failed
-// load. Pure rules; the current time is passed in so that "overdue" can be tested.
-import { isRetryable } from '../api/errors';
+// What the leads list shows: its status chips and the lines of a lead row. Pure rules; the
+// current time is passed in so that "overdue" can be tested.
 import { money, shortDate } from '../api/format';
 import type { Choice } from '../ui/ChoiceChips';
-import { OFFLINE_LIST } from './campaignList';
 import type { LeadSummary } from './leadsApi';
 
 /** The status filter's chips in order; a chip's value is the code the filter holds and sends. */
@@ -19,7 +17,6 @@ export const LEAD_STATUS_CHIPS: readonly Choice[] = [
 export const NOT_CALLED = 'Not called';
 export const NO_LEADS = 'No leads match.';
 export const DO_NOT_CONTACT = 'Do Not Contact — calling blocked';
-export const LEADS_LOAD_FAILED = 'Could not load leads.';
 
 /**
  * The first character of each of the first two pieces of the name split at every single space;
@@ -65,8 +62,4 @@ export function overdueFollowupText(
   const due = Date.parse(nextFollowupAt);
   if (Number.isNaN(due) || due >= now.getTime()) return null;
   return `Follow-up was due ${shortDate(nextFollowupAt, now)}`;
-}
-
-export function leadsLoadBanner(error: unknown): string {
-  return isRetryable(error) ? OFFLINE_LIST : LEADS_LOAD_FAILED;
 }

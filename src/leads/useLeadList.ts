@@ -2,8 +2,8 @@
 // and its banner. Loads overlap freely; an answer older than the one on screen is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RootNavigation } from '../app/routes';
-import { leadsLoadBanner } from './leadList';
 import { fetchLeads, type LeadSummary } from './leadsApi';
+import { listLoadBanner } from '../ui/listLoadBanner';
 
 export interface LeadListState {
   status: string;
@@ -50,7 +50,7 @@ export function useLeadList(
       .catch((error: unknown) => {
         if (id < shown.current) return;
         shown.current = id;
-        setBanner(leadsLoadBanner(error));
+        setBanner(listLoadBanner(error, 'leads'));
       })
       .finally(() => setLoading(false));
   }, []);
