@@ -117,7 +117,7 @@ export function CallScreen({ navigation, route }: CallScreenProps) {
   const enabled = controlsEnabled(call);
 
   return (
-    <View style={styles.screen}>
+    <View testID="call-screen" style={styles.screen}>
       <Text style={styles.status} accessibilityLiveRegion="polite">
         {statusLine(view)}
       </Text>
