@@ -53,6 +53,12 @@ async function asCaller(request: APIRequestContext) {
   const { accessToken } = (await login.json()) as { accessToken: string };
   const headers = { Authorization: `Bearer ${accessToken}` };
   return {
+    /** Why calling cannot work on this machine, or null when the telephony side runs. */
+    async telephonyMissing(): Promise<string | null> {
+      const answer = await request.get('/tarvelo-api/api/sip/credentials', { headers });
+      if (answer.status() !== 503) return null;
+      return ((await answer.json()) as { error: { message: string } }).error.message;
+    },
     async leadNamed(name: string): Promise<{ id: string; status: string }> {
       const list = await request.get(`/tarvelo-api/api/fe/leads?q=${encodeURIComponent(name)}`, {
         headers,
@@ -73,6 +79,8 @@ test('a lead called, answered by the far end, muted and ended: the outcome reach
   page,
 }) => {
   const server = await asCaller(page.request);
+  const missing = await server.telephonyMissing();
+  test.skip(missing !== null, missing ?? '');
   const lead = await server.leadNamed('Sneha Kulkarni');
   expect(lead.status).toBe('NEW');
 
@@ -119,6 +127,8 @@ test("leaving the call screen with the browser's Back during a call hangs up and
   page,
 }) => {
   const server = await asCaller(page.request);
+  const missing = await server.telephonyMissing();
+  test.skip(missing !== null, missing ?? '');
   const lead = await server.leadNamed('Varun Bhat');
 
   // step: sign in, open the lead and call it
