@@ -25,7 +25,7 @@ export default tseslint.config(
       '*.config.js',
       'e2e/playwright.config.ts',
       'e2e/backendSetup.ts',
-      'telephony/vitest.config.ts',
+      'telephony/*.config.ts',
     ],
     rules: { 'no-restricted-exports': 'off' },
   },

@@ -57,17 +57,17 @@ function vitestLayer(label, selection, { launch = (command, args) => [command, a
   if (status !== 0 && report.numFailedTests === 0) totals.failed += 1;
 }
 
-function playwrightLayer(label) {
+function playwrightLayer(
+  label,
+  { config = 'e2e/playwright.config.ts', launch = (command, args) => [command, args] } = {},
+) {
   console.log(`\n── ${label}`);
   const out = `${root}.e2e-results.json`;
   rmSync(out, { force: true });
-  const status = run(
-    bin('playwright'),
-    ['test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'],
-    {
-      env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
-    },
-  );
+  const [command, args] = launch(bin('playwright'), ['test', '-c', config, '--reporter=list,json']);
+  const status = run(command, args, {
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+  });
   const stats = readJson(out)?.stats;
   if (!stats) {
     totals.failed += 1;
@@ -117,6 +117,15 @@ if (telephonyReady) {
 }
 if (check('web build', bin('vite'), ['build', '--logLevel', 'warn']) && existsSync(`${root}e2e`)) {
   playwrightLayer('end-to-end tests (Chromium)');
+  if (telephonyReady) {
+    playwrightLayer('calling journey (Chromium, loopback only)', {
+      config: 'telephony/playwright.config.ts',
+      launch: inLoopbackNamespace,
+    });
+  } else {
+    console.log('\n── calling journey: skipped (see the message above)');
+    totals.skipped += 1;
+  }
 }
 
 const skipped = totals.skipped ? `, ${totals.skipped} skipped` : '';

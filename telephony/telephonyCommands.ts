@@ -1,14 +1,12 @@
 // Browser-test commands that run beside the browser: the real reference backend with its
 // telephony side, and the far ends' control ports, so a test in the page can script the customer.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserCommand } from 'vitest/node';
 import { DEMO_USERS } from '../server/demo/demoData';
-import { readSettings } from '../server/settings';
-import { API_PREFIX, startServer, type RunningServer } from '../server/startServer';
+import { API_PREFIX } from '../server/startServer';
 import type { FarEndEvent } from '../server/telephony/baresipControl';
-import type { FarEnd } from '../server/telephony/telephonyStack';
+import { startCallingBackend, type CallingBackend } from './callingBackend';
 
 /** The far end that answers only when told to, at a number no customer record holds. */
 export const SCRIPTED_NUMBER = '9800000077';
@@ -19,18 +17,15 @@ export interface TelephonyFixture {
   scriptedNumber: string;
 }
 
-let running: { server: RunningServer; dataDir: string } | null = null;
+let running: CallingBackend | null = null;
 
-function farEnd(username: string): FarEnd {
-  const telephony = running?.server.telephony;
-  if (!telephony?.available) throw new Error('The telephony side is not running.');
-  const found = telephony.stack.farEnds.find((end) => end.username === username);
-  if (!found) throw new Error(`There is no far end ${username}.`);
-  return found;
+function farEnd(username: string) {
+  if (!running) throw new Error('The telephony side is not running.');
+  return running.farEnd(username);
 }
 
-async function signedInCredentials(server: RunningServer): Promise<unknown> {
-  const api = `${server.url}${API_PREFIX}/api`;
+async function signedInCredentials(url: string): Promise<unknown> {
+  const api = `${url}${API_PREFIX}/api`;
   const login = await fetch(`${api}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -50,21 +45,13 @@ async function signedInCredentials(server: RunningServer): Promise<unknown> {
 
 const telephonyStart: BrowserCommand<[], TelephonyFixture> = async () => {
   if (running) throw new Error('The telephony side is already running.');
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarvelo-telephony-'));
-  const settings = { ...readSettings({}), demo: true, telephony: true, port: 0, dataDir };
-  const server = await startServer(settings, {
-    farEnds: [
-      { username: 'customers', autoAnswer: true },
-      { username: SCRIPTED_NUMBER, autoAnswer: false },
-    ],
-  });
-  running = { server, dataDir };
-  if (!server.telephony?.available) {
-    throw new Error(server.telephony?.reason ?? 'The telephony side did not start.');
-  }
+  running = await startCallingBackend([
+    { username: 'customers', autoAnswer: true },
+    { username: SCRIPTED_NUMBER, autoAnswer: false },
+  ]);
   return {
-    credentials: await signedInCredentials(server),
-    domain: server.telephony.stack.domain,
+    credentials: await signedInCredentials(running.url),
+    domain: running.stack.domain,
     scriptedNumber: SCRIPTED_NUMBER,
   };
 };
@@ -72,9 +59,7 @@ const telephonyStart: BrowserCommand<[], TelephonyFixture> = async () => {
 const telephonyStop: BrowserCommand<[], void> = async () => {
   const stopping = running;
   running = null;
-  if (!stopping) return;
-  await stopping.server.close();
-  rmSync(stopping.dataDir, { recursive: true, force: true });
+  await stopping?.stop();
 };
 
 const farEndCommand: BrowserCommand<
@@ -92,11 +77,8 @@ const farEndNextEvent: BrowserCommand<
 > = async (_context, username, type, from) => farEnd(username).control.nextEvent(type, from);
 
 /** What the SIP server logged of the calls: methods, replies, caller ids and call records. */
-const sipServerLog: BrowserCommand<[], string> = async () => {
-  const telephony = running?.server.telephony;
-  if (!telephony?.available) return '';
-  return readFileSync(join(telephony.stack.dir, 'kamailio.log'), 'utf8');
-};
+const sipServerLog: BrowserCommand<[], string> = async () =>
+  running ? readFileSync(join(running.stack.dir, 'kamailio.log'), 'utf8') : '';
 
 export const telephonyCommands = {
   telephonyStart,

@@ -4,16 +4,8 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { sharedConfig } from '../vite.config.ts';
+import { CALLING_FLAGS } from './callingFlags';
 import { telephonyCommands } from './telephonyCommands';
-
-// A simulated microphone, allowed without a prompt; remote audio plays without a gesture; and
-// WebRTC may use loopback, without which ICE never completes and no INVITE is sent.
-const CALLING_FLAGS = [
-  '--use-fake-ui-for-media-stream',
-  '--use-fake-device-for-media-stream',
-  '--autoplay-policy=no-user-gesture-required',
-  '--allow-loopback-in-peer-connection',
-];
 
 export default defineConfig({
   ...sharedConfig('test'),

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 
-import telephonyPackages from './telephonyPackages.json';
+import telephonyPackages from './telephonyPackages.json' with { type: 'json' };
 
 export const TELEPHONY_PACKAGES: string[] = telephonyPackages;
 
