@@ -336,6 +336,21 @@ describe('customer call answers from a scripted server', () => {
     expect(JSON.parse(item!.payload)).toMatchObject({ callLogId: 'log-1', status: 'FAILED' });
   });
 
+  it('hangs up, on disposal, a call an incoming call took the record from, and records its end', async () => {
+    await controller.startCall({ phone: '9845100004', leadId: 'l-1' });
+    const id = placedId();
+    engine.emit('confirmed', id);
+    engine.emit('incoming', { id: 'in-1', remoteNumber: '9845100009' });
+    controller.dispose();
+    expect(engine.hungUp.sort()).toEqual([id, 'in-1'].sort());
+    engine.emit('ended', 'in-1');
+    engine.emit('ended', id, 'NORMAL_CLEARING');
+    const items = await claimBatch(5);
+    expect(items.map((item) => JSON.parse(item.payload))).toEqual([
+      expect.objectContaining({ callLogId: 'log-1', status: 'ANSWERED' }),
+    ]);
+  });
+
   it('says to check the connection when the engine refuses to dial, and dials the next', async () => {
     const place = engine.placeCall;
     engine.placeCall = () => {

@@ -159,8 +159,11 @@ export function createCustomerCallController(): CustomerCallController {
     dispose() {
       if (disposed) return;
       disposed = true;
-      // A call placed here that has not ended keeps its entry: the SIP controller hangs the
-      // current call up below, and the end of each is still recorded.
+      // A call placed here that has not ended keeps its entry, so that its end is still
+      // recorded. The SIP controller hangs up the call it shows; one that an incoming call
+      // took the record from is hung up here, or it would stay up with nobody to end it.
+      const shown = sip.getState().call?.id;
+      for (const callId of callLogIds.keys()) if (callId !== shown) engine.hangup(callId);
       if (callLogIds.size === 0) stopListening();
       stopFollowingSip();
       listeners.clear();
