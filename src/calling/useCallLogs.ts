@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RootNavigation } from '../app/routes';
 import { alerts } from '../platform/alerts';
+import { listLoadBanner } from '../ui/listLoadBanner';
 import { SAVE_FAILED_TITLE, saveFailureMessage } from './callLogDetail';
 import {
   NO_CALL_COUNTS,
@@ -12,7 +13,6 @@ import {
   type CallLogCounts,
   type CallLogItem,
 } from './callLogsApi';
-import { listLoadBanner } from '../ui/listLoadBanner';
 
 export interface CallLogsState {
   filter: CallDirectionFilter;

@@ -12,6 +12,7 @@ import { syncEngine, type SyncState } from '../offline/syncEngine';
 import { alerts } from '../platform/alerts';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
 import { colors } from '../ui/theme';
+import { useReloadOnReturn } from '../ui/useReloadOnReturn';
 import { failureMessage } from './failureMessage';
 import { fetchTasks, type TaskSummary } from './fieldApi';
 import type { FieldTask } from './fieldTask';
@@ -88,20 +89,7 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
 
   useEffect(() => syncEngine.subscribe(setSync), []);
 
-  useEffect(() => {
-    // The route is focused already when the screen is created; only a return reloads.
-    let left = false;
-    const offBlur = navigation.addListener('blur', () => {
-      left = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (left) void load();
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation, load]);
+  useReloadOnReturn(navigation, load);
 
   const refresh = () => {
     setRefreshing(true);

@@ -8,6 +8,8 @@ import type { RootNavigation } from '../app/routes';
 import { Banner } from '../ui/Banner';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
 import { colors } from '../ui/theme';
+import { useReloadOnReturn } from '../ui/useReloadOnReturn';
+import { useScreenLoad } from '../ui/useScreenLoad';
 import { fetchHome, type HomeResponse } from './homeApi';
 import {
   attentionSection,
@@ -19,7 +21,6 @@ import {
   type HomeTarget,
 } from './homeView';
 import type { Modules } from './modules';
-import { useScreenLoad } from '../ui/useScreenLoad';
 
 export const OFFLINE_FIGURES = 'Offline — showing last known figures.';
 
@@ -51,20 +52,7 @@ export function HomeScreen({ navigation, onModules }: HomeScreenProps) {
   );
   const { loading, reload } = useScreenLoad(load);
 
-  useEffect(() => {
-    // Only a return to the shell reloads, not the focus the shell already had when this mounted.
-    let left = false;
-    const offBlur = navigation.addListener('blur', () => {
-      left = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (left) reload();
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation, reload]);
+  useReloadOnReturn(navigation, reload);
 
   if (loading && response === null) {
     return (

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { titleCase } from '../api/format';
 import type { RootNavigation } from '../app/routes';
 import { Banner } from '../ui/Banner';
+import { listLoadBanner } from '../ui/listLoadBanner';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
 import { colors } from '../ui/theme';
 import {
@@ -18,7 +19,6 @@ import {
 } from './campaignList';
 import { fetchCampaigns, type Campaign } from './leadsApi';
 import { useScreenLoad } from '../ui/useScreenLoad';
-import { listLoadBanner } from '../ui/listLoadBanner';
 
 export function CampaignsScreen({ navigation }: { navigation: RootNavigation }) {
   const [campaigns, setCampaigns] = useState<Campaign[]>([]);

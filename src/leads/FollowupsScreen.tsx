@@ -1,18 +1,19 @@
 // The user's follow-ups by time scope, each with a "Done" action, and the way into a new one.
 // Loads on creation, on a scope tap, on every return to the screen, on a pull and after a "Done".
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { apiMessageOr } from '../api/apiMessageOr';
 import type { RootNavigation } from '../app/routes';
 import { alerts } from '../platform/alerts';
 import { Banner } from '../ui/Banner';
+import { listLoadBanner } from '../ui/listLoadBanner';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
 import { colors } from '../ui/theme';
+import { useReloadOnReturn } from '../ui/useReloadOnReturn';
 import { useScreenLoad } from '../ui/useScreenLoad';
 import { dueLine, NOTHING_SCHEDULED } from './followupList';
 import { completeFollowup, fetchFollowups, type Followup } from './followupsApi';
 import { followupType, SCOPE_TABS, type FollowupScope } from './followupTypes';
-import { listLoadBanner } from '../ui/listLoadBanner';
 
 export function FollowupsScreen({ navigation }: { navigation: RootNavigation }) {
   const [scope, setScope] = useState<FollowupScope>('all');
@@ -37,20 +38,7 @@ export function FollowupsScreen({ navigation }: { navigation: RootNavigation }) 
   }, []);
   const { loading, reload } = useScreenLoad(load);
 
-  useEffect(() => {
-    // The route is focused already when the screen is created; only a return reloads.
-    let left = false;
-    const offBlur = navigation.addListener('blur', () => {
-      left = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (left) reload();
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation, reload]);
+  useReloadOnReturn(navigation, reload);
 
   const selectScope = (next: FollowupScope) => {
     if (next === scopeNow.current) return;

@@ -2,8 +2,9 @@
 // and its banner. Loads overlap freely; an answer older than the one on screen is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RootNavigation } from '../app/routes';
-import { fetchLeads, type LeadSummary } from './leadsApi';
 import { listLoadBanner } from '../ui/listLoadBanner';
+import { useReloadOnReturn } from '../ui/useReloadOnReturn';
+import { fetchLeads, type LeadSummary } from './leadsApi';
 
 export interface LeadListState {
   status: string;
@@ -87,20 +88,7 @@ export function useLeadList(
     void complete();
   }, [status, campaignId, complete]);
 
-  useEffect(() => {
-    // The screen is focused already when it is created; only a return reloads.
-    let left = false;
-    const offBlur = navigation.addListener('blur', () => {
-      left = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (left) reload();
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation, reload]);
+  useReloadOnReturn(navigation, reload);
 
   return {
     status,
