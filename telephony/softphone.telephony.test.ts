@@ -97,6 +97,28 @@ describe('the web SIP engine against the real telephony side', () => {
     expect(seen.slice(from)).toEqual([]);
   });
 
+  it('refuses a wrong password: registration fails and the engine says it is not registered', async () => {
+    const intruder = createJsSipEngine();
+    const failures: string[] = [];
+    intruder.on('registrationFailed', () => failures.push('registrationFailed'));
+    intruder.on('registered', () => failures.push('registered'));
+    try {
+      await intruder.start({
+        ...(fixture.credentials as object),
+        password: 'not-the-password-at-all',
+      });
+      await vi.waitFor(() => expect(failures).toEqual(['registrationFailed']), CALL_WAIT);
+      expect(intruder.isRegistered).toBe(false);
+    } finally {
+      intruder.stop();
+    }
+  });
+
+  it("never writes the app user's SIP password in the clear into the telephony side's files", async () => {
+    const { password } = fixture.credentials as { password: string };
+    expect(await commands.telephonyFilesHolding(password)).toEqual([]);
+  });
+
   it('places a call the customer answers, with the caller id and call record as headers, hears it, and hangs up', async () => {
     const from = seen.length;
     const callId = nextCallId();

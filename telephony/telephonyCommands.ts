@@ -1,6 +1,6 @@
 // Browser-test commands that run beside the browser: the real reference backend with its
 // telephony side, and the far ends' control ports, so a test in the page can script the customer.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserCommand } from 'vitest/node';
 import { DEMO_USERS } from '../server/demo/demoData';
@@ -80,6 +80,17 @@ const farEndNextEvent: BrowserCommand<
 const sipServerLog: BrowserCommand<[], string> = async () =>
   running ? readFileSync(join(running.stack.dir, 'kamailio.log'), 'utf8') : '';
 
+/** The telephony side's files (configurations, databases, logs) that hold `text`. */
+const telephonyFilesHolding: BrowserCommand<[text: string], string[]> = async (_context, text) => {
+  if (!running) return [];
+  const dir = running.stack.dir;
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+    .filter((file) => readFileSync(file).includes(text))
+    .map((file) => file.slice(dir.length + 1));
+};
+
 export const telephonyCommands = {
   telephonyStart,
   telephonyStop,
@@ -87,6 +98,7 @@ export const telephonyCommands = {
   farEndEventCount,
   farEndNextEvent,
   sipServerLog,
+  telephonyFilesHolding,
 };
 
 declare module 'vitest/browser' {
@@ -101,5 +113,6 @@ declare module 'vitest/browser' {
     farEndEventCount: (username: string) => Promise<number>;
     farEndNextEvent: (username: string, type: string, from: number) => Promise<FarEndEvent>;
     sipServerLog: () => Promise<string>;
+    telephonyFilesHolding: (text: string) => Promise<string[]>;
   }
 }
