@@ -104,7 +104,9 @@ test('a lead called, answered by the far end, muted and ended: the outcome reach
   await call.getByRole('button', { name: 'Mute' }).click();
   // expect: the mute control shows the muted symbol, and the talk time runs on
   await expect(call.getByText('🔇')).toBeVisible();
-  await expect(call.getByText(/^00:0[2-9]$/)).toBeVisible();
+  const talkTime = call.getByText(/^\d\d:\d\d$/);
+  const muted = await talkTime.textContent();
+  await expect(talkTime).not.toHaveText(muted ?? '');
 
   // step: end the call
   await call.getByRole('button', { name: 'End call' }).click();
