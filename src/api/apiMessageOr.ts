@@ -3,5 +3,6 @@
 import { ApiError } from './errors';
 
 export function apiMessageOr(error: unknown, fallback: string): string {
-  return error instanceof ApiError ? error.message : fallback;
+  // A refusal without words would leave the alert empty.
+  return error instanceof ApiError && error.message !== '' ? error.message : fallback;
 }

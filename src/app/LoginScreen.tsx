@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { loadRememberedIdentifier, rememberIdentifier, storeAccessToken } from '../api/credentials';
-import { ApiError } from '../api/errors';
+import { apiMessageOr } from '../api/apiMessageOr';
 import { useSession } from '../api/session';
 import { alerts } from '../platform/alerts';
 import { deviceInfo } from '../platform/deviceInfo';
@@ -34,10 +34,6 @@ type Mode = 'password' | 'sms';
 type SmsStep = 'phone' | 'code';
 
 const CODE_FOCUS_DELAY_MS = 250;
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof ApiError ? error.message : fallback;
-}
 
 export function LoginScreen() {
   const setUser = useSession((s) => s.setUser);
@@ -104,7 +100,7 @@ export function LoginScreen() {
     try {
       await request();
     } catch (failure) {
-      setError(messageOf(failure, fallback));
+      setError(apiMessageOr(failure, fallback));
       afterFailure?.();
     } finally {
       setBusy(false);

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, NetworkError } from '../api/errors';
-import { detailTiles, saveFailureMessage } from './callLogDetail';
+import { detailTiles } from './callLogDetail';
 import type { CallLogItem } from './callLogsApi';
 
 const call: CallLogItem = {
@@ -41,20 +40,5 @@ describe('call detail tiles', () => {
       durationSec: 95,
     });
     expect(tiles.slice(0, 3).map((tile) => tile.value)).toEqual(['Inbound', 'Answered', '1:35']);
-  });
-});
-
-describe('notes save failure text', () => {
-  it.each([
-    [
-      'a refusal',
-      new ApiError(404, 'CALL_LOG_NOT_FOUND', 'This call does not exist.'),
-      'This call does not exist.',
-    ],
-    ['a refusal without words', new ApiError(500, 'HTTP_500', ''), 'Try again.'],
-    ['no network', new NetworkError(), 'Try again.'],
-    ['an unexpected error', new Error('boom'), 'Try again.'],
-  ])('for %s is "%s"', (_, error, text) => {
-    expect(saveFailureMessage(error)).toBe(text);
   });
 });

@@ -1,5 +1,4 @@
-// What the detail sheet of one call shows: its tiles, and the alert text of a failed notes save.
-import { ApiError } from '../api/errors';
+// What the detail sheet of one call shows: its tiles, and the title of a failed notes save.
 import { shortDate, titleCase } from '../api/format';
 import type { CallLogItem } from './callLogsApi';
 import { durationText } from './callLogList';
@@ -23,9 +22,4 @@ export function detailTiles(item: CallLogItem): DetailTile[] {
   if (item.campaignName) tiles.push({ label: 'Campaign', value: item.campaignName });
   if (item.endCause) tiles.push({ label: 'End cause', value: item.endCause });
   return tiles;
-}
-
-/** The server's own words for a refusal; a fixed text for anything else. */
-export function saveFailureMessage(error: unknown): string {
-  return error instanceof ApiError && error.message !== '' ? error.message : 'Try again.';
 }

@@ -1,10 +1,11 @@
 // The state and requests of the call log: the direction filter, the last list and counts received
 // with their banner, and the call open in the sheet with its notes and the busy flag of its save.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { apiMessageOr } from '../api/apiMessageOr';
 import type { RootNavigation } from '../app/routes';
 import { alerts } from '../platform/alerts';
 import { listLoadBanner } from '../ui/listLoadBanner';
-import { SAVE_FAILED_TITLE, saveFailureMessage } from './callLogDetail';
+import { SAVE_FAILED_TITLE } from './callLogDetail';
 import {
   NO_CALL_COUNTS,
   fetchCallLogs,
@@ -101,7 +102,7 @@ export function useCallLogs(navigation: RootNavigation): CallLogsState {
     try {
       await saveCallNotes(selected.id, notes);
     } catch (error) {
-      alerts().show(SAVE_FAILED_TITLE, saveFailureMessage(error));
+      alerts().show(SAVE_FAILED_TITLE, apiMessageOr(error, 'Try again.'));
       setSaving(false);
       return;
     }
