@@ -1,22 +1,16 @@
 // The demo field engineer's call log against the real backend: opened from the More tab, filtered
 // by direction, one call's notes written and saved, kept when the log is opened again, and the
 // call's lead opened from its sheet.
-import { startBackend, type Backend } from './backendSetup';
-import { expect, signInWithPassword, test as base } from './fixtures';
+import {
+  expect,
+  signInWithPassword,
+  ownBackendFixtures,
+  test as base,
+  type OwnBackend,
+} from './fixtures';
 
 // Saved notes change the calls other journeys may read, so this one has a backend of its own.
-const test = base.extend<object, { backend: Backend }>({
-  backend: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const backend = await startBackend();
-      await use(backend);
-      await backend.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ backend }, use) => use(backend.url),
-});
+const test = base.extend<object, OwnBackend>(ownBackendFixtures);
 
 const NOTES = 'Promised the EMI by Friday; send the payment link.';
 

@@ -3,22 +3,17 @@
 // the same visit saved while offline and delivered once the network returns.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { startBackend, type Backend } from './backendSetup';
-import { DEMO, expect, signInWithPassword, test as base } from './fixtures';
+import {
+  DEMO,
+  expect,
+  signInWithPassword,
+  ownBackendFixtures,
+  test as base,
+  type OwnBackend,
+} from './fixtures';
 
 // Completing tasks changes the day other journeys check, so this one has a backend of its own.
-const test = base.extend<object, { backend: Backend }>({
-  backend: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const backend = await startBackend();
-      await use(backend);
-      await backend.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ backend }, use) => use(backend.url),
-});
+const test = base.extend<object, OwnBackend>(ownBackendFixtures);
 
 test.use({
   launchOptions: {

@@ -1,5 +1,14 @@
 // The end-to-end test object: pages open on the backend that backendSetup started.
-import { test as base, type Page } from '@playwright/test';
+import {
+  test as base,
+  type Fixtures,
+  type Page,
+  type PlaywrightTestArgs,
+  type PlaywrightTestOptions,
+  type PlaywrightWorkerArgs,
+  type PlaywrightWorkerOptions,
+} from '@playwright/test';
+import { startBackend, type Backend } from './backendSetup';
 
 export { expect } from '@playwright/test';
 
@@ -14,6 +23,31 @@ export const test = base.extend({
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => use(process.env.TARVELO_E2E_URL),
 });
+
+export type OwnBackend = { backend: Backend };
+
+/**
+ * For a journey whose changes others must not see: `base.extend<object, OwnBackend>(...)` in the
+ * journey's own file gives each of its workers a backend of its own with fresh demo data. (One
+ * shared extended test would let journeys of different files share a worker, and so a backend.)
+ */
+export const ownBackendFixtures: Fixtures<
+  object,
+  OwnBackend,
+  PlaywrightTestArgs & PlaywrightTestOptions,
+  PlaywrightWorkerArgs & PlaywrightWorkerOptions
+> = {
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const backend = await startBackend();
+      await use(backend);
+      await backend.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backend }, use) => use(backend.url),
+};
 
 /** The codes the backend sent to a phone, read from its dev-only SMS outbox. */
 export async function sentCodes(page: Page, phone: string): Promise<string[]> {

@@ -1,21 +1,15 @@
 // The demo field engineer's follow-ups against the real backend: opened from the home tile, the
 // four scopes as the server judges them, one added for tomorrow and marked done.
-import { startBackend, type Backend } from './backendSetup';
-import { expect, signInWithPassword, test as base } from './fixtures';
+import {
+  expect,
+  signInWithPassword,
+  ownBackendFixtures,
+  test as base,
+  type OwnBackend,
+} from './fixtures';
 
 // Adding and completing follow-ups changes what other journeys see, so this one has its own backend.
-const test = base.extend<object, { backend: Backend }>({
-  backend: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const backend = await startBackend();
-      await use(backend);
-      await backend.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ backend }, use) => use(backend.url),
-});
+const test = base.extend<object, OwnBackend>(ownBackendFixtures);
 
 // The phone keeps the demo organisation's time zone, so its "tomorrow" is the server's.
 const ZONE = 'Asia/Kolkata';

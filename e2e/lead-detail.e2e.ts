@@ -2,23 +2,18 @@
 // outcome that needs a next action with the follow-up form it offers and a field visit requested,
 // and a do-not-contact lead that cannot be called.
 import type { APIRequestContext } from '@playwright/test';
-import { startBackend, type Backend } from './backendSetup';
-import { DEMO, expect, signInWithPassword, test as base } from './fixtures';
+import {
+  DEMO,
+  expect,
+  signInWithPassword,
+  ownBackendFixtures,
+  test as base,
+  type OwnBackend,
+} from './fixtures';
 
 // Outcomes and visit requests change the lead's status and history that other journeys list, so
 // this one has a backend of its own.
-const test = base.extend<object, { backend: Backend }>({
-  backend: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const backend = await startBackend();
-      await use(backend);
-      await backend.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ backend }, use) => use(backend.url),
-});
+const test = base.extend<object, OwnBackend>(ownBackendFixtures);
 
 const LEAD = 'Deepak Joshi';
 
