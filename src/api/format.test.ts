@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { haversineM, money, OUTCOME_LABELS, prettyPhone, shortDate, titleCase } from './format';
+import {
+  haversineM,
+  initials,
+  money,
+  OUTCOME_LABELS,
+  prettyPhone,
+  shortDate,
+  titleCase,
+} from './format';
 
 describe('prettyPhone', () => {
   it.each([
@@ -67,6 +75,25 @@ describe('titleCase', () => {
     ['PROMISE_TO_PAY', 'Promise to pay'],
     ['', ''],
   ])('%s → %s', (input, expected) => expect(titleCase(input)).toBe(expected));
+});
+
+describe('initials', () => {
+  it.each([
+    ['Meera', 'M'],
+    ['meera iyer', 'MI'],
+    ['Gopal Krishna Rao', 'GK'],
+    // Split at single spaces: the second piece of "Asha  Rao" is empty and gives nothing.
+    ['Asha  Rao', 'A'],
+    [' Rao', 'R'],
+    ['', ''],
+    [null, ''],
+    ['ōm prakash', 'ŌP'],
+    // A whole character, never half of a surrogate pair.
+    ['𝐀mit Shah', '𝐀S'],
+    ['😀 Smile', '😀S'],
+  ])('%j gives %j', (name, expected) => {
+    expect(initials(name)).toBe(expected);
+  });
 });
 
 it('labels every visit outcome code', () => {

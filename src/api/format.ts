@@ -89,3 +89,17 @@ export function titleCase(code: string): string {
   const text = String(code);
   return text.slice(0, 1) + text.slice(1).toLowerCase().replace(/_/g, ' ');
 }
+
+/**
+ * Avatar letters: split the name at every single space and take the first character of each of
+ * the first two pieces (an empty piece, from two spaces in a row, gives nothing), upper-cased.
+ * Nothing for an empty or absent name; each screen says what it shows then.
+ */
+export function initials(fullName: string | null | undefined): string {
+  return (fullName ?? '')
+    .split(' ')
+    .slice(0, 2)
+    .map((piece) => Array.from(piece)[0] ?? '')
+    .join('')
+    .toUpperCase();
+}

@@ -2,13 +2,12 @@
 // the outcome of a call and a request for a field visit. It loads once, not on regaining focus.
 import type { StackScreenProps } from '@react-navigation/stack';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { prettyPhone, shortDate } from '../api/format';
+import { initials, prettyPhone, shortDate } from '../api/format';
 import type { RootStackParamList } from '../app/routes';
 import { leadStatusStyle } from '../leads/leadStatusStyle';
 import { colors } from '../ui/theme';
 import type { LeadDetail } from './leadDetailApi';
 import { leadDetailRows } from './leadDetailRows';
-import { leadInitials } from './leadInitials';
 import { leadTimeline, TIMELINE_DOT_COLOURS } from './leadTimeline';
 import { OutcomeSheet } from './OutcomeSheet';
 import { useLeadDetail } from './useLeadDetail';
@@ -142,7 +141,7 @@ function LeadHead({ detail: { lead } }: { detail: LeadDetail }) {
   return (
     <View style={[styles.card, styles.head]}>
       <View style={styles.avatar}>
-        <Text style={styles.avatarText}>{leadInitials(lead.fullName)}</Text>
+        <Text style={styles.avatarText}>{initials(lead.fullName)}</Text>
       </View>
       <View style={styles.grow}>
         <Text style={styles.name} numberOfLines={1}>

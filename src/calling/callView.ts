@@ -1,6 +1,7 @@
 // What the in-call screen shows for a state: the status line, the talk time, the avatar's
 // initials, the hint, when the controls work, and the text of a failed start.
 import { ApiError } from '../api/errors';
+import { initials } from '../api/format';
 import type { CallPhase, CallRecord } from './callRecord';
 
 export const CONNECTING = 'Connecting to the calling network…';
@@ -37,12 +38,7 @@ export function talkTime(seconds: number): string {
 
 /** The first character of each of the first two space-separated parts, or "?". */
 export function avatarInitials(displayName: string): string {
-  const initials = displayName
-    .split(' ')
-    .slice(0, 2)
-    .map((part) => (Array.from(part)[0] ?? '').toUpperCase())
-    .join('');
-  return initials || '?';
+  return initials(displayName) || '?';
 }
 
 export function showsBusy({ startFailure, connecting, call }: CallView): boolean {

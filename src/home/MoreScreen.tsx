@@ -9,7 +9,7 @@ import { links } from '../platform/links';
 import { Chip } from '../ui/Chip';
 import { colors } from '../ui/theme';
 import type { Modules } from './modules';
-import { displayName, initials } from './profile';
+import { displayName, profileInitials } from './profile';
 
 const SHIFT_RUNNING =
   'Your shift is still running. End your shift first so your hours and distance are recorded.';
@@ -81,7 +81,7 @@ export function MoreScreen({ navigation, modules }: MoreScreenProps) {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{initials(user?.fullName)}</Text>
+          <Text style={styles.avatarText}>{profileInitials(user?.fullName)}</Text>
         </View>
         <Text style={styles.name}>{displayName(user?.fullName)}</Text>
         {user?.employeeCode ? <Text style={styles.code}>{user.employeeCode}</Text> : null}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { displayName, initials } from './profile';
+import { displayName, profileInitials } from './profile';
 
-describe('initials', () => {
+describe('profileInitials', () => {
   it.each([
     ['Asha', 'A'],
     ['asha rao', 'AR'],
@@ -13,7 +13,7 @@ describe('initials', () => {
     [undefined, 'FE'],
     ['   ', 'FE'],
   ])('%j → %j', (name, expected) => {
-    expect(initials(name)).toBe(expected);
+    expect(profileInitials(name)).toBe(expected);
   });
 });
 

@@ -10,7 +10,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { prettyPhone } from '../api/format';
+import { initials, prettyPhone } from '../api/format';
 import type { RootNavigation, RootStackParamList } from '../app/routes';
 import { Banner } from '../ui/Banner';
 import { ChoiceChips } from '../ui/ChoiceChips';
@@ -21,7 +21,6 @@ import {
   LEAD_STATUS_CHIPS,
   NO_LEADS,
   lastContactText,
-  leadInitials,
   leadMetaItems,
   overdueFollowupText,
 } from './leadList';
@@ -127,7 +126,7 @@ function LeadRow({ lead, now, onPress }: { lead: LeadSummary; now: Date; onPress
     >
       <View style={styles.main}>
         <View style={styles.avatar}>
-          <Text style={styles.initials}>{leadInitials(lead.fullName)}</Text>
+          <Text style={styles.initials}>{initials(lead.fullName)}</Text>
         </View>
         <View style={styles.who}>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">

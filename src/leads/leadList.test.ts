@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  NOT_CALLED,
-  lastContactText,
-  leadInitials,
-  leadMetaItems,
-  overdueFollowupText,
-} from './leadList';
+import { NOT_CALLED, lastContactText, leadMetaItems, overdueFollowupText } from './leadList';
 import type { LeadSummary } from './leadsApi';
 
 const NOW = new Date('2026-03-10T09:00:00Z');
@@ -19,21 +13,6 @@ const lead = (fields: Partial<LeadSummary>): LeadSummary => ({
   lastContactedAt: null,
   nextFollowupAt: null,
   ...fields,
-});
-
-describe('leadInitials', () => {
-  it.each([
-    ['Meera', 'M'],
-    ['meera iyer', 'MI'],
-    ['Gopal Krishna Rao', 'GK'],
-    ['Asha  Rao', 'A'],
-    [' Rao', 'R'],
-    ['', ''],
-    ['ōm prakash', 'ŌP'],
-    ['𝐀mit Shah', '𝐀S'],
-  ])('%j gives %j', (name, initials) => {
-    expect(leadInitials(name)).toBe(initials);
-  });
 });
 
 describe('leadMetaItems', () => {

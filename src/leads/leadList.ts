@@ -18,19 +18,6 @@ export const NOT_CALLED = 'Not called';
 export const NO_LEADS = 'No leads match.';
 export const DO_NOT_CONTACT = 'Do Not Contact — calling blocked';
 
-/**
- * The first character of each of the first two pieces of the name split at every single space;
- * an empty piece (two spaces in a row) gives nothing.
- */
-export function leadInitials(fullName: string): string {
-  return fullName
-    .split(' ')
-    .slice(0, 2)
-    .map((piece) => Array.from(piece)[0] ?? '')
-    .join('')
-    .toUpperCase();
-}
-
 export function lastContactText(lastContactedAt: string | null | undefined, now: Date): string {
   return lastContactedAt ? shortDate(lastContactedAt, now) : NOT_CALLED;
 }
