@@ -30,7 +30,7 @@ import { createSimulatedSmsGateway, type SimulatedSmsGateway } from './sms/simul
 import { openDatabase } from './storage/openDatabase';
 import { startServerTelephony } from './telephony/serverTelephony';
 import type { TelephonyPrograms } from './telephony/telephonyPrograms';
-import type { FarEndSpec } from './telephony/telephonyStack';
+import type { FarEndSetup } from './telephony/telephonyStack';
 
 export const API_PREFIX = '/tarvelo-api';
 const BODY_LIMIT = 1024 * 1024;
@@ -46,7 +46,7 @@ export interface StartOptions {
   /** The server's clock; tests pass one they can move. */
   now?: () => number;
   /** The far ends the telephony side runs, when the settings turn it on. */
-  farEnds?: FarEndSpec[];
+  farEnds?: FarEndSetup[];
   /** The telephony programs; by default they are looked up (and installed as root). */
   telephonyPrograms?: TelephonyPrograms | null;
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readSettings } from '../server/settings';
 import { startServer, type RunningServer } from '../server/startServer';
-import type { FarEnd, FarEndSpec, TelephonyStack } from '../server/telephony/telephonyStack';
+import type { FarEnd, FarEndSetup, TelephonyStack } from '../server/telephony/telephonyStack';
 
 export interface CallingBackend {
   url: string;
@@ -15,7 +15,7 @@ export interface CallingBackend {
   stop(): Promise<void>;
 }
 
-export async function startCallingBackend(farEnds: FarEndSpec[]): Promise<CallingBackend> {
+export async function startCallingBackend(farEnds: FarEndSetup[]): Promise<CallingBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvelo-telephony-'));
   const stop = async (server?: RunningServer) => {
     await server?.close();

@@ -9,13 +9,13 @@ import {
   TELEPHONY_UNAVAILABLE,
   type TelephonyPrograms,
 } from './telephonyPrograms';
-import { startTelephonyStack, type FarEndSpec, type TelephonyStack } from './telephonyStack';
+import { startTelephonyStack, type FarEndSetup, type TelephonyStack } from './telephonyStack';
 
 export type TelephonyState =
   { available: true; stack: TelephonyStack } | { available: false; reason: string };
 
 /** The customers' far end answers every customer number with a tone. */
-export const DEMO_FAR_ENDS: FarEndSpec[] = [{ username: 'customers', autoAnswer: true }];
+export const DEMO_FAR_ENDS: FarEndSetup[] = [{ username: 'customers', autoAnswer: true }];
 
 interface SipUserRow {
   sip_username: string;
@@ -47,7 +47,7 @@ export interface ServerTelephonyOptions {
   secrets: SecretBox;
   dataDir: string;
   domain: string;
-  farEnds?: FarEndSpec[];
+  farEnds?: FarEndSetup[];
   /** Tests pass the programs found; by default they are looked up (and installed as root). */
   programs?: TelephonyPrograms | null;
 }

@@ -21,13 +21,13 @@ import { writeSubscriberDb, type SipIdentity } from './subscriberDb';
 import type { TelephonyPrograms } from './telephonyPrograms';
 import { writeToneWav } from './toneWav';
 
-export interface FarEndSpec {
+export interface FarEndSetup {
   /** Its SIP user: the number it is reached at. */
   username: string;
   autoAnswer: boolean;
 }
 
-export interface FarEnd extends FarEndSpec {
+export interface FarEnd extends FarEndSetup {
   ctrlPort: number;
   /** The far end's control connection, open while the stack runs. */
   control: FarEndControl;
@@ -39,7 +39,7 @@ export interface TelephonyStackOptions {
   /** The app users' SIP identities. */
   identities: SipIdentity[];
   /** The first far end answers every dialled number that is no registered user. */
-  farEnds: FarEndSpec[];
+  farEnds: FarEndSetup[];
   programs: TelephonyPrograms;
 }
 
@@ -61,12 +61,12 @@ function writePrivate(file: string, text: string | Buffer) {
 
 async function prepareFarEnd(
   options: TelephonyStackOptions,
-  spec: FarEndSpec,
+  setup: FarEndSetup,
   proxy: string,
   toneFile: string,
 ): Promise<FarEndOptions> {
   return {
-    ...spec,
+    ...setup,
     password: randomBytes(18).toString('base64url'),
     domain: options.domain,
     proxy,
@@ -123,8 +123,8 @@ export async function startTelephonyStack(options: TelephonyStackOptions): Promi
     const toneFile = join(dir, 'tone.wav');
     writeToneWav(toneFile);
     const farEndConfigs: FarEndOptions[] = [];
-    for (const spec of options.farEnds) {
-      farEndConfigs.push(await prepareFarEnd(options, spec, `127.0.0.1:${sipPort}`, toneFile));
+    for (const setup of options.farEnds) {
+      farEndConfigs.push(await prepareFarEnd(options, setup, `127.0.0.1:${sipPort}`, toneFile));
     }
     const customers = farEndConfigs[0];
     if (!customers) throw new Error('The telephony stack needs at least one far end.');
