@@ -50,32 +50,41 @@ export function ensureChromium() {
   }
 }
 
-// The one list of the telephony side's packages, shared with the server that runs them.
-export const TELEPHONY_PACKAGES = JSON.parse(
-  readFileSync(`${root}server/telephony/telephonyPackages.json`, 'utf8'),
-);
-const TELEPHONY_PROGRAMS = ['/usr/sbin/kamailio', '/usr/bin/rtpengine', '/usr/bin/baresip'];
-// The calling tests also bring up loopback in their own network namespace.
-const NAMESPACE_PROGRAMS = ['/usr/sbin/ip'];
+// The telephony side's Debian packages; the server runs what they install.
+export const TELEPHONY_PACKAGES = [
+  'kamailio',
+  'kamailio-websocket-modules',
+  'kamailio-sqlite-modules',
+  'rtpengine-daemon',
+  'baresip-core',
+];
+// The calling tests also bring up loopback in a network namespace of their own.
+const NAMESPACE_PACKAGES = ['iproute2'];
+
+function installed(packages) {
+  const result = spawnSync('dpkg-query', ['-W', '-f', '${db:Status-Status}\n', ...packages], {
+    encoding: 'utf8',
+  });
+  const states = (result.stdout ?? '').split('\n').filter(Boolean);
+  return states.length === packages.length && states.every((state) => state === 'installed');
+}
 
 /** Installs the telephony packages as root; elsewhere says which ones calling needs. */
 export function ensureTelephonyPackages({ forTests = false } = {}) {
-  const wanted = forTests ? [...TELEPHONY_PROGRAMS, ...NAMESPACE_PROGRAMS] : TELEPHONY_PROGRAMS;
-  const hasTelephonyPrograms = () => wanted.every((file) => existsSync(file));
-  if (hasTelephonyPrograms()) return true;
+  const packages = forTests ? [...TELEPHONY_PACKAGES, ...NAMESPACE_PACKAGES] : TELEPHONY_PACKAGES;
+  if (installed(packages)) return true;
   if (process.getuid?.() === 0) {
     console.log('Installing the telephony side (Kamailio, rtpengine, baresip) from Debian…');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const packages = forTests ? [...TELEPHONY_PACKAGES, 'iproute2'] : TELEPHONY_PACKAGES;
     const args = ['install', '-y', '--no-install-recommends', ...packages];
     if (run('apt-get', args, { env }) !== 0) {
       run('apt-get', ['update'], { env });
       run('apt-get', args, { env });
     }
   }
-  if (hasTelephonyPrograms()) return true;
+  if (installed(packages)) return true;
   console.warn(
-    `The telephony side is not available; calling needs: apt-get install --no-install-recommends ${TELEPHONY_PACKAGES.join(' ')}`,
+    `The telephony side is not available; calling needs: apt-get install --no-install-recommends ${packages.join(' ')}`,
   );
   return false;
 }

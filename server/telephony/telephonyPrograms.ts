@@ -1,11 +1,9 @@
 // Where the telephony stack's programs are, or which Debian packages to install when they are
 // missing; as root they are installed with apt-get.
-import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
+import { ensureTelephonyPackages, TELEPHONY_PACKAGES } from '../../scripts/setup.mjs';
 
-import telephonyPackages from './telephonyPackages.json' with { type: 'json' };
-
-export const TELEPHONY_PACKAGES: string[] = telephonyPackages;
+export { TELEPHONY_PACKAGES };
 
 export interface TelephonyPrograms {
   kamailio: string;
@@ -53,12 +51,7 @@ export const TELEPHONY_UNAVAILABLE = `The telephony side is not available: insta
 /** Finds the programs, installing the packages first when they are missing and we are root. */
 export function ensureTelephonyPrograms(): TelephonyPrograms | null {
   const found = findTelephonyPrograms();
-  if (found || process.getuid?.() !== 0) return found;
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const install = ['install', '-y', '--no-install-recommends', ...TELEPHONY_PACKAGES];
-  if (spawnSync('apt-get', install, { stdio: 'inherit', env }).status !== 0) {
-    spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
-    spawnSync('apt-get', install, { stdio: 'inherit', env });
-  }
+  if (found) return found;
+  ensureTelephonyPackages();
   return findTelephonyPrograms();
 }

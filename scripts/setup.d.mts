@@ -1,0 +1,3 @@
+export const root: string;
+export const TELEPHONY_PACKAGES: string[];
+export function ensureTelephonyPackages(options?: { forTests?: boolean }): boolean;
