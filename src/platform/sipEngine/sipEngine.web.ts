@@ -31,7 +31,8 @@ export function createJsSipEngine(): SipEngine {
   let registered = false;
 
   const setRegistered = (next: boolean) => {
-    if (registered === next && !next) return;
+    // "unregistered" is said only of a registration there was.
+    if (!next && !registered) return;
     registered = next;
     handlers.emit(next ? 'registered' : 'unregistered');
   };
