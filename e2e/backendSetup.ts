@@ -12,15 +12,12 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
-/**
- * A backend of its own with fresh demo data, for a journey whose changes others must not see;
- * `settings` adds to its environment (TARVELO_TELEPHONY, say).
- */
-export async function startBackend(settings: Record<string, string> = {}): Promise<Backend> {
+/** A backend of its own with fresh demo data, for a journey whose changes others must not see. */
+export async function startBackend(): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvelo-e2e-'));
   const server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
     cwd: root,
-    env: { ...process.env, ...settings, PORT: '0', TARVELO_DEMO: '1', TARVELO_DATA_DIR: dataDir },
+    env: { ...process.env, PORT: '0', TARVELO_DEMO: '1', TARVELO_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {

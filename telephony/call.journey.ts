@@ -3,33 +3,16 @@
 // outcome reaches the server's call log.
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
 import { DEMO, signInWithPassword } from '../e2e/fixtures';
-import { startCallingBackend, type CallingBackend } from './callingBackend';
+import { callingFixtures, type OwnCallingBackend } from './callingFixtures';
 
 const CENTRE = { latitude: 12.9716, longitude: 77.5946, accuracy: 10 };
 const CUSTOMER = 'Sunita Devi';
 const CUSTOMER_NUMBER = '9731345678';
 
 // The customers' far end answers only when the journey says so, so the ringing can be seen.
-const test = base.extend<object, { backend: CallingBackend }>({
-  backend: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const backend = await startCallingBackend([{ username: 'customers', autoAnswer: false }]);
-      await use(backend);
-      await backend.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ backend }, use) => use(backend.url),
-  // A namespace with only loopback makes Chromium report itself offline, and the app would keep
-  // the call's outcome queued; a phone on the company line is online, so the page is told so.
-  page: async ({ page }, use) => {
-    await page.addInitScript(() => {
-      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
-    });
-    await use(page);
-  },
-});
+const test = base.extend<object, OwnCallingBackend>(
+  callingFixtures([{ username: 'customers', autoAnswer: false }]),
+);
 
 interface CallLogAnswer {
   number: string;

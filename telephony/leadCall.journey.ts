@@ -1,39 +1,13 @@
 // A customer call end to end: the app in Chromium, the reference backend with its telephony side
 // (SIP server, media relay and an answering far end), from the lead to the recorded outcome.
-import type { APIRequestContext } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { startBackend, type Backend } from './backendSetup';
-import { DEMO, expect, signInWithPassword, test as base } from './fixtures';
+import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { DEMO, signInWithPassword } from '../e2e/fixtures';
+import { callingFixtures, type OwnCallingBackend } from './callingFixtures';
 
-// Calls change call logs and lead statuses that other journeys list: a backend of its own, with
-// its telephony side running.
-const test = base.extend<object, { backend: Backend }>({
-  backend: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const backend = await startBackend({ TARVELO_TELEPHONY: '1' });
-      await use(backend);
-      await backend.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ backend }, use) => use(backend.url),
-});
-
-// A simulated microphone, no permission prompt, audio without a gesture, and WebRTC between
-// loopback addresses (without it ICE never completes and no INVITE is sent).
-test.use({
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: [
-      ...chromiumArgs(),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-      '--allow-loopback-in-peer-connection',
-    ],
-  },
-});
+// Calls change call logs and lead statuses: a backend of its own, whose far end answers at once.
+const test = base.extend<object, OwnCallingBackend>(
+  callingFixtures([{ username: 'customers', autoAnswer: true }]),
+);
 
 // The demo engineer who only calls: no shift is needed before calling.
 const CALLER = '9876543212';
@@ -53,12 +27,6 @@ async function asCaller(request: APIRequestContext) {
   const { accessToken } = (await login.json()) as { accessToken: string };
   const headers = { Authorization: `Bearer ${accessToken}` };
   return {
-    /** Why calling cannot work on this machine, or null when the telephony side runs. */
-    async telephonyMissing(): Promise<string | null> {
-      const answer = await request.get('/tarvelo-api/api/sip/credentials', { headers });
-      if (answer.status() !== 503) return null;
-      return ((await answer.json()) as { error: { message: string } }).error.message;
-    },
     async leadNamed(name: string): Promise<{ id: string; status: string }> {
       const list = await request.get(`/tarvelo-api/api/fe/leads?q=${encodeURIComponent(name)}`, {
         headers,
@@ -79,8 +47,6 @@ test('a lead called, answered by the far end, muted and ended: the outcome reach
   page,
 }) => {
   const server = await asCaller(page.request);
-  const missing = await server.telephonyMissing();
-  test.skip(missing !== null, missing ?? '');
   const lead = await server.leadNamed('Sneha Kulkarni');
   expect(lead.status).toBe('NEW');
 
@@ -129,8 +95,6 @@ test("leaving the call screen with the browser's Back during a call hangs up and
   page,
 }) => {
   const server = await asCaller(page.request);
-  const missing = await server.telephonyMissing();
-  test.skip(missing !== null, missing ?? '');
   const lead = await server.leadNamed('Varun Bhat');
 
   // step: sign in, open the lead and call it

@@ -1,0 +1,44 @@
+// The fixtures of a calling journey: each worker gets a backend of its own with its telephony side
+// and the given far ends, and pages that know they are online. Each journey file extends the test
+// with them itself, so that no two files share a backend.
+import type {
+  Fixtures,
+  PlaywrightTestArgs,
+  PlaywrightTestOptions,
+  PlaywrightWorkerArgs,
+  PlaywrightWorkerOptions,
+} from '@playwright/test';
+import type { FarEndSetup } from '../server/telephony/telephonyStack';
+import { startCallingBackend, type CallingBackend } from './callingBackend';
+
+export type OwnCallingBackend = { backend: CallingBackend };
+
+export function callingFixtures(
+  farEnds: FarEndSetup[],
+): Fixtures<
+  object,
+  OwnCallingBackend,
+  PlaywrightTestArgs & PlaywrightTestOptions,
+  PlaywrightWorkerArgs & PlaywrightWorkerOptions
+> {
+  return {
+    backend: [
+      // eslint-disable-next-line no-empty-pattern
+      async ({}, use) => {
+        const backend = await startCallingBackend(farEnds);
+        await use(backend);
+        await backend.stop();
+      },
+      { scope: 'worker' },
+    ],
+    baseURL: async ({ backend }, use) => use(backend.url),
+    // A namespace with only loopback makes Chromium report itself offline, and the app would keep
+    // the call's outcome queued; a phone on the company line is online, so the page is told so.
+    page: async ({ page }, use) => {
+      await page.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
+      });
+      await use(page);
+    },
+  };
+}
