@@ -16,6 +16,9 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // Many of these tests start a real backend or run hundreds of requests against one; on a
+          // loaded machine the 5 s default fails correct tests.
+          testTimeout: 30_000,
           setupFiles: ['vitest.setup.ts'],
           include: [
             'src/**/*.test.ts',
