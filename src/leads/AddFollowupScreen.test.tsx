@@ -96,6 +96,10 @@ describe('add follow-up form', () => {
     expect(field('followup-title').value).toBe('');
     expect(screen.getByPlaceholderText('e.g. Call back and confirm payment')).toBeTruthy();
     expect(screen.getByPlaceholderText('Anything you need to remember')).toBeTruthy();
+    expect(field('followup-date').type).toBe('text');
+    expect(field('followup-date').placeholder).toBe('YYYY-MM-DD');
+    expect(field('followup-time').type).toBe('text');
+    expect(field('followup-time').placeholder).toBe('11:00');
     const tomorrow = (at: number) => new Date(at + 86_400_000).toISOString().slice(0, 10);
     expect([tomorrow(opened), tomorrow(Date.now())]).toContain(field('followup-date').value);
     expect(field('followup-time').value).toBe('11:00');
@@ -177,6 +181,12 @@ describe('add follow-up form', () => {
       'Use YYYY-MM-DD.',
     ],
     [
+      'a date with a leading space',
+      { 'followup-title': 'Call', 'followup-date': ' 2025-06-16' },
+      'Date format',
+      'Use YYYY-MM-DD.',
+    ],
+    [
       'a one-digit month',
       { 'followup-title': 'Call', 'followup-date': '2025-6-16' },
       'Date format',
@@ -196,6 +206,8 @@ describe('add follow-up form', () => {
     expect(bed.fakes.alerts.shown[0]).toMatchObject({ title, message });
     expect(screen.getByText('Save Follow-up')).toBeTruthy();
     expect(bed.server.requests).toHaveLength(0);
+    // The refused text stays in its field to be corrected, not blanked by the field itself.
+    for (const [testId, value] of Object.entries(typed)) expect(field(testId).value).toBe(value);
   });
 
   it('fails with "Try again." and sends nothing for a time the clock change skips', async () => {

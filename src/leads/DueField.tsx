@@ -1,8 +1,18 @@
-// The date or time entry of the follow-up form: a plain text field the form's checks read as
-// YYYY-MM-DD or HH:MM. The web build uses the twin file beside this one.
+// The date or time entry of the follow-up form: a plain text field that keeps exactly what was
+// typed, so that the form's checks can refuse anything but YYYY-MM-DD or 24-hour HH:MM. A browser's
+// own date and time inputs are not used: they show the locale's form (12/24/2026, 11:00 AM), which
+// contradicts the format the form asks for, and drop a half-typed value.
 import { StyleSheet, TextInput } from 'react-native';
 import { colors } from '../ui/theme';
-import type { DueFieldProps } from './dueFieldProps';
+
+export interface DueFieldProps {
+  kind: 'date' | 'time';
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  label: string;
+  testID: string;
+}
 
 export function DueField({ kind, value, onChangeText, placeholder, label, testID }: DueFieldProps) {
   return (
@@ -16,6 +26,7 @@ export function DueField({ kind, value, onChangeText, placeholder, label, testID
       keyboardType="numbers-and-punctuation"
       maxLength={kind === 'date' ? 10 : 5}
       autoCorrect={false}
+      autoCapitalize="none"
       style={styles.field}
     />
   );
