@@ -1,6 +1,6 @@
 // The web build's SIP engine: JsSIP over a WebSocket to the organisation's SIP server, with WebRTC
 // audio. It never uses an outside STUN host, and never reports registered while it is not.
-import { UA, WebSocketInterface } from 'jssip';
+import type { UA } from 'jssip';
 import type { RTCSession, RTCSessionEventMap } from 'jssip/lib/RTCSession';
 import type { RTCSessionEvent } from 'jssip/lib/UA';
 import { dialTarget, headerValue } from './dialTarget';
@@ -18,6 +18,11 @@ const MEDIA = {
   mediaConstraints: { audio: true, video: false },
   pcConfig: { iceServers: [] },
 };
+
+// The SIP stack is a large part of the app and only a calling user needs it: it loads with the
+// first start, from its own file (which the offline copy of the app holds like any other).
+let sipStack: Promise<typeof import('jssip')> | null = null;
+const loadSipStack = () => (sipStack ??= import('jssip'));
 
 const sameIdentity = (a: SipCredentials, b: SipCredentials) =>
   a.uri === b.uri && a.password === b.password && a.wsUrl === b.wsUrl && a.username === b.username;
@@ -91,6 +96,8 @@ export function createJsSipEngine(): SipEngine {
   return {
     async start(credentials) {
       const next = parseSipCredentials(credentials);
+      // Loaded before anything is compared, so that two starts cannot both find no agent.
+      const { UA, WebSocketInterface } = await loadSipStack();
       if (ua && identity && sameIdentity(identity, next)) return;
       stop();
       const socket = new WebSocketInterface(next.wsUrl);
