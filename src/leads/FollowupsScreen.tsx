@@ -199,7 +199,8 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 10,
   },
-  rowOverdue: { borderLeftWidth: 4, borderLeftColor: colors.danger },
+  // The thicker edge takes its width from the padding, so the row's content stays in line.
+  rowOverdue: { borderLeftWidth: 4, borderLeftColor: colors.danger, paddingLeft: 9 },
   rowMain: { flexDirection: 'row', alignItems: 'center' },
   tile: {
     width: 40,
@@ -216,11 +217,12 @@ const styles = StyleSheet.create({
   due: { fontSize: 12, color: colors.muted, marginTop: 2 },
   dueOverdue: { color: colors.danger, fontWeight: '700' },
   done: {
+    minHeight: 40,
+    justifyContent: 'center',
     borderRadius: 8,
     borderWidth: 1,
     borderColor: colors.brand,
-    paddingVertical: 6,
-    paddingHorizontal: 12,
+    paddingHorizontal: 14,
   },
   doneText: { color: colors.brand, fontWeight: '700', fontSize: 13 },
   notes: { fontSize: 13, color: colors.muted, marginTop: 8 },

@@ -47,7 +47,11 @@ export function LeadsScreen({
           <Text style={styles.campaignText} numberOfLines={1} ellipsizeMode="tail">
             Campaign: {params.campaignName}
           </Text>
-          <Pressable accessibilityRole="button" onPress={list.clearCampaign} hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={list.clearCampaign}
+            style={styles.clearTap}
+          >
             <Text style={styles.clear}>Clear</Text>
           </Pressable>
         </View>
@@ -162,10 +166,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.brandSoft,
-    paddingVertical: 8,
+    minHeight: 44,
     paddingHorizontal: 16,
   },
   campaignText: { flex: 1, color: colors.brand, fontSize: 13, fontWeight: '600', marginRight: 12 },
+  // The whole height of the bar is the tap target of "Clear", not just its short word.
+  clearTap: {
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    marginRight: -16,
+  },
   clear: { color: colors.brand, fontSize: 13, fontWeight: '700' },
   searchRow: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12 },
   search: {
