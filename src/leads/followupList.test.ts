@@ -59,4 +59,22 @@ describe('follow-up types', () => {
     expect(followupType('CALL').colour).toBe('#4F35B3');
     expect(new Set(FOLLOWUP_TYPES.map((type) => type.colour)).size).toBe(FOLLOWUP_TYPES.length);
   });
+
+  // The selected form button writes its small white label on the type's colour: 4.5:1 at least.
+  it.each(FOLLOWUP_TYPES.map((type) => [type.code, type.colour]))(
+    'keeps the white label on %s (%s) readable',
+    (_code, colour) => {
+      expect(contrastWithWhite(colour)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
+
+/** The contrast ratio of white text on a "#RRGGBB" colour, as accessibility guidelines define it. */
+function contrastWithWhite(colour: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => {
+    const channel = parseInt(colour.slice(at, at + 2), 16) / 255;
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return 1.05 / (luminance + 0.05);
+}

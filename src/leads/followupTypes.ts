@@ -20,11 +20,11 @@ const CALL: FollowupType = {
   light: colors.brandSoft,
 };
 
-/** In the order of the form's buttons. */
+/** In the order of the form's buttons. Each colour is dark enough for the white label on it. */
 export const FOLLOWUP_TYPES: readonly FollowupType[] = [
   CALL,
-  { code: 'VISIT', label: 'Visit', icon: '📍', colour: '#00897B', light: '#E0F2F1' },
-  { code: 'DOCUMENT', label: 'Document', icon: '📄', colour: '#E69500', light: '#FFF4DA' },
+  { code: 'VISIT', label: 'Visit', icon: '📍', colour: '#00796B', light: '#E0F2F1' },
+  { code: 'DOCUMENT', label: 'Document', icon: '📄', colour: '#A35E00', light: '#FFF4DA' },
   { code: 'PAYMENT', label: 'Payment', icon: '💰', colour: '#2E7D32', light: '#E6F4E7' },
 ];
 
