@@ -130,6 +130,8 @@ describe('startFailureText', () => {
     ['no network', new NetworkError('Request timed out'), 'Request timed out'],
     ['an engine error', new Error('WebSocket closed'), 'WebSocket closed'],
     ['something not an error', 'boom', 'Could not start the call.'],
+    ['an error without words', new Error(''), 'Could not start the call.'],
+    ['a refusal without words', new ApiError(403, 'FORBIDDEN', ''), 'Could not start the call.'],
   ])('%s', (_label, failure, text) => {
     expect(startFailureText(failure)).toBe(text);
   });

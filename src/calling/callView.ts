@@ -67,6 +67,7 @@ export function startFailureText(failure: unknown): string {
   if (failure instanceof ApiError && START_FAILURE_BY_CODE[failure.code]) {
     return START_FAILURE_BY_CODE[failure.code]!;
   }
-  if (failure instanceof Error) return failure.message;
+  // An empty text would leave the screen on "Calling…" with no alert.
+  if (failure instanceof Error && failure.message !== '') return failure.message;
   return 'Could not start the call.';
 }

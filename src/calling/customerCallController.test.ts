@@ -291,6 +291,13 @@ describe('customer call answers from a scripted server', () => {
     expect('did' in engine.placed[0]!.options).toBe(callerId !== undefined && callerId !== null);
   });
 
+  it('says to check the connection for a refusal without words, so the screen has a text to show', async () => {
+    answer = { status: 409, body: { error: { code: 'REFUSED', message: '' } } };
+    await controller.startCall({ phone: '9845100004', leadId: 'l-1' });
+    expect(controller.getState().error).toBe(START_FAILED);
+    expect(engine.placed).toEqual([]);
+  });
+
   it('dials an answer without a call-log id but queues nothing at its end', async () => {
     answer.body = { cdrId: 'cdr-1', callerId: null };
     await controller.startCall({ phone: '9845100004', leadId: 'l-1' });

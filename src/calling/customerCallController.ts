@@ -1,7 +1,7 @@
 // A customer call: the server's call-log record is made before the phone dials, and the call's
 // outcome goes into the outbox when it ends. A call whose screen has closed still gets its
 // outcome recorded, so that no call is left open on the server.
-import { ApiError } from '../api/errors';
+import { apiMessageOr } from '../api/apiMessageOr';
 import { enqueue } from '../offline/database';
 import { syncEngine } from '../offline/syncEngine';
 import { randomUuid } from '../platform/randomUuid';
@@ -153,7 +153,7 @@ export function createCustomerCallController(): CustomerCallController {
           }
         }
       } catch (failure) {
-        setError(failure instanceof ApiError ? failure.message : START_FAILED);
+        setError(apiMessageOr(failure, START_FAILED));
       }
     },
     dispose() {
