@@ -3,7 +3,7 @@ import { shortDate } from '../api/format';
 import type { Followup } from './followupsApi';
 
 export const NOTHING_SCHEDULED = 'Nothing scheduled.';
-export const OVERDUE_MARK = 'Overdue · ';
+const OVERDUE_MARK = 'Overdue · ';
 
 /** "Overdue · 5 Mar · 05:30 pm"; a due moment that is no date keeps the separator, no time. */
 export function dueLine(
