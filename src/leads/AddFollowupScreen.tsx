@@ -17,7 +17,6 @@ import type { RootStackParamList } from '../app/routes';
 import { alerts } from '../platform/alerts';
 import { randomUuid } from '../platform/randomUuid';
 import { colors } from '../ui/theme';
-import { DueField } from './DueField';
 import {
   DEFAULT_TYPE,
   followupBody,
@@ -122,24 +121,35 @@ export function AddFollowupScreen({
         })}
       </View>
 
+      {/* Plain text, not a browser's date or time picker: a picker shows the locale's form
+          (12/24/2026, 11:00 AM) against the YYYY-MM-DD and 24-hour HH:MM the checks ask for, and
+          blanks a half-typed value instead of keeping it to be corrected. */}
       <Text style={styles.label}>Date</Text>
-      <DueField
-        kind="date"
+      <TextInput
         value={values.date}
         onChangeText={(date) => change({ date })}
         placeholder="YYYY-MM-DD"
-        label="Date"
+        placeholderTextColor={colors.muted}
+        accessibilityLabel="Date"
         testID="followup-date"
+        keyboardType="numbers-and-punctuation"
+        maxLength={10}
+        autoCorrect={false}
+        style={styles.field}
       />
 
       <Text style={styles.label}>Time</Text>
-      <DueField
-        kind="time"
+      <TextInput
         value={values.time}
         onChangeText={(time) => change({ time })}
         placeholder="11:00"
-        label="Time"
+        placeholderTextColor={colors.muted}
+        accessibilityLabel="Time"
         testID="followup-time"
+        keyboardType="numbers-and-punctuation"
+        maxLength={5}
+        autoCorrect={false}
+        style={styles.field}
       />
 
       <Text style={styles.label}>Notes</Text>
