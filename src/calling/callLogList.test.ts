@@ -21,6 +21,8 @@ describe('call log list rules', () => {
     ['RINGING', colors.muted],
     ['VOICEMAIL', colors.muted],
     ['', colors.muted],
+    ['constructor', colors.muted],
+    ['toString', colors.muted],
   ])('shows status %s in %s', (status, colour) => {
     expect(statusColour(status)).toBe(colour);
   });

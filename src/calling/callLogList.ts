@@ -40,7 +40,8 @@ const STATUS_COLOURS: Readonly<Record<string, string>> = {
 };
 
 export function statusColour(status: string): string {
-  return STATUS_COLOURS[status] ?? colors.muted;
+  // Own keys only: a code such as "constructor" must not find the object's inherited members.
+  return Object.hasOwn(STATUS_COLOURS, status) ? STATUS_COLOURS[status]! : colors.muted;
 }
 
 /** "1:15" for 75 seconds; "—" when the call had no talk time. */
