@@ -11,6 +11,7 @@ import { leadDetailRows } from './leadDetailRows';
 import { leadTimeline, TIMELINE_DOT_COLOURS } from './leadTimeline';
 import { OutcomeSheet } from './OutcomeSheet';
 import { useLeadDetail } from './useLeadDetail';
+import { visitRequestPending } from './visitRequest';
 import { VisitRequestSheet } from './VisitRequestSheet';
 
 type LeadDetailProps = StackScreenProps<RootStackParamList, 'LeadDetail'>;
@@ -105,7 +106,7 @@ export function LeadDetailScreen({ navigation, route }: LeadDetailProps) {
       </ScrollView>
 
       <View style={styles.footer}>
-        {detail.pendingVisitRequest ? (
+        {visitRequestPending(detail) ? (
           <Text style={styles.pendingText}>
             Field visit requested — awaiting your supervisor&apos;s decision.
           </Text>

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installRandomSource } from '../platform/randomUuid';
-import { visitReasonTooShort, visitRequestBody } from './visitRequest';
+import { visitReasonTooShort, visitRequestBody, visitRequestPending } from './visitRequest';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -28,5 +28,17 @@ describe('visit request', () => {
       reason: 'Wants to pay in cash',
       preferredDate,
     });
+  });
+
+  it.each([
+    [undefined, false],
+    [null, false],
+    [false, false],
+    [true, true],
+    [{ id: 'vr-1', reason: 'Wants to pay in cash' }, true],
+    ['', true],
+    [0, true],
+  ])('takes a pending request of %j as awaiting a decision: %s', (pendingVisitRequest, pending) => {
+    expect(visitRequestPending({ pendingVisitRequest })).toBe(pending);
   });
 });

@@ -1,7 +1,7 @@
 // The request for a field visit: the reason a supervisor reads must say something, and the
-// preferred date goes as typed, since only a person reads it.
+// preferred date goes as typed, since only a person reads it; and whether one awaits a decision.
 import { randomUuid } from '../platform/randomUuid';
-import type { VisitRequestBody } from './leadDetailApi';
+import type { LeadDetail, VisitRequestBody } from './leadDetailApi';
 
 export const MIN_VISIT_REASON_LENGTH = 5;
 
@@ -17,4 +17,15 @@ export function visitRequestBody(reasonText: string, dateText: string): VisitReq
     reason: reasonText.trim(),
     preferredDate: preferredDate === '' ? null : preferredDate,
   };
+}
+
+/** A request awaits the supervisor while the server sends anything for it but null or false. */
+export function visitRequestPending({
+  pendingVisitRequest,
+}: Pick<LeadDetail, 'pendingVisitRequest'>) {
+  return (
+    pendingVisitRequest !== undefined &&
+    pendingVisitRequest !== null &&
+    pendingVisitRequest !== false
+  );
 }
