@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { prettyPhone } from '../api/format';
 import { BottomSheet } from '../ui/BottomSheet';
 import { colors } from '../ui/theme';
-import { NOTES_HINT, detailTiles } from './callLogDetail';
+import { NOTES_HINT, NOTES_LABEL, detailTiles } from './callLogDetail';
 import type { CallLogItem } from './callLogsApi';
 
 export interface CallLogSheetProps {
@@ -40,9 +40,10 @@ export function CallLogSheet({
               </View>
             ))}
           </View>
-          <Text style={styles.label}>Call summary / notes</Text>
+          <Text style={styles.label}>{NOTES_LABEL}</Text>
           <TextInput
             testID="call-notes"
+            aria-label={NOTES_LABEL}
             value={notes}
             onChangeText={onChangeNotes}
             multiline

@@ -297,7 +297,8 @@ describe('call log detail sheet', () => {
       'CampaignBengaluru Early Bucket',
       'End causeNORMAL_CLEARING',
     ]);
-    expect(dialog.getByText('Call summary / notes')).toBeTruthy();
+    // The label names the field for a screen reader too.
+    expect(dialog.getByLabelText('Call summary / notes')).toBe(notesField());
     expect(notesField().value).toBe('Will pay the EMI on Friday.');
     expect(notesField().placeholder).toBe('What was discussed?');
     expect(dialog.getByRole('button', { name: 'Open Lead' })).toBeTruthy();

@@ -4,6 +4,7 @@ import type { CallLogItem } from './callLogsApi';
 import { durationText } from './callLogList';
 
 export const SAVE_FAILED_TITLE = 'Could not save';
+export const NOTES_LABEL = 'Call summary / notes';
 export const NOTES_HINT = 'What was discussed?';
 
 export interface DetailTile {
