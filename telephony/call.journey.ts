@@ -60,12 +60,15 @@ test('a call to a task customer rings, is answered, is ended, and its outcome re
   // expect: the far end rings and the screen says so
   await customers.control.nextEvent('CALL_INCOMING', farEventsFrom);
   await expect(page.getByText('Ringing…')).toBeVisible();
+  const muteWhileRinging = await page.getByRole('button', { name: 'Mute' }).boundingBox();
 
   // step: the customer answers
   await customers.control.command('accept');
   // expect: the talk time runs in place of the ringing
   await expect(page.getByText(/^\d{2}:\d{2}$/)).toBeVisible();
   await expect(page.getByText('Ringing…')).toBeHidden();
+  // expect: the controls stay where they were, under the thumb, as the hint changes
+  expect(await page.getByRole('button', { name: 'Mute' }).boundingBox()).toEqual(muteWhileRinging);
   await customers.control.nextEvent('CALL_ESTABLISHED', farEventsFrom);
 
   // step: end the call

@@ -30,6 +30,9 @@ import { waitForRegistration } from './waitForRegistration';
 export const CLOSE_AFTER_CLEAR_MS = 700;
 export const END_VIBRATION_MS = 40;
 
+const AVATAR = 112;
+const AVATAR_FRAME = 144;
+
 type CallScreenProps = StackScreenProps<RootStackParamList, 'Call'>;
 
 export function CallScreen({ navigation, route }: CallScreenProps) {
@@ -125,12 +128,15 @@ export function CallScreen({ navigation, route }: CallScreenProps) {
         {displayName}
       </Text>
       <Text style={styles.number}>{prettyPhone(phone)}</Text>
-      <View style={styles.avatar}>
-        <Text style={styles.initials}>{avatarInitials(displayName)}</Text>
+      <View style={styles.avatarFrame}>
+        <View style={styles.avatar}>
+          <Text style={styles.initials}>{avatarInitials(displayName)}</Text>
+        </View>
         {showsBusy(view) ? (
+          // A ring around the avatar, so that the initials stay readable beneath it.
           <ActivityIndicator
             style={StyleSheet.absoluteFill}
-            size="large"
+            size={AVATAR_FRAME}
             color={colors.white}
             accessibilityLabel="Connecting"
           />
@@ -210,14 +216,20 @@ const styles = StyleSheet.create({
   status: { color: colors.white, fontSize: 16, opacity: 0.85 },
   name: { color: colors.white, fontSize: 26, fontWeight: '700', marginTop: 12 },
   number: { color: colors.white, fontSize: 16, opacity: 0.85, marginTop: 4 },
+  avatarFrame: {
+    width: AVATAR_FRAME,
+    height: AVATAR_FRAME,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 36 - (AVATAR_FRAME - AVATAR) / 2,
+  },
   avatar: {
-    width: 112,
-    height: 112,
-    borderRadius: 56,
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
     backgroundColor: 'rgba(255,255,255,0.18)',
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 36,
   },
   initials: { color: colors.white, fontSize: 40, fontWeight: '700' },
   controls: {
@@ -249,5 +261,14 @@ const styles = StyleSheet.create({
     marginTop: 32,
   },
   endSymbol: { color: colors.white, fontSize: 30 },
-  hint: { color: colors.white, fontSize: 12, opacity: 0.75, marginTop: 20, textAlign: 'center' },
+  // Room for two lines whichever hint shows, so the controls stay put when the call is answered.
+  hint: {
+    color: colors.white,
+    fontSize: 12,
+    lineHeight: 17,
+    minHeight: 34,
+    opacity: 0.75,
+    marginTop: 20,
+    textAlign: 'center',
+  },
 });
