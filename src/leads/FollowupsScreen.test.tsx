@@ -288,6 +288,27 @@ describe('done', () => {
     expect(listPaths()).toHaveLength(1);
   });
 
+  it('keeps a row marked done gone when an earlier refresh answers after the reload', async () => {
+    await openList();
+    await screen.findByText('Collect salary slips');
+    refresh();
+    await vi.waitFor(() => expect(lists).toHaveLength(1));
+    fireEvent.click(screen.getByTestId('done-f-1'));
+    await answerUpdate(200, {});
+    await vi.waitFor(() => expect(lists).toHaveLength(2));
+    // The reload after "Done" answers first, then the refresh started before it, still with f-1.
+    json(lists.pop()!.response, 200, { followups: [kavya] });
+    await vi.waitFor(() => expect(screen.queryByTestId('followup-f-1')).toBeNull());
+    json(lists.pop()!.response, 200, { followups: [arjun, kavya] });
+    // A refusal afterwards shows once every earlier answer has been handled.
+    refresh();
+    await answerList(403, refusal, 'all');
+    await screen.findByText(LOAD_FAILED);
+    expect(screen.getAllByTestId(/^followup-/).map((n) => n.dataset.testid)).toEqual([
+      'followup-f-2',
+    ]);
+  });
+
   it('works on a row without a lead, whose tap opens nothing', async () => {
     await openList();
     await screen.findByText('Collect salary slips');

@@ -22,18 +22,26 @@ export function FollowupsScreen({ navigation }: { navigation: RootNavigation }) 
   const [followups, setFollowups] = useState<Followup[]>([]);
   const [banner, setBanner] = useState<string | null>(null);
 
-  // Loads overlap and none is cancelled; an answer for a scope no longer selected is dropped, so
-  // a slow "All" can never overwrite the "Tomorrow" the user switched to.
+  // Loads overlap and none is cancelled. An answer is dropped when its scope is no longer the
+  // selected one, so a slow "All" can never overwrite the "Tomorrow" the user switched to, and when
+  // a later load has answered already, so a slow refresh cannot bring back a row just marked done.
+  const started = useRef(0);
+  const shown = useRef(0);
   const load = useCallback(() => {
     const asked = scopeNow.current;
+    const id = ++started.current;
+    const current = () => asked === scopeNow.current && id > shown.current;
     return fetchFollowups(asked)
       .then((list) => {
-        if (asked !== scopeNow.current) return;
+        if (!current()) return;
+        shown.current = id;
         setFollowups(list);
         setBanner(null);
       })
       .catch((error: unknown) => {
-        if (asked === scopeNow.current) setBanner(listLoadBanner(error, 'follow-ups'));
+        if (!current()) return;
+        shown.current = id;
+        setBanner(listLoadBanner(error, 'follow-ups'));
       });
   }, []);
   const { loading, reload } = useScreenLoad(load);
