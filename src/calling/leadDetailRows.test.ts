@@ -58,6 +58,7 @@ describe('leadDetailRows', () => {
     ['a loan amount of "0.00"', { loanAmount: '0.00' }, 'Loan Amount'],
     ['a loan amount of 0', { loanAmount: 0 }, 'Loan Amount'],
     ['no monthly income', { monthlyIncome: null }, 'Monthly Income'],
+    ['a monthly income that is no amount', { monthlyIncome: 'n/a' }, 'Monthly Income'],
     ['an empty product', { productType: '' }, 'Product'],
     ['a blank company', { company: '   ' }, 'Company'],
     ['no source', { source: null }, 'Source'],

@@ -13,10 +13,10 @@ export interface DetailRow {
 const textOf = (value: string | number | null | undefined) =>
   value === null || value === undefined ? '' : String(value).trim();
 
+// What would show as ₹0 holds nothing: zero itself, and a text that is no amount at all.
 function amountOf(value: string | number | null | undefined): string {
-  const text = textOf(value);
-  if (text === '' || Number(text) === 0) return '';
-  return `₹${money(value)}`;
+  const rupees = money(value);
+  return rupees === '0' ? '' : `₹${rupees}`;
 }
 
 export function leadDetailRows(lead: LeadRecord): DetailRow[] {
