@@ -9,6 +9,7 @@ import { Banner } from '../ui/Banner';
 import { listLoadBanner } from '../ui/listLoadBanner';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
 import { colors } from '../ui/theme';
+import { useLatestAnswer } from '../ui/useLatestAnswer';
 import { useReloadOnReturn } from '../ui/useReloadOnReturn';
 import { useScreenLoad } from '../ui/useScreenLoad';
 import { dueLine, NOTHING_SCHEDULED } from './followupList';
@@ -25,25 +26,21 @@ export function FollowupsScreen({ navigation }: { navigation: RootNavigation }) 
   // Loads overlap and none is cancelled. An answer is dropped when its scope is no longer the
   // selected one, so a slow "All" can never overwrite the "Tomorrow" the user switched to, and when
   // a later load has answered already, so a slow refresh cannot bring back a row just marked done.
-  const started = useRef(0);
-  const shown = useRef(0);
+  const startLoad = useLatestAnswer();
   const load = useCallback(() => {
     const asked = scopeNow.current;
-    const id = ++started.current;
-    const current = () => asked === scopeNow.current && id > shown.current;
+    const isLatest = startLoad();
+    const shows = () => asked === scopeNow.current && isLatest();
     return fetchFollowups(asked)
       .then((list) => {
-        if (!current()) return;
-        shown.current = id;
+        if (!shows()) return;
         setFollowups(list);
         setBanner(null);
       })
       .catch((error: unknown) => {
-        if (!current()) return;
-        shown.current = id;
-        setBanner(listLoadBanner(error, 'follow-ups'));
+        if (shows()) setBanner(listLoadBanner(error, 'follow-ups'));
       });
-  }, []);
+  }, [startLoad]);
   const { loading, reload } = useScreenLoad(load);
 
   useReloadOnReturn(navigation, reload);

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RootNavigation } from '../app/routes';
 import { listLoadBanner } from '../ui/listLoadBanner';
+import { useLatestAnswer } from '../ui/useLatestAnswer';
 import { useReloadOnReturn } from '../ui/useReloadOnReturn';
 import { fetchLeads, type LeadSummary } from './leadsApi';
 
@@ -35,26 +36,22 @@ export function useLeadList(
 
   // Every load reads the filters as they are when it starts, typed-but-unsent search included.
   const filters = useRef({ status, campaignId, search });
-  const started = useRef(0);
-  const shown = useRef(0);
+  const startLoad = useLatestAnswer();
 
   // Sets no state before its answer, so that effects may start it; callers set the loading flag.
   const complete = useCallback(() => {
-    const id = ++started.current;
+    const isLatest = startLoad();
     return fetchLeads(filters.current)
       .then((list) => {
-        if (id < shown.current) return;
-        shown.current = id;
+        if (!isLatest()) return;
         setLeads(list);
         setBanner(null);
       })
       .catch((error: unknown) => {
-        if (id < shown.current) return;
-        shown.current = id;
-        setBanner(listLoadBanner(error, 'leads'));
+        if (isLatest()) setBanner(listLoadBanner(error, 'leads'));
       })
       .finally(() => setLoading(false));
-  }, []);
+  }, [startLoad]);
 
   const reload = useCallback(() => {
     setLoading(true);
