@@ -29,6 +29,9 @@ export const END_CAUSE_LIMIT = 64;
  */
 export const CANCELED_BEFORE_DIAL = 'CANCELED_BEFORE_DIAL';
 
+/** The end cause of a call the engine refused to dial; it reads as failed by the status rule. */
+export const ENGINE_REFUSED = 'ENGINE_REFUSED';
+
 export function callUpdatePayload(call: EndedCall, clientUuid: string): CallUpdatePayload {
   const cause = call.endCause ?? null;
   return {

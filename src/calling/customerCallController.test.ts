@@ -358,13 +358,19 @@ describe('customer call answers from a scripted server', () => {
     ]);
   });
 
-  it('says to check the connection when the engine refuses to dial, and dials the next', async () => {
+  it('says to check the connection when the engine refuses to dial, closes its record as failed, and dials the next', async () => {
     const place = engine.placeCall;
     engine.placeCall = () => {
       throw new Error('No transport');
     };
     await controller.startCall({ phone: '9845100004', leadId: 'l-1' });
     expect(controller.getState().error).toBe(START_FAILED);
+    const [item] = await claimBatch(5);
+    expect(JSON.parse(item!.payload)).toMatchObject({
+      callLogId: 'log-1',
+      status: 'FAILED',
+      answeredAt: null,
+    });
     engine.placeCall = place;
     await controller.startCall({ phone: '9845100004', leadId: 'l-1' });
     expect(engine.placed).toHaveLength(1);

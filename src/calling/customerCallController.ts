@@ -7,7 +7,12 @@ import { syncEngine } from '../offline/syncEngine';
 import { randomUuid } from '../platform/randomUuid';
 import { sipEngine, type PlaceCallOptions } from '../platform/sipEngine';
 import { initiateCall } from './callsApi';
-import { CANCELED_BEFORE_DIAL, callUpdatePayload, type EndedCall } from './callUpdatePayload';
+import {
+  CANCELED_BEFORE_DIAL,
+  ENGINE_REFUSED,
+  callUpdatePayload,
+  type EndedCall,
+} from './callUpdatePayload';
 import {
   createSipController,
   type SipController,
@@ -144,6 +149,17 @@ export function createCustomerCallController(): CustomerCallController {
         let callId: string | undefined;
         try {
           callId = sip.placeCall(target.phone, options);
+        } catch (refusal) {
+          // Nothing was dialled: the server's record is closed as failed rather than left open.
+          if (callLogId) {
+            void queueOutcome({
+              callLogId,
+              answeredAt: null,
+              endedAt: new Date(),
+              endCause: ENGINE_REFUSED,
+            });
+          }
+          throw refusal;
         } finally {
           const ends = endedWhilePlacing;
           endedWhilePlacing = null;
