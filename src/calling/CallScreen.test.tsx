@@ -358,8 +358,11 @@ describe('call screen: in the call', () => {
     expect(
       screen.getByText('Calls are placed over the company line, not your personal number.'),
     ).toBeTruthy();
+    expect(screen.getByText('Ringing…').getAttribute('aria-live')).toBe('polite');
     act(() => engine().emit('confirmed', id));
     expect(statusLine()).toBe('00:00');
+    // The ticking talk time is not read out every second.
+    expect(screen.getByText('00:00').getAttribute('aria-live')).toBe('off');
     expect(busy()).toBeNull();
     expect(screen.getByText('This call is recorded and linked to the visit.')).toBeTruthy();
   });

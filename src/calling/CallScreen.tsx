@@ -121,7 +121,11 @@ export function CallScreen({ navigation, route }: CallScreenProps) {
 
   return (
     <View testID="call-screen" style={styles.screen}>
-      <Text style={styles.status} accessibilityLiveRegion="polite">
+      {/* The talk time changes every second; announcing each tick would drown the call. */}
+      <Text
+        style={styles.status}
+        accessibilityLiveRegion={call?.phase === 'active' ? 'none' : 'polite'}
+      >
         {statusLine(view)}
       </Text>
       <Text style={styles.name} numberOfLines={1}>
