@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
     paddingTop: 56,
     paddingBottom: 32,
   },
-  status: { color: colors.white, fontSize: 16, opacity: 0.85 },
+  status: { color: colors.white, fontSize: 16, opacity: 0.85, textAlign: 'center' },
   name: { color: colors.white, fontSize: 26, fontWeight: '700', marginTop: 12 },
   number: { color: colors.white, fontSize: 16, opacity: 0.85, marginTop: 4 },
   avatarFrame: {
