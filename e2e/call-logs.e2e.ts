@@ -63,7 +63,7 @@ test('filter the call log, save a call’s notes, see them kept, and open its le
 
   // step: open the first answered outgoing call
   const answered = rows.filter({ hasText: 'Answered' }).first();
-  const name = (await answered.getAttribute('aria-label'))!;
+  const name = (await answered.getByTestId('call-name').textContent())!;
   const rowId = (await answered.getAttribute('data-testid'))!;
   await answered.click();
   // expect: its sheet with the tiles and an empty notes field

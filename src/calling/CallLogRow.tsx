@@ -4,14 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { titleCase } from '../api/format';
 import { colors } from '../ui/theme';
 import type { CallLogItem } from './callLogsApi';
-import { directionMark, durationText, numberLine, statusColour } from './callLogList';
+import { callRowLabel, directionMark, durationText, numberLine, statusColour } from './callLogList';
 
 export function CallLogRow({ item, onPress }: { item: CallLogItem; onPress: () => void }) {
   const mark = directionMark(item.direction);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={item.name}
+      accessibilityLabel={callRowLabel(item)}
       testID={`call-log-${item.id}`}
       onPress={onPress}
       style={styles.row}
@@ -20,7 +20,7 @@ export function CallLogRow({ item, onPress }: { item: CallLogItem; onPress: () =
         <Text style={styles.glyph}>{mark.glyph}</Text>
       </View>
       <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        <Text testID="call-name" style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {item.name}
         </Text>
         <Text style={styles.line}>{numberLine(item)}</Text>

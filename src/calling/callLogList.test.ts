@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { colors } from '../ui/theme';
-import { directionMark, durationText, filterTabs, numberLine, statusColour } from './callLogList';
+import {
+  callRowLabel,
+  directionMark,
+  durationText,
+  filterTabs,
+  numberLine,
+  statusColour,
+} from './callLogList';
+import type { CallLogItem } from './callLogsApi';
 
 describe('call log list rules', () => {
   it('labels the three tabs with the counts of the answer', () => {
@@ -57,5 +65,29 @@ describe('call log list rules', () => {
     const line = numberLine({ number: '+919845100004', initiatedAt: day.toISOString() });
     expect(line).toMatch(/^98451 00004 · 15 [A-Z][a-z]{2}$/);
     expect(numberLine({ number: '100', initiatedAt: null })).toBe('100 · —');
+  });
+
+  it.each<[string, Partial<CallLogItem>, RegExp]>([
+    [
+      'an answered outgoing call with all it has',
+      { campaignName: 'Bengaluru Early Bucket', notes: 'Pays Friday.' },
+      /^Meera Iyer, Outbound call, Answered, 1:15, 98451 00001, \d{1,2} [A-Z][a-z]{2}, Bengaluru Early Bucket, Pays Friday\.$/,
+    ],
+    [
+      'a missed incoming call without talk time or time',
+      { direction: 'INBOUND', status: 'NO_ANSWER', durationSec: 0, initiatedAt: null },
+      /^Meera Iyer, Inbound call, No answer, 98451 00001$/,
+    ],
+  ])('says %s in words', (_, over, said) => {
+    const item: CallLogItem = {
+      id: 'k-1',
+      direction: 'OUTBOUND',
+      name: 'Meera Iyer',
+      number: '+919845100001',
+      initiatedAt: new Date().toISOString(),
+      status: 'ANSWERED',
+      durationSec: 75,
+    };
+    expect(callRowLabel({ ...item, ...over })).toMatch(said);
   });
 });

@@ -1,6 +1,6 @@
 // What the call log list shows: the direction tabs with their counts, each row's direction mark,
-// status colour, number line and duration. Pure rules.
-import { prettyPhone, shortDate } from '../api/format';
+// status colour, number line, duration and what a screen reader says for it. Pure rules.
+import { prettyPhone, shortDate, titleCase } from '../api/format';
 import { colors } from '../ui/theme';
 import type { CallDirectionFilter, CallLogCounts, CallLogItem } from './callLogsApi';
 
@@ -56,4 +56,23 @@ export function durationText(durationSec: number | null | undefined): string {
 
 export function numberLine(item: Pick<CallLogItem, 'number' | 'initiatedAt'>): string {
   return `${prettyPhone(item.number)} · ${shortDate(item.initiatedAt)}`;
+}
+
+/**
+ * What a screen reader says for a row, which it reads in place of the row's texts: the row's
+ * facts in words, the direction by name rather than by its arrow, and no dash for what is unknown.
+ */
+export function callRowLabel(item: CallLogItem): string {
+  return [
+    item.name,
+    `${titleCase(item.direction)} call`,
+    titleCase(item.status),
+    durationText(item.durationSec),
+    prettyPhone(item.number),
+    shortDate(item.initiatedAt),
+    item.campaignName,
+    item.notes,
+  ]
+    .filter((part) => part && part !== '—')
+    .join(', ');
 }
