@@ -155,6 +155,10 @@ describe('call log list', () => {
     expect(second.getByText('↙')).toBeTruthy();
     expect(second.getByText('—')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+    // A screen reader names each row by all it shows, not by the other party's name alone.
+    expect(
+      screen.getByRole('button', { name: /^Kavya Shetty, Inbound call, No answer, 98451/ }),
+    ).toBe(row('k-2'));
   });
 
   it.each([
@@ -240,6 +244,8 @@ describe('call log list', () => {
       await answerList(s, body);
       const banner = await screen.findByRole('alert');
       expect(banner.textContent).toBe(text);
+      // The banner comes with the end of the refresh, so the control can be pulled again at once.
+      expect(screen.queryByLabelText('Refreshing')).toBeNull();
       expect(row('k-1')).toBeTruthy();
       expect(row('k-3')).toBeTruthy();
       expect(tabTexts()).toEqual(['All (3)', 'Outgoing (1)', 'Incoming (2)']);

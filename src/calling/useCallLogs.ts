@@ -52,20 +52,22 @@ export function useCallLogs(navigation: RootNavigation): CallLogsState {
   // Sets no state before its answer, so that the creation effect may start it.
   const complete = useCallback((direction: CallDirectionFilter) => {
     const id = ++latest.current;
-    return fetchCallLogs(direction)
-      .then((answer) => {
+    // Each answer settles the list, the banner and the loading flag in one update, so that a
+    // banner never shows beside a refresh still marked as running.
+    return fetchCallLogs(direction).then(
+      (answer) => {
         if (id !== latest.current) return;
         setCalls(answer.calls);
         setCounts(answer.counts);
         setBanner(null);
-      })
-      .catch((error: unknown) => {
+        setLoading(false);
+      },
+      (error: unknown) => {
         if (id !== latest.current) return;
         setBanner(listLoadBanner(error, 'call logs'));
-      })
-      .finally(() => {
-        if (id === latest.current) setLoading(false);
-      });
+        setLoading(false);
+      },
+    );
   }, []);
 
   const load = useCallback(
