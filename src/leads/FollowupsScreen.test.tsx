@@ -160,6 +160,10 @@ describe('follow-ups list', () => {
     const onTime = getComputedStyle(within(row('f-2')).getByTestId('due-line'));
     expect(onTime.color).not.toBe(cssColour(colors.danger));
     expect(getComputedStyle(row('f-2')).borderLeftColor).not.toBe(cssColour(colors.danger));
+    // Colour alone does not reach a screen reader: the row's name carries its lead and due line.
+    expect(
+      within(row('f-1')).getByRole('button', { name: /Call back.*Arjun Patil.*Overdue · / }),
+    ).toBeTruthy();
   });
 
   it('asks for "tomorrow" when that tab is picked and says when nothing is scheduled', async () => {
@@ -307,6 +311,15 @@ describe('done', () => {
     expect(screen.getAllByTestId(/^followup-/).map((n) => n.dataset.testid)).toEqual([
       'followup-f-2',
     ]);
+  });
+
+  it('keeps "Done" out of the row\'s own button, where a screen reader could not reach it', async () => {
+    await openList();
+    await screen.findByText('Collect salary slips');
+    for (const id of ['f-1', 'f-2', 'f-3'])
+      expect(
+        screen.getByTestId(`done-${id}`).parentElement?.closest('button, [role="button"]'),
+      ).toBeNull();
   });
 
   it('works on a row without a lead, whose tap opens nothing', async () => {

@@ -132,45 +132,47 @@ function FollowupRow({
   const overdue = followup.overdue === true;
   const leadId = followup.leadId;
   return (
-    // Not disabled without a lead: a disabled row would mark its "Done" disabled to assistive tech.
-    <Pressable
-      accessibilityRole={leadId ? 'button' : undefined}
-      accessibilityLabel={followup.title}
-      testID={`followup-${followup.id}`}
-      onPress={() => {
-        if (leadId) onOpen(leadId);
-      }}
-      style={[styles.row, overdue && styles.rowOverdue]}
-    >
-      <View style={styles.rowMain}>
-        <View testID="type-tile" style={[styles.tile, { backgroundColor: type.light }]}>
-          <Text style={styles.tileIcon}>{type.icon}</Text>
+    // "Done" sits beside the row's own tap area, not inside it: a button within a button is no
+    // valid page, and a screen reader could not reach the inner one.
+    <View testID={`followup-${followup.id}`} style={[styles.row, overdue && styles.rowOverdue]}>
+      {/* Not disabled without a lead: a disabled row would read as unusable to assistive tech. */}
+      <Pressable
+        accessibilityRole={leadId ? 'button' : undefined}
+        onPress={() => {
+          if (leadId) onOpen(leadId);
+        }}
+        style={styles.rowOpen}
+      >
+        <View style={styles.rowMain}>
+          <View testID="type-tile" style={[styles.tile, { backgroundColor: type.light }]}>
+            <Text style={styles.tileIcon}>{type.icon}</Text>
+          </View>
+          <View style={styles.rowText}>
+            <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+              {followup.title}
+            </Text>
+            {followup.leadName ? <Text style={styles.lead}>{followup.leadName}</Text> : null}
+            <Text testID="due-line" style={[styles.due, overdue && styles.dueOverdue]}>
+              {dueLine(followup)}
+            </Text>
+          </View>
         </View>
-        <View style={styles.rowText}>
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-            {followup.title}
+        {followup.notes ? (
+          <Text style={styles.notes} numberOfLines={2} ellipsizeMode="tail">
+            {followup.notes}
           </Text>
-          {followup.leadName ? <Text style={styles.lead}>{followup.leadName}</Text> : null}
-          <Text testID="due-line" style={[styles.due, overdue && styles.dueOverdue]}>
-            {dueLine(followup)}
-          </Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Done"
-          testID={`done-${followup.id}`}
-          onPress={onDone}
-          style={styles.done}
-        >
-          <Text style={styles.doneText}>Done</Text>
-        </Pressable>
-      </View>
-      {followup.notes ? (
-        <Text style={styles.notes} numberOfLines={2} ellipsizeMode="tail">
-          {followup.notes}
-        </Text>
-      ) : null}
-    </Pressable>
+        ) : null}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Done"
+        testID={`done-${followup.id}`}
+        onPress={onDone}
+        style={styles.done}
+      >
+        <Text style={styles.doneText}>Done</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -203,9 +205,12 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     padding: 12,
     marginBottom: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
   },
   // The thicker edge takes its width from the padding, so the row's content stays in line.
   rowOverdue: { borderLeftWidth: 4, borderLeftColor: colors.danger, paddingLeft: 9 },
+  rowOpen: { flex: 1, marginRight: 8 },
   rowMain: { flexDirection: 'row', alignItems: 'center' },
   tile: {
     width: 40,
@@ -216,7 +221,7 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
   tileIcon: { fontSize: 20 },
-  rowText: { flex: 1, marginRight: 8 },
+  rowText: { flex: 1 },
   title: { fontSize: 15, fontWeight: '700', color: colors.text },
   lead: { fontSize: 13, color: colors.text, marginTop: 2 },
   due: { fontSize: 12, color: colors.muted, marginTop: 2 },
