@@ -164,41 +164,41 @@ describe('add follow-up form', () => {
   it.each([
     [
       'a title of spaces',
-      { 'followup-title': '   ' },
       'Title needed',
       'Give this follow-up a title.',
+      { 'followup-title': '   ' },
     ],
     [
       'no title and no date',
-      { 'followup-date': '' },
       'Title needed',
       'Give this follow-up a title.',
+      { 'followup-date': '' },
     ],
     [
       'a cleared date',
-      { 'followup-title': 'Call', 'followup-date': '' },
       'Date format',
       'Use YYYY-MM-DD.',
+      { 'followup-title': 'Call', 'followup-date': '' },
     ],
     [
       'a date with a leading space',
-      { 'followup-title': 'Call', 'followup-date': ' 2025-06-16' },
       'Date format',
       'Use YYYY-MM-DD.',
+      { 'followup-title': 'Call', 'followup-date': ' 2025-06-16' },
     ],
     [
       'a one-digit month',
-      { 'followup-title': 'Call', 'followup-date': '2025-6-16' },
       'Date format',
       'Use YYYY-MM-DD.',
+      { 'followup-title': 'Call', 'followup-date': '2025-6-16' },
     ],
     [
       'a time of 9:30',
-      { 'followup-title': 'Call', 'followup-time': '9:30' },
       'Time format',
       'Use HH:MM in 24-hour form.',
+      { 'followup-title': 'Call', 'followup-time': '9:30' },
     ],
-  ])('refuses %s with "%s" and sends nothing', async (_l, typed, title, message) => {
+  ])('refuses %s with "%s" and sends nothing', async (_l, title, message, typed) => {
     await openForm();
     for (const [testId, value] of Object.entries(typed)) type(testId, value);
     save();
