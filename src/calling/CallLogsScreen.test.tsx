@@ -6,6 +6,7 @@ import { renderSignedIn } from '../app/testing/renderSignedIn';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
 import { OFFLINE_LIST } from '../ui/listLoadBanner';
 import { colors } from '../ui/theme';
+import { tapRefresh } from '../ui/testing/tapRefresh';
 import { NO_CALLS } from './callLogList';
 import type { CallLogItem } from './callLogsApi';
 
@@ -240,7 +241,7 @@ describe('call log list', () => {
     async (_, s, body, text) => {
       await openCallLogs();
       await screen.findByText('Meera Iyer');
-      fireEvent.click(screen.getByTestId('refresh'));
+      await tapRefresh();
       await answerList(s, body);
       const banner = await screen.findByRole('alert');
       expect(banner.textContent).toBe(text);
@@ -253,7 +254,7 @@ describe('call log list', () => {
       expect(listPaths()).toEqual([LIST, LIST]);
 
       // A later success clears the banner.
-      fireEvent.click(screen.getByTestId('refresh'));
+      await tapRefresh();
       await answerList(200, { calls: [kavya], counts: ALL.counts });
       await vi.waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
       expect(screen.queryByText('Meera Iyer')).toBeNull();

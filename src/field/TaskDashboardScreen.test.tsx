@@ -16,6 +16,7 @@ import {
   readCachedTasks,
 } from '../offline/database';
 import { syncEngine } from '../offline/syncEngine';
+import { tapRefresh } from '../ui/testing/tapRefresh';
 import type { FieldTask } from './fieldTask';
 import { fieldTaskFixture } from './testing/fieldTaskFixture';
 import { workingDay } from './workingDay';
@@ -159,7 +160,7 @@ describe('task dashboard: the list', () => {
     await openTasksTab();
     await answerTasks(200, TASKS_ANSWER);
     await screen.findByLabelText(/^Visit Meena Kumari/);
-    fireEvent.click(screen.getByTestId('refresh'));
+    await tapRefresh();
     expect(screen.getByLabelText('Refreshing')).toBeTruthy();
     await answerTasks(403, { error: { code: 'FORBIDDEN', message: 'Field module is off' } });
     await vi.waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
@@ -173,7 +174,7 @@ describe('task dashboard: the list', () => {
     await openTasksTab();
     await dropTasks();
     await screen.findByText(OFFLINE_STRIP);
-    fireEvent.click(screen.getByTestId('refresh'));
+    await tapRefresh();
     await answerTasks(200, TASKS_ANSWER);
     await screen.findByLabelText('Total 2');
     expect(screen.queryByText(OFFLINE_STRIP)).toBeNull();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdAnswers, type HeldAnswers } from '../app/testing/heldAnswers';
 import { renderSignedIn } from '../app/testing/renderSignedIn';
+import { tapRefresh } from '../ui/testing/tapRefresh';
 import type { HomeResponse } from './homeApi';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
 
@@ -67,7 +68,7 @@ describe('home dashboard', () => {
     expect(tile('My Tasks')?.textContent).toBe('My Tasks0');
     vi.useRealTimers();
 
-    fireEvent.click(screen.getByTestId('refresh'));
+    await tapRefresh();
     await answerNext(200, figures);
     await vi.waitFor(() => expect(tile('My Tasks')?.textContent).toBe('My Tasks7'));
     expect(screen.queryByText(OFFLINE)).toBeNull();
@@ -77,7 +78,7 @@ describe('home dashboard', () => {
     await renderSignedIn();
     await answerNext(200, figures);
     await vi.waitFor(() => expect(tile('My Leads')?.textContent).toBe('My Leads42'));
-    fireEvent.click(screen.getByTestId('refresh'));
+    await tapRefresh();
     // The figures stay on screen while the reload runs.
     expect(screen.getByLabelText('Refreshing')).toBeTruthy();
     expect(tile('My Leads')?.textContent).toBe('My Leads42');

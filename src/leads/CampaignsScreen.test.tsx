@@ -6,6 +6,7 @@ import { renderSignedIn } from '../app/testing/renderSignedIn';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
 import { OFFLINE_LIST } from '../ui/listLoadBanner';
 import { colors } from '../ui/theme';
+import { tapRefresh } from '../ui/testing/tapRefresh';
 import type { Campaign } from './leadsApi';
 
 const LOAD_FAILED = 'Could not load campaigns.';
@@ -145,7 +146,7 @@ describe('campaigns screen', () => {
     await answerNext(200, { campaigns: [early, odd] });
     await screen.findByText('Bengaluru Early Bucket');
 
-    fireEvent.click(screen.getByTestId('refresh'));
+    await tapRefresh();
     // The cards stay on screen while the reload runs.
     expect(screen.getByLabelText('Refreshing')).toBeTruthy();
     expect(card('c-1')).toBeTruthy();
@@ -154,7 +155,7 @@ describe('campaigns screen', () => {
     expect(card('c-1')).toBeTruthy();
     expect(card('c-2')).toBeTruthy();
 
-    fireEvent.click(screen.getByTestId('refresh'));
+    await tapRefresh();
     await answerNext(200, { campaigns: [done] });
     await screen.findByText('Two-Wheeler Loan Closure');
     expect(screen.queryByText(OFFLINE_LIST)).toBeNull();
@@ -177,7 +178,7 @@ describe('campaigns screen', () => {
     await screen.findByText('Bengaluru Early Bucket');
     // Every request from now on loses its connection without an answer.
     bed.server.handle((_, response) => response.socket?.destroy());
-    fireEvent.click(screen.getByTestId('refresh'));
+    await tapRefresh();
     await screen.findByText(OFFLINE_LIST);
     expect(card('c-1')).toBeTruthy();
     expect(bed.fakes.alerts.shown).toHaveLength(0);
@@ -200,7 +201,7 @@ describe('campaigns screen', () => {
     await openTab();
     await answerNext(200, { campaigns: [] });
     await screen.findByText('No campaigns assigned to you yet.');
-    fireEvent.click(screen.getByTestId('refresh'));
+    await tapRefresh();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('No campaigns assigned to you yet.')).toBeNull();
     await answerNext(200, { campaigns: [early] });

@@ -7,6 +7,7 @@ import { renderSignedIn } from '../app/testing/renderSignedIn';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
 import { OFFLINE_LIST } from '../ui/listLoadBanner';
 import { colors } from '../ui/theme';
+import { tapRefresh } from '../ui/testing/tapRefresh';
 import { NOTHING_SCHEDULED } from './followupList';
 import type { Followup } from './followupsApi';
 
@@ -104,8 +105,7 @@ const listPaths = () =>
     .filter((r) => r.method === 'GET' && r.path.startsWith(`${LIST}?`))
     .map((r) => r.path);
 // The home tab stays mounted under the stack with a refresh of its own.
-const refresh = () =>
-  fireEvent.click(within(screen.getByTestId('followups')).getByTestId('refresh'));
+const refresh = () => tapRefresh(screen.getByTestId('followups'));
 const row = (id: string) => screen.getByTestId(`followup-${id}`);
 
 async function openList(body: unknown = { followups: [arjun, kavya, loose] }) {
@@ -196,7 +196,7 @@ describe('follow-ups list', () => {
     await vi.waitFor(() => expect(screen.queryByText('Arjun Patil')).toBeNull());
     await answerList(200, { followups: [arjun, loose] }, 'today');
     // A later failed refresh keeps the list it finds: still Upcoming's, not Today's late one.
-    refresh();
+    await refresh();
     await answerList(403, refusal, 'upcoming');
     await screen.findByText(LOAD_FAILED);
     expect(screen.getAllByTestId(/^followup-/).map((n) => n.dataset.testid)).toEqual([
@@ -212,14 +212,14 @@ describe('follow-ups list', () => {
     async (_l, status, body, text) => {
       await openList();
       await screen.findByText('Collect salary slips');
-      refresh();
+      await refresh();
       await answerList(status, body, 'all');
       await screen.findByText(text);
       expect(row('f-1')).toBeTruthy();
       expect(row('f-3')).toBeTruthy();
       expect(bed.fakes.alerts.shown).toHaveLength(0);
 
-      refresh();
+      await refresh();
       await answerList(200, { followups: [kavya] }, 'all');
       await vi.waitFor(() => expect(screen.queryByText(text)).toBeNull());
       expect(screen.queryByTestId('followup-f-1')).toBeNull();
@@ -295,7 +295,7 @@ describe('done', () => {
   it('keeps a row marked done gone when an earlier refresh answers after the reload', async () => {
     await openList();
     await screen.findByText('Collect salary slips');
-    refresh();
+    await refresh();
     await vi.waitFor(() => expect(lists).toHaveLength(1));
     fireEvent.click(screen.getByTestId('done-f-1'));
     await answerUpdate(200, {});
@@ -305,7 +305,7 @@ describe('done', () => {
     await vi.waitFor(() => expect(screen.queryByTestId('followup-f-1')).toBeNull());
     json(lists.pop()!.response, 200, { followups: [arjun, kavya] });
     // A refusal afterwards shows once every earlier answer has been handled.
-    refresh();
+    await refresh();
     await answerList(403, refusal, 'all');
     await screen.findByText(LOAD_FAILED);
     expect(screen.getAllByTestId(/^followup-/).map((n) => n.dataset.testid)).toEqual([

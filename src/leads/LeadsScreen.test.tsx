@@ -11,6 +11,7 @@ import { holdAnswers, type HeldAnswers } from '../app/testing/heldAnswers';
 import { renderSignedIn } from '../app/testing/renderSignedIn';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
 import { OFFLINE_LIST } from '../ui/listLoadBanner';
+import { tapRefresh } from '../ui/testing/tapRefresh';
 import { DO_NOT_CONTACT, NO_LEADS } from './leadList';
 import type { LeadSummary } from './leadsApi';
 import { LeadsScreen } from './LeadsScreen';
@@ -331,7 +332,7 @@ describe('leads screen as the "Leads" route', () => {
     await screen.findByText('Meera Iyer');
 
     // A refresh under way shows when the older answer has been handled: the flag clears with it.
-    fireEvent.click(screen.getByTestId('refresh'));
+    await tapRefresh();
     expect(screen.getByLabelText('Refreshing')).toBeTruthy();
     answers.release(200, { leads: [kavya] });
     await vi.waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
@@ -360,7 +361,7 @@ describe('leads screen failures', () => {
     await answerNext(200, { leads: [kavya, meera] });
     await screen.findByText('kavya shetty rao');
 
-    fireEvent.click(screen.getByTestId('refresh'));
+    await tapRefresh();
     expect(screen.getByLabelText('Refreshing')).toBeTruthy();
     await answerNext(503, offlineError);
     await screen.findByText(OFFLINE_LIST);
@@ -372,7 +373,7 @@ describe('leads screen failures', () => {
     expect(screen.queryByText(OFFLINE_LIST)).toBeNull();
     expect(rowIds()).toEqual(['lead-l-1', 'lead-l-3']);
 
-    fireEvent.click(screen.getByTestId('refresh'));
+    await tapRefresh();
     await answerNext(200, { leads: [meera] });
     await vi.waitFor(() => expect(rowIds()).toEqual(['lead-l-3']));
     expect(screen.queryByRole('alert')).toBeNull();
@@ -403,7 +404,7 @@ describe('leads screen failures', () => {
     renderRoute(undefined);
     await answerNext(200, { leads: [] });
     await screen.findByText(NO_LEADS);
-    fireEvent.click(screen.getByTestId('refresh'));
+    await tapRefresh();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText(NO_LEADS)).toBeNull();
     await answerNext(200, { leads: [meera] });

@@ -1,6 +1,7 @@
-// The hooks every screen test needs: one scripted API server for the file, fresh fakes of the
-// device services before each test, the base URL on that server and no signed-in user.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+// The hooks every screen test needs: a scripted API server of its own for each test, fresh fakes
+// of the device services, the base URL on that server and no signed-in user.
+import { cleanup } from '@testing-library/react';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 import { setAuthFailureHandler } from '../../api/authFailure';
 import { setBaseUrl } from '../../api/client';
 import { useSession } from '../../api/session';
@@ -15,18 +16,26 @@ export interface ScreenTestBed {
 export function setUpScreenTests(): ScreenTestBed {
   let server: ScriptedServer | undefined;
   let fakes: FakePlatform | undefined;
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server?.close());
-  beforeEach(() => {
-    const running = bed.server;
-    running.requests.length = 0;
+  // A server per test: a request that a screen of the last test sent before it was unmounted goes
+  // to that test's server, which drops it, instead of arriving as this test's first request. The
+  // old servers stay open to the end of the file, so that no new one gets a port the app's
+  // connection pool still holds a closed connection to.
+  const retired: ScriptedServer[] = [];
+  beforeEach(async () => {
+    const running = await startScriptedServer();
+    server = running;
     fakes = installFakePlatform();
     setBaseUrl(`${running.url}/tarvelo-api`);
     setAuthFailureHandler(() => undefined);
     useSession.setState({ user: null, shiftId: null, sipReady: false });
   });
+  afterEach(() => {
+    cleanup();
+    server?.handle((_, response) => response.destroy());
+    if (server) retired.push(server);
+    server = undefined;
+  });
+  afterAll(() => Promise.all(retired.map((old) => old.close())));
   const bed: ScreenTestBed = {
     get server() {
       if (!server) throw new Error('The scripted server has not started yet');
