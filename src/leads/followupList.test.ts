@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { contrastRatio } from '../ui/testing/contrastRatio';
 import { dueLine } from './followupList';
 import { FOLLOWUP_TYPES, followupType } from './followupTypes';
 
@@ -64,17 +65,7 @@ describe('follow-up types', () => {
   it.each(FOLLOWUP_TYPES.map((type) => [type.code, type.colour]))(
     'keeps the white label on %s (%s) readable',
     (_code, colour) => {
-      expect(contrastWithWhite(colour)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(colour, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
     },
   );
 });
-
-/** The contrast ratio of white text on a "#RRGGBB" colour, as accessibility guidelines define it. */
-function contrastWithWhite(colour: string): number {
-  const [r, g, b] = [1, 3, 5].map((at) => {
-    const channel = parseInt(colour.slice(at, at + 2), 16) / 255;
-    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
-  }) as [number, number, number];
-  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  return 1.05 / (luminance + 0.05);
-}

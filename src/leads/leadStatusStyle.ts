@@ -10,7 +10,7 @@ export interface LeadStatusStyle {
 const BLUE = { bg: '#E3F0FD', fg: '#1565C0' };
 const VIOLET = { bg: '#EDE9FB', fg: '#4F35B3' };
 const GREEN = { bg: '#E6F4EA', fg: '#2E7D32' };
-const AMBER = { bg: '#FFF4E0', fg: '#B26A00' };
+const AMBER = { bg: '#FFF4E0', fg: '#9A5C00' };
 const RED = { bg: '#FDECEC', fg: '#C62828' };
 const GREY = { bg: '#EFEFF2', fg: '#5F5F6B' };
 

@@ -7,12 +7,12 @@ export const colors = {
   background: '#F5F5F7',
   card: '#FFFFFF',
   text: '#1C1B1F',
-  muted: '#8A8A94',
+  muted: '#6B6B76',
   border: '#E2E2E8',
   danger: '#C62828',
   // A reading within limits, and one that is not (or cannot be judged).
   success: '#2E7D32',
-  warning: '#B26A00',
+  warning: '#9A5C00',
   // Work under way, and the outbox states of the sync strip: waiting, and failed for good.
   info: '#1565C0',
   darkBlue: '#0D3C78',
