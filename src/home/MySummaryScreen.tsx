@@ -1,11 +1,12 @@
 // The "Summary" route: the user's own report of field work over a preset range of days, with the
 // figures the server computed. It never raises an alert; a failed load keeps the last figures.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isRetryable } from '../api/errors';
 import { Banner } from '../ui/Banner';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
 import { colors } from '../ui/theme';
+import { useLatestAnswer } from '../ui/useLatestAnswer';
 import { fetchSummary, type SummaryResponse } from './homeApi';
 import {
   RANGE_PRESETS,
@@ -23,26 +24,25 @@ export function MySummaryScreen() {
   const [summary, setSummary] = useState<SummaryResponse | null>(null);
   const [loading, setLoading] = useState(true);
   const [offline, setOffline] = useState(false);
-  // Loads overlap; an answer to a load started before the one whose figures are shown is stale.
-  const started = useRef(0);
-  const shown = useRef(0);
+  const startLoad = useLatestAnswer();
 
-  const completeLoad = useCallback((rangeDays: number) => {
-    const id = ++started.current;
-    const { from, to } = summaryRange(rangeDays);
-    return fetchSummary(from, to)
-      .then((answer) => {
-        if (id < shown.current) return;
-        shown.current = id;
-        setSummary(answer);
-        setOffline(false);
-      })
-      .catch((error: unknown) => {
-        if (id < shown.current) return;
-        setOffline(isRetryable(error));
-      })
-      .finally(() => setLoading(false));
-  }, []);
+  const completeLoad = useCallback(
+    (rangeDays: number) => {
+      const isLatest = startLoad();
+      const { from, to } = summaryRange(rangeDays);
+      return fetchSummary(from, to)
+        .then((answer) => {
+          if (!isLatest()) return;
+          setSummary(answer);
+          setOffline(false);
+        })
+        .catch((error: unknown) => {
+          if (isLatest()) setOffline(isRetryable(error));
+        })
+        .finally(() => setLoading(false));
+    },
+    [startLoad],
+  );
 
   const load = (rangeDays: number) => {
     setLoading(true);
