@@ -1,9 +1,10 @@
 // The "CallLogs" route: the user's calls as the server records them, by direction, with a sheet
 // to read one call, change its notes and go on to its lead. A failed load keeps the last list.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { RootNavigation } from '../app/routes';
 import { Banner } from '../ui/Banner';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
+import { TabStrip } from '../ui/TabStrip';
 import { colors } from '../ui/theme';
 import { CallLogRow } from './CallLogRow';
 import { CallLogSheet } from './CallLogSheet';
@@ -23,22 +24,11 @@ export function CallLogsScreen({ navigation }: { navigation: RootNavigation }) {
 
   return (
     <View style={styles.page}>
-      <View style={styles.tabs} role="tablist">
-        {filterTabs(log.counts).map((tab) => {
-          const chosen = tab.filter === log.filter;
-          return (
-            <Pressable
-              key={tab.filter || 'ALL'}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: chosen }}
-              onPress={() => log.choose(tab.filter)}
-              style={[styles.tab, chosen && styles.tabChosen]}
-            >
-              <Text style={[styles.tabText, chosen && styles.tabTextChosen]}>{tab.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabStrip
+        tabs={filterTabs(log.counts).map((tab) => ({ value: tab.filter, label: tab.label }))}
+        selected={log.filter}
+        onSelect={log.choose}
+      />
       <PullToRefreshScrollView
         style={styles.list}
         contentContainerStyle={styles.content}
@@ -69,22 +59,6 @@ export function CallLogsScreen({ navigation }: { navigation: RootNavigation }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  tabs: {
-    flexDirection: 'row',
-    backgroundColor: colors.card,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
-  },
-  tabChosen: { borderBottomColor: colors.brand },
-  tabText: { fontSize: 13, fontWeight: '600', color: colors.muted },
-  tabTextChosen: { color: colors.brand },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },

@@ -8,6 +8,7 @@ import { alerts } from '../platform/alerts';
 import { Banner } from '../ui/Banner';
 import { listLoadBanner } from '../ui/listLoadBanner';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
+import { TabStrip } from '../ui/TabStrip';
 import { colors } from '../ui/theme';
 import { useLatestAnswer } from '../ui/useLatestAnswer';
 import { useReloadOnReturn } from '../ui/useReloadOnReturn';
@@ -61,23 +62,15 @@ export function FollowupsScreen({ navigation }: { navigation: RootNavigation }) 
 
   return (
     <View style={styles.page} testID="followups">
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {SCOPE_TABS.map((tab) => {
-          const selected = tab.scope === scope;
-          return (
-            <Pressable
-              key={tab.scope}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              testID={`scope-${tab.scope}`}
-              onPress={() => selectScope(tab.scope)}
-              style={[styles.tab, selected && styles.tabSelected]}
-            >
-              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabStrip
+        tabs={SCOPE_TABS.map((tab) => ({
+          value: tab.scope,
+          label: tab.label,
+          testID: `scope-${tab.scope}`,
+        }))}
+        selected={scope}
+        onSelect={selectScope}
+      />
 
       {loading && followups.length === 0 ? (
         <View style={styles.centred}>
@@ -178,22 +171,6 @@ function FollowupRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  tabs: {
-    flexDirection: 'row',
-    backgroundColor: colors.card,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderBottomWidth: 3,
-    borderBottomColor: 'transparent',
-  },
-  tabSelected: { borderBottomColor: colors.brand },
-  tabText: { fontSize: 14, color: colors.muted, fontWeight: '600' },
-  tabTextSelected: { color: colors.brand },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   content: { padding: 16, paddingBottom: 96 },
