@@ -43,7 +43,7 @@ export async function startBackend(
     await child.stop('SIGTERM');
     clearTimeout(timer);
   };
-  let timer: NodeJS.Timeout | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const origin = await Promise.race([
     announced,
     child.exited.then(({ code }) => {

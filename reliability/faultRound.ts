@@ -73,7 +73,7 @@ function killDuring(
     let moment: string | null = null;
     let killing: Promise<void> = Promise.resolve();
     let aimed = false;
-    const timers: NodeJS.Timeout[] = [];
+    const timers: ReturnType<typeof setTimeout>[] = [];
     const kill = () => {
       if (moment || !slot.child) return;
       moment = slot.moment();
