@@ -1,38 +1,25 @@
 // The lead detail requests against the real backend, so that their paths, bodies and answer
 // types are the server's, and the screen's rules read what the server really sends.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setBaseUrl } from '../api/client';
-import { storeAccessToken } from '../api/credentials';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../api/errors';
+import { setUpSignedInBackend } from '../api/testing/signedInBackend';
 import { installRandomSource } from '../platform/randomUuid';
-import { installSecureStore } from '../platform/secureStore';
-import { createFakeSecureStore } from '../platform/secureStore/fakeSecureStore';
 import { leadIdNamed } from '../../server/leads/testing/demoRecords';
-import { signIn, startTestServer, type TestServer } from '../../server/testing/testServer';
 import { dispositionBody } from './dispositionBody';
 import { fetchLeadDetail, postDisposition, postVisitRequest } from './leadDetailApi';
 import { leadDetailRows } from './leadDetailRows';
 import { leadTimeline } from './leadTimeline';
 import { visitRequestBody } from './visitRequest';
 
-let server: TestServer;
-let token: string;
+const backend = setUpSignedInBackend();
 
-beforeAll(async () => {
-  server = await startTestServer();
-  token = await signIn(server);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  installSecureStore(createFakeSecureStore());
+beforeEach(() => {
   installRandomSource((bytes) => crypto.getRandomValues(bytes));
-  await storeAccessToken(token);
-  setBaseUrl(`${server.url}/tarvelo-api`);
 });
 
 describe('lead detail requests', () => {
   it('fetches a lead with every member its rows, history and footer read', async () => {
-    const detail = await fetchLeadDetail(leadIdNamed(server, 'Kavya Shetty'));
+    const detail = await fetchLeadDetail(leadIdNamed(backend.server, 'Kavya Shetty'));
     expect(leadDetailRows(detail.lead).map((row) => row.label)).toEqual([
       'Reference',
       'Campaign',
@@ -54,7 +41,7 @@ describe('lead detail requests', () => {
   });
 
   it('records an outcome once per client id, newest in the history', async () => {
-    const leadId = leadIdNamed(server, 'Meera Iyer');
+    const leadId = leadIdNamed(backend.server, 'Meera Iyer');
     const body = dispositionBody('CALLBACK', '  after 6 pm ');
     await postDisposition(leadId, body);
     await postDisposition(leadId, body);
@@ -69,7 +56,7 @@ describe('lead detail requests', () => {
   });
 
   it('requests a visit, and a second one is refused with the server message', async () => {
-    const leadId = leadIdNamed(server, 'Deepak Joshi');
+    const leadId = leadIdNamed(backend.server, 'Deepak Joshi');
     await postVisitRequest(leadId, visitRequestBody('Wants to pay in cash', ''));
     expect((await fetchLeadDetail(leadId)).pendingVisitRequest).toMatchObject({
       reason: 'Wants to pay in cash',
@@ -83,7 +70,7 @@ describe('lead detail requests', () => {
   });
 
   it("answers another engineer's lead as not found", async () => {
-    const failure = fetchLeadDetail(leadIdNamed(server, 'Naveen Rao'));
+    const failure = fetchLeadDetail(leadIdNamed(backend.server, 'Naveen Rao'));
     await expect(failure).rejects.toBeInstanceOf(ApiError);
     await expect(failure).rejects.toMatchObject({ status: 404, code: 'LEAD_NOT_FOUND' });
   });

@@ -1,28 +1,13 @@
 // The task and shift requests against the real backend, so that their paths, bodies and answer
 // types are the server's own.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setBaseUrl } from '../api/client';
+import { describe, expect, it } from 'vitest';
 import { storeAccessToken } from '../api/credentials';
 import { ApiError } from '../api/errors';
-import { installSecureStore } from '../platform/secureStore';
-import { createFakeSecureStore } from '../platform/secureStore/fakeSecureStore';
-import { signIn, startTestServer, type TestServer } from '../../server/testing/testServer';
+import { setUpSignedInBackend } from '../api/testing/signedInBackend';
 import { endShiftRequest, fetchTasks, startShiftRequest } from './fieldApi';
 import { workingDay } from './workingDay';
 
-let server: TestServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  token = await signIn(server);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  installSecureStore(createFakeSecureStore());
-  await storeAccessToken(token);
-  setBaseUrl(`${server.url}/tarvelo-api`);
-});
+setUpSignedInBackend();
 
 const FIX = {
   lat: 12.9716,

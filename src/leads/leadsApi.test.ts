@@ -1,27 +1,12 @@
 // The campaign and lead-list requests against the real backend, so that their paths and answer
 // types are the server's.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setBaseUrl } from '../api/client';
-import { deleteAccessToken, storeAccessToken } from '../api/credentials';
+import { describe, expect, it } from 'vitest';
+import { deleteAccessToken } from '../api/credentials';
 import { ApiError } from '../api/errors';
-import { installSecureStore } from '../platform/secureStore';
-import { createFakeSecureStore } from '../platform/secureStore/fakeSecureStore';
-import { signIn, startTestServer, type TestServer } from '../../server/testing/testServer';
+import { setUpSignedInBackend } from '../api/testing/signedInBackend';
 import { fetchCampaigns, fetchLeads } from './leadsApi';
 
-let server: TestServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  token = await signIn(server);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  installSecureStore(createFakeSecureStore());
-  await storeAccessToken(token);
-  setBaseUrl(`${server.url}/tarvelo-api`);
-});
+setUpSignedInBackend();
 
 describe('campaign requests', () => {
   it("fetches the user's campaigns with their counters and progress", async () => {
