@@ -536,11 +536,12 @@ describe('lead detail: the visit sheet and the shared busy flag', () => {
     expect(requestsTo(VISIT)).toHaveLength(0);
 
     await release(DISPOSITION, 201, {});
-    await vi.waitFor(() =>
-      expect(visit.getByRole('button', { name: 'Send' }).getAttribute('aria-disabled')).toBeNull(),
-    );
+    // Found afresh: the reload after the save may draw the sheet anew.
+    const send = () =>
+      within(sheet('Request a field visit')!).getByRole('button', { name: 'Send' });
+    await vi.waitFor(() => expect(send().getAttribute('aria-disabled')).toBeNull());
     expect(requestsTo(DISPOSITION)).toHaveLength(1);
-    fireEvent.click(visit.getByRole('button', { name: 'Send' }));
+    fireEvent.click(send());
     await alertShown('Sent to supervisor');
     expect(requestsTo(VISIT)).toHaveLength(1);
   });

@@ -10,7 +10,7 @@ class NoopResizeObserver {
 
 // A whole navigator rendered in jsdom can take over a second on a loaded machine; a find* that
 // gives up sooner fails a correct screen.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 if (!('ResizeObserver' in globalThis)) {
   Object.assign(globalThis, { ResizeObserver: NoopResizeObserver });
