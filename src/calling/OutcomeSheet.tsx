@@ -1,10 +1,11 @@
 // The sheet that records a call's outcome: one of the ten codes, notes, "Cancel" and "Save".
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 import { BottomSheet } from '../ui/BottomSheet';
 import { ChoiceChips } from '../ui/ChoiceChips';
 import { colors } from '../ui/theme';
 import { DISPOSITION_CODES } from './dispositionCodes';
 import type { OutcomeSheetState } from './useLeadDetail';
+import { SheetButtons } from './SheetButtons';
 import { sheetStyles } from './sheetStyles';
 
 export interface OutcomeSheetProps {
@@ -37,25 +38,14 @@ export function OutcomeSheet({
         placeholderTextColor={colors.muted}
         style={[sheetStyles.input, styles.notes]}
       />
-      <View style={sheetStyles.buttons}>
-        <Pressable accessibilityRole="button" onPress={onCancel} style={sheetStyles.cancel}>
-          <Text style={sheetStyles.cancelText}>Cancel</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Save"
-          accessibilityState={{ disabled: !canSave, busy }}
-          disabled={!canSave}
-          onPress={onSave}
-          style={[sheetStyles.send, !canSave && sheetStyles.sendDisabled]}
-        >
-          {busy ? (
-            <ActivityIndicator color={colors.white} accessibilityLabel="Saving" />
-          ) : (
-            <Text style={sheetStyles.sendText}>Save</Text>
-          )}
-        </Pressable>
-      </View>
+      <SheetButtons
+        label="Save"
+        busyLabel="Saving"
+        enabled={canSave}
+        busy={busy}
+        onCancel={onCancel}
+        onConfirm={onSave}
+      />
     </BottomSheet>
   );
 }

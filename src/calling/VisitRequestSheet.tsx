@@ -1,8 +1,9 @@
 // The sheet that asks the supervisor for a field visit: the reason, a preferred date as typed,
 // "Cancel" and "Send".
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 import { BottomSheet } from '../ui/BottomSheet';
 import { colors } from '../ui/theme';
+import { SheetButtons } from './SheetButtons';
 import { sheetStyles } from './sheetStyles';
 import type { VisitSheetState } from './useLeadDetail';
 
@@ -47,25 +48,14 @@ export function VisitRequestSheet({
         placeholderTextColor={colors.muted}
         style={sheetStyles.input}
       />
-      <View style={sheetStyles.buttons}>
-        <Pressable accessibilityRole="button" onPress={onCancel} style={sheetStyles.cancel}>
-          <Text style={sheetStyles.cancelText}>Cancel</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send"
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
-          onPress={onSend}
-          style={[sheetStyles.send, busy && sheetStyles.sendDisabled]}
-        >
-          {busy ? (
-            <ActivityIndicator color={colors.white} accessibilityLabel="Sending" />
-          ) : (
-            <Text style={sheetStyles.sendText}>Send</Text>
-          )}
-        </Pressable>
-      </View>
+      <SheetButtons
+        label="Send"
+        busyLabel="Sending"
+        enabled={!busy}
+        busy={busy}
+        onCancel={onCancel}
+        onConfirm={onSend}
+      />
     </BottomSheet>
   );
 }

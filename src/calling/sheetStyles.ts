@@ -1,4 +1,4 @@
-// The look the lead detail's two sheets share: their text fields and their two buttons.
+// The look of the lead detail's sheets' text fields.
 import { StyleSheet } from 'react-native';
 import { colors } from '../ui/theme';
 
@@ -13,24 +13,4 @@ export const sheetStyles = StyleSheet.create({
     color: colors.text,
     marginBottom: 12,
   },
-  buttons: { flexDirection: 'row', marginTop: 4 },
-  cancel: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingVertical: 12,
-    alignItems: 'center',
-    marginRight: 8,
-  },
-  cancelText: { color: colors.text, fontWeight: '700' },
-  send: {
-    flex: 1,
-    backgroundColor: colors.brand,
-    borderRadius: 10,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  sendDisabled: { opacity: 0.5 },
-  sendText: { color: colors.white, fontWeight: '700' },
 });
