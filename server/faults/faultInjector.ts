@@ -1,5 +1,6 @@
 // Faults armed for the next requests matching a method and a path pattern: an answer with a given
-// status and envelope, a delay before the real answer, or a dropped connection. Each fault is used
+// status and envelope, an HTML page such as a captive portal or a proxy answers with, a delay
+// before the real answer, or a dropped connection. Each fault is used
 // up after its number of requests. Exists only in demo mode.
 
 export type DropPoint = 'request' | 'upload' | 'response';
@@ -10,6 +11,7 @@ export type FaultAction =
       status: number;
       error: { code: string; message: string; retryable: boolean; details?: unknown };
     }
+  | { mode: 'page'; status: number; page: string }
   | { mode: 'delay'; delayMs: number }
   | { mode: 'drop'; at: DropPoint };
 

@@ -78,6 +78,20 @@ describe('fault injection', () => {
   });
 
   it.each([
+    [{ status: 403, page: '<h1>Blocked by the network</h1>' }, 403, 'Blocked by the network'],
+    [{ status: 200 }, 200, 'Sign in to continue'],
+  ])('answers an HTML page %j in place of the route', async (fault, status, words) => {
+    await arm({ method: 'GET', path: '/api/fe/tasks', mode: 'page', ...fault });
+    const response = await fetch(`${server.url}${API_PREFIX}/api/fe/tasks?date=${DAY}`, {
+      headers: { Authorization: `Bearer ${asha}` },
+    });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await response.text()).toContain(words);
+    expect((await tasks()).status).toBe(200);
+  });
+
+  it.each([
     [
       'a 429 on a ping, retryable by default',
       { status: 429 },

@@ -10,8 +10,9 @@ interface ArmBody {
   method: string;
   path: string;
   times?: number;
-  mode: 'status' | 'delay' | 'drop';
+  mode: 'status' | 'page' | 'delay' | 'drop';
   status?: number;
+  page?: string;
   error?: { code: string; message: string; retryable?: boolean; details?: unknown };
   delayMs?: number;
   at?: DropPoint;
@@ -28,8 +29,10 @@ const armSchema = {
       method: { type: 'string', enum: ['*', 'GET', 'POST', 'PUT', 'PATCH', 'DELETE'] },
       path: { type: 'string', pattern: '^/', maxLength: 300 },
       times: { type: 'integer', minimum: 1, maximum: 1000 },
-      mode: { type: 'string', enum: ['status', 'delay', 'drop'] },
-      status: { type: 'integer', minimum: 400, maximum: 599 },
+      mode: { type: 'string', enum: ['status', 'page', 'delay', 'drop'] },
+      // A page may also answer 200: a portal's sign-in page often does.
+      status: { type: 'integer', minimum: 200, maximum: 599 },
+      page: text(5000),
       error: {
         type: 'object',
         required: ['code', 'message'],
@@ -54,6 +57,14 @@ function actionOf(body: ArmBody): FaultAction {
   if (body.mode === 'drop') return { mode: 'drop', at: body.at ?? 'request' };
   const { status } = body;
   if (status === undefined) throw validationFailed('status', 'status is required.');
+  if (body.mode === 'page') {
+    return {
+      mode: 'page',
+      status,
+      page: body.page ?? '<html><body>Sign in to continue</body></html>',
+    };
+  }
+  if (status < 400) throw validationFailed('status', 'status must be 400 or more.');
   const retryable = body.error?.retryable ?? (status >= 500 || status === 429);
   const error = body.error ?? { code: 'INJECTED_FAULT', message: `Injected fault (${status}).` };
   return { mode: 'status', status, error: { ...error, retryable } };

@@ -24,6 +24,9 @@ export function installFaultHooks(app: FastifyInstance, faults: FaultInjector, p
     const action = faults.take(request.method, path.slice(prefix.length));
     if (!action) return;
     if (action.mode === 'status') return reply.code(action.status).send({ error: action.error });
+    if (action.mode === 'page') {
+      return reply.code(action.status).type('text/html; charset=utf-8').send(action.page);
+    }
     if (action.mode === 'delay') {
       await sleep(action.delayMs);
       return;

@@ -87,36 +87,41 @@ describe('error answers', () => {
       expected: { code: 'BUSY', message: 'Try again', retryable: true },
     },
     {
-      case: '429 without an envelope',
+      case: '429 in an envelope without its own rule',
       status: 429,
-      body: 'slow down',
-      expected: { code: 'HTTP_429', message: 'Request failed (429)', retryable: true },
+      body: { error: { code: 'SLOW_DOWN', message: 'Too many requests' } },
+      expected: { code: 'SLOW_DOWN', message: 'Too many requests', retryable: true },
     },
     {
-      case: '500 with an HTML page',
+      case: '500 in an envelope without code or message',
       status: 500,
-      body: '<h1>oops</h1>',
+      body: { error: {} },
       expected: { code: 'HTTP_500', message: 'Request failed (500)', retryable: true },
     },
     {
       case: '404 with details',
       status: 404,
       body: { error: { code: 'NOT_FOUND', message: 'No such task', details: { id: 'x' } } },
-      expected: { code: 'NOT_FOUND', message: 'No such task', details: { id: 'x' }, retryable: false },
+      expected: {
+        code: 'NOT_FOUND',
+        message: 'No such task',
+        details: { id: 'x' },
+        retryable: false,
+      },
     },
     {
       case: '422 whose members are null',
       status: 422,
       body: { error: { code: null, message: null, details: null, retryable: null } },
-      expected: { code: 'HTTP_422', message: 'Request failed (422)', details: undefined, retryable: false },
+      expected: {
+        code: 'HTTP_422',
+        message: 'Request failed (422)',
+        details: undefined,
+        retryable: false,
+      },
     },
   ])('$case', async ({ status, body, expected }) => {
-    server.handle((_, res) => {
-      if (typeof body === 'string') {
-        res.writeHead(status, { 'Content-Type': 'text/plain' });
-        res.end(body);
-      } else json(res, status, body);
-    });
+    server.handle((_, res) => json(res, status, body));
     const error = await failure(api('/x'));
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ status, ...expected });
@@ -126,7 +131,9 @@ describe('error answers', () => {
 
   it('reports every 401 to the session, never retryable, also for unauthenticated calls', async () => {
     server.handle((_, res) =>
-      json(res, 401, { error: { code: 'TOKEN_EXPIRED', message: 'Sign in again', retryable: true } }),
+      json(res, 401, {
+        error: { code: 'TOKEN_EXPIRED', message: 'Sign in again', retryable: true },
+      }),
     );
     const first = await failure(api('/x'));
     const second = await failure(api('/login', { method: 'POST', auth: false }));
@@ -138,7 +145,7 @@ describe('error answers', () => {
   it('calls the handler before the caller sees the error', async () => {
     const order: string[] = [];
     setAuthFailureHandler(() => order.push('handler'));
-    server.handle((_, res) => json(res, 401, {}));
+    server.handle((_, res) => json(res, 401, { error: { code: 'TOKEN_EXPIRED' } }));
     await api('/x').catch(() => order.push('caller'));
     expect(order).toEqual(['handler', 'caller']);
   });
@@ -157,6 +164,36 @@ describe('no usable answer', () => {
     expect(error).toBeInstanceOf(NetworkError);
     expect(error.message).toMatch(/JSON/);
     expect(isRetryable(error)).toBe(true);
+  });
+
+  // What sits between the phone and the server (a captive portal, a proxy) answers in its own
+  // words: none of it is the server refusing, so nothing may be parked or signed out for it.
+  it.each([
+    { case: "a proxy's HTML 403", status: 403, type: 'text/html', body: '<h1>Forbidden</h1>' },
+    { case: 'an HTML 407', status: 407, type: 'text/html', body: '<p>Proxy sign-in</p>' },
+    { case: 'a 451 in plain text', status: 451, type: 'text/plain', body: 'Blocked' },
+    { case: 'a 500 HTML page', status: 500, type: 'text/html', body: '<h1>oops</h1>' },
+    { case: 'a 429 in plain text', status: 429, type: 'text/plain', body: 'slow down' },
+    { case: 'a 422 of JSON without an error', status: 422, type: 'application/json', body: '{}' },
+    {
+      case: 'a 400 whose error is a text',
+      status: 400,
+      type: 'application/json',
+      body: '{"error":"bad"}',
+    },
+    { case: 'a 401 HTML login page', status: 401, type: 'text/html', body: '<form>Sign in</form>' },
+    { case: 'a 200 HTML login page', status: 200, type: 'text/html', body: '<form>Sign in</form>' },
+    { case: 'a 200 of a bare JSON text', status: 200, type: 'application/json', body: '"welcome"' },
+    { case: 'a 200 of JSON null', status: 200, type: 'application/json', body: 'null' },
+  ])('$case is a retryable NetworkError and signs nobody out', async ({ status, type, body }) => {
+    server.handle((_req, res) => {
+      res.writeHead(status, { 'Content-Type': type });
+      res.end(body);
+    });
+    const error = await failure(api('/x'));
+    expect(error).toBeInstanceOf(NetworkError);
+    expect(isRetryable(error)).toBe(true);
+    expect(authFailures).toEqual([]);
   });
 
   it('cancels a request that outlives its time-out', async () => {

@@ -1,5 +1,7 @@
 // The one request function for the backend: JSON in and out, bearer token, time-out, and every
 // failure sorted into `ApiError` or `NetworkError`. It never fails with any other error type.
+// Only an answer in the API's own error envelope is the server refusing: anything else (a captive
+// portal's page, a proxy's 403) comes from something between us and it, and is a `NetworkError`.
 import { onAuthFailure } from './authFailure';
 import { getAccessToken } from './credentials';
 import { ApiError, NetworkError } from './errors';
@@ -52,7 +54,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
     const text = await Promise.race([response.text(), timedOut]);
     if (response.ok) {
       if (response.status === 204) return undefined as T;
-      return JSON.parse(text) as T;
+      return parseAnswer<T>(text);
     }
     throw errorFromAnswer(response.status, text);
   } catch (error) {
@@ -62,6 +64,15 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   }
 }
 
+/** Every answer of the API is a JSON object or array; a login page answering 200 is neither. */
+function parseAnswer<T>(text: string): T {
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null) {
+    throw new NetworkError('The answer did not come from the server');
+  }
+  return parsed as T;
+}
+
 interface Envelope {
   code?: string;
   message?: string;
@@ -69,15 +80,16 @@ interface Envelope {
   retryable?: boolean;
 }
 
-function readEnvelope(text: string): Envelope {
+/** Null when the text is not the API's error envelope: a JSON object with an `error` object. */
+function readEnvelope(text: string): Envelope | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return {};
+    return null;
   }
   const error = (parsed as { error?: unknown } | null)?.error;
-  if (typeof error !== 'object' || error === null) return {};
+  if (typeof error !== 'object' || error === null) return null;
   const { code, message, details, retryable } = error as Record<string, unknown>;
   return {
     code: typeof code === 'string' ? code : undefined,
@@ -87,8 +99,10 @@ function readEnvelope(text: string): Envelope {
   };
 }
 
-function errorFromAnswer(status: number, text: string): ApiError {
+function errorFromAnswer(status: number, text: string): ApiError | NetworkError {
   const envelope = readEnvelope(text);
+  // Never a sign-out or a parked item for an answer the server did not give.
+  if (envelope === null) return new NetworkError(`No answer from the server (${status})`);
   const code = envelope.code ?? `HTTP_${status}`;
   const message = envelope.message ?? `Request failed (${status})`;
   if (status === 401) {
@@ -101,7 +115,7 @@ function errorFromAnswer(status: number, text: string): ApiError {
 }
 
 function asClientError(error: unknown, aborted: boolean): ApiError | NetworkError {
-  if (error instanceof ApiError) return error;
+  if (error instanceof ApiError || error instanceof NetworkError) return error;
   if (aborted || error instanceof TimedOut) return new NetworkError('Request timed out');
   const message = error instanceof Error ? error.message : '';
   return new NetworkError(message || 'Network unavailable');

@@ -25,7 +25,10 @@ export async function rememberIdentifier(identifier: string | null): Promise<voi
     await secureStore().remove(IDENTIFIER_SERVICE);
     return;
   }
-  await secureStore().write(IDENTIFIER_SERVICE, { account: IDENTIFIER_ACCOUNT, secret: identifier });
+  await secureStore().write(IDENTIFIER_SERVICE, {
+    account: IDENTIFIER_ACCOUNT,
+    secret: identifier,
+  });
 }
 
 export async function loadRememberedIdentifier(): Promise<string | null> {

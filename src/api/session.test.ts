@@ -107,7 +107,10 @@ describe('calling', () => {
     server.handle((_, res) =>
       json(res, 403, { error: { code: 'SIP_NOT_PROVISIONED', message: 'No calling identity' } }),
     );
-    const error = await useSession.getState().startCalling().catch((e: unknown) => e);
+    const error = await useSession
+      .getState()
+      .startCalling()
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ code: 'SIP_NOT_PROVISIONED' });
     expect(engine.started).toEqual([]);

@@ -120,7 +120,7 @@ describe('start-up', () => {
     await runStartup(all);
     await storeAccessToken('tok-2');
     useSession.getState().setUser({ id: 'u-1', fullName: 'Asha Rao', employeeCode: 'FE-1' });
-    server.handle((_, res) => json(res, 401, {}));
+    server.handle((_, res) => json(res, 401, { error: { code: 'TOKEN_EXPIRED' } }));
     await expect(fetchMe()).rejects.toMatchObject({ status: 401 });
     await vi.waitFor(() => expect(useSession.getState().user).toBeNull());
     expect(await getAccessToken()).toBeNull();

@@ -182,7 +182,11 @@ describe('shift start', () => {
       [409, { error: { code: 'SHIFT_OPEN', message: 'A shift is already open' } }],
       'A shift is already open',
     ],
-    ['a server fault without a message', [500, 'oops'], 'Request failed (500)'],
+    [
+      'a server fault without a message',
+      [500, { error: { code: 'INTERNAL' } }],
+      'Request failed (500)',
+    ],
   ])('shows the message of %s and starts no tracking', async (_, answer, message) => {
     answers['/tarvelo-api/api/fe/shift/start'] = answer as Answer;
     const location = tracking();

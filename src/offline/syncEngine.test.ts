@@ -427,6 +427,28 @@ const classification: ClassificationCase[] = [
     lastError: 'NO_TOKEN: Not signed in',
   },
   {
+    failure: "a proxy's HTML 403 in place of the server's answer",
+    kind: 'CHECKOUT',
+    prepare: () =>
+      device.arm({ method: 'POST', path: '/api/fe/checkout', mode: 'page', status: 403 }),
+    outcome: 'retry',
+    lastError: /\(403\)/,
+  },
+  {
+    failure: "a captive portal's sign-in page answering 200",
+    kind: 'PING_BATCH',
+    prepare: fault({ mode: 'page', status: 200 }),
+    outcome: 'retry',
+    lastError: /./,
+  },
+  {
+    failure: 'an HTML 401 from something on the way',
+    kind: 'PING_BATCH',
+    prepare: fault({ mode: 'page', status: 401 }),
+    outcome: 'retry',
+    lastError: /\(401\)/,
+  },
+  {
     failure: 'a payload that is not JSON',
     kind: 'PING_BATCH',
     prepare: () => device.outboxWrite(`UPDATE outbox SET payload = '{"pings": ['`),

@@ -55,8 +55,9 @@ export interface FaultToArm {
   method: string;
   path: string;
   times?: number;
-  mode: 'status' | 'delay' | 'drop';
+  mode: 'status' | 'page' | 'delay' | 'drop';
   status?: number;
+  page?: string;
   error?: { code: string; message: string; retryable?: boolean };
   delayMs?: number;
   at?: 'request' | 'upload' | 'response';
