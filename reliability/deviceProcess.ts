@@ -114,7 +114,7 @@ function signIn(): Promise<void> {
       try {
         const answer = await login(config.identifier, config.password, config.deviceId);
         if (answer.user.role !== 'FIELD_ENGINEER') throw new DeviceFault('not a field engineer');
-        await storeAccessToken(answer.accessToken);
+        await storeAccessToken(answer.accessToken, answer.user.id);
         useSession.getState().setUser(answer.user);
         report({ e: 'signedIn' });
         return;

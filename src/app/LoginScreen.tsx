@@ -80,7 +80,8 @@ export function LoginScreen() {
       return;
     }
     await rememberIdentifier(remember ? identifier.trim() : null);
-    await storeAccessToken(accessToken);
+    // The user's id goes with the token: an offline start knows by it whose work it delivers.
+    await storeAccessToken(accessToken, user.id);
     setUser(user);
   };
 

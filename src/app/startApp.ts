@@ -2,7 +2,7 @@
 // reliability harness runs it in Node, so that both start exactly as a phone does.
 import { setAuthFailureHandler } from '../api/authFailure';
 import { setBaseUrl } from '../api/client';
-import { getAccessToken } from '../api/credentials';
+import { readSignIn, storeAccessToken } from '../api/credentials';
 import { useSession } from '../api/session';
 import { initDatabase } from '../offline/database';
 import { syncEngine } from '../offline/syncEngine';
@@ -16,7 +16,8 @@ export function startApp(apiBaseUrl: string, endBooting: () => void): Promise<vo
     setAuthFailureHandler,
     initDatabase,
     startSyncEngine: () => syncEngine.init(),
-    getAccessToken,
+    readSignIn,
+    storeAccessToken,
     fetchMe,
     setUser: (user) => useSession.getState().setUser(user),
     signOut: () => useSession.getState().signOut(),

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAuthFailureHandler } from '../api/authFailure';
 import { setBaseUrl } from '../api/client';
-import { getAccessToken, storeAccessToken } from '../api/credentials';
+import { getAccessToken, readSignIn, storeAccessToken } from '../api/credentials';
 import { useSession } from '../api/session';
 import { json, startScriptedServer, type ScriptedServer } from '../api/testing/scriptedServer';
 import { DatabaseBusyError } from '../offline/database';
@@ -48,7 +48,8 @@ function steps(overrides: Partial<StartupSteps> = {}) {
     startSyncEngine: async () => {
       log.push('sync engine');
     },
-    getAccessToken,
+    readSignIn,
+    storeAccessToken,
     fetchMe,
     setUser: (user) => useSession.getState().setUser(user),
     signOut: () => useSession.getState().signOut(),
@@ -91,13 +92,27 @@ describe('start-up', () => {
     const { all, log } = steps();
     await runStartup(all);
     expect(useSession.getState().user).toEqual({
-      id: 'restored',
+      id: '',
       organizationId: '',
       fullName: '',
       employeeCode: '',
     });
     expect(log.at(-1)).toBe('booted');
     expect(await getAccessToken()).toBe('tok-1');
+  });
+
+  it('enters offline under the id stored with the token, so the work queued is still its own', async () => {
+    await storeAccessToken('tok-1', 'u-7');
+    server.handle((_, res) => res.destroy());
+    await runStartup(steps().all);
+    expect(useSession.getState().user?.id).toBe('u-7');
+  });
+
+  it('keeps the id "/api/auth/me" answers with a token stored without one', async () => {
+    await storeAccessToken('tok-1');
+    server.handle((_, res) => json(res, 200, { userId: 'u-7', organizationId: 'org-2' }));
+    await runStartup(steps().all);
+    expect(await readSignIn()).toEqual({ token: 'tok-1', userId: 'u-7' });
   });
 
   it('ends signed out with the token gone when the token is rejected', async () => {

@@ -1,6 +1,7 @@
 // The start-up sequence behind the splash: base URL, 401 handling, database, sync engine and the
 // restore of a stored session. It never throws; whatever happens, it ends by ending the boot.
 import type { AuthFailureHandler } from '../api/authFailure';
+import type { StoredSignIn } from '../api/credentials';
 import { ApiError } from '../api/errors';
 import type { SessionUser } from '../api/session';
 import { DatabaseBusyError } from '../offline/database';
@@ -13,20 +14,21 @@ export interface StartupSteps {
   setAuthFailureHandler(handler: AuthFailureHandler): void;
   initDatabase(): Promise<void>;
   startSyncEngine(): Promise<void>;
-  getAccessToken(): Promise<string | null>;
+  readSignIn(): Promise<StoredSignIn | null>;
+  storeAccessToken(token: string, userId: string): Promise<void>;
   fetchMe(): Promise<MeAnswer>;
   setUser(user: SessionUser): void;
   signOut(): Promise<void>;
   endBooting(): void;
 }
 
-/** Lets a user whose token is stored into the app while the server cannot be reached. */
-export const FALLBACK_USER: SessionUser = {
-  id: 'restored',
-  organizationId: '',
-  fullName: '',
-  employeeCode: '',
-};
+/**
+ * Lets a user whose token is stored into the app while the server cannot be reached, under the
+ * id stored with the token (empty for a token stored without it: the user is not known yet).
+ */
+export function fallbackUser(signIn: StoredSignIn): SessionUser {
+  return { id: signIn.userId ?? '', organizationId: '', fullName: '', employeeCode: '' };
+}
 
 export function restoredUser(answer: MeAnswer): SessionUser {
   return {
@@ -52,8 +54,8 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
     });
     await steps.initDatabase();
     await steps.startSyncEngine();
-    const token = await steps.getAccessToken();
-    if (token) await restoreSession(steps, () => pendingSignOut);
+    const signIn = await steps.readSignIn();
+    if (signIn?.token) await restoreSession(steps, signIn, () => pendingSignOut);
   } catch (error) {
     // Another tab holds the database: a state to tell the user, not a fault to log.
     if (error instanceof DatabaseBusyError) alerts().show(error.message);
@@ -63,9 +65,14 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
   }
 }
 
-async function restoreSession(steps: StartupSteps, signOutInProgress: () => Promise<void>) {
+async function restoreSession(
+  steps: StartupSteps,
+  signIn: StoredSignIn,
+  signOutInProgress: () => Promise<void>,
+) {
+  let answer: MeAnswer;
   try {
-    steps.setUser(restoredUser(await steps.fetchMe()));
+    answer = await steps.fetchMe();
   } catch (error) {
     if (error instanceof ApiError && error.status === 401) {
       // The 401 handler has already begun signing out; wait for it so that the boot ends on the
@@ -73,6 +80,14 @@ async function restoreSession(steps: StartupSteps, signOutInProgress: () => Prom
       await signOutInProgress();
       return;
     }
-    steps.setUser(FALLBACK_USER);
+    steps.setUser(fallbackUser(signIn));
+    return;
   }
+  // A token stored before its user's id was kept with it learns the id now, for offline starts.
+  if (signIn.userId !== answer.userId) {
+    await steps.storeAccessToken(signIn.token, answer.userId).catch((error: unknown) => {
+      console.warn('[Tarvelo] sign-in not updated:', reasonOf(error));
+    });
+  }
+  steps.setUser(restoredUser(answer));
 }

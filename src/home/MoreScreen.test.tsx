@@ -5,6 +5,7 @@ import { useSession } from '../api/session';
 import { json } from '../api/testing/scriptedServer';
 import { SUPPORT_NUMBER } from '../app/buildConfig';
 import { ASHA, renderSignedIn } from '../app/testing/renderSignedIn';
+import { enqueue, pendingCount, setQueueOwner } from '../offline/database';
 import type { SessionUser } from '../api/session';
 import type { Modules } from './modules';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
@@ -15,6 +16,7 @@ let modules: Modules | undefined;
 
 beforeEach(() => {
   modules = undefined;
+  setQueueOwner(null);
   bed.server.handle((_, res) => json(res, 200, modules ? { modules } : {}));
 });
 
@@ -101,6 +103,7 @@ describe('More tab', () => {
   it('asks before signing out and does nothing on Cancel', async () => {
     await openMore();
     fireEvent.click(screen.getByTestId('sign-out'));
+    await vi.waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
     expect(bed.fakes.alerts.shown[0]).toMatchObject({
       title: 'Sign out?',
       message: 'You will need your password or an SMS code to sign back in.',
@@ -117,6 +120,7 @@ describe('More tab', () => {
   it('warns about a running shift but still signs out', async () => {
     await openMore(ASHA, 'shift-9');
     fireEvent.click(screen.getByTestId('sign-out'));
+    await vi.waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
     expect(bed.fakes.alerts.shown[0]?.message).toBe(
       'Your shift is still running. End your shift first so your hours and distance are recorded.',
     );
@@ -125,5 +129,24 @@ describe('More tab', () => {
     expect(useSession.getState().shiftId).toBeNull();
     expect(await getAccessToken()).toBeNull();
     expect(bed.fakes.sipEngine.stopCount).toBe(1);
+  });
+
+  it('says how many records are not sent yet, and keeps them through the sign-out', async () => {
+    setQueueOwner(ASHA.id);
+    for (let n = 0; n < 3; n += 1) await enqueue('PING_BATCH', { pings: [] });
+    setQueueOwner('someone-else');
+    await enqueue('PING_BATCH', { pings: [] });
+    setQueueOwner(ASHA.id);
+    await openMore();
+
+    fireEvent.click(screen.getByTestId('sign-out'));
+
+    await vi.waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
+    expect(bed.fakes.alerts.shown[0]?.message).toBe(
+      '3 records not sent yet. They stay on this phone and are sent when you sign in again.',
+    );
+    bed.fakes.alerts.press('Sign out');
+    await vi.waitFor(() => expect(useSession.getState().user).toBeNull());
+    expect(await pendingCount(ASHA.id)).toEqual({ pending: 3, parked: 0 });
   });
 });

@@ -4,16 +4,28 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSession } from '../api/session';
 import { APP_VARIANT, SUPPORT_NUMBER } from '../app/buildConfig';
 import type { RootNavigation } from '../app/routes';
+import { syncEngine } from '../offline/syncEngine';
 import { alerts } from '../platform/alerts';
 import { links } from '../platform/links';
 import { Chip } from '../ui/Chip';
 import { colors } from '../ui/theme';
 import type { Modules } from './modules';
 import { displayName, profileInitials } from './profile';
+import { signOutMessage } from './signOutMessage';
 
-const SHIFT_RUNNING =
-  'Your shift is still running. End your shift first so your hours and distance are recorded.';
-const SIGN_BACK_IN = 'You will need your password or an SMS code to sign back in.';
+async function unsentCount(): Promise<number> {
+  try {
+    const { pending, parked } = await syncEngine.state();
+    return pending + parked;
+  } catch (error) {
+    // The sign-out itself never touches the outbox, so nothing is lost by not counting it.
+    console.warn(
+      '[Tarvelo] unsent records not counted:',
+      error instanceof Error ? error.message : error,
+    );
+    return 0;
+  }
+}
 
 interface MoreScreenProps {
   navigation: RootNavigation;
@@ -42,8 +54,9 @@ export function MoreScreen({ navigation, modules }: MoreScreenProps) {
   const shiftId = useSession((s) => s.shiftId);
   const signOut = useSession((s) => s.signOut);
 
-  const confirmSignOut = () => {
-    alerts().show('Sign out?', shiftId ? SHIFT_RUNNING : SIGN_BACK_IN, [
+  const confirmSignOut = async () => {
+    const message = signOutMessage(await unsentCount(), shiftId !== null);
+    alerts().show('Sign out?', message, [
       { text: 'Cancel', role: 'cancel' },
       {
         text: 'Sign out',
@@ -109,7 +122,7 @@ export function MoreScreen({ navigation, modules }: MoreScreenProps) {
       <Pressable
         accessibilityRole="button"
         testID="sign-out"
-        onPress={confirmSignOut}
+        onPress={() => void confirmSignOut()}
         style={styles.signOut}
       >
         <Text style={styles.signOutText}>Sign out</Text>

@@ -7,6 +7,7 @@ import { installRandomSource } from '../platform/randomUuid';
 import { platformRandomFill } from '../platform/randomUuid/randomUuid';
 import { installOperationHost, type OperationHost } from '../platform/sqlite';
 import {
+  adoptUnowned,
   cacheTasks,
   claimBatch,
   enqueue,
@@ -19,6 +20,7 @@ import {
   readCachedTasks,
   releaseInFlight,
   releaseItem,
+  setQueueOwner,
 } from './database';
 import { createNodeDatabaseHost } from './nodeDatabaseHost';
 
@@ -103,6 +105,20 @@ describe('opening', () => {
     db.close();
     openHost();
     expect((await claimBatch()).map((record) => record.clientUuid)).toEqual(['old-1']);
+    await releaseInFlight();
+    // The item queued before owners existed goes to the next user who signs in, and only to them.
+    await adoptUnowned('user-b');
+    expect(await claimBatch(5, 'user-a')).toEqual([]);
+    expect((await claimBatch(5, 'user-b')).map((record) => record.clientUuid)).toEqual(['old-1']);
+    expect(query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  it('opens a file it has migrated again without migrating it twice', async () => {
+    setQueueOwner('user-a');
+    await enqueue('PING_BATCH', ping(1));
+    await host.close();
+    openHost();
+    expect(await pendingCount('user-a')).toEqual({ pending: 1, parked: 0 });
   });
 
   it('tries the whole opening again on the next operation after a failed one', async () => {
@@ -112,6 +128,38 @@ describe('opening', () => {
     await expect(initDatabase()).rejects.toThrow();
     mkdirSync(join(directory, 'later'));
     await expect(enqueue('PING_BATCH', ping(1))).resolves.toBe('ping-1');
+  });
+});
+
+describe('owners', () => {
+  afterEach(() => setQueueOwner(null));
+
+  async function queueAs(owner: string | null, n: number) {
+    setQueueOwner(owner);
+    await enqueue('PING_BATCH', ping(n));
+  }
+
+  it("claims and counts only the owner's items, and with no owner only the unowned", async () => {
+    await queueAs('user-a', 1);
+    await queueAs('user-b', 2);
+    await queueAs(null, 3);
+    await queueAs('user-a', 4);
+    const uuids = async (owner: string | null) =>
+      (await claimBatch(10, owner)).map((record) => record.clientUuid);
+    expect(await pendingCount('user-b')).toEqual({ pending: 1, parked: 0 });
+    expect(await uuids('user-a')).toEqual(['ping-1', 'ping-4']);
+    expect(await uuids('user-b')).toEqual(['ping-2']);
+    expect(await uuids(null)).toEqual(['ping-3']);
+  });
+
+  it('gives the unowned items to the user who signs in, and leaves the owned ones alone', async () => {
+    await queueAs('user-a', 1);
+    await queueAs(null, 2);
+    await adoptUnowned('user-b');
+    expect(query('SELECT client_uuid, owner_id FROM outbox ORDER BY id')).toEqual([
+      { client_uuid: 'ping-1', owner_id: 'user-a' },
+      { client_uuid: 'ping-2', owner_id: 'user-b' },
+    ]);
   });
 });
 

@@ -22,6 +22,19 @@ export async function initDatabase(): Promise<void> {
   await call('initDatabase');
 }
 
+// Whose work this phone queues now: the signed-in user, and after a sign-out still that user, so
+// that a shift tracked on is never handed to whoever signs in next.
+let queueOwner: string | null = null;
+
+/** Items queued from now on belong to this user; null leaves them to the next sign-in. */
+export function setQueueOwner(userId: string | null): void {
+  queueOwner = userId;
+}
+
+export function getQueueOwner(): string | null {
+  return queueOwner;
+}
+
 /** Queues one item and gives its client UUID: the payload's own, or a new one added to it. */
 export function enqueue(
   kind: OutboxKind,
@@ -30,12 +43,23 @@ export function enqueue(
 ): Promise<string> {
   const given = (payload as { clientUuid?: unknown }).clientUuid;
   const clientUuid = given === undefined || given === null ? randomUuid() : String(given);
-  return call('enqueue', kind, { ...payload, clientUuid }, attachments);
+  return call('enqueue', kind, { ...payload, clientUuid }, attachments, queueOwner);
 }
 
-/** Claims up to `limit` due items, check-outs first, and gives them in delivery order. */
-export function claimBatch(limit = 5): Promise<OutboxRecord[]> {
-  return call('claimBatch', limit);
+/** Gives every item without an owner to this user. */
+export function adoptUnowned(userId: string): Promise<void> {
+  return call('adoptUnowned', userId);
+}
+
+/**
+ * Claims up to `limit` of the owner's due items, check-outs first, and gives them in delivery
+ * order. A null owner claims only the items nobody owns.
+ */
+export function claimBatch(
+  limit = 5,
+  ownerId: string | null = queueOwner,
+): Promise<OutboxRecord[]> {
+  return call('claimBatch', limit, ownerId);
 }
 
 export function markSucceeded(id: number): Promise<void> {
@@ -66,8 +90,11 @@ export function releaseInFlight(): Promise<void> {
   return call('releaseInFlight');
 }
 
-export function pendingCount(): Promise<{ pending: number; parked: number }> {
-  return call('pendingCount');
+/** The owner's items waiting or on their way, and those parked. */
+export function pendingCount(
+  ownerId: string | null = queueOwner,
+): Promise<{ pending: number; parked: number }> {
+  return call('pendingCount', ownerId);
 }
 
 /** Replaces the cached tasks of one date, all at once or not at all. */

@@ -53,8 +53,6 @@ const OPENING = [
     created_at INTEGER NOT NULL
   )`,
   'CREATE INDEX IF NOT EXISTS idx_outbox_drain ON outbox (status, next_attempt_at, id)',
-  // The claim orders by rank, which idx_outbox_drain cannot serve without sorting every due row.
-  `CREATE INDEX IF NOT EXISTS idx_outbox_claim ON outbox (status, ${CLAIM_RANK}, id, next_attempt_at)`,
   `CREATE TABLE IF NOT EXISTS cached_tasks (
     id TEXT PRIMARY KEY,
     scheduled_date TEXT NOT NULL,
@@ -66,11 +64,26 @@ const OPENING = [
   'CREATE INDEX IF NOT EXISTS idx_cached_tasks_date ON cached_tasks (scheduled_date, sequence_no)',
 ];
 
+/**
+ * Changes to a database that phones already hold, in order; `PRAGMA user_version` counts those
+ * applied. Append only: a step once shipped is never edited, or phones that ran it would differ.
+ */
+const MIGRATIONS: readonly (readonly string[])[] = [
+  // Every item belongs to the user who queued it. Items queued before have no owner; they go to
+  // the next user who signs in, as they did before owners existed.
+  [
+    'ALTER TABLE outbox ADD COLUMN owner_id TEXT',
+    'DROP INDEX IF EXISTS idx_outbox_claim',
+    // The claim orders by rank, which idx_outbox_drain cannot serve without sorting every due row.
+    `CREATE INDEX idx_outbox_claim ON outbox (status, owner_id, ${CLAIM_RANK}, id, next_attempt_at)`,
+  ],
+];
+
 /** Exported for the benchmark's query plan; no other module runs it. */
 export const CLAIM_QUERY = `SELECT id, kind, client_uuid, payload, attachments, status, attempts,
     next_attempt_at, last_error, created_at
   FROM outbox INDEXED BY idx_outbox_claim
-  WHERE status = 'PENDING' AND next_attempt_at <= ?
+  WHERE status = 'PENDING' AND owner_id IS ? AND next_attempt_at <= ?
   ORDER BY ${CLAIM_RANK}, id
   LIMIT ?`;
 
@@ -91,10 +104,20 @@ interface OutboxRow {
   created_at: number;
 }
 
-/** Runs the opening pragmas and creates what is missing; a connection that fails is closed. */
+/**
+ * Runs the opening pragmas, creates what is missing and applies the migrations not applied yet,
+ * each in one transaction with its version; a connection that fails is closed.
+ */
 export function setUpDatabase(db: SqlConnection): SqlConnection {
   try {
     OPENING.forEach((statement) => db.exec(statement));
+    const version = db.all<{ user_version: number }>('PRAGMA user_version')[0]?.user_version ?? 0;
+    MIGRATIONS.slice(version).forEach((steps, index) => {
+      inTransaction(db, () => {
+        steps.forEach((statement) => db.exec(statement));
+        db.exec(`PRAGMA user_version = ${version + index + 1}`);
+      });
+    });
     return db;
   } catch (error) {
     db.close();
@@ -143,16 +166,21 @@ export const outboxOperations = {
   journalMode: (db: SqlConnection): string | undefined =>
     db.all<{ journal_mode: string }>('PRAGMA journal_mode')[0]?.journal_mode,
 
-  /** The payload already carries its client UUID; a second item with that UUID is dropped. */
+  /**
+   * The payload already carries its client UUID; a second item with that UUID is dropped. A null
+   * owner leaves the item to the next user who signs in.
+   */
   enqueue(
     db: SqlConnection,
     kind: string,
     payload: { clientUuid: string },
     attachments: readonly string[] | undefined,
+    ownerId: string | null,
   ): string {
     db.run(
-      `INSERT INTO outbox (kind, client_uuid, payload, attachments, status, next_attempt_at, created_at)
-        VALUES (?, ?, ?, ?, 'PENDING', 0, ?)
+      `INSERT INTO outbox
+        (kind, client_uuid, payload, attachments, status, next_attempt_at, created_at, owner_id)
+        VALUES (?, ?, ?, ?, 'PENDING', 0, ?, ?)
         ON CONFLICT (client_uuid) DO NOTHING`,
       [
         kind,
@@ -160,13 +188,20 @@ export const outboxOperations = {
         JSON.stringify(payload),
         attachments && attachments.length > 0 ? JSON.stringify(attachments) : null,
         Date.now(),
+        ownerId,
       ],
     );
     return payload.clientUuid;
   },
 
-  claimBatch(db: SqlConnection, limit: number): OutboxRecord[] {
-    const rows = db.all<OutboxRow>(CLAIM_QUERY, [Date.now(), limit]);
+  /** Gives the items nobody owns to this user: done when a user signs in. */
+  adoptUnowned(db: SqlConnection, ownerId: string): void {
+    db.run('UPDATE outbox SET owner_id = ? WHERE owner_id IS NULL', [ownerId]);
+  },
+
+  /** Only the owner's items, or with a null owner only the items nobody owns. */
+  claimBatch(db: SqlConnection, limit: number, ownerId: string | null): OutboxRecord[] {
+    const rows = db.all<OutboxRow>(CLAIM_QUERY, [ownerId, Date.now(), limit]);
     if (rows.length === 0) return [];
     db.run(`UPDATE outbox SET status = 'IN_FLIGHT' WHERE id IN (SELECT value FROM json_each(?))`, [
       JSON.stringify(rows.map((row) => row.id)),
@@ -210,11 +245,13 @@ export const outboxOperations = {
     db.run(`UPDATE outbox SET status = 'PENDING' WHERE status = 'IN_FLIGHT'`);
   },
 
-  pendingCount(db: SqlConnection): { pending: number; parked: number } {
+  /** The owner's items, as `claimBatch` chooses them. */
+  pendingCount(db: SqlConnection, ownerId: string | null): { pending: number; parked: number } {
     const [counts] = db.all<{ pending: number; parked: number }>(
       `SELECT count(*) FILTER (WHERE status IN ('PENDING', 'IN_FLIGHT')) AS pending,
           count(*) FILTER (WHERE status = 'PARKED') AS parked
-        FROM outbox`,
+        FROM outbox WHERE owner_id IS ?`,
+      [ownerId],
     );
     return { pending: counts?.pending ?? 0, parked: counts?.parked ?? 0 };
   },

@@ -3,11 +3,16 @@ import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signIn } from '../../server/testing/testServer';
+import { DEMO_USERS } from '../../server/demo/demoData';
 import { setAuthFailureHandler } from '../api/authFailure';
+import { storeAccessToken } from '../api/credentials';
 import { useSession } from '../api/session';
 import type { FileStore } from '../platform/files';
 import { installSecureStore } from '../platform/secureStore';
-import { claimBatch, enqueue, type OutboxKind } from './database';
+import { installSipEngine } from '../platform/sipEngine';
+import { createScriptedSipEngine } from '../platform/sipEngine/scriptedSipEngine';
+import { claimBatch, enqueue, setQueueOwner, type OutboxKind } from './database';
 import { SyncEngine, type SyncState } from './syncEngine';
 import {
   startFieldDevice,
@@ -39,6 +44,7 @@ afterEach(async () => {
   engine.stop();
   setAuthFailureHandler(() => undefined);
   useSession.setState({ user: null });
+  setQueueOwner(null);
   await device.close();
 });
 
@@ -567,6 +573,99 @@ describe('failure classification', () => {
   });
 });
 
+describe('two engineers on one phone', () => {
+  const asha = DEMO_USERS.asha;
+  const vikram = DEMO_USERS.vikram;
+  beforeEach(() => installSipEngine(createScriptedSipEngine()));
+
+  /** As the sign-in screen does: the token with its user's id, then the user. */
+  async function signInAs(user: typeof asha, token?: string) {
+    await storeAccessToken(token ?? (await signIn(device.server, user.mobile)), user.id);
+    useSession.getState().setUser({ id: user.id, fullName: user.fullName, employeeCode: '' });
+  }
+
+  const pingsOf = (user: typeof asha) =>
+    device.serverRows<{ n: number }>(
+      'SELECT count(*) AS n FROM location_pings WHERE user_id = ?',
+      user.id,
+    )[0]?.n;
+
+  const visitClosed = (taskId: unknown) =>
+    device.serverRows<{ closed: number }>(
+      'SELECT checkout_at IS NOT NULL AS closed FROM visits WHERE task_id = ?',
+      taskId,
+    )[0]?.closed;
+
+  it("keeps the first engineer's work for them, and delivers the second's under the second", async () => {
+    await storeAccessToken(device.token, asha.id);
+    await engine.init();
+    device.network.emit({ isConnected: false, isInternetReachable: false, type: 'none' });
+    // step: Asha records a visit and pings offline, signs out, and her shift tracks on
+    const { task } = await queueCheckout(1);
+    await enqueue('PING_BATCH', samplePingBatch());
+    await useSession.getState().signOut();
+    await enqueue('PING_BATCH', samplePingBatch());
+
+    // step: Vikram signs in on the same phone, online, and works
+    device.network.emit({ isConnected: true, isInternetReachable: true, type: 'wifi' });
+    await signInAs(vikram);
+    await enqueue('PING_BATCH', samplePingBatch());
+    await engine.drain('manual');
+
+    // expect: Vikram's ping went under his name; Asha's three items wait untried
+    await vi.waitFor(() => expect(pingsOf(vikram)).toBe(1), PATIENCE);
+    expect(pingsOf(asha)).toBe(0);
+    expect(outbox()).toEqual([
+      expect.objectContaining({ kind: 'CHECKOUT', status: 'PENDING', attempts: 0 }),
+      expect.objectContaining({ kind: 'PING_BATCH', status: 'PENDING', attempts: 0 }),
+      expect.objectContaining({ kind: 'PING_BATCH', status: 'PENDING', attempts: 0 }),
+    ]);
+    expect(await engine.state()).toMatchObject({ pending: 0, parked: 0 });
+
+    // step: Asha signs in again
+    await useSession.getState().signOut();
+    await signInAs(asha);
+
+    // expect: her visit and both pings arrive under her
+    await vi.waitFor(() => expect(outbox()).toEqual([]), PATIENCE);
+    expect(pingsOf(asha)).toBe(2);
+    expect(visitClosed(task.id)).toBe(1);
+  });
+
+  it('gives what was queued before items had owners to the next engineer who signs in', async () => {
+    await enqueue('PING_BATCH', samplePingBatch());
+    await device.secureStore.remove('com.tarvelo.auth');
+    await engine.init();
+    await signInAs(vikram);
+    await vi.waitFor(() => expect(pingsOf(vikram)).toBe(1), PATIENCE);
+  });
+
+  it("stops a drain under way when another engineer's token replaces the first's", async () => {
+    await storeAccessToken(device.token, asha.id);
+    setQueueOwner(asha.id);
+    for (let n = 0; n < 3; n += 1) await enqueue('PING_BATCH', samplePingBatch());
+    const vikramToken = await signIn(device.server, vikram.mobile);
+    // The first ping is held at the server while Vikram's token takes Asha's place.
+    await device.arm({
+      method: 'POST',
+      path: '/api/fe/location-ping',
+      mode: 'delay',
+      delayMs: 300,
+    });
+    const drained = engine.drain('location');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await storeAccessToken(vikramToken, vikram.id);
+    await drained;
+
+    expect(pingsOf(asha)).toBe(1);
+    expect(pingsOf(vikram)).toBe(0);
+    expect(outbox()).toEqual([
+      expect.objectContaining({ status: 'PENDING', attempts: 0 }),
+      expect.objectContaining({ status: 'PENDING', attempts: 0 }),
+    ]);
+  });
+});
+
 describe('sign-in and refused tokens', () => {
   it('claims nothing while no token is stored, and tells nobody', async () => {
     await enqueue('PING_BATCH', samplePingBatch());
@@ -592,8 +691,8 @@ describe('sign-in and refused tokens', () => {
     await engine.drain('startup');
     expect(serverPings()).toBe(0);
 
-    // step: the sign-in screen stores the token, then the user
-    await device.secureStore.write('com.tarvelo.auth', { account: 'access', secret: device.token });
+    // step: the sign-in screen stores the token with its user's id, then the user
+    await storeAccessToken(device.token, 'u1');
     useSession.getState().setUser({ id: 'u1', fullName: 'Asha Rao', employeeCode: 'FE-1001' });
 
     await vi.waitFor(() => expect(serverPings()).toBe(2), PATIENCE);

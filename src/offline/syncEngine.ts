@@ -1,10 +1,12 @@
 // Delivers the outbox to the server: claims due items in small batches, check-outs first, and
-// sends them one at a time. It never loses an item: each ends delivered, backed off or parked.
-import { getAccessToken } from '../api/credentials';
+// sends them one at a time. It never loses an item: each ends delivered, backed off or parked,
+// and it delivers only the signed-in user's items, never another's under their token.
+import { readSignIn } from '../api/credentials';
 import { useSession } from '../api/session';
 import { files } from '../platform/files';
 import { networkMonitor } from '../platform/network';
 import {
+  adoptUnowned,
   claimBatch,
   markFailed,
   markParked,
@@ -12,6 +14,7 @@ import {
   pendingCount,
   releaseInFlight,
   releaseItem,
+  setQueueOwner,
   type OutboxRecord,
 } from './database';
 import { failureOutcome, failureText } from './failureOutcome';
@@ -49,7 +52,11 @@ interface CheckoutBody {
 
 type Payload = Record<string, unknown>;
 
-const hasToken = async () => Boolean(await getAccessToken());
+/** Whose items may go now: undefined while nobody is signed in. */
+async function signedInOwner(): Promise<string | null | undefined> {
+  const signIn = await readSignIn();
+  return signIn?.token ? signIn.userId : undefined;
+}
 
 export class SyncEngine {
   draining = false;
@@ -65,6 +72,8 @@ export class SyncEngine {
   /** Once per app run, after the database is open; the first drain is not waited for. */
   async init(): Promise<void> {
     await releaseInFlight();
+    const owner = await signedInOwner();
+    if (owner) setQueueOwner(owner);
     this.stopWatching.push(
       networkMonitor().subscribe((network) => {
         if (network.isConnected && network.isInternetReachable !== false) {
@@ -73,10 +82,25 @@ export class SyncEngine {
       }),
       // Items queued while signed out wait for the token of the next sign-in.
       useSession.subscribe((session, before) => {
-        if (session.user && !before.user) void this.drain('signin');
+        if (session.user && !before.user) void this.signedIn(session.user.id);
       }),
     );
     void this.drain('startup');
+  }
+
+  /**
+   * What this phone queues from now on is the new user's (set before anything else can be
+   * queued), and so is what nobody owns: items queued before items had owners. An empty id (an
+   * offline start that does not know its user) changes no owner.
+   */
+  private async signedIn(userId: string): Promise<void> {
+    if (userId) {
+      setQueueOwner(userId);
+      await adoptUnowned(userId).catch((error: unknown) => {
+        console.warn('[Tarvelo] outbox owner not set:', failureText(error));
+      });
+    }
+    await this.drain('signin');
   }
 
   /** Drops the listeners `init` registered: for a process that ends its engine before it exits. */
@@ -96,7 +120,7 @@ export class SyncEngine {
     let announced = false;
     try {
       if (!(await networkMonitor().current()).isConnected) return;
-      if (!(await hasToken())) return;
+      if ((await signedInOwner()) === undefined) return;
       announced = true;
       await this.emit();
       await this.deliverDue();
@@ -118,15 +142,19 @@ export class SyncEngine {
   }
 
   private async deliverDue(): Promise<void> {
+    const owner = await signedInOwner();
+    if (owner === undefined) return;
     for (let pass = 0; pass < MAX_BATCHES; pass += 1) {
-      // A sign-out while this drain runs leaves no token: nothing more is claimed.
-      if (pass > 0 && !(await hasToken())) return;
-      const batch = await claimBatch(BATCH_SIZE);
+      const batch = await claimBatch(BATCH_SIZE, owner);
       if (batch.length === 0) return;
       for (const [index, record] of batch.entries()) {
-        if ((await this.process(record)) === 'release') {
-          // The token is gone or refused: the rest waits, untried, for the next sign-in.
-          for (const rest of batch.slice(index + 1)) await releaseItem(rest.id, null);
+        // A sign-out, or another user's sign-in, while this drain runs: the owner's items must not
+        // go with another token, so the rest waits, untried, for its owner.
+        const stillOwner = (await signedInOwner()) === owner;
+        if (!stillOwner || (await this.process(record)) === 'release') {
+          for (const rest of batch.slice(stillOwner ? index + 1 : index)) {
+            await releaseItem(rest.id, null);
+          }
           return;
         }
       }
