@@ -119,8 +119,8 @@ describe('ping recorder', () => {
       lng: 77.5946,
       batteryLevel: 72,
       isCharging: false,
-      // No network report has come yet.
-      networkType: null,
+      // The state the monitor told at subscription: no change has come yet.
+      networkType: 'wifi',
       source: 'BACKGROUND',
       recordedAt: '2025-03-10T09:30:00.000Z',
     });

@@ -26,6 +26,7 @@ export function createFakeNetworkMonitor(initial: NetworkState = ONLINE_WIFI): F
       // Wrapped so that the same function subscribed twice gets two independent subscriptions.
       const entry: NetworkListener = (next) => listener(next);
       listeners.add(entry);
+      entry({ ...state });
       return () => {
         listeners.delete(entry);
       };

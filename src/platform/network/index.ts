@@ -12,7 +12,10 @@ export type NetworkListener = (state: NetworkState) => void;
 
 export interface NetworkMonitor {
   current(): Promise<NetworkState>;
-  /** Calls the listener on every change; returns the function that stops the notices. */
+  /**
+   * Calls the listener with the state at once, then on every change; returns the function that
+   * stops the notices. A listener never waits for a first change to learn the state.
+   */
   subscribe(listener: NetworkListener): () => void;
 }
 

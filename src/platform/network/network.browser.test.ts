@@ -65,6 +65,7 @@ describe('web network monitor', () => {
     goOffline();
 
     expect(seen).toEqual([
+      { isConnected: true, isInternetReachable: null, type: 'unknown' },
       { isConnected: false, isInternetReachable: null, type: 'none' },
       { isConnected: true, isInternetReachable: null, type: 'unknown' },
     ]);
@@ -82,6 +83,22 @@ describe('web network monitor', () => {
     connection.dispatchEvent(new Event('change'));
     unsubscribe();
 
-    expect(seen).toEqual(['cellular']);
+    expect(seen).toEqual(['wifi', 'cellular']);
+  });
+
+  it('tells a new listener the state at once, before any change', () => {
+    const connection = new FakeConnection();
+    connection.type = 'cellular';
+    withConnection(connection);
+    online = false;
+    const seen: NetworkState[] = [];
+    platformNetworkMonitor.subscribe((state) => seen.push(state))();
+    online = true;
+    const unsubscribe = platformNetworkMonitor.subscribe((state) => seen.push(state));
+    unsubscribe();
+    expect(seen).toEqual([
+      { isConnected: false, isInternetReachable: null, type: 'none' },
+      { isConnected: true, isInternetReachable: null, type: 'cellular' },
+    ]);
   });
 });

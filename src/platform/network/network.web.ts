@@ -36,6 +36,7 @@ export const platformNetworkMonitor: NetworkMonitor = {
     window.addEventListener('online', check);
     window.addEventListener('offline', check);
     info?.addEventListener('change', check);
+    listener(last);
     return () => {
       window.removeEventListener('online', check);
       window.removeEventListener('offline', check);
