@@ -14,6 +14,8 @@ import { createNodeDatabaseHost } from '../src/offline/nodeDatabaseHost';
 import { DATABASE_FILE } from '../src/offline/outboxOperations';
 import { syncEngine } from '../src/offline/syncEngine';
 import { installAlerts } from '../src/platform/alerts';
+import { installAppStateEvents } from '../src/platform/appState';
+import { createFakeAppStateEvents } from '../src/platform/appState/fakeAppStateEvents';
 import { files, installFiles } from '../src/platform/files';
 import { createNodeFiles } from '../src/platform/files/nodeFiles';
 import { createFetchFileTransfer } from '../src/platform/fileTransfer/fetchFileTransfer';
@@ -76,6 +78,8 @@ installFileTransfer({
     }
   },
 });
+// A device process is never sent to the background.
+installAppStateEvents(createFakeAppStateEvents());
 // The backend is on loopback, so the device is always connected; outages are simulated notices.
 const network = createFakeNetworkMonitor(ONLINE_WIFI);
 installNetworkMonitor(network);

@@ -85,6 +85,16 @@ export function releaseItem(id: number, errorText: string | null): Promise<void>
   return call('releaseItem', id, errorText);
 }
 
+/** When the owner's earliest waiting item falls due, or null while none waits. */
+export function nextAttemptAt(ownerId: string | null): Promise<number | null> {
+  return call('nextAttemptAt', ownerId);
+}
+
+/** Ends the owner's back-offs: for a connection that has come back, which cures what they wait on. */
+export function makeWaitingDue(ownerId: string | null): Promise<void> {
+  return call('makeWaitingDue', ownerId);
+}
+
 /** Returns every claimed item to the queue, due at once (start-up, after the app last ended). */
 export function releaseInFlight(): Promise<void> {
   return call('releaseInFlight');

@@ -241,6 +241,25 @@ export const outboxOperations = {
     );
   },
 
+  /** When the owner's earliest waiting item falls due; null while none waits. */
+  nextAttemptAt(db: SqlConnection, ownerId: string | null): number | null {
+    const [row] = db.all<{ next: number | null }>(
+      `SELECT min(next_attempt_at) AS next FROM outbox WHERE status = 'PENDING' AND owner_id IS ?`,
+      [ownerId],
+    );
+    return row?.next ?? null;
+  },
+
+  /** The owner's items waiting out a back-off fall due now; their attempts stay counted. */
+  makeWaitingDue(db: SqlConnection, ownerId: string | null): void {
+    const now = Date.now();
+    db.run(
+      `UPDATE outbox SET next_attempt_at = ?
+        WHERE status = 'PENDING' AND owner_id IS ? AND next_attempt_at > ?`,
+      [now, ownerId, now],
+    );
+  },
+
   releaseInFlight(db: SqlConnection): void {
     db.run(`UPDATE outbox SET status = 'PENDING' WHERE status = 'IN_FLIGHT'`);
   },

@@ -18,6 +18,21 @@ export async function postCheckout(body: unknown): Promise<void> {
   await api('/api/fe/checkout', { method: 'POST', body, timeoutMs: CHECKOUT_TIMEOUT_MS });
 }
 
+export const PROBE_TIMEOUT_MS = 5000;
+
+/**
+ * Whether the server can be reached: any answer of its own says yes, even a refusal. It changes
+ * nothing on the server.
+ */
+export async function serverReachable(): Promise<boolean> {
+  try {
+    await api('/api/auth/me', { timeoutMs: PROBE_TIMEOUT_MS });
+    return true;
+  } catch (error) {
+    return !(error instanceof NetworkError);
+  }
+}
+
 export async function patchCall(callLogId: string | number, body: unknown): Promise<void> {
   await api(`/api/calls/${encodeURIComponent(String(callLogId))}`, { method: 'PATCH', body });
 }

@@ -31,9 +31,13 @@ const PATIENCE = { timeout: 10_000 };
 let device: FieldDevice;
 let engine: SyncEngine;
 
-async function start(options: FieldDeviceOptions = {}, uploadTimeoutMs?: number) {
+async function start(
+  options: FieldDeviceOptions = {},
+  uploadTimeoutMs?: number,
+  probeIntervalMs?: number,
+) {
   device = await startFieldDevice(options);
-  engine = new SyncEngine({ uploadTimeoutMs });
+  engine = new SyncEngine({ uploadTimeoutMs, probeIntervalMs });
 }
 
 beforeEach(async () => {
@@ -663,6 +667,79 @@ describe('two engineers on one phone', () => {
       expect.objectContaining({ status: 'PENDING', attempts: 0 }),
       expect.objectContaining({ status: 'PENDING', attempts: 0 }),
     ]);
+  });
+});
+
+describe('waking up to deliver', () => {
+  /** The item waits out a back-off far longer than any test: only an ended wait delivers it. */
+  const waitLong = () =>
+    device.outboxWrite('UPDATE outbox SET attempts = 4, next_attempt_at = ?', Date.now() + 600_000);
+
+  it('drains when the earliest back-off ends, with nothing else asking', async () => {
+    await storeAccessToken(device.token);
+    await device.arm({
+      method: 'POST',
+      path: '/api/fe/location-ping',
+      mode: 'status',
+      status: 503,
+    });
+    await enqueue('PING_BATCH', samplePingBatch());
+    await engine.init();
+    await vi.waitFor(() => expect(outbox()[0]?.attempts).toBe(1), PATIENCE);
+
+    // expect: the 5 s back-off ends and the ping goes, though no drain was asked for
+    await vi.waitFor(() => expect(serverPings()).toBe(1), PATIENCE);
+  });
+
+  it('ends every wait and delivers when the phone comes back online', async () => {
+    await enqueue('PING_BATCH', samplePingBatch());
+    waitLong();
+    await engine.init();
+    device.network.emit({ isConnected: false, isInternetReachable: false, type: 'none' });
+    device.network.emit({ isConnected: true, isInternetReachable: null, type: 'cellular' });
+    await vi.waitFor(() => expect(serverPings()).toBe(1), PATIENCE);
+  });
+
+  it('asks a server out of reach again and delivers as soon as it answers, back-offs or not', async () => {
+    await device.close();
+    await start({}, undefined, 200);
+    // The platform says online throughout, as a browser restarted offline does.
+    await device.arm({ method: '*', path: '/api/*', mode: 'drop', at: 'request', times: 1000 });
+    await enqueue('PING_BATCH', samplePingBatch());
+    await engine.init();
+    await vi.waitFor(() => expect(outbox()[0]?.attempts).toBe(1), PATIENCE);
+    waitLong();
+    // step: the probes keep failing for a while, then the connection comes back
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(serverPings()).toBe(0);
+    await fetch(`${device.baseUrl}/dev/faults`, { method: 'DELETE' });
+
+    await vi.waitFor(() => expect(serverPings()).toBe(1), { timeout: 3000 });
+  });
+
+  it('keeps the back-off of a server that answers: a probe that finds it ends no wait', async () => {
+    await device.close();
+    await start({}, undefined, 200);
+    await device.arm({
+      method: 'POST',
+      path: '/api/fe/location-ping',
+      mode: 'drop',
+      at: 'request',
+    });
+    await enqueue('PING_BATCH', samplePingBatch());
+    await engine.init();
+    await vi.waitFor(() => expect(outbox()[0]?.attempts).toBe(1), PATIENCE);
+    waitLong();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(outbox()[0]).toMatchObject({ status: 'PENDING', attempts: 4 });
+    expect(serverPings()).toBe(0);
+  });
+
+  it('tries every item at once on "Sync now"', async () => {
+    await enqueue('PING_BATCH', samplePingBatch());
+    waitLong();
+    await engine.syncNow();
+    expect(serverPings()).toBe(1);
   });
 });
 

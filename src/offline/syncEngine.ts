@@ -3,6 +3,8 @@
 // and it delivers only the signed-in user's items, never another's under their token.
 import { readSignIn } from '../api/credentials';
 import { useSession } from '../api/session';
+import { NetworkError } from '../api/errors';
+import { appStateEvents } from '../platform/appState';
 import { files } from '../platform/files';
 import { networkMonitor } from '../platform/network';
 import {
@@ -10,7 +12,9 @@ import {
   claimBatch,
   markFailed,
   markParked,
+  makeWaitingDue,
   markSucceeded,
+  nextAttemptAt,
   pendingCount,
   releaseInFlight,
   releaseItem,
@@ -18,7 +22,13 @@ import {
   type OutboxRecord,
 } from './database';
 import { failureOutcome, failureText } from './failureOutcome';
-import { patchCall, postCheckin, postCheckout, postLocationPings } from './syncApi';
+import {
+  patchCall,
+  postCheckin,
+  postCheckout,
+  postLocationPings,
+  serverReachable,
+} from './syncApi';
 import { uploadPhoto, type PhotoEntry } from './uploadPhoto';
 
 export interface SyncState {
@@ -31,18 +41,23 @@ export interface SyncState {
 export type SyncListener = (state: SyncState) => void;
 
 /** Who asked for a drain; it does not change what the drain does. */
-export type DrainReason = 'startup' | 'connectivity' | 'location' | 'manual' | 'signin';
+export type DrainReason = 'startup' | 'connectivity' | 'location' | 'manual' | 'signin' | 'backoff';
 
 export type ProcessOutcome = 'delivered' | 'retry' | 'park' | 'release';
 
 export interface SyncEngineOptions {
   /** A photo upload that takes longer fails as retryable; a stalled one would hold every drain. */
   uploadTimeoutMs?: number;
+  /** How often a server found out of reach is asked again, whatever the platform says. */
+  probeIntervalMs?: number;
 }
 
 export const UPLOAD_TIMEOUT_MS = 120000;
 const BATCH_SIZE = 5;
 const MAX_BATCHES = 10;
+export const PROBE_INTERVAL_MS = 5000;
+// Never wake sooner: an item released due at once must not spin the timer.
+const MIN_WAKE_MS = 1000;
 
 interface CheckoutBody {
   taskId?: unknown;
@@ -62,11 +77,20 @@ export class SyncEngine {
   draining = false;
   readonly listeners = new Set<SyncListener>();
   private readonly uploadTimeoutMs: number;
+  private readonly probeIntervalMs: number;
   private readonly stopWatching: (() => void)[] = [];
   private signInWaiting = false;
+  // One timer for the next back-off to end (or the next probe), replaced on every change.
+  private wakeTimer: ReturnType<typeof setTimeout> | null = null;
+  // A delivery failed without any answer: the server is asked again until it answers.
+  private unreachable = false;
+  // A probe found no server: the connection is known to have gone, so its return cures the waits.
+  private connectionLost = false;
+  private connected: boolean | null = null;
 
   constructor(options: SyncEngineOptions = {}) {
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+    this.probeIntervalMs = options.probeIntervalMs ?? PROBE_INTERVAL_MS;
   }
 
   /** Once per app run, after the database is open; the first drain is not waited for. */
@@ -76,9 +100,16 @@ export class SyncEngine {
     if (owner) setQueueOwner(owner);
     this.stopWatching.push(
       networkMonitor().subscribe((network) => {
-        if (network.isConnected && network.isInternetReachable !== false) {
-          void this.drain('connectivity');
-        }
+        const usable = network.isConnected && network.isInternetReachable !== false;
+        const regained = usable && this.connected === false;
+        this.connected = usable;
+        if (regained) void this.connectionBack();
+        else if (usable) void this.drain('connectivity');
+        else this.clearWake();
+      }),
+      // A phone brought back to the foreground may have its connection back without saying so.
+      appStateEvents().subscribe((state) => {
+        if (state === 'active') void this.wake();
       }),
       // Items queued while signed out wait for the token of the next sign-in.
       useSession.subscribe((session, before) => {
@@ -103,9 +134,75 @@ export class SyncEngine {
     await this.drain('signin');
   }
 
-  /** Drops the listeners `init` registered: for a process that ends its engine before it exits. */
+  /** Drops the listeners and the timer: for a process that ends its engine before it exits. */
   stop(): void {
     this.stopWatching.splice(0).forEach((unsubscribe) => unsubscribe());
+    this.clearWake();
+  }
+
+  /** The user asks: every item of theirs is tried now, back-offs or not. */
+  async syncNow(): Promise<void> {
+    await this.endWaits();
+    await this.drain('manual');
+  }
+
+  /** A connection that has come back cures every wait that its loss caused. */
+  private async connectionBack(): Promise<void> {
+    this.unreachable = false;
+    this.connectionLost = false;
+    await this.endWaits();
+    await this.drain('connectivity');
+  }
+
+  private async endWaits(): Promise<void> {
+    try {
+      const owner = await signedInOwner();
+      if (owner !== undefined) await makeWaitingDue(owner);
+    } catch (error) {
+      console.warn('[Tarvelo] sync waits not ended:', failureText(error));
+    }
+  }
+
+  private clearWake(): void {
+    if (this.wakeTimer !== null) clearTimeout(this.wakeTimer);
+    this.wakeTimer = null;
+  }
+
+  /**
+   * Sets the one timer: when the earliest back-off ends, or sooner for the next probe while the
+   * server is out of reach. None while nothing waits, nobody is signed in or the phone is offline.
+   */
+  private async scheduleWake(): Promise<void> {
+    this.clearWake();
+    if (this.stopWatching.length === 0) return;
+    const owner = await signedInOwner();
+    if (owner === undefined || !(await networkMonitor().current()).isConnected) return;
+    const next = await nextAttemptAt(owner);
+    if (next === null) return;
+    // Out of reach, only the probe can tell when trying again is worth it, whatever the back-offs.
+    const delay = this.unreachable
+      ? this.probeIntervalMs
+      : Math.max(next - Date.now(), MIN_WAKE_MS);
+    this.clearWake(); // a drain that ended meanwhile may have set one already
+    this.wakeTimer = setTimeout(() => void this.wake(), delay);
+  }
+
+  private async wake(): Promise<void> {
+    this.clearWake();
+    if (this.draining) return; // the drain's own end sets the next timer
+    if (this.unreachable) {
+      if (!(await serverReachable())) {
+        this.connectionLost = true;
+        await this.scheduleWake();
+        return;
+      }
+      this.unreachable = false;
+      if (this.connectionLost) {
+        await this.connectionBack();
+        return;
+      }
+    }
+    await this.drain('backoff');
   }
 
   /** Ends when this drain has ended, or at once when one is under way; it never rejects. */
@@ -137,6 +234,10 @@ export class SyncEngine {
       if (this.signInWaiting) {
         this.signInWaiting = false;
         void this.drain('signin');
+      } else {
+        await this.scheduleWake().catch((error: unknown) => {
+          console.warn('[Tarvelo] sync timer not set:', failureText(error));
+        });
       }
     }
   }
@@ -168,6 +269,7 @@ export class SyncEngine {
     } catch (error) {
       const outcome = failureOutcome(error);
       const text = failureText(error);
+      if (error instanceof NetworkError) this.unreachable = true;
       if (outcome === 'release') await releaseItem(record.id, text);
       else if (outcome === 'retry') await markFailed(record.id, text, record.attempts);
       else await markParked(record.id, text);
@@ -175,6 +277,7 @@ export class SyncEngine {
     }
     // The item goes before its files: a kill in between leaves stray files, never a check-out
     // that would be sent again without its photos and parked.
+    this.unreachable = false;
     await markSucceeded(record.id);
     if (record.kind === 'CHECKOUT') await this.cleanupFiles(record);
     return 'delivered';

@@ -5,6 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodeDatabaseHost } from '../../offline/nodeDatabaseHost';
 import { installAlerts } from '../../platform/alerts';
+import { installAppStateEvents } from '../../platform/appState';
+import {
+  createFakeAppStateEvents,
+  type FakeAppStateEvents,
+} from '../../platform/appState/fakeAppStateEvents';
 import { createFakeAlerts, type FakeAlerts } from '../../platform/alerts/fakeAlerts';
 import { installCallAudio } from '../../platform/callAudio';
 import { createFakeCallAudio, type FakeCallAudio } from '../../platform/callAudio/fakeCallAudio';
@@ -36,6 +41,7 @@ import { createFakeVibration, type FakeVibration } from '../../platform/vibratio
 
 export interface FakePlatform {
   alerts: FakeAlerts;
+  appState: FakeAppStateEvents;
   callAudio: FakeCallAudio;
   links: FakeLinks;
   network: FakeNetworkMonitor;
@@ -50,6 +56,7 @@ export const TEST_DEVICE_ID = 'device-test-1';
 export function installFakePlatform(): FakePlatform {
   const fakes: FakePlatform = {
     alerts: createFakeAlerts(),
+    appState: createFakeAppStateEvents(),
     callAudio: createFakeCallAudio(),
     links: createFakeLinks({ canOpen: true }),
     network: createFakeNetworkMonitor({
@@ -63,6 +70,7 @@ export function installFakePlatform(): FakePlatform {
     vibration: createFakeVibration(),
   };
   installAlerts(fakes.alerts);
+  installAppStateEvents(fakes.appState);
   installLinks(fakes.links);
   installSecureStore(fakes.secureStore);
   installSipEngine(fakes.sipEngine);

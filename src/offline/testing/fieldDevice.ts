@@ -20,6 +20,11 @@ import {
   type FileUpload,
 } from '../../platform/fileTransfer';
 import { createFetchFileTransfer } from '../../platform/fileTransfer/fetchFileTransfer';
+import { installAppStateEvents } from '../../platform/appState';
+import {
+  createFakeAppStateEvents,
+  type FakeAppStateEvents,
+} from '../../platform/appState/fakeAppStateEvents';
 import { installNetworkMonitor } from '../../platform/network';
 import {
   createFakeNetworkMonitor,
@@ -69,6 +74,7 @@ export interface FieldDevice {
   baseUrl: string;
   token: string;
   network: FakeNetworkMonitor;
+  appState: FakeAppStateEvents;
   secureStore: FakeSecureStore;
   files: FileStore;
   transfer: RecordingTransfer;
@@ -137,12 +143,14 @@ export async function startFieldDevice(options: FieldDeviceOptions = {}): Promis
   const origin = options.apiHost ? server.url.replace('127.0.0.1', options.apiHost) : server.url;
   const baseUrl = `${origin}${API_PREFIX}`;
   const network = createFakeNetworkMonitor();
+  const appState = createFakeAppStateEvents();
   const secureStore = createFakeSecureStore();
   const files = createNodeFiles(directory);
   const transfer = recordingTransfer(createFetchFileTransfer(files));
   const host: OperationHost = createNodeDatabaseHost(join(directory, DATABASE_FILE));
   installRandomSource((bytes) => crypto.getRandomValues(bytes));
   installNetworkMonitor(network);
+  installAppStateEvents(appState);
   installSecureStore(secureStore);
   installFiles(files);
   installFileTransfer(transfer);
@@ -158,6 +166,7 @@ export async function startFieldDevice(options: FieldDeviceOptions = {}): Promis
     baseUrl,
     token,
     network,
+    appState,
     secureStore,
     files,
     transfer,
