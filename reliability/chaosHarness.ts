@@ -1,5 +1,6 @@
 // `npm run chaos`: one chaos run from the command line. Options: --duration SECONDS (the fault
-// rounds), --items N (items the device queues), --seed N (to replay a run; printed either way).
+// rounds, queuing all the while), --items N (a cap on the items queued, which ends the rounds
+// soon after it is reached), --seed N (to replay a run; printed either way).
 // Exits non-zero unless nothing was applied more than once, lost or parked.
 import { parseArgs } from 'node:util';
 import { runChaos } from './runChaos';
@@ -7,7 +8,7 @@ import { runChaos } from './runChaos';
 const { values } = parseArgs({
   options: {
     duration: { type: 'string', default: '60' },
-    items: { type: 'string', default: '400' },
+    items: { type: 'string' },
     seed: { type: 'string' },
   },
 });
@@ -36,7 +37,7 @@ try {
     durationMs,
     // Answers slower than the time-outs hold a drain for up to 45 s: worth it in long runs only.
     slowFaults: durationMs >= 120_000,
-    items: wholeNumber('items', values.items),
+    items: values.items === undefined ? undefined : wholeNumber('items', values.items),
     seed,
     signal: stopping.signal,
   });

@@ -225,7 +225,7 @@ async function flapNetwork(): Promise<void> {
 // --- the two modes -----------------------------------------------------------------------------
 async function work(): Promise<void> {
   await direct(() => startShift(randomUuid(), config.around));
-  while (progress.queued.size < config.itemBudget) {
+  while (config.itemBudget === null || progress.queued.size < config.itemBudget) {
     const roll = random.next();
     if (roll < 0.2) await queueCheckout();
     else if (roll < 0.45) await queueCallUpdate();

@@ -15,8 +15,8 @@ export interface DeviceConfig {
   storeKey: string;
   seed: number;
   mode: 'work' | 'settle';
-  /** Items to queue in all, across restarts. */
-  itemBudget: number;
+  /** Items to queue in all, across restarts; null queues on until the run stops the device. */
+  itemBudget: number | null;
   around: { lat: number; lng: number };
 }
 

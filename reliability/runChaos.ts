@@ -19,9 +19,12 @@ import { seededRandom } from './seededRandom';
 import { tallyLine, tallyPassed, tallyRun, type OutboxLeft, type Tally } from './tally';
 
 export interface ChaosOptions {
-  /** Items the device queues in all; the fault rounds end once they are queued. */
-  items: number;
-  /** The fault rounds end after this long even when items are still to be queued. */
+  /**
+   * Items the device queues in all; the fault rounds end soon after they are queued. Without it
+   * the device queues until the rounds end.
+   */
+  items?: number;
+  /** The fault rounds, and the queuing, end after this long. */
   durationMs: number;
   seed: number;
   /** Lifetime of a bearer token on the backend, so that sign-ins expire during the run. */
@@ -83,7 +86,7 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
         password: process.env.TARVELO_DEMO_PASSWORD ?? 'tarvelo-demo',
         deviceId: 'reliability-device',
         storeKey: randomBytes(32).toString('hex'),
-        itemBudget: options.items,
+        itemBudget: options.items ?? null,
         around: { lat: 12.9716, lng: 77.5946 },
       },
       random,
