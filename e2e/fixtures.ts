@@ -66,3 +66,14 @@ export async function signInWithPassword(
   await page.getByTestId('password').fill(password);
   await page.getByTestId('login-button').click();
 }
+
+/** Waits until the service worker of the first visit controls the page. */
+export async function waitForOfflineCopy(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}

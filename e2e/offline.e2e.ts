@@ -6,19 +6,12 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestServer } from '../server/testing/testServer';
-import { expect, signInWithPassword, test } from './fixtures';
+import { expect, signInWithPassword, test, waitForOfflineCopy } from './fixtures';
 import { samplePingBatch } from '../src/offline/testing/samplePingBatch';
+import { DEMO_USERS } from '../server/demo/demoData';
 
-/** Waits until the service worker of the first visit controls the page. */
-async function waitForOfflineCopy(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
+// The outbox keeps each item for its user: the demo engineer these journeys sign in as.
+const ASHA_ID = DEMO_USERS.asha.id;
 
 test('after one online visit the sign-in screen loads with the network off', async ({
   page,
@@ -116,7 +109,7 @@ test('a ping queued before two offline starts is kept, then delivered by an onli
   await waitForOfflineCopy(page);
 
   // step: with the app closed, queue one ping the way the location service does
-  await outboxOperation(page, 'enqueue', ['PING_BATCH', samplePingBatch(), undefined]);
+  await outboxOperation(page, 'enqueue', ['PING_BATCH', samplePingBatch(), undefined, ASHA_ID]);
 
   // step: start the app twice with no network
   await context.setOffline(true);
@@ -128,7 +121,7 @@ test('a ping queued before two offline starts is kept, then delivered by an onli
   // step: close the app and bring the network back
   await context.setOffline(false);
   // expect: the ping is still queued after both offline starts
-  expect(await outboxOperation(page, 'pendingCount', [])).toEqual({ pending: 1, parked: 0 });
+  expect(await outboxOperation(page, 'pendingCount', [ASHA_ID])).toEqual({ pending: 1, parked: 0 });
 
   // step: start the app online until a start-up drain finds the ping due (Chromium's emulation
   // reports a reloaded page online, so an offline start may have tried it and backed it off)
@@ -143,7 +136,7 @@ test('a ping queued before two offline starts is kept, then delivered by an onli
   // expect: delivered once, and gone from the outbox (given a moment to record the delivery)
   expect(status).toBe(200);
   await page.waitForTimeout(500);
-  expect(await outboxOperation(page, 'pendingCount', [])).toEqual({ pending: 0, parked: 0 });
+  expect(await outboxOperation(page, 'pendingCount', [ASHA_ID])).toEqual({ pending: 0, parked: 0 });
 });
 
 test('a ping queued while signed out waits, and goes to the server right after sign-in', async ({
@@ -157,7 +150,7 @@ test('a ping queued while signed out waits, and goes to the server right after s
   });
 
   // step: with nobody signed in and the app closed, queue one ping
-  await outboxOperation(page, 'enqueue', ['PING_BATCH', samplePingBatch(), undefined]);
+  await outboxOperation(page, 'enqueue', ['PING_BATCH', samplePingBatch(), undefined, null]);
 
   // step: start the app; its start-up drain finds no token
   await page.goto('/');
