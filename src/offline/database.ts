@@ -85,3 +85,21 @@ export function readCachedTasks<Task extends CachedTask = CachedTask>(
 export function markTaskLocallyCompleted(taskId: string | number): Promise<void> {
   return call('markTaskLocallyCompleted', taskId);
 }
+
+/** Parked items, oldest first, each with its payload and attachments. */
+export function listParked(): Promise<OutboxRecord[]> {
+  return call('listParked');
+}
+
+/**
+ * Puts a parked item back in the queue, due at once and with its attempts reset, in one
+ * statement; false when the item was not parked.
+ */
+export function retryParked(id: number): Promise<boolean> {
+  return call('retryParked', id);
+}
+
+/** Parked items counted by kind, counted by the database; kinds with none are absent. */
+export function parkedCounts(): Promise<Record<string, number>> {
+  return call('parkedCounts');
+}

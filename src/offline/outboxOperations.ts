@@ -258,6 +258,39 @@ export const outboxOperations = {
       [String(taskId)],
     );
   },
+
+  /** Parked items, oldest first, with payload and attachments for the Not sent screen. */
+  listParked(db: SqlConnection): OutboxRecord[] {
+    return db
+      .all<OutboxRow>(
+        `SELECT id, kind, client_uuid, payload, attachments, status, attempts, next_attempt_at,
+            last_error, created_at
+          FROM outbox WHERE status = 'PARKED' ORDER BY id`,
+      )
+      .map(toRecord);
+  },
+
+  /**
+   * Puts one parked item back in the queue, due at once with its attempts reset. False when the
+   * item is not parked (delivered, or already back in the queue), which is then left untouched.
+   */
+  retryParked(db: SqlConnection, id: number): boolean {
+    return (
+      db.all(
+        `UPDATE outbox SET status = 'PENDING', attempts = 0, next_attempt_at = 0
+          WHERE id = ? AND status = 'PARKED' RETURNING id`,
+        [id],
+      ).length > 0
+    );
+  },
+
+  /** Parked items counted by kind; a kind with none is absent. */
+  parkedCounts(db: SqlConnection): Record<string, number> {
+    const rows = db.all<{ kind: string; count: number }>(
+      `SELECT kind, count(*) AS count FROM outbox WHERE status = 'PARKED' GROUP BY kind`,
+    );
+    return Object.fromEntries(rows.map((row) => [row.kind, row.count]));
+  },
 } satisfies Operations;
 
 export type OutboxOperations = typeof outboxOperations;
