@@ -36,7 +36,7 @@ interface TaskDashboardScreenProps {
   navigation: RootNavigation;
 }
 
-const NO_SYNC_REPORT: SyncState = { pending: 0, parked: 0, syncing: false };
+const NO_SYNC_REPORT: SyncState = { pending: 0, parked: 0, parkedByKind: {}, syncing: false };
 
 export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
   const fullName = useSession((s) => s.user?.fullName);

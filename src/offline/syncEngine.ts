@@ -9,6 +9,7 @@ import {
   markFailed,
   markParked,
   markSucceeded,
+  parkedCounts,
   pendingCount,
   releaseInFlight,
   releaseItem,
@@ -22,6 +23,8 @@ export interface SyncState {
   /** Items waiting, due or on a back-off, and items being delivered. */
   pending: number;
   parked: number;
+  /** The parked items by kind; a kind with none is absent. */
+  parkedByKind: Readonly<Record<string, number>>;
   syncing: boolean;
 }
 
@@ -220,8 +223,9 @@ export class SyncEngine {
 
   /** Counted afresh from the database on every call. */
   async state(): Promise<SyncState> {
-    const counts = await pendingCount();
-    return { ...counts, syncing: this.draining };
+    // Asked together, so that the serial queue runs the two back to back and their counts agree.
+    const [counts, parkedByKind] = await Promise.all([pendingCount(), parkedCounts()]);
+    return { ...counts, parkedByKind, syncing: this.draining };
   }
 
   async emit(): Promise<void> {
