@@ -15,6 +15,7 @@ import {
   releaseItem,
   type OutboxRecord,
 } from './database';
+import { attachmentPaths } from './attachmentPaths';
 import { failureOutcome, failureText } from './failureOutcome';
 import { patchCall, postCheckin, postCheckout, postLocationPings } from './syncApi';
 import { uploadPhoto, type PhotoEntry } from './uploadPhoto';
@@ -193,17 +194,13 @@ export class SyncEngine {
     return { ...body, photos: sent };
   }
 
-  /** Deletes the item's files, all at once; a file already gone is no failure. */
+  /**
+   * Deletes the item's files, all at once; a file already gone is no failure. The item is
+   * delivered, so unreadable paths only leave stray files behind.
+   */
   async cleanupFiles(record: OutboxRecord): Promise<void> {
-    if (!record.attachments) return;
-    let paths: unknown;
-    try {
-      paths = JSON.parse(record.attachments);
-    } catch {
-      return; // the item is delivered; unreadable paths only leave stray files behind
-    }
-    if (!Array.isArray(paths)) return;
-    await Promise.allSettled(paths.map((path) => files().remove(String(path))));
+    const paths = attachmentPaths(record.attachments);
+    await Promise.allSettled(paths.map((path) => files().remove(path)));
   }
 
   /** Adds the listener and tells it the current state; gives the operation that removes it. */
