@@ -17,6 +17,7 @@ import { AddFollowupScreen } from '../leads/AddFollowupScreen';
 import { CampaignsScreen } from '../leads/CampaignsScreen';
 import { FollowupsScreen } from '../leads/FollowupsScreen';
 import { LeadsScreen } from '../leads/LeadsScreen';
+import { NotSentScreen } from '../offline/NotSentScreen';
 import { colors } from '../ui/theme';
 import { ROUTE_TITLES, linking, type RootStackParamList } from './routes';
 import { Shell } from './Shell';
@@ -96,6 +97,11 @@ export function SignedInStack() {
           name="Summary"
           component={MySummaryScreen}
           options={{ title: ROUTE_TITLES.Summary }}
+        />
+        <Stack.Screen
+          name="NotSent"
+          component={NotSentScreen}
+          options={{ title: ROUTE_TITLES.NotSent }}
         />
         <Stack.Screen
           name="Call"

@@ -8,6 +8,7 @@ import { ASHA, renderSignedIn } from '../app/testing/renderSignedIn';
 import type { SessionUser } from '../api/session';
 import type { Modules } from './modules';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
+import { claimBatch, enqueue, markParked } from '../offline/database';
 
 const bed = setUpScreenTests();
 
@@ -26,7 +27,9 @@ async function openMore(user: SessionUser = ASHA, shiftId: string | null = null)
 }
 
 const workEntries = () =>
-  ['Call Logs', 'My Follow-ups', 'My Summary'].filter((label) => screen.queryByLabelText(label));
+  ['Call Logs', 'My Follow-ups', 'My Summary', 'Not sent'].filter((label) =>
+    screen.queryByLabelText(label),
+  );
 const chips = () => ['Calling', 'Field Visits'].filter((label) => screen.queryByText(label));
 
 describe('More tab', () => {
@@ -50,10 +53,10 @@ describe('More tab', () => {
       'both on',
       undefined,
       ['Calling', 'Field Visits'],
-      ['Call Logs', 'My Follow-ups', 'My Summary'],
+      ['Call Logs', 'My Follow-ups', 'My Summary', 'Not sent'],
     ],
-    ['calling off', { calling: false, field: true }, ['Field Visits'], ['My Summary']],
-    ['both off', { calling: false, field: false }, [], ['My Summary']],
+    ['calling off', { calling: false, field: true }, ['Field Visits'], ['My Summary', 'Not sent']],
+    ['both off', { calling: false, field: false }, [], ['My Summary', 'Not sent']],
   ])(
     'follows the modules the home answer reported: %s',
     async (_case, reported, chipLabels, work) => {
@@ -72,6 +75,18 @@ describe('More tab', () => {
     expect(bed.server.requests.some((r) => r.path.startsWith('/tarvelo-api/api/fe/summary?'))).toBe(
       true,
     );
+  });
+
+  it('counts the items not sent and opens the Not sent screen', async () => {
+    await enqueue('CHECKOUT', { customerName: 'Meena Kumari' });
+    await enqueue('PING_BATCH', {});
+    for (const item of await claimBatch()) await markParked(item.id, 'TASK_COMPLETED: Already.');
+    await openMore();
+    const entry = screen.getByLabelText('Not sent');
+    await vi.waitFor(() => expect(entry.textContent).toContain('2'));
+    fireEvent.click(entry);
+    await screen.findByText('Visit · Meena Kumari');
+    expect(screen.getAllByText('Not sent').length).toBeGreaterThan(0);
   });
 
   it('dials support, and says whom to call when the phone cannot', async () => {

@@ -1,9 +1,11 @@
 // The More tab: who is signed in and with which modules, links to the secondary screens, help,
 // the about box and sign-out. It sends no server request of its own.
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSession } from '../api/session';
 import { APP_VARIANT, SUPPORT_NUMBER } from '../app/buildConfig';
 import type { RootNavigation } from '../app/routes';
+import { syncEngine } from '../offline/syncEngine';
 import { alerts } from '../platform/alerts';
 import { links } from '../platform/links';
 import { Chip } from '../ui/Chip';
@@ -41,6 +43,9 @@ export function MoreScreen({ navigation, modules }: MoreScreenProps) {
   const user = useSession((s) => s.user);
   const shiftId = useSession((s) => s.shiftId);
   const signOut = useSession((s) => s.signOut);
+  const [parked, setParked] = useState(0);
+
+  useEffect(() => syncEngine.subscribe((state) => setParked(state.parked)), []);
 
   const confirmSignOut = () => {
     alerts().show('Sign out?', shiftId ? SHIFT_RUNNING : SIGN_BACK_IN, [
@@ -61,7 +66,13 @@ export function MoreScreen({ navigation, modules }: MoreScreenProps) {
     ]);
   };
 
-  const work: { icon: string; label: string; open: () => void; shown: boolean }[] = [
+  const work: {
+    icon: string;
+    label: string;
+    open: () => void;
+    shown: boolean;
+    count?: number;
+  }[] = [
     {
       icon: '📞',
       label: 'Call Logs',
@@ -75,6 +86,13 @@ export function MoreScreen({ navigation, modules }: MoreScreenProps) {
       shown: modules.calling,
     },
     { icon: '📊', label: 'My Summary', open: () => navigation.navigate('Summary'), shown: true },
+    {
+      icon: '📤',
+      label: 'Not sent',
+      open: () => navigation.navigate('NotSent'),
+      shown: true,
+      count: parked,
+    },
   ];
 
   return (
@@ -96,7 +114,13 @@ export function MoreScreen({ navigation, modules }: MoreScreenProps) {
         {work
           .filter((entry) => entry.shown)
           .map((entry) => (
-            <Entry key={entry.label} icon={entry.icon} label={entry.label} onPress={entry.open} />
+            <Entry
+              key={entry.label}
+              icon={entry.icon}
+              label={entry.label}
+              count={entry.count}
+              onPress={entry.open}
+            />
           ))}
       </View>
 
@@ -120,7 +144,15 @@ export function MoreScreen({ navigation, modules }: MoreScreenProps) {
   );
 }
 
-function Entry({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+interface EntryProps {
+  icon: string;
+  label: string;
+  /** Shown beside the label when above 0. */
+  count?: number;
+  onPress: () => void;
+}
+
+function Entry({ icon, label, count = 0, onPress }: EntryProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -130,6 +162,7 @@ function Entry({ icon, label, onPress }: { icon: string; label: string; onPress:
     >
       <Text style={styles.entryIcon}>{icon}</Text>
       <Text style={styles.entryLabel}>{label}</Text>
+      {count > 0 ? <Text style={styles.count}>{count}</Text> : null}
       <Text style={styles.chevron}>›</Text>
     </Pressable>
   );
@@ -171,6 +204,17 @@ const styles = StyleSheet.create({
   entryIcon: { fontSize: 18, width: 30 },
   entryLabel: { flex: 1, fontSize: 15, color: colors.text },
   chevron: { fontSize: 20, color: colors.muted },
+  count: {
+    color: colors.white,
+    backgroundColor: colors.darkRed,
+    fontSize: 12,
+    fontWeight: '700',
+    borderRadius: 10,
+    paddingHorizontal: 7,
+    paddingVertical: 1,
+    marginRight: 8,
+    overflow: 'hidden',
+  },
   signOut: {
     marginTop: 24,
     borderRadius: 10,
