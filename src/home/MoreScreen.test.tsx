@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAccessToken } from '../api/credentials';
 import { useSession } from '../api/session';
@@ -9,6 +9,7 @@ import type { SessionUser } from '../api/session';
 import type { Modules } from './modules';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
 import { claimBatch, enqueue, markParked } from '../offline/database';
+import type { StorageState } from '../platform/storagePersistence';
 
 const bed = setUpScreenTests();
 
@@ -87,6 +88,40 @@ describe('More tab', () => {
     fireEvent.click(entry);
     await screen.findByText('Visit · Meena Kumari');
     expect(screen.getAllByText('Not sent').length).toBeGreaterThan(0);
+  });
+
+  it.each<[StorageState, string, RegExp | null]>([
+    ['persistent', 'Saved work is kept on this phone', null],
+    [
+      'best-effort',
+      'The browser may clear saved work when space runs low',
+      /^Install the app to the home screen/,
+    ],
+    [
+      'unsupported',
+      'This browser cannot promise to keep saved work',
+      /^Install the app to the home screen.*Use Chrome/,
+    ],
+  ])(
+    'says whether the phone keeps saved work when the browser grants %s',
+    async (grants, title, advice) => {
+      bed.fakes.storage.grants = grants;
+      await openMore();
+      const note = await screen.findByTestId('storage-note');
+      expect(within(note).getByText(title)).toBeTruthy();
+      const advised = within(note).queryByText(/^Install the app to the home screen/);
+      if (advice) expect(advised?.textContent).toMatch(advice);
+      else expect(advised).toBeNull();
+    },
+  );
+
+  it('asks once per sign-in that saved work be kept, not at every screen', async () => {
+    await openMore();
+    await screen.findByTestId('storage-note');
+    fireEvent.click(screen.getByTestId('tab-home'));
+    fireEvent.click(screen.getByTestId('tab-more'));
+    await screen.findByTestId('storage-note');
+    expect(bed.fakes.storage.requests).toBe(1);
   });
 
   it('dials support, and says whom to call when the phone cannot', async () => {

@@ -1,5 +1,5 @@
-// The More tab: who is signed in and with which modules, links to the secondary screens, help,
-// the about box and sign-out. It sends no server request of its own.
+// The More tab: who is signed in and with which modules, links to the secondary screens, whether
+// the phone keeps saved work, help, the about box and sign-out. It sends no server request.
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSession } from '../api/session';
@@ -8,10 +8,12 @@ import type { RootNavigation } from '../app/routes';
 import { syncEngine } from '../offline/syncEngine';
 import { alerts } from '../platform/alerts';
 import { links } from '../platform/links';
+import { storagePersistence, type StorageState } from '../platform/storagePersistence';
 import { Chip } from '../ui/Chip';
 import { colors } from '../ui/theme';
 import type { Modules } from './modules';
 import { displayName, profileInitials } from './profile';
+import { storageNote } from './storageNote';
 
 const SHIFT_RUNNING =
   'Your shift is still running. End your shift first so your hours and distance are recorded.';
@@ -44,8 +46,12 @@ export function MoreScreen({ navigation, modules }: MoreScreenProps) {
   const shiftId = useSession((s) => s.shiftId);
   const signOut = useSession((s) => s.signOut);
   const [parked, setParked] = useState(0);
+  const [storage, setStorage] = useState<StorageState | null>(null);
 
   useEffect(() => syncEngine.subscribe((state) => setParked(state.parked)), []);
+  useEffect(() => {
+    void storagePersistence().current().then(setStorage);
+  }, []);
 
   const confirmSignOut = () => {
     alerts().show('Sign out?', shiftId ? SHIFT_RUNNING : SIGN_BACK_IN, [
@@ -94,6 +100,7 @@ export function MoreScreen({ navigation, modules }: MoreScreenProps) {
       count: parked,
     },
   ];
+  const note = storage ? storageNote(storage) : null;
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -123,6 +130,21 @@ export function MoreScreen({ navigation, modules }: MoreScreenProps) {
             />
           ))}
       </View>
+
+      {note ? (
+        <>
+          <Text style={styles.sectionTitle}>This phone</Text>
+          <View style={[styles.card, styles.note]} testID="storage-note">
+            <Text style={styles.entryIcon}>{note.safe ? '🔒' : '⚠️'}</Text>
+            <View style={styles.noteText}>
+              <Text style={[styles.entryLabel, !note.safe && { color: colors.warning }]}>
+                {note.title}
+              </Text>
+              {note.advice ? <Text style={styles.advice}>{note.advice}</Text> : null}
+            </View>
+          </View>
+        </>
+      ) : null}
 
       <Text style={styles.sectionTitle}>Support</Text>
       <View style={styles.card}>
@@ -215,6 +237,9 @@ const styles = StyleSheet.create({
     marginRight: 8,
     overflow: 'hidden',
   },
+  note: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 14 },
+  noteText: { flex: 1 },
+  advice: { fontSize: 13, color: colors.muted, marginTop: 4 },
   signOut: {
     marginTop: 24,
     borderRadius: 10,
