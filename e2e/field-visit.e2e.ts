@@ -1,60 +1,23 @@
 // A whole field visit against the real backend: shift start, check-in at the customer's address,
 // the visit recorded with a photo from Chromium's simulated camera, the check-out delivered, and
 // the same visit saved while offline and delivered once the network returns.
-import type { APIRequestContext, Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import type { APIRequestContext } from '@playwright/test';
 import {
-  DEMO,
-  expect,
-  signInWithPassword,
-  ownBackendFixtures,
-  test as base,
-  type OwnBackend,
-} from './fixtures';
+  FIELD_VISIT_BROWSER,
+  asEngineer,
+  card,
+  checkInAt,
+  takePhoto,
+  taskOf,
+  tasksOnServer,
+  today,
+} from './fieldVisitSteps';
+import { expect, ownBackendFixtures, test as base, type OwnBackend } from './fixtures';
 
 // Completing tasks changes the day other journeys check, so this one has a backend of its own.
 const test = base.extend<object, OwnBackend>(ownBackendFixtures);
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    // A simulated camera device, and camera prompts answered without a dialog.
-    args: [
-      ...chromiumArgs(),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-  permissions: ['geolocation', 'camera'],
-});
-
-interface TaskAnswer {
-  id: string;
-  status: string;
-  openSession: boolean;
-  targetLat: number;
-  targetLng: number;
-  customer: { fullName: string };
-}
-
-const today = () => new Date().toISOString().slice(0, 10);
-
-/** GET of one of the engineer's own API paths, asked as the backend's own client would. */
-async function asEngineer<T>(request: APIRequestContext, path: string): Promise<T> {
-  const login = await request.post('/tarvelo-api/api/auth/login', {
-    data: { identifier: DEMO.mobile, password: DEMO.password, deviceId: 'e2e-field-visit' },
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const answer = await request.get(`/tarvelo-api${path}`, {
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
-  return (await answer.json()) as T;
-}
-
-async function tasksOnServer(request: APIRequestContext): Promise<TaskAnswer[]> {
-  return (await asEngineer<{ tasks: TaskAnswer[] }>(request, `/api/fe/tasks?date=${today()}`))
-    .tasks;
-}
+test.use(FIELD_VISIT_BROWSER);
 
 /** Rupees collected today and awaiting a supervisor's approval. */
 async function collectedPendingApproval(request: APIRequestContext): Promise<number> {
@@ -63,43 +26,6 @@ async function collectedPendingApproval(request: APIRequestContext): Promise<num
     `/api/fe/summary?from=${today()}&to=${today()}`,
   );
   return Number(summary.collections.pending);
-}
-
-async function taskOf(request: APIRequestContext, customer: string): Promise<TaskAnswer> {
-  const task = (await tasksOnServer(request)).find((t) => t.customer.fullName === customer);
-  if (!task) throw new Error(`${customer} has no task today`);
-  return task;
-}
-
-const card = (page: Page, customer: string) =>
-  page.getByRole('button', { name: new RegExp(`^Visit ${customer}, ₹`) });
-
-/** Signs in at the customer's address, starts the shift, checks in and waits for the form. */
-async function checkInAt(page: Page, task: TaskAnswer) {
-  await page.context().setGeolocation({
-    latitude: task.targetLat,
-    longitude: task.targetLng,
-    accuracy: 6,
-  });
-  await page.goto('/');
-  await signInWithPassword(page);
-  await page.getByTestId('tab-tasks').click();
-  await page.getByRole('button', { name: 'Start shift' }).click();
-  await expect(page.getByText('Limited location tracking')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('button', { name: 'End shift' })).toBeVisible();
-  await card(page, task.customer.fullName).click();
-  await page.getByRole('button', { name: 'Start Visit' }).click();
-  await expect(page.getByText('Update Visit').first()).toBeVisible();
-}
-
-/** Opens the camera, takes a still and waits for its stamped thumbnail. */
-async function takePhoto(page: Page, n: number) {
-  await page.getByRole('button', { name: 'Add photo' }).click();
-  await expect(page.locator('video')).toBeVisible();
-  await page.getByRole('button', { name: 'Capture' }).click();
-  // Stamping reads a fresh position and draws the stamp; it may take seconds.
-  await expect(page.getByLabel(`Photo ${n}`, { exact: true })).toBeVisible({ timeout: 30_000 });
 }
 
 test('a visit with a collection and a proof photo is checked out and the task completed', async ({
