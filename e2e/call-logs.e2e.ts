@@ -11,6 +11,7 @@ import {
 
 // Saved notes change the calls other journeys may read, so this one has a backend of its own.
 const test = base.extend<object, OwnBackend>(ownBackendFixtures);
+test.use({ journey: 'call-logs' });
 
 const NOTES = 'Promised the EMI by Friday; send the payment link.';
 

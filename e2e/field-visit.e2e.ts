@@ -17,6 +17,7 @@ import {
 
 // Completing tasks changes the day other journeys check, so this one has a backend of its own.
 const test = base.extend<object, OwnBackend>(ownBackendFixtures);
+test.use({ journey: 'field-visit' });
 
 test.use(VISIT_BROWSER);
 

@@ -24,12 +24,13 @@ export const test = base.extend({
   baseURL: async ({}, use) => use(process.env.TARVELO_E2E_URL),
 });
 
-export type OwnBackend = { backend: Backend };
+export type OwnBackend = { backend: Backend; journey: string };
 
 /**
  * For a journey whose changes others must not see: `base.extend<object, OwnBackend>(...)` in the
- * journey's own file gives each of its workers a backend of its own with fresh demo data. (One
- * shared extended test would let journeys of different files share a worker, and so a backend.)
+ * journey's own file, with `test.use({ journey: '<its name>' })`, gives each of its workers a
+ * backend of its own with fresh demo data. Playwright hands a worker to any file whose worker
+ * options are equal, so the journey's name is what keeps two files from sharing one backend.
  */
 export const ownBackendFixtures: Fixtures<
   object,
@@ -37,9 +38,10 @@ export const ownBackendFixtures: Fixtures<
   PlaywrightTestArgs & PlaywrightTestOptions,
   PlaywrightWorkerArgs & PlaywrightWorkerOptions
 > = {
+  journey: ['', { scope: 'worker', option: true }],
   backend: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ journey }, use) => {
+      if (!journey) throw new Error('A journey with a backend of its own needs its name');
       const backend = await startBackend();
       await use(backend);
       await backend.stop();

@@ -10,6 +10,7 @@ import {
 
 // Adding and completing follow-ups changes what other journeys see, so this one has its own backend.
 const test = base.extend<object, OwnBackend>(ownBackendFixtures);
+test.use({ journey: 'followups' });
 
 // The phone keeps the demo organisation's time zone, so its "tomorrow" is the server's.
 const ZONE = 'Asia/Kolkata';

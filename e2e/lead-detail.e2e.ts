@@ -14,6 +14,7 @@ import {
 // Outcomes and visit requests change the lead's status and history that other journeys list, so
 // this one has a backend of its own.
 const test = base.extend<object, OwnBackend>(ownBackendFixtures);
+test.use({ journey: 'lead-detail' });
 
 const LEAD = 'Deepak Joshi';
 

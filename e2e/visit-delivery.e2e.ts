@@ -13,6 +13,7 @@ import { signInWithPassword } from './fixtures';
 
 // These journeys complete tasks and count what the server applied: a backend of their own.
 const test = base.extend<object, OwnBackend>(ownBackendFixtures);
+test.use({ journey: 'visit-delivery' });
 
 test.use(VISIT_BROWSER);
 
@@ -32,15 +33,16 @@ test('a visit saved offline and the app reloaded offline goes out once the netwo
   await page.reload();
   await expect(page.getByTestId('tab-home')).toBeVisible();
   // expect: nothing reached the server while offline
-  expect((await appliedFor(request, DEMO.mobile)).checkouts).toEqual([]);
+  const checkoutsOfTask = async () =>
+    (await appliedFor(request, DEMO.mobile)).checkouts.filter((c) => c.taskId === task.id);
+  expect(await checkoutsOfTask()).toEqual([]);
+  const photosBefore = (await appliedFor(request, DEMO.mobile)).photos.length;
 
   // step: the network comes back, and nothing in the app is touched
   await context.setOffline(false);
   // expect: the check-out arrives within 15 s, once, with its photo
-  await expect
-    .poll(async () => (await appliedFor(request, DEMO.mobile)).checkouts, { timeout: 15_000 })
-    .toEqual([{ taskId: task.id, count: 1 }]);
-  expect((await appliedFor(request, DEMO.mobile)).photos).toHaveLength(1);
+  await expect.poll(checkoutsOfTask, { timeout: 15_000 }).toEqual([{ taskId: task.id, count: 1 }]);
+  expect((await appliedFor(request, DEMO.mobile)).photos).toHaveLength(photosBefore + 1);
 });
 
 test("a colleague signing in on the same phone never sends the first engineer's visit", async ({

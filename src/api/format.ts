@@ -84,6 +84,13 @@ export function shortDate(date: string | number | null | undefined, now = new Da
   return format.format(value);
 }
 
+/** "05:30 pm" in the phone's zone; nothing for a moment that is no date. */
+export function shortTime(moment: Date): string {
+  if (Number.isNaN(moment.getTime())) return '';
+  // en-IN writes a 12-hour clock with "am"/"pm"; made per call so the phone's current zone applies.
+  return new Intl.DateTimeFormat('en-IN', { hour: '2-digit', minute: '2-digit' }).format(moment);
+}
+
 /** "NO_ANSWER" → "No answer": the first character as it is, the rest lower case with spaces. */
 export function titleCase(code: string): string {
   const text = String(code);

@@ -1,6 +1,7 @@
 // The navigation stack of a signed-in user, starting at the tab shell. The root mounts a new one
 // on every sign-in and drops it on sign-out, so no screen outlives the session it belongs to.
 import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
 import {
   CardStyleInterpolators,
   createStackNavigator,
@@ -17,6 +18,8 @@ import { AddFollowupScreen } from '../leads/AddFollowupScreen';
 import { CampaignsScreen } from '../leads/CampaignsScreen';
 import { FollowupsScreen } from '../leads/FollowupsScreen';
 import { LeadsScreen } from '../leads/LeadsScreen';
+import { NotSentScreen } from '../offline/NotSentScreen';
+import { storagePersistence } from '../platform/storagePersistence';
 import { colors } from '../ui/theme';
 import { ROUTE_TITLES, linking, type RootStackParamList } from './routes';
 import { Shell } from './Shell';
@@ -39,6 +42,12 @@ const documentTitle = {
 };
 
 export function SignedInStack() {
+  // Once per sign-in (the stack's life): ask that the browser keep the work saved on this phone.
+  // The answer is read again where it is shown; the request itself never fails.
+  useEffect(() => {
+    void storagePersistence().request();
+  }, []);
+
   return (
     <NavigationContainer
       linking={linking}
@@ -96,6 +105,11 @@ export function SignedInStack() {
           name="Summary"
           component={MySummaryScreen}
           options={{ title: ROUTE_TITLES.Summary }}
+        />
+        <Stack.Screen
+          name="NotSent"
+          component={NotSentScreen}
+          options={{ title: ROUTE_TITLES.NotSent }}
         />
         <Stack.Screen
           name="Call"

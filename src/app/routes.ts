@@ -15,6 +15,7 @@ export type RootStackParamList = {
   Followups: undefined;
   AddFollowup: { leadId?: string; leadName?: string; suggestedType?: string } | undefined;
   Summary: undefined;
+  NotSent: undefined;
   Call: {
     phone: string;
     displayName: string;
@@ -41,6 +42,7 @@ export const ROUTE_TITLES = {
   Followups: 'My Follow-ups',
   AddFollowup: 'Add Follow-up',
   Summary: 'My Reports',
+  NotSent: 'Not sent',
 } as const satisfies Partial<Record<RouteName, string>>;
 
 // Paths make the browser's history follow the stack, so that its Back button pops a screen.
@@ -59,6 +61,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Followups: 'followups',
       AddFollowup: 'followups/new',
       Summary: 'summary',
+      NotSent: 'not-sent',
       Call: 'call',
     },
   },

@@ -19,6 +19,8 @@ import { installDeviceInfo } from '../platform/deviceInfo';
 import { platformDeviceInfo } from '../platform/deviceInfo/deviceInfo';
 import { installFiles } from '../platform/files';
 import { platformFiles } from '../platform/files/files';
+import { installFileShare } from '../platform/fileShare';
+import { platformFileShare } from '../platform/fileShare/fileShare';
 import { installFileTransfer } from '../platform/fileTransfer';
 import { installImageStamp } from '../platform/imageStamp';
 import { platformImageStamp } from '../platform/imageStamp/imageStamp';
@@ -38,6 +40,8 @@ import { platformSipEngine } from '../platform/sipEngine/sipEngine';
 import { installOperationHost } from '../platform/sqlite';
 import { installStatusBar } from '../platform/statusBar';
 import { platformStatusBar } from '../platform/statusBar/statusBar';
+import { installStoragePersistence } from '../platform/storagePersistence';
+import { platformStoragePersistence } from '../platform/storagePersistence/storagePersistence';
 import { installVibration } from '../platform/vibration';
 import { platformVibration } from '../platform/vibration/vibration';
 
@@ -57,6 +61,8 @@ export function wirePlatform(): void {
   installVibration(platformVibration);
   installOperationHost(platformDatabaseHost);
   installFiles(platformFiles);
+  installFileShare(platformFileShare);
+  installStoragePersistence(platformStoragePersistence);
   installFileTransfer(platformFileTransfer);
   installImageStamp(platformImageStamp);
   installCamera(platformCamera);

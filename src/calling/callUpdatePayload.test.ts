@@ -11,6 +11,7 @@ describe('callUpdatePayload', () => {
         answeredAt: '2026-03-02T10:14:00.000Z',
         endedAt: ENDED,
         endCause: 'USER_BUSY',
+        calleeName: 'Kavya Shetty',
       },
       'uuid-1',
     );
@@ -21,6 +22,7 @@ describe('callUpdatePayload', () => {
       answeredAt: '2026-03-02T10:14:00.000Z',
       endedAt: '2026-03-02T10:15:30.250Z',
       endCause: 'USER_BUSY',
+      calleeName: 'Kavya Shetty',
     });
   });
 
@@ -40,7 +42,7 @@ describe('callUpdatePayload', () => {
       { callLogId: 'log-7', answeredAt: null, endedAt: ENDED, endCause },
       'uuid-1',
     );
-    expect(payload).toMatchObject({ status, answeredAt: null, endCause: stored });
+    expect(payload).toMatchObject({ status, answeredAt: null, endCause: stored, calleeName: null });
   });
 
   it.each([

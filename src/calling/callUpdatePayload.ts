@@ -1,5 +1,6 @@
 // The CALL_UPDATE outbox payload that records how a customer call ended; the sync engine sends
-// it as the body of PATCH "/api/calls/{callLogId}".
+// it as the body of PATCH "/api/calls/{callLogId}". `calleeName` is for the phone's own screens
+// (a call update the server refused is listed by whom it was for); the server ignores it.
 import { callStatus, type CallOutcome } from './callStatus';
 
 export interface CallUpdatePayload {
@@ -9,6 +10,7 @@ export interface CallUpdatePayload {
   answeredAt: string | null;
   endedAt: string;
   endCause: string | null;
+  calleeName: string | null;
 }
 
 export interface EndedCall {
@@ -18,6 +20,8 @@ export interface EndedCall {
   endedAt: Date;
   /** The engine's end cause; absent when it gave none. */
   endCause?: string | null;
+  /** The lead's or customer's name as the call screen showed it; absent when it had none. */
+  calleeName?: string | null;
 }
 
 /** The server keeps at most this many characters of an end cause. */
@@ -42,5 +46,6 @@ export function callUpdatePayload(call: EndedCall, clientUuid: string): CallUpda
     endedAt: call.endedAt.toISOString(),
     // Cut by characters, not UTF-16 units, so that no emoji is split in two.
     endCause: cause === null ? null : Array.from(cause).slice(0, END_CAUSE_LIMIT).join(''),
+    calleeName: call.calleeName || null,
   };
 }

@@ -114,7 +114,7 @@ describe('customer call against the reference backend', () => {
   });
 
   it('writes the outcome to the outbox, where it waits while the phone is offline', async () => {
-    await controller.startCall({ phone: '9845100004', leadId });
+    await controller.startCall({ phone: '9845100004', leadId, displayName: 'Kavya Shetty' });
     const id = placedId();
     await device.network.emit({ isConnected: false, isInternetReachable: false, type: 'none' });
     engine.emit('progress');
@@ -130,6 +130,7 @@ describe('customer call against the reference backend', () => {
         answeredAt: null,
         endedAt: expect.stringMatching(ISO),
         endCause: 'User Busy',
+        calleeName: 'Kavya Shetty',
       },
     });
     expect(serverCalls()[0]?.status).toBe('INITIATED');
@@ -363,13 +364,14 @@ describe('customer call answers from a scripted server', () => {
     engine.placeCall = () => {
       throw new Error('No transport');
     };
-    await controller.startCall({ phone: '9845100004', leadId: 'l-1' });
+    await controller.startCall({ phone: '9845100004', leadId: 'l-1', displayName: 'Kavya' });
     expect(controller.getState().error).toBe(START_FAILED);
     const [item] = await claimBatch(5);
     expect(JSON.parse(item!.payload)).toMatchObject({
       callLogId: 'log-1',
       status: 'FAILED',
       answeredAt: null,
+      calleeName: 'Kavya',
     });
     engine.placeCall = place;
     await controller.startCall({ phone: '9845100004', leadId: 'l-1' });

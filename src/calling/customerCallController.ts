@@ -29,7 +29,7 @@ export interface CallTarget {
   customerId?: string;
   taskId?: string;
   visitLogId?: string;
-  /** Rides along for the screen; the call does not use it. */
+  /** The name the call screen shows; the outcome carries it for the phone's own lists. */
   displayName?: string;
 }
 
@@ -50,6 +50,7 @@ export function createCustomerCallController(): CustomerCallController {
   const engine = sipEngine();
   const sip: SipController = createSipController();
   const callLogIds = new Map<string, string>();
+  const calleeNames = new Map<string, string | undefined>();
   const answeredAt = new Map<string, string>();
   const listeners = new Set<() => void>();
   let error = '';
@@ -79,8 +80,10 @@ export function createCustomerCallController(): CustomerCallController {
       answeredAt: answeredAt.get(callId) ?? null,
       endedAt: new Date(),
       endCause,
+      calleeName: calleeNames.get(callId),
     };
     callLogIds.delete(callId);
+    calleeNames.delete(callId);
     answeredAt.delete(callId);
     void queueOutcome(ended);
     return true;
@@ -137,6 +140,7 @@ export function createCustomerCallController(): CustomerCallController {
               answeredAt: null,
               endedAt: new Date(),
               endCause: CANCELED_BEFORE_DIAL,
+              calleeName: target.displayName,
             });
           }
           return;
@@ -157,6 +161,7 @@ export function createCustomerCallController(): CustomerCallController {
               answeredAt: null,
               endedAt: new Date(),
               endCause: ENGINE_REFUSED,
+              calleeName: target.displayName,
             });
           }
           throw refusal;
@@ -165,6 +170,7 @@ export function createCustomerCallController(): CustomerCallController {
           endedWhilePlacing = null;
           if (callId !== undefined && callLogId) {
             callLogIds.set(callId, callLogId);
+            calleeNames.set(callId, target.displayName);
             if (ends.has(callId)) recordEnd(callId, ends.get(callId));
           }
         }

@@ -11,6 +11,7 @@ import {
   cacheTasks,
   claimBatch,
   enqueue,
+  markFailed,
   markParked,
   markTaskLocallyCompleted,
   readCachedTasks,
@@ -261,14 +262,30 @@ describe('task dashboard: header and taps', () => {
 });
 
 describe('task dashboard: sync strip', () => {
-  it.each([
-    [1, '1 visit failed to sync — contact your supervisor'],
-    [2, '2 visits failed to sync — contact your supervisor'],
-  ])('counts %i parked items of any kind', async (count, text) => {
-    for (let i = 0; i < count; i++) await enqueue('PING_BATCH', { n: i });
+  it('counts the parked items by kind, and opens the Not sent screen from the strip', async () => {
+    await enqueue('CALL_UPDATE', { callLogId: 'log-1', calleeName: 'Kavya Shetty' });
+    await enqueue('CHECKOUT', { taskId: 't-1', customerName: 'Meena Kumari' });
+    await enqueue('CALL_UPDATE', { callLogId: 'log-2' });
     for (const item of await claimBatch()) await markParked(item.id, 'refused');
     await openTasksTab();
-    await screen.findByText(text);
+    await screen.findByText('1 visit and 2 call updates not sent');
+    // Nothing waits to be sent, so there is nothing to sync now.
+    expect(screen.queryByRole('button', { name: 'Sync now' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'View' }));
+    await screen.findByLabelText('Visit · Meena Kumari');
+    expect(screen.getByLabelText('Call update · Kavya Shetty')).toBeTruthy();
+  });
+
+  it('syncs now on request from the strip, also what waits out a long back-off', async () => {
+    answers[`${API}/fe/location-ping`] = [200, { accepted: 1 }];
+    await enqueue('PING_BATCH', { lat: 1, lng: 2 });
+    const [item] = await claimBatch();
+    await markFailed(item!.id, 'No connection', 4);
+    await openTasksTab();
+    await screen.findByText('Waiting to sync — 1 item');
+    fireEvent.click(screen.getByRole('button', { name: 'Sync now' }));
+    await vi.waitFor(() => expect(screen.queryByText(/Waiting to sync/)).toBeNull());
+    expect(bed.server.requests.filter((r) => r.path === `${API}/fe/location-ping`)).toHaveLength(1);
   });
 
   it('reads "Syncing — 1 item" with an indicator during a drain, and clears after it', async () => {

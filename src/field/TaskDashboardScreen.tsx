@@ -36,7 +36,7 @@ interface TaskDashboardScreenProps {
   navigation: RootNavigation;
 }
 
-const NO_SYNC_REPORT: SyncState = { pending: 0, parked: 0, syncing: false };
+const NO_SYNC_REPORT: SyncState = { pending: 0, parked: 0, parkedByKind: {}, syncing: false };
 
 export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
   const fullName = useSession((s) => s.user?.fullName);
@@ -154,6 +154,12 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
             <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Syncing" />
           ) : null}
           <Text style={styles.stripText}>{strip.text}</Text>
+          {strip.opensNotSent ? (
+            <StripButton label="View" onPress={() => navigation.navigate('NotSent')} />
+          ) : null}
+          {strip.syncNow ? (
+            <StripButton label="Sync now" onPress={() => void syncEngine.syncNow()} />
+          ) : null}
         </View>
       ) : null}
       {limitation ? (
@@ -199,6 +205,14 @@ function Figure({ value, label, color }: { value: string; label: string; color: 
       <Text style={[styles.figureValue, { color }]}>{value}</Text>
       <Text style={styles.figureLabel}>{label}</Text>
     </View>
+  );
+}
+
+function StripButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.stripButton}>
+      <Text style={styles.stripButtonText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -277,6 +291,15 @@ const styles = StyleSheet.create({
   shiftText: { fontSize: 13, fontWeight: '700', color: colors.text },
   strip: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 16 },
   stripText: { flex: 1, color: colors.white, fontSize: 13, fontWeight: '600', marginLeft: 4 },
+  stripButton: {
+    borderWidth: 1,
+    borderColor: colors.white,
+    borderRadius: 12,
+    paddingVertical: 3,
+    paddingHorizontal: 10,
+    marginLeft: 8,
+  },
+  stripButtonText: { color: colors.white, fontSize: 12, fontWeight: '700' },
   summary: {
     flexDirection: 'row',
     backgroundColor: colors.card,

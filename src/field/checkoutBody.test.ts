@@ -82,6 +82,7 @@ describe('checkoutItem', () => {
       'capturedOffline',
       'photos',
       'collection',
+      'customerName',
     ]);
     expect(payload).toMatchObject({
       taskId: 'task-1',
@@ -95,6 +96,7 @@ describe('checkoutItem', () => {
       contactRelation: null,
       capturedOffline: false,
       collection: null,
+      customerName: 'Meena Kumari',
     });
     expect(payload.fix).toEqual({ lat: 12.97, lng: 77.59, accuracy: 6.5, isMocked: true });
     expect(payload.photos[1]).toEqual({

@@ -1,5 +1,7 @@
 // Turns a checked visit form into the CHECKOUT outbox payload and its photo attachments. Every
 // member is written in the order the server's record of a visit is read; nothing is sent here.
+// `customerName` is for the phone's own screens (a refused visit is listed by whom it was for);
+// the server ignores it.
 import type { LocationFix } from '../location/LocationProvider';
 import { randomUuid } from '../platform/randomUuid';
 import type { FieldTask } from './fieldTask';
@@ -46,6 +48,7 @@ export interface CheckoutPayload {
     paymentMode: string;
     paymentReference: string | null;
   } | null;
+  customerName: string;
 }
 
 export interface CheckoutItem {
@@ -112,6 +115,7 @@ export function checkoutItem(form: VisitForm, context: CheckoutContext): Checkou
           paymentReference: orNull(form.paymentReference.trim()),
         }
       : null,
+    customerName: task.customer.fullName,
   };
   return { payload, attachments: form.photos.map((photo) => photo.localPath) };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SyncState } from '../offline/syncEngine';
 import { colors } from '../ui/theme';
 import { fieldTaskFixture } from './testing/fieldTaskFixture';
 import {
@@ -12,6 +13,7 @@ import {
   statusBadge,
   statusStrip,
   tapAnswer,
+  type Strip,
 } from './taskList';
 
 describe('short amount', () => {
@@ -77,26 +79,55 @@ describe('card badges', () => {
 });
 
 describe('status strip', () => {
-  const sync = (pending: number, parked: number, syncing = false) => ({ pending, parked, syncing });
+  const sync = (
+    pending: number,
+    parkedByKind: Record<string, number> = {},
+    syncing = false,
+  ): SyncState => ({
+    pending,
+    parked: Object.values(parkedByKind).reduce((sum, count) => sum + count, 0),
+    parkedByKind,
+    syncing,
+  });
 
-  it.each([
-    [sync(0, 1), false, '1 visit failed to sync — contact your supervisor', colors.darkRed],
-    [sync(3, 2, true), true, '2 visits failed to sync — contact your supervisor', colors.darkRed],
-    [sync(1, 0, true), true, 'Syncing — 1 item', colors.darkBlue],
-    [sync(4, 0), true, 'Waiting to sync — 4 items', colors.darkBlue],
-    [sync(0, 0), true, 'Offline — your work is saved and will sync automatically', colors.warning],
+  it.each<[SyncState, boolean, string, string]>([
+    [sync(0, { CHECKOUT: 1 }), false, '1 visit not sent', colors.darkRed],
+    [
+      sync(3, { CALL_UPDATE: 2, CHECKOUT: 1 }, true),
+      true,
+      '1 visit and 2 call updates not sent',
+      colors.darkRed,
+    ],
+    [sync(1, {}, true), true, 'Syncing — 1 item', colors.darkBlue],
+    [sync(4), true, 'Waiting to sync — 4 items', colors.darkBlue],
+    [sync(0), true, 'Offline — your work is saved and will sync automatically', colors.warning],
   ])('%o offline=%s reads "%s"', (state, offline, text, color) => {
     expect(statusStrip(state, offline)).toMatchObject({ text, color });
   });
 
-  it('shows the activity indicator only while a drain runs over pending items', () => {
-    expect(statusStrip(sync(1, 0, true), false)?.busy).toBe(true);
-    expect(statusStrip(sync(1, 0, false), false)?.busy).toBe(false);
-    expect(statusStrip(sync(0, 1, true), false)?.busy).toBe(false);
+  it.each<[string, SyncState, Partial<Strip>]>([
+    ['pending, no drain', sync(1), { busy: false, syncNow: true, opensNotSent: false }],
+    ['pending, a drain', sync(1, {}, true), { busy: true, syncNow: false, opensNotSent: false }],
+    ['parked only, a drain', sync(0, { PING_BATCH: 1 }, true), { busy: false, syncNow: false }],
+    ['parked only', sync(0, { PING_BATCH: 1 }), { syncNow: false, opensNotSent: true }],
+    ['parked and pending', sync(2, { PING_BATCH: 1 }), { syncNow: true, opensNotSent: true }],
+  ])(
+    'offers the indicator, "Sync now" and the Not sent screen as they fit: %s',
+    (_c, state, parts) => {
+      expect(statusStrip(state, false)).toMatchObject(parts);
+    },
+  );
+
+  it('offers nothing on the offline strip with an empty outbox', () => {
+    expect(statusStrip(sync(0), true)).toMatchObject({
+      busy: false,
+      syncNow: false,
+      opensNotSent: false,
+    });
   });
 
   it('shows nothing online with an empty outbox, even during a drain', () => {
-    expect(statusStrip(sync(0, 0, true), false)).toBeNull();
+    expect(statusStrip(sync(0, {}, true), false)).toBeNull();
   });
 });
 

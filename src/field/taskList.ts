@@ -1,5 +1,6 @@
 // What the task dashboard shows, decided without rendering: card figures and badges, the status
 // strip, the empty-list text, the header and the answer to a tap on a card.
+import { notSentSummary } from '../offline/notSentSummary';
 import type { SyncState } from '../offline/syncEngine';
 import { colors } from '../ui/theme';
 import type { FieldTask } from './fieldTask';
@@ -50,32 +51,39 @@ export interface Strip {
   text: string;
   color: string;
   busy: boolean;
+  /** A tap on the strip opens the Not sent screen. */
+  opensNotSent: boolean;
+  /** Items wait and no drain runs: the strip offers "Sync now". */
+  syncNow: boolean;
 }
 
 const plural = (count: number) => (count > 1 ? 's' : '');
 
 /** At most one strip, by the first rule that holds: parked, then pending, then offline. */
 export function statusStrip(sync: SyncState, offline: boolean): Strip | null {
-  if (sync.parked > 0) {
-    return {
-      text: `${sync.parked} visit${plural(sync.parked)} failed to sync — contact your supervisor`,
-      color: colors.darkRed,
-      busy: false,
-    };
+  const actions = {
+    busy: sync.syncing && sync.pending > 0,
+    syncNow: !sync.syncing && sync.pending > 0,
+  };
+  const notSent = sync.parked > 0 ? notSentSummary(sync.parkedByKind) : null;
+  if (notSent !== null) {
+    return { text: notSent, color: colors.darkRed, opensNotSent: true, ...actions };
   }
   if (sync.pending > 0) {
     const state = sync.syncing ? 'Syncing' : 'Waiting to sync';
     return {
       text: `${state} — ${sync.pending} item${plural(sync.pending)}`,
       color: colors.darkBlue,
-      busy: sync.syncing,
+      opensNotSent: false,
+      ...actions,
     };
   }
   if (offline) {
     return {
       text: 'Offline — your work is saved and will sync automatically',
       color: colors.warning,
-      busy: false,
+      opensNotSent: false,
+      ...actions,
     };
   }
   return null;

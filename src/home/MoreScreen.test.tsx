@@ -1,14 +1,21 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAccessToken } from '../api/credentials';
 import { useSession } from '../api/session';
 import { json } from '../api/testing/scriptedServer';
 import { SUPPORT_NUMBER } from '../app/buildConfig';
 import { ASHA, renderSignedIn } from '../app/testing/renderSignedIn';
-import { enqueue, pendingCount, setQueueOwner } from '../offline/database';
 import type { SessionUser } from '../api/session';
 import type { Modules } from './modules';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
+import {
+  claimBatch,
+  enqueue,
+  markParked,
+  pendingCount,
+  setQueueOwner,
+} from '../offline/database';
+import type { StorageState } from '../platform/storagePersistence';
 
 const bed = setUpScreenTests();
 
@@ -28,7 +35,9 @@ async function openMore(user: SessionUser = ASHA, shiftId: string | null = null)
 }
 
 const workEntries = () =>
-  ['Call Logs', 'My Follow-ups', 'My Summary'].filter((label) => screen.queryByLabelText(label));
+  ['Call Logs', 'My Follow-ups', 'My Summary', 'Not sent'].filter((label) =>
+    screen.queryByLabelText(label),
+  );
 const chips = () => ['Calling', 'Field Visits'].filter((label) => screen.queryByText(label));
 
 describe('More tab', () => {
@@ -52,10 +61,10 @@ describe('More tab', () => {
       'both on',
       undefined,
       ['Calling', 'Field Visits'],
-      ['Call Logs', 'My Follow-ups', 'My Summary'],
+      ['Call Logs', 'My Follow-ups', 'My Summary', 'Not sent'],
     ],
-    ['calling off', { calling: false, field: true }, ['Field Visits'], ['My Summary']],
-    ['both off', { calling: false, field: false }, [], ['My Summary']],
+    ['calling off', { calling: false, field: true }, ['Field Visits'], ['My Summary', 'Not sent']],
+    ['both off', { calling: false, field: false }, [], ['My Summary', 'Not sent']],
   ])(
     'follows the modules the home answer reported: %s',
     async (_case, reported, chipLabels, work) => {
@@ -74,6 +83,52 @@ describe('More tab', () => {
     expect(bed.server.requests.some((r) => r.path.startsWith('/tarvelo-api/api/fe/summary?'))).toBe(
       true,
     );
+  });
+
+  it('counts the items not sent and opens the Not sent screen', async () => {
+    await enqueue('CHECKOUT', { customerName: 'Meena Kumari' });
+    await enqueue('PING_BATCH', {});
+    for (const item of await claimBatch()) await markParked(item.id, 'TASK_COMPLETED: Already.');
+    await openMore();
+    const entry = screen.getByLabelText('Not sent');
+    await vi.waitFor(() => expect(entry.textContent).toContain('2'));
+    fireEvent.click(entry);
+    await screen.findByText('Visit · Meena Kumari');
+    expect(screen.getAllByText('Not sent').length).toBeGreaterThan(0);
+  });
+
+  it.each<[StorageState, string, RegExp | null]>([
+    ['persistent', 'Saved work is kept on this phone', null],
+    [
+      'best-effort',
+      'The browser may clear saved work when space runs low',
+      /^Install the app to the home screen/,
+    ],
+    [
+      'unsupported',
+      'This browser cannot promise to keep saved work',
+      /^Install the app to the home screen.*Use Chrome/,
+    ],
+  ])(
+    'says whether the phone keeps saved work when the browser grants %s',
+    async (grants, title, advice) => {
+      bed.fakes.storage.grants = grants;
+      await openMore();
+      const note = await screen.findByTestId('storage-note');
+      expect(within(note).getByText(title)).toBeTruthy();
+      const advised = within(note).queryByText(/^Install the app to the home screen/);
+      if (advice) expect(advised?.textContent).toMatch(advice);
+      else expect(advised).toBeNull();
+    },
+  );
+
+  it('asks once per sign-in that saved work be kept, not at every screen', async () => {
+    await openMore();
+    await screen.findByTestId('storage-note');
+    fireEvent.click(screen.getByTestId('tab-home'));
+    fireEvent.click(screen.getByTestId('tab-more'));
+    await screen.findByTestId('storage-note');
+    expect(bed.fakes.storage.requests).toBe(1);
   });
 
   it('dials support, and says whom to call when the phone cannot', async () => {

@@ -1,5 +1,6 @@
-// The More tab: who is signed in and with which modules, links to the secondary screens, help,
-// the about box and sign-out. It sends no server request of its own.
+// The More tab: who is signed in and with which modules, links to the secondary screens, whether
+// the phone keeps saved work, help, the about box and sign-out. It sends no server request.
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSession } from '../api/session';
 import { APP_VARIANT, SUPPORT_NUMBER } from '../app/buildConfig';
@@ -7,11 +8,13 @@ import type { RootNavigation } from '../app/routes';
 import { syncEngine } from '../offline/syncEngine';
 import { alerts } from '../platform/alerts';
 import { links } from '../platform/links';
+import { storagePersistence, type StorageState } from '../platform/storagePersistence';
 import { Chip } from '../ui/Chip';
 import { colors } from '../ui/theme';
 import type { Modules } from './modules';
 import { displayName, profileInitials } from './profile';
 import { signOutMessage } from './signOutMessage';
+import { storageNote } from './storageNote';
 
 async function unsentCount(): Promise<number> {
   try {
@@ -53,6 +56,13 @@ export function MoreScreen({ navigation, modules }: MoreScreenProps) {
   const user = useSession((s) => s.user);
   const shiftId = useSession((s) => s.shiftId);
   const signOut = useSession((s) => s.signOut);
+  const [parked, setParked] = useState(0);
+  const [storage, setStorage] = useState<StorageState | null>(null);
+
+  useEffect(() => syncEngine.subscribe((state) => setParked(state.parked)), []);
+  useEffect(() => {
+    void storagePersistence().current().then(setStorage);
+  }, []);
 
   const confirmSignOut = async () => {
     const message = signOutMessage(await unsentCount(), shiftId !== null);
@@ -74,7 +84,13 @@ export function MoreScreen({ navigation, modules }: MoreScreenProps) {
     ]);
   };
 
-  const work: { icon: string; label: string; open: () => void; shown: boolean }[] = [
+  const work: {
+    icon: string;
+    label: string;
+    open: () => void;
+    shown: boolean;
+    count?: number;
+  }[] = [
     {
       icon: '📞',
       label: 'Call Logs',
@@ -88,7 +104,15 @@ export function MoreScreen({ navigation, modules }: MoreScreenProps) {
       shown: modules.calling,
     },
     { icon: '📊', label: 'My Summary', open: () => navigation.navigate('Summary'), shown: true },
+    {
+      icon: '📤',
+      label: 'Not sent',
+      open: () => navigation.navigate('NotSent'),
+      shown: true,
+      count: parked,
+    },
   ];
+  const note = storage ? storageNote(storage) : null;
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -109,9 +133,30 @@ export function MoreScreen({ navigation, modules }: MoreScreenProps) {
         {work
           .filter((entry) => entry.shown)
           .map((entry) => (
-            <Entry key={entry.label} icon={entry.icon} label={entry.label} onPress={entry.open} />
+            <Entry
+              key={entry.label}
+              icon={entry.icon}
+              label={entry.label}
+              count={entry.count}
+              onPress={entry.open}
+            />
           ))}
       </View>
+
+      {note ? (
+        <>
+          <Text style={styles.sectionTitle}>This phone</Text>
+          <View style={[styles.card, styles.note]} testID="storage-note">
+            <Text style={styles.entryIcon}>{note.safe ? '🔒' : '⚠️'}</Text>
+            <View style={styles.noteText}>
+              <Text style={[styles.entryLabel, !note.safe && { color: colors.warning }]}>
+                {note.title}
+              </Text>
+              {note.advice ? <Text style={styles.advice}>{note.advice}</Text> : null}
+            </View>
+          </View>
+        </>
+      ) : null}
 
       <Text style={styles.sectionTitle}>Support</Text>
       <View style={styles.card}>
@@ -133,7 +178,15 @@ export function MoreScreen({ navigation, modules }: MoreScreenProps) {
   );
 }
 
-function Entry({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+interface EntryProps {
+  icon: string;
+  label: string;
+  /** Shown beside the label when above 0. */
+  count?: number;
+  onPress: () => void;
+}
+
+function Entry({ icon, label, count = 0, onPress }: EntryProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -143,6 +196,7 @@ function Entry({ icon, label, onPress }: { icon: string; label: string; onPress:
     >
       <Text style={styles.entryIcon}>{icon}</Text>
       <Text style={styles.entryLabel}>{label}</Text>
+      {count > 0 ? <Text style={styles.count}>{count}</Text> : null}
       <Text style={styles.chevron}>›</Text>
     </Pressable>
   );
@@ -184,6 +238,20 @@ const styles = StyleSheet.create({
   entryIcon: { fontSize: 18, width: 30 },
   entryLabel: { flex: 1, fontSize: 15, color: colors.text },
   chevron: { fontSize: 20, color: colors.muted },
+  count: {
+    color: colors.white,
+    backgroundColor: colors.darkRed,
+    fontSize: 12,
+    fontWeight: '700',
+    borderRadius: 10,
+    paddingHorizontal: 7,
+    paddingVertical: 1,
+    marginRight: 8,
+    overflow: 'hidden',
+  },
+  note: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 14 },
+  noteText: { flex: 1 },
+  advice: { fontSize: 13, color: colors.muted, marginTop: 4 },
   signOut: {
     marginTop: 24,
     borderRadius: 10,

@@ -1,5 +1,5 @@
 // What a follow-up row shows: its due line with the overdue mark. Pure rules.
-import { shortDate } from '../api/format';
+import { shortDate, shortTime } from '../api/format';
 import type { Followup } from './followupsApi';
 
 export const NOTHING_SCHEDULED = 'Nothing scheduled.';
@@ -12,10 +12,7 @@ export function dueLine(
 ): string {
   // Only text is read as a date: `new Date(null)` would be a real moment in 1970.
   const moment = typeof followup.dueAt === 'string' ? new Date(followup.dueAt) : new Date(NaN);
-  // en-IN writes a 12-hour clock with "am"/"pm"; made per call so the phone's current zone applies.
-  const time = Number.isNaN(moment.getTime())
-    ? ''
-    : new Intl.DateTimeFormat('en-IN', { hour: '2-digit', minute: '2-digit' }).format(moment);
+  const time = shortTime(moment);
   const mark = followup.overdue === true ? OVERDUE_MARK : '';
   return `${mark}${shortDate(followup.dueAt, now)} · ${time}`;
 }

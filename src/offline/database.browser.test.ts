@@ -8,9 +8,13 @@ import {
   claimBatch,
   enqueue,
   initDatabase,
+  listParked,
+  markParked,
   markTaskLocallyCompleted,
+  parkedCounts,
   pendingCount,
   readCachedTasks,
+  retryParked,
 } from './database';
 import { createDatabaseWorkerHost } from './databaseWorkerHost';
 
@@ -64,6 +68,18 @@ describe('web database worker', () => {
     expect(await readCachedTasks('2025-03-10')).toEqual([
       { id: 't-1', status: 'COMPLETED', sequenceNo: 1, pendingSync: true },
     ]);
+  });
+
+  it('lists, counts and puts back a parked item, once, through the worker', async () => {
+    startHost(freshFile());
+    await enqueue('CHECKOUT', { clientUuid: 'checkout-1' }, ['/photos/a.jpg']);
+    const [claimed] = await claimBatch();
+    await markParked(claimed!.id, 'TASK_COMPLETED: This visit has already been recorded.');
+    expect(await parkedCounts()).toEqual({ CHECKOUT: 1 });
+    expect((await listParked()).map((record) => record.attachments)).toEqual(['["/photos/a.jpg"]']);
+    expect(await retryParked(claimed!.id)).toBe(true);
+    expect(await retryParked(claimed!.id)).toBe(false);
+    expect(await pendingCount()).toEqual({ pending: 1, parked: 0 });
   });
 
   it('runs operations issued together one at a time, in call order', async () => {

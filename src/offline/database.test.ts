@@ -16,11 +16,14 @@ import {
   markParked,
   markSucceeded,
   markTaskLocallyCompleted,
+  listParked,
+  parkedCounts,
   pendingCount,
   readCachedTasks,
   releaseInFlight,
   releaseItem,
   setQueueOwner,
+  retryParked,
 } from './database';
 import { createNodeDatabaseHost } from './nodeDatabaseHost';
 
@@ -433,6 +436,81 @@ describe('pendingCount', () => {
     await markParked(second!.id, 'HTTP 400');
     expect(first).toBeDefined();
     expect(await pendingCount()).toEqual({ pending: 1, parked: 1 });
+  });
+});
+
+describe('parked items', () => {
+  /** Queues the items, claims them all and parks those whose UUIDs are listed. */
+  async function queueAndPark(items: [string, { clientUuid: string }][], parked: string[]) {
+    for (const [kind, payload] of items) {
+      await enqueue(kind as 'PING_BATCH', payload, kind === 'CHECKOUT' ? ['/photos/a.jpg'] : []);
+    }
+    for (const record of await claimBatch(items.length)) {
+      if (parked.includes(record.clientUuid)) await markParked(record.id, 'VALIDATION_FAILED: no');
+      else await releaseItem(record.id, null);
+    }
+  }
+
+  it('lists only the parked items, oldest first, with payload and attachments', async () => {
+    await queueAndPark(
+      [
+        ['PING_BATCH', ping(1)],
+        ['CHECKOUT', checkout(2)],
+        ['PING_BATCH', ping(3)],
+      ],
+      ['ping-1', 'checkout-2'],
+    );
+    const listed = await listParked();
+    expect(listed.map((record) => record.clientUuid)).toEqual(['ping-1', 'checkout-2']);
+    expect(listed[1]).toMatchObject({
+      kind: 'CHECKOUT',
+      status: 'PARKED',
+      attachments: '["/photos/a.jpg"]',
+      lastError: 'VALIDATION_FAILED: no',
+      createdAt: T0,
+    });
+    expect(JSON.parse(listed[1]!.payload)).toEqual(checkout(2));
+  });
+
+  it('counts parked items by kind, leaving out kinds with none parked', async () => {
+    expect(await parkedCounts()).toEqual({});
+    await queueAndPark(
+      [
+        ['CALL_UPDATE', { clientUuid: 'call-1' }],
+        ['CHECKOUT', checkout(2)],
+        ['CALL_UPDATE', { clientUuid: 'call-3' }],
+        ['PING_BATCH', ping(4)],
+      ],
+      ['call-1', 'checkout-2', 'call-3'],
+    );
+    expect(await parkedCounts()).toEqual({ CALL_UPDATE: 2, CHECKOUT: 1 });
+  });
+
+  it('puts a parked item back due at once, its attempts reset and its last error kept', async () => {
+    await enqueue('CHECKOUT', checkout(1));
+    const [first] = await claimBatch();
+    await markFailed(first!.id, 'HTTP 503', 0);
+    at(T0 + 5000);
+    const [second] = await claimBatch();
+    await markParked(second!.id, 'VALIDATION_FAILED: no');
+    expect(await retryParked(second!.id)).toBe(true);
+    expect(query('SELECT status, attempts, next_attempt_at, last_error FROM outbox')).toEqual([
+      { status: 'PENDING', attempts: 0, next_attempt_at: 0, last_error: 'VALIDATION_FAILED: no' },
+    ]);
+    expect((await claimBatch()).map((record) => record.clientUuid)).toEqual(['checkout-1']);
+  });
+
+  it('leaves an item that is not parked as it is, and says so', async () => {
+    await enqueue('PING_BATCH', ping(1));
+    await enqueue('PING_BATCH', ping(2));
+    const [backedOff] = await claimBatch(1);
+    await markFailed(backedOff!.id, 'HTTP 503', 0);
+    const [inFlight] = await claimBatch(1);
+    const before = query('SELECT * FROM outbox ORDER BY id');
+    for (const id of [backedOff!.id, inFlight!.id, 9999]) {
+      expect(await retryParked(id)).toBe(false);
+    }
+    expect(query('SELECT * FROM outbox ORDER BY id')).toEqual(before);
   });
 });
 

@@ -122,3 +122,21 @@ export function readCachedTasks<Task extends CachedTask = CachedTask>(
 export function markTaskLocallyCompleted(taskId: string | number): Promise<void> {
   return call('markTaskLocallyCompleted', taskId);
 }
+
+/** The owner's parked items, oldest first, each with its payload and attachments. */
+export function listParked(ownerId: string | null = queueOwner): Promise<OutboxRecord[]> {
+  return call('listParked', ownerId);
+}
+
+/**
+ * Puts a parked item back in the queue, due at once and with its attempts reset, in one
+ * statement; false when the item was not parked.
+ */
+export function retryParked(id: number): Promise<boolean> {
+  return call('retryParked', id);
+}
+
+/** The owner's parked items counted by kind; kinds with none are absent. */
+export function parkedCounts(ownerId: string | null = queueOwner): Promise<Record<string, number>> {
+  return call('parkedCounts', ownerId);
+}

@@ -314,6 +314,42 @@ export const outboxOperations = {
       [String(taskId)],
     );
   },
+
+  /** Parked items, oldest first, with payload and attachments for the Not sent screen. */
+  listParked(db: SqlConnection, ownerId: string | null): OutboxRecord[] {
+    return db
+      .all<OutboxRow>(
+        `SELECT id, kind, client_uuid, payload, attachments, status, attempts, next_attempt_at,
+            last_error, created_at
+          FROM outbox WHERE status = 'PARKED' AND owner_id IS ? ORDER BY id`,
+        [ownerId],
+      )
+      .map(toRecord);
+  },
+
+  /**
+   * Puts one parked item back in the queue, due at once with its attempts reset. False when the
+   * item is not parked (delivered, or already back in the queue), which is then left untouched.
+   */
+  retryParked(db: SqlConnection, id: number): boolean {
+    return (
+      db.all(
+        `UPDATE outbox SET status = 'PENDING', attempts = 0, next_attempt_at = 0
+          WHERE id = ? AND status = 'PARKED' RETURNING id`,
+        [id],
+      ).length > 0
+    );
+  },
+
+  /** The owner's parked items counted by kind; a kind with none is absent. */
+  parkedCounts(db: SqlConnection, ownerId: string | null): Record<string, number> {
+    const rows = db.all<{ kind: string; count: number }>(
+      `SELECT kind, count(*) AS count FROM outbox WHERE status = 'PARKED' AND owner_id IS ?
+        GROUP BY kind`,
+      [ownerId],
+    );
+    return Object.fromEntries(rows.map((row) => [row.kind, row.count]));
+  },
 } satisfies Operations;
 
 export type OutboxOperations = typeof outboxOperations;

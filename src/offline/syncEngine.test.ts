@@ -869,9 +869,9 @@ describe('the drain', () => {
     );
     expect(ids).toEqual([]);
     expect(seen).toEqual([
-      { pending: 8, parked: 0, syncing: false },
-      { pending: 8, parked: 0, syncing: true },
-      { pending: 0, parked: 0, syncing: false },
+      { pending: 8, parked: 0, parkedByKind: {}, syncing: false },
+      { pending: 8, parked: 0, parkedByKind: {}, syncing: true },
+      { pending: 0, parked: 0, parkedByKind: {}, syncing: false },
     ]);
   });
 
@@ -987,16 +987,21 @@ describe('subscribers', () => {
 
     // One entry for the listener subscribed twice; the empty batch was refused for good.
     expect(first).toEqual([
-      { pending: 2, parked: 0, syncing: false },
-      { pending: 2, parked: 0, syncing: false },
-      { pending: 2, parked: 0, syncing: true },
-      { pending: 0, parked: 1, syncing: false },
+      { pending: 2, parked: 0, parkedByKind: {}, syncing: false },
+      { pending: 2, parked: 0, parkedByKind: {}, syncing: false },
+      { pending: 2, parked: 0, parkedByKind: {}, syncing: true },
+      { pending: 0, parked: 1, parkedByKind: { PING_BATCH: 1 }, syncing: false },
     ]);
     expect(second).toHaveLength(1);
     leave();
     await engine.drain('manual');
     expect(first).toHaveLength(4);
-    expect(await engine.state()).toEqual({ pending: 0, parked: 1, syncing: false });
+    expect(await engine.state()).toEqual({
+      pending: 0,
+      parked: 1,
+      parkedByKind: { PING_BATCH: 1 },
+      syncing: false,
+    });
   });
 
   it('keep the drain going and the later listeners told when one listener throws', async () => {
@@ -1012,7 +1017,7 @@ describe('subscribers', () => {
     await engine.drain('manual');
 
     expect(serverPings()).toBe(1);
-    expect(seen.at(-1)).toEqual({ pending: 0, parked: 0, syncing: false });
+    expect(seen.at(-1)).toEqual({ pending: 0, parked: 0, parkedByKind: {}, syncing: false });
     expect(warn).toHaveBeenCalledWith('[Tarvelo] sync listener failed:', 'screen fault');
     warn.mockRestore();
   });

@@ -15,12 +15,14 @@ import {
   makeWaitingDue,
   markSucceeded,
   nextAttemptAt,
+  parkedCounts,
   pendingCount,
   releaseInFlight,
   releaseItem,
   setQueueOwner,
   type OutboxRecord,
 } from './database';
+import { attachmentPaths } from './attachmentPaths';
 import { failureOutcome, failureText } from './failureOutcome';
 import {
   patchCall,
@@ -35,6 +37,8 @@ export interface SyncState {
   /** Items waiting, due or on a back-off, and items being delivered. */
   pending: number;
   parked: number;
+  /** The parked items by kind; a kind with none is absent. */
+  parkedByKind: Readonly<Record<string, number>>;
   syncing: boolean;
 }
 
@@ -321,17 +325,13 @@ export class SyncEngine {
     return { ...body, photos: sent };
   }
 
-  /** Deletes the item's files, all at once; a file already gone is no failure. */
+  /**
+   * Deletes the item's files, all at once; a file already gone is no failure. The item is
+   * delivered, so unreadable paths only leave stray files behind.
+   */
   async cleanupFiles(record: OutboxRecord): Promise<void> {
-    if (!record.attachments) return;
-    let paths: unknown;
-    try {
-      paths = JSON.parse(record.attachments);
-    } catch {
-      return; // the item is delivered; unreadable paths only leave stray files behind
-    }
-    if (!Array.isArray(paths)) return;
-    await Promise.allSettled(paths.map((path) => files().remove(String(path))));
+    const paths = attachmentPaths(record.attachments);
+    await Promise.allSettled(paths.map((path) => files().remove(path)));
   }
 
   /** Adds the listener and tells it the current state; gives the operation that removes it. */
@@ -351,8 +351,9 @@ export class SyncEngine {
 
   /** Counted afresh from the database on every call. */
   async state(): Promise<SyncState> {
-    const counts = await pendingCount();
-    return { ...counts, syncing: this.draining };
+    // Asked together, so that the serial queue runs the two back to back and their counts agree.
+    const [counts, parkedByKind] = await Promise.all([pendingCount(), parkedCounts()]);
+    return { ...counts, parkedByKind, syncing: this.draining };
   }
 
   async emit(): Promise<void> {

@@ -15,6 +15,10 @@ import { installCallAudio } from '../../platform/callAudio';
 import { createFakeCallAudio, type FakeCallAudio } from '../../platform/callAudio/fakeCallAudio';
 import { installDeviceInfo } from '../../platform/deviceInfo';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo/fakeDeviceInfo';
+import { installFileShare } from '../../platform/fileShare';
+import { createFakeFileShare, type FakeFileShare } from '../../platform/fileShare/fakeFileShare';
+import { installFiles } from '../../platform/files';
+import { createFakeFiles, type FakeFiles } from '../../platform/files/fakeFiles';
 import { installLinks } from '../../platform/links';
 import { createFakeLinks, type FakeLinks } from '../../platform/links/fakeLinks';
 import { installNetworkMonitor } from '../../platform/network';
@@ -36,6 +40,11 @@ import {
 import { installOperationHost } from '../../platform/sqlite';
 import { installStatusBar } from '../../platform/statusBar';
 import { createFakeStatusBar, type FakeStatusBar } from '../../platform/statusBar/fakeStatusBar';
+import { installStoragePersistence } from '../../platform/storagePersistence';
+import {
+  createFakeStoragePersistence,
+  type FakeStoragePersistence,
+} from '../../platform/storagePersistence/fakeStoragePersistence';
 import { installVibration } from '../../platform/vibration';
 import { createFakeVibration, type FakeVibration } from '../../platform/vibration/fakeVibration';
 
@@ -43,11 +52,14 @@ export interface FakePlatform {
   alerts: FakeAlerts;
   appState: FakeAppStateEvents;
   callAudio: FakeCallAudio;
+  fileShare: FakeFileShare;
+  files: FakeFiles;
   links: FakeLinks;
   network: FakeNetworkMonitor;
   secureStore: FakeSecureStore;
   sipEngine: ScriptedSipEngine;
   statusBar: FakeStatusBar;
+  storage: FakeStoragePersistence;
   vibration: FakeVibration;
 }
 
@@ -58,6 +70,8 @@ export function installFakePlatform(): FakePlatform {
     alerts: createFakeAlerts(),
     appState: createFakeAppStateEvents(),
     callAudio: createFakeCallAudio(),
+    fileShare: createFakeFileShare(),
+    files: createFakeFiles(),
     links: createFakeLinks({ canOpen: true }),
     network: createFakeNetworkMonitor({
       isConnected: true,
@@ -67,6 +81,7 @@ export function installFakePlatform(): FakePlatform {
     secureStore: createFakeSecureStore(),
     sipEngine: createScriptedSipEngine(),
     statusBar: createFakeStatusBar(),
+    storage: createFakeStoragePersistence(),
     vibration: createFakeVibration(),
   };
   installAlerts(fakes.alerts);
@@ -77,6 +92,9 @@ export function installFakePlatform(): FakePlatform {
   installStatusBar(fakes.statusBar);
   installCallAudio(fakes.callAudio);
   installVibration(fakes.vibration);
+  installFileShare(fakes.fileShare);
+  installFiles(fakes.files);
+  installStoragePersistence(fakes.storage);
   installDeviceInfo(createFakeDeviceInfo(TEST_DEVICE_ID));
   installNetworkMonitor(fakes.network);
   installRandomSource((bytes) => crypto.getRandomValues(bytes));
