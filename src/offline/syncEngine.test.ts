@@ -26,9 +26,9 @@ const PATIENCE = { timeout: 10_000 };
 let device: FieldDevice;
 let engine: SyncEngine;
 
-async function start(options: FieldDeviceOptions = {}, uploadTimeoutMs?: number) {
+async function start(options: FieldDeviceOptions = {}, uploadStallTimeoutMs?: number) {
   device = await startFieldDevice(options);
-  engine = new SyncEngine({ uploadTimeoutMs });
+  engine = new SyncEngine({ uploadStallTimeoutMs });
 }
 
 beforeEach(async () => {
@@ -462,11 +462,11 @@ const classification: ClassificationCase[] = [
     lastError: /./,
   },
   {
-    failure: 'a photo upload that outlasts the upload time-out',
+    failure: 'a photo upload whose answer does not begin within the stall time-out',
     kind: 'CHECKOUT',
     prepare: uploadFault({ mode: 'delay', delayMs: 3000 }),
     outcome: 'retry',
-    lastError: 'Upload timed out',
+    lastError: 'Upload stalled',
   },
   {
     failure: 'a secure storage that fails as the token for a photo upload is read',

@@ -33,11 +33,14 @@ export type DrainReason = 'startup' | 'connectivity' | 'location' | 'manual' | '
 export type ProcessOutcome = 'delivered' | 'retry' | 'park' | 'release';
 
 export interface SyncEngineOptions {
-  /** A photo upload that takes longer fails as retryable; a stalled one would hold every drain. */
-  uploadTimeoutMs?: number;
+  /**
+   * A photo upload during which nothing moves for this long fails as retryable, as a stalled one
+   * would hold every drain; a slow upload that keeps moving is never cut off.
+   */
+  uploadStallTimeoutMs?: number;
 }
 
-export const UPLOAD_TIMEOUT_MS = 120000;
+export const UPLOAD_STALL_TIMEOUT_MS = 120000;
 const BATCH_SIZE = 5;
 const MAX_BATCHES = 10;
 
@@ -54,12 +57,12 @@ const hasToken = async () => Boolean(await getAccessToken());
 export class SyncEngine {
   draining = false;
   readonly listeners = new Set<SyncListener>();
-  private readonly uploadTimeoutMs: number;
+  private readonly uploadStallTimeoutMs: number;
   private readonly stopWatching: (() => void)[] = [];
   private signInWaiting = false;
 
   constructor(options: SyncEngineOptions = {}) {
-    this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+    this.uploadStallTimeoutMs = options.uploadStallTimeoutMs ?? UPLOAD_STALL_TIMEOUT_MS;
   }
 
   /** Once per app run, after the database is open; the first drain is not waited for. */
@@ -183,7 +186,7 @@ export class SyncEngine {
     for (const photo of photos) {
       const uploaded = photo.storageKey
         ? photo
-        : { ...photo, ...(await uploadPhoto(body.taskId, photo, this.uploadTimeoutMs)) };
+        : { ...photo, ...(await uploadPhoto(body.taskId, photo, this.uploadStallTimeoutMs)) };
       const { __localPath: _onDeviceOnly, ...rest } = uploaded;
       sent.push(rest);
     }

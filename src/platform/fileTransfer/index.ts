@@ -1,5 +1,6 @@
 // PUTs a file's raw bytes as the whole body of one HTTP request and reports the answer's status.
 // It never adds a header of its own: whoever calls decides what authorisation goes with a file.
+// It never limits the whole transfer: a slow upload that keeps moving may take as long as it needs.
 import { createServiceSlot } from '../serviceSlot';
 
 export interface FileUpload {
@@ -7,11 +8,14 @@ export interface FileUpload {
   /** A path of the photo store. */
   filePath: string;
   headers: Record<string, string>;
-  /** The transfer is cancelled after this long. */
-  timeoutMs: number;
+  /**
+   * The transfer is cancelled once nothing has moved for this long: no bytes of the body sent,
+   * or, once all are sent, no answer begun.
+   */
+  stallTimeoutMs: number;
 }
 
-export type FileTransferFailure = 'file' | 'timeout' | 'connection';
+export type FileTransferFailure = 'file' | 'stalled' | 'connection';
 
 /** The transfer ended without an HTTP status: the file could not be read, or no answer came. */
 export class FileTransferError extends Error {
