@@ -85,3 +85,17 @@ export function readCachedTasks<Task extends CachedTask = CachedTask>(
 export function markTaskLocallyCompleted(taskId: string | number): Promise<void> {
   return call('markTaskLocallyCompleted', taskId);
 }
+
+/** Records one photo of a queued check-out as uploaded: its storage key and size, by position. */
+export function recordPhotoUpload(
+  id: number,
+  index: number,
+  upload: { storageKey: string; sizeBytes: number },
+): Promise<void> {
+  return call('recordPhotoUpload', id, index, upload.storageKey, upload.sizeBytes);
+}
+
+/** Forgets the uploads recorded for a queued check-out, so that its photos are uploaded again. */
+export function forgetPhotoUploads(id: number): Promise<void> {
+  return call('forgetPhotoUploads', id);
+}
