@@ -1,15 +1,18 @@
 // Delivers the outbox to the server: claims due items in small batches, check-outs first, and
 // sends them one at a time. It never loses an item: each ends delivered, backed off or parked.
 import { getAccessToken } from '../api/credentials';
+import { ApiError } from '../api/errors';
 import { useSession } from '../api/session';
 import { files } from '../platform/files';
 import { networkMonitor } from '../platform/network';
 import {
   claimBatch,
+  forgetPhotoUploads,
   markFailed,
   markParked,
   markSucceeded,
   pendingCount,
+  recordPhotoUpload,
   releaseInFlight,
   releaseItem,
   type OutboxRecord,
@@ -43,6 +46,7 @@ export interface SyncEngineOptions {
 export const UPLOAD_STALL_TIMEOUT_MS = 120000;
 const BATCH_SIZE = 5;
 const MAX_BATCHES = 10;
+const UPLOAD_NOT_FOUND = 'UPLOAD_NOT_FOUND';
 
 interface CheckoutBody {
   taskId?: unknown;
@@ -139,7 +143,7 @@ export class SyncEngine {
   /** Delivers one claimed item and records the outcome; a delivery failure never escapes. */
   async process(record: OutboxRecord): Promise<ProcessOutcome> {
     try {
-      await this.deliver(record.kind, JSON.parse(record.payload) as Payload);
+      await this.deliver(record, JSON.parse(record.payload) as Payload);
     } catch (error) {
       const outcome = failureOutcome(error);
       const text = failureText(error);
@@ -155,14 +159,14 @@ export class SyncEngine {
     return 'delivered';
   }
 
-  private async deliver(kind: string, body: Payload): Promise<void> {
-    switch (kind) {
+  private async deliver(record: OutboxRecord, body: Payload): Promise<void> {
+    switch (record.kind) {
       case 'PING_BATCH':
         return postLocationPings(body);
       case 'CHECKIN':
         return postCheckin(body);
       case 'CHECKOUT':
-        return postCheckout(await this.uploadAttachments(body));
+        return this.deliverCheckout(record.id, body);
       case 'CALL_UPDATE': {
         const { callLogId } = body;
         // Without a call-log id there is nothing on the server to update.
@@ -175,18 +179,37 @@ export class SyncEngine {
     }
   }
 
+  private async deliverCheckout(id: number, body: CheckoutBody): Promise<void> {
+    const keptKeys = (body.photos ?? []).some((photo) => photo.storageKey);
+    try {
+      await postCheckout(await this.uploadAttachments(id, body));
+    } catch (error) {
+      // The server removes unused uploads a day after their addresses expired, so a check-out
+      // that waited longer names keys it no longer has. Its files are still here: they go again.
+      if (keptKeys && error instanceof ApiError && error.code === UPLOAD_NOT_FOUND) {
+        await forgetPhotoUploads(id);
+        throw new ApiError(error.status, error.code, error.message, error.details, true);
+      }
+      throw error;
+    }
+  }
+
   /**
-   * Uploads the check-out's photos that have no storage key yet and gives the body to post. The
-   * keys live only in this attempt: the stored payload stays as queued.
+   * Uploads the check-out's photos that have no storage key yet and gives the body to post. Each
+   * key is recorded in the stored item as soon as its upload succeeded, so that a later attempt
+   * uploads only the photos still missing.
    */
-  async uploadAttachments(body: CheckoutBody): Promise<CheckoutBody> {
+  async uploadAttachments(id: number, body: CheckoutBody): Promise<CheckoutBody> {
     const photos = body.photos ?? [];
     if (photos.length === 0) return body;
     const sent: PhotoEntry[] = [];
-    for (const photo of photos) {
-      const uploaded = photo.storageKey
-        ? photo
-        : { ...photo, ...(await uploadPhoto(body.taskId, photo, this.uploadStallTimeoutMs)) };
+    for (const [index, photo] of photos.entries()) {
+      let uploaded = photo;
+      if (!photo.storageKey) {
+        const upload = await uploadPhoto(body.taskId, photo, this.uploadStallTimeoutMs);
+        await recordPhotoUpload(id, index, upload);
+        uploaded = { ...photo, ...upload };
+      }
       const { __localPath: _onDeviceOnly, ...rest } = uploaded;
       sent.push(rest);
     }
