@@ -21,8 +21,10 @@ export function createXhrFileTransfer(store: FileStore): FileTransfer {
         xhr.upload.onprogress = () => stall.moved();
         // All sent: the wait for the answer starts from here.
         xhr.upload.onload = () => stall.moved();
-        xhr.onprogress = () => stall.moved();
-        xhr.onload = () => {
+        // The status is the answer; the rest of it arrives unwatched, and a failure after this
+        // changes nothing.
+        xhr.onreadystatechange = () => {
+          if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED) return;
           stall.stop();
           resolve(xhr.status);
         };

@@ -1,6 +1,5 @@
 // PUTs a file's raw bytes as the whole body of one HTTP request and reports the answer's status.
 // It never adds a header of its own: whoever calls decides what authorisation goes with a file.
-// It never limits the whole transfer: a slow upload that keeps moving may take as long as it needs.
 import { createServiceSlot } from '../serviceSlot';
 
 export interface FileUpload {
@@ -10,7 +9,7 @@ export interface FileUpload {
   headers: Record<string, string>;
   /**
    * The transfer is cancelled once nothing has moved for this long: no bytes of the body sent,
-   * or, once all are sent, no answer begun.
+   * or, once all are sent, no answer begun. It never limits how long the whole transfer takes.
    */
   stallTimeoutMs: number;
 }

@@ -42,16 +42,11 @@ export function createNodeFileTransfer(store: FileStore): FileTransfer {
         };
         request.on('error', fail);
         request.on('response', (response) => {
-          stall.moved();
-          // Only the status matters; the answer is read to its end so the connection is freed.
-          response.on('data', () => stall.moved());
-          response.on('end', () => {
-            stall.stop();
-            resolve(response.statusCode ?? 0);
-          });
-          response.on('close', () => {
-            if (!response.complete) fail(new Error('Upload connection lost'));
-          });
+          // The status is the answer, even one given before the whole body was sent; the rest of
+          // the answer is read and let go, and a failure after this changes nothing.
+          stall.stop();
+          response.resume();
+          resolve(response.statusCode ?? 0);
         });
         void (async () => {
           for (let start = 0; start < bytes.length; start += CHUNK_BYTES) {

@@ -2,7 +2,7 @@
 // Each bit of progress starts the wait afresh, so it never limits how long a whole transfer takes.
 
 export interface StallTimer {
-  /** Something moved (bytes sent, or the answer began): the wait starts again. */
+  /** Bytes were sent, or the last of them: the wait starts again. */
   moved(): void;
   /** The transfer has ended; the timer never fires after this. */
   stop(): void;
