@@ -10,9 +10,10 @@ import type { AddressInfo, Socket } from 'node:net';
  *   the rest at once and answers 200 with `{ received }`;
  * - `stops-reading?afterBytes=`: reads that much, then nothing more, and never answers;
  * - `never-answers`: reads the whole body and never answers;
- * - `drops?afterBytes=`: closes the connection once that much has arrived.
+ * - `drops?afterBytes=`: closes the connection once that much has arrived;
+ * - `refuses?afterBytes=`: answers 403 once that much has arrived, reading no more.
  */
-export type ReadingBehaviour = 'moving' | 'stops-reading' | 'never-answers' | 'drops';
+export type ReadingBehaviour = 'moving' | 'stops-reading' | 'never-answers' | 'drops' | 'refuses';
 
 export interface SlowReadingServer {
   /** Origin, no trailing slash. */
@@ -79,6 +80,12 @@ export async function startSlowReadingServer(): Promise<SlowReadingServer> {
         return;
       case 'drops':
         return readUntil(request, afterBytes, () => request.socket.destroy());
+      case 'refuses':
+        return readUntil(request, afterBytes, () => {
+          request.pause();
+          response.writeHead(403, { ...CORS, Connection: 'close' });
+          response.end();
+        });
       default:
         response.writeHead(404, CORS);
         response.end();

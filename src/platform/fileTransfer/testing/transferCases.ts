@@ -44,4 +44,10 @@ export const TRANSFER_CASES: TransferCase[] = [
     query: `afterBytes=${MIB}`,
     outcome: { failure: 'connection' },
   },
+  {
+    name: 'answers with the status of a refusal given before the whole body was sent',
+    behaviour: 'refuses',
+    query: `afterBytes=${MIB}`,
+    outcome: { status: 403 },
+  },
 ];
