@@ -29,9 +29,9 @@ import type { TelephonyState } from './telephony/serverTelephony';
 import { createSimulatedSmsGateway, type SimulatedSmsGateway } from './sms/simulatedSmsGateway';
 import { openDatabase } from './storage/openDatabase';
 import { startServerTelephony } from './telephony/serverTelephony';
-import { startUnusedUploadSweeper } from './uploads/unusedUploads';
 import type { TelephonyPrograms } from './telephony/telephonyPrograms';
 import type { FarEndSetup } from './telephony/telephonyStack';
+import { startUnusedUploadSweeper } from './uploads/unusedUploads';
 
 export const API_PREFIX = '/tarvelo-api';
 const BODY_LIMIT = 1024 * 1024;

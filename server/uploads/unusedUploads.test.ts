@@ -65,8 +65,10 @@ describe('unused uploads', () => {
     const used = await uploadPhoto(first, token, task.id);
     expect((await checkOut(first, token, checkoutBody(task, [used]))).status).toBe(200);
     const old = await uploadPhoto(first, token, task.id);
-    // An address never used: a row without a file, which goes as well.
-    expect((await presign(first, token, task.id)).status).toBe(200);
+    // Addresses never used, rows without files, more than one sweep's batch: they go as well.
+    for (let n = 0; n < 60; n += 1) {
+      expect((await presign(first, token, task.id, { count: 10 })).status).toBe(200);
+    }
     first.advance(KEPT_MS);
     const young = await uploadPhoto(first, token, task.id);
     await first.close();

@@ -1,6 +1,5 @@
-// Removes uploads that no check-out took: their files and rows, once their address has expired
-// and the keep time has passed too, so that a phone still retrying its check-out finds its photos.
-// It never touches an upload that a visit photo names.
+// Removes uploads that no check-out names, file and row, once their address has expired and the
+// keep time has passed too, so a phone still retrying finds its photos. Used ones are never touched.
 import type { ServerContext } from '../context';
 import { removeUploads } from './uploadStore';
 
@@ -13,8 +12,8 @@ const BATCH_SIZE = 500;
 
 const yieldToRequests = () => new Promise((resolve) => setImmediate(resolve));
 
-/** Removes every upload due for removal now; answers how many went. */
-export async function removeUnusedUploads(ctx: ServerContext): Promise<number> {
+/** Removes every upload due for removal now. */
+export async function removeUnusedUploads(ctx: ServerContext): Promise<void> {
   const { db, settings } = ctx;
   const due = db.prepare(
     `SELECT storage_key FROM uploads u
@@ -23,19 +22,17 @@ export async function removeUnusedUploads(ctx: ServerContext): Promise<number> {
       LIMIT ?`,
   );
   const remove = db.prepare('DELETE FROM uploads WHERE storage_key = ?');
-  let removed = 0;
   for (;;) {
     const keys = (
       due.all(ctx.now() - settings.unusedUploadKeepSec * 1000, BATCH_SIZE) as {
         storage_key: string;
       }[]
     ).map((row) => row.storage_key);
-    if (keys.length === 0) return removed;
+    if (keys.length === 0) return;
     // Files first: a crash in between leaves rows, which the next sweep finds again.
     removeUploads(settings.dataDir, keys);
     db.transaction(() => keys.forEach((key) => remove.run(key)))();
-    removed += keys.length;
-    if (keys.length < BATCH_SIZE) return removed;
+    if (keys.length < BATCH_SIZE) return;
     await yieldToRequests();
   }
 }
