@@ -66,6 +66,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+          // Servers the page's tests talk to run here, in Node, and give their addresses by `inject`.
+          globalSetup: ['src/platform/fileTransfer/testing/slowReadingServerSetup.ts'],
           browser: {
             enabled: true,
             headless: true,

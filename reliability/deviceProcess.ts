@@ -18,7 +18,7 @@ import { installAppStateEvents } from '../src/platform/appState';
 import { createFakeAppStateEvents } from '../src/platform/appState/fakeAppStateEvents';
 import { files, installFiles } from '../src/platform/files';
 import { createNodeFiles } from '../src/platform/files/nodeFiles';
-import { createFetchFileTransfer } from '../src/platform/fileTransfer/fetchFileTransfer';
+import { createNodeFileTransfer } from '../src/platform/fileTransfer/nodeFileTransfer';
 import { installFileTransfer } from '../src/platform/fileTransfer';
 import { installNetworkMonitor } from '../src/platform/network';
 import { createFakeNetworkMonitor, ONLINE_WIFI } from '../src/platform/network/fakeNetworkMonitor';
@@ -67,7 +67,7 @@ installRandomSource((bytes) => webcrypto.getRandomValues(bytes));
 installSecureStore(createFileSecureStore(join(config.dir, SECURE_STORE_FILE), config.storeKey));
 const photoStore = createNodeFiles(config.dir);
 installFiles(photoStore);
-const transfer = createFetchFileTransfer(photoStore);
+const transfer = createNodeFileTransfer(photoStore);
 installFileTransfer({
   async put(upload) {
     report({ e: 'upload', phase: 'start' });

@@ -18,6 +18,8 @@ export interface Settings {
   pingIntervalSec: number;
   /** How long a presigned upload address stays valid. */
   uploadUrlTtlSec: number;
+  /** How long an upload no check-out took is kept after its address expired. */
+  unusedUploadKeepSec: number;
   /** The largest photo that may be uploaded. */
   uploadMaxBytes: number;
   /** Whether presign answers absolute addresses rather than ones relative to the API base. */
@@ -100,6 +102,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       value('TARVELO_UPLOAD_URL_TTL_SEC') ?? '900',
       10,
       24 * 3600,
+    ),
+    unusedUploadKeepSec: wholeNumber(
+      'TARVELO_UNUSED_UPLOAD_KEEP_SEC',
+      value('TARVELO_UNUSED_UPLOAD_KEEP_SEC') ?? String(24 * 3600),
+      60,
+      30 * 24 * 3600,
     ),
     uploadMaxBytes: wholeNumber(
       'TARVELO_UPLOAD_MAX_BYTES',

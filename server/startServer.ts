@@ -31,6 +31,7 @@ import { openDatabase } from './storage/openDatabase';
 import { startServerTelephony } from './telephony/serverTelephony';
 import type { TelephonyPrograms } from './telephony/telephonyPrograms';
 import type { FarEndSetup } from './telephony/telephonyStack';
+import { startUnusedUploadSweeper } from './uploads/unusedUploads';
 
 export const API_PREFIX = '/tarvelo-api';
 const BODY_LIMIT = 1024 * 1024;
@@ -131,9 +132,11 @@ export async function startServer(
     const stopTelephony = async () => {
       if (ctx.telephony?.available) await ctx.telephony.stack.stop();
     };
+    const sweeper = await startUnusedUploadSweeper(ctx);
     const app = buildApp(ctx, demoSms);
     await app.listen({ port: settings.port, host: settings.host }).catch(async (error: unknown) => {
       await app.close();
+      await sweeper.stop();
       await stopTelephony();
       throw error;
     });
@@ -145,6 +148,7 @@ export async function startServer(
       telephony: ctx.telephony,
       close: async () => {
         await app.close();
+        await sweeper.stop();
         await stopTelephony();
         db.close();
       },

@@ -340,6 +340,7 @@ CREATE TABLE IF NOT EXISTS uploads (
   uploaded_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS uploads_user ON uploads (user_id);
+CREATE INDEX IF NOT EXISTS uploads_expiry ON uploads (expires_at);
 
 CREATE TABLE IF NOT EXISTS visit_photos (
   id TEXT PRIMARY KEY,

@@ -8,13 +8,7 @@ import { ASHA, renderSignedIn } from '../app/testing/renderSignedIn';
 import type { SessionUser } from '../api/session';
 import type { Modules } from './modules';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
-import {
-  claimBatch,
-  enqueue,
-  markParked,
-  pendingCount,
-  setQueueOwner,
-} from '../offline/database';
+import { claimBatch, enqueue, markParked, pendingCount, setQueueOwner } from '../offline/database';
 import type { StorageState } from '../platform/storagePersistence';
 
 const bed = setUpScreenTests();

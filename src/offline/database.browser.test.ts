@@ -7,6 +7,7 @@ import {
   cacheTasks,
   claimBatch,
   enqueue,
+  forgetPhotoUploads,
   initDatabase,
   listParked,
   markParked,
@@ -15,6 +16,8 @@ import {
   pendingCount,
   readCachedTasks,
   retryParked,
+  recordPhotoUpload,
+  releaseItem,
 } from './database';
 import { createDatabaseWorkerHost } from './databaseWorkerHost';
 
@@ -80,6 +83,26 @@ describe('web database worker', () => {
     expect(await retryParked(claimed!.id)).toBe(true);
     expect(await retryParked(claimed!.id)).toBe(false);
     expect(await pendingCount()).toEqual({ pending: 1, parked: 0 });
+  });
+
+  it("records and forgets a check-out's photo uploads through SQLite's JSON functions", async () => {
+    startHost(freshFile());
+    const photos = [{ clientUuid: 'p-1' }, { clientUuid: 'p-2' }];
+    await enqueue('CHECKOUT', { taskId: 't-1', photos });
+    const storedPhotos = async () => {
+      const [record] = await claimBatch();
+      await releaseItem(record!.id, null);
+      return { id: record!.id, photos: JSON.parse(record!.payload).photos as unknown[] };
+    };
+    const { id } = await storedPhotos();
+
+    await recordPhotoUpload(id, 1, { storageKey: 'k-2.jpg', sizeBytes: 2048 });
+    expect((await storedPhotos()).photos).toEqual([
+      photos[0],
+      { ...photos[1], storageKey: 'k-2.jpg', sizeBytes: 2048 },
+    ]);
+    await forgetPhotoUploads(id);
+    expect((await storedPhotos()).photos).toEqual(photos);
   });
 
   it('runs operations issued together one at a time, in call order', async () => {

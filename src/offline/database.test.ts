@@ -11,6 +11,7 @@ import {
   cacheTasks,
   claimBatch,
   enqueue,
+  forgetPhotoUploads,
   initDatabase,
   markFailed,
   markParked,
@@ -20,6 +21,7 @@ import {
   parkedCounts,
   pendingCount,
   readCachedTasks,
+  recordPhotoUpload,
   releaseInFlight,
   releaseItem,
   setQueueOwner,
@@ -608,5 +610,45 @@ describe('serial operations', () => {
     expect((results[1] as { clientUuid: string }[]).map((r) => r.clientUuid)).toEqual(['ping-1']);
     expect(results[4]).toEqual({ pending: 2, parked: 0 });
     expect(results[5]).toEqual([{ id: 'a', status: 'PENDING' }]);
+  });
+});
+
+describe('photo uploads of a queued check-out', () => {
+  const photo = (n: number) => ({ clientUuid: `photo-${n}`, __localPath: `photos/${n}.jpg` });
+  const queued = { ...checkout(1), photos: [photo(1), photo(2), photo(3)] };
+  const stored = () =>
+    JSON.parse(query<{ payload: string }>('SELECT payload FROM outbox')[0]!.payload);
+
+  it('records each upload in its own photo, keeps the rest of the payload, and forgets all', async () => {
+    await enqueue('CHECKOUT', queued);
+    const [{ id } = { id: 0 }] = await claimBatch();
+    await recordPhotoUpload(id, 2, { storageKey: "it's-3.jpg", sizeBytes: 3000 });
+    await recordPhotoUpload(id, 0, { storageKey: 'key-1.jpg', sizeBytes: 1000 });
+    // Past the last photo: nothing is added.
+    await recordPhotoUpload(id, 3, { storageKey: 'key-4.jpg', sizeBytes: 4000 });
+
+    expect(stored()).toEqual({
+      ...queued,
+      photos: [
+        { ...photo(1), storageKey: 'key-1.jpg', sizeBytes: 1000 },
+        photo(2),
+        { ...photo(3), storageKey: "it's-3.jpg", sizeBytes: 3000 },
+      ],
+    });
+
+    await forgetPhotoUploads(id);
+    expect(stored()).toEqual(queued);
+  });
+
+  it('changes only the item named', async () => {
+    await enqueue('CHECKOUT', queued);
+    await enqueue('CHECKOUT', { ...queued, clientUuid: 'checkout-2' });
+    const [first, second] = await claimBatch();
+    await recordPhotoUpload(second!.id, 0, { storageKey: 'key-1.jpg', sizeBytes: 1000 });
+    await forgetPhotoUploads(first!.id);
+    const payloads = query<{ payload: string }>('SELECT payload FROM outbox ORDER BY id').map(
+      (row) => JSON.parse(row.payload).photos[0],
+    );
+    expect(payloads).toEqual([photo(1), { ...photo(1), storageKey: 'key-1.jpg', sizeBytes: 1000 }]);
   });
 });

@@ -140,3 +140,17 @@ export function retryParked(id: number): Promise<boolean> {
 export function parkedCounts(ownerId: string | null = queueOwner): Promise<Record<string, number>> {
   return call('parkedCounts', ownerId);
 }
+
+/** Records one photo of a queued check-out as uploaded: its storage key and size, by position. */
+export function recordPhotoUpload(
+  id: number,
+  index: number,
+  upload: { storageKey: string; sizeBytes: number },
+): Promise<void> {
+  return call('recordPhotoUpload', id, index, upload.storageKey, upload.sizeBytes);
+}
+
+/** Forgets the uploads recorded for a queued check-out, so that its photos are uploaded again. */
+export function forgetPhotoUploads(id: number): Promise<void> {
+  return call('forgetPhotoUploads', id);
+}

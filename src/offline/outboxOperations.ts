@@ -350,6 +350,38 @@ export const outboxOperations = {
     );
     return Object.fromEntries(rows.map((row) => [row.kind, row.count]));
   },
+
+  /**
+   * Writes one uploaded photo's storage key and size into the stored payload, in one statement,
+   * so that a later attempt sends only the photos still missing.
+   */
+  recordPhotoUpload(
+    db: SqlConnection,
+    id: number,
+    index: number,
+    storageKey: string,
+    sizeBytes: number,
+  ): void {
+    db.run(
+      `UPDATE outbox SET payload = json_set(payload,
+          printf('$.photos[%d].storageKey', ?), ?, printf('$.photos[%d].sizeBytes', ?), ?)
+        WHERE id = ? AND json_type(payload, printf('$.photos[%d]', ?)) = 'object'`,
+      [index, storageKey, index, sizeBytes, id, index],
+    );
+  },
+
+  /** Takes every recorded upload out of the stored payload again, all at once. */
+  forgetPhotoUploads(db: SqlConnection, id: number): void {
+    // json() keeps the array JSON: the browser's SQLite build loses the JSON marking of a value
+    // leaving a subquery, and would store the array as one text.
+    db.run(
+      `UPDATE outbox SET payload = json_set(payload, '$.photos', json((
+          SELECT json_group_array(json_remove(value, '$.storageKey', '$.sizeBytes') ORDER BY key)
+            FROM json_each(outbox.payload, '$.photos'))))
+        WHERE id = ? AND json_type(payload, '$.photos') = 'array'`,
+      [id],
+    );
+  },
 } satisfies Operations;
 
 export type OutboxOperations = typeof outboxOperations;

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { signIn } from '../../server/testing/testServer';
 import { DEMO_USERS } from '../../server/demo/demoData';
 import { setAuthFailureHandler } from '../api/authFailure';
@@ -33,11 +33,11 @@ let engine: SyncEngine;
 
 async function start(
   options: FieldDeviceOptions = {},
-  uploadTimeoutMs?: number,
+  uploadStallTimeoutMs?: number,
   probeIntervalMs?: number,
 ) {
   device = await startFieldDevice(options);
-  engine = new SyncEngine({ uploadTimeoutMs, probeIntervalMs });
+  engine = new SyncEngine({ uploadStallTimeoutMs, probeIntervalMs });
 }
 
 beforeEach(async () => {
@@ -112,6 +112,50 @@ async function fileExists(store: FileStore, path: string): Promise<boolean> {
     () => true,
     () => false,
   );
+}
+
+/** Queues the check-out and claims it, as a drain does before it delivers. */
+async function claimed(body: { photos: { __localPath: string }[] }) {
+  const paths = body.photos.map((photo) => photo.__localPath);
+  await enqueue('CHECKOUT', body, paths);
+  const [record] = await claimBatch(5);
+  return record!;
+}
+
+interface StoredPhoto {
+  __localPath?: string;
+  storageKey?: string;
+  sizeBytes?: number;
+}
+
+/** The photos of the one queued check-out, as the outbox file holds them. */
+const storedPhotos = () =>
+  (
+    JSON.parse(
+      device.outboxRows<{ payload: string }>('SELECT payload FROM outbox')[0]!.payload,
+    ) as {
+      photos: StoredPhoto[];
+    }
+  ).photos;
+
+/** Keys of the uploads whose bytes the server has, in key order. */
+const uploadedKeys = () =>
+  device
+    .serverRows<{ storage_key: string }>(
+      'SELECT storage_key FROM uploads WHERE uploaded_at IS NOT NULL ORDER BY storage_key',
+    )
+    .map((row) => row.storage_key);
+
+/** The bodies of the check-outs this test posts from here on, as they went over the wire. */
+function checkoutBodies(): { photos: StoredPhoto[] }[] {
+  const bodies: { photos: StoredPhoto[] }[] = [];
+  const realFetch = globalThis.fetch;
+  const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    if (String(input).endsWith('/api/fe/checkout')) bodies.push(JSON.parse(String(init?.body)));
+    return realFetch(input, init);
+  });
+  onTestFinished(() => spy.mockRestore());
+  return bodies;
 }
 
 /** Faults still armed on the server: one that no request took proves that none was made. */
@@ -246,9 +290,9 @@ describe('photo uploads', () => {
     const task = await device.openTask();
     const small = await device.writePhoto(new Uint8Array(700).fill(7));
     const large = await device.writePhoto(new Uint8Array(4096).fill(9));
-    const body = checkout(task, [small, large]);
+    const record = await claimed(checkout(task, [small, large]));
 
-    const posted = await engine.uploadAttachments(body);
+    const posted = await engine.uploadAttachments(record.id, JSON.parse(record.payload));
 
     const photos = posted.photos ?? [];
     expect(photos.map((photo) => photo.sizeBytes)).toEqual([700, 4096]);
@@ -260,8 +304,19 @@ describe('photo uploads', () => {
       { storage_key: photos[0]?.storageKey, size_bytes: 700 },
       { storage_key: photos[1]?.storageKey, size_bytes: 4096 },
     ]);
-    // The queued payload itself still names the files.
-    expect(body.photos[0]).toHaveProperty('__localPath', small);
+    // The stored item has the keys too, and still names the files.
+    expect(storedPhotos()).toEqual([
+      expect.objectContaining({
+        __localPath: small,
+        storageKey: photos[0]?.storageKey,
+        sizeBytes: 700,
+      }),
+      expect.objectContaining({
+        __localPath: large,
+        storageKey: photos[1]?.storageKey,
+        sizeBytes: 4096,
+      }),
+    ]);
   });
 
   it('skips a photo that already has a storage key', async () => {
@@ -269,7 +324,8 @@ describe('photo uploads', () => {
     const body = checkout(task, [await device.writePhoto()]);
     // Its file is gone too: a photo with a key is neither measured nor sent.
     const done = { ...body.photos[0], storageKey: 'kept-key', __localPath: 'photos/gone.jpg' };
-    const posted = await engine.uploadAttachments({ ...body, photos: [done, ...body.photos] });
+    const record = await claimed({ ...body, photos: [done, ...body.photos] });
+    const posted = await engine.uploadAttachments(record.id, JSON.parse(record.payload));
     expect(device.transfer.sent).toHaveLength(1);
     const { __localPath: _gone, ...sent } = done;
     expect(posted.photos?.[0]).toStrictEqual(sent);
@@ -293,8 +349,8 @@ describe('photo uploads', () => {
     expect(device.transfer.sent[0]?.headers.Authorization).toBe(`Bearer ${device.token}`);
   });
 
-  it('uploads every photo again after the second upload of a check-out failed', async () => {
-    const { task } = await queueCheckout(2);
+  it('uploads only the missing photo after the second upload of a check-out failed', async () => {
+    const { task, paths } = await queueCheckout(2);
     // The first upload takes the harmless fault, the second the 503.
     await device.arm({ method: 'PUT', path: '/api/uploads/*', mode: 'delay', delayMs: 0 });
     await device.arm({ method: 'PUT', path: '/api/uploads/*', mode: 'status', status: 503 });
@@ -306,6 +362,55 @@ describe('photo uploads', () => {
         lastError: 'UPLOAD_FAILED: Photo upload failed',
       }),
     ]);
+    const [first] = uploadedKeys();
+    expect(storedPhotos().map((photo) => photo.storageKey)).toEqual([first, undefined]);
+
+    const posted = checkoutBodies();
+    device.outboxWrite('UPDATE outbox SET next_attempt_at = 0');
+    await engine.drain('manual');
+
+    expect(outbox()).toEqual([]);
+    expect(device.transfer.sent.map((upload) => upload.filePath)).toEqual([
+      paths[0],
+      paths[1],
+      paths[1],
+    ]);
+    // One presign for each upload tried: the first photo was not presigned again.
+    expect(device.serverRows('SELECT count(*) AS n FROM uploads')).toEqual([{ n: 3 }]);
+    const recorded = device.serverRows<{ storage_key: string }>(
+      `SELECT p.storage_key FROM visit_photos p JOIN visits v ON v.id = p.visit_id
+        WHERE v.task_id = ? ORDER BY p.storage_key`,
+      task.id,
+    );
+    expect(recorded.map((row) => row.storage_key)).toEqual(uploadedKeys());
+    expect(posted).toHaveLength(1);
+    const second = uploadedKeys().find((key) => key !== first);
+    expect(posted[0]?.photos.map((photo) => photo.storageKey)).toEqual([first, second]);
+    for (const photo of posted[0]?.photos ?? []) expect(photo).not.toHaveProperty('__localPath');
+  });
+
+  it('uploads the photos again when the server no longer has the uploads the item recorded', async () => {
+    const { task } = await queueCheckout(2);
+    await device.arm({ method: 'POST', path: '/api/fe/checkout', mode: 'status', status: 503 });
+    await engine.drain('manual');
+    expect(storedPhotos().every((photo) => typeof photo.storageKey === 'string')).toBe(true);
+    // As after the server removed unused uploads: the recorded keys name nothing it has.
+    device.outboxWrite(
+      `UPDATE outbox SET next_attempt_at = 0,
+        payload = json_set(payload, '$.photos[0].storageKey', ?, '$.photos[1].storageKey', ?)`,
+      `${randomUUID()}.jpg`,
+      `${randomUUID()}.jpg`,
+    );
+
+    await engine.drain('manual');
+    expect(outbox()).toEqual([
+      expect.objectContaining({
+        status: 'PENDING',
+        attempts: 2,
+        lastError: expect.stringMatching(/^UPLOAD_NOT_FOUND: /),
+      }),
+    ]);
+    expect(storedPhotos().map((photo) => photo.storageKey)).toEqual([undefined, undefined]);
 
     device.outboxWrite('UPDATE outbox SET next_attempt_at = 0');
     await engine.drain('manual');
@@ -494,11 +599,11 @@ const classification: ClassificationCase[] = [
     lastError: /./,
   },
   {
-    failure: 'a photo upload that outlasts the upload time-out',
+    failure: 'a photo upload whose answer does not begin within the stall time-out',
     kind: 'CHECKOUT',
     prepare: uploadFault({ mode: 'delay', delayMs: 3000 }),
     outcome: 'retry',
-    lastError: 'Upload timed out',
+    lastError: 'Upload stalled',
   },
   {
     failure: 'a secure storage that fails as the token for a photo upload is read',
@@ -539,6 +644,20 @@ const classification: ClassificationCase[] = [
     },
     outcome: 'park',
     lastError: 'PHOTO_MISSING: Proof photo no longer on device',
+  },
+  {
+    failure: 'a check-out naming an upload the server lacks, uploaded in this very attempt',
+    kind: 'CHECKOUT',
+    prepare: () =>
+      device.arm({
+        method: 'POST',
+        path: '/api/fe/checkout',
+        mode: 'status',
+        status: 422,
+        error: { code: 'UPLOAD_NOT_FOUND', message: 'Photo 1 was not uploaded for this task.' },
+      }),
+    outcome: 'park',
+    lastError: 'UPLOAD_NOT_FOUND: Photo 1 was not uploaded for this task.',
   },
   {
     failure: 'a check-out answered 503',

@@ -2,6 +2,7 @@
 // sends them one at a time. It never loses an item: each ends delivered, backed off or parked,
 // and it delivers only the signed-in user's items, never another's under their token.
 import { readSignIn } from '../api/credentials';
+import { ApiError } from '../api/errors';
 import { useSession } from '../api/session';
 import { NetworkError } from '../api/errors';
 import { appStateEvents } from '../platform/appState';
@@ -10,6 +11,7 @@ import { networkMonitor } from '../platform/network';
 import {
   adoptUnowned,
   claimBatch,
+  forgetPhotoUploads,
   markFailed,
   markParked,
   makeWaitingDue,
@@ -17,6 +19,7 @@ import {
   nextAttemptAt,
   parkedCounts,
   pendingCount,
+  recordPhotoUpload,
   releaseInFlight,
   releaseItem,
   setQueueOwner,
@@ -50,18 +53,22 @@ export type DrainReason = 'startup' | 'connectivity' | 'location' | 'manual' | '
 export type ProcessOutcome = 'delivered' | 'retry' | 'park' | 'release';
 
 export interface SyncEngineOptions {
-  /** A photo upload that takes longer fails as retryable; a stalled one would hold every drain. */
-  uploadTimeoutMs?: number;
+  /**
+   * A photo upload during which nothing moves for this long fails as retryable, as a stalled one
+   * would hold every drain; a slow upload that keeps moving is never cut off.
+   */
+  uploadStallTimeoutMs?: number;
   /** How often a server found out of reach is asked again, whatever the platform says. */
   probeIntervalMs?: number;
 }
 
-export const UPLOAD_TIMEOUT_MS = 120000;
+export const UPLOAD_STALL_TIMEOUT_MS = 120000;
 const BATCH_SIZE = 5;
 const MAX_BATCHES = 10;
 export const PROBE_INTERVAL_MS = 5000;
 // Never wake sooner: an item released due at once must not spin the timer.
 const MIN_WAKE_MS = 1000;
+const UPLOAD_NOT_FOUND = 'UPLOAD_NOT_FOUND';
 
 interface CheckoutBody {
   taskId?: unknown;
@@ -80,7 +87,7 @@ async function signedInOwner(): Promise<string | null | undefined> {
 export class SyncEngine {
   draining = false;
   readonly listeners = new Set<SyncListener>();
-  private readonly uploadTimeoutMs: number;
+  private readonly uploadStallTimeoutMs: number;
   private readonly probeIntervalMs: number;
   private readonly stopWatching: (() => void)[] = [];
   private signInWaiting = false;
@@ -93,7 +100,7 @@ export class SyncEngine {
   private connected: boolean | null = null;
 
   constructor(options: SyncEngineOptions = {}) {
-    this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+    this.uploadStallTimeoutMs = options.uploadStallTimeoutMs ?? UPLOAD_STALL_TIMEOUT_MS;
     this.probeIntervalMs = options.probeIntervalMs ?? PROBE_INTERVAL_MS;
   }
 
@@ -269,7 +276,7 @@ export class SyncEngine {
   /** Delivers one claimed item and records the outcome; a delivery failure never escapes. */
   async process(record: OutboxRecord): Promise<ProcessOutcome> {
     try {
-      await this.deliver(record.kind, JSON.parse(record.payload) as Payload);
+      await this.deliver(record, JSON.parse(record.payload) as Payload);
     } catch (error) {
       const outcome = failureOutcome(error);
       const text = failureText(error);
@@ -287,14 +294,14 @@ export class SyncEngine {
     return 'delivered';
   }
 
-  private async deliver(kind: string, body: Payload): Promise<void> {
-    switch (kind) {
+  private async deliver(record: OutboxRecord, body: Payload): Promise<void> {
+    switch (record.kind) {
       case 'PING_BATCH':
         return postLocationPings(body);
       case 'CHECKIN':
         return postCheckin(body);
       case 'CHECKOUT':
-        return postCheckout(await this.uploadAttachments(body));
+        return this.deliverCheckout(record.id, body);
       case 'CALL_UPDATE': {
         const { callLogId } = body;
         // Without a call-log id there is nothing on the server to update.
@@ -307,18 +314,37 @@ export class SyncEngine {
     }
   }
 
+  private async deliverCheckout(id: number, body: CheckoutBody): Promise<void> {
+    const keptKeys = (body.photos ?? []).some((photo) => photo.storageKey);
+    try {
+      await postCheckout(await this.uploadAttachments(id, body));
+    } catch (error) {
+      // The server removes unused uploads a day after their addresses expired, so a check-out
+      // that waited longer names keys it no longer has. Its files are still here: they go again.
+      if (keptKeys && error instanceof ApiError && error.code === UPLOAD_NOT_FOUND) {
+        await forgetPhotoUploads(id);
+        throw new ApiError(error.status, error.code, error.message, error.details, true);
+      }
+      throw error;
+    }
+  }
+
   /**
-   * Uploads the check-out's photos that have no storage key yet and gives the body to post. The
-   * keys live only in this attempt: the stored payload stays as queued.
+   * Uploads the check-out's photos that have no storage key yet and gives the body to post. Each
+   * key is recorded in the stored item as soon as its upload succeeded, so that a later attempt
+   * uploads only the photos still missing.
    */
-  async uploadAttachments(body: CheckoutBody): Promise<CheckoutBody> {
+  async uploadAttachments(id: number, body: CheckoutBody): Promise<CheckoutBody> {
     const photos = body.photos ?? [];
     if (photos.length === 0) return body;
     const sent: PhotoEntry[] = [];
-    for (const photo of photos) {
-      const uploaded = photo.storageKey
-        ? photo
-        : { ...photo, ...(await uploadPhoto(body.taskId, photo, this.uploadTimeoutMs)) };
+    for (const [index, photo] of photos.entries()) {
+      let uploaded = photo;
+      if (!photo.storageKey) {
+        const upload = await uploadPhoto(body.taskId, photo, this.uploadStallTimeoutMs);
+        await recordPhotoUpload(id, index, upload);
+        uploaded = { ...photo, ...upload };
+      }
       const { __localPath: _onDeviceOnly, ...rest } = uploaded;
       sent.push(rest);
     }

@@ -47,7 +47,7 @@ async function authorizationFor(address: string): Promise<Record<string, string>
 export async function uploadPhoto(
   taskId: unknown,
   photo: PhotoEntry,
-  timeoutMs: number,
+  stallTimeoutMs: number,
 ): Promise<UploadedPhoto> {
   const path = String(photo.__localPath);
   let sizeBytes: number;
@@ -61,11 +61,11 @@ export async function uploadPhoto(
   const headers = { 'Content-Type': String(photo.mimeType), ...(await authorizationFor(address)) };
   let status: number;
   try {
-    status = await fileTransfer().put({ url: address, filePath: path, headers, timeoutMs });
+    status = await fileTransfer().put({ url: address, filePath: path, headers, stallTimeoutMs });
   } catch (error) {
     if (!(error instanceof FileTransferError)) throw error;
     if (error.reason === 'file') throw photoMissing();
-    // No status at all: the connection went or the time-out struck, both cured by trying again.
+    // No status at all: the connection went or the transfer stalled, both cured by trying again.
     throw new NetworkError(error.message);
   }
   if (status < 200 || status > 299) {

@@ -19,7 +19,7 @@ import {
   type FileTransfer,
   type FileUpload,
 } from '../../platform/fileTransfer';
-import { createFetchFileTransfer } from '../../platform/fileTransfer/fetchFileTransfer';
+import { createNodeFileTransfer } from '../../platform/fileTransfer/nodeFileTransfer';
 import { installAppStateEvents } from '../../platform/appState';
 import {
   createFakeAppStateEvents,
@@ -146,7 +146,7 @@ export async function startFieldDevice(options: FieldDeviceOptions = {}): Promis
   const appState = createFakeAppStateEvents();
   const secureStore = createFakeSecureStore();
   const files = createNodeFiles(directory);
-  const transfer = recordingTransfer(createFetchFileTransfer(files));
+  const transfer = recordingTransfer(createNodeFileTransfer(files));
   const host: OperationHost = createNodeDatabaseHost(join(directory, DATABASE_FILE));
   installRandomSource((bytes) => crypto.getRandomValues(bytes));
   installNetworkMonitor(network);

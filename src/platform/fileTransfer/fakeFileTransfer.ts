@@ -1,5 +1,5 @@
 // File transfer for screen tests: records every upload and answers with the status a test
-// scripts, or fails the way a lost connection or a time-out does.
+// scripts, or fails the way a lost connection or a stalled upload does.
 import {
   FileTransferError,
   type FileTransfer,

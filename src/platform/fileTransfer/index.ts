@@ -7,11 +7,14 @@ export interface FileUpload {
   /** A path of the photo store. */
   filePath: string;
   headers: Record<string, string>;
-  /** The transfer is cancelled after this long. */
-  timeoutMs: number;
+  /**
+   * The transfer is cancelled once nothing has moved for this long: no bytes of the body sent,
+   * or, once all are sent, no answer begun. It never limits how long the whole transfer takes.
+   */
+  stallTimeoutMs: number;
 }
 
-export type FileTransferFailure = 'file' | 'timeout' | 'connection';
+export type FileTransferFailure = 'file' | 'stalled' | 'connection';
 
 /** The transfer ended without an HTTP status: the file could not be read, or no answer came. */
 export class FileTransferError extends Error {

@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { FileTransferError } from '../fileTransfer';
-import { createFetchFileTransfer } from '../fileTransfer/fetchFileTransfer';
 import { platformFiles } from './files';
 
 const photoPath = () => `opfs:/photos/${crypto.randomUUID()}.jpg`;
@@ -43,18 +41,4 @@ describe('photo files in the origin-private file system', () => {
       await expect(platformFiles.remove(path)).rejects.toThrow('Not a photo file path');
     },
   );
-
-  it('fails a transfer of a photo that is gone before any request, as a file failure', async () => {
-    const transfer = createFetchFileTransfer(platformFiles);
-    const failure = await transfer
-      .put({
-        url: `${location.origin}/upload`,
-        filePath: photoPath(),
-        headers: {},
-        timeoutMs: 1000,
-      })
-      .catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(FileTransferError);
-    expect((failure as FileTransferError).reason).toBe('file');
-  });
 });
