@@ -264,7 +264,13 @@ async function settle(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await startApp(config.apiBaseUrl, () => undefined);
+  await startApp(config.apiBaseUrl, {
+    showSlowStep: () => undefined,
+    // A phone left on a start-up that gave up is a fault of the app, not a fault injected.
+    endBooting: (stuck) => {
+      if (stuck) fail(new DeviceFault(`start-up gave up at ${stuck}`));
+    },
+  });
   syncEngine.subscribe((state) => report({ e: 'sync', ...state }));
   useSession.subscribe((session, before) => {
     if (!session.user && before.user) {

@@ -4,6 +4,7 @@ import { setBaseUrl } from '../api/client';
 import { storeAccessToken } from '../api/credentials';
 import { useSession } from '../api/session';
 import { json } from '../api/testing/scriptedServer';
+import { installOperationHost } from '../platform/sqlite';
 import { App } from './App';
 import { holdAnswers } from './testing/heldAnswers';
 import { ASHA } from './testing/renderSignedIn';
@@ -65,5 +66,28 @@ describe('root', () => {
     await vi.waitFor(() => expect(home.waiting()).toBe(1));
     expect(tabKeys()).toEqual(['home', 'campaigns', 'leads', 'tasks', 'more']);
     expect(screen.getByTestId('tab-home').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('says what is slow, then offers to start again when the database never opens', async () => {
+    // A database worker that never answers, as one whose wasm download stalled.
+    installOperationHost({
+      call: () => new Promise(() => undefined),
+      close: async () => undefined,
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      render(<App />);
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      expect(screen.getByTestId('splash').textContent).toContain(
+        "Opening this phone's storage… still working",
+      );
+      await act(() => vi.advanceTimersByTimeAsync(45000));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByText('Tarvelo could not start')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(bed.fakes.appRestart.restarts).toBe(1);
   });
 });

@@ -7,9 +7,12 @@ import { useSession } from '../api/session';
 import { initDatabase } from '../offline/database';
 import { syncEngine } from '../offline/syncEngine';
 import { fetchMe } from './authApi';
-import { runStartup } from './startup';
+import { runStartup, type StartupSteps } from './startup';
 
-export function startApp(apiBaseUrl: string, endBooting: () => void): Promise<void> {
+/** What the root shows of the start-up: a slow step, and its end. */
+export type BootDisplay = Pick<StartupSteps, 'showSlowStep' | 'endBooting'>;
+
+export function startApp(apiBaseUrl: string, display: BootDisplay): Promise<void> {
   return runStartup({
     apiBaseUrl,
     setBaseUrl,
@@ -21,6 +24,6 @@ export function startApp(apiBaseUrl: string, endBooting: () => void): Promise<vo
     fetchMe,
     setUser: (user) => useSession.getState().setUser(user),
     signOut: () => useSession.getState().signOut(),
-    endBooting,
+    ...display,
   });
 }

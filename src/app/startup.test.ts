@@ -53,7 +53,8 @@ function steps(overrides: Partial<StartupSteps> = {}) {
     fetchMe,
     setUser: (user) => useSession.getState().setUser(user),
     signOut: () => useSession.getState().signOut(),
-    endBooting: () => log.push('booted'),
+    showSlowStep: (step) => log.push(`slow ${step}`),
+    endBooting: (stuck) => log.push(stuck ? `stuck at ${stuck}` : 'booted'),
     ...overrides,
   };
   return { all, log };
@@ -185,5 +186,62 @@ describe('start-up', () => {
     expect(console.warn).not.toHaveBeenCalled();
     expect(log).toEqual(['booted']);
     expect(useSession.getState().user).toBeNull();
+  });
+
+  describe('bounds', () => {
+    // Short bounds for the test: every step is slow after 20 ms and given up after 60 ms.
+    const bounds = {
+      database: { slowMs: 20, limitMs: 60 },
+      syncEngine: { slowMs: 20, limitMs: 60 },
+      signIn: { slowMs: 20, limitMs: 60 },
+      session: { slowMs: 20, limitMs: 60 },
+    };
+    const never = () => new Promise<never>(() => undefined);
+
+    it.each<[string, Partial<StartupSteps>, string[]]>([
+      ['the database never opens', { initDatabase: never }, ['slow database', 'stuck at database']],
+      [
+        'the sync engine never starts',
+        { startSyncEngine: never },
+        ['database', 'slow syncEngine', 'stuck at syncEngine'],
+      ],
+      [
+        'the secure storage never answers',
+        { readSignIn: never },
+        ['database', 'sync engine', 'slow signIn', 'stuck at signIn'],
+      ],
+      [
+        'the stored session never settles',
+        { fetchMe: never },
+        ['database', 'sync engine', 'slow session', 'stuck at session'],
+      ],
+    ])(
+      'ends the boot at the step that waited past its bound: %s',
+      async (_case, stuck, expected) => {
+        await storeAccessToken('tok-1');
+        const { all, log } = steps({ ...stuck, bounds });
+        await runStartup(all);
+        expect(log).toEqual(expected);
+        expect(useSession.getState().user).toBeNull();
+      },
+    );
+
+    it('says a step is slow, then goes on when it ends within its bound', async () => {
+      const { all, log } = steps({
+        initDatabase: () => new Promise((resolve) => setTimeout(resolve, 35)),
+        bounds,
+      });
+      await runStartup(all);
+      expect(log).toEqual(['slow database', 'sync engine', 'booted']);
+    });
+
+    it('logs how long each step took', async () => {
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      await runStartup(steps({ bounds }).all);
+      expect(console.info).toHaveBeenCalledWith(
+        '[Tarvelo] start-up:',
+        expect.stringMatching(/^database \d+ ms, syncEngine \d+ ms, signIn \d+ ms$/),
+      );
+    });
   });
 });

@@ -1,5 +1,6 @@
 // The start-up sequence behind the splash: base URL, 401 handling, database, sync engine and the
-// restore of a stored session. It never throws; whatever happens, it ends by ending the boot.
+// restore of a stored session. It never throws and never hangs: whatever happens, it ends by
+// ending the boot, with the step that waited past its bound when one did.
 import type { AuthFailureHandler } from '../api/authFailure';
 import type { StoredSignIn } from '../api/credentials';
 import { ApiError } from '../api/errors';
@@ -7,6 +8,13 @@ import type { SessionUser } from '../api/session';
 import { DatabaseBusyError } from '../offline/database';
 import { alerts } from '../platform/alerts';
 import type { MeAnswer } from './authApi';
+import {
+  STARTUP_BOUNDS,
+  StartupStepTimeout,
+  boundedStep,
+  type StartupStepName,
+  type StepWatch,
+} from './startupStep';
 
 export interface StartupSteps {
   apiBaseUrl: string;
@@ -19,7 +27,11 @@ export interface StartupSteps {
   fetchMe(): Promise<MeAnswer>;
   setUser(user: SessionUser): void;
   signOut(): Promise<void>;
-  endBooting(): void;
+  /** A step has been waiting long enough for the splash to say what it is doing. */
+  showSlowStep(step: StartupStepName): void;
+  /** With the step that waited past its bound, when one did: the app cannot go on. */
+  endBooting(stuck?: StartupStepName): void;
+  bounds?: typeof STARTUP_BOUNDS;
 }
 
 /**
@@ -45,6 +57,14 @@ function reasonOf(error: unknown): string {
 
 export async function runStartup(steps: StartupSteps): Promise<void> {
   let pendingSignOut: Promise<void> = Promise.resolve();
+  let stuck: StartupStepName | undefined;
+  const took: string[] = [];
+  const watch: StepWatch = {
+    slow: (step) => steps.showSlowStep(step),
+    took: (step, ms) => took.push(`${step} ${ms} ms`),
+  };
+  const step = <T>(name: StartupStepName, run: () => Promise<T>) =>
+    boundedStep(name, run, watch, steps.bounds);
   try {
     steps.setBaseUrl(steps.apiBaseUrl);
     steps.setAuthFailureHandler(() => {
@@ -52,16 +72,23 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
         console.warn('[Tarvelo] sign-out failed:', reasonOf(error));
       });
     });
-    await steps.initDatabase();
-    await steps.startSyncEngine();
-    const signIn = await steps.readSignIn();
-    if (signIn?.token) await restoreSession(steps, signIn, () => pendingSignOut);
+    await step('database', () => steps.initDatabase());
+    await step('syncEngine', () => steps.startSyncEngine());
+    const signIn = await step('signIn', () => steps.readSignIn());
+    if (signIn?.token) {
+      await step('session', () => restoreSession(steps, signIn, () => pendingSignOut));
+    }
   } catch (error) {
-    // Another tab holds the database: a state to tell the user, not a fault to log.
-    if (error instanceof DatabaseBusyError) alerts().show(error.message);
-    else console.warn('[Tarvelo] start-up failed:', reasonOf(error));
+    if (error instanceof StartupStepTimeout) {
+      stuck = error.step;
+      console.warn('[Tarvelo] start-up stopped:', error.message);
+    } else if (error instanceof DatabaseBusyError) {
+      // Another tab holds the database: a state to tell the user, not a fault to log.
+      alerts().show(error.message);
+    } else console.warn('[Tarvelo] start-up failed:', reasonOf(error));
   } finally {
-    steps.endBooting();
+    console.info('[Tarvelo] start-up:', took.join(', '));
+    steps.endBooting(stuck);
   }
 }
 

@@ -5,6 +5,8 @@ import { backgroundLocation } from '../location/backgroundLocation';
 import { platformDatabaseHost } from '../offline/databaseWorkerHost';
 import { installAlerts } from '../platform/alerts';
 import { platformAlerts } from '../platform/alerts/alerts';
+import { installAppRestart } from '../platform/appRestart';
+import { platformAppRestart } from '../platform/appRestart/appRestart';
 import { installAppStateEvents } from '../platform/appState';
 import { platformAppStateEvents } from '../platform/appState/appState';
 import { installBackgroundTracking } from '../platform/backgroundTracking';
@@ -70,6 +72,7 @@ export function wirePlatform(): void {
   installPermissionPrompt(platformPermissionPrompt);
   installBatteryInfo(platformBatteryInfo);
   installAppStateEvents(platformAppStateEvents);
+  installAppRestart(platformAppRestart);
   installBackgroundTracking(platformBackgroundTracking);
   backgroundLocation.trackNetworkType();
 }

@@ -158,10 +158,19 @@ function checkoutBodies(): { photos: StoredPhoto[] }[] {
   return bodies;
 }
 
+async function faultsArmed(): Promise<{ remaining: number }[]> {
+  const answer = await fetch(`${device.baseUrl}/dev/faults`);
+  return ((await answer.json()) as { faults: { remaining: number }[] }).faults;
+}
+
 /** Faults still armed on the server: one that no request took proves that none was made. */
 async function armedFaults(): Promise<number> {
-  const answer = await fetch(`${device.baseUrl}/dev/faults`);
-  return ((await answer.json()) as { faults: unknown[] }).faults.length;
+  return (await faultsArmed()).length;
+}
+
+/** Requests the one armed fault has taken so far, of the number it was armed for. */
+async function faultTaken(armedFor: number): Promise<number> {
+  return armedFor - ((await faultsArmed())[0]?.remaining ?? 0);
 }
 
 const anyRequest: FaultToArm = {
@@ -776,7 +785,7 @@ describe('two engineers on one phone', () => {
       delayMs: 300,
     });
     const drained = engine.drain('location');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(async () => expect(await armedFaults()).toBe(0), PATIENCE);
     await storeAccessToken(vikramToken, vikram.id);
     await drained;
 
@@ -828,8 +837,11 @@ describe('waking up to deliver', () => {
     await engine.init();
     await vi.waitFor(() => expect(outbox()[0]?.attempts).toBe(1), PATIENCE);
     waitLong();
-    // step: the probes keep failing for a while, then the connection comes back
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // step: two probes find no server, then the connection comes back
+    await vi.waitFor(
+      async () => expect(await faultTaken(1000)).toBeGreaterThanOrEqual(3),
+      PATIENCE,
+    );
     expect(serverPings()).toBe(0);
     await fetch(`${device.baseUrl}/dev/faults`, { method: 'DELETE' });
 
@@ -849,7 +861,18 @@ describe('waking up to deliver', () => {
     await engine.init();
     await vi.waitFor(() => expect(outbox()[0]?.attempts).toBe(1), PATIENCE);
     waitLong();
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // The failed drain has ended: what is seen from here on comes after it.
+    await vi.waitFor(() => expect(engine.draining).toBe(false), PATIENCE);
+    const seen: SyncState[] = [];
+    engine.subscribe((state) => seen.push(state));
+    // step: a probe finds the server (its arrival marked by a fault that lets it through), and the
+    // drain that follows it ends
+    await device.arm({ method: 'GET', path: '/api/auth/me', mode: 'delay', delayMs: 0 });
+    await vi.waitFor(async () => expect(await armedFaults()).toBe(0), PATIENCE);
+    await vi.waitFor(
+      () => expect(seen.map((state) => state.syncing)).toEqual([false, true, false]),
+      PATIENCE,
+    );
     expect(outbox()[0]).toMatchObject({ status: 'PENDING', attempts: 4 });
     expect(serverPings()).toBe(0);
   });
@@ -1029,7 +1052,8 @@ describe('the drain', () => {
     await enqueue('PING_BATCH', samplePingBatch());
 
     device.network.emit({ isConnected: true, isInternetReachable: false, type: 'wifi' });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // A drain begins at once when it is asked for: none began.
+    expect(engine.draining).toBe(false);
     expect(serverPings()).toBe(0);
 
     device.network.emit({ isConnected: true, isInternetReachable: null, type: 'cellular' });

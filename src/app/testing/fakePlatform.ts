@@ -5,6 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodeDatabaseHost } from '../../offline/nodeDatabaseHost';
 import { installAlerts } from '../../platform/alerts';
+import { installAppRestart } from '../../platform/appRestart';
+import {
+  createFakeAppRestart,
+  type FakeAppRestart,
+} from '../../platform/appRestart/fakeAppRestart';
 import { installAppStateEvents } from '../../platform/appState';
 import {
   createFakeAppStateEvents,
@@ -50,6 +55,7 @@ import { createFakeVibration, type FakeVibration } from '../../platform/vibratio
 
 export interface FakePlatform {
   alerts: FakeAlerts;
+  appRestart: FakeAppRestart;
   appState: FakeAppStateEvents;
   callAudio: FakeCallAudio;
   fileShare: FakeFileShare;
@@ -68,6 +74,7 @@ export const TEST_DEVICE_ID = 'device-test-1';
 export function installFakePlatform(): FakePlatform {
   const fakes: FakePlatform = {
     alerts: createFakeAlerts(),
+    appRestart: createFakeAppRestart(),
     appState: createFakeAppStateEvents(),
     callAudio: createFakeCallAudio(),
     fileShare: createFakeFileShare(),
@@ -86,6 +93,7 @@ export function installFakePlatform(): FakePlatform {
   };
   installAlerts(fakes.alerts);
   installAppStateEvents(fakes.appState);
+  installAppRestart(fakes.appRestart);
   installLinks(fakes.links);
   installSecureStore(fakes.secureStore);
   installSipEngine(fakes.sipEngine);

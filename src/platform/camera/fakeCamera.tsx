@@ -1,6 +1,6 @@
 // Simulated camera for screen tests: a permission the test sets, a preview that shows nothing,
 // and photos written as small JPEG files into the photo store it is given.
-import { useEffect, useImperativeHandle } from 'react';
+import { useImperativeHandle, useLayoutEffect } from 'react';
 import { View } from 'react-native';
 import type { FileStore } from '../files';
 import { randomUuid } from '../randomUuid';
@@ -26,7 +26,9 @@ export function createFakeCamera(store: FileStore): FakeCamera {
   let previews = 0;
 
   function Preview({ ref, style }: CameraPreviewProps) {
-    useEffect(() => {
+    // Counted in the commit that mounts or removes the preview: a passive effect's clean-up may
+    // run after a later commit has already drawn what replaced it, so a count read then lags.
+    useLayoutEffect(() => {
       previews += 1;
       return () => {
         previews -= 1;
