@@ -133,10 +133,16 @@ test('a ping queued before two offline starts is kept, then delivered by an onli
     await page.goto('/');
     status = (await answer)?.status();
   }
-  // expect: delivered once, and gone from the outbox (given a moment to record the delivery)
+  // expect: delivered, and gone from the outbox once an app start has recorded the delivery (the
+  // app is closed for each look, which may cut short a start that had not recorded it yet)
   expect(status).toBe(200);
-  await page.waitForTimeout(500);
-  expect(await outboxOperation(page, 'pendingCount', [ASHA_ID])).toEqual({ pending: 0, parked: 0 });
+  await expect
+    .poll(async () => {
+      await page.goto('/');
+      await expect(page.getByTestId('tab-home')).toBeVisible();
+      return outboxOperation(page, 'pendingCount', [ASHA_ID]);
+    })
+    .toEqual({ pending: 0, parked: 0 });
 });
 
 test('a ping queued while signed out waits, and goes to the server right after sign-in', async ({

@@ -58,6 +58,8 @@ test('on shift, a check-in too far away is refused and one close by opens the vi
   if (!task) throw new Error(`${CUSTOMER} has no task today`);
   await context.grantPermissions(['geolocation']);
   await standNorthOf(page, task, 300);
+  // The page's clock, which the walk below moves on: it runs as the real one until then.
+  await page.clock.install();
   // Pages the app opens are recorded instead of loaded: no traffic may leave this machine.
   await page.addInitScript(() => {
     const opened: string[] = [];
@@ -97,7 +99,7 @@ test('on shift, a check-in too far away is refused and one close by opens the vi
   // step: walk to 40 m from the address and refresh the distance
   await standNorthOf(page, task, 40);
   // One-off fixes may be up to 15 s old; the walk takes longer than that.
-  await page.waitForTimeout(16_000);
+  await page.clock.fastForward('00:16');
   await page.getByRole('link', { name: 'Refresh', exact: true }).click();
   // expect: the distance follows the new position
   await expect(page.getByTestId('distance')).toHaveText('40m away');

@@ -32,15 +32,25 @@ export function ensurePackages() {
   writeFileSync(stampFile, wanted);
 }
 
+// Another install on this machine (a second test run, say) holds dpkg's lock for a while: wait
+// for it rather than fail.
+const APT_LOCK_WAIT = ['-o', 'DPkg::Lock::Timeout=900'];
+
+/** Installs Debian packages as root, refreshing the package lists once if the first try fails. */
+function aptInstall(packages) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const install = [...APT_LOCK_WAIT, 'install', '-y', '--no-install-recommends', ...packages];
+  if (run('apt-get', install, { env }) !== 0) {
+    run('apt-get', [...APT_LOCK_WAIT, 'update'], { env });
+    run('apt-get', install, { env });
+  }
+}
+
 export function ensureChromium() {
   if (findChromium()) return;
   if (process.getuid?.() === 0) {
     console.log("Installing Debian's chromium for the browser tests…");
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    if (run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { env }) !== 0) {
-      run('apt-get', ['update'], { env });
-      run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { env });
-    }
+    aptInstall(['chromium']);
   }
   if (!findChromium()) {
     console.error(
@@ -75,12 +85,7 @@ export function ensureTelephonyPackages({ forTests = false } = {}) {
   if (installed(packages)) return true;
   if (process.getuid?.() === 0) {
     console.log('Installing the telephony side (Kamailio, rtpengine, baresip) from Debian…');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const args = ['install', '-y', '--no-install-recommends', ...packages];
-    if (run('apt-get', args, { env }) !== 0) {
-      run('apt-get', ['update'], { env });
-      run('apt-get', args, { env });
-    }
+    aptInstall(packages);
   }
   if (installed(packages)) return true;
   console.warn(

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emulatePosition, setGeolocationPermission } from './emulatedGeolocation';
 import { PositionFailure } from './index';
 import { createWebPositionService, platformPositionService } from './position';
@@ -39,6 +39,23 @@ describe('web position service', () => {
     await emulatePosition({ latitude: 19.076, longitude: 72.8777, accuracy: 30 });
     const record = await platformPositionService.currentPosition(QUERY);
     expect(record.coords).toMatchObject({ latitude: 19.076, longitude: 72.8777 });
+  });
+
+  it("reuses a fix while it is young by the page's clock, and asks afresh once it has aged", async () => {
+    await setGeolocationPermission('granted');
+    const service = createWebPositionService();
+    const young = { ...QUERY, maximumAgeMs: 15000 };
+    await service.currentPosition(young);
+    await emulatePosition({ latitude: 19.076, longitude: 72.8777, accuracy: 30 });
+    // expect: within the age allowed, the fix already had stands, whatever the receiver says now
+    expect((await service.currentPosition(young)).coords.latitude).toBe(BENGALURU.latitude);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 15001 });
+    try {
+      // expect: past it, the receiver is asked again, its own cache bypassed
+      expect((await service.currentPosition(young)).coords.latitude).toBe(19.076);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails with code 1 when permission is denied', async () => {

@@ -1,5 +1,7 @@
 // Foreground position from the browser's geolocation. The browser cannot tell a faked position,
-// so records never carry the mocked flag; it asks for permission by itself when it must.
+// so records never carry the mocked flag; it asks for permission by itself when it must. A fix is
+// reused while it is young enough by the page's own clock, never by the browser's cache, whose
+// clock nothing can move.
 import {
   POSITION_UNAVAILABLE,
   PositionFailure,
@@ -31,11 +33,15 @@ function recordOf(position: GeolocationPosition): PositionRecord {
 export function createWebPositionService(
   geolocation: () => Geolocation | undefined = () => navigator.geolocation,
 ): PositionService {
+  let last: { record: PositionRecord; at: number } | null = null;
   return {
     configure() {
       // A browser has no such settings: it prompts by itself and chooses its own source.
     },
     currentPosition(query) {
+      if (last && Date.now() - last.at <= query.maximumAgeMs) {
+        return Promise.resolve(structuredClone(last.record));
+      }
       return new Promise((resolve, reject) => {
         const service = geolocation();
         if (!service) {
@@ -43,13 +49,13 @@ export function createWebPositionService(
           return;
         }
         service.getCurrentPosition(
-          (position) => resolve(recordOf(position)),
-          (error) => reject(new PositionFailure(error.code, error.message)),
-          {
-            enableHighAccuracy: query.highAccuracy,
-            timeout: query.timeoutMs,
-            maximumAge: query.maximumAgeMs,
+          (position) => {
+            const record = recordOf(position);
+            last = { record, at: Date.now() };
+            resolve(structuredClone(record));
           },
+          (error) => reject(new PositionFailure(error.code, error.message)),
+          { enableHighAccuracy: query.highAccuracy, timeout: query.timeoutMs, maximumAge: 0 },
         );
       });
     },
