@@ -85,3 +85,13 @@ export function readCachedTasks<Task extends CachedTask = CachedTask>(
 export function markTaskLocallyCompleted(taskId: string | number): Promise<void> {
   return call('markTaskLocallyCompleted', taskId);
 }
+
+/** The ids of the tasks whose check-out is queued or being sent, not parked: the visit is saved. */
+export function undeliveredCheckoutTaskIds(): Promise<string[]> {
+  return call('undeliveredCheckoutTaskIds');
+}
+
+/** Every photo path the outbox still needs, of any item in any state. */
+export function attachmentPaths(): Promise<string[]> {
+  return call('attachmentPaths');
+}

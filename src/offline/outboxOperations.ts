@@ -258,6 +258,27 @@ export const outboxOperations = {
       [String(taskId)],
     );
   },
+
+  /** Tasks whose check-out is still on its way: waiting, backing off or being sent, not parked. */
+  undeliveredCheckoutTaskIds(db: SqlConnection): string[] {
+    return db
+      .all<{ task_id: string | number }>(
+        `SELECT DISTINCT json_extract(payload, '$.taskId') AS task_id FROM outbox
+          WHERE kind = 'CHECKOUT' AND status IN ('PENDING', 'IN_FLIGHT') AND task_id IS NOT NULL`,
+      )
+      .map((row) => String(row.task_id));
+  },
+
+  /** Every file path that an item of the outbox holds, parked items included, each once. */
+  attachmentPaths(db: SqlConnection): string[] {
+    return db
+      .all<{ path: string }>(
+        `SELECT DISTINCT attachment.value AS path
+          FROM outbox, json_each(outbox.attachments) AS attachment
+          WHERE outbox.attachments IS NOT NULL`,
+      )
+      .map((row) => String(row.path));
+  },
 } satisfies Operations;
 
 export type OutboxOperations = typeof outboxOperations;
