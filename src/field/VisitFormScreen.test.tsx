@@ -259,6 +259,16 @@ describe('visit form', () => {
       () => (tap('Promise to pay'), type('0.00', '2000')),
       'Promise incomplete',
     ],
+    [
+      'remarks and a discussion longer together than the server takes',
+      true,
+      () => (
+        tap('Refused to pay'),
+        type('What happened during the visit', 'r'.repeat(12000)),
+        type('Customer facing financial issue. Promised to pay next week.', 'd'.repeat(9000))
+      ),
+      'Notes too long',
+    ],
   ])('refuses %s and saves nothing', async (_, withPhoto, fill, title) => {
     renderForm();
     if (withPhoto) await takePhoto(1);
@@ -267,6 +277,32 @@ describe('visit form', () => {
     expect((await onlyAlert()).title).toBe(title);
     expect(await queuedPayloads()).toEqual([]);
     expect((await readCachedTasks<FieldTask>(workingDay()))[0]!.status).toBe('PENDING');
+  });
+
+  it('takes no more text in any input than the server takes for it', () => {
+    renderForm();
+    tap('Collected partial');
+    tap('UPI');
+    const limits = Object.fromEntries(
+      screen
+        .getAllByRole('textbox')
+        .map((box) => [
+          box.getAttribute('placeholder'),
+          (box as HTMLInputElement | HTMLTextAreaElement).maxLength,
+        ]),
+    );
+    expect(limits).toEqual({
+      'What happened during the visit': 20000,
+      'Customer facing financial issue. Promised to pay next week.': 20000,
+      Name: 200,
+      // An amount is sent as the number it reads as, never as typed.
+      '0.00': -1,
+      TXN123456: 100,
+      'Part payment received.': 20000,
+      'YYYY-MM-DD': 40,
+      '11:00 AM': 20000,
+      'To collect remaining amount.': 20000,
+    });
   });
 
   it('saves a collection on the phone, marks the task and returns to the dashboard on OK', async () => {

@@ -93,9 +93,11 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
   const change = (patch: Partial<VisitForm>) => setForm((before) => ({ ...before, ...patch }));
   const input = (
     field: keyof VisitForm,
-  ): Pick<TextInputProps, 'value' | 'onChangeText' | 'placeholderTextColor'> => ({
+  ): Pick<TextInputProps, 'value' | 'onChangeText' | 'maxLength' | 'placeholderTextColor'> => ({
     value: form[field] as string,
     onChangeText: (text) => change({ [field]: text }),
+    // No more than the server takes, so that no visit is parked for a text's length.
+    maxLength: TEXT_LIMITS[field],
     // Hints in the muted colour, so that a hint is never taken for something typed.
     placeholderTextColor: colors.muted,
   });
@@ -292,12 +294,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
             />
           </Field>
           <Field label="Person met (optional)">
-            <TextInput
-              {...input('personMet')}
-              placeholder="Name"
-              maxLength={TEXT_LIMITS.personMet}
-              style={styles.input}
-            />
+            <TextInput {...input('personMet')} placeholder="Name" style={styles.input} />
           </Field>
           <Field label="Proof of visit *">
             <Text style={styles.note}>
@@ -368,7 +365,6 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
                   {...input('paymentReference')}
                   autoCapitalize="characters"
                   placeholder="TXN123456"
-                  maxLength={TEXT_LIMITS.paymentReference}
                   style={styles.input}
                 />
               </Field>
@@ -400,12 +396,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
             </Field>
           ) : null}
           <Field label={promise ? 'Promised Date *' : 'Next Visit Date'}>
-            <TextInput
-              {...input('date')}
-              placeholder="YYYY-MM-DD"
-              maxLength={TEXT_LIMITS.promisedDate}
-              style={styles.input}
-            />
+            <TextInput {...input('date')} placeholder="YYYY-MM-DD" style={styles.input} />
           </Field>
           <Field label="Next Visit Time">
             <TextInput {...input('nextVisitTime')} placeholder="11:00 AM" style={styles.input} />
