@@ -3,6 +3,8 @@ import { CHECKOUT_TEXT_LIMITS } from '../api/checkoutTextLimits';
 import { cacheTasks, readCachedTasks } from '../offline/database';
 import { syncEngine } from '../offline/syncEngine';
 import { startFieldDevice, type FieldDevice, type OpenTask } from '../offline/testing/fieldDevice';
+import type { NetworkState } from '../platform/network';
+import { ONLINE_WIFI } from '../platform/network/fakeNetworkMonitor';
 import { PositionFailure, POSITION_UNAVAILABLE } from '../platform/position';
 import { fetchTasks } from './fieldApi';
 import type { FieldTask } from './fieldTask';
@@ -178,6 +180,27 @@ describe('recordVisit', () => {
 
     expect(await cachedStatus()).toEqual({ status: task.status, pendingSync: undefined });
   });
+
+  it.each<[string, NetworkState, number]>([
+    ['online', ONLINE_WIFI, 0],
+    ['with no connection', { isConnected: false, isInternetReachable: false, type: 'none' }, 1],
+    [
+      'on a network without internet',
+      { isConnected: true, isInternetReachable: false, type: 'wifi' },
+      1,
+    ],
+  ])(
+    'tells the server a visit saved %s whether it was captured offline',
+    async (_, state, stored) => {
+      device.network.emit(state);
+      await recordVisit(await visitWithPhotos({ outcome: 'REFUSED_TO_PAY' }), open.id, task);
+      device.network.emit(ONLINE_WIFI);
+      await delivered();
+      expect(device.serverRows('SELECT captured_offline FROM visit_checkouts')).toEqual([
+        { captured_offline: stored },
+      ]);
+    },
+  );
 
   it('has a visit with every text at the longest the form takes accepted by the server', async () => {
     const longest = (field: keyof VisitForm) => 'x'.repeat(TEXT_LIMITS[field]!);
