@@ -5,6 +5,7 @@ import { setBaseUrl } from '../api/client';
 import { getAccessToken } from '../api/credentials';
 import { useSession } from '../api/session';
 import { initDatabase } from '../offline/database';
+import { removeOrphanPhotos } from '../offline/removeOrphanPhotos';
 import { syncEngine } from '../offline/syncEngine';
 import { fetchMe } from './authApi';
 import { runStartup } from './startup';
@@ -15,6 +16,7 @@ export function startApp(apiBaseUrl: string, endBooting: () => void): Promise<vo
     setBaseUrl,
     setAuthFailureHandler,
     initDatabase,
+    removeOrphanPhotos,
     startSyncEngine: () => syncEngine.init(),
     getAccessToken,
     fetchMe,

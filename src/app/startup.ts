@@ -1,5 +1,6 @@
-// The start-up sequence behind the splash: base URL, 401 handling, database, sync engine and the
-// restore of a stored session. It never throws; whatever happens, it ends by ending the boot.
+// The start-up sequence behind the splash: base URL, 401 handling, database, the photo clean-up,
+// sync engine and the restore of a stored session. It never throws; whatever happens, it ends by
+// ending the boot.
 import type { AuthFailureHandler } from '../api/authFailure';
 import { ApiError } from '../api/errors';
 import type { SessionUser } from '../api/session';
@@ -12,6 +13,8 @@ export interface StartupSteps {
   setBaseUrl(url: string): void;
   setAuthFailureHandler(handler: AuthFailureHandler): void;
   initDatabase(): Promise<void>;
+  /** Not waited for: nothing of the start-up depends on it. */
+  removeOrphanPhotos(): Promise<void>;
   startSyncEngine(): Promise<void>;
   getAccessToken(): Promise<string | null>;
   fetchMe(): Promise<MeAnswer>;
@@ -51,6 +54,9 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
       });
     });
     await steps.initDatabase();
+    void steps.removeOrphanPhotos().catch((error: unknown) => {
+      console.warn('[Tarvelo] photo clean-up failed:', reasonOf(error));
+    });
     await steps.startSyncEngine();
     const token = await steps.getAccessToken();
     if (token) await restoreSession(steps, () => pendingSignOut);

@@ -10,6 +10,8 @@ import { installCallAudio } from '../../platform/callAudio';
 import { createFakeCallAudio, type FakeCallAudio } from '../../platform/callAudio/fakeCallAudio';
 import { installDeviceInfo } from '../../platform/deviceInfo';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo/fakeDeviceInfo';
+import { installFiles } from '../../platform/files';
+import { createFakeFiles, type FakeFiles } from '../../platform/files/fakeFiles';
 import { installLinks } from '../../platform/links';
 import { createFakeLinks, type FakeLinks } from '../../platform/links/fakeLinks';
 import { installNetworkMonitor } from '../../platform/network';
@@ -37,6 +39,7 @@ import { createFakeVibration, type FakeVibration } from '../../platform/vibratio
 export interface FakePlatform {
   alerts: FakeAlerts;
   callAudio: FakeCallAudio;
+  files: FakeFiles;
   links: FakeLinks;
   network: FakeNetworkMonitor;
   secureStore: FakeSecureStore;
@@ -51,6 +54,7 @@ export function installFakePlatform(): FakePlatform {
   const fakes: FakePlatform = {
     alerts: createFakeAlerts(),
     callAudio: createFakeCallAudio(),
+    files: createFakeFiles(),
     links: createFakeLinks({ canOpen: true }),
     network: createFakeNetworkMonitor({
       isConnected: true,
@@ -64,6 +68,7 @@ export function installFakePlatform(): FakePlatform {
   };
   installAlerts(fakes.alerts);
   installLinks(fakes.links);
+  installFiles(fakes.files);
   installSecureStore(fakes.secureStore);
   installSipEngine(fakes.sipEngine);
   installStatusBar(fakes.statusBar);
