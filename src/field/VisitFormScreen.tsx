@@ -25,6 +25,7 @@ import { failureMessage } from './failureMessage';
 import type { FieldTask } from './fieldTask';
 import { findTask } from './findTask';
 import { recordVisit } from './recordVisit';
+import { useFormPhotoFiles } from './useFormPhotoFiles';
 import {
   CUSTOMER_RESPONSES,
   INTERACTION_TYPES,
@@ -84,6 +85,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
   const shooting = useRef(false);
   const opening = useRef(false);
   const cameraHandle = useRef<CameraHandle>(null);
+  const photoFiles = useFormPhotoFiles();
 
   // The camera takes the whole screen, header included.
   useEffect(() => {
@@ -156,7 +158,9 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
     setStampings((count) => count + 1);
     try {
       const stamped = await watermarkPhoto(path, visitStampIdentity(user, task, taskId));
-      setForm((before) => ({ ...before, photos: [...before.photos, stamped] }));
+      if (photoFiles.adopt(stamped.localPath)) {
+        setForm((before) => ({ ...before, photos: [...before.photos, stamped] }));
+      }
     } catch (error) {
       captureFailed(error);
     } finally {
@@ -183,7 +187,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
     submittingRef.current = true;
     setSubmitting(true);
     try {
-      await recordVisit(form, taskId, task);
+      await photoFiles.saving(recordVisit(form, taskId, task));
       alerts().show(
         'Visit recorded',
         'Saved on your phone. It will sync automatically when you have signal.',
@@ -311,12 +315,13 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={`Remove photo ${n + 1}`}
-                    onPress={() =>
+                    onPress={() => {
+                      photoFiles.discard(photo.localPath);
                       setForm((before) => ({
                         ...before,
                         photos: before.photos.filter((p) => p.localPath !== photo.localPath),
-                      }))
-                    }
+                      }));
+                    }}
                     style={styles.remove}
                   >
                     <Text style={styles.removeText}>×</Text>
