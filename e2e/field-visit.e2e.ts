@@ -1,7 +1,7 @@
 // A whole field visit against the real backend: shift start, check-in at the customer's address,
 // the visit recorded with a photo from Chromium's simulated camera, the check-out delivered, and
 // the same visit saved while offline and delivered once the network returns.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import {
   DEMO,
@@ -70,6 +70,9 @@ async function taskOf(request: APIRequestContext, customer: string): Promise<Tas
   if (!task) throw new Error(`${customer} has no task today`);
   return task;
 }
+
+const isCheckout = (request: Request) =>
+  request.method() === 'POST' && request.url().endsWith('/api/fe/checkout');
 
 const card = (page: Page, customer: string) =>
   page.getByRole('button', { name: new RegExp(`^Visit ${customer}, ₹`) });
@@ -144,6 +147,7 @@ test('a visit with a collection and a proof photo is checked out and the task co
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByPlaceholder('TXN123456').fill('UPI-4471');
   await page.getByPlaceholder('Name').fill('Irfan');
+  const checkout = page.waitForRequest(isCheckout);
   await page.getByRole('button', { name: 'Save Visit & Check Out' }).click();
 
   // expect: the visit is saved on the phone
@@ -164,6 +168,8 @@ test('a visit with a collection and a proof photo is checked out and the task co
       timeout: 30_000,
     })
     .toMatchObject({ status: 'COMPLETED', openSession: false });
+  // expect: the check-out says the visit was saved online
+  expect((await checkout).postDataJSON()).toMatchObject({ capturedOffline: false });
   // expect: the collection waits for approval with the amount as typed
   expect(await collectedPendingApproval(request)).toBeCloseTo(pendingBefore + 1500.5, 2);
 
@@ -208,6 +214,7 @@ test('a visit saved offline is delivered when the network returns', async ({
   });
 
   // step: the network comes back
+  const checkout = page.waitForRequest(isCheckout);
   await context.setOffline(false);
   // expect: the engine delivers the check-out and the backend completes the task
   await expect
@@ -215,4 +222,6 @@ test('a visit saved offline is delivered when the network returns', async ({
       timeout: 30_000,
     })
     .toMatchObject({ status: 'COMPLETED', openSession: false });
+  // expect: the check-out says the visit was saved offline
+  expect((await checkout).postDataJSON()).toMatchObject({ capturedOffline: true });
 });
