@@ -4,6 +4,7 @@ import { platformRandomFill } from '../platform/randomUuid/randomUuid';
 import { installOperationHost, type OperationHost } from '../platform/sqlite';
 import {
   DatabaseBusyError,
+  attachmentPaths,
   cacheTasks,
   claimBatch,
   enqueue,
@@ -11,6 +12,7 @@ import {
   markTaskLocallyCompleted,
   pendingCount,
   readCachedTasks,
+  undeliveredCheckoutTaskIds,
 } from './database';
 import { createDatabaseWorkerHost } from './databaseWorkerHost';
 
@@ -64,6 +66,14 @@ describe('web database worker', () => {
     expect(await readCachedTasks('2025-03-10')).toEqual([
       { id: 't-1', status: 'COMPLETED', sequenceNo: 1, pendingSync: true },
     ]);
+  });
+
+  it('reads what the outbox still holds through json_extract and json_each', async () => {
+    startHost(freshFile());
+    await enqueue('CHECKOUT', { taskId: 't-1' }, ['/photos/a.jpg', '/photos/b.jpg']);
+    await enqueue('CHECKOUT', { taskId: 42 }, ['/photos/b.jpg']);
+    expect((await undeliveredCheckoutTaskIds()).sort()).toEqual(['42', 't-1']);
+    expect((await attachmentPaths()).sort()).toEqual(['/photos/a.jpg', '/photos/b.jpg']);
   });
 
   it('runs operations issued together one at a time, in call order', async () => {
