@@ -23,40 +23,40 @@ const shown = (result: TasksAnswer) =>
 
 describe('the day laid over with the check-outs on their way', () => {
   it.each([
-    {
-      on: 'a pending and a visited task',
-      ids: ['open', 'visiting'],
-      tasks: [
+    [
+      'marks a pending and a visited task completed',
+      ['open', 'visiting'],
+      [
         ['open', 'COMPLETED', true],
         ['visiting', 'COMPLETED', true],
         ['done', 'COMPLETED', null],
         ['41', 'PENDING', null],
       ],
-      summary: { total: 4, pending: 1, completed: 3, totalDues: '99.50' },
-    },
-    {
-      on: 'a task the server has completed already, and an id not in the list',
-      ids: ['done', 'missing'],
-      tasks: [
+      { total: 4, pending: 1, completed: 3, totalDues: '99.50' },
+    ],
+    [
+      'leaves a task the server completed already as it is, and an id not in the list',
+      ['done', 'missing'],
+      [
         ['open', 'PENDING', null],
         ['visiting', 'IN_PROGRESS', null],
         ['done', 'COMPLETED', null],
         ['41', 'PENDING', null],
       ],
-      summary: answer.summary,
-    },
-    {
-      on: 'a task whose id the server sends as a number',
-      ids: ['41', '41'],
-      tasks: [
+      answer.summary,
+    ],
+    [
+      'marks a task whose id the server sends as a number',
+      ['41', '41'],
+      [
         ['open', 'PENDING', null],
         ['visiting', 'IN_PROGRESS', null],
         ['done', 'COMPLETED', null],
         ['41', 'COMPLETED', true],
       ],
-      summary: { total: 4, pending: 2, completed: 2, totalDues: '3000.50' },
-    },
-  ])('marks $on', ({ ids, tasks, summary }) => {
+      { total: 4, pending: 2, completed: 2, totalDues: '3000.50' },
+    ],
+  ])('%s', (_, ids, tasks, summary) => {
     const result = overlayUndeliveredCheckouts(answer, ids);
     expect(shown(result)).toEqual(tasks);
     expect(result.summary).toEqual(summary);
