@@ -41,8 +41,10 @@ export function createNodeFiles(root: string): FileStore {
             try {
               const { mtimeMs } = await stat(join(directory, entry.name));
               return { path: photoPath(entry.name), modifiedAt: mtimeMs };
-            } catch {
-              return null; // removed since the directory was read: it is no longer there to list
+            } catch (error) {
+              // Removed since the directory was read: it is no longer there to list.
+              if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+              throw error;
             }
           }),
       );
