@@ -1,7 +1,7 @@
 // A whole field visit against the real backend: shift start, check-in at the customer's address,
 // the visit recorded with a photo from Chromium's simulated camera, the check-out delivered, and
 // the same visit saved while offline and delivered once the network returns.
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Request } from '@playwright/test';
 import { expect, ownBackendFixtures, test as base, type OwnBackend } from './fixtures';
 import {
   VISIT_BROWSER,
@@ -29,6 +29,9 @@ async function collectedPendingApproval(request: APIRequestContext): Promise<num
   );
   return Number(summary.collections.pending);
 }
+
+const isCheckout = (request: Request) =>
+  request.method() === 'POST' && request.url().endsWith('/api/fe/checkout');
 
 test('a visit with a collection and a proof photo is checked out and the task completed', async ({
   page,
@@ -72,6 +75,7 @@ test('a visit with a collection and a proof photo is checked out and the task co
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByPlaceholder('TXN123456').fill('UPI-4471');
   await page.getByPlaceholder('Name').fill('Irfan');
+  const checkout = page.waitForRequest(isCheckout);
   await page.getByRole('button', { name: 'Save Visit & Check Out' }).click();
 
   // expect: the visit is saved on the phone
@@ -92,6 +96,8 @@ test('a visit with a collection and a proof photo is checked out and the task co
       timeout: 30_000,
     })
     .toMatchObject({ status: 'COMPLETED', openSession: false });
+  // expect: the check-out says the visit was saved online
+  expect((await checkout).postDataJSON()).toMatchObject({ capturedOffline: false });
   // expect: the collection waits for approval with the amount as typed
   expect(await collectedPendingApproval(request)).toBeCloseTo(pendingBefore + 1500.5, 2);
 
@@ -130,6 +136,7 @@ test('a visit saved offline is delivered when the network returns', async ({
   });
 
   // step: the network comes back
+  const checkout = page.waitForRequest(isCheckout);
   await context.setOffline(false);
   // expect: the engine delivers the check-out and the backend completes the task
   await expect
@@ -137,4 +144,6 @@ test('a visit saved offline is delivered when the network returns', async ({
       timeout: 30_000,
     })
     .toMatchObject({ status: 'COMPLETED', openSession: false });
+  // expect: the check-out says the visit was saved offline
+  expect((await checkout).postDataJSON()).toMatchObject({ capturedOffline: true });
 });

@@ -4,6 +4,7 @@
 // phone's outbox, so it is applied once and a repeat answers as the first did.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { CHECKOUT_TEXT_LIMITS } from '../../src/api/checkoutTextLimits';
 import { OUTCOME_LABELS } from '../../src/api/format';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
@@ -88,7 +89,7 @@ const collectionSchema = {
     clientUuid: CLIENT_UUID,
     amount: AMOUNT,
     paymentMode: { type: 'string', enum: PAYMENT_MODES },
-    paymentReference: nullableText(100),
+    paymentReference: nullableText(CHECKOUT_TEXT_LIMITS.paymentReference),
   },
 } as const;
 
@@ -112,13 +113,13 @@ const schema = {
       },
       capturedAt: INSTANT,
       outcome: { type: 'string', enum: Object.keys(OUTCOME_LABELS) },
-      dispositionNote: nullableText(20000),
+      dispositionNote: nullableText(CHECKOUT_TEXT_LIMITS.dispositionNote),
       promisedAmount: { anyOf: [AMOUNT, { type: 'null' }] },
       // Kept as typed, as the phone checks only that it is not empty: a check-out refused for the
       // form of a date would be lost with its photos and collection.
-      promisedDate: nullableText(40),
-      contactPersonName: nullableText(200),
-      contactRelation: nullableText(60),
+      promisedDate: nullableText(CHECKOUT_TEXT_LIMITS.promisedDate),
+      contactPersonName: nullableText(CHECKOUT_TEXT_LIMITS.contactPersonName),
+      contactRelation: nullableText(CHECKOUT_TEXT_LIMITS.contactRelation),
       capturedOffline: { type: 'boolean' },
       photos: {
         type: 'array',

@@ -5,6 +5,7 @@ import { setBaseUrl } from '../api/client';
 import { readSignIn, storeAccessToken } from '../api/credentials';
 import { useSession } from '../api/session';
 import { initDatabase } from '../offline/database';
+import { removeOrphanPhotos } from '../offline/removeOrphanPhotos';
 import { syncEngine } from '../offline/syncEngine';
 import { fetchMe } from './authApi';
 import { runStartup, type StartupSteps } from './startup';
@@ -18,6 +19,7 @@ export function startApp(apiBaseUrl: string, display: BootDisplay): Promise<void
     setBaseUrl,
     setAuthFailureHandler,
     initDatabase,
+    removeOrphanPhotos,
     startSyncEngine: () => syncEngine.init(),
     readSignIn,
     storeAccessToken,

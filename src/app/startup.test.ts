@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAuthFailureHandler } from '../api/authFailure';
 import { setBaseUrl } from '../api/client';
 import { getAccessToken, readSignIn, storeAccessToken } from '../api/credentials';
@@ -25,6 +25,8 @@ beforeAll(async () => {
   server = await startScriptedServer();
 });
 afterAll(() => server.close());
+// Each test sees only the warnings of its own start-up.
+afterEach(() => vi.restoreAllMocks());
 
 beforeEach(() => {
   server.requests.length = 0;
@@ -45,6 +47,7 @@ function steps(overrides: Partial<StartupSteps> = {}) {
     initDatabase: async () => {
       log.push('database');
     },
+    removeOrphanPhotos: async () => undefined,
     startSyncEngine: async () => {
       log.push('sync engine');
     },
@@ -243,5 +246,46 @@ describe('start-up', () => {
         expect.stringMatching(/^database \d+ ms, syncEngine \d+ ms, signIn \d+ ms$/),
       );
     });
+  });
+
+  it('starts the photo clean-up once the database is open, and boots without waiting for it', async () => {
+    await storeAccessToken('tok-1');
+    server.handle((_, res) => json(res, 200, { userId: 'u-7', organizationId: 'org-2' }));
+    const { all, log } = steps({
+      removeOrphanPhotos: () => {
+        log.push('photo clean-up');
+        return new Promise<void>(() => undefined);
+      },
+    });
+    await runStartup(all);
+    expect(log).toEqual(['database', 'photo clean-up', 'sync engine', 'booted']);
+    expect(useSession.getState().user?.id).toBe('u-7');
+  });
+
+  it('logs a failed photo clean-up once, and the start-up goes on', async () => {
+    await storeAccessToken('tok-1');
+    server.handle((_, res) => json(res, 200, { userId: 'u-7', organizationId: 'org-2' }));
+    const { all, log } = steps({
+      removeOrphanPhotos: () => Promise.reject(new Error('photo store unreadable')),
+    });
+    await runStartup(all);
+    expect(log).toEqual(['database', 'sync engine', 'booted']);
+    expect(useSession.getState().user?.id).toBe('u-7');
+    await vi.waitFor(() =>
+      expect(vi.mocked(console.warn).mock.calls).toEqual([
+        ['[Tarvelo] photo clean-up failed:', 'photo store unreadable'],
+      ]),
+    );
+  });
+
+  it('starts no photo clean-up when the database cannot be opened', async () => {
+    const { all, log } = steps({
+      initDatabase: () => Promise.reject(new Error('disk full')),
+      removeOrphanPhotos: async () => {
+        log.push('photo clean-up');
+      },
+    });
+    await runStartup(all);
+    expect(log).toEqual(['booted']);
   });
 });

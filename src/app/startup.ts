@@ -21,6 +21,8 @@ export interface StartupSteps {
   setBaseUrl(url: string): void;
   setAuthFailureHandler(handler: AuthFailureHandler): void;
   initDatabase(): Promise<void>;
+  /** Not waited for: nothing of the start-up depends on it. */
+  removeOrphanPhotos(): Promise<void>;
   startSyncEngine(): Promise<void>;
   readSignIn(): Promise<StoredSignIn | null>;
   storeAccessToken(token: string, userId: string): Promise<void>;
@@ -73,6 +75,10 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
       });
     });
     await step('database', () => steps.initDatabase());
+    // Not waited for: a phone full of old photos must not hold up the start.
+    void steps.removeOrphanPhotos().catch((error: unknown) => {
+      console.warn('[Tarvelo] photo clean-up failed:', reasonOf(error));
+    });
     await step('syncEngine', () => steps.startSyncEngine());
     const signIn = await step('signIn', () => steps.readSignIn());
     if (signIn?.token) {

@@ -13,6 +13,7 @@ import {
   enqueue,
   markFailed,
   markParked,
+  markSucceeded,
   markTaskLocallyCompleted,
   readCachedTasks,
 } from '../offline/database';
@@ -199,7 +200,8 @@ describe('task dashboard: the list', () => {
     fireEvent.click(card('Meena Kumari'));
     expect(alertsShown()).toEqual([['Already submitted', 'This visit has been recorded.']]);
 
-    // The server has not had the check-out yet: its version wins, on screen and in the cache.
+    // No check-out of the task is left in the outbox: the server's version wins, on screen and in
+    // the cache.
     await answerTasks(200, { ...TASKS_ANSWER, tasks: [MEENA] });
     await vi.waitFor(() => expect(within(card('Meena Kumari')).getByText('Pending')).toBeTruthy());
     expect(screen.queryByText('⇈ Waiting to sync')).toBeNull();
@@ -208,6 +210,62 @@ describe('task dashboard: the list', () => {
       expect(cached).toMatchObject({ status: 'PENDING' });
       expect(cached?.pendingSync).toBeFalsy();
     });
+  });
+
+  it('keeps a visit whose check-out is on its way completed through reloads of a server that has not had it', async () => {
+    await enqueue('CHECKOUT', { taskId: 't-1', outcome: 'REFUSED_TO_PAY' });
+    await openTasksTab('shift-7');
+    await answerTasks(200, TASKS_ANSWER);
+    await vi.waitFor(() =>
+      expect(within(card('Meena Kumari')).getByText('Completed')).toBeTruthy(),
+    );
+    expect(within(card('Meena Kumari')).getByText('⇈ Waiting to sync')).toBeTruthy();
+    expect(screen.getByLabelText('Done 2')).toBeTruthy();
+    expect(screen.getByLabelText('Pending 0')).toBeTruthy();
+    expect(await screen.findByText('Waiting to sync — 1 item')).toBeTruthy();
+    await vi.waitFor(async () => {
+      const cached = await readCachedTasks<FieldTask>(today());
+      expect(cached.find((t) => t.id === 't-1')).toMatchObject({
+        status: 'COMPLETED',
+        pendingSync: true,
+      });
+    });
+
+    await tapRefresh();
+    await answerTasks(200, TASKS_ANSWER);
+    await vi.waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
+    fireEvent.click(card('Meena Kumari'));
+    expect(alertsShown()).toEqual([['Already submitted', 'This visit has been recorded.']]);
+    expect(screen.queryByText(/failed to sync/)).toBeNull();
+  });
+
+  const saveMeenasVisit = () => enqueue('CHECKOUT', { taskId: 't-1', outcome: 'REFUSED_TO_PAY' });
+  const deliverIt = async () => {
+    const [item] = await claimBatch();
+    await markSucceeded(item!.id);
+  };
+  it.each([
+    ['delivered while the list was asked for', saveMeenasVisit, deliverIt],
+    ['saved while the list was asked for', () => Promise.resolve(), saveMeenasVisit],
+  ])('shows a visit %s completed, though the answer has it open', async (_, before, during) => {
+    await before();
+    await openTasksTab('shift-7');
+    await vi.waitFor(() => expect(heldTasks.length).toBeGreaterThan(0));
+    await during();
+    await answerTasks(200, TASKS_ANSWER);
+    await vi.waitFor(() =>
+      expect(within(card('Meena Kumari')).getByText('Completed')).toBeTruthy(),
+    );
+  });
+
+  it('shows a task open again once its check-out is parked, with the failure strip', async () => {
+    await enqueue('CHECKOUT', { taskId: 't-1', outcome: 'REFUSED_TO_PAY' });
+    await markParked((await claimBatch())[0]!.id, 'HTTP 422 VALIDATION');
+    await openTasksTab('shift-7');
+    await answerTasks(200, TASKS_ANSWER);
+    await screen.findByText('1 visit not sent');
+    await vi.waitFor(() => expect(within(card('Meena Kumari')).getByText('Pending')).toBeTruthy());
+    expect(screen.queryByText('⇈ Waiting to sync')).toBeNull();
   });
 
   it('reloads when the user comes back from a task', async () => {

@@ -14,7 +14,8 @@ import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
 import { colors } from '../ui/theme';
 import { useReloadOnReturn } from '../ui/useReloadOnReturn';
 import { failureMessage } from './failureMessage';
-import { fetchTasks, type TaskSummary } from './fieldApi';
+import { fetchDayTasks } from './fetchDayTasks';
+import type { TaskSummary } from './fieldApi';
 import type { FieldTask } from './fieldTask';
 import { endShift, startShift } from './shift';
 import { workingDay } from './workingDay';
@@ -55,7 +56,7 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
   // Loads are neither serialised nor cancelled: the last to finish sets the list.
   const load = useCallback(
     () =>
-      fetchTasks(day)
+      fetchDayTasks(day)
         .then((answer) => {
           loaded.current = true;
           setTasks(answer.tasks);

@@ -8,7 +8,7 @@ import { json, type RecordedRequest } from '../api/testing/scriptedServer';
 import { storeAccessToken } from '../api/credentials';
 import type { RootStackParamList } from '../app/routes';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
-import { cacheTasks, initDatabase } from '../offline/database';
+import { cacheTasks, claimBatch, enqueue, initDatabase, markParked } from '../offline/database';
 import { PositionFailure, POSITION_UNAVAILABLE, type PositionRecord } from '../platform/position';
 import { colors } from '../ui/theme';
 import type { FieldTask } from './fieldTask';
@@ -250,6 +250,20 @@ describe('task detail', () => {
     expect(await screen.findByText('Visit already submitted')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Start Visit' })).toBeNull();
   });
+
+  it.each([
+    ['on its way', false, 'Visit already submitted'],
+    ['parked', true, 'Start Visit'],
+  ])(
+    'with the check-out %s in the outbox and the task open on the server, shows "%s"',
+    async (_, parked, shown) => {
+      await enqueue('CHECKOUT', { taskId: 'task-1', outcome: 'REFUSED_TO_PAY' });
+      if (parked) await markParked((await claimBatch())[0]!.id, 'HTTP 422 VALIDATION');
+      renderDetail();
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(bed.server.requests.filter((r) => r.path === TASKS)).toHaveLength(1);
+    },
+  );
 
   it('checks in with a fresh fix and opens the visit form with the whole task', async () => {
     renderDetail();

@@ -259,6 +259,16 @@ describe('visit form', () => {
       () => (tap('Promise to pay'), type('0.00', '2000')),
       'Promise incomplete',
     ],
+    [
+      'remarks and a discussion longer together than the server takes',
+      true,
+      () => (
+        tap('Refused to pay'),
+        type('What happened during the visit', 'r'.repeat(12000)),
+        type('Customer facing financial issue. Promised to pay next week.', 'd'.repeat(9000))
+      ),
+      'Notes too long',
+    ],
   ])('refuses %s and saves nothing', async (_, withPhoto, fill, title) => {
     renderForm();
     if (withPhoto) await takePhoto(1);
@@ -267,6 +277,32 @@ describe('visit form', () => {
     expect((await onlyAlert()).title).toBe(title);
     expect(await queuedPayloads()).toEqual([]);
     expect((await readCachedTasks<FieldTask>(workingDay()))[0]!.status).toBe('PENDING');
+  });
+
+  it('takes no more text in any input than the server takes for it', () => {
+    renderForm();
+    tap('Collected partial');
+    tap('UPI');
+    const limits = Object.fromEntries(
+      screen
+        .getAllByRole('textbox')
+        .map((box) => [
+          box.getAttribute('placeholder'),
+          (box as HTMLInputElement | HTMLTextAreaElement).maxLength,
+        ]),
+    );
+    expect(limits).toEqual({
+      'What happened during the visit': 20000,
+      'Customer facing financial issue. Promised to pay next week.': 20000,
+      Name: 200,
+      // An amount is sent as the number it reads as, never as typed.
+      '0.00': -1,
+      TXN123456: 100,
+      'Part payment received.': 20000,
+      'YYYY-MM-DD': 40,
+      '11:00 AM': 20000,
+      'To collect remaining amount.': 20000,
+    });
   });
 
   it('saves a collection on the phone, marks the task and returns to the dashboard on OK', async () => {
@@ -344,5 +380,82 @@ describe('visit form', () => {
   ])('looks the task up by its id when the route carries %s', async (_, carried) => {
     renderForm({ taskId: 'task-1', task: carried });
     expect(await screen.findByText('Checked in at Meena Kumari · ₹1,23,456.50 due')).toBeTruthy();
+  });
+});
+
+describe('visit form photo files', () => {
+  // The stack header's back control, a link on the web, shown again once the camera has closed.
+  // The form is gone once its closing transition has ended.
+  const goBack = async () => {
+    fireEvent.click(await screen.findByRole('link', { name: /, back$/ }));
+    await vi.waitFor(() => expect(screen.queryByText('Visit Status')).toBeNull());
+  };
+
+  it('deletes the file of a photo taken out of the form, and keeps the others', async () => {
+    renderForm();
+    await takePhoto(1);
+    const [first] = store.names();
+    await takePhoto(2);
+    const second = store.names().find((name) => name !== first);
+
+    tap('Remove photo 1');
+
+    await vi.waitFor(() => expect(store.names()).toEqual([second]));
+    expect(screen.queryByLabelText('Photo 2')).toBeNull();
+  });
+
+  it("deletes the form's photos when it is left without saving", async () => {
+    renderForm();
+    await takePhoto(1);
+    await takePhoto(2);
+    expect(store.names()).toHaveLength(2);
+
+    await goBack();
+
+    await vi.waitFor(() => expect(store.names()).toEqual([]));
+  });
+
+  it('deletes a photo whose stamp ends after the form was left', async () => {
+    renderForm();
+    let fix: () => void = () => undefined;
+    location.position.respondWith(
+      () => new Promise((resolve) => (fix = () => resolve(TEST_POSITION))),
+    );
+    tap('Add photo');
+    fireEvent.click(await screen.findByRole('button', { name: 'Capture' }));
+    // The stamp waits for its fix, which this test holds.
+    await vi.waitFor(() => expect(location.position.queries).toHaveLength(1));
+    expect(screen.getByLabelText('Stamping photo')).toBeTruthy();
+
+    await goBack();
+    fix();
+
+    await vi.waitFor(() => expect(stamp.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(store.names()).toEqual([]));
+  });
+
+  it('keeps the photos of a visit saved while the form was being left', async () => {
+    renderForm();
+    await takePhoto(1);
+    await takePhoto(2);
+    tap('Refused to pay');
+    let fix: () => void = () => undefined;
+    location.position.respondWith(
+      () => new Promise((resolve) => (fix = () => resolve(TEST_POSITION))),
+    );
+    const before = location.position.queries.length;
+    tap('Save Visit & Check Out');
+    await vi.waitFor(() => expect(location.position.queries.length).toBe(before + 1));
+
+    await goBack();
+    fix();
+
+    const [item] = await vi.waitFor(async () => {
+      const queued = await queuedPayloads();
+      expect(queued).toHaveLength(1);
+      return queued;
+    });
+    expect(item!.attachments.map((path) => path.split('/').at(-1)).sort()).toEqual(store.names());
+    expect(store.names()).toHaveLength(2);
   });
 });

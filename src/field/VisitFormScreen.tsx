@@ -25,6 +25,7 @@ import { failureMessage } from './failureMessage';
 import type { FieldTask } from './fieldTask';
 import { findTask } from './findTask';
 import { recordVisit } from './recordVisit';
+import { useFormPhotoFiles } from './useFormPhotoFiles';
 import {
   CUSTOMER_RESPONSES,
   INTERACTION_TYPES,
@@ -84,6 +85,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
   const shooting = useRef(false);
   const opening = useRef(false);
   const cameraHandle = useRef<CameraHandle>(null);
+  const photoFiles = useFormPhotoFiles();
 
   // The camera takes the whole screen, header included.
   useEffect(() => {
@@ -93,9 +95,11 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
   const change = (patch: Partial<VisitForm>) => setForm((before) => ({ ...before, ...patch }));
   const input = (
     field: keyof VisitForm,
-  ): Pick<TextInputProps, 'value' | 'onChangeText' | 'placeholderTextColor'> => ({
+  ): Pick<TextInputProps, 'value' | 'onChangeText' | 'maxLength' | 'placeholderTextColor'> => ({
     value: form[field] as string,
     onChangeText: (text) => change({ [field]: text }),
+    // No more than the server takes, so that no visit is parked for a text's length.
+    maxLength: TEXT_LIMITS[field],
     // Hints in the muted colour, so that a hint is never taken for something typed.
     placeholderTextColor: colors.muted,
   });
@@ -154,7 +158,9 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
     setStampings((count) => count + 1);
     try {
       const stamped = await watermarkPhoto(path, visitStampIdentity(user, task, taskId));
-      setForm((before) => ({ ...before, photos: [...before.photos, stamped] }));
+      if (photoFiles.adopt(stamped.localPath)) {
+        setForm((before) => ({ ...before, photos: [...before.photos, stamped] }));
+      }
     } catch (error) {
       captureFailed(error);
     } finally {
@@ -181,7 +187,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
     submittingRef.current = true;
     setSubmitting(true);
     try {
-      await recordVisit(form, taskId, task);
+      await photoFiles.saving(recordVisit(form, taskId, task));
       alerts().show(
         'Visit recorded',
         'Saved on your phone. It will sync automatically when you have signal.',
@@ -292,12 +298,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
             />
           </Field>
           <Field label="Person met (optional)">
-            <TextInput
-              {...input('personMet')}
-              placeholder="Name"
-              maxLength={TEXT_LIMITS.personMet}
-              style={styles.input}
-            />
+            <TextInput {...input('personMet')} placeholder="Name" style={styles.input} />
           </Field>
           <Field label="Proof of visit *">
             <Text style={styles.note}>
@@ -314,12 +315,13 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={`Remove photo ${n + 1}`}
-                    onPress={() =>
+                    onPress={() => {
+                      photoFiles.discard(photo.localPath);
                       setForm((before) => ({
                         ...before,
                         photos: before.photos.filter((p) => p.localPath !== photo.localPath),
-                      }))
-                    }
+                      }));
+                    }}
                     style={styles.remove}
                   >
                     <Text style={styles.removeText}>×</Text>
@@ -368,7 +370,6 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
                   {...input('paymentReference')}
                   autoCapitalize="characters"
                   placeholder="TXN123456"
-                  maxLength={TEXT_LIMITS.paymentReference}
                   style={styles.input}
                 />
               </Field>
@@ -400,12 +401,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
             </Field>
           ) : null}
           <Field label={promise ? 'Promised Date *' : 'Next Visit Date'}>
-            <TextInput
-              {...input('date')}
-              placeholder="YYYY-MM-DD"
-              maxLength={TEXT_LIMITS.promisedDate}
-              style={styles.input}
-            />
+            <TextInput {...input('date')} placeholder="YYYY-MM-DD" style={styles.input} />
           </Field>
           <Field label="Next Visit Time">
             <TextInput {...input('nextVisitTime')} placeholder="11:00 AM" style={styles.input} />

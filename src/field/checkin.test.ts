@@ -1,10 +1,16 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setBaseUrl } from '../api/client';
 import { storeAccessToken } from '../api/credentials';
 import { ApiError } from '../api/errors';
+import { claimBatch, enqueue, markParked } from '../offline/database';
+import { createNodeDatabaseHost } from '../offline/nodeDatabaseHost';
 import { installRandomSource } from '../platform/randomUuid';
 import { installSecureStore } from '../platform/secureStore';
 import { createFakeSecureStore } from '../platform/secureStore/fakeSecureStore';
+import { installOperationHost } from '../platform/sqlite';
 import { DEMO_USERS } from '../../server/demo/demoData';
 import { API_PREFIX } from '../../server/startServer';
 import { call, signIn, startTestServer, type TestServer } from '../../server/testing/testServer';
@@ -13,6 +19,7 @@ import { checkinFailureAlert } from './checkinFailureAlert';
 import { fetchTasks } from './fieldApi';
 import type { FieldTask } from './fieldTask';
 import { installFakeLocation, type FakeLocation } from './testing/installFakeLocation';
+import { VisitAwaitingSyncError } from './VisitAwaitingSyncError';
 import { workingDay } from './workingDay';
 
 // The check-in against the real backend, as Vikram (field only), whose open tasks of the day
@@ -30,6 +37,8 @@ beforeEach(async () => {
   installSecureStore(createFakeSecureStore());
   installRandomSource((bytes) => crypto.getRandomValues(bytes));
   location = installFakeLocation();
+  const directory = mkdtempSync(join(tmpdir(), 'tarvelo-checkin-'));
+  installOperationHost(createNodeDatabaseHost(join(directory, 'tarvelo.db')));
   token = await signIn(server, DEMO_USERS.vikram.mobile);
   await storeAccessToken(token);
   setBaseUrl(`${server.url}${API_PREFIX}`);
@@ -132,5 +141,22 @@ describe('check-in against the reference backend', () => {
     for (const task of open) {
       expect(after.find((t) => t.id === task.id)).toMatchObject({ openSession: true });
     }
+  });
+
+  it('is refused on the phone while the check-out of the task is on its way, not once it is parked', async () => {
+    await startShift();
+    const task = await openTask('Prakash Hegde');
+    standNorthOf(task, 400);
+    await enqueue('CHECKOUT', { taskId: task.id, outcome: 'REFUSED_TO_PAY' });
+
+    const refused = await checkIn(task.id).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(VisitAwaitingSyncError);
+    // Refused before the fix that every check-in request needs.
+    expect(location.position.queries).toHaveLength(0);
+
+    const [item] = await claimBatch();
+    await markParked(item!.id, 'HTTP 422 VALIDATION');
+    // A parked check-out is not on its way: the request goes to the server, which measures.
+    expect((await refusal(checkIn(task.id))).code).toBe('GEOFENCE_FAILED');
   });
 });

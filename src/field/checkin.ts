@@ -1,9 +1,12 @@
 // The check-in: a fresh fix, then one direct request that opens the visit. Nothing is queued; a
-// failure reaches the caller as it came, for the screen to explain.
+// failure reaches the caller as it came, for the screen to explain. A task whose check-out is still
+// in the outbox is refused here, before any request.
 import { backgroundLocation } from '../location/backgroundLocation';
 import type { LocationFix } from '../location/LocationProvider';
+import { undeliveredCheckoutTaskIds } from '../offline/database';
 import { randomUuid } from '../platform/randomUuid';
 import { postCheckin, type CheckinBody } from './fieldApi';
+import { VisitAwaitingSyncError } from './VisitAwaitingSyncError';
 
 /** The fix as the check-in sends it: no battery fields and no recording time. */
 function checkinFix(fix: LocationFix): CheckinBody['fix'] {
@@ -12,6 +15,7 @@ function checkinFix(fix: LocationFix): CheckinBody['fix'] {
 }
 
 export async function checkIn(taskId: string): Promise<void> {
+  if ((await undeliveredCheckoutTaskIds()).includes(taskId)) throw new VisitAwaitingSyncError();
   // A new fix for every attempt: the one the distance line shows may be old.
   const fix = await backgroundLocation.getCurrentFix();
   await postCheckin({

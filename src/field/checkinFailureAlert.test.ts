@@ -3,6 +3,7 @@ import { ApiError, NetworkError } from '../api/errors';
 import { LocationFixError } from '../location/LocationFixError';
 import { LocationPermissionError } from '../location/LocationPermissionError';
 import { checkinFailureAlert } from './checkinFailureAlert';
+import { VisitAwaitingSyncError } from './VisitAwaitingSyncError';
 
 const geofence = (details: unknown) =>
   new ApiError(422, 'GEOFENCE_FAILED', "You are 213 m from the customer's address.", details);
@@ -54,6 +55,11 @@ describe('check-in failure alert', () => {
       new NetworkError('Request timed out'),
       'No connection',
       'Starting a visit needs a network connection. Move to better signal and try again.',
+    ],
+    [
+      new VisitAwaitingSyncError(),
+      'Already submitted',
+      'This visit is saved on your phone and waiting to sync. It cannot be started again.',
     ],
     [new Error('Tracking service stopped'), 'Could not start visit', 'Tracking service stopped'],
     [new Error(''), 'Could not start visit', 'Please try again.'],

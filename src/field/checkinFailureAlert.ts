@@ -3,6 +3,7 @@ import { ApiError, NetworkError } from '../api/errors';
 import { LocationFixError } from '../location/LocationFixError';
 import { LocationPermissionError } from '../location/LocationPermissionError';
 import { failureMessage } from './failureMessage';
+import { VisitAwaitingSyncError } from './VisitAwaitingSyncError';
 
 export interface FailureAlert {
   title: string;
@@ -35,6 +36,9 @@ function refusalText(error: ApiError): string {
 }
 
 export function checkinFailureAlert(error: unknown): FailureAlert {
+  if (error instanceof VisitAwaitingSyncError) {
+    return { title: 'Already submitted', message: error.message };
+  }
   if (error instanceof LocationPermissionError) {
     return { title: 'Location permission needed', message: error.message };
   }

@@ -36,6 +36,7 @@ const context = (over: Partial<CheckoutContext> = {}): CheckoutContext => ({
   task: fieldTaskFixture({ targetLat: '12.9716', targetLng: '77.5946' }),
   fix: FIX,
   capturedAt: new Date(Date.UTC(2025, 2, 10, 9, 30)),
+  capturedOffline: false,
   ...over,
 });
 

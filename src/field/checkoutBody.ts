@@ -63,6 +63,8 @@ export interface CheckoutContext {
   /** The fix taken at submission; null when none could be had. */
   fix: LocationFix | null;
   capturedAt: Date;
+  /** The phone had no connection when the visit was saved. */
+  capturedOffline: boolean;
 }
 
 const orNull = (text: string) => (text === '' ? null : text);
@@ -105,7 +107,7 @@ export function checkoutItem(form: VisitForm, context: CheckoutContext): Checkou
     promisedDate: promise ? form.date : null,
     contactPersonName: orNull(form.personMet.trim()),
     contactRelation: form.visitStatus === 'CONTACTED' ? null : form.interactionType,
-    capturedOffline: false,
+    capturedOffline: context.capturedOffline,
     photos,
     collection: isCollectionOutcome(outcome)
       ? {

@@ -1,14 +1,14 @@
-// Finds the task the detail screen is about: in the server's list of the day, or in the day's
-// cache when the server cannot be asked. Null when it is in neither.
+// Finds the task the detail screen is about: in the server's list of the day with the phone's saved
+// visits laid over it, or in the day's cache when the server cannot be asked. Null when in neither.
 import { readCachedTasks } from '../offline/database';
-import { fetchTasks } from './fieldApi';
+import { fetchDayTasks } from './fetchDayTasks';
 import type { FieldTask } from './fieldTask';
 
 const sameId = (taskId: string) => (task: FieldTask) => String(task.id) === taskId;
 
 export async function findTask(taskId: string, day: string): Promise<FieldTask | null> {
   try {
-    const { tasks } = await fetchTasks(day);
+    const { tasks } = await fetchDayTasks(day);
     return tasks.find(sameId(taskId)) ?? null;
   } catch {
     // The cache stands in silently, whatever the failure was.

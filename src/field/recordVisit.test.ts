@@ -1,12 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHECKOUT_TEXT_LIMITS } from '../api/checkoutTextLimits';
 import { cacheTasks, readCachedTasks } from '../offline/database';
+import { syncEngine } from '../offline/syncEngine';
 import { startFieldDevice, type FieldDevice, type OpenTask } from '../offline/testing/fieldDevice';
+import type { NetworkState } from '../platform/network';
+import { ONLINE_WIFI } from '../platform/network/fakeNetworkMonitor';
 import { PositionFailure, POSITION_UNAVAILABLE } from '../platform/position';
 import { fetchTasks } from './fieldApi';
 import type { FieldTask } from './fieldTask';
 import { recordVisit } from './recordVisit';
 import { installFakeLocation, type FakeLocation } from './testing/installFakeLocation';
-import { initialVisitForm, type VisitForm } from './visitForm';
+import {
+  dispositionNote,
+  initialVisitForm,
+  TEXT_LIMITS,
+  visitFormProblem,
+  type VisitForm,
+} from './visitForm';
 import { workingDay } from './workingDay';
 
 // The drain that recording starts is not awaited; it ends well within this.
@@ -61,6 +71,13 @@ const cachedStatus = async () => {
   const one = cached.find((t) => t.id === open.id)!;
   return { status: one.status, pendingSync: one.pendingSync };
 };
+
+/** Drains until the outbox is empty; a drain asked for while another runs ends at once. */
+const delivered = () =>
+  vi.waitFor(async () => {
+    await syncEngine.drain('manual');
+    expect(queued()).toEqual([]);
+  }, PATIENCE);
 
 describe('recordVisit', () => {
   it('delivers a collection with its photos, then removes the photo files', async () => {
@@ -162,5 +179,51 @@ describe('recordVisit', () => {
     ).rejects.toThrow();
 
     expect(await cachedStatus()).toEqual({ status: task.status, pendingSync: undefined });
+  });
+
+  it.each<[string, NetworkState, number]>([
+    ['online', ONLINE_WIFI, 0],
+    ['with no connection', { isConnected: false, isInternetReachable: false, type: 'none' }, 1],
+    [
+      'on a network without internet',
+      { isConnected: true, isInternetReachable: false, type: 'wifi' },
+      1,
+    ],
+  ])(
+    'tells the server a visit saved %s whether it was captured offline',
+    async (_, state, stored) => {
+      device.network.emit(state);
+      await recordVisit(await visitWithPhotos({ outcome: 'REFUSED_TO_PAY' }), open.id, task);
+      device.network.emit(ONLINE_WIFI);
+      await delivered();
+      expect(device.serverRows('SELECT captured_offline FROM visit_checkouts')).toEqual([
+        { captured_offline: stored },
+      ]);
+    },
+  );
+
+  it('has a visit with every text at the longest the form takes accepted by the server', async () => {
+    const longest = (field: keyof VisitForm) => 'x'.repeat(TEXT_LIMITS[field]!);
+    const filled = await visitWithPhotos({
+      outcome: 'COLLECTED_FULL',
+      receivedAmount: '99999999999.99',
+      paymentMode: 'CHEQUE',
+      paymentReference: longest('paymentReference'),
+      personMet: longest('personMet'),
+      date: longest('date'),
+    });
+    const room = CHECKOUT_TEXT_LIMITS.dispositionNote - dispositionNote(filled).length - 1;
+    const form = { ...filled, visitRemarks: 'r'.repeat(room) };
+    expect(dispositionNote(form)).toHaveLength(CHECKOUT_TEXT_LIMITS.dispositionNote);
+    expect(visitFormProblem(form)).toBeNull();
+
+    await recordVisit(form, open.id, task);
+
+    await delivered();
+    const [visit] = device.serverRows<{ notes: string }>(
+      'SELECT notes FROM visits WHERE task_id = ? AND outcome IS NOT NULL',
+      open.id,
+    );
+    expect(visit?.notes).toHaveLength(CHECKOUT_TEXT_LIMITS.dispositionNote);
   });
 });

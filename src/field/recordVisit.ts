@@ -4,6 +4,7 @@ import { backgroundLocation } from '../location/backgroundLocation';
 import type { LocationFix } from '../location/LocationProvider';
 import { enqueue, markTaskLocallyCompleted } from '../offline/database';
 import { syncEngine } from '../offline/syncEngine';
+import { hasConnection, networkMonitor } from '../platform/network';
 import { checkoutItem } from './checkoutBody';
 import { failureMessage } from './failureMessage';
 import type { FieldTask } from './fieldTask';
@@ -17,6 +18,14 @@ async function fixOrNull(): Promise<LocationFix | null> {
   }
 }
 
+async function isOffline(): Promise<boolean> {
+  try {
+    return !hasConnection(await networkMonitor().current());
+  } catch {
+    return false; // a state that cannot be read says nothing of the connection; the visit is saved
+  }
+}
+
 /** Resolves once the item is on disk; rejects, saving nothing, when it cannot be queued. */
 export async function recordVisit(form: VisitForm, taskId: string, task: FieldTask): Promise<void> {
   const fix = await fixOrNull();
@@ -25,6 +34,8 @@ export async function recordVisit(form: VisitForm, taskId: string, task: FieldTa
     task,
     fix,
     capturedAt: new Date(),
+    // Read last, so that it is the state at the moment the visit is saved.
+    capturedOffline: await isOffline(),
   });
   await enqueue('CHECKOUT', payload, attachments);
   // Once queued the visit is saved: a failed mark must not invite a second check-out of it.

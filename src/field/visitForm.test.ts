@@ -164,6 +164,41 @@ describe('visitFormProblem', () => {
     expect(visitFormProblem(form(over))?.title ?? null).toBe(title);
   });
 
+  describe('the note, which the server takes up to 20000 characters', () => {
+    // The default form's note, two lines, and the line feed that joins the remarks to it.
+    const room = 20000 - dispositionNote(form()).length - 1;
+
+    it.each([
+      ['exactly at the limit', { visitRemarks: 'r'.repeat(room) }, null],
+      ['one character over', { visitRemarks: 'r'.repeat(room + 1) }, 'Visit Remarks'],
+      [
+        'over it in two parts, the longer named',
+        { visitRemarks: 'r'.repeat(6000), discussion: 'd'.repeat(14000) },
+        'Discussion',
+      ],
+      [
+        'over it with the purpose of the next visit the longest',
+        { nextVisitPurpose: 'p'.repeat(12000), paymentNote: 'n'.repeat(9000) },
+        'Purpose of Next Visit',
+      ],
+    ])('%s', (_, over, field) => {
+      const problem = visitFormProblem(form(over));
+      expect(problem).toEqual(
+        field === null
+          ? null
+          : {
+              title: 'Notes too long',
+              message: `Shorten "${field}": the visit's remarks and notes together take at most 20000 characters.`,
+            },
+      );
+    });
+
+    it('comes after the other checks', () => {
+      const long = { visitRemarks: 'r'.repeat(20001) };
+      expect(visitFormProblem(form({ ...long, photos: [] }))?.title).toBe('Photo required');
+    });
+  });
+
   it('gives the texts of each alert', () => {
     expect(visitFormProblem(form({ photos: [] }))).toEqual({
       title: 'Photo required',

@@ -1,5 +1,6 @@
 // The visit form's choices, its state and the rules read from it: the outcome groups, the checks
 // that must pass before a check-out is saved, and the note the server keeps with the visit.
+import { CHECKOUT_TEXT_LIMITS } from '../api/checkoutTextLimits';
 import { OUTCOME_LABELS } from '../api/format';
 import type { SessionUser } from '../api/session';
 import type { FieldTask } from './fieldTask';
@@ -68,8 +69,23 @@ export type PaymentMode = (typeof PAYMENT_MODES)[number];
 /** At most this many proof photos per visit; the add-photo tile goes at this count. */
 export const MAX_VISIT_PHOTOS = 10;
 
-/** The longest texts the server takes for these inputs; longer ones would park the check-out. */
-export const TEXT_LIMITS = { promisedDate: 40, personMet: 200, paymentReference: 100 } as const;
+const NOTE_LIMIT = CHECKOUT_TEXT_LIMITS.dispositionNote;
+
+/**
+ * The longest text each input takes: what the server takes for the member it fills. The parts of
+ * the note may each be as long as the whole note; `visitFormProblem` checks them together.
+ */
+export const TEXT_LIMITS: Readonly<Partial<Record<keyof VisitForm, number>>> = {
+  visitRemarks: NOTE_LIMIT,
+  discussion: NOTE_LIMIT,
+  personMet: CHECKOUT_TEXT_LIMITS.contactPersonName,
+  paymentReference: CHECKOUT_TEXT_LIMITS.paymentReference,
+  paymentNote: NOTE_LIMIT,
+  // The promised date outside a promise is the next visit date, which travels in the note.
+  date: CHECKOUT_TEXT_LIMITS.promisedDate,
+  nextVisitTime: NOTE_LIMIT,
+  nextVisitPurpose: NOTE_LIMIT,
+};
 
 /** "BANK_TRANSFER" shows as "BANK TRANSFER": only the first underscore becomes a space. */
 export function paymentModeLabel(mode: string): string {
@@ -175,7 +191,30 @@ export function visitFormProblem(form: VisitForm): FormProblem | null {
   ) {
     return { title: 'Promise incomplete', message: 'A promise to pay needs an amount and a date.' };
   }
+  if (dispositionNote(form).length > NOTE_LIMIT) {
+    return {
+      title: 'Notes too long',
+      message: `Shorten "${longestNotePart(form)}": the visit's remarks and notes together take at most ${NOTE_LIMIT} characters.`,
+    };
+  }
   return null;
+}
+
+// The inputs whose text goes into the note, by the label the form shows them under.
+const NOTE_PARTS = [
+  ['visitRemarks', 'Visit Remarks'],
+  ['discussion', 'Discussion'],
+  ['nextVisitPurpose', 'Purpose of Next Visit'],
+  ['nextVisitTime', 'Next Visit Time'],
+  ['paymentNote', 'Notes'],
+  ['date', 'Next Visit Date'],
+] as const;
+
+function longestNotePart(form: VisitForm): string {
+  const [, label] = NOTE_PARTS.reduce((longest, part) =>
+    form[part[0]].length > form[longest[0]].length ? part : longest,
+  );
+  return label;
 }
 
 /**

@@ -4,6 +4,7 @@ import { platformRandomFill } from '../platform/randomUuid/randomUuid';
 import { installOperationHost, type OperationHost } from '../platform/sqlite';
 import {
   DatabaseBusyError,
+  attachmentPaths,
   cacheTasks,
   claimBatch,
   enqueue,
@@ -18,6 +19,7 @@ import {
   retryParked,
   recordPhotoUpload,
   releaseItem,
+  undeliveredCheckoutTaskIds,
 } from './database';
 import { createDatabaseWorkerHost } from './databaseWorkerHost';
 
@@ -103,6 +105,14 @@ describe('web database worker', () => {
     ]);
     await forgetPhotoUploads(id);
     expect((await storedPhotos()).photos).toEqual(photos);
+  });
+
+  it('reads what the outbox still holds through json_extract and json_each', async () => {
+    startHost(freshFile());
+    await enqueue('CHECKOUT', { taskId: 't-1' }, ['/photos/a.jpg', '/photos/b.jpg']);
+    await enqueue('CHECKOUT', { taskId: 42 }, ['/photos/b.jpg']);
+    expect((await undeliveredCheckoutTaskIds()).sort()).toEqual(['42', 't-1']);
+    expect((await attachmentPaths()).sort()).toEqual(['/photos/a.jpg', '/photos/b.jpg']);
   });
 
   it('runs operations issued together one at a time, in call order', async () => {

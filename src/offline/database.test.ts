@@ -8,6 +8,7 @@ import { platformRandomFill } from '../platform/randomUuid/randomUuid';
 import { installOperationHost, type OperationHost } from '../platform/sqlite';
 import {
   adoptUnowned,
+  attachmentPaths,
   cacheTasks,
   claimBatch,
   enqueue,
@@ -26,6 +27,7 @@ import {
   releaseItem,
   setQueueOwner,
   retryParked,
+  undeliveredCheckoutTaskIds,
 } from './database';
 import { createNodeDatabaseHost } from './nodeDatabaseHost';
 
@@ -650,5 +652,43 @@ describe('photo uploads of a queued check-out', () => {
       (row) => JSON.parse(row.payload).photos[0],
     );
     expect(payloads).toEqual([photo(1), { ...photo(1), storageKey: 'key-1.jpg', sizeBytes: 1000 }]);
+  });
+});
+
+describe('what the outbox still holds', () => {
+  it('names the tasks of check-outs waiting, backing off or in flight, never of parked ones', async () => {
+    await enqueue('CHECKOUT', checkout(1));
+    await enqueue('CHECKOUT', { clientUuid: 'checkout-1b', taskId: 't-1' });
+    await enqueue('CHECKOUT', { clientUuid: 'checkout-9', taskId: 9 });
+    await enqueue('CHECKOUT', checkout(2));
+    await enqueue('CHECKOUT', checkout(3));
+    await enqueue('CHECKOUT', checkout(4));
+    await enqueue('CHECKIN', { clientUuid: 'checkin-5', taskId: 't-5' });
+    await enqueue('CHECKOUT', { clientUuid: 'checkout-none' });
+    const claimed = await claimBatch(10);
+    const id = (uuid: string) => claimed.find((record) => record.clientUuid === uuid)!.id;
+    await markFailed(id('checkout-2'), 'HTTP 503', 0);
+    await markParked(id('checkout-3'), 'HTTP 409 TASK_COMPLETED');
+    await releaseItem(id('checkout-9'), null);
+    // checkout-4 stays in flight.
+
+    expect((await undeliveredCheckoutTaskIds()).sort()).toEqual(['9', 't-1', 't-2', 't-4']);
+  });
+
+  it('gives every attachment path once, parked items included, and nothing for an empty outbox', async () => {
+    expect(await attachmentPaths()).toEqual([]);
+    await enqueue('CHECKOUT', checkout(1), ['/photos/a.jpg', '/photos/b.jpg']);
+    await enqueue('CHECKOUT', checkout(2), ['/photos/b.jpg', 'photos/c.jpg']);
+    await enqueue('CHECKOUT', checkout(3), ['/photos/d.jpg']);
+    await enqueue('PING_BATCH', ping(1));
+    const parked = (await claimBatch(10)).find((record) => record.clientUuid === 'checkout-3');
+    await markParked(parked!.id, 'HTTP 422');
+
+    expect((await attachmentPaths()).sort()).toEqual([
+      '/photos/a.jpg',
+      '/photos/b.jpg',
+      '/photos/d.jpg',
+      'photos/c.jpg',
+    ]);
   });
 });

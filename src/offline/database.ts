@@ -154,3 +154,15 @@ export function recordPhotoUpload(
 export function forgetPhotoUploads(id: number): Promise<void> {
   return call('forgetPhotoUploads', id);
 }
+
+/**
+ * The owner's tasks whose check-out is queued or being sent, not parked: the visit is saved.
+ */
+export function undeliveredCheckoutTaskIds(ownerId: string | null = queueOwner): Promise<string[]> {
+  return call('undeliveredCheckoutTaskIds', ownerId);
+}
+
+/** Every photo path the outbox still needs, of any item in any state. */
+export function attachmentPaths(): Promise<string[]> {
+  return call('attachmentPaths');
+}

@@ -382,6 +382,32 @@ export const outboxOperations = {
       [id],
     );
   },
+
+  /**
+   * The owner's tasks whose check-out is still on its way: waiting, backing off or being sent,
+   * not parked.
+   */
+  undeliveredCheckoutTaskIds(db: SqlConnection, ownerId: string | null): string[] {
+    return db
+      .all<{ task_id: string | number }>(
+        `SELECT DISTINCT json_extract(payload, '$.taskId') AS task_id FROM outbox
+          WHERE kind = 'CHECKOUT' AND status IN ('PENDING', 'IN_FLIGHT') AND owner_id IS ?
+            AND task_id IS NOT NULL`,
+        [ownerId],
+      )
+      .map((row) => String(row.task_id));
+  },
+
+  /** Every file path that an item of the outbox holds, parked items included, each once. */
+  attachmentPaths(db: SqlConnection): string[] {
+    return db
+      .all<{ path: string }>(
+        `SELECT DISTINCT attachment.value AS path
+          FROM outbox, json_each(outbox.attachments) AS attachment
+          WHERE outbox.attachments IS NOT NULL`,
+      )
+      .map((row) => String(row.path));
+  },
 } satisfies Operations;
 
 export type OutboxOperations = typeof outboxOperations;

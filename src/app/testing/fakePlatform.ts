@@ -95,6 +95,7 @@ export function installFakePlatform(): FakePlatform {
   installAppStateEvents(fakes.appState);
   installAppRestart(fakes.appRestart);
   installLinks(fakes.links);
+  installFiles(fakes.files);
   installSecureStore(fakes.secureStore);
   installSipEngine(fakes.sipEngine);
   installStatusBar(fakes.statusBar);

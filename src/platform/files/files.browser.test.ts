@@ -41,4 +41,28 @@ describe('photo files in the origin-private file system', () => {
       await expect(platformFiles.remove(path)).rejects.toThrow('Not a photo file path');
     },
   );
+
+  it('lists each photo by the path every operation takes, with when it was written', async () => {
+    const [kept, removed, other] = [1, 2, 3].map(() => `${crypto.randomUUID()}.jpg`);
+    const before = Date.now();
+    await platformFiles.writeBytes(`opfs:/photos/${kept}`, new Uint8Array(2));
+    const after = Date.now();
+    await platformFiles.writeBytes(`photos/${removed}`, new Uint8Array(3));
+    await platformFiles.writeBytes(`/photos/${other}`, new Uint8Array(1));
+    await platformFiles.remove(`/photos/${removed}`);
+
+    // Other tests of this origin keep photos of their own in the directory.
+    const ours = (await platformFiles.list()).filter((file) =>
+      [kept, removed, other].some((name) => file.path.endsWith(`/${name}`)),
+    );
+    expect(ours.map((file) => file.path).sort()).toEqual(
+      [`/photos/${kept}`, `/photos/${other}`].sort(),
+    );
+    const listedKept = ours.find((file) => file.path === `/photos/${kept}`)!;
+    // The file system keeps whole milliseconds at best; a second either side is its rounding.
+    expect(listedKept.modifiedAt).toBeGreaterThanOrEqual(before - 1000);
+    expect(listedKept.modifiedAt).toBeLessThanOrEqual(after + 1000);
+    expect(await platformFiles.size(listedKept.path)).toBe(2);
+    for (const file of ours) await platformFiles.remove(file.path);
+  });
 });

@@ -1,7 +1,7 @@
 // Photo files in the origin-private file system, all in one directory. OPFS survives reloads and
 // restarts like the database does, and no other site or tab of another origin can read it.
-import type { FileStore } from './index';
-import { PHOTO_DIRECTORY, photoFileName } from './photoFileName';
+import type { FileStore, PhotoFile } from './index';
+import { PHOTO_DIRECTORY, photoFileName, photoPath } from './photoFileName';
 
 function photoDirectory(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage
@@ -41,5 +41,19 @@ export const platformFiles: FileStore = {
     } catch (error) {
       if ((error as DOMException).name !== 'NotFoundError') throw error;
     }
+  },
+  async list() {
+    const listed: PhotoFile[] = [];
+    for await (const handle of (await photoDirectory()).values()) {
+      if (handle.kind !== 'file') continue;
+      try {
+        const file = await (handle as FileSystemFileHandle).getFile();
+        listed.push({ path: photoPath(handle.name), modifiedAt: file.lastModified });
+      } catch (error) {
+        // Removed since the directory was read: it is no longer there to list.
+        if ((error as DOMException).name !== 'NotFoundError') throw error;
+      }
+    }
+    return listed;
   },
 };

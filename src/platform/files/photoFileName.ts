@@ -10,3 +10,8 @@ export function photoFileName(path: string): string {
   if (!name || name.includes('..')) throw new Error(`Not a photo file path: ${path}`);
   return name;
 }
+
+/** The path every file operation takes for a file of the photos directory. */
+export function photoPath(name: string): string {
+  return `/${PHOTO_DIRECTORY}/${name}`;
+}

@@ -19,6 +19,11 @@ export interface NetworkMonitor {
   subscribe(listener: NetworkListener): () => void;
 }
 
+/** Connected, and the internet not known to be out of reach. */
+export function hasConnection(state: NetworkState): boolean {
+  return state.isConnected && state.isInternetReachable !== false;
+}
+
 const slot = createServiceSlot<NetworkMonitor>('network monitor');
 export const networkMonitor = (): NetworkMonitor => slot.get();
 export const installNetworkMonitor = slot.set;
