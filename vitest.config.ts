@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
@@ -10,6 +11,9 @@ export default defineConfig({
   ...shared,
   plugins: [react()],
   test: {
+    // Half the cores: each test file runs a backend, a database and often a rendered app of its
+    // own, and a machine running other suites beside this one must still keep up with every wait.
+    maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
     projects: [
       {
         ...shared,

@@ -16,6 +16,8 @@ import { syncEngine } from '../src/offline/syncEngine';
 import { installAlerts } from '../src/platform/alerts';
 import { installAppStateEvents } from '../src/platform/appState';
 import { createFakeAppStateEvents } from '../src/platform/appState/fakeAppStateEvents';
+import { installTabHandoff } from '../src/platform/tabHandoff';
+import { createFakeTabHandoff } from '../src/platform/tabHandoff/fakeTabHandoff';
 import { files, installFiles } from '../src/platform/files';
 import { createNodeFiles } from '../src/platform/files/nodeFiles';
 import { createNodeFileTransfer } from '../src/platform/fileTransfer/nodeFileTransfer';
@@ -78,8 +80,9 @@ installFileTransfer({
     }
   },
 });
-// A device process is never sent to the background.
+// A device process is never sent to the background, and no second copy of it asks for its database.
 installAppStateEvents(createFakeAppStateEvents());
+installTabHandoff(createFakeTabHandoff());
 // The backend is on loopback, so the device is always connected; outages are simulated notices.
 const network = createFakeNetworkMonitor(ONLINE_WIFI);
 installNetworkMonitor(network);
@@ -267,8 +270,9 @@ async function main(): Promise<void> {
   await startApp(config.apiBaseUrl, {
     showSlowStep: () => undefined,
     // A phone left on a start-up that gave up is a fault of the app, not a fault injected.
-    endBooting: (stuck) => {
-      if (stuck) fail(new DeviceFault(`start-up gave up at ${stuck}`));
+    endBooting: (outcome) => {
+      if (outcome.kind !== 'ready')
+        fail(new DeviceFault(`start-up ended ${JSON.stringify(outcome)}`));
     },
   });
   syncEngine.subscribe((state) => report({ e: 'sync', ...state }));

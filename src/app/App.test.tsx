@@ -4,7 +4,7 @@ import { setBaseUrl } from '../api/client';
 import { storeAccessToken } from '../api/credentials';
 import { useSession } from '../api/session';
 import { json } from '../api/testing/scriptedServer';
-import { installOperationHost } from '../platform/sqlite';
+import { DatabaseBusyError, installOperationHost, operationHost } from '../platform/sqlite';
 import { App } from './App';
 import { holdAnswers } from './testing/heldAnswers';
 import { ASHA } from './testing/renderSignedIn';
@@ -89,5 +89,29 @@ describe('root', () => {
     expect(screen.getByText('Tarvelo could not start')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(bed.fakes.appRestart.restarts).toBe(1);
+  });
+
+  it('without the database offers nothing that records, and "Use here" asks for it and starts again', async () => {
+    installOperationHost({
+      call: () => Promise.reject(new DatabaseBusyError()),
+      close: async () => undefined,
+    });
+    render(<App />);
+    expect(await screen.findByText('Tarvelo is open in another tab.')).toBeTruthy();
+    expect(screen.queryByTestId('login-button')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Use here' }));
+    await vi.waitFor(() => expect(bed.fakes.appRestart.restarts).toBe(1));
+    expect(bed.fakes.tabHandoff.asks).toBe(1);
+  });
+
+  it('lets another tab have the database when it asks, and is then open elsewhere itself', async () => {
+    await bootToSignIn();
+    await act(() => bed.fakes.tabHandoff.askFromOtherTab());
+    expect(screen.getByText('Tarvelo is open in another tab.')).toBeTruthy();
+    expect(screen.queryByTestId('login-button')).toBeNull();
+    // expect: nothing written here any more, so two tabs never write one outbox
+    await expect(operationHost().call('pendingCount', [null])).rejects.toThrow(
+      'Tarvelo is open in another tab.',
+    );
   });
 });

@@ -8,36 +8,36 @@ import { statusBar } from '../platform/statusBar';
 import { AlertHost } from '../ui/AlertHost';
 import { API_BASE_URL } from './buildConfig';
 import { LoginScreen } from './LoginScreen';
+import { OpenElsewhereScreen } from './OpenElsewhereScreen';
 import { SignedInStack } from './SignedInStack';
 import { Splash } from './Splash';
 import { startApp } from './startApp';
 import { StartupStuckScreen } from './StartupStuckScreen';
+import type { BootOutcome } from './startup';
 import type { StartupStepName } from './startupStep';
 
-type Boot =
-  | { state: 'booting'; slowStep: StartupStepName | null }
-  | { state: 'ready' }
-  | { state: 'stuck'; step: StartupStepName };
+type Boot = { kind: 'booting'; slowStep: StartupStepName | null } | BootOutcome;
 
 export function App() {
   const user = useSession((s) => s.user);
-  const [boot, setBoot] = useState<Boot>({ state: 'booting', slowStep: null });
+  const [boot, setBoot] = useState<Boot>({ kind: 'booting', slowStep: null });
 
   useEffect(() => {
     void startApp(API_BASE_URL, {
-      showSlowStep: (step) => setBoot({ state: 'booting', slowStep: step }),
-      endBooting: (stuck) => setBoot(stuck ? { state: 'stuck', step: stuck } : { state: 'ready' }),
+      showSlowStep: (step) => setBoot({ kind: 'booting', slowStep: step }),
+      endBooting: setBoot,
     });
   }, []);
 
-  const signedIn = boot.state === 'ready' && user !== null;
+  const signedIn = boot.kind === 'ready' && user !== null;
   useEffect(() => {
     statusBar().setStyle(signedIn ? 'dark-content' : 'light-content');
   }, [signedIn]);
 
   let screen;
-  if (boot.state === 'booting') screen = <Splash slowStep={boot.slowStep} />;
-  else if (boot.state === 'stuck') screen = <StartupStuckScreen step={boot.step} />;
+  if (boot.kind === 'booting') screen = <Splash slowStep={boot.slowStep} />;
+  else if (boot.kind === 'stuck') screen = <StartupStuckScreen step={boot.step} />;
+  else if (boot.kind === 'openElsewhere') screen = <OpenElsewhereScreen />;
   else screen = user ? <SignedInStack /> : <LoginScreen />;
   return (
     <SafeAreaProvider>

@@ -17,7 +17,7 @@ export function Splash({ slowStep }: { slowStep: StartupStepName | null }) {
   );
 }
 
-/** Shared with the screen of a start-up that gave up, so the two read as one place. */
+/** Shared with the screens that stand in for the app when it cannot start, so all read as one. */
 export const splashStyles = StyleSheet.create({
   screen: {
     flex: 1,
@@ -26,6 +26,32 @@ export const splashStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   brand: { color: colors.white, fontSize: 40, fontWeight: '800' },
+  title: {
+    color: colors.white,
+    fontSize: 20,
+    fontWeight: '700',
+    marginTop: 24,
+    textAlign: 'center',
+  },
+  text: {
+    color: colors.white,
+    fontSize: 15,
+    lineHeight: 21,
+    marginTop: 8,
+    marginHorizontal: 32,
+    textAlign: 'center',
+  },
+  action: {
+    marginTop: 24,
+    minHeight: 48,
+    minWidth: 160,
+    paddingHorizontal: 32,
+    borderRadius: 24,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionText: { color: colors.brand, fontSize: 16, fontWeight: '700' },
 });
 
 const styles = StyleSheet.create({

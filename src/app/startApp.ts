@@ -4,14 +4,40 @@ import { setAuthFailureHandler } from '../api/authFailure';
 import { setBaseUrl } from '../api/client';
 import { readSignIn, storeAccessToken } from '../api/credentials';
 import { useSession } from '../api/session';
-import { initDatabase } from '../offline/database';
+import { DatabaseBusyError, initDatabase } from '../offline/database';
 import { removeOrphanPhotos } from '../offline/removeOrphanPhotos';
 import { syncEngine } from '../offline/syncEngine';
+import { installOperationHost, operationHost, type OperationHost } from '../platform/sqlite';
+import { tabHandoff } from '../platform/tabHandoff';
 import { fetchMe } from './authApi';
 import { runStartup, type StartupSteps } from './startup';
 
-/** What the root shows of the start-up: a slow step, and its end. */
+/** What the root shows of the start-up: a slow step, and how it ended (or ends later). */
 export type BootDisplay = Pick<StartupSteps, 'showSlowStep' | 'endBooting'>;
+
+// What is left of the database once this copy has handed it to another: every operation refused.
+const HANDED_OVER: OperationHost = {
+  call: () => Promise.reject(new DatabaseBusyError()),
+  close: async () => undefined,
+};
+
+/**
+ * When another copy of the app asks for the database, this one stops delivering, closes it and
+ * says it is open elsewhere: two copies never write one outbox.
+ */
+function offerDatabase(display: BootDisplay): void {
+  let handedOver = false;
+  // It keeps listening: a later ask is answered at once, the database being let go already.
+  tabHandoff().onAskedToLetGo(async () => {
+    if (handedOver) return;
+    handedOver = true;
+    syncEngine.stop();
+    const held = operationHost();
+    installOperationHost(HANDED_OVER);
+    await held.close();
+    display.endBooting({ kind: 'openElsewhere' });
+  });
+}
 
 export function startApp(apiBaseUrl: string, display: BootDisplay): Promise<void> {
   return runStartup({
@@ -19,6 +45,7 @@ export function startApp(apiBaseUrl: string, display: BootDisplay): Promise<void
     setBaseUrl,
     setAuthFailureHandler,
     initDatabase,
+    offerDatabase: () => offerDatabase(display),
     removeOrphanPhotos,
     startSyncEngine: () => syncEngine.init(),
     readSignIn,

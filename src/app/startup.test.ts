@@ -6,8 +6,6 @@ import { getAccessToken, readSignIn, storeAccessToken } from '../api/credentials
 import { useSession } from '../api/session';
 import { json, startScriptedServer, type ScriptedServer } from '../api/testing/scriptedServer';
 import { DatabaseBusyError } from '../offline/database';
-import { installAlerts } from '../platform/alerts';
-import { createFakeAlerts } from '../platform/alerts/fakeAlerts';
 import { installSecureStore } from '../platform/secureStore';
 import {
   createFakeSecureStore,
@@ -57,7 +55,15 @@ function steps(overrides: Partial<StartupSteps> = {}) {
     setUser: (user) => useSession.getState().setUser(user),
     signOut: () => useSession.getState().signOut(),
     showSlowStep: (step) => log.push(`slow ${step}`),
-    endBooting: (stuck) => log.push(stuck ? `stuck at ${stuck}` : 'booted'),
+    offerDatabase: () => undefined,
+    endBooting: (outcome) =>
+      log.push(
+        {
+          ready: 'booted',
+          stuck: `stuck at ${'step' in outcome ? outcome.step : ''}`,
+          openElsewhere: 'open elsewhere',
+        }[outcome.kind],
+      ),
     ...overrides,
   };
   return { all, log };
@@ -176,18 +182,16 @@ describe('start-up', () => {
     expect(useSession.getState().user).toBeNull();
   });
 
-  it('tells the user, without logging a fault, when another tab holds the database', async () => {
-    const alerts = createFakeAlerts();
-    installAlerts(alerts);
+  it('ends open elsewhere, signing nobody in and logging no fault, when another tab holds the database', async () => {
     vi.mocked(console.warn).mockClear();
     await storeAccessToken('tok-1');
     const { all, log } = steps({
       initDatabase: () => Promise.reject(new DatabaseBusyError()),
     });
     await runStartup(all);
-    expect(alerts.shown.map((dialog) => dialog.title)).toEqual(['Tarvelo is open in another tab.']);
     expect(console.warn).not.toHaveBeenCalled();
-    expect(log).toEqual(['booted']);
+    expect(log).toEqual(['open elsewhere']);
+    expect(server.requests).toHaveLength(0);
     expect(useSession.getState().user).toBeNull();
   });
 

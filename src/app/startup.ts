@@ -6,7 +6,6 @@ import type { StoredSignIn } from '../api/credentials';
 import { ApiError } from '../api/errors';
 import type { SessionUser } from '../api/session';
 import { DatabaseBusyError } from '../offline/database';
-import { alerts } from '../platform/alerts';
 import type { MeAnswer } from './authApi';
 import {
   STARTUP_BOUNDS,
@@ -15,6 +14,13 @@ import {
   type StartupStepName,
   type StepWatch,
 } from './startupStep';
+
+/**
+ * How start-up ended: ready for the sign-in screen or the app; stuck at a step past its bound; or
+ * without the database, which another copy of the app (a second tab) holds.
+ */
+export type BootOutcome =
+  { kind: 'ready' } | { kind: 'stuck'; step: StartupStepName } | { kind: 'openElsewhere' };
 
 export interface StartupSteps {
   apiBaseUrl: string;
@@ -29,10 +35,11 @@ export interface StartupSteps {
   fetchMe(): Promise<MeAnswer>;
   setUser(user: SessionUser): void;
   signOut(): Promise<void>;
+  /** Once the database is open: lets another copy of the app ask for it. */
+  offerDatabase(): void;
   /** A step has been waiting long enough for the splash to say what it is doing. */
   showSlowStep(step: StartupStepName): void;
-  /** With the step that waited past its bound, when one did: the app cannot go on. */
-  endBooting(stuck?: StartupStepName): void;
+  endBooting(outcome: BootOutcome): void;
   bounds?: typeof STARTUP_BOUNDS;
 }
 
@@ -59,7 +66,7 @@ function reasonOf(error: unknown): string {
 
 export async function runStartup(steps: StartupSteps): Promise<void> {
   let pendingSignOut: Promise<void> = Promise.resolve();
-  let stuck: StartupStepName | undefined;
+  let outcome: BootOutcome = { kind: 'ready' };
   const took: string[] = [];
   const watch: StepWatch = {
     slow: (step) => steps.showSlowStep(step),
@@ -75,6 +82,7 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
       });
     });
     await step('database', () => steps.initDatabase());
+    steps.offerDatabase();
     // Not waited for: a phone full of old photos must not hold up the start.
     void steps.removeOrphanPhotos().catch((error: unknown) => {
       console.warn('[Tarvelo] photo clean-up failed:', reasonOf(error));
@@ -85,16 +93,17 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
       await step('session', () => restoreSession(steps, signIn, () => pendingSignOut));
     }
   } catch (error) {
-    if (error instanceof StartupStepTimeout) {
-      stuck = error.step;
+    if (error instanceof DatabaseBusyError) {
+      // Another tab holds the database: a state to tell the user, not a fault to log. Without
+      // the database nothing recorded here could be kept, so the app offers nothing that records.
+      outcome = { kind: 'openElsewhere' };
+    } else if (error instanceof StartupStepTimeout) {
+      outcome = { kind: 'stuck', step: error.step };
       console.warn('[Tarvelo] start-up stopped:', error.message);
-    } else if (error instanceof DatabaseBusyError) {
-      // Another tab holds the database: a state to tell the user, not a fault to log.
-      alerts().show(error.message);
     } else console.warn('[Tarvelo] start-up failed:', reasonOf(error));
   } finally {
     console.info('[Tarvelo] start-up:', took.join(', '));
-    steps.endBooting(stuck);
+    steps.endBooting(outcome);
   }
 }
 

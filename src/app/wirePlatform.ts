@@ -44,6 +44,8 @@ import { installStatusBar } from '../platform/statusBar';
 import { platformStatusBar } from '../platform/statusBar/statusBar';
 import { installStoragePersistence } from '../platform/storagePersistence';
 import { platformStoragePersistence } from '../platform/storagePersistence/storagePersistence';
+import { installTabHandoff } from '../platform/tabHandoff';
+import { platformTabHandoff } from '../platform/tabHandoff/tabHandoff';
 import { installVibration } from '../platform/vibration';
 import { platformVibration } from '../platform/vibration/vibration';
 
@@ -73,6 +75,7 @@ export function wirePlatform(): void {
   installBatteryInfo(platformBatteryInfo);
   installAppStateEvents(platformAppStateEvents);
   installAppRestart(platformAppRestart);
+  installTabHandoff(platformTabHandoff);
   installBackgroundTracking(platformBackgroundTracking);
   backgroundLocation.trackNetworkType();
 }

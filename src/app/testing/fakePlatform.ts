@@ -11,6 +11,11 @@ import {
   type FakeAppRestart,
 } from '../../platform/appRestart/fakeAppRestart';
 import { installAppStateEvents } from '../../platform/appState';
+import { installTabHandoff } from '../../platform/tabHandoff';
+import {
+  createFakeTabHandoff,
+  type FakeTabHandoff,
+} from '../../platform/tabHandoff/fakeTabHandoff';
 import {
   createFakeAppStateEvents,
   type FakeAppStateEvents,
@@ -57,6 +62,7 @@ export interface FakePlatform {
   alerts: FakeAlerts;
   appRestart: FakeAppRestart;
   appState: FakeAppStateEvents;
+  tabHandoff: FakeTabHandoff;
   callAudio: FakeCallAudio;
   fileShare: FakeFileShare;
   files: FakeFiles;
@@ -76,6 +82,7 @@ export function installFakePlatform(): FakePlatform {
     alerts: createFakeAlerts(),
     appRestart: createFakeAppRestart(),
     appState: createFakeAppStateEvents(),
+    tabHandoff: createFakeTabHandoff(),
     callAudio: createFakeCallAudio(),
     fileShare: createFakeFileShare(),
     files: createFakeFiles(),
@@ -94,6 +101,7 @@ export function installFakePlatform(): FakePlatform {
   installAlerts(fakes.alerts);
   installAppStateEvents(fakes.appState);
   installAppRestart(fakes.appRestart);
+  installTabHandoff(fakes.tabHandoff);
   installLinks(fakes.links);
   installFiles(fakes.files);
   installSecureStore(fakes.secureStore);

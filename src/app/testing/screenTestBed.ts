@@ -1,11 +1,12 @@
 // The hooks every screen test needs: a scripted API server of its own for each test, fresh fakes
 // of the device services, the base URL on that server and no signed-in user.
 import { cleanup } from '@testing-library/react';
-import { afterAll, afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { setAuthFailureHandler } from '../../api/authFailure';
 import { setBaseUrl } from '../../api/client';
 import { useSession } from '../../api/session';
 import { startScriptedServer, type ScriptedServer } from '../../api/testing/scriptedServer';
+import { syncEngine } from '../../offline/syncEngine';
 import { installFakePlatform, type FakePlatform } from './fakePlatform';
 
 export interface ScreenTestBed {
@@ -29,11 +30,17 @@ export function setUpScreenTests(): ScreenTestBed {
     setAuthFailureHandler(() => undefined);
     useSession.setState({ user: null, shiftId: null, sipReady: false });
   });
-  afterEach(() => {
+  afterEach(async () => {
     cleanup();
     server?.handle((_, response) => response.destroy());
     if (server) retired.push(server);
     server = undefined;
+    // The app's one sync engine outlives a test: its listeners and timer go, and a drain a screen
+    // began ends first, or the next test's drain would be dropped as one already under way.
+    syncEngine.stop();
+    await vi.waitFor(() => {
+      if (syncEngine.draining) throw new Error('a drain is still under way');
+    });
   });
   afterAll(() => Promise.all(retired.map((old) => old.close())));
   const bed: ScreenTestBed = {
