@@ -182,13 +182,21 @@ export class SyncEngine {
   /**
    * Sets the one timer: when the earliest back-off ends, or sooner for the next probe while the
    * server is out of reach. None while nothing waits, nobody is signed in or the phone is offline.
+   * It never rejects.
    */
   private async scheduleWake(): Promise<void> {
     this.clearWake();
     if (this.stopWatching.length === 0) return;
-    const owner = await signedInOwner();
-    if (owner === undefined || !(await networkMonitor().current()).isConnected) return;
-    const next = await nextAttemptAt(owner);
+    let next: number | null;
+    try {
+      const owner = await signedInOwner();
+      if (owner === undefined || !(await networkMonitor().current()).isConnected) return;
+      next = await nextAttemptAt(owner);
+    } catch (error) {
+      // Without a timer the next notice of the platform, a sign-in or a new item drains instead.
+      console.warn('[Tarvelo] sync timer not set:', failureText(error));
+      return;
+    }
     if (next === null) return;
     // Out of reach, only the probe can tell when trying again is worth it, whatever the back-offs.
     const delay = this.unreachable
@@ -246,9 +254,7 @@ export class SyncEngine {
         this.signInWaiting = false;
         void this.drain('signin');
       } else {
-        await this.scheduleWake().catch((error: unknown) => {
-          console.warn('[Tarvelo] sync timer not set:', failureText(error));
-        });
+        await this.scheduleWake();
       }
     }
   }
