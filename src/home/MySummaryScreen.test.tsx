@@ -5,6 +5,7 @@ import { setAuthFailureHandler } from '../api/authFailure';
 import { json } from '../api/testing/scriptedServer';
 import { renderSignedIn } from '../app/testing/renderSignedIn';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
+import { tapRefresh } from '../ui/testing/tapRefresh';
 import type { SummaryResponse } from './homeApi';
 import { summaryRange } from './summaryView';
 
@@ -61,8 +62,8 @@ async function openSummary() {
   expect(screen.getAllByText('My Reports').length).toBeGreaterThan(1);
 }
 
-// The home tab stays mounted under the report, so the report's pull-to-refresh is the last one.
-const refresh = () => fireEvent.click(screen.getAllByTestId('refresh').at(-1)!);
+// The home tab stays mounted under the report: the report's own refresh control, once it takes taps.
+const refresh = () => tapRefresh(screen.getByTestId('summary'));
 const figure = (label: string) => screen.getByTestId(`figure-${label}`).textContent;
 const chip = (label: string) => screen.getByRole('button', { name: label });
 const isSelected = (label: string) => chip(label).getAttribute('aria-selected') === 'true';
@@ -111,7 +112,7 @@ describe('my summary report', () => {
     expect(isSelected('Last 30 days')).toBe(true);
     expect(bed.fakes.alerts.shown).toHaveLength(0);
 
-    refresh();
+    await refresh();
     await answerNext(30, 200, MONTH);
     await vi.waitFor(() => expect(figure('Total Visits')).toBe('51Total Visits'));
     expect(screen.queryByText(OFFLINE)).toBeNull();
@@ -140,7 +141,7 @@ describe('my summary report', () => {
     await openSummary();
     await answerNext(7, 200, WEEK);
     await vi.waitFor(() => expect(figure('Total Tasks')).toBe('12Total Tasks'));
-    refresh();
+    await refresh();
     await answerNext(7, 401, { error: { code: 'TOKEN_EXPIRED', message: 'Signed out' } });
     await vi.waitFor(() => expect(failures).toEqual(['TOKEN_EXPIRED']));
     expect(figure('Total Tasks')).toBe('12Total Tasks');
@@ -172,7 +173,7 @@ describe('my summary report', () => {
     json(month!.response, 200, MONTH);
     // A refresh asked after the late answer went out is answered after it has been handled.
     await vi.waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
-    refresh();
+    await refresh();
     await answerNext(1, 400, { error: { code: 'BAD', message: 'No' } });
     await vi.waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
     expect(figure('Total Visits')).toBe('3Total Visits');

@@ -75,6 +75,7 @@ export function MySummaryScreen() {
       contentContainerStyle={styles.content}
       refreshing={loading}
       onRefresh={() => load(days)}
+      testID="summary"
     >
       <View style={styles.chips}>
         {RANGE_PRESETS.map((preset) => {
