@@ -342,7 +342,8 @@ describe('task dashboard: sync strip', () => {
     await openTasksTab();
     await screen.findByText('Waiting to sync — 1 item');
     fireEvent.click(screen.getByRole('button', { name: 'Sync now' }));
-    await vi.waitFor(() => expect(screen.queryByText(/Waiting to sync/)).toBeNull());
+    // The strip reads "Syncing" while the ping is on its way, then goes once it is delivered.
+    await vi.waitFor(() => expect(screen.queryByText(/Syncing|Waiting to sync/)).toBeNull());
     expect(bed.server.requests.filter((r) => r.path === `${API}/fe/location-ping`)).toHaveLength(1);
   });
 

@@ -7,6 +7,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, type RecordedRequest } from '../api/testing/scriptedServer';
 import { storeAccessToken } from '../api/credentials';
 import type { RootStackParamList } from '../app/routes';
+import { tapOnceEnabled } from '../ui/testing/tapOnceEnabled';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
 import { cacheTasks, claimBatch, enqueue, initDatabase, markParked } from '../offline/database';
 import { PositionFailure, POSITION_UNAVAILABLE, type PositionRecord } from '../platform/position';
@@ -81,7 +82,7 @@ const checkins = () =>
     .filter((r) => r.path === CHECKIN)
     .map((r) => JSON.parse(r.body) as Record<string, unknown>);
 const distanceLine = () => screen.findByTestId('distance');
-const startVisit = () => fireEvent.click(screen.getByRole('button', { name: 'Start Visit' }));
+const startVisit = () => tapOnceEnabled(() => screen.getByRole('button', { name: 'Start Visit' }));
 const openAlert = async () => {
   await vi.waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
   const [alert] = bed.fakes.alerts.open();
@@ -227,7 +228,7 @@ describe('task detail', () => {
     bed.server.handle((_, response) => response.destroy());
     renderDetail();
     expect(await screen.findByText('Meena Kumari')).toBeTruthy();
-    startVisit();
+    await startVisit();
     expect(await openAlert()).toEqual({
       title: 'No connection',
       message: 'Starting a visit needs a network connection. Move to better signal and try again.',
@@ -270,7 +271,7 @@ describe('task detail', () => {
     await distanceLine();
     location.position.respondWith(at(12.97161, 77.59461));
     const before = Date.now();
-    startVisit();
+    await startVisit();
     const form = await screen.findByTestId('visit-form');
     const [body] = checkins();
     expect(Object.keys(body!)).toEqual(['taskId', 'clientUuid', 'fix', 'capturedAt']);
@@ -313,7 +314,7 @@ describe('task detail', () => {
     });
     renderDetail();
     await distanceLine();
-    startVisit();
+    await startVisit();
     expect(await openAlert()).toEqual({
       title: 'Too far from the customer',
       message: 'You are 213m away. Move within 150m of the address and try again.',
@@ -329,12 +330,7 @@ describe('task detail', () => {
         },
       },
     });
-    await vi.waitFor(() =>
-      expect(
-        screen.getByRole('button', { name: 'Start Visit' }).getAttribute('aria-disabled'),
-      ).not.toBe('true'),
-    );
-    startVisit();
+    await startVisit();
     expect(await openAlert()).toEqual({
       title: 'Cannot start visit',
       message: 'Start your shift before visiting a customer.',
@@ -366,7 +362,7 @@ describe('task detail', () => {
       renderDetail();
       await distanceLine();
       arrange(location);
-      startVisit();
+      await startVisit();
       expect(await openAlert()).toEqual({ title, message });
       expect(checkins()).toHaveLength(0);
     },
@@ -379,11 +375,13 @@ describe('task detail', () => {
     location.position.respondWith(
       () => new Promise((resolve) => (release = () => resolve(at(12.9716, 77.5946)()))),
     );
-    startVisit();
+    await startVisit();
     await vi.waitFor(() => expect(release).toBeDefined());
     expect(screen.getByLabelText('Starting visit')).toBeTruthy();
-    startVisit();
-    startVisit();
+    // Taps on the button while it is busy, which a careful tap would wait out.
+    const button = () => screen.getByRole('button', { name: 'Start Visit' });
+    fireEvent.click(button());
+    fireEvent.click(button());
     release!();
     await screen.findByTestId('visit-form');
     expect(checkins()).toHaveLength(1);
