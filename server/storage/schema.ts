@@ -359,7 +359,8 @@ CREATE TABLE IF NOT EXISTS visit_photos (
   UNIQUE (user_id, client_uuid)
 );
 
--- The first answer to every mutation that carried a \`clientUuid\`, so that a repeat gets it again.
+-- The first answer to every mutation that carried a \`clientUuid\`, so that a repeat gets it again;
+-- \`route\` is the method and concrete path it answered ("PATCH /tarvelo-api/api/calls/<id>").
 CREATE TABLE IF NOT EXISTS idempotency_records (
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   client_uuid TEXT NOT NULL,
