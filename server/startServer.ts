@@ -14,8 +14,10 @@ import { installFaultHooks } from './faults/installFaultHooks';
 import { registerFieldRoutes } from './field/registerFieldRoutes';
 import { registerFollowupRoutes } from './followups/followupRoutes';
 import { registerHomeRoutes } from './home/homeRoutes';
+import { forbidCaching, forbidCachingOf } from './http/forbidCaching';
 import { handleError } from './http/handleError';
 import { HttpError } from './http/httpError';
+import { isApiPath } from './http/isApiPath';
 import { parseJsonBody } from './http/parseJsonBody';
 import { serveWebApp } from './http/serveWebApp';
 import { registerLeadActionRoutes } from './leads/leadActionRoutes';
@@ -58,13 +60,17 @@ function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): Fast
     bodyLimit: BODY_LIMIT,
     // Types are checked as sent: "123" is no number and 123 no text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    frameworkErrors: (error, request, reply) => handleError(error, request, reply),
+    frameworkErrors: (error, request, reply) => {
+      forbidCachingOf(request, reply, API_PREFIX);
+      return handleError(error, request, reply);
+    },
   });
   app.decorateRequest('authUser', null);
   // The API speaks JSON only; any other body type is refused with 415.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
   app.setErrorHandler(handleError);
+  forbidCaching(app, API_PREFIX);
   const catalog = createRouteCatalog();
   app.addHook('onRoute', (route) => catalog.record(route));
   // Faults can be armed only in demo mode, where the dev controls exist.
@@ -92,8 +98,7 @@ function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): Fast
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    const isApi = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
-    if (!isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+    if (!isApiPath(path, API_PREFIX) && (request.method === 'GET' || request.method === 'HEAD')) {
       return serveWebApp(ctx.settings.webDir, request, reply);
     }
     throw new HttpError(404, 'NOT_FOUND', `There is no ${request.method} ${path}.`);
