@@ -2,8 +2,9 @@
 // checked against its pattern before it names a file, so no request can reach another path.
 import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { makePrivateDir, PRIVATE_FILE_MODE } from '../storage/privateFiles';
 
 export const UPLOAD_DIRECTORY = 'uploads';
 
@@ -25,10 +26,10 @@ function fileOf(dataDir: string, storageKey: string): string {
  */
 export async function storeUpload(dataDir: string, storageKey: string, bytes: Buffer) {
   const file = fileOf(dataDir, storageKey);
-  await mkdir(join(dataDir, UPLOAD_DIRECTORY), { recursive: true });
+  makePrivateDir(join(dataDir, UPLOAD_DIRECTORY));
   const partial = `${file}.${randomUUID()}.partial`;
   try {
-    const handle = await open(partial, 'wx', 0o600);
+    const handle = await open(partial, 'wx', PRIVATE_FILE_MODE);
     try {
       await handle.writeFile(bytes);
       await handle.sync();
