@@ -2,6 +2,7 @@
 // Listens on the configured host and port (0 picks a free one); `close` stops it and the database.
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth/authRoutes';
+import { gateAppRoutes } from './auth/routeAccess';
 import { registerCallLogRoutes } from './calls/callLogRoutes';
 import { registerCallRoutes } from './calls/callRoutes';
 import { registerCampaignRoutes } from './campaigns/campaignRoutes';
@@ -79,6 +80,7 @@ function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): Fast
 
   app.register(
     async (api) => {
+      gateAppRoutes(api);
       registerAuthRoutes(api, ctx);
       registerSipRoutes(api, ctx);
       registerHomeRoutes(api, ctx);
