@@ -23,6 +23,7 @@ import { parseJsonBody } from './http/parseJsonBody';
 import { serveWebApp } from './http/serveWebApp';
 import { registerLeadActionRoutes } from './leads/leadActionRoutes';
 import { registerLeadRoutes } from './leads/leadRoutes';
+import { sqliteAttemptStore } from './limits/attemptStore';
 import { registerOpenApiRoutes } from './openapi/openApiRoutes';
 import { createRouteCatalog } from './openapi/routeCatalog';
 import { createSecretBox, loadSecretKey } from './secrets/secretBox';
@@ -122,6 +123,7 @@ export async function startServer(
       now: options.now ?? Date.now,
       sms: demoSms,
       secrets: createSecretBox(loadSecretKey(settings.dataDir, settings.secretKey)),
+      attempts: sqliteAttemptStore(db),
       telephony: null,
     };
     if (settings.demo) await seedDemoData(ctx);

@@ -1,7 +1,5 @@
-import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PREFIX } from '../startServer';
-import { startTestServer, type Answer, type TestServer } from '../testing/testServer';
+import { rawCall, startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
 let port: number;
@@ -12,36 +10,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-// Raw requests, because fetch never lets a caller write the Host header a rebound name would send.
-function devRequest(
+const devRequest = (
   method: string,
   path: string,
   headers: Record<string, string>,
   body?: unknown,
-): Promise<Answer> {
-  const text = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path: `${API_PREFIX}${path}`,
-        headers: text ? { 'Content-Type': 'application/json', ...headers } : headers,
-      },
-      (res) => {
-        let answer = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (answer += chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: answer ? JSON.parse(answer) : null }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
-}
+) => rawCall(server, method, path, { headers, body });
 
 const own = () => `127.0.0.1:${port}`;
 
