@@ -1,4 +1,4 @@
-// Sign-in routes: password, SMS code, and who a token belongs to. Wrong credentials get one
+// Sign-in routes: password, SMS code, sign-out, and who a token belongs to. Wrong credentials get one
 // message whether or not the account exists; failed password sign-ins are limited per identifier
 // and per client address. The password hash runs on the thread pool (async scrypt), never on the
 // event loop.
@@ -9,11 +9,11 @@ import { NO_QUERY } from '../http/schemas';
 import { minutesText, takeAttempt, type AttemptLimit } from '../limits/attemptLimit';
 import type { Settings } from '../settings';
 import { findUserByEmail, findUserByMobile, publicUser, type UserRow } from '../users/users';
-import { authenticate, signedInUser } from './authenticate';
+import { authenticate, presentedToken, signedInUser } from './authenticate';
 import { parseIdentifier, normalizeMobile } from './identifiers';
 import { decoyHash, verifyPassword } from './passwords';
 import { requestSmsCode, verifySmsCode } from './smsCodes';
-import { issueToken } from './tokens';
+import { issueToken, revokeToken } from './tokens';
 
 interface LoginBody {
   identifier: string;
@@ -155,6 +155,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const { phone, code, deviceId, platform } = request.body;
       const user = verifySmsCode(ctx, phoneOf(phone), code);
       return signIn(ctx, user, deviceId, platform);
+    },
+  );
+
+  app.post(
+    '/api/auth/logout',
+    { schema: { querystring: NO_QUERY }, onRequest: authenticate(ctx) },
+    async (request) => {
+      const token = presentedToken(request);
+      if (token) revokeToken(ctx.db, token);
+      return { signedOut: true };
     },
   );
 

@@ -1,5 +1,6 @@
 // The real server for tests: started on a free port with a temporary data directory and a clock
 // the test moves, stopped and removed by `close`.
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -114,13 +115,18 @@ export function rawCall(
   });
 }
 
+/**
+ * Signs in and answers the token. Each sign-in is a device of its own unless `deviceId` names one:
+ * a sign-in ends the earlier sessions of its device.
+ */
 export async function signIn(
   server: TestServer,
   identifier: string = DEMO_USERS.asha.mobile,
   password: string = server.settings.demoPassword,
+  deviceId: string = `test-device-${randomUUID()}`,
 ): Promise<string> {
   const answer = await call(server, 'POST', '/api/auth/login', {
-    body: { identifier, password, deviceId: 'test-device' },
+    body: { identifier, password, deviceId },
   });
   if (answer.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(answer.body)}`);
   return answer.body.accessToken as string;
