@@ -117,16 +117,18 @@ describe('sign-out', () => {
   it('POST /api/auth/logout revokes the presented token and no other', async () => {
     const token = await signIn(server, DEMO_USERS.asha.mobile);
     const elsewhere = await signIn(server, DEMO_USERS.asha.mobile);
-    const answer = await call(server, 'POST', '/api/auth/logout', { token });
+    const refused = await call(server, 'POST', '/api/auth/logout', { token, body: [] });
+    expect([refused.status, (await me(token)).status]).toEqual([400, 200]);
+    const answer = await call(server, 'POST', '/api/auth/logout', { token, body: {} });
     expect(answer).toEqual({ status: 200, body: { signedOut: true } });
     expect((await me(token)).status).toBe(401);
-    expect((await call(server, 'POST', '/api/auth/logout', { token })).status).toBe(401);
+    expect((await call(server, 'POST', '/api/auth/logout', { token, body: {} })).status).toBe(401);
     // The same user on another device stays signed in.
     expect((await me(elsewhere)).status).toBe(200);
   });
 
   it('refuses a sign-out without a token with 401', async () => {
-    const answer = await call(server, 'POST', '/api/auth/logout');
+    const answer = await call(server, 'POST', '/api/auth/logout', { body: {} });
     expect(answer.status).toBe(401);
     expect(answer.body.error.code).toBe('UNAUTHORIZED');
   });

@@ -64,6 +64,8 @@ const otpVerifySchema = {
   },
 };
 
+const logoutSchema = { type: 'object', properties: {} } as const;
+
 const WRONG_CREDENTIALS = 'Invalid mobile number/email or password.';
 
 function phoneOf(text: string): string {
@@ -160,7 +162,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post(
     '/api/auth/logout',
-    { schema: { querystring: NO_QUERY }, onRequest: authenticate(ctx) },
+    // It takes an empty object, so that nothing else sent to it ends a session.
+    { schema: { querystring: NO_QUERY, body: logoutSchema }, onRequest: authenticate(ctx) },
     async (request) => {
       const token = presentedToken(request);
       if (token) revokeToken(ctx.db, token);

@@ -14,5 +14,5 @@ export const LOGOUT_TIMEOUT_MS = 5000;
 
 /** Asks the server to revoke the token, already deleted on this device. */
 export async function endServerSession(token: string): Promise<void> {
-  await api('/api/auth/logout', { method: 'POST', token, timeoutMs: LOGOUT_TIMEOUT_MS });
+  await api('/api/auth/logout', { method: 'POST', body: {}, token, timeoutMs: LOGOUT_TIMEOUT_MS });
 }
