@@ -1,5 +1,5 @@
-// Sign-in routes: password, SMS code, sign-out, and who a token belongs to. Wrong credentials get one
-// message whether or not the account exists; failed password sign-ins are limited per identifier
+// Sign-in routes: password, SMS code, sign-out, and who a token belongs to. Wrong credentials get
+// one message whether or not the account exists; failed password sign-ins are limited per account
 // and per client address. The password hash runs on the thread pool (async scrypt), never on the
 // event loop.
 import type { FastifyInstance } from 'fastify';

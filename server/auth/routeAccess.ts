@@ -1,8 +1,8 @@
 // Who may use the app's routes, decided in this one place: every route of the field app
-// ("/api/fe/…", "/api/calls/…", "/api/sip/…", "/api/uploads/presign") answers field engineers only,
-// and a route that starts new work needs its module. A delivery of work already recorded (pings,
-// check-outs and the photos they upload, call updates) needs none, so that switching a module off
-// mid-day parks nothing on a phone. Sign-in and "/api/auth/…" answer every role.
+// ("/api/fe/…", "/api/calls/…", "/api/sip/…", "/api/uploads/presign") answers field engineers
+// only, and a route that starts new work needs its module. A delivery of work already recorded
+// (pings, check-outs and the photos they upload, call updates) needs none, so that switching a
+// module off mid-day parks nothing on a phone. Sign-in and "/api/auth/…" answer every role.
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { HttpError } from '../http/httpError';
 import { signedInUser } from './authenticate';

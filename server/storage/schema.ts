@@ -52,7 +52,7 @@ CREATE TABLE IF NOT EXISTS sms_codes (
 );
 CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, id);
 
--- Attempts counted by the attempt limits (code requests per number, failed sign-ins per identifier
+-- Attempts counted by the attempt limits (code requests per number, failed sign-ins per account
 -- and per client address), each until the end of its limit's window. They replace the code
 -- requests an earlier version counted in a table of their own.
 DROP TABLE IF EXISTS sms_code_requests;
