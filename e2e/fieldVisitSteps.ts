@@ -1,5 +1,6 @@
 // Steps of a field visit in the browser, and the server's own account of it, shared by the
 // journeys that record visits.
+import { randomUUID } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { DEMO, expect, signInWithPassword } from './fixtures';
@@ -35,7 +36,11 @@ export async function asEngineer<T>(
   mobile: string = DEMO.mobile,
 ): Promise<T> {
   const login = await request.post('/tarvelo-api/api/auth/login', {
-    data: { identifier: mobile, password: DEMO.password, deviceId: 'e2e-field-visit' },
+    data: {
+      identifier: mobile,
+      password: DEMO.password,
+      deviceId: `e2e-field-visit-${randomUUID()}`,
+    },
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
   const answer = await request.get(`/tarvelo-api${path}`, {

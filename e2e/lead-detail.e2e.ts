@@ -1,6 +1,7 @@
 // Leads worked end to end against the real backend, each opened from the Leads list: a call
 // outcome that needs a next action with the follow-up form it offers and a field visit requested,
 // and a do-not-contact lead that cannot be called.
+import { randomUUID } from 'node:crypto';
 import type { APIRequestContext } from '@playwright/test';
 import {
   DEMO,
@@ -27,7 +28,11 @@ interface LeadAnswer {
 /** The lead as the backend holds it, asked as the engineer's own client would. */
 async function leadOnServer(request: APIRequestContext, name: string): Promise<LeadAnswer> {
   const login = await request.post('/tarvelo-api/api/auth/login', {
-    data: { identifier: DEMO.mobile, password: DEMO.password, deviceId: 'e2e-lead-detail' },
+    data: {
+      identifier: DEMO.mobile,
+      password: DEMO.password,
+      deviceId: `e2e-lead-detail-${randomUUID()}`,
+    },
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
   const headers = { Authorization: `Bearer ${accessToken}` };

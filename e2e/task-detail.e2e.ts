@@ -1,5 +1,6 @@
 // The task detail of a field engineer on shift, against the real backend: distance to the
 // customer, navigation, check-ins refused too far away or offline and accepted close by.
+import { randomUUID } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, expect, signInWithPassword, test } from './fixtures';
 
@@ -19,7 +20,11 @@ interface TaskAnswer {
 
 async function tasksOnServer(request: APIRequestContext): Promise<TaskAnswer[]> {
   const login = await request.post('/tarvelo-api/api/auth/login', {
-    data: { identifier: MOBILE, password: DEMO.password, deviceId: 'e2e-task-detail' },
+    data: {
+      identifier: MOBILE,
+      password: DEMO.password,
+      deviceId: `e2e-task-detail-${randomUUID()}`,
+    },
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
   const day = new Date().toISOString().slice(0, 10);

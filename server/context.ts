@@ -1,4 +1,5 @@
 // What every route handler works with: the database, the settings, the clock and the services.
+import type { AttemptStore } from './limits/attemptStore';
 import type { SecretBox } from './secrets/secretBox';
 import type { Settings } from './settings';
 import type { SmsGateway } from './sms/simulatedSmsGateway';
@@ -13,6 +14,8 @@ export interface ServerContext {
   /** None when this server has no way to send SMS. */
   sms: SmsGateway | null;
   secrets: SecretBox;
+  /** The counts of the attempt limits (SMS code requests, failed sign-ins). */
+  attempts: AttemptStore;
   /** The telephony side this server runs; null when it runs none (the default). */
   telephony: TelephonyState | null;
 }

@@ -10,6 +10,11 @@ export interface Settings {
   demo: boolean;
   demoPassword: string;
   tokenTtlSec: number;
+  /** Failed password sign-ins allowed per identifier within the window. */
+  signInMaxFailures: number;
+  /** Failed password sign-ins allowed per client address within the window. */
+  signInMaxFailuresPerAddress: number;
+  signInWindowSec: number;
   webDir: string;
   demoCenter: { lat: number; lng: number };
   /** 32-byte key for secrets kept at rest; null means a key file in the data directory. */
@@ -87,6 +92,24 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       value('TARVELO_TOKEN_TTL_SEC') ?? String(DEFAULT_TOKEN_TTL_SEC),
       1,
       366 * 24 * 60 * 60,
+    ),
+    signInMaxFailures: wholeNumber(
+      'TARVELO_SIGN_IN_MAX_FAILURES',
+      value('TARVELO_SIGN_IN_MAX_FAILURES') ?? '10',
+      1,
+      1000,
+    ),
+    signInMaxFailuresPerAddress: wholeNumber(
+      'TARVELO_SIGN_IN_MAX_FAILURES_PER_ADDRESS',
+      value('TARVELO_SIGN_IN_MAX_FAILURES_PER_ADDRESS') ?? '10',
+      1,
+      100_000,
+    ),
+    signInWindowSec: wholeNumber(
+      'TARVELO_SIGN_IN_WINDOW_SEC',
+      value('TARVELO_SIGN_IN_WINDOW_SEC') ?? String(15 * 60),
+      60,
+      24 * 3600,
     ),
     webDir: resolve(value('TARVELO_WEB_DIR') ?? resolve(repoRoot, 'dist')),
     demoCenter: demoCenter(value('TARVELO_DEMO_CENTER') ?? '12.9716,77.5946'),

@@ -2,6 +2,7 @@
 // Listens on the configured host and port (0 picks a free one); `close` stops it and the database.
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth/authRoutes';
+import { gateAppRoutes } from './auth/routeAccess';
 import { registerCallLogRoutes } from './calls/callLogRoutes';
 import { registerCallRoutes } from './calls/callRoutes';
 import { registerCampaignRoutes } from './campaigns/campaignRoutes';
@@ -14,12 +15,15 @@ import { installFaultHooks } from './faults/installFaultHooks';
 import { registerFieldRoutes } from './field/registerFieldRoutes';
 import { registerFollowupRoutes } from './followups/followupRoutes';
 import { registerHomeRoutes } from './home/homeRoutes';
+import { forbidCaching, forbidCachingOf } from './http/forbidCaching';
 import { handleError } from './http/handleError';
 import { HttpError } from './http/httpError';
+import { isApiPath } from './http/isApiPath';
 import { parseJsonBody } from './http/parseJsonBody';
 import { serveWebApp } from './http/serveWebApp';
 import { registerLeadActionRoutes } from './leads/leadActionRoutes';
 import { registerLeadRoutes } from './leads/leadRoutes';
+import { sqliteAttemptStore } from './limits/attemptStore';
 import { registerOpenApiRoutes } from './openapi/openApiRoutes';
 import { createRouteCatalog } from './openapi/routeCatalog';
 import { createSecretBox, loadSecretKey } from './secrets/secretBox';
@@ -58,13 +62,17 @@ function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): Fast
     bodyLimit: BODY_LIMIT,
     // Types are checked as sent: "123" is no number and 123 no text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    frameworkErrors: (error, request, reply) => handleError(error, request, reply),
+    frameworkErrors: (error, request, reply) => {
+      forbidCachingOf(request, reply, API_PREFIX);
+      return handleError(error, request, reply);
+    },
   });
   app.decorateRequest('authUser', null);
   // The API speaks JSON only; any other body type is refused with 415.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
   app.setErrorHandler(handleError);
+  forbidCaching(app, API_PREFIX);
   const catalog = createRouteCatalog();
   app.addHook('onRoute', (route) => catalog.record(route));
   // Faults can be armed only in demo mode, where the dev controls exist.
@@ -73,6 +81,7 @@ function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): Fast
 
   app.register(
     async (api) => {
+      gateAppRoutes(api);
       registerAuthRoutes(api, ctx);
       registerSipRoutes(api, ctx);
       registerHomeRoutes(api, ctx);
@@ -92,8 +101,7 @@ function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): Fast
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    const isApi = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
-    if (!isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+    if (!isApiPath(path, API_PREFIX) && (request.method === 'GET' || request.method === 'HEAD')) {
       return serveWebApp(ctx.settings.webDir, request, reply);
     }
     throw new HttpError(404, 'NOT_FOUND', `There is no ${request.method} ${path}.`);
@@ -115,6 +123,7 @@ export async function startServer(
       now: options.now ?? Date.now,
       sms: demoSms,
       secrets: createSecretBox(loadSecretKey(settings.dataDir, settings.secretKey)),
+      attempts: sqliteAttemptStore(db),
       telephony: null,
     };
     if (settings.demo) await seedDemoData(ctx);

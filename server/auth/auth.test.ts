@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
@@ -107,6 +108,43 @@ describe('bearer tokens', () => {
     const answer = await call(server, 'GET', '/api/auth/me', { token });
     expect(answer.status).toBe(401);
     expect(answer.body.error.code).toBe('UNAUTHORIZED');
+  });
+});
+
+describe('sign-out', () => {
+  const me = (token: string) => call(server, 'GET', '/api/auth/me', { token });
+
+  it('POST /api/auth/logout revokes the presented token and no other', async () => {
+    const token = await signIn(server, DEMO_USERS.asha.mobile);
+    const elsewhere = await signIn(server, DEMO_USERS.asha.mobile);
+    const refused = await call(server, 'POST', '/api/auth/logout', { token, body: [] });
+    expect([refused.status, (await me(token)).status]).toEqual([400, 200]);
+    const answer = await call(server, 'POST', '/api/auth/logout', { token, body: {} });
+    expect(answer).toEqual({ status: 200, body: { signedOut: true } });
+    expect((await me(token)).status).toBe(401);
+    expect((await call(server, 'POST', '/api/auth/logout', { token, body: {} })).status).toBe(401);
+    // The same user on another device stays signed in.
+    expect((await me(elsewhere)).status).toBe(200);
+  });
+
+  it('refuses a sign-out without a token with 401', async () => {
+    const answer = await call(server, 'POST', '/api/auth/logout', { body: {} });
+    expect(answer.status).toBe(401);
+    expect(answer.body.error.code).toBe('UNAUTHORIZED');
+  });
+
+  it("ends a device's earlier sessions at its next sign-in, whoever they were for", async () => {
+    const device = `phone-${randomUUID()}`;
+    const earlier = await signIn(server, DEMO_USERS.asha.mobile, undefined, device);
+    const colleague = await signIn(server, DEMO_USERS.priya.mobile, undefined, device);
+    const otherPhone = await signIn(server, DEMO_USERS.asha.mobile);
+    expect((await me(earlier)).status).toBe(401);
+    expect((await me(colleague)).status).toBe(200);
+    const again = await signIn(server, DEMO_USERS.asha.mobile, undefined, device);
+    expect([await me(colleague), await me(again)].map((answer) => answer.status)).toEqual([
+      401, 200,
+    ]);
+    expect((await me(otherPhone)).status).toBe(200);
   });
 });
 

@@ -1,15 +1,19 @@
-// Sign-in routes: password, SMS code, and who a token belongs to. Wrong credentials get one
-// message whether or not the account exists.
+// Sign-in routes: password, SMS code, sign-out, and who a token belongs to. Wrong credentials get
+// one message whether or not the account exists; failed password sign-ins are limited per account
+// and per client address. The password hash runs on the thread pool (async scrypt), never on the
+// event loop.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
 import { NO_QUERY } from '../http/schemas';
+import { minutesText, takeAttempt, type AttemptLimit } from '../limits/attemptLimit';
+import type { Settings } from '../settings';
 import { findUserByEmail, findUserByMobile, publicUser, type UserRow } from '../users/users';
-import { authenticate, signedInUser } from './authenticate';
+import { authenticate, presentedToken, signedInUser } from './authenticate';
 import { parseIdentifier, normalizeMobile } from './identifiers';
 import { decoyHash, verifyPassword } from './passwords';
 import { requestSmsCode, verifySmsCode } from './smsCodes';
-import { issueToken } from './tokens';
+import { issueToken, revokeToken } from './tokens';
 
 interface LoginBody {
   identifier: string;
@@ -60,6 +64,8 @@ const otpVerifySchema = {
   },
 };
 
+const logoutSchema = { type: 'object', properties: {} } as const;
+
 const WRONG_CREDENTIALS = 'Invalid mobile number/email or password.';
 
 function phoneOf(text: string): string {
@@ -75,6 +81,22 @@ function findByIdentifier(ctx: ServerContext, text: string): UserRow | undefined
     ? findUserByMobile(ctx.db, identifier.mobile)
     : findUserByEmail(ctx.db, identifier.email);
 }
+
+/** Whose failures a sign-in counts against: the account, however its identifier was written. */
+function identifierKey(user: UserRow | undefined, text: string): string {
+  if (user) return `user:${user.id}`;
+  const identifier = parseIdentifier(text);
+  if (!identifier) return `unknown:${text.trim().toLowerCase()}`;
+  return `unknown:${identifier.kind === 'mobile' ? identifier.mobile : identifier.email}`;
+}
+
+const signInLimit = (settings: Settings): AttemptLimit => ({
+  windowMs: settings.signInWindowSec * 1000,
+  refusal: (minutes) => ({
+    code: 'TOO_MANY_ATTEMPTS',
+    message: `Too many failed sign-in attempts. Try again in ${minutesText(minutes)}.`,
+  }),
+});
 
 function signIn(ctx: ServerContext, user: UserRow, deviceId: string, platform: string | null) {
   const token = issueToken(
@@ -92,14 +114,30 @@ function signIn(ctx: ServerContext, user: UserRow, deviceId: string, platform: s
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { settings } = ctx;
+  const limit = signInLimit(settings);
   app.post<{ Body: LoginBody }>('/api/auth/login', { schema: loginSchema }, async (request) => {
     const { identifier, password, deviceId } = request.body;
     const user = findByIdentifier(ctx, identifier);
+    // Counted before the password is checked, so that parallel guesses cannot pass together; a
+    // success withdraws it and clears the account's failures, never the address's.
+    const byIdentifier = `sign-in:${identifierKey(user, identifier)}`;
+    const attempt = await takeAttempt(
+      ctx.attempts,
+      limit,
+      [
+        { key: byIdentifier, max: settings.signInMaxFailures },
+        { key: `sign-in-from:${request.ip}`, max: settings.signInMaxFailuresPerAddress },
+      ],
+      ctx.now(),
+    );
     const stored = user
       ? { salt: user.password_salt, hash: user.password_hash }
       : await decoyHash();
     const matches = await verifyPassword(password, stored);
     if (!user || !matches) throw new HttpError(401, 'INVALID_CREDENTIALS', WRONG_CREDENTIALS);
+    await ctx.attempts.withdraw(attempt);
+    await ctx.attempts.forget(byIdentifier);
     return signIn(ctx, user, deviceId, null);
   });
 
@@ -107,7 +145,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     '/api/auth/otp/request',
     { schema: otpRequestSchema },
     async (request) => {
-      requestSmsCode(ctx, phoneOf(request.body.phone));
+      await requestSmsCode(ctx, phoneOf(request.body.phone));
       return { sent: true };
     },
   );
@@ -119,6 +157,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const { phone, code, deviceId, platform } = request.body;
       const user = verifySmsCode(ctx, phoneOf(phone), code);
       return signIn(ctx, user, deviceId, platform);
+    },
+  );
+
+  app.post(
+    '/api/auth/logout',
+    // It takes an empty object, so that nothing else sent to it ends a session.
+    { schema: { querystring: NO_QUERY, body: logoutSchema }, onRequest: authenticate(ctx) },
+    async (request) => {
+      const token = presentedToken(request);
+      if (token) revokeToken(ctx.db, token);
+      return { signedOut: true };
     },
   );
 

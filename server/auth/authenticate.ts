@@ -16,13 +16,19 @@ export function signedInUser(request: FastifyRequest): UserRow {
   return request.authUser;
 }
 
+/** The bearer token the request presents, or null. */
+export function presentedToken(request: FastifyRequest): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+  return match?.[1] ?? null;
+}
+
 export function authenticate(ctx: ServerContext) {
   return async (request: FastifyRequest): Promise<void> => {
-    const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-    if (!match?.[1]) {
+    const token = presentedToken(request);
+    if (!token) {
       throw new HttpError(401, 'UNAUTHORIZED', 'Sign in to continue.');
     }
-    const user = findTokenUser(ctx.db, match[1], ctx.now());
+    const user = findTokenUser(ctx.db, token, ctx.now());
     if (!user) {
       throw new HttpError(401, 'UNAUTHORIZED', 'Your session has ended. Please sign in again.');
     }

@@ -4,6 +4,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/httpError';
+import { takeAttempt, minutesText, type AttemptLimit } from '../limits/attemptLimit';
 import { findUserById, findUserByMobile, type UserRow } from '../users/users';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
@@ -15,34 +16,24 @@ function hashCode(salt: string, code: string): Buffer {
   return createHash('sha256').update(`${salt}:${code}`).digest();
 }
 
-export function requestSmsCode(ctx: ServerContext, phone: string): void {
+const SMS_REQUEST_LIMIT: AttemptLimit = {
+  windowMs: REQUEST_WINDOW_MS,
+  refusal: (minutes) => ({
+    code: 'RATE_LIMITED',
+    message: `Too many codes were asked for this number. Try again in ${minutesText(minutes)}.`,
+  }),
+};
+
+export async function requestSmsCode(ctx: ServerContext, phone: string): Promise<void> {
   const { db, sms } = ctx;
   if (!sms) {
     throw new HttpError(503, 'SMS_UNAVAILABLE', 'Sign-in by SMS code is not available right now.');
   }
   const now = ctx.now();
+  const key = { key: `sms-request:${phone}`, max: MAX_REQUESTS_PER_WINDOW };
+  await takeAttempt(ctx.attempts, SMS_REQUEST_LIMIT, [key], now);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const sendTo = db.transaction((): boolean => {
-    db.prepare('DELETE FROM sms_code_requests WHERE phone = ? AND requested_at <= ?').run(
-      phone,
-      now - REQUEST_WINDOW_MS,
-    );
-    const recent = db
-      .prepare(
-        'SELECT COUNT(*) AS count, MIN(requested_at) AS oldest FROM sms_code_requests WHERE phone = ?',
-      )
-      .get(phone) as { count: number; oldest: number | null };
-    if (recent.count >= MAX_REQUESTS_PER_WINDOW) {
-      const retryAfterSec = Math.ceil(((recent.oldest ?? now) + REQUEST_WINDOW_MS - now) / 1000);
-      const minutes = Math.max(1, Math.ceil(retryAfterSec / 60));
-      throw new HttpError(
-        429,
-        'RATE_LIMITED',
-        `Too many codes were asked for this number. Try again in ${minutes} minute${minutes > 1 ? 's' : ''}.`,
-        { retryAfterSec },
-      );
-    }
-    db.prepare('INSERT INTO sms_code_requests (phone, requested_at) VALUES (?, ?)').run(phone, now);
     const user = findUserByMobile(db, phone);
     if (!user) return false;
     // A new code replaces any earlier one still open for this number.

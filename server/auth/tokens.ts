@@ -1,5 +1,7 @@
 // Bearer tokens: 32 random bytes given to the client once; only their SHA-256 is stored, with the
-// expiry from the token-lifetime setting. An expired token finds no user.
+// expiry from the token-lifetime setting. An expired or revoked token finds no user. A sign-in on a
+// device ends that device's earlier sessions, so that a token an offline sign-out could not hand
+// back stays valid only until the device next signs in.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../storage/openDatabase';
 import type { UserRow } from '../users/users';
@@ -22,12 +24,21 @@ export function issueToken(
 ): IssuedToken {
   const accessToken = randomBytes(32).toString('base64url');
   const expiresAt = now + ttlSec * 1000;
-  db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
-  db.prepare(
-    `INSERT INTO access_tokens (token_hash, user_id, device_id, platform, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(hashToken(accessToken), userId, device.deviceId, device.platform, now, expiresAt);
+  db.transaction(() => {
+    db.prepare('DELETE FROM access_tokens WHERE expires_at <= ? OR device_id = ?').run(
+      now,
+      device.deviceId,
+    );
+    db.prepare(
+      `INSERT INTO access_tokens (token_hash, user_id, device_id, platform, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(hashToken(accessToken), userId, device.deviceId, device.platform, now, expiresAt);
+  })();
   return { accessToken, expiresAt };
+}
+
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(hashToken(token));
 }
 
 export function findTokenUser(db: Db, token: string, now: number): UserRow | undefined {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ORG_ID, DEMO_USERS } from '../demo/demoData';
-import { countRows, leadIdNamed, withDatabase } from '../leads/testing/demoRecords';
+import { countRows, leadIdNamed, switchModules, withDatabase } from '../leads/testing/demoRecords';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 
 const NOW = Date.parse('2025-06-15T06:30:00Z');
@@ -120,9 +120,15 @@ describe('POST /api/calls/initiate', () => {
   });
 
   it('refuses a user without a calling identity with SIP_NOT_PROVISIONED', async () => {
-    const answer = await initiate(vikram, { remoteNumber: '9448567890' });
-    expect(answer.status).toBe(409);
-    expect(answer.body.error).toMatchObject({ code: 'SIP_NOT_PROVISIONED', retryable: false });
+    // Calling switched on before an identity was assigned.
+    const restore = switchModules(server, DEMO_USERS.vikram.id, { calling: true });
+    try {
+      const answer = await initiate(vikram, { remoteNumber: '9448567890' });
+      expect(answer.status).toBe(409);
+      expect(answer.body.error).toMatchObject({ code: 'SIP_NOT_PROVISIONED', retryable: false });
+    } finally {
+      restore();
+    }
   });
 
   it('refuses an engineer who runs shifts with SHIFT_NOT_ACTIVE until a shift runs', async () => {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
-import { leadIdNamed } from '../leads/testing/demoRecords';
+import { leadIdNamed, switchModules } from '../leads/testing/demoRecords';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -51,11 +51,14 @@ describe('GET /api/fe/campaigns', () => {
     expect(shared.leads).toEqual({ total: 3, new: 0, contacted: 3, converted: 1 });
   });
 
-  it.each([
-    ['Vikram, who has no calling campaigns', DEMO_USERS.vikram.mobile],
-    ['the supervisor', DEMO_USERS.rohan.mobile],
-  ])('answers an empty list for %s', async (_who, mobile) => {
-    expect(await campaignsOf(await signIn(server, mobile))).toEqual([]);
+  // The supervisor is refused every app route (server/auth/routeAccess.test.ts).
+  it('answers an empty list for Vikram, who has no calling campaigns once calling is on', async () => {
+    const restore = switchModules(server, DEMO_USERS.vikram.id, { calling: true });
+    try {
+      expect(await campaignsOf(await signIn(server, DEMO_USERS.vikram.mobile))).toEqual([]);
+    } finally {
+      restore();
+    }
   });
 
   it('follows the leads: a first outcome on a new lead makes it contacted', async () => {

@@ -202,7 +202,7 @@ export async function seedDemoData(ctx: ServerContext): Promise<void> {
       db.prepare(`DELETE FROM ${table} WHERE organization_id = ?`).run(DEMO_ORG_ID);
     }
     db.prepare('DELETE FROM sms_codes').run();
-    db.prepare('DELETE FROM sms_code_requests').run();
+    db.prepare('DELETE FROM limited_attempts').run();
     seedOrganizationAndUsers(ctx, clock, hashes);
     seedTasks(ctx, clock);
     seedCallingDemo(db, clock);

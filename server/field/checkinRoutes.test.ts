@@ -32,8 +32,12 @@ describe('POST /api/fe/checkin', () => {
   it.each([
     // customer, radius of the task, metres from the address, accepted
     ['Mohammed Irfan', 150, 149.5, true],
+    ['Mohammed Irfan', 150, 150, true],
+    ['Mohammed Irfan', 150, 150.1, false],
     ['Mohammed Irfan', 150, 150.5, false],
     ['Sunita Devi', 200, 199, true],
+    ['Sunita Devi', 200, 200, true],
+    ['Sunita Devi', 200, 200.1, false],
     ['Sunita Devi', 200, 212.6, false],
   ])('%s (radius %i m) at %d m: accepted %s', async (customer, allowedM, metres, accepted) => {
     const task = await taskOf(server, asha, customer);

@@ -67,14 +67,20 @@ export function registerCheckinRoutes(app: FastifyInstance, ctx: ServerContext):
             'Your phone reports a mock location. Turn it off and try again.',
           );
         }
-        const distanceM = haversineM(fix.lat, fix.lng, task.target_lat, task.target_lng);
+        // Judged on the distance as answered, to a tenth of a metre: "within" includes the
+        // radius itself, and no fix answered as lying at the radius is refused.
+        const distanceM = roundTo(
+          haversineM(fix.lat, fix.lng, task.target_lat, task.target_lng),
+          1,
+        );
         const allowedM = task.geofence_radius_m ?? DEFAULT_GEOFENCE_RADIUS_M;
         if (distanceM > allowedM) {
           throw new HttpError(
             422,
             'GEOFENCE_FAILED',
-            `You are ${Math.round(distanceM)} m from the customer's address. Visits can be recorded within ${allowedM} m.`,
-            { distanceM: roundTo(distanceM, 1), allowedM },
+            // Rounded up, so that a refused distance never reads as the allowed one.
+            `You are ${Math.ceil(distanceM)} m from the customer's address. Visits can be recorded within ${allowedM} m.`,
+            { distanceM, allowedM },
           );
         }
         const open = db
@@ -107,7 +113,7 @@ export function registerCheckinRoutes(app: FastifyInstance, ctx: ServerContext):
             taskId: task.id,
             status: 'IN_PROGRESS',
             checkedInAt: new Date(visit.checkin_at).toISOString(),
-            distanceM: roundTo(distanceM, 1),
+            distanceM,
             allowedM,
           },
         };

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ORG_ID, DEMO_USERS } from '../demo/demoData';
+import { switchModules } from '../leads/testing/demoRecords';
 import { DATABASE_FILE } from '../storage/openDatabase';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 
@@ -85,9 +86,14 @@ describe('GET /api/fe/home for the demo users', () => {
     },
   );
 
-  it('answers both modules off for the supervisor', async () => {
-    const body = await home(await signIn(server, DEMO_USERS.rohan.mobile));
-    expect(body).toMatchObject({ modules: { calling: false, field: false } });
+  it('answers both modules off for an engineer who has neither', async () => {
+    const restore = switchModules(server, DEMO_USERS.vikram.id, { field: false });
+    try {
+      const body = await home(await signIn(server, DEMO_USERS.vikram.mobile));
+      expect(body).toMatchObject({ modules: { calling: false, field: false } });
+    } finally {
+      restore();
+    }
   });
 
   it('refuses a request without a token', async () => {

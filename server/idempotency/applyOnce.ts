@@ -1,7 +1,9 @@
 // Applies a mutation that carries a `clientUuid` at most once per user: the effect and the record
 // of its answer commit in one transaction, and a repeat gets that first answer again, whatever
 // its body now holds. A refusal is thrown, rolls the effect back and is never remembered.
-import type { FastifyReply } from 'fastify';
+// An answer is remembered for its user, method and concrete resource: never replayed for
+// another user, nor for the same route on another resource.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/httpError';
 import type { UserRow } from '../users/users';
@@ -17,6 +19,15 @@ export const RETENTION_MS = 30 * 24 * 3600_000;
 /** Set on an answer that repeats a stored one, for logs and tests; the body is unchanged. */
 export const REPLAY_HEADER = 'idempotent-replay';
 
+/** "PATCH /tarvelo-api/api/calls/<id>": the route with its own parameters, encoded. */
+function requestTarget(request: FastifyRequest): string {
+  const params = (request.params ?? {}) as Record<string, unknown>;
+  const path = (request.routeOptions.url ?? '').replace(/:([A-Za-z0-9_]+)/g, (_, name: string) =>
+    encodeURIComponent(String(params[name] ?? '')),
+  );
+  return `${request.method} ${path}`;
+}
+
 interface StoredAnswer {
   route: string;
   status: number;
@@ -31,7 +42,7 @@ export function applyOnce<T>(
   effect: () => Outcome<T>,
 ): T {
   const { db } = ctx;
-  const route = `${reply.request.method} ${reply.request.routeOptions.url ?? ''}`;
+  const route = requestTarget(reply.request);
   // UUIDs are compared without regard to case, as the format allows either.
   const key = clientUuid.toLowerCase();
   const answer = db.transaction((): Outcome<T> & { replay: boolean } => {

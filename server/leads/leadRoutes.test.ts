@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
-import { leadIdNamed, withDatabase } from './testing/demoRecords';
+import { leadIdNamed, switchModules, withDatabase } from './testing/demoRecords';
 
 // 12:00 in Bengaluru; the organisation's day began at 2025-06-14T18:30Z.
 const NOW = Date.parse('2025-06-15T06:30:00Z');
@@ -108,7 +108,12 @@ describe('GET /api/fe/leads', () => {
   });
 
   it('answers an engineer without leads an empty list, and no token a 401', async () => {
-    expect(await leadNames('', await signIn(server, DEMO_USERS.vikram.mobile))).toEqual([]);
+    const restore = switchModules(server, DEMO_USERS.vikram.id, { calling: true });
+    try {
+      expect(await leadNames('', await signIn(server, DEMO_USERS.vikram.mobile))).toEqual([]);
+    } finally {
+      restore();
+    }
     expect((await call(server, 'GET', '/api/fe/leads?')).status).toBe(401);
   });
 });

@@ -21,6 +21,7 @@ describe('GET /dev/openapi.json', () => {
 
   it.each([
     ['get', '/api/auth/me'],
+    ['post', '/api/auth/logout'],
     ['post', '/api/auth/login'],
     ['post', '/api/auth/otp/request'],
     ['post', '/api/auth/otp/verify'],

@@ -62,10 +62,8 @@ describe('GET /api/fe/summary', () => {
       distanceKm: '0.0',
       outcomes: [],
     });
-    const supervisor = await signIn(server, DEMO_USERS.rohan.mobile);
-    expect((await summary(`?from=${TEST_DAY}&to=${TEST_DAY}`, supervisor)).body.tasks.total).toBe(
-      0,
-    );
+    const priya = await signIn(server, DEMO_USERS.priya.mobile);
+    expect((await summary(`?from=${TEST_DAY}&to=${TEST_DAY}`, priya)).body.tasks.total).toBe(0);
   });
 
   it.each([

@@ -4,6 +4,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PRIVATE_FILE_MODE, tightenFile } from '../storage/privateFiles';
 
 export interface SecretBox {
   seal(plain: string): string;
@@ -16,11 +17,12 @@ export function loadSecretKey(dataDir: string, configured: Buffer | null): Buffe
   if (configured) return configured;
   const file = join(dataDir, KEY_FILE);
   try {
-    writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
+    writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: PRIVATE_FILE_MODE });
   } catch (error) {
     // An existing key file is the normal case: it must be reused, never replaced.
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
+  tightenFile(file);
   const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
   if (key.length !== 32) throw new Error(`${file} does not hold a 32-byte hexadecimal key`);
   return key;

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
+import { switchModules } from '../leads/testing/demoRecords';
 import { DATABASE_FILE } from '../storage/openDatabase';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 
@@ -46,19 +47,32 @@ describe('GET /api/sip/credentials', () => {
     }
   });
 
+  it('refuses an engineer with calling on but no calling identity with SIP_NOT_PROVISIONED', async () => {
+    const restore = switchModules(server, DEMO_USERS.vikram.id, { calling: true });
+    try {
+      const answer = await call(server, 'GET', '/api/sip/credentials', {
+        token: await signIn(server, DEMO_USERS.vikram.mobile),
+      });
+      expect(answer.status).toBe(409);
+      expect(answer.body.error).toEqual({
+        code: 'SIP_NOT_PROVISIONED',
+        message: 'Calling is not set up for your account yet. Ask your supervisor to enable it.',
+        retryable: false,
+      });
+    } finally {
+      restore();
+    }
+  });
+
   it.each([
-    ['the field-only engineer', DEMO_USERS.vikram],
-    ['the supervisor', DEMO_USERS.rohan],
-  ])('refuses %s with SIP_NOT_PROVISIONED', async (_label, user) => {
+    ['the field-only engineer', DEMO_USERS.vikram, 'MODULE_OFF'],
+    ['the supervisor', DEMO_USERS.rohan, 'ROLE_NOT_ALLOWED'],
+  ])('refuses %s with 403 %s', async (_label, user, code) => {
     const answer = await call(server, 'GET', '/api/sip/credentials', {
       token: await signIn(server, user.mobile),
     });
-    expect(answer.status).toBe(409);
-    expect(answer.body.error).toEqual({
-      code: 'SIP_NOT_PROVISIONED',
-      message: 'Calling is not set up for your account yet. Ask your supervisor to enable it.',
-      retryable: false,
-    });
+    expect(answer.status).toBe(403);
+    expect(answer.body.error.code).toBe(code);
   });
 
   it('refuses a request without a token', async () => {

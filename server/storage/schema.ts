@@ -52,13 +52,17 @@ CREATE TABLE IF NOT EXISTS sms_codes (
 );
 CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, id);
 
--- Every code request, for the per-number rate limit, whether or not the number has an account.
-CREATE TABLE IF NOT EXISTS sms_code_requests (
+-- Attempts counted by the attempt limits (code requests per number, failed sign-ins per account
+-- and per client address), each until the end of its limit's window. They replace the code
+-- requests an earlier version counted in a table of their own.
+DROP TABLE IF EXISTS sms_code_requests;
+CREATE TABLE IF NOT EXISTS limited_attempts (
   id INTEGER PRIMARY KEY,
-  phone TEXT NOT NULL,
-  requested_at INTEGER NOT NULL
+  key TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS sms_code_requests_phone ON sms_code_requests (phone, requested_at);
+CREATE INDEX IF NOT EXISTS limited_attempts_key ON limited_attempts (key, expires_at);
+CREATE INDEX IF NOT EXISTS limited_attempts_expiry ON limited_attempts (expires_at);
 
 CREATE TABLE IF NOT EXISTS customers (
   id TEXT PRIMARY KEY,
@@ -359,7 +363,8 @@ CREATE TABLE IF NOT EXISTS visit_photos (
   UNIQUE (user_id, client_uuid)
 );
 
--- The first answer to every mutation that carried a \`clientUuid\`, so that a repeat gets it again.
+-- The first answer to every mutation that carried a \`clientUuid\`, so that a repeat gets it again;
+-- \`route\` is the method and concrete path it answered ("PATCH /tarvelo-api/api/calls/<id>").
 CREATE TABLE IF NOT EXISTS idempotency_records (
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   client_uuid TEXT NOT NULL,

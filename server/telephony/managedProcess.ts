@@ -1,7 +1,9 @@
 // A program of the telephony stack run as a child process: its output goes to a log file, and it
-// is stopped by its own process id, never by name.
+// is stopped by its own process id, never by name. It runs with umask 077, so that whatever it
+// writes into the data directory is its owner's alone, as the server's own files are.
 import { spawn } from 'node:child_process';
 import { openSync, closeSync } from 'node:fs';
+import { PRIVATE_FILE_MODE } from '../storage/privateFiles';
 
 export interface ManagedProcess {
   name: string;
@@ -19,8 +21,11 @@ export function startProcess(
   args: string[],
   logFile: string,
 ): ManagedProcess {
-  const log = openSync(logFile, 'a');
-  const child = spawn(command, args, { stdio: ['ignore', log, log] });
+  const log = openSync(logFile, 'a', PRIVATE_FILE_MODE);
+  // The shell sets the mask and becomes the program (exec), so the process id stays the program's.
+  const child = spawn('/bin/sh', ['-c', 'umask 077 && exec "$0" "$@"', command, ...args], {
+    stdio: ['ignore', log, log],
+  });
   closeSync(log);
   let running = true;
   const exited = new Promise<string>((resolve) => {

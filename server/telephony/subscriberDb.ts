@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { rmSync } from 'node:fs';
+import { makePrivateFile } from '../storage/privateFiles';
 
 export interface SipIdentity {
   username: string;
@@ -17,6 +18,7 @@ export const ha1Of = (username: string, realm: string, password: string): string
 
 export function writeSubscriberDb(file: string, realm: string, identities: SipIdentity[]): void {
   rmSync(file, { force: true });
+  makePrivateFile(file);
   const db = new Database(file);
   try {
     db.exec(`

@@ -3,8 +3,9 @@
 // `stop` ends them by their process ids, far ends first: stopped after Kamailio, baresip keeps
 // re-sending its un-registration for half a minute.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { makePrivateDir, PRIVATE_FILE_MODE } from '../storage/privateFiles';
 import { baresipAccounts, baresipConfig, type FarEndOptions } from './baresipConfig';
 import { connectFarEnd, type FarEndControl } from './baresipControl';
 import { kamailioConfig } from './kamailioConfig';
@@ -56,7 +57,7 @@ const READY_MS = 20_000;
 const RTPENGINE_PING = 'ready d7:command4:pinge';
 
 function writePrivate(file: string, text: string | Buffer) {
-  writeFileSync(file, text, { mode: 0o600 });
+  writeFileSync(file, text, { mode: PRIVATE_FILE_MODE });
 }
 
 async function prepareFarEnd(
@@ -83,7 +84,7 @@ async function startFarEnd(
   config: FarEndOptions,
 ): Promise<ManagedProcess> {
   const dir = join(options.dir, `far-end-${config.username}`);
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  makePrivateDir(dir);
   writePrivate(join(dir, 'config'), baresipConfig(config));
   writePrivate(join(dir, 'accounts'), baresipAccounts(config));
   writePrivate(join(dir, 'contacts'), '');
@@ -105,7 +106,7 @@ async function isRegistered(control: FarEndControl): Promise<boolean> {
 export async function startTelephonyStack(options: TelephonyStackOptions): Promise<TelephonyStack> {
   const { dir, domain, programs } = options;
   rmSync(dir, { recursive: true, force: true });
-  mkdirSync(join(dir, 'run'), { recursive: true, mode: 0o700 });
+  makePrivateDir(join(dir, 'run'));
   const started: ManagedProcess[] = [];
   const controls: FarEndControl[] = [];
   const stop = async () => {

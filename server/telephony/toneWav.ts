@@ -1,6 +1,7 @@
 // A tone as a WAV file for the far ends to play: 16-bit mono PCM at the codec's own rate, since
 // baresip's file source does not resample.
 import { writeFileSync } from 'node:fs';
+import { PRIVATE_FILE_MODE } from '../storage/privateFiles';
 
 export function writeToneWav(file: string, { hz = 440, seconds = 30, rate = 8000 } = {}): void {
   const samples = Math.round(seconds * rate);
@@ -20,5 +21,5 @@ export function writeToneWav(file: string, { hz = 440, seconds = 30, rate = 8000
   for (let i = 0; i < samples; i += 1) {
     wav.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * hz * i) / rate)), 44 + i * 2);
   }
-  writeFileSync(file, wav);
+  writeFileSync(file, wav, { mode: PRIVATE_FILE_MODE });
 }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
@@ -81,6 +81,21 @@ describe('PUT to a presigned address', () => {
     });
     const stored = readFileSync(join(server.dataDir, UPLOAD_DIRECTORY, upload.key));
     expect(stored.equals(PHOTO_BYTES)).toBe(true);
+  });
+
+  it('takes parallel PUTs to one address, each answered 200, one of them whole on disk', async () => {
+    const upload = await signed();
+    const bodies = Array.from({ length: 8 }, (_, i) => Buffer.alloc(PHOTO_BYTES.length, i + 1));
+    const answers = await Promise.all(bodies.map((bytes) => putPhoto(server, upload.url, bytes)));
+    expect(answers.map((answer) => answer.status)).toEqual(bodies.map(() => 200));
+    const stored = readFileSync(join(server.dataDir, UPLOAD_DIRECTORY, upload.key));
+    expect(bodies.some((bytes) => bytes.equals(stored))).toBe(true);
+    // No partial file is left behind.
+    expect(
+      readdirSync(join(server.dataDir, UPLOAD_DIRECTORY)).filter((name) =>
+        name.includes(upload.key),
+      ),
+    ).toEqual([upload.key]);
   });
 
   it.each([

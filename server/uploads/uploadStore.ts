@@ -1,8 +1,10 @@
 // Photo files under the data directory, one per storage key. The key is made by the server and
 // checked against its pattern before it names a file, so no request can reach another path.
+import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
-import { mkdir, open, rename } from 'node:fs/promises';
+import { open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { makePrivateDir, PRIVATE_FILE_MODE } from '../storage/privateFiles';
 
 export const UPLOAD_DIRECTORY = 'uploads';
 
@@ -17,19 +19,28 @@ function fileOf(dataDir: string, storageKey: string): string {
   return join(dataDir, UPLOAD_DIRECTORY, storageKey);
 }
 
-/** Writes the bytes whole or not at all, and on disk before it resolves. */
+/**
+ * Writes the bytes whole or not at all, and on disk before it resolves. Each call writes a file of
+ * its own before renaming it into place, so parallel PUTs to one address never share a partial
+ * file: the last whole one renamed wins.
+ */
 export async function storeUpload(dataDir: string, storageKey: string, bytes: Buffer) {
   const file = fileOf(dataDir, storageKey);
-  await mkdir(join(dataDir, UPLOAD_DIRECTORY), { recursive: true });
-  const partial = `${file}.partial`;
-  const handle = await open(partial, 'w', 0o600);
+  makePrivateDir(join(dataDir, UPLOAD_DIRECTORY));
+  const partial = `${file}.${randomUUID()}.partial`;
   try {
-    await handle.writeFile(bytes);
-    await handle.sync();
-  } finally {
-    await handle.close();
+    const handle = await open(partial, 'wx', PRIVATE_FILE_MODE);
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(partial, file);
+  } catch (error) {
+    await rm(partial, { force: true });
+    throw error;
   }
-  await rename(partial, file);
 }
 
 /** Removes the files of the keys; a file already gone is no error. */

@@ -12,6 +12,8 @@ export interface ApiOptions {
   /** Used unchanged when given, 0 included. */
   timeoutMs?: number;
   auth?: boolean;
+  /** Sent instead of the stored token: sign-out's last request goes after that one is deleted. */
+  token?: string;
 }
 
 export const DEFAULT_TIMEOUT_MS = 20000;
@@ -41,7 +43,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   try {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (auth) {
-      const token = await Promise.race([getAccessToken(), timedOut]);
+      const token = options.token ?? (await Promise.race([getAccessToken(), timedOut]));
       if (!token) throw new ApiError(401, 'NO_TOKEN', 'Not signed in');
       headers.Authorization = `Bearer ${token}`;
     }

@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ServerResponse } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { call, signIn, startTestServer } from '../../server/testing/testServer';
 import { installSecureStore } from '../platform/secureStore';
 import { createFakeSecureStore } from '../platform/secureStore/fakeSecureStore';
 import { installSipEngine } from '../platform/sipEngine';
@@ -72,6 +74,98 @@ describe('signOut', () => {
     await expect(useSession.getState().signOut()).rejects.toThrow('Keystore locked');
     expect(useSession.getState().user).toBe(asha);
     expect(useSession.getState().shiftId).toBe('shift-9');
+  });
+});
+
+describe('signOut and the server', () => {
+  const LOGOUT = '/tarvelo-api/api/auth/logout';
+
+  async function signOutSeeing(answer: (response: ServerResponse) => void) {
+    await storeAccessToken('t-1');
+    useSession.setState({ user: asha, shiftId: 'shift-9', sipReady: true });
+    const storedWhenAsked: (string | null)[] = [];
+    server.handle((_, response) => {
+      void getAccessToken().then((token) => {
+        storedWhenAsked.push(token);
+        answer(response);
+      });
+    });
+    await useSession.getState().signOut();
+    return storedWhenAsked;
+  }
+
+  it.each([
+    ['revokes it', (response: ServerResponse) => json(response, 200, { signedOut: true })],
+    [
+      'refuses it',
+      (response: ServerResponse) =>
+        json(response, 401, { error: { code: 'UNAUTHORIZED', message: 'Sign in to continue.' } }),
+    ],
+    [
+      'fails',
+      (response: ServerResponse) =>
+        json(response, 500, { error: { code: 'INTERNAL', message: 'Something went wrong.' } }),
+    ],
+    ['drops the connection', (response: ServerResponse) => response.destroy()],
+  ])('hands the deleted token to the server, and is signed out when it %s', async (_, answer) => {
+    const storedWhenAsked = await signOutSeeing(answer);
+    expect(server.requests.map((request) => [request.method, request.path])).toEqual([
+      ['POST', LOGOUT],
+    ]);
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer t-1');
+    expect(storedWhenAsked).toEqual([null]);
+    expect(await getAccessToken()).toBeNull();
+    expect(useSession.getState().user).toBeNull();
+  });
+
+  it('is signed out before a slow server answers', async () => {
+    await storeAccessToken('t-1');
+    useSession.setState({ user: asha });
+    let answer: () => void = () => undefined;
+    server.handle((_, response) => {
+      answer = () => json(response, 200, { signedOut: true });
+    });
+    const signingOut = useSession.getState().signOut();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(useSession.getState().user).toBeNull();
+    expect(await getAccessToken()).toBeNull();
+    answer();
+    await signingOut;
+  });
+
+  it('is signed out when the server cannot be reached', async () => {
+    await storeAccessToken('t-1');
+    useSession.setState({ user: asha });
+    const closed = await startScriptedServer();
+    await closed.close();
+    setBaseUrl(`${closed.url}/tarvelo-api`);
+    try {
+      await useSession.getState().signOut();
+    } finally {
+      setBaseUrl(`${server.url}/tarvelo-api`);
+    }
+    expect(await getAccessToken()).toBeNull();
+    expect(useSession.getState().user).toBeNull();
+  });
+
+  it('asks nothing of the server when no token is stored', async () => {
+    useSession.setState({ user: asha });
+    await useSession.getState().signOut();
+    expect(server.requests).toEqual([]);
+  });
+
+  it('leaves the token unusable on the real backend', async () => {
+    const backend = await startTestServer();
+    try {
+      const token = await signIn(backend);
+      await storeAccessToken(token);
+      setBaseUrl(`${backend.url}/tarvelo-api`);
+      await useSession.getState().signOut();
+      expect((await call(backend, 'GET', '/api/auth/me', { token })).status).toBe(401);
+    } finally {
+      setBaseUrl(`${server.url}/tarvelo-api`);
+      await backend.close();
+    }
   });
 });
 

@@ -2,8 +2,8 @@
 // Sign-out deletes the token but never touches the outbox, the shift or location tracking.
 import { create } from 'zustand';
 import { sipEngine } from '../platform/sipEngine';
-import { deleteAccessToken } from './credentials';
-import { fetchSipCredentials } from './sessionApi';
+import { deleteAccessToken, getAccessToken } from './credentials';
+import { endServerSession, fetchSipCredentials } from './sessionApi';
 
 /** The server's user record, or the one start-up builds from "/api/auth/me". */
 export interface SessionUser {
@@ -34,8 +34,13 @@ export const useSession = create<SessionState>()((set) => ({
   setShift: (shiftId) => set({ shiftId }),
   async signOut() {
     sipEngine().stop();
+    // A token that cannot be read is still deleted; only the server is not told.
+    const token = await getAccessToken().catch(() => null);
     await deleteAccessToken();
     set({ user: null, shiftId: null, sipReady: false });
+    // Told only once the token is gone here, and best effort: offline, refused or slow, the
+    // sign-out is done already, and the next sign-in on this device revokes the token anyway.
+    if (token) await endServerSession(token).catch(() => undefined);
   },
   async startCalling() {
     const credentials = await fetchSipCredentials();

@@ -29,3 +29,28 @@ export function countRows(server: TestServer, table: string): number {
     (db) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
   );
 }
+
+/** Switches a user's modules as an administrator would; answers what puts them back. */
+export function switchModules(
+  server: TestServer,
+  userId: string,
+  modules: { calling?: boolean; field?: boolean },
+): () => void {
+  const set = (calling: number, field: number) =>
+    withDatabase(server, (db) =>
+      db
+        .prepare('UPDATE users SET module_calling = ?, module_field = ? WHERE id = ?')
+        .run(calling, field, userId),
+    );
+  const before = withDatabase(
+    server,
+    (db) =>
+      db.prepare('SELECT module_calling, module_field FROM users WHERE id = ?').get(userId) as {
+        module_calling: number;
+        module_field: number;
+      },
+  );
+  const flag = (on: boolean | undefined, was: number) => (on === undefined ? was : on ? 1 : 0);
+  set(flag(modules.calling, before.module_calling), flag(modules.field, before.module_field));
+  return () => set(before.module_calling, before.module_field);
+}

@@ -1,0 +1,84 @@
+// Who may use the app's routes, decided in this one place: every route of the field app
+// ("/api/fe/…", "/api/calls/…", "/api/sip/…", "/api/uploads/presign") answers field engineers
+// only, and a route that starts new work needs its module. A delivery of work already recorded
+// (pings, check-outs and the photos they upload, call updates) needs none, so that switching a
+// module off mid-day parks nothing on a phone. Sign-in and "/api/auth/…" answer every role.
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+import { HttpError } from '../http/httpError';
+import { signedInUser } from './authenticate';
+
+export type AppModule = 'field' | 'calling';
+
+/** The module each route of the app needs; null for none. */
+export const APP_ROUTE_MODULES: Readonly<Record<string, AppModule | null>> = {
+  'POST /api/fe/shift/start': 'field',
+  'POST /api/fe/shift/end': 'field',
+  'GET /api/fe/tasks': 'field',
+  'POST /api/fe/checkin': 'field',
+  'POST /api/fe/location-ping': null,
+  'POST /api/fe/checkout': null,
+  // Presign is the first step of delivering a recorded check-out: the phone presigns its photos
+  // as it sends the visit, so refusing it would park that visit.
+  'POST /api/uploads/presign': null,
+  'GET /api/sip/credentials': 'calling',
+  'POST /api/calls/initiate': 'calling',
+  'PATCH /api/calls/:callLogId': null,
+  'GET /api/fe/campaigns': 'calling',
+  'GET /api/fe/leads': 'calling',
+  'GET /api/fe/leads/:leadId': 'calling',
+  'POST /api/fe/leads/:leadId/disposition': 'calling',
+  'POST /api/fe/leads/:leadId/request-visit': 'calling',
+  'GET /api/fe/followups': 'calling',
+  'POST /api/fe/followups': 'calling',
+  'PATCH /api/fe/followups/:id': 'calling',
+  'GET /api/fe/call-logs': 'calling',
+  'PATCH /api/fe/call-logs/:id/notes': 'calling',
+  'GET /api/fe/home': null,
+  'GET /api/fe/summary': null,
+};
+
+const MODULE_REFUSALS: Record<AppModule, string> = {
+  field: 'Field visits are not enabled for your account. Ask your supervisor to enable them.',
+  calling: 'Calling is not enabled for your account. Ask your supervisor to enable it.',
+};
+
+export function isAppRoute(path: string): boolean {
+  return /^\/api\/(fe|calls|sip)\//.test(path) || path === '/api/uploads/presign';
+}
+
+function accessGate(module: AppModule | null): onRequestHookHandler {
+  return async (request: FastifyRequest) => {
+    const user = signedInUser(request);
+    if (user.role !== 'FIELD_ENGINEER') {
+      throw new HttpError(403, 'ROLE_NOT_ALLOWED', 'Only field engineer accounts can use the app.');
+    }
+    const enabled = module === 'field' ? user.module_field : user.module_calling;
+    if (module && enabled !== 1) {
+      throw new HttpError(403, 'MODULE_OFF', MODULE_REFUSALS[module], { module });
+    }
+  };
+}
+
+function moduleOf(method: string, path: string): AppModule | null {
+  // Fastify's HEAD twin of a GET route is the same operation.
+  const key = `${method === 'HEAD' ? 'GET' : method} ${path}`;
+  const module = APP_ROUTE_MODULES[key];
+  // A new app route must be given its rule here before the server starts.
+  if (module === undefined) throw new Error(`${key} is an app route without an access rule`);
+  return module;
+}
+
+/**
+ * Adds the gate to each app route registered in `api` after this call, after the route's own
+ * hooks (so after `authenticate`) and before its body is read or validated.
+ */
+export function gateAppRoutes(api: FastifyInstance): void {
+  api.addHook('onRoute', (route) => {
+    const path = route.url.slice(api.prefix.length);
+    if (!isAppRoute(path)) return;
+    const modules = new Set([route.method].flat().map((method) => moduleOf(method, path)));
+    if (modules.size !== 1) throw new Error(`${route.url} needs one access rule for all methods`);
+    const own = route.onRequest ? [route.onRequest].flat() : [];
+    route.onRequest = [...own, accessGate([...modules][0] ?? null)];
+  });
+}
