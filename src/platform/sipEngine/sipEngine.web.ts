@@ -9,9 +9,7 @@ import type { SipEngine } from './index';
 import { parseSipCredentials, type SipCredentials } from './sipCredentials';
 import { createRemoteAudio } from './remoteAudio';
 import { createSipEventHandlers } from './sipEventHandlers';
-
-export const DID_HEADER = 'X-Tarvelo-Did';
-export const CDR_HEADER = 'X-Tarvelo-Cdr-Id';
+import { CALL_TOKEN_HEADER, CDR_HEADER, DID_HEADER } from './sipHeaders';
 
 // Audio only, and only the candidates of this machine's own interfaces.
 const MEDIA = {
@@ -152,6 +150,9 @@ export function createJsSipEngine(): SipEngine {
       const extraHeaders = [
         ...(options.did ? [`${DID_HEADER}: ${headerValue('caller id', options.did)}`] : []),
         ...(options.cdrId ? [`${CDR_HEADER}: ${headerValue('call record', options.cdrId)}`] : []),
+        ...(options.callToken
+          ? [`${CALL_TOKEN_HEADER}: ${headerValue('call token', options.callToken)}`]
+          : []),
       ];
       // The handlers go in with the call: JsSIP creates the peer connection inside `call`.
       const session = ua.call(dialTarget(number, identity.domain), {
