@@ -3,7 +3,7 @@ import { commands } from 'vitest/browser';
 import type { PlaceCallOptions, SipEngine, SipEventName } from '../src/platform/sipEngine';
 import { REMOTE_AUDIO_ID } from '../src/platform/sipEngine/remoteAudio';
 import type { SipCredentials } from '../src/platform/sipEngine/sipCredentials';
-import { createJsSipEngine } from '../src/platform/sipEngine/sipEngine.web';
+import { CONNECTION_LOST, createJsSipEngine } from '../src/platform/sipEngine/sipEngine.web';
 import { CALL_TOKEN_HEADER, DID_HEADER } from '../src/platform/sipEngine/sipHeaders';
 import type { Engineer, TelephonyFixture } from './telephonyCommands';
 
@@ -448,5 +448,58 @@ describe('the web SIP engine against the real telephony side', () => {
     engine.stop();
     expect(engine.isRegistered).toBe(false);
     expect(seen.slice(from).map((entry) => entry.event)).toEqual(['unregistered']);
+  });
+});
+
+describe('the web SIP engine under registration and connection faults', () => {
+  it('registers again on a start after the SIP server refused its REGISTER', async () => {
+    const caller = createJsSipEngine();
+    const events: string[] = [];
+    for (const event of ['registered', 'registrationFailed'] as const) {
+      caller.on(event, () => events.push(event));
+    }
+    try {
+      await commands.refuseRegistrations('fe1003', true);
+      await caller.start(fixture.credentials.priya);
+      await vi.waitFor(() => expect(events).toEqual(['registrationFailed']), CALL_WAIT);
+
+      await commands.refuseRegistrations('fe1003', false);
+      await caller.start(fixture.credentials.priya);
+      await vi.waitFor(
+        () => expect(events).toEqual(['registrationFailed', 'registered']),
+        CALL_WAIT,
+      );
+      expect(caller.isRegistered).toBe(true);
+    } finally {
+      caller.stop();
+      await commands.refuseRegistrations('fe1003', false);
+    }
+  });
+
+  it('ends a call whose signalling connection is lost, with the cause saying so', async () => {
+    const caller = createJsSipEngine();
+    const events: Seen[] = [];
+    for (const event of EVENTS)
+      caller.on(event, (...args: unknown[]) => events.push({ event, args }));
+    const eventNames = () => events.map((entry) => entry.event);
+    try {
+      const wsUrl = await commands.openSignalling();
+      await caller.start({ ...(fixture.credentials.priya as object), wsUrl });
+      await vi.waitFor(() => expect(eventNames()).toContain('registered'), CALL_WAIT);
+      caller.placeCall(CUSTOMER, 'cut-off', await initiated(CUSTOMER, 'priya'));
+      await vi.waitFor(() => expect(eventNames()).toContain('confirmed'), CALL_WAIT);
+
+      await commands.cutSignalling();
+      await vi.waitFor(() => expect(eventNames()).toContain('ended'), CALL_WAIT);
+      expect(events.find((entry) => entry.event === 'ended')?.args).toEqual([
+        'cut-off',
+        CONNECTION_LOST,
+      ]);
+      expect(eventNames()).toContain('unregistered');
+      expect(caller.isRegistered).toBe(false);
+    } finally {
+      caller.stop();
+      await commands.cutSignalling();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // Browser-test commands that run beside the browser: the real reference backend with its
 // telephony side, and the far ends' control ports, so a test in the page can script the customer;
-// calls initiated on the backend as a signed-in engineer; and tokens whose time ran out.
+// calls initiated on the backend as a signed-in engineer; and the faults a test makes: a SIP
+// server that refuses an identity, tokens whose time ran out, a signalling connection cut.
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -12,6 +13,7 @@ import type { FarEndEvent } from '../server/telephony/baresipControl';
 import { callTokenHash } from '../server/telephony/callTokenTable';
 import { SIP_DB_FILE } from '../server/telephony/telephonyStack';
 import { startCallingBackend, type CallingBackend } from './callingBackend';
+import { openSignallingRelay, type SignallingRelay } from './signallingRelay';
 
 /** The far end that answers only when told to, at a number no customer record holds. */
 export const SCRIPTED_NUMBER = '9800000077';
@@ -31,7 +33,10 @@ export interface ApiAnswer {
 }
 
 let running: CallingBackend | null = null;
+let relay: SignallingRelay | null = null;
 const accessTokens = new Map<Engineer, string>();
+// The HA1 digests a refusal replaced, to put back.
+const refusedDigests = new Map<string, string>();
 
 function farEnd(username: string) {
   return backend().farEnd(username);
@@ -133,6 +138,29 @@ const expireCallTokens: BrowserCommand<[], void> = async () => {
   );
 };
 
+/** The SIP server stops knowing the identity's password (refuse) or knows it again. */
+const refuseRegistrations: BrowserCommand<[username: string, refuse: boolean], void> = async (
+  _context,
+  username,
+  refuse,
+) => {
+  withSipDb((db) => {
+    if (refuse) {
+      const row = db.prepare('SELECT ha1 FROM subscriber WHERE username = ?').get(username) as {
+        ha1: string;
+      };
+      refusedDigests.set(username, row.ha1);
+      db.prepare('UPDATE subscriber SET ha1 = ? WHERE username = ?').run('0'.repeat(32), username);
+    } else if (refusedDigests.has(username)) {
+      db.prepare('UPDATE subscriber SET ha1 = ? WHERE username = ?').run(
+        refusedDigests.get(username),
+        username,
+      );
+      refusedDigests.delete(username);
+    }
+  });
+};
+
 /** Where a far end takes SIP, host:port, as only the SIP server should need to know. */
 const farEndAddress: BrowserCommand<[username: string], string> = async (_context, username) =>
   `127.0.0.1:${farEnd(username).sipPort}`;
@@ -149,7 +177,22 @@ const callTokenState: BrowserCommand<
         .get(callTokenHash(token)) as { callId: string; spent: number } | undefined) ?? null,
   );
 
+/** A SIP WebSocket address through a relay that `cutSignalling` tears down. */
+const openSignalling: BrowserCommand<[], string> = async () => {
+  const stack = backend().stack;
+  const target = new URL(stack.wsUrl);
+  relay = await openSignallingRelay(Number(target.port));
+  return `ws://127.0.0.1:${relay.port}${target.pathname}`;
+};
+
+const cutSignalling: BrowserCommand<[], void> = async () => {
+  relay?.cut();
+  relay = null;
+};
+
 const telephonyStop: BrowserCommand<[], void> = async () => {
+  relay?.cut();
+  relay = null;
   const stopping = running;
   running = null;
   accessTokens.clear();
@@ -190,8 +233,11 @@ export const telephonyCommands = {
   telephonyStop,
   initiateCall,
   expireCallTokens,
+  refuseRegistrations,
   farEndAddress,
   callTokenState,
+  openSignalling,
+  cutSignalling,
   farEndCommand,
   farEndEventCount,
   farEndNextEvent,
@@ -205,8 +251,11 @@ declare module 'vitest/browser' {
     telephonyStop: () => Promise<void>;
     initiateCall: (who: Engineer, remoteNumber: string, leadName?: string) => Promise<ApiAnswer>;
     expireCallTokens: () => Promise<void>;
+    refuseRegistrations: (username: string, refuse: boolean) => Promise<void>;
     farEndAddress: (username: string) => Promise<string>;
     callTokenState: (token: string) => Promise<{ callId: string; spent: number } | null>;
+    openSignalling: () => Promise<string>;
+    cutSignalling: () => Promise<void>;
     farEndCommand: (
       username: string,
       command: string,

@@ -11,6 +11,10 @@ import { createRemoteAudio } from './remoteAudio';
 import { createSipEventHandlers } from './sipEventHandlers';
 import { CALL_TOKEN_HEADER, CDR_HEADER, DID_HEADER } from './sipHeaders';
 
+/** How a call cut off by a lost signalling connection ends: the code JsSIP's own "Connection
+ * Error" gives a request the lost socket failed, so every call the loss ended reads alike. */
+export const CONNECTION_LOST = 'CONNECTION_ERROR';
+
 // Audio only, and only the candidates of this machine's own interfaces.
 const MEDIA = {
   mediaConstraints: { audio: true, video: false },
@@ -29,6 +33,7 @@ export function createJsSipEngine(): SipEngine {
   const handlers = createSipEventHandlers();
   const remoteAudio = createRemoteAudio();
   const sessions = new Map<string, RTCSession>();
+  const cutOff = new Set<string>();
   let ua: UA | null = null;
   let identity: SipCredentials | null = null;
   let registered = false;
@@ -48,7 +53,8 @@ export function createJsSipEngine(): SipEngine {
       ended = true;
       sessions.delete(callId);
       if (sessions.size === 0) remoteAudio.clear();
-      handlers.emit('ended', callId, endCause(sessionEndOf(data)));
+      const cause = cutOff.delete(callId) ? CONNECTION_LOST : endCause(sessionEndOf(data));
+      handlers.emit('ended', callId, cause);
     };
     return {
       peerconnection: ({ peerconnection }) => {
@@ -82,6 +88,16 @@ export function createJsSipEngine(): SipEngine {
     handlers.emit('incoming', { id, remoteNumber: session.remote_identity.uri.user ?? '' });
   }
 
+  // Without its signalling socket a call can neither be ended nor changed, and JsSIP keeps an
+  // established one up: every call under way ends, with the cause of a lost connection.
+  function endCutOffCalls() {
+    for (const [callId, session] of sessions) {
+      if (session.isEnded()) continue;
+      cutOff.add(callId);
+      session.terminate();
+    }
+  }
+
   function stop() {
     const stopping = ua;
     ua = null;
@@ -96,7 +112,16 @@ export function createJsSipEngine(): SipEngine {
       const next = parseSipCredentials(credentials);
       // Loaded before anything is compared, so that two starts cannot both find no agent.
       const { UA, WebSocketInterface } = await loadSipStack();
-      if (ua && identity && sameIdentity(identity, next)) return;
+      if (ua && identity && sameIdentity(identity, next)) {
+        if (registered) return;
+        // A refused or timed-out REGISTER is never tried again by the agent itself. On a live
+        // socket it is sent again (ignored while one is under way); without one, a new agent
+        // connects now rather than after the agent's own back-off.
+        if (ua.isConnected()) {
+          ua.register();
+          return;
+        }
+      }
       stop();
       const socket = new WebSocketInterface(next.wsUrl);
       const agent = new UA({
@@ -118,6 +143,7 @@ export function createJsSipEngine(): SipEngine {
         'connected',
         current(() => agent.register()),
       );
+      agent.on('disconnected', current(endCutOffCalls));
       agent.on(
         'registered',
         current(() => setRegistered(true)),
