@@ -390,6 +390,22 @@ describe('the web SIP engine against the real telephony side', () => {
       expect(await commands.farEndEventCount(number)).toBe(farAgain);
     });
 
+    it('neither puts on the call nor logs a company line that could break a header', async () => {
+      await commands.setCompanyLine('0804\r\n FORGED line');
+      try {
+        const answer = await commands.initiateCall('asha', CUSTOMER);
+        const { callToken, cdrId } = answer.body as Record<string, string>;
+        expect(
+          (await directInvite('asha', CUSTOMER, [`${CALL_TOKEN_HEADER}: ${callToken}`])).status,
+        ).toBe(200);
+        const log = await commands.sipServerLog();
+        expect(log).toContain(`new INVITE from fe1001 to ${CUSTOMER} did=none cdr=${cdrId}\n`);
+        expect(log).not.toContain('FORGED');
+      } finally {
+        await commands.setCompanyLine(COMPANY_LINE);
+      }
+    });
+
     it('refuses a request claiming a dialog it never set up, which would otherwise skip the token', async () => {
       const number = fixture.scriptedNumber;
       const farFrom = await commands.farEndEventCount(number);

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { BrowserCommand } from 'vitest/node';
 import { DEMO_USERS } from '../server/demo/demoData';
 import { API_PREFIX } from '../server/startServer';
+import { DATABASE_FILE } from '../server/storage/openDatabase';
 import type { FarEndEvent } from '../server/telephony/baresipControl';
 import { callTokenHash } from '../server/telephony/callTokenTable';
 import { SIP_DB_FILE } from '../server/telephony/telephonyStack';
@@ -129,6 +130,16 @@ const initiateCall: BrowserCommand<
   });
 };
 
+/** The company line outgoing calls show, as an administrator saved it. */
+const setCompanyLine: BrowserCommand<[callerId: string], void> = async (_context, callerId) => {
+  const db = new Database(join(backend().dataDir, DATABASE_FILE));
+  try {
+    db.prepare('UPDATE calling_policies SET caller_id = ?').run(callerId);
+  } finally {
+    db.close();
+  }
+};
+
 /** Every open call token's time runs out, as if the INVITE came too late. */
 const expireCallTokens: BrowserCommand<[], void> = async () => {
   withSipDb((db) =>
@@ -232,6 +243,7 @@ export const telephonyCommands = {
   telephonyStart,
   telephonyStop,
   initiateCall,
+  setCompanyLine,
   expireCallTokens,
   refuseRegistrations,
   farEndAddress,
@@ -250,6 +262,7 @@ declare module 'vitest/browser' {
     telephonyStart: () => Promise<TelephonyFixture>;
     telephonyStop: () => Promise<void>;
     initiateCall: (who: Engineer, remoteNumber: string, leadName?: string) => Promise<ApiAnswer>;
+    setCompanyLine: (callerId: string) => Promise<void>;
     expireCallTokens: () => Promise<void>;
     refuseRegistrations: (username: string, refuse: boolean) => Promise<void>;
     farEndAddress: (username: string) => Promise<string>;
