@@ -4,11 +4,14 @@ import { connect, createServer, type Socket } from 'node:net';
 
 export interface SignallingRelay {
   port: number;
+  /** How many connections it has taken. */
+  readonly connections: number;
   cut(): void;
 }
 
 export function openSignallingRelay(targetPort: number): Promise<SignallingRelay> {
   const sockets = new Set<Socket>();
+  let connections = 0;
   const track = (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -16,6 +19,7 @@ export function openSignallingRelay(targetPort: number): Promise<SignallingRelay
     socket.on('error', () => undefined);
   };
   const server = createServer((inbound) => {
+    connections += 1;
     const outbound = connect(targetPort, '127.0.0.1');
     track(inbound);
     track(outbound);
@@ -29,6 +33,9 @@ export function openSignallingRelay(targetPort: number): Promise<SignallingRelay
       const address = server.address();
       resolve({
         port: typeof address === 'object' && address ? address.port : 0,
+        get connections() {
+          return connections;
+        },
         cut() {
           server.close();
           for (const socket of sockets) socket.resetAndDestroy();

@@ -468,27 +468,52 @@ describe('the web SIP engine against the real telephony side', () => {
 });
 
 describe('the web SIP engine under registration and connection faults', () => {
-  it('registers again on a start after the SIP server refused its REGISTER', async () => {
+  it('registers again on a start after the SIP server refused its REGISTER, on the same connection', async () => {
     const caller = createJsSipEngine();
     const events: string[] = [];
     for (const event of ['registered', 'registrationFailed'] as const) {
       caller.on(event, () => events.push(event));
     }
     try {
+      const credentials = {
+        ...(fixture.credentials.priya as object),
+        wsUrl: await commands.openSignalling(),
+      };
       await commands.refuseRegistrations('fe1003', true);
-      await caller.start(fixture.credentials.priya);
+      await caller.start(credentials);
       await vi.waitFor(() => expect(events).toEqual(['registrationFailed']), CALL_WAIT);
 
       await commands.refuseRegistrations('fe1003', false);
-      await caller.start(fixture.credentials.priya);
+      await caller.start(credentials);
       await vi.waitFor(
         () => expect(events).toEqual(['registrationFailed', 'registered']),
         CALL_WAIT,
       );
       expect(caller.isRegistered).toBe(true);
+      // The open connection was kept: a call of the agent would have stayed up.
+      expect(await commands.signallingConnections()).toBe(1);
     } finally {
       caller.stop();
       await commands.refuseRegistrations('fe1003', false);
+      await commands.cutSignalling();
+    }
+  });
+
+  it('opens no second connection for a start that comes while the first is being opened', async () => {
+    const caller = createJsSipEngine();
+    const events: string[] = [];
+    caller.on('registered', () => events.push('registered'));
+    try {
+      const credentials = {
+        ...(fixture.credentials.priya as object),
+        wsUrl: await commands.openSignalling(),
+      };
+      await Promise.all([caller.start(credentials), caller.start(credentials)]);
+      await vi.waitFor(() => expect(events).toEqual(['registered']), CALL_WAIT);
+      expect(await commands.signallingConnections()).toBe(1);
+    } finally {
+      caller.stop();
+      await commands.cutSignalling();
     }
   });
 

@@ -196,6 +196,8 @@ const openSignalling: BrowserCommand<[], string> = async () => {
   return `ws://127.0.0.1:${relay.port}${target.pathname}`;
 };
 
+const signallingConnections: BrowserCommand<[], number> = async () => relay?.connections ?? 0;
+
 const cutSignalling: BrowserCommand<[], void> = async () => {
   relay?.cut();
   relay = null;
@@ -249,6 +251,7 @@ export const telephonyCommands = {
   farEndAddress,
   callTokenState,
   openSignalling,
+  signallingConnections,
   cutSignalling,
   farEndCommand,
   farEndEventCount,
@@ -268,6 +271,7 @@ declare module 'vitest/browser' {
     farEndAddress: (username: string) => Promise<string>;
     callTokenState: (token: string) => Promise<{ callId: string; spent: number } | null>;
     openSignalling: () => Promise<string>;
+    signallingConnections: () => Promise<number>;
     cutSignalling: () => Promise<void>;
     farEndCommand: (
       username: string,

@@ -37,6 +37,8 @@ export function createJsSipEngine(): SipEngine {
   let ua: UA | null = null;
   let identity: SipCredentials | null = null;
   let registered = false;
+  // The agent's socket: an attempt under way, open, or neither (failed, or waiting to retry).
+  let connection: 'connecting' | 'connected' | 'down' = 'down';
 
   const setRegistered = (next: boolean) => {
     // "unregistered" is said only of a registration there was.
@@ -102,6 +104,7 @@ export function createJsSipEngine(): SipEngine {
     const stopping = ua;
     ua = null;
     identity = null;
+    connection = 'down';
     // Terminates every session ("ended" follows for each) and sends the un-registration.
     stopping?.stop();
     setRegistered(false);
@@ -113,11 +116,12 @@ export function createJsSipEngine(): SipEngine {
       // Loaded before anything is compared, so that two starts cannot both find no agent.
       const { UA, WebSocketInterface } = await loadSipStack();
       if (ua && identity && sameIdentity(identity, next)) {
-        if (registered) return;
-        // A refused or timed-out REGISTER is never tried again by the agent itself. On a live
+        // A socket being opened registers once it is open.
+        if (registered || connection === 'connecting') return;
+        // A refused or timed-out REGISTER is never tried again by the agent itself. On an open
         // socket it is sent again (ignored while one is under way); without one, a new agent
         // connects now rather than after the agent's own back-off.
-        if (ua.isConnected()) {
+        if (connection === 'connected') {
           ua.register();
           return;
         }
@@ -138,12 +142,27 @@ export function createJsSipEngine(): SipEngine {
       const current = (handler: () => void) => () => {
         if (ua === agent) handler();
       };
+      agent.on(
+        'connecting',
+        current(() => {
+          connection = 'connecting';
+        }),
+      );
       // Registering from "connected" also registers again after the socket comes back.
       agent.on(
         'connected',
-        current(() => agent.register()),
+        current(() => {
+          connection = 'connected';
+          agent.register();
+        }),
       );
-      agent.on('disconnected', current(endCutOffCalls));
+      agent.on(
+        'disconnected',
+        current(() => {
+          connection = 'down';
+          endCutOffCalls();
+        }),
+      );
       agent.on(
         'registered',
         current(() => setRegistered(true)),
