@@ -9,6 +9,8 @@ import type { FarEnd, FarEndSetup, TelephonyStack } from '../server/telephony/te
 
 export interface CallingBackend {
   url: string;
+  /** The backend's data directory, its database in it. */
+  dataDir: string;
   server: RunningServer;
   stack: TelephonyStack;
   farEnd(username: string): FarEnd;
@@ -34,6 +36,7 @@ export async function startCallingBackend(farEnds: FarEndSetup[]): Promise<Calli
   const { stack } = telephony;
   return {
     url: server.url,
+    dataDir,
     server,
     stack,
     farEnd(username) {

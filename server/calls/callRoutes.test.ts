@@ -2,7 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ORG_ID, DEMO_USERS } from '../demo/demoData';
 import { countRows, leadIdNamed, switchModules, withDatabase } from '../leads/testing/demoRecords';
+import { loadSecretKey } from '../secrets/secretBox';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
+import { CALL_TOKEN_TTL_MS, callTokenKey, signCallToken } from './callToken';
 
 const NOW = Date.parse('2025-06-15T06:30:00Z');
 
@@ -87,6 +89,7 @@ describe('POST /api/calls/initiate', () => {
       callLogId: expect.any(String),
       cdrId: expect.stringMatching(/^[0-9a-f-]{36}$/),
       callerId: '08047185500',
+      callToken: expect.stringMatching(/^[\w-]{43}$/),
     });
     expect((await callLogs(priya))[0]).toMatchObject({
       id: answer.body.callLogId,
@@ -102,6 +105,22 @@ describe('POST /api/calls/initiate', () => {
     const after = await leadOf(priya, 'Sneha Kulkarni');
     expect(after.callAttempts).toBe(before.callAttempts + 1);
     expect(after.lastContactedAt).toBe('2025-06-15T06:29:00.000Z');
+  });
+
+  it('signs the call token with the server key for this call, caller, dialled number and expiry', async () => {
+    const answer = await initiate(priya, {
+      leadId: leadIdNamed(server, 'Pooja Hegde'),
+      remoteNumber: '98451 00033',
+    });
+    const key = callTokenKey(loadSecretKey(server.dataDir, null));
+    expect(answer.body.callToken).toBe(
+      signCallToken(key, {
+        callLogId: answer.body.callLogId,
+        sipUsername: DEMO_USERS.priya.sipUsername!,
+        number: '9845100033',
+        expiresAt: NOW + CALL_TOKEN_TTL_MS,
+      }),
+    );
   });
 
   it('applies a repeated request once and answers it as the first time', async () => {
@@ -207,6 +226,12 @@ describe('POST /api/calls/initiate', () => {
       () => ({ leadId: leadIdNamed(server, 'Kavya Shetty') }),
       404,
       'LEAD_NOT_FOUND',
+    ],
+    [
+      "a do-not-contact lead's number, with no lead named",
+      () => ({ remoteNumber: '98451-00044' }),
+      409,
+      'DO_NOT_CONTACT',
     ],
     ['a lead that does not exist', () => ({ leadId: 'no-such-lead' }), 404, 'LEAD_NOT_FOUND'],
     [

@@ -1,9 +1,11 @@
 // POST /api/calls/initiate creates the call-log record of an outgoing customer call before the
-// phone dials; PATCH /api/calls/{callLogId} records how it ended. Both are applied once per
-// `clientUuid`, and both refuse what the caller may not do: call without a calling identity,
-// without the shift the organisation requires, a lead marked do-not-contact, or someone else's.
+// phone dials, with the call token without which the SIP server lets no call reach a far end;
+// PATCH /api/calls/{callLogId} records how it ended. Both are applied once per `clientUuid`, and
+// both refuse what the caller may not do: call without a calling identity, without the shift the
+// organisation requires, a lead or a number marked do-not-contact, or someone else's.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { dialledNumber } from '../../src/platform/sipEngine/dialTarget';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
@@ -19,9 +21,11 @@ import {
   nullableText,
 } from '../leads/schemaParts';
 import { instantOf } from '../leads/timeText';
+import { loadSecretKey } from '../secrets/secretBox';
 import type { UserRow } from '../users/users';
 import { callLogOf, findOwnedCallLog } from './callLogRecords';
 import { callingPolicy, hasActiveShift } from './callingPolicy';
+import { CALL_TOKEN_TTL_MS, callTokenKey, signCallToken } from './callToken';
 
 const CALL_OUTCOMES = ['ANSWERED', 'BUSY', 'CANCELED', 'NO_ANSWER', 'FAILED'] as const;
 
@@ -131,10 +135,34 @@ function callTargets(ctx: ServerContext, user: UserRow, body: InitiateBody) {
       'This lead is marked Do Not Contact; calling is blocked.',
     );
   }
+  // The person asked not to be called, so naming another record (or none) changes nothing.
+  if (isDoNotContactNumber(ctx, user, body.remoteNumber)) {
+    throw new HttpError(
+      409,
+      'DO_NOT_CONTACT',
+      'This number is marked Do Not Contact; calling is blocked.',
+    );
+  }
   return { task, customer, lead };
 }
 
+function isDoNotContactNumber(ctx: ServerContext, user: UserRow, remoteNumber: string): boolean {
+  const dialled = dialledNumber(remoteNumber);
+  const numbers = ctx.db
+    .prepare(
+      `SELECT l.phone, d.phone_alt FROM leads l LEFT JOIN lead_details d ON d.lead_id = l.id
+       WHERE l.organization_id = ? AND l.do_not_contact = 1`,
+    )
+    .all(user.organization_id) as { phone: string; phone_alt: string | null }[];
+  return numbers.some(
+    ({ phone, phone_alt }) =>
+      dialledNumber(phone) === dialled ||
+      (phone_alt !== null && dialledNumber(phone_alt) === dialled),
+  );
+}
+
 export function registerCallRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const tokenKey = callTokenKey(loadSecretKey(ctx.settings.dataDir, ctx.settings.secretKey));
   app.post<{ Body: InitiateBody }>(
     '/api/calls/initiate',
     { schema: initiateSchema, onRequest: authenticate(ctx) },
@@ -148,6 +176,10 @@ export function registerCallRoutes(app: FastifyInstance, ctx: ServerContext): vo
         const callLogId = randomUUID();
         const cdrId = randomUUID();
         const { callerId } = callingPolicy(ctx.db, user.organization_id);
+        const sipUsername = user.sip_username as string;
+        const number = dialledNumber(body.remoteNumber);
+        const expiresAt = ctx.now() + CALL_TOKEN_TTL_MS;
+        const callToken = signCallToken(tokenKey, { callLogId, sipUsername, number, expiresAt });
         ctx.db
           .prepare(
             `INSERT INTO call_logs (id, organization_id, user_id, lead_id, campaign_id, direction,
@@ -186,7 +218,14 @@ export function registerCallRoutes(app: FastifyInstance, ctx: ServerContext): vo
             )
             .run(initiatedAt, lead.id);
         }
-        return { status: 201, body: { callLogId, cdrId, callerId } };
+        // The SIP server this backend runs learns the token before the app can present it.
+        if (ctx.telephony?.available) {
+          ctx.telephony.stack.callTokens.add(
+            { token: callToken, sipUsername, number, callerId, cdrId, expiresAt },
+            ctx.now(),
+          );
+        }
+        return { status: 201, body: { callLogId, cdrId, callerId, callToken } };
       });
     },
   );

@@ -75,6 +75,22 @@ describe('GET /api/sip/credentials', () => {
     expect(answer.body.error.code).toBe(code);
   });
 
+  it('answers the display name without the control characters a name was saved with', async () => {
+    const db = new Database(join(server.dataDir, DATABASE_FILE));
+    const rename = (name: string) =>
+      db.prepare('UPDATE users SET full_name = ? WHERE id = ?').run(name, DEMO_USERS.priya.id);
+    try {
+      rename('Priya\r\nX-Tarvelo-Did: 1\tMenon');
+      const answer = await call(server, 'GET', '/api/sip/credentials', {
+        token: await signIn(server, DEMO_USERS.priya.mobile),
+      });
+      expect(answer.body.displayName).toBe('Priya X-Tarvelo-Did: 1 Menon');
+    } finally {
+      rename(DEMO_USERS.priya.fullName);
+      db.close();
+    }
+  });
+
   it('refuses a request without a token', async () => {
     expect((await call(server, 'GET', '/api/sip/credentials')).status).toBe(401);
   });

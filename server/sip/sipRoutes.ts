@@ -1,10 +1,12 @@
 // The signed-in user's calling identity on the organisation's SIP server. A user without one is
-// refused with "SIP_NOT_PROVISIONED"; the secret is opened only for its owner's request.
+// refused with "SIP_NOT_PROVISIONED"; the secret is opened only for its owner's request. The
+// display name is answered cleaned of what could break a SIP header.
 import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/httpError';
 import { NO_QUERY } from '../http/schemas';
+import { sipDisplayName } from '../../src/platform/sipEngine/sipCredentials';
 
 interface SipServer {
   sip_domain: string | null;
@@ -41,7 +43,8 @@ export function registerSipRoutes(app: FastifyInstance, ctx: ServerContext): voi
         domain: server.sip_domain,
         uri: `sip:${user.sip_username}@${server.sip_domain}`,
         wsUrl: server.sip_ws_url,
-        displayName: user.full_name,
+        // The name goes into the From header of every request the app sends.
+        displayName: sipDisplayName(user.full_name),
       };
     },
   );

@@ -1,5 +1,8 @@
 // kamailio.cfg for the organisation's SIP server: registrar and proxy with digest authentication,
-// SIP over WebSocket for the app and UDP for the far ends, media bridged through rtpengine.
+// SIP over WebSocket for the app and UDP for the far ends, media bridged through rtpengine. An
+// app user's call reaches a far end only with the call token the backend issued for it.
+import { CALL_TOKEN_HEADER, CDR_HEADER, DID_HEADER } from '../../src/platform/sipEngine/sipHeaders';
+
 export interface KamailioOptions {
   domain: string;
   /** UDP port the far ends speak SIP on. */
@@ -8,7 +11,7 @@ export interface KamailioOptions {
   wsPort: number;
   /** rtpengine's control (ng) port. */
   rtpenginePort: number;
-  /** The subscriber database. */
+  /** The subscriber database, which also holds the open call tokens. */
   dbFile: string;
   /** Where a dialled number that is no registered user goes: the customers' far end. */
   customersUri: string;
@@ -20,6 +23,18 @@ const TO_UDP =
   'ICE=remove DTLS=off RTP/AVP rtcp-mux-demux replace-origin replace-session-connection';
 const TO_BROWSER =
   'ICE=force SDES-off UDP/TLS/RTP/SAVPF rtcp-mux-require replace-origin replace-session-connection';
+
+// What a value must look like before it goes into a query, a header or the log: token
+// characters only, so that no quote, folded line or control character can pass.
+const TOKEN = '^[A-Za-z0-9_-]{43}$';
+const CALL_ID = '^[A-Za-z0-9_.:@+-]{1,128}$';
+const SIP_USER = '^[A-Za-z0-9_.+-]{1,64}$';
+const HEADER_VALUE = '^[A-Za-z0-9_.:@+-]{1,128}$';
+
+// The token row of this caller and number that may still pass, inside a query's text (Kamailio
+// expands variables in a function's text, never in a value assigned to a variable).
+const OPEN_TOKEN =
+  "token_hash = '$var(token)' AND sip_username = '$fU' AND number = '$rU' AND spent = 0 AND expires_at > $TS";
 
 export function kamailioConfig(o: KamailioOptions): string {
   return `#!KAMAILIO
@@ -61,12 +76,16 @@ loadmodule "nathelper.so"
 loadmodule "rtpengine.so"
 loadmodule "xhttp.so"
 loadmodule "websocket.so"
+loadmodule "sqlops.so"
+loadmodule "dialog.so"
 
 modparam("auth_db", "db_url", "sqlite://${o.dbFile}")
 # The table holds HA1 digests only, never a password in the clear.
 modparam("auth_db", "calculate_ha1", 0)
 modparam("auth_db", "password_column", "ha1")
-modparam("auth_db", "load_credentials", "")
+# Whether the caller is a far end (a customer's phone), which needs no call token.
+modparam("auth_db", "load_credentials", "$avp(far_end)=far_end")
+modparam("sqlops", "sqlcon", "sipdb=>sqlite://${o.dbFile}")
 modparam("usrloc", "db_mode", 0)
 modparam("registrar", "max_expires", 3600)
 modparam("nathelper|registrar", "received_avp", "$avp(RECEIVED)")
@@ -93,6 +112,11 @@ request_route {
 
   if (has_totag()) {
     xlog("L_NOTICE", "in-dialog $rm from $fU to $tU\n");
+    # Only a dialog set up here may go on: a made-up To tag and Route would skip the call token.
+    if (!is_method("ACK") && !is_known_dlg()) {
+      sl_send_reply("403", "No such call");
+      exit;
+    }
     if (loose_route()) {
       # Without this the far end's BYE never reaches the browser.
       handle_ruri_alias();
@@ -146,8 +170,12 @@ request_route {
     sl_send_reply("484", "Address Incomplete");
     exit;
   }
-  # The caller id and call record the app chose travel as headers; the call log shows them.
-  xlog("L_NOTICE", "new $rm from $fU to $rU did=$hdr(X-Tarvelo-Did) cdr=$hdr(X-Tarvelo-Cdr-Id)\n");
+  if ($avp(far_end) == 1) {
+    xlog("L_NOTICE", "new $rm from $fU to $rU\n");
+  } else {
+    route(CALL_TOKEN);
+  }
+  dlg_manage();
   # In-dialog requests after a hold break without it.
   record_route();
 
@@ -166,6 +194,40 @@ request_route {
   route(RELAY);
 }
 
+# An app user's call passes only with the token the backend issued for this caller and number,
+# unexpired, unspent, and unused or used by this same call (the re-send after the digest
+# challenge). The caller id and call record on the INVITE are the backend's, not the caller's.
+route[CALL_TOKEN] {
+  if (!is_method("INVITE") || uri != myself || !($rU =~ "^\\+?[0-9]{1,32}$")
+      || !($fU =~ "${SIP_USER}") || !($ci =~ "${CALL_ID}")
+      || !($hdr(${CALL_TOKEN_HEADER}) =~ "${TOKEN}")) {
+    xlog("L_NOTICE", "refused $rm from $fU: no call token\n");
+    sl_send_reply("403", "Call not initiated");
+    exit;
+  }
+  $var(token) = $(hdr(${CALL_TOKEN_HEADER}){s.sha256});
+  sql_query("sipdb", "UPDATE call_tokens SET call_id = '$ci' WHERE ${OPEN_TOKEN} AND call_id = ''");
+  sql_query("sipdb", "SELECT caller_id, cdr_id FROM call_tokens WHERE ${OPEN_TOKEN} AND call_id = '$ci'", "token");
+  if ($dbr(token=>rows) != 1) {
+    sql_result_free("token");
+    xlog("L_NOTICE", "refused $rm from $fU to $rU: call token not open\n");
+    sl_send_reply("403", "Call not initiated");
+    exit;
+  }
+  $var(did) = $dbr(token=>[0,0]);
+  $var(cdr) = $dbr(token=>[0,1]);
+  sql_result_free("token");
+  $avp(call_token) = $var(token);
+  remove_hf("${CALL_TOKEN_HEADER}");
+  remove_hf("${DID_HEADER}");
+  remove_hf("${CDR_HEADER}");
+  if (!($var(did) =~ "${HEADER_VALUE}")) $var(did) = "none";
+  else append_hf("${DID_HEADER}: $var(did)\r\n");
+  if (!($var(cdr) =~ "${HEADER_VALUE}")) $var(cdr) = "none";
+  else append_hf("${CDR_HEADER}: $var(cdr)\r\n");
+  xlog("L_NOTICE", "new $rm from $fU to $rU did=$var(did) cdr=$var(cdr)\n");
+}
+
 route[RELAY] {
   if (!t_relay()) sl_reply_error();
   exit;
@@ -182,6 +244,10 @@ route[MEDIA] {
 
 onreply_route[REPLY] {
   xlog("L_NOTICE", "reply $rs to $rm from $fU to $tU\n");
+  # The call is set up: its token can never pass again.
+  if ($avp(call_token) != $null && $rs >= 200 && $rs < 300) {
+    sql_query("sipdb", "UPDATE call_tokens SET spent = 1 WHERE token_hash = '$avp(call_token)'");
+  }
   if (nat_uac_test("64")) add_contact_alias();
   if (has_body("application/sdp") || $rs >= 300) route(MEDIA);
 }

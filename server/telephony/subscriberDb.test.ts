@@ -20,26 +20,30 @@ function dbFile(): string {
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
 describe('writeSubscriberDb', () => {
-  it('holds each identity as its HA1 digest for the realm, with the table version Kamailio checks', () => {
+  it('holds each identity as its HA1 digest for the realm, marked when it is a far end, with the table version Kamailio checks', () => {
     const file = dbFile();
     writeSubscriberDb(file, 'sip.example', [
       { username: 'fe1001', password: 'first-secret-xyz' },
-      { username: 'customers', password: 'second-secret-xyz' },
+      { username: 'customers', password: 'second-secret-xyz', farEnd: true },
     ]);
     const db = new Database(file, { readonly: true });
     try {
-      expect(db.prepare('SELECT username, domain, password, ha1 FROM subscriber').all()).toEqual([
+      expect(
+        db.prepare('SELECT username, domain, password, ha1, far_end FROM subscriber').all(),
+      ).toEqual([
         {
           username: 'fe1001',
           domain: 'sip.example',
           password: '',
           ha1: md5('fe1001:sip.example:first-secret-xyz'),
+          far_end: 0,
         },
         {
           username: 'customers',
           domain: 'sip.example',
           password: '',
           ha1: md5('customers:sip.example:second-secret-xyz'),
+          far_end: 1,
         },
       ]);
       expect(

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { makePrivateDir, PRIVATE_FILE_MODE } from '../storage/privateFiles';
 import { baresipAccounts, baresipConfig, type FarEndOptions } from './baresipConfig';
 import { connectFarEnd, type FarEndControl } from './baresipControl';
+import { openCallTokenTable, type CallTokenTable } from './callTokenTable';
 import { kamailioConfig } from './kamailioConfig';
 import {
   acceptsTcp,
@@ -29,6 +30,8 @@ export interface FarEndSetup {
 }
 
 export interface FarEnd extends FarEndSetup {
+  /** The loopback UDP port it speaks SIP on. */
+  sipPort: number;
   ctrlPort: number;
   /** The far end's control connection, open while the stack runs. */
   control: FarEndControl;
@@ -48,10 +51,15 @@ export interface TelephonyStack {
   domain: string;
   wsUrl: string;
   farEnds: FarEnd[];
+  /** The SIP server's open call tokens, which the backend adds to as it initiates calls. */
+  callTokens: CallTokenTable;
   /** The data directory the logs are in. */
   dir: string;
   stop(): Promise<void>;
 }
+
+/** Kamailio's database in the stack's directory: subscribers and open call tokens. */
+export const SIP_DB_FILE = 'subscribers.sqlite';
 
 const READY_MS = 20_000;
 const RTPENGINE_PING = 'ready d7:command4:pinge';
@@ -109,10 +117,13 @@ export async function startTelephonyStack(options: TelephonyStackOptions): Promi
   makePrivateDir(join(dir, 'run'));
   const started: ManagedProcess[] = [];
   const controls: FarEndControl[] = [];
+  let callTokens: CallTokenTable | null = null;
   const stop = async () => {
     for (const control of controls) control.close();
     // Far ends first, then Kamailio, then rtpengine: the reverse of the start.
     for (const child of [...started].reverse()) await child.stop();
+    callTokens?.close();
+    callTokens = null;
   };
   const ready = (what: string, child: ManagedProcess, check: () => Promise<boolean>) =>
     waitUntil(what, check, READY_MS, () => child.running);
@@ -130,8 +141,13 @@ export async function startTelephonyStack(options: TelephonyStackOptions): Promi
     const customers = farEndConfigs[0];
     if (!customers) throw new Error('The telephony stack needs at least one far end.');
 
-    const dbFile = join(dir, 'subscribers.sqlite');
-    writeSubscriberDb(dbFile, domain, [...options.identities, ...farEndConfigs]);
+    const dbFile = join(dir, SIP_DB_FILE);
+    writeSubscriberDb(dbFile, domain, [
+      ...options.identities,
+      ...farEndConfigs.map(({ username, password }) => ({ username, password, farEnd: true })),
+    ]);
+    const tokens = openCallTokenTable(dbFile);
+    callTokens = tokens;
     const cfgFile = join(dir, 'kamailio.cfg');
     writePrivate(
       cfgFile,
@@ -190,11 +206,19 @@ export async function startTelephonyStack(options: TelephonyStackOptions): Promi
       farEnds.push({
         username: config.username,
         autoAnswer: config.autoAnswer,
+        sipPort: config.sipPort,
         ctrlPort: config.ctrlPort,
         control,
       });
     }
-    return { domain, wsUrl: `ws://127.0.0.1:${wsPort}/ws`, farEnds, dir, stop };
+    return {
+      domain,
+      wsUrl: `ws://127.0.0.1:${wsPort}/ws`,
+      farEnds,
+      callTokens: tokens,
+      dir,
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;

@@ -15,6 +15,8 @@ describe('callStatus', () => {
     { answered: false, cause: 'Temporarily Unavailable', status: 'NO_ANSWER' },
     { answered: false, cause: 'request timeout', status: 'NO_ANSWER' },
     { answered: false, cause: 'CANCELED after TIMEOUT', status: 'CANCELED' },
+    // A busy reply whose reason names a cancel too, as a far end's gateway may word it.
+    { answered: false, cause: 'BUSY (SIP 486 Busy Here, Call Cancelled)', status: 'BUSY' },
     { answered: false, cause: 'NORMAL_CLEARING', status: 'FAILED' },
     { answered: false, cause: '', status: 'FAILED' },
     { answered: false, cause: undefined, status: 'FAILED' },

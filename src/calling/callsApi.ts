@@ -19,6 +19,8 @@ export interface InitiateCallAnswer {
   cdrId?: string;
   /** The company line the call shows; absent or null when the organisation has none. */
   callerId?: string | null;
+  /** The server's permission for this one call, sent on its INVITE. */
+  callToken?: string;
 }
 
 export function initiateCall(body: InitiateCallBody): Promise<InitiateCallAnswer> {

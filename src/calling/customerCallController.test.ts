@@ -97,7 +97,8 @@ describe('customer call against the reference backend', () => {
       {
         number: '9845100004',
         callId: expect.any(String),
-        options: { did: policyCallerId, cdrId },
+        // The call token the server answered goes with the call, for the SIP server to check.
+        options: { did: policyCallerId, cdrId, callToken: expect.stringMatching(/^[\w-]{43}$/) },
       },
     ]);
     expect(controller.getState().error).toBe('');

@@ -145,7 +145,7 @@ export function createCustomerCallController(): CustomerCallController {
           }
           return;
         }
-        const options: PlaceCallOptions = { cdrId: answer.cdrId };
+        const options: PlaceCallOptions = { cdrId: answer.cdrId, callToken: answer.callToken };
         if (answer.callerId !== undefined && answer.callerId !== null) {
           options.did = answer.callerId;
         }

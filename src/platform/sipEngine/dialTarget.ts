@@ -1,10 +1,18 @@
 // The SIP address a customer's number is dialled at: the number as a record holds it, with its
-// spacing and punctuation dropped, as the user part at the organisation's SIP domain.
-export function dialTarget(number: string, domain: string): string {
+// spacing and punctuation dropped, as the user part at the organisation's SIP domain. The server
+// reads numbers the same way, so that it lets through exactly the number the app dials.
+
+/** The user part a number is dialled as: its digits, a leading "+" kept; empty without digits. */
+export function dialledNumber(number: string): string {
   const trimmed = number.trim();
   const digits = trimmed.replace(/\D/g, '');
-  if (digits === '') throw new Error(`"${number}" is not a phone number that can be called.`);
-  return `sip:${trimmed.startsWith('+') ? '+' : ''}${digits}@${domain}`;
+  return digits === '' ? '' : `${trimmed.startsWith('+') ? '+' : ''}${digits}`;
+}
+
+export function dialTarget(number: string, domain: string): string {
+  const user = dialledNumber(number);
+  if (user === '') throw new Error(`"${number}" is not a phone number that can be called.`);
+  return `sip:${user}@${domain}`;
 }
 
 // Header values travel inside the INVITE, so only plain token characters may pass.

@@ -6,6 +6,8 @@ export interface PlaceCallOptions {
   /** The caller id the server chose; absent when none. */
   did?: string;
   cdrId?: string;
+  /** The server's permission for this call; the SIP server refuses a customer call without it. */
+  callToken?: string;
 }
 
 export interface IncomingCall {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseSipCredentials } from './sipCredentials';
+import { parseSipCredentials, sipDisplayName } from './sipCredentials';
 
 const GOOD = {
   username: 'fe101',
@@ -13,6 +13,13 @@ const GOOD = {
 describe('parseSipCredentials', () => {
   it('takes the server answer as it is', () => {
     expect(parseSipCredentials(GOOD)).toEqual(GOOD);
+  });
+
+  it('cleans the display name the server answered', () => {
+    const displayName = 'Asha\r\nVia: SIP/2.0/WS forged.invalid';
+    expect(parseSipCredentials({ ...GOOD, displayName }).displayName).toBe(
+      'Asha Via: SIP/2.0/WS forged.invalid',
+    );
   });
 
   it('accepts an answer without a display name', () => {
@@ -31,5 +38,22 @@ describe('parseSipCredentials', () => {
     expect(() => parseSipCredentials(value)).toThrow(
       `The calling credentials are not usable: ${why}.`,
     );
+  });
+});
+
+describe('sipDisplayName', () => {
+  it.each([
+    ['Asha Rao', 'Asha Rao'],
+    ['  Asha   Rao ', 'Asha Rao'],
+    ['Asha\r\nRao', 'Asha Rao'],
+    ['Asha\u0000\u0007\u001bRao\u007f', 'Asha Rao'],
+    ['Asha\u0085Rao\u2028', 'Asha Rao'],
+    ['Asha \u202eoaR', 'Asha oaR'],
+    ['Anita D\'Souza "Nita"', 'Anita D\'Souza "Nita"'],
+    // Joiners shape Indic scripts; they are no control characters and stay.
+    ['\u0d05\u0d36\u200d', '\u0d05\u0d36\u200d'],
+    ['\r\n', ''],
+  ])('cleans %j to %j', (name, cleaned) => {
+    expect(sipDisplayName(name)).toBe(cleaned);
   });
 });

@@ -1,5 +1,6 @@
 // The calling identity the web engine needs, read from the server's credentials answer. A missing
 // or malformed field is refused with a message naming it, so a bad answer never half-starts a UA.
+// The display name goes into every request's From header, so it is cleaned as the server cleans it.
 export interface SipCredentials {
   username: string;
   password: string;
@@ -10,6 +11,15 @@ export interface SipCredentials {
 }
 
 const TEXT_FIELDS = ['username', 'password', 'domain', 'uri', 'wsUrl'] as const;
+
+// Control characters (a line break would start a header of its own), line and paragraph
+// separators and the bidirectional overrides that could make a name read as another.
+const UNSAFE_IN_HEADERS = /[\p{Cc}\p{Zl}\p{Zp}\u202a-\u202e\u2066-\u2069]/gu;
+
+/** A name as it may travel in a SIP header: unsafe characters become spaces, runs of spaces one. */
+export function sipDisplayName(name: string): string {
+  return name.replace(UNSAFE_IN_HEADERS, ' ').replace(/\s+/g, ' ').trim();
+}
 
 function invalid(why: string): never {
   throw new Error(`The calling credentials are not usable: ${why}.`);
@@ -32,6 +42,7 @@ export function parseSipCredentials(value: unknown): SipCredentials {
   ];
   if (!/^sips?:[^@\s]+@[^@\s]+$/i.test(uri)) invalid('uri is not a SIP address');
   if (!/^wss?:\/\/[^\s/]+/i.test(wsUrl)) invalid('wsUrl is not a ws:// or wss:// address');
-  const displayName = typeof record.displayName === 'string' ? record.displayName.trim() : '';
+  const displayName =
+    typeof record.displayName === 'string' ? sipDisplayName(record.displayName) : '';
   return { username, password, domain, uri, wsUrl, displayName };
 }

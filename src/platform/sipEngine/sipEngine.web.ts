@@ -9,9 +9,11 @@ import type { SipEngine } from './index';
 import { parseSipCredentials, type SipCredentials } from './sipCredentials';
 import { createRemoteAudio } from './remoteAudio';
 import { createSipEventHandlers } from './sipEventHandlers';
+import { CALL_TOKEN_HEADER, CDR_HEADER, DID_HEADER } from './sipHeaders';
 
-export const DID_HEADER = 'X-Tarvelo-Did';
-export const CDR_HEADER = 'X-Tarvelo-Cdr-Id';
+/** How a call cut off by a lost signalling connection ends: the code JsSIP's own "Connection
+ * Error" gives a request the lost socket failed, so every call the loss ended reads alike. */
+export const CONNECTION_LOST = 'CONNECTION_ERROR';
 
 // Audio only, and only the candidates of this machine's own interfaces.
 const MEDIA = {
@@ -31,9 +33,12 @@ export function createJsSipEngine(): SipEngine {
   const handlers = createSipEventHandlers();
   const remoteAudio = createRemoteAudio();
   const sessions = new Map<string, RTCSession>();
+  const cutOff = new Set<string>();
   let ua: UA | null = null;
   let identity: SipCredentials | null = null;
   let registered = false;
+  // The agent's socket: an attempt under way, open, or neither (failed, or waiting to retry).
+  let connection: 'connecting' | 'connected' | 'down' = 'down';
 
   const setRegistered = (next: boolean) => {
     // "unregistered" is said only of a registration there was.
@@ -50,7 +55,8 @@ export function createJsSipEngine(): SipEngine {
       ended = true;
       sessions.delete(callId);
       if (sessions.size === 0) remoteAudio.clear();
-      handlers.emit('ended', callId, endCause(sessionEndOf(data)));
+      const cause = cutOff.delete(callId) ? CONNECTION_LOST : endCause(sessionEndOf(data));
+      handlers.emit('ended', callId, cause);
     };
     return {
       peerconnection: ({ peerconnection }) => {
@@ -84,10 +90,21 @@ export function createJsSipEngine(): SipEngine {
     handlers.emit('incoming', { id, remoteNumber: session.remote_identity.uri.user ?? '' });
   }
 
+  // Without its signalling socket a call can neither be ended nor changed, and JsSIP keeps an
+  // established one up: every call under way ends, with the cause of a lost connection.
+  function endCutOffCalls() {
+    for (const [callId, session] of sessions) {
+      if (session.isEnded()) continue;
+      cutOff.add(callId);
+      session.terminate();
+    }
+  }
+
   function stop() {
     const stopping = ua;
     ua = null;
     identity = null;
+    connection = 'down';
     // Terminates every session ("ended" follows for each) and sends the un-registration.
     stopping?.stop();
     setRegistered(false);
@@ -98,7 +115,17 @@ export function createJsSipEngine(): SipEngine {
       const next = parseSipCredentials(credentials);
       // Loaded before anything is compared, so that two starts cannot both find no agent.
       const { UA, WebSocketInterface } = await loadSipStack();
-      if (ua && identity && sameIdentity(identity, next)) return;
+      if (ua && identity && sameIdentity(identity, next)) {
+        // A socket being opened registers once it is open.
+        if (registered || connection === 'connecting') return;
+        // A refused or timed-out REGISTER is never tried again by the agent itself. On an open
+        // socket it is sent again (ignored while one is under way); without one, a new agent
+        // connects now rather than after the agent's own back-off.
+        if (connection === 'connected') {
+          ua.register();
+          return;
+        }
+      }
       stop();
       const socket = new WebSocketInterface(next.wsUrl);
       const agent = new UA({
@@ -115,10 +142,26 @@ export function createJsSipEngine(): SipEngine {
       const current = (handler: () => void) => () => {
         if (ua === agent) handler();
       };
+      agent.on(
+        'connecting',
+        current(() => {
+          connection = 'connecting';
+        }),
+      );
       // Registering from "connected" also registers again after the socket comes back.
       agent.on(
         'connected',
-        current(() => agent.register()),
+        current(() => {
+          connection = 'connected';
+          agent.register();
+        }),
+      );
+      agent.on(
+        'disconnected',
+        current(() => {
+          connection = 'down';
+          endCutOffCalls();
+        }),
       );
       agent.on(
         'registered',
@@ -152,6 +195,9 @@ export function createJsSipEngine(): SipEngine {
       const extraHeaders = [
         ...(options.did ? [`${DID_HEADER}: ${headerValue('caller id', options.did)}`] : []),
         ...(options.cdrId ? [`${CDR_HEADER}: ${headerValue('call record', options.cdrId)}`] : []),
+        ...(options.callToken
+          ? [`${CALL_TOKEN_HEADER}: ${headerValue('call token', options.callToken)}`]
+          : []),
       ];
       // The handlers go in with the call: JsSIP creates the peer connection inside `call`.
       const session = ua.call(dialTarget(number, identity.domain), {
