@@ -16,7 +16,7 @@ import { createFakeNetworkMonitor } from '../platform/network/fakeNetworkMonitor
 import { installRandomSource } from '../platform/randomUuid';
 import { installSecureStore } from '../platform/secureStore';
 import { createFakeSecureStore } from '../platform/secureStore/fakeSecureStore';
-import { installSipEngine } from '../platform/sipEngine';
+import { installSipEngine, UnusableNumberError } from '../platform/sipEngine';
 import {
   createScriptedSipEngine,
   type ScriptedSipEngine,
@@ -26,6 +26,7 @@ import type { CallUpdatePayload } from './callUpdatePayload';
 import {
   createCustomerCallController,
   NOT_CONNECTED,
+  NUMBER_UNUSABLE,
   START_FAILED,
   type CustomerCallController,
 } from './customerCallController';
@@ -163,6 +164,12 @@ describe('customer call against the reference backend', () => {
   it('shows the server refusal and dials nothing', async () => {
     await controller.startCall({ phone: '9845100004', leadId: 'no-such-lead' });
     expect(controller.getState().error).toBe('This lead does not exist or is not yours.');
+    expect(engine.placed).toEqual([]);
+  });
+
+  it('says a number the server will not call cannot be called, and dials nothing', async () => {
+    await controller.startCall({ phone: 'n/a', leadId });
+    expect(controller.getState().error).toBe(NUMBER_UNUSABLE);
     expect(engine.placed).toEqual([]);
   });
 
@@ -377,6 +384,16 @@ describe('customer call answers from a scripted server', () => {
     await controller.startCall({ phone: '9845100004', leadId: 'l-1' });
     expect(engine.placed).toHaveLength(1);
     expect(controller.getState().error).toBe('');
+  });
+
+  it('says a number the engine cannot dial cannot be called, and closes its record as failed', async () => {
+    engine.placeCall = (number) => {
+      throw new UnusableNumberError(number);
+    };
+    await controller.startCall({ phone: '9845100004', leadId: 'l-1' });
+    expect(controller.getState().error).toBe(NUMBER_UNUSABLE);
+    const [item] = await claimBatch(5);
+    expect(JSON.parse(item!.payload)).toMatchObject({ callLogId: 'log-1', status: 'FAILED' });
   });
 
   it('gives up on the call-log request after 12 s', async () => {

@@ -2,10 +2,11 @@
 // outcome goes into the outbox when it ends. A call whose screen has closed still gets its
 // outcome recorded, so that no call is left open on the server.
 import { apiMessageOr } from '../api/apiMessageOr';
+import { ApiError } from '../api/errors';
 import { enqueue } from '../offline/database';
 import { syncEngine } from '../offline/syncEngine';
 import { randomUuid } from '../platform/randomUuid';
-import { sipEngine, type PlaceCallOptions } from '../platform/sipEngine';
+import { sipEngine, UnusableNumberError, type PlaceCallOptions } from '../platform/sipEngine';
 import { initiateCall } from './callsApi';
 import {
   CANCELED_BEFORE_DIAL,
@@ -22,6 +23,7 @@ import {
 
 export const NOT_CONNECTED = 'Calling is not connected. Check your network and try again.';
 export const START_FAILED = 'Could not start the call. Check your connection.';
+export const NUMBER_UNUSABLE = 'This number cannot be called.';
 
 export interface CallTarget {
   phone: string;
@@ -175,7 +177,7 @@ export function createCustomerCallController(): CustomerCallController {
           }
         }
       } catch (failure) {
-        setError(apiMessageOr(failure, START_FAILED));
+        setError(startFailureText(failure));
       }
     },
     dispose() {
@@ -192,6 +194,19 @@ export function createCustomerCallController(): CustomerCallController {
       sip.dispose();
     },
   };
+}
+
+/** An unusable number is said to be one, whether the server or the engine found it out. */
+function startFailureText(failure: unknown): string {
+  if (failure instanceof UnusableNumberError) return NUMBER_UNUSABLE;
+  if (
+    failure instanceof ApiError &&
+    failure.code === 'VALIDATION_FAILED' &&
+    (failure.details as { field?: unknown } | undefined)?.field === 'remoteNumber'
+  ) {
+    return NUMBER_UNUSABLE;
+  }
+  return apiMessageOr(failure, START_FAILED);
 }
 
 async function queueOutcome(call: EndedCall): Promise<void> {

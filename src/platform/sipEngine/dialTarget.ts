@@ -1,9 +1,11 @@
 // The SIP address a customer's number is dialled at: the number as a record holds it, with its
 // spacing and punctuation dropped, as the user part at the organisation's SIP domain.
+import { UnusableNumberError } from './index';
+
 export function dialTarget(number: string, domain: string): string {
   const trimmed = number.trim();
   const digits = trimmed.replace(/\D/g, '');
-  if (digits === '') throw new Error(`"${number}" is not a phone number that can be called.`);
+  if (digits === '') throw new UnusableNumberError(number);
   return `sip:${trimmed.startsWith('+') ? '+' : ''}${digits}@${domain}`;
 }
 

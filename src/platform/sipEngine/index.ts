@@ -26,12 +26,22 @@ export interface SipEvents {
 
 export type SipEventName = keyof SipEvents;
 
+/** What `placeCall` throws for a number that no SIP address can be made of. */
+export class UnusableNumberError extends Error {
+  override readonly name = 'UnusableNumberError';
+
+  constructor(number: string) {
+    super(`"${number}" is not a phone number that can be called.`);
+  }
+}
+
 export interface SipEngine {
   /** Starts with the credentials object as the server answered it; registration follows later. */
   start(credentials: unknown): Promise<void>;
   /** Immediate; harmless when not started. */
   stop(): void;
   readonly isRegistered: boolean;
+  /** Throws `UnusableNumberError` for a number that cannot be dialled, and nothing is placed. */
   placeCall(number: string, callId: string, options: PlaceCallOptions): void;
   answer(callId: string): void;
   hangup(callId: string): void;
