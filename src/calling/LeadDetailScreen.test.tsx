@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeAccessToken } from '../api/credentials';
 import { json, type RecordedRequest } from '../api/testing/scriptedServer';
+import { callRequestOf } from '../app/callRequests';
 import type { RootStackParamList } from '../app/routes';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
 import { colors } from '../ui/theme';
@@ -222,8 +223,15 @@ describe('lead detail: what it shows', () => {
   it('opens the call with the lead id, its number and its name, and keeps the lead on return', async () => {
     await openLoaded();
     fireEvent.click(button('Call'));
-    const params = JSON.parse((await screen.findByTestId('call')).textContent!) as unknown;
-    expect(params).toEqual({ leadId: 'lead-7', phone: '9845100004', displayName: 'Kavya Shetty' });
+    const params = JSON.parse((await screen.findByTestId('call')).textContent!) as {
+      requestId: string;
+    };
+    // The route holds an opaque id only; the number and name stay in the request it names.
+    expect(Object.keys(params)).toEqual(['requestId']);
+    expect(callRequestOf(params.requestId)).toEqual({
+      request: { leadId: 'lead-7', phone: '9845100004', displayName: 'Kavya Shetty' },
+      live: true,
+    });
 
     // Back from the call, the screen shows what it had and does not ask again.
     fireEvent.click(screen.getByTestId('call'));
