@@ -25,6 +25,7 @@ import { installOperationHost } from '../platform/sqlite';
 import type { CallUpdatePayload } from './callUpdatePayload';
 import {
   createCustomerCallController,
+  LINE_IN_USE_TEXT,
   NOT_CONNECTED,
   NUMBER_UNUSABLE,
   START_FAILED,
@@ -173,6 +174,14 @@ describe('customer call against the reference backend', () => {
     expect(engine.placed).toEqual([]);
   });
 
+  it('closes the new record on the server as failed when a call that came in holds the line', async () => {
+    engine.emit('incoming', { id: 'in-1', remoteNumber: '9845100009' });
+    await controller.startCall({ phone: '9845100004', leadId });
+    expect(controller.getState().error).toBe(LINE_IN_USE_TEXT);
+    await vi.waitFor(() => expect(serverCalls()[0]?.status).toBe('FAILED'), PATIENCE);
+    expect(serverCalls()[0]).toMatchObject({ answered_at: null, end_cause: 'LINE_IN_USE' });
+  });
+
   it('says to check the connection when the request gets no answer', async () => {
     await device.arm({ method: 'POST', path: '/api/calls/initiate', mode: 'drop', at: 'request' });
     await controller.startCall({ phone: '9845100004', leadId });
@@ -315,14 +324,45 @@ describe('customer call answers from a scripted server', () => {
     expect(await queuedCount()).toBe(0);
   });
 
-  it('places nothing while another call is current, and that call queues nothing', async () => {
+  it('closes the record as failed and says why when a call that came in holds the line', async () => {
     engine.emit('incoming', { id: 'in-1', remoteNumber: '9845100009' });
-    await controller.startCall({ phone: '9845100004', leadId: 'l-1' });
+    await controller.startCall({ phone: '9845100004', leadId: 'l-1', displayName: 'Kavya' });
     expect(server.requests).toHaveLength(1);
     expect(engine.placed).toEqual([]);
-    expect(controller.getState().error).toBe('');
+    expect(controller.getState().error).toBe(LINE_IN_USE_TEXT);
+    const [item] = await claimBatch(5);
+    expect(JSON.parse(item!.payload)).toMatchObject({
+      callLogId: 'log-1',
+      status: 'FAILED',
+      answeredAt: null,
+      endCause: 'LINE_IN_USE',
+      calleeName: 'Kavya',
+    });
+    // The call that held the line is not this controller's to record: only the claimed item is.
     engine.emit('ended', 'in-1');
-    expect(await queuedCount()).toBe(0);
+    expect(await queuedCount()).toBe(1);
+  });
+
+  it('answers busy a call coming in while a call is set up, and dials that call', async () => {
+    const starting = controller.startCall({ phone: '9845100004', leadId: 'l-1' });
+    // The call-log request is on its way: the call is being set up.
+    engine.emit('incoming', { id: 'in-1', remoteNumber: '9845100009' });
+    expect(engine.rejectedBusy).toEqual(['in-1']);
+    expect(controller.getState().call).toBeNull();
+    await starting;
+    expect(engine.placed).toHaveLength(1);
+    expect(controller.getState().error).toBe('');
+    // Once dialled, the set-up is over: later calls are the SIP controller's as before.
+    engine.emit('incoming', { id: 'in-2', remoteNumber: '9845100009' });
+    expect(engine.rejectedBusy).toEqual(['in-1']);
+  });
+
+  it('answers calls again once a set-up has failed', async () => {
+    answer = { status: 409, body: { error: { code: 'REFUSED', message: 'No.' } } };
+    await controller.startCall({ phone: '9845100004', leadId: 'l-1' });
+    engine.emit('incoming', { id: 'in-1', remoteNumber: '9845100009' });
+    expect(engine.rejectedBusy).toEqual([]);
+    expect(controller.getState().call).toMatchObject({ id: 'in-1', phase: 'ringing' });
   });
 
   it('records a call the engine ended while placing it', async () => {

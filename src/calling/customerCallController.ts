@@ -11,6 +11,7 @@ import { initiateCall } from './callsApi';
 import {
   CANCELED_BEFORE_DIAL,
   ENGINE_REFUSED,
+  LINE_IN_USE,
   callUpdatePayload,
   type EndedCall,
 } from './callUpdatePayload';
@@ -24,6 +25,7 @@ import {
 export const NOT_CONNECTED = 'Calling is not connected. Check your network and try again.';
 export const START_FAILED = 'Could not start the call. Check your connection.';
 export const NUMBER_UNUSABLE = 'This number cannot be called.';
+export const LINE_IN_USE_TEXT = 'Another call is on the line. End it, then call again.';
 
 export interface CallTarget {
   phone: string;
@@ -50,7 +52,7 @@ export interface CustomerCallController extends SipOperations {
 
 export function createCustomerCallController(): CustomerCallController {
   const engine = sipEngine();
-  const sip: SipController = createSipController();
+  const sip: SipController = createSipController({ refusesIncoming: () => settingUp });
   const callLogIds = new Map<string, string>();
   const calleeNames = new Map<string, string | undefined>();
   const answeredAt = new Map<string, string>();
@@ -58,6 +60,9 @@ export function createCustomerCallController(): CustomerCallController {
   let error = '';
   let state: CustomerCallState = { ...sip.getState(), error };
   let disposed = false;
+  // From the start of a call until it is dialled, a call coming in is answered busy: it would
+  // take the line this call was set up for.
+  let settingUp = false;
 
   const tell = () => {
     state = { ...sip.getState(), error };
@@ -104,6 +109,62 @@ export function createCustomerCallController(): CustomerCallController {
   engine.on('confirmed', onConfirmed);
   engine.on('ended', onEnded);
 
+  /** Closes the server's record of a call that was never dialled, so that it is not left open. */
+  const closeUndialled = (callLogId: string | null, endCause: string, target: CallTarget) => {
+    if (!callLogId) return;
+    void queueOutcome({
+      callLogId,
+      answeredAt: null,
+      endedAt: new Date(),
+      endCause,
+      calleeName: target.displayName,
+    });
+  };
+
+  async function setUp(target: CallTarget): Promise<void> {
+    const answer = await initiateCall({
+      clientUuid: randomUuid(),
+      customerId: target.customerId ?? null,
+      leadId: target.leadId ?? null,
+      taskId: target.taskId ?? null,
+      visitLogId: target.visitLogId ?? null,
+      remoteNumber: target.phone,
+      initiatedAt: new Date().toISOString(),
+    });
+    const callLogId = answer.callLogId || null;
+    if (disposed) {
+      // The screen closed while the server was asked: nobody could see or end a call placed
+      // now, so it is never dialled and its record is closed as canceled.
+      closeUndialled(callLogId, CANCELED_BEFORE_DIAL, target);
+      return;
+    }
+    const options: PlaceCallOptions = { cdrId: answer.cdrId };
+    if (answer.callerId !== undefined && answer.callerId !== null) {
+      options.did = answer.callerId;
+    }
+    endedWhilePlacing = new Map();
+    let callId: string | undefined;
+    try {
+      callId = sip.placeCall(target.phone, options);
+    } catch (refusal) {
+      closeUndialled(callLogId, ENGINE_REFUSED, target);
+      throw refusal;
+    } finally {
+      const ends = endedWhilePlacing;
+      endedWhilePlacing = null;
+      if (callId !== undefined && callLogId) {
+        callLogIds.set(callId, callLogId);
+        calleeNames.set(callId, target.displayName);
+        if (ends.has(callId)) recordEnd(callId, ends.get(callId));
+      }
+    }
+    if (callId === undefined) {
+      // A call that came in before this one was set up holds the line.
+      closeUndialled(callLogId, LINE_IN_USE, target);
+      setError(LINE_IN_USE_TEXT);
+    }
+  }
+
   return {
     getState: () => state,
     subscribe(listener) {
@@ -122,62 +183,13 @@ export function createCustomerCallController(): CustomerCallController {
         setError(NOT_CONNECTED);
         return;
       }
+      settingUp = true;
       try {
-        const answer = await initiateCall({
-          clientUuid: randomUuid(),
-          customerId: target.customerId ?? null,
-          leadId: target.leadId ?? null,
-          taskId: target.taskId ?? null,
-          visitLogId: target.visitLogId ?? null,
-          remoteNumber: target.phone,
-          initiatedAt: new Date().toISOString(),
-        });
-        const callLogId = answer.callLogId || null;
-        if (disposed) {
-          // The screen closed while the server was asked: nobody could see or end a call placed
-          // now, so it is never dialled and its record is closed as canceled.
-          if (callLogId) {
-            void queueOutcome({
-              callLogId,
-              answeredAt: null,
-              endedAt: new Date(),
-              endCause: CANCELED_BEFORE_DIAL,
-              calleeName: target.displayName,
-            });
-          }
-          return;
-        }
-        const options: PlaceCallOptions = { cdrId: answer.cdrId };
-        if (answer.callerId !== undefined && answer.callerId !== null) {
-          options.did = answer.callerId;
-        }
-        endedWhilePlacing = new Map();
-        let callId: string | undefined;
-        try {
-          callId = sip.placeCall(target.phone, options);
-        } catch (refusal) {
-          // Nothing was dialled: the server's record is closed as failed rather than left open.
-          if (callLogId) {
-            void queueOutcome({
-              callLogId,
-              answeredAt: null,
-              endedAt: new Date(),
-              endCause: ENGINE_REFUSED,
-              calleeName: target.displayName,
-            });
-          }
-          throw refusal;
-        } finally {
-          const ends = endedWhilePlacing;
-          endedWhilePlacing = null;
-          if (callId !== undefined && callLogId) {
-            callLogIds.set(callId, callLogId);
-            calleeNames.set(callId, target.displayName);
-            if (ends.has(callId)) recordEnd(callId, ends.get(callId));
-          }
-        }
+        await setUp(target);
       } catch (failure) {
         setError(startFailureText(failure));
+      } finally {
+        settingUp = false;
       }
     },
     dispose() {

@@ -45,6 +45,8 @@ export interface SipEngine {
   placeCall(number: string, callId: string, options: PlaceCallOptions): void;
   answer(callId: string): void;
   hangup(callId: string): void;
+  /** Refuses a ringing incoming call as busy (SIP 486); its "ended" follows as for any end. */
+  rejectBusy(callId: string): void;
   setMute(callId: string, on: boolean): void;
   setHold(callId: string, on: boolean): void;
   on<E extends SipEventName>(event: E, handler: SipEvents[E]): void;

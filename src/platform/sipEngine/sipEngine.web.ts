@@ -167,6 +167,9 @@ export function createJsSipEngine(): SipEngine {
     hangup(callId) {
       sessionOf(callId)?.terminate();
     },
+    rejectBusy(callId) {
+      sessionOf(callId)?.terminate({ status_code: 486, reason_phrase: 'Busy Here' });
+    },
     setMute(callId, on) {
       const session = sessionOf(callId);
       if (on) session?.mute({ audio: true });
