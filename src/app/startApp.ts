@@ -4,6 +4,7 @@ import { setAuthFailureHandler } from '../api/authFailure';
 import { setBaseUrl } from '../api/client';
 import { readSignIn, storeAccessToken } from '../api/credentials';
 import { useSession } from '../api/session';
+import { closeLeftoverCalls } from '../calling/closeLeftoverCalls';
 import { initDatabase } from '../offline/database';
 import { removeOrphanPhotos } from '../offline/removeOrphanPhotos';
 import { syncEngine } from '../offline/syncEngine';
@@ -20,6 +21,7 @@ export function startApp(apiBaseUrl: string, display: BootDisplay): Promise<void
     setAuthFailureHandler,
     initDatabase,
     removeOrphanPhotos,
+    closeLeftoverCalls,
     startSyncEngine: () => syncEngine.init(),
     readSignIn,
     storeAccessToken,

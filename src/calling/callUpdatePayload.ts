@@ -42,6 +42,12 @@ export const ENGINE_REFUSED = 'ENGINE_REFUSED';
  */
 export const LINE_IN_USE = 'LINE_IN_USE';
 
+/**
+ * The end cause of a call the app was closed during (a tab closed, a crash, the phone ending the
+ * app), recorded at the next start; answered if it was, and otherwise failed by the status rule.
+ */
+export const APP_CLOSED = 'APP_CLOSED';
+
 export function callUpdatePayload(call: EndedCall, clientUuid: string): CallUpdatePayload {
   const cause = call.endCause ?? null;
   return {

@@ -6,7 +6,7 @@ import { leadIdNamed } from '../../server/leads/testing/demoRecords';
 import { setBaseUrl } from '../api/client';
 import { storeAccessToken } from '../api/credentials';
 import { json, startScriptedServer, type ScriptedServer } from '../api/testing/scriptedServer';
-import { claimBatch, pendingCount } from '../offline/database';
+import { callsUnderWay, claimBatch, pendingCount } from '../offline/database';
 import { createNodeDatabaseHost } from '../offline/nodeDatabaseHost';
 import { startFieldDevice, type FieldDevice } from '../offline/testing/fieldDevice';
 import { installCallAudio } from '../platform/callAudio';
@@ -113,6 +113,26 @@ describe('customer call against the reference backend', () => {
     expect(stored).toMatchObject({ id: created!.id, end_cause: 'NORMAL_CLEARING' });
     expect(stored!.answered_at).toBeLessThanOrEqual(stored!.ended_at!);
     await vi.waitFor(async () => expect((await pendingCount()).pending).toBe(0), PATIENCE);
+  });
+
+  it('marks the call under way from its dial, notes its answer, and takes the mark away with its outcome', async () => {
+    await device.network.emit({ isConnected: false, isInternetReachable: false, type: 'none' });
+    await controller.startCall({ phone: '9845100004', leadId, displayName: 'Kavya Shetty' });
+    const id = placedId();
+    const marks = () =>
+      device.outboxRows<{ call_log_id: string; callee_name: string; answered_at: number | null }>(
+        'SELECT call_log_id, callee_name, answered_at FROM calls_under_way',
+      );
+    // Database operations run in call order: this count follows the mark.
+    expect((await pendingCount()).pending).toBe(0);
+    expect(marks()).toEqual([
+      { call_log_id: serverCalls()[0]!.id, callee_name: 'Kavya Shetty', answered_at: null },
+    ]);
+    engine.emit('confirmed', id);
+    await vi.waitFor(() => expect(marks()[0]?.answered_at).toEqual(expect.any(Number)));
+    engine.emit('ended', id, 'NORMAL_CLEARING');
+    await vi.waitFor(() => expect(queued()).toHaveLength(1));
+    expect(marks()).toEqual([]);
   });
 
   it('writes the outcome to the outbox, where it waits while the phone is offline', async () => {
@@ -377,6 +397,8 @@ describe('customer call answers from a scripted server', () => {
       status: 'FAILED',
       endCause: 'Invalid target',
     });
+    // Its mark, written before the dial, went with its outcome: nothing is left over.
+    expect(await callsUnderWay()).toEqual([]);
   });
 
   it("follows a call to its end after disposal even when another call's end marked it ended", async () => {

@@ -1,9 +1,10 @@
 // A customer call: the server's call-log record is made before the phone dials, and the call's
 // outcome goes into the outbox when it ends. A call whose screen has closed still gets its
-// outcome recorded, so that no call is left open on the server.
+// outcome recorded, and one under way is marked on disk for the next start to record should the
+// app be closed first, so that no call is left open on the server.
 import { apiMessageOr } from '../api/apiMessageOr';
 import { ApiError } from '../api/errors';
-import { enqueue } from '../offline/database';
+import { markCallAnswered, markCallDialled, queueCallUpdate } from '../offline/database';
 import { syncEngine } from '../offline/syncEngine';
 import { randomUuid } from '../platform/randomUuid';
 import { sipEngine, UnusableNumberError, type PlaceCallOptions } from '../platform/sipEngine';
@@ -76,7 +77,10 @@ export function createCustomerCallController(): CustomerCallController {
   };
 
   const onConfirmed = (callId: string) => {
-    answeredAt.set(callId, new Date().toISOString());
+    const at = new Date();
+    answeredAt.set(callId, at.toISOString());
+    const callLogId = callLogIds.get(callId);
+    if (callLogId) void keepMark('answered', markCallAnswered(callLogId, at.getTime()));
   };
   /** Takes the call's entries out of both maps and queues its outcome; false when it has none. */
   const recordEnd = (callId: string, endCause?: string): boolean => {
@@ -142,6 +146,9 @@ export function createCustomerCallController(): CustomerCallController {
     if (answer.callerId !== undefined && answer.callerId !== null) {
       options.did = answer.callerId;
     }
+    // Marked before the dial, so that an app closed from the dial on leaves the mark; the
+    // outcome, queued after it in the database's call order, takes it away again.
+    if (callLogId) void keepMark('dialled', markCallDialled(callLogId, target.displayName ?? null));
     endedWhilePlacing = new Map();
     let callId: string | undefined;
     try {
@@ -221,10 +228,23 @@ function startFailureText(failure: unknown): string {
   return apiMessageOr(failure, START_FAILED);
 }
 
+/** A mark that is not stored only costs the outcome of an app closed mid-call; it is logged. */
+async function keepMark(what: string, marking: Promise<void>): Promise<void> {
+  try {
+    await marking;
+  } catch (failure) {
+    console.warn(
+      `[Tarvelo] call not marked ${what}:`,
+      failure instanceof Error ? failure.message : String(failure),
+    );
+  }
+}
+
 async function queueOutcome(call: EndedCall): Promise<void> {
   try {
-    // The row is on disk before the drain is asked for, so that drain sees it.
-    await enqueue('CALL_UPDATE', callUpdatePayload(call, randomUuid()));
+    // The row is on disk before the drain is asked for, so that drain sees it; the call's mark
+    // goes with the same write.
+    await queueCallUpdate(callUpdatePayload(call, randomUuid()));
   } catch (failure) {
     console.warn(
       '[Tarvelo] call outcome not queued:',

@@ -35,6 +35,10 @@ export class UnusableNumberError extends Error {
   }
 }
 
+/**
+ * An implementation hangs up every call as the app is being closed (a browser's "pagehide"), each
+ * call's "ended" following as usual, so that no call outlives the app that could end it.
+ */
 export interface SipEngine {
   /** Starts with the credentials object as the server answered it; registration follows later. */
   start(credentials: unknown): Promise<void>;

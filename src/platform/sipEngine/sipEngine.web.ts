@@ -35,6 +35,14 @@ export function createJsSipEngine(): SipEngine {
   let identity: SipCredentials | null = null;
   let registered = false;
 
+  // A closing tab takes its calls with it: the far end hears the end now rather than at a
+  // time-out, and each call's end is reported like any other.
+  if (typeof window !== 'undefined') {
+    window.addEventListener('pagehide', () => {
+      for (const callId of [...sessions.keys()]) sessionOf(callId)?.terminate();
+    });
+  }
+
   const setRegistered = (next: boolean) => {
     // "unregistered" is said only of a registration there was.
     if (!next && !registered) return;
