@@ -14,7 +14,9 @@ import { json, type RecordedRequest } from '../api/testing/scriptedServer';
 import { requestCall, type CallRequest } from '../app/callRequests';
 import type { RootStackParamList } from '../app/routes';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
-import { CallScreen } from './CallScreen';
+import { CallScreen, CLOSE_AFTER_CLEAR_MS } from './CallScreen';
+import { LINE_IN_USE_TEXT } from './customerCallController';
+import { ENDED_RECORD_MS } from './sipController';
 import { CONNECTING, NOT_IN_TIME } from './callView';
 
 const bed = setUpScreenTests();
@@ -320,6 +322,31 @@ describe('call screen: starting', () => {
     expect(statusLine()).toBe('Calling…');
     expect(engine().placed).toEqual([]);
     act(() => bed.fakes.alerts.press('OK'));
+    expect(isClosed()).toBe(true);
+  });
+
+  it('says another call holds the line, and OK leaves that call on screen until it ends', async () => {
+    fakeTimers();
+    renderCall();
+    await settle(() => engine().started.length === 1);
+    // A call comes in as calling comes up, before this one is set up.
+    registered();
+    act(() => engine().emit('incoming', { id: 'in-1', remoteNumber: '9845100009' }));
+    await tick(250);
+    await settle(() => bed.fakes.alerts.open().length === 1);
+    expect(bed.fakes.alerts.open()[0]).toMatchObject({
+      title: 'Call failed',
+      message: LINE_IN_USE_TEXT,
+    });
+    expect(engine().placed).toEqual([]);
+    act(() => bed.fakes.alerts.press('OK'));
+    expect(isClosed()).toBe(false);
+    expect(engine().hungUp).toEqual([]);
+    expect(statusLine()).toBe('Ringing…');
+    press('End call');
+    expect(engine().hungUp).toEqual(['in-1']);
+    act(() => engine().emit('ended', 'in-1'));
+    await tick(ENDED_RECORD_MS + CLOSE_AFTER_CLEAR_MS);
     expect(isClosed()).toBe(true);
   });
 

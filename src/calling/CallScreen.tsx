@@ -113,9 +113,18 @@ export function CallScreen({ navigation, route }: CallScreenProps) {
     return () => clearTimeout(closing);
   }, [call, close]);
 
+  // A call that holds the line (one that came in) stays on screen past the alert, to be answered
+  // or ended there; its end closes the screen as any call's does.
+  const shownCall = useRef(call);
+  useEffect(() => {
+    shownCall.current = call;
+  }, [call]);
   const failure = startFailure || error;
   useEffect(() => {
-    if (failure) alerts().show(CALL_FAILED, failure, [{ text: 'OK', onPress: close }]);
+    const dismiss = () => {
+      if (!shownCall.current) close();
+    };
+    if (failure) alerts().show(CALL_FAILED, failure, [{ text: 'OK', onPress: dismiss }]);
   }, [failure, close]);
 
   const end = () => {
