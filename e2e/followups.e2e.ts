@@ -102,3 +102,49 @@ test('the follow-ups by scope, one added for tomorrow and marked done', async ({
   await expect(rows).toHaveCount(4);
   await expect(page.getByText('Drop off the settlement letter')).toHaveCount(0);
 });
+
+test('a follow-up whose answer was lost on the way back is stored once when saved again', async ({
+  page,
+  request,
+}) => {
+  // step: sign in and open the form from the follow-ups list
+  await page.goto('/');
+  await signInWithPassword(page);
+  await page.getByLabel(/^My Followup /).click();
+  await page.getByLabel('Add follow-up').click();
+  await page.getByTestId('followup-title').fill('Bring the NOC letter');
+  await page.getByTestId('followup-date').fill(tomorrowThere());
+  const sent: string[] = [];
+  page.on('request', (saving) => {
+    if (saving.method() === 'POST' && /\/api\/fe\/followups$/.test(saving.url())) {
+      sent.push((saving.postDataJSON() as { clientUuid: string }).clientUuid);
+    }
+  });
+
+  // step: save while the server stores the follow-up but its answers never arrive; twice, as the
+  // browser may itself send a request again once when its connection closes unanswered
+  const armed = await request.post('/tarvelo-api/dev/faults', {
+    data: { method: 'POST', path: '/api/fe/followups', mode: 'drop', at: 'response', times: 2 },
+  });
+  expect(armed.status()).toBe(201);
+  await page.getByTestId('save-followup').click();
+  // expect: the form says to try again and keeps what was typed
+  await expect(page.getByText('Try again.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('followup-title')).toHaveValue('Bring the NOC letter');
+
+  // step: save again, as often as it takes
+  await expect(async () => {
+    if (await page.getByText('Try again.').isVisible()) {
+      await page.getByRole('button', { name: 'OK' }).click();
+    }
+    await page.getByTestId('save-followup').click({ timeout: 2000 });
+    await expect(page).toHaveURL(/\/followups$/, { timeout: 2000 });
+  }).toPass();
+
+  // expect: every try carried the first one's clientUuid, and the list holds the follow-up once
+  expect(sent.length).toBeGreaterThan(1);
+  expect(new Set(sent).size).toBe(1);
+  await page.getByRole('tab', { name: 'All', exact: true }).click();
+  await expect(page.getByText('Bring the NOC letter')).toHaveCount(1);
+});

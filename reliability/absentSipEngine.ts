@@ -13,6 +13,7 @@ export const absentSipEngine: SipEngine = {
   placeCall: absent,
   answer: absent,
   hangup: absent,
+  rejectBusy: absent,
   setMute: absent,
   setHold: absent,
   on: () => undefined,

@@ -26,6 +26,7 @@ describe('readSettings', () => {
       absoluteUploadUrls: false,
       telephony: false,
       sipDomain: 'sip.tarvelo.demo',
+      staleCallSec: 4 * 60 * 60,
     });
   });
 
@@ -50,6 +51,7 @@ describe('readSettings', () => {
       TARVELO_UPLOAD_ABSOLUTE_URLS: '1',
       TARVELO_TELEPHONY: '1',
       TARVELO_SIP_DOMAIN: 'SIP.Example.com',
+      TARVELO_STALE_CALL_SEC: '90',
     });
     expect(settings).toEqual({
       port: 0,
@@ -71,6 +73,7 @@ describe('readSettings', () => {
       absoluteUploadUrls: true,
       telephony: true,
       sipDomain: 'sip.example.com',
+      staleCallSec: 90,
     });
   });
 
@@ -102,6 +105,8 @@ describe('readSettings', () => {
     ['TARVELO_UPLOAD_MAX_BYTES', '60000000'],
     ['TARVELO_SIP_DOMAIN', 'sip.example.com;transport=tcp'],
     ['TARVELO_SIP_DOMAIN', '"quoted"'],
+    ['TARVELO_STALE_CALL_SEC', '0'],
+    ['TARVELO_STALE_CALL_SEC', '4h'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

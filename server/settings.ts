@@ -33,11 +33,14 @@ export interface Settings {
   telephony: boolean;
   /** The SIP domain of the telephony side the server runs. */
   sipDomain: string;
+  /** How long a call may stay INITIATED before it is closed with end cause STALE. */
+  staleCallSec: number;
 }
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
 export const DEFAULT_TOKEN_TTL_SEC = 7 * 24 * 60 * 60;
+export const DEFAULT_STALE_CALL_SEC = 4 * 60 * 60;
 
 function invalid(name: string, why: string): never {
   throw new Error(`Setting ${name} is invalid: ${why}`);
@@ -141,5 +144,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     absoluteUploadUrls: value('TARVELO_UPLOAD_ABSOLUTE_URLS') === '1',
     telephony: value('TARVELO_TELEPHONY') === '1',
     sipDomain: sipDomain(value('TARVELO_SIP_DOMAIN') ?? 'sip.tarvelo.demo'),
+    staleCallSec: wholeNumber(
+      'TARVELO_STALE_CALL_SEC',
+      value('TARVELO_STALE_CALL_SEC') ?? String(DEFAULT_STALE_CALL_SEC),
+      1,
+      30 * 24 * 3600,
+    ),
   };
 }

@@ -5,6 +5,7 @@ import { registerAuthRoutes } from './auth/authRoutes';
 import { gateAppRoutes } from './auth/routeAccess';
 import { registerCallLogRoutes } from './calls/callLogRoutes';
 import { registerCallRoutes } from './calls/callRoutes';
+import { startStaleCallSweeper } from './calls/staleCalls';
 import { registerCampaignRoutes } from './campaigns/campaignRoutes';
 import type { ServerContext } from './context';
 import { seedDemoData } from './demo/demoSeed';
@@ -142,9 +143,12 @@ export async function startServer(
       if (ctx.telephony?.available) await ctx.telephony.stack.stop();
     };
     const sweeper = await startUnusedUploadSweeper(ctx);
+    // After the seed, so that a demo call left initiated long ago is closed like any other.
+    const staleCalls = startStaleCallSweeper(ctx);
     const app = buildApp(ctx, demoSms);
     await app.listen({ port: settings.port, host: settings.host }).catch(async (error: unknown) => {
       await app.close();
+      staleCalls.stop();
       await sweeper.stop();
       await stopTelephony();
       throw error;
@@ -157,6 +161,7 @@ export async function startServer(
       telephony: ctx.telephony,
       close: async () => {
         await app.close();
+        staleCalls.stop();
         await sweeper.stop();
         await stopTelephony();
         db.close();

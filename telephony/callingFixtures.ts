@@ -33,12 +33,12 @@ export function callingFixtures(
     ],
     baseURL: async ({ backend }, use) => use(backend.url),
     // A namespace with only loopback makes Chromium report itself offline, and the app would keep
-    // the call's outcome queued; a phone on the company line is online, so the page is told so.
-    page: async ({ page }, use) => {
-      await page.addInitScript(() => {
+    // the call's outcome queued; a phone on the company line is online, so every page is told so.
+    context: async ({ context }, use) => {
+      await context.addInitScript(() => {
         Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
       });
-      await use(page);
+      await use(context);
     },
   };
 }

@@ -1,6 +1,6 @@
 // A customer call end to end: the app in Chromium, the reference backend with its telephony side
 // (SIP server, media relay and an answering far end), from the lead to the recorded outcome.
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO, signInWithPassword } from '../e2e/fixtures';
 import { callingFixtures, type OwnCallingBackend } from './callingFixtures';
 
@@ -18,6 +18,7 @@ interface CallLog {
   status: string;
   answeredAt: string | null;
   endedAt: string | null;
+  endCause: string | null;
 }
 
 async function asCaller(request: APIRequestContext) {
@@ -35,10 +36,14 @@ async function asCaller(request: APIRequestContext) {
       if (!lead) throw new Error(`${name} is no lead of the demo caller`);
       return lead;
     },
+    /** The caller's calls to `name`, newest first, as the backend holds them. */
+    async callsTo(name: string): Promise<CallLog[]> {
+      const answer = await request.get('/tarvelo-api/api/fe/call-logs', { headers });
+      return ((await answer.json()) as { calls: CallLog[] }).calls.filter((c) => c.name === name);
+    },
     /** The caller's newest call to `name`, as the backend holds it. */
     async lastCallTo(name: string): Promise<CallLog | undefined> {
-      const answer = await request.get('/tarvelo-api/api/fe/call-logs', { headers });
-      return ((await answer.json()) as { calls: CallLog[] }).calls.find((c) => c.name === name);
+      return (await this.callsTo(name))[0];
     },
   };
 }
@@ -114,4 +119,115 @@ test("leaving the call screen with the browser's Back during a call hangs up and
   await expect(call).toHaveCount(0);
   await expect.poll(async () => (await server.lastCallTo('Varun Bhat'))?.status).toBe('ANSWERED');
   expect((await server.lastCallTo('Varun Bhat'))?.endedAt).not.toBeNull();
+});
+
+/** Signs in as the caller, opens the lead and calls it; ends with the call answered. */
+async function callLead(page: Page, leadId: string) {
+  // step: sign in, open the lead and call it
+  await page.goto('/');
+  await signInWithPassword(page, CALLER);
+  await page.getByTestId('tab-leads').click();
+  await page.getByTestId(`lead-${leadId}`).click();
+  await page.getByTestId('lead-detail').getByRole('button', { name: 'Call', exact: true }).click();
+  // expect: the far end answers and the talk time runs
+  await expect(page.getByTestId('call-screen').getByText(/^\d\d:\d\d$/)).toBeVisible({
+    timeout: 30_000,
+  });
+}
+
+test("the call's address holds neither number nor name, and Forward after the call dials nothing", async ({
+  page,
+  backend,
+}) => {
+  const server = await asCaller(page.request);
+  const lead = await server.leadNamed('Pooja Hegde');
+  const customers = backend.farEnd('customers');
+  const farFrom = customers.control.events.length;
+  const callsBefore = (await server.callsTo('Pooja Hegde')).length;
+
+  await callLead(page, lead.id);
+  // expect: the address names an opaque request, not the customer
+  await expect(page).toHaveURL(
+    /\/call\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+  );
+  expect(page.url()).not.toMatch(/9845100033|Pooja|Hegde/);
+
+  // step: end the call
+  const call = page.getByTestId('call-screen');
+  await call.getByRole('button', { name: 'End call' }).click();
+  await expect(page).toHaveURL(new RegExp(`/lead/${lead.id}$`));
+  await customers.control.nextEvent('CALL_CLOSED', farFrom);
+
+  // step: go forward in the browser's history, onto the call that is over
+  await page.goForward();
+  // expect: the call screen shows the call as ended and places no new call
+  await expect(call.getByText('Call ended')).toBeVisible();
+  await expect(call.getByText('Pooja Hegde')).toBeVisible();
+  await call.getByRole('button', { name: 'End call' }).click();
+  await expect(call).toHaveCount(0);
+  expect(
+    customers.control.events.slice(farFrom).filter((e) => e.type === 'CALL_ESTABLISHED'),
+  ).toHaveLength(1);
+  expect(await server.callsTo('Pooja Hegde')).toHaveLength(callsBefore + 1);
+});
+
+test('a tab closed during a call hangs the call up, and the call reaches the server answered', async ({
+  page,
+  context,
+  request,
+  backend,
+}) => {
+  // Asked apart from the tab, which this journey closes.
+  const server = await asCaller(request);
+  const lead = await server.leadNamed('Rahul Verma');
+  const customers = backend.farEnd('customers');
+  const farFrom = customers.control.events.length;
+  await callLead(page, lead.id);
+
+  // step: close the tab while the call is up
+  await page.close();
+  // expect: the far end hears the hang-up at once, not at a media time-out
+  await customers.control.nextEvent('CALL_CLOSED', farFrom, 10_000);
+
+  // step: open the app again
+  const again = await context.newPage();
+  await again.goto('/');
+  // expect: the call is recorded answered, by its own end or, had that not been saved in time,
+  // by the start that found it left open
+  await expect.poll(async () => (await server.lastCallTo('Rahul Verma'))?.status).toBe('ANSWERED');
+  const recorded = await server.lastCallTo('Rahul Verma');
+  expect(recorded?.endedAt).not.toBeNull();
+  expect(recorded?.endCause).not.toBeNull();
+});
+
+test('a tab that crashed during a call: the next start records the call answered, as APP_CLOSED', async ({
+  page,
+  context,
+  request,
+  backend,
+}) => {
+  // Asked apart from the tab, which this journey crashes.
+  const server = await asCaller(request);
+  const lead = await server.leadNamed('Naveen Rao');
+  await callLead(page, lead.id);
+  // The answer is marked on the phone a moment after it shows; a second of talk is well past it.
+  await expect(page.getByTestId('call-screen').getByText(/^00:0[1-9]$/)).toBeVisible();
+
+  // step: the tab's renderer dies: no page event runs, nothing is hung up or sent
+  const crashed = page.waitForEvent('crash');
+  const cdp = await context.newCDPSession(page);
+  void cdp.send('Page.crash').catch(() => undefined); // no answer comes from a page that is gone
+  await crashed;
+  expect((await server.lastCallTo('Naveen Rao'))?.status).toBe('INITIATED');
+
+  // step: open the app again
+  const again = await context.newPage();
+  await again.goto('/');
+  // expect: the start finds the call left open and records it answered with end cause APP_CLOSED
+  await expect
+    .poll(async () => (await server.lastCallTo('Naveen Rao'))?.endCause, { timeout: 30_000 })
+    .toBe('APP_CLOSED');
+  expect(await server.lastCallTo('Naveen Rao')).toMatchObject({ status: 'ANSWERED' });
+  // The far end still holds the call nobody hung up; it ends it itself.
+  await backend.farEnd('customers').control.command('hangup');
 });

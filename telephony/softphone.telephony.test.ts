@@ -301,6 +301,46 @@ describe('the web SIP engine against the real telephony side', () => {
     await commands.farEndNextEvent(number, 'CALL_CLOSED', farFrom);
   });
 
+  it('refuses a call from a customer as busy: the far end is answered 486', async () => {
+    const number = fixture.scriptedNumber;
+    const farFrom = await commands.farEndEventCount(number);
+    const from = seen.length;
+    const busyBefore = await sipLogCount(new RegExp(`reply 486 to INVITE from ${number}`));
+    await commands.farEndCommand(number, 'dial', `sip:fe1001@${fixture.domain}`);
+
+    const incoming = await waitForEvent('incoming', from);
+    const call = incoming.args[0] as { id: string };
+    engine.rejectBusy(call.id);
+
+    expect((await waitForEvent('ended', from)).args[0]).toBe(call.id);
+    await commands.farEndNextEvent(number, 'CALL_CLOSED', farFrom);
+    await vi.waitFor(
+      async () =>
+        expect(await sipLogCount(new RegExp(`reply 486 to INVITE from ${number}`))).toBe(
+          busyBefore + 1,
+        ),
+      CALL_WAIT,
+    );
+  });
+
+  it('hangs up a call in progress as the page is hidden for good, and reports its end', async () => {
+    const number = fixture.scriptedNumber;
+    const farFrom = await commands.farEndEventCount(number);
+    const from = seen.length;
+    const callId = nextCallId();
+    engine.placeCall(number, callId, {});
+    await commands.farEndNextEvent(number, 'CALL_INCOMING', farFrom);
+    await commands.farEndCommand(number, 'accept');
+    await waitForEvent('confirmed', from);
+
+    // What the browser fires as the tab closes or the app is navigated away from.
+    window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
+
+    expect((await waitForEvent('ended', from)).args[0]).toBe(callId);
+    await commands.farEndNextEvent(number, 'CALL_CLOSED', farFrom);
+    expect(engine.isRegistered).toBe(true);
+  });
+
   it('keeps the call up through mute and hold, and still ends it', async () => {
     const number = fixture.scriptedNumber;
     const farFrom = await commands.farEndEventCount(number);

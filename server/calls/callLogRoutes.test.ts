@@ -20,6 +20,7 @@ interface CallItem {
   status: string;
   initiatedAt: string;
   notes: string | null;
+  endCause: string | null;
 }
 
 async function logs(query = '', token = asha) {
@@ -77,10 +78,11 @@ describe('GET /api/fe/call-logs', () => {
     expect(counts.all).toBe(12);
   });
 
-  it('holds the statuses of calls whose outcome never arrived', async () => {
+  it('holds the calls whose outcome never arrived: one ringing, one initiated long ago closed as stale', async () => {
     const { calls, counts } = await logs('', priya);
     expect(counts).toEqual({ all: 14, outgoing: 12, incoming: 2 });
-    expect(calls.map((c) => c.status)).toEqual(expect.arrayContaining(['INITIATED', 'RINGING']));
+    expect(calls.map((c) => c.status)).toContain('RINGING');
+    expect(calls.filter((c) => c.endCause === 'STALE').map((c) => c.status)).toEqual(['FAILED']);
   });
 
   it('refuses an unknown direction with 400', async () => {

@@ -21,6 +21,7 @@ import { LeadsScreen } from '../leads/LeadsScreen';
 import { NotSentScreen } from '../offline/NotSentScreen';
 import { storagePersistence } from '../platform/storagePersistence';
 import { colors } from '../ui/theme';
+import { forgetCallRequests } from './callRequests';
 import { ROUTE_TITLES, linking, type RootStackParamList } from './routes';
 import { Shell } from './Shell';
 
@@ -47,6 +48,8 @@ export function SignedInStack() {
   useEffect(() => {
     void storagePersistence().request();
   }, []);
+  // Whom this user called is kept for the call screens of this sign-in only.
+  useEffect(() => forgetCallRequests, []);
 
   return (
     <NavigationContainer

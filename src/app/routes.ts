@@ -16,13 +16,8 @@ export type RootStackParamList = {
   AddFollowup: { leadId?: string; leadName?: string; suggestedType?: string } | undefined;
   Summary: undefined;
   NotSent: undefined;
-  Call: {
-    phone: string;
-    displayName: string;
-    leadId?: string;
-    customerId?: string;
-    taskId?: string;
-  };
+  /** An opaque id of the call request: no number or name goes into the address. */
+  Call: { requestId: string };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -62,7 +57,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       AddFollowup: 'followups/new',
       Summary: 'summary',
       NotSent: 'not-sent',
-      Call: 'call',
+      Call: 'call/:requestId',
     },
   },
 };

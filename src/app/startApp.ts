@@ -4,6 +4,7 @@ import { setAuthFailureHandler } from '../api/authFailure';
 import { setBaseUrl } from '../api/client';
 import { readSignIn, storeAccessToken } from '../api/credentials';
 import { useSession } from '../api/session';
+import { closeLeftoverCalls } from '../calling/closeLeftoverCalls';
 import { DatabaseBusyError, initDatabase } from '../offline/database';
 import { removeOrphanPhotos } from '../offline/removeOrphanPhotos';
 import { syncEngine } from '../offline/syncEngine';
@@ -47,6 +48,7 @@ export function startApp(apiBaseUrl: string, display: BootDisplay): Promise<void
     initDatabase,
     offerDatabase: () => offerDatabase(display),
     removeOrphanPhotos,
+    closeLeftoverCalls,
     startSyncEngine: () => syncEngine.init(),
     readSignIn,
     storeAccessToken,

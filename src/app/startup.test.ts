@@ -46,6 +46,7 @@ function steps(overrides: Partial<StartupSteps> = {}) {
       log.push('database');
     },
     removeOrphanPhotos: async () => undefined,
+    closeLeftoverCalls: async () => undefined,
     startSyncEngine: async () => {
       log.push('sync engine');
     },
@@ -252,44 +253,57 @@ describe('start-up', () => {
     });
   });
 
-  it('starts the photo clean-up once the database is open, and boots without waiting for it', async () => {
-    await storeAccessToken('tok-1');
-    server.handle((_, res) => json(res, 200, { userId: 'u-7', organizationId: 'org-2' }));
-    const { all, log } = steps({
-      removeOrphanPhotos: () => {
-        log.push('photo clean-up');
-        return new Promise<void>(() => undefined);
-      },
-    });
-    await runStartup(all);
-    expect(log).toEqual(['database', 'photo clean-up', 'sync engine', 'booted']);
-    expect(useSession.getState().user?.id).toBe('u-7');
-  });
+  // The two steps that run beside the start-up once the database is open, never waited for.
+  const besideTheStart: [string, 'removeOrphanPhotos' | 'closeLeftoverCalls', string][] = [
+    ['photo clean-up', 'removeOrphanPhotos', '[Tarvelo] photo clean-up failed:'],
+    ['record of calls left open', 'closeLeftoverCalls', '[Tarvelo] calls left open not recorded:'],
+  ];
 
-  it('logs a failed photo clean-up once, and the start-up goes on', async () => {
-    await storeAccessToken('tok-1');
-    server.handle((_, res) => json(res, 200, { userId: 'u-7', organizationId: 'org-2' }));
-    const { all, log } = steps({
-      removeOrphanPhotos: () => Promise.reject(new Error('photo store unreadable')),
-    });
-    await runStartup(all);
-    expect(log).toEqual(['database', 'sync engine', 'booted']);
-    expect(useSession.getState().user?.id).toBe('u-7');
-    await vi.waitFor(() =>
-      expect(vi.mocked(console.warn).mock.calls).toEqual([
-        ['[Tarvelo] photo clean-up failed:', 'photo store unreadable'],
-      ]),
-    );
-  });
+  it.each(besideTheStart)(
+    'starts the %s once the database is open, and boots without waiting for it',
+    async (label, name) => {
+      await storeAccessToken('tok-1');
+      server.handle((_, res) => json(res, 200, { userId: 'u-7', organizationId: 'org-2' }));
+      const { all, log } = steps({
+        [name]: () => {
+          log.push(label);
+          return new Promise<void>(() => undefined);
+        },
+      });
+      await runStartup(all);
+      expect(log).toEqual(['database', label, 'sync engine', 'booted']);
+      expect(useSession.getState().user?.id).toBe('u-7');
+    },
+  );
 
-  it('starts no photo clean-up when the database cannot be opened', async () => {
-    const { all, log } = steps({
-      initDatabase: () => Promise.reject(new Error('disk full')),
-      removeOrphanPhotos: async () => {
-        log.push('photo clean-up');
-      },
-    });
-    await runStartup(all);
-    expect(log).toEqual(['booted']);
-  });
+  it.each(besideTheStart)(
+    'logs a failed %s once, and the start-up goes on',
+    async (_label, name, warning) => {
+      await storeAccessToken('tok-1');
+      server.handle((_, res) => json(res, 200, { userId: 'u-7', organizationId: 'org-2' }));
+      const { all, log } = steps({
+        [name]: () => Promise.reject(new Error('storage unreadable')),
+      });
+      await runStartup(all);
+      expect(log).toEqual(['database', 'sync engine', 'booted']);
+      expect(useSession.getState().user?.id).toBe('u-7');
+      await vi.waitFor(() =>
+        expect(vi.mocked(console.warn).mock.calls).toEqual([[warning, 'storage unreadable']]),
+      );
+    },
+  );
+
+  it.each(besideTheStart)(
+    'starts no %s when the database cannot be opened',
+    async (label, name) => {
+      const { all, log } = steps({
+        initDatabase: () => Promise.reject(new Error('disk full')),
+        [name]: async () => {
+          log.push(label);
+        },
+      });
+      await runStartup(all);
+      expect(log).toEqual(['booted']);
+    },
+  );
 });

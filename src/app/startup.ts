@@ -29,6 +29,8 @@ export interface StartupSteps {
   initDatabase(): Promise<void>;
   /** Not waited for: nothing of the start-up depends on it. */
   removeOrphanPhotos(): Promise<void>;
+  /** Queues the outcome of the calls the app was closed during; not waited for either. */
+  closeLeftoverCalls(): Promise<void>;
   startSyncEngine(): Promise<void>;
   readSignIn(): Promise<StoredSignIn | null>;
   storeAccessToken(token: string, userId: string): Promise<void>;
@@ -86,6 +88,10 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
     // Not waited for: a phone full of old photos must not hold up the start.
     void steps.removeOrphanPhotos().catch((error: unknown) => {
       console.warn('[Tarvelo] photo clean-up failed:', reasonOf(error));
+    });
+    // Its reads reach the database before anything this run dials can mark a call.
+    void steps.closeLeftoverCalls().catch((error: unknown) => {
+      console.warn('[Tarvelo] calls left open not recorded:', reasonOf(error));
     });
     await step('syncEngine', () => steps.startSyncEngine());
     const signIn = await step('signIn', () => steps.readSignIn());

@@ -4,16 +4,19 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeAccessToken } from '../api/credentials';
 import { json, type RecordedRequest } from '../api/testing/scriptedServer';
+import { requestCall, type CallRequest } from '../app/callRequests';
 import type { RootStackParamList } from '../app/routes';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
-import { CallScreen } from './CallScreen';
+import { CallScreen, CLOSE_AFTER_CLEAR_MS } from './CallScreen';
+import { LINE_IN_USE_TEXT } from './customerCallController';
+import { ENDED_RECORD_MS } from './sipController';
 import { CONNECTING, NOT_IN_TIME } from './callView';
 
 const bed = setUpScreenTests();
@@ -22,7 +25,11 @@ const CREDENTIALS = '/tarvelo-api/api/sip/credentials';
 const INITIATE = '/tarvelo-api/api/calls/initiate';
 const LOG_ID = 'log-1';
 const PLACED = { callLogId: LOG_ID, cdrId: 'cdr-1', callerId: '08047185500' };
-const LEAD_CALL = { leadId: 'l-1', phone: '+91 98451 00004', displayName: 'Kavya Shetty' };
+const LEAD_CALL: CallRequest = {
+  leadId: 'l-1',
+  phone: '+91 98451 00004',
+  displayName: 'Kavya Shetty',
+};
 
 type Answer = (response: ServerResponse) => void;
 /** How each path is answered; a path without an entry gets a 404. */
@@ -81,7 +88,8 @@ function Origin() {
 }
 
 /** The call screen pushed over another screen, as the lead detail opens it. */
-function renderCall(params: RootStackParamList['Call'] = LEAD_CALL) {
+function renderCall(request: CallRequest = LEAD_CALL, requestId = requestCall(request)) {
+  const params: RootStackParamList['Call'] = { requestId };
   routeNames = ['Shell', 'Call'];
   const onStateChange = (state: NavigationState | undefined) => {
     routeNames = state?.routes.map((route) => route.name) ?? [];
@@ -144,6 +152,46 @@ async function openAndPlace(params = LEAD_CALL) {
 }
 
 const press = (label: string) => fireEvent.click(screen.getByLabelText(label));
+
+describe('call screen: opened again from history', () => {
+  /**
+   * A request of the test's own, answered: anything the screen sent on opening went out before it,
+   * so it has arrived by now.
+   */
+  async function afterARoundTrip() {
+    await act(async () => {
+      await fetch(`${bed.server.url}/round-trip`);
+    });
+  }
+
+  it('shows a call it placed before as ended, names it, and dials nothing', async () => {
+    const requestId = requestCall(LEAD_CALL);
+    registered();
+    renderCall(LEAD_CALL, requestId);
+    await vi.waitFor(() => expect(engine().placed).toHaveLength(1));
+    cleanup();
+    const initiated = requestsTo(INITIATE).length;
+    renderCall(LEAD_CALL, requestId);
+    expect(statusLine()).toBe('Call ended');
+    expect(screen.getByText('Kavya Shetty')).toBeTruthy();
+    expect(busy()).toBeNull();
+    await afterARoundTrip();
+    expect(requestsTo(INITIATE)).toHaveLength(initiated);
+    expect(engine().placed).toHaveLength(1);
+    press('End call');
+    await vi.waitFor(() => expect(isClosed()).toBe(true));
+  });
+
+  it('shows a request this run never made (a reload) as ended, and brings nothing up', async () => {
+    renderCall(LEAD_CALL, 'not-a-request-of-this-run');
+    expect(statusLine()).toBe('Call ended');
+    expect(screen.queryByText('Kavya Shetty')).toBeNull();
+    await afterARoundTrip();
+    expect(bed.server.requests.map((request) => request.path)).toEqual(['/round-trip']);
+    expect(engine().started).toHaveLength(0);
+    expect(engine().placed).toHaveLength(0);
+  });
+});
 
 describe('call screen: starting', () => {
   it('with calling registered, asks for the call log at once and dials the number unchanged', async () => {
@@ -274,6 +322,31 @@ describe('call screen: starting', () => {
     expect(statusLine()).toBe('Calling…');
     expect(engine().placed).toEqual([]);
     act(() => bed.fakes.alerts.press('OK'));
+    expect(isClosed()).toBe(true);
+  });
+
+  it('says another call holds the line, and OK leaves that call on screen until it ends', async () => {
+    fakeTimers();
+    renderCall();
+    await settle(() => engine().started.length === 1);
+    // A call comes in as calling comes up, before this one is set up.
+    registered();
+    act(() => engine().emit('incoming', { id: 'in-1', remoteNumber: '9845100009' }));
+    await tick(250);
+    await settle(() => bed.fakes.alerts.open().length === 1);
+    expect(bed.fakes.alerts.open()[0]).toMatchObject({
+      title: 'Call failed',
+      message: LINE_IN_USE_TEXT,
+    });
+    expect(engine().placed).toEqual([]);
+    act(() => bed.fakes.alerts.press('OK'));
+    expect(isClosed()).toBe(false);
+    expect(engine().hungUp).toEqual([]);
+    expect(statusLine()).toBe('Ringing…');
+    press('End call');
+    expect(engine().hungUp).toEqual(['in-1']);
+    act(() => engine().emit('ended', 'in-1'));
+    await tick(ENDED_RECORD_MS + CLOSE_AFTER_CLEAR_MS);
     expect(isClosed()).toBe(true);
   });
 

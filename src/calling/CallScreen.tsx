@@ -1,11 +1,14 @@
 // The full-screen view of one customer call: brings calling up when needed, places the call,
 // shows its progress with mute, hold, speaker and end, and closes when it is over or failed.
 // Once closed it places nothing and alerts nothing; leaving it during a call hangs the call up.
+// Its route names a call request, dialled once: opened again from history, it shows the call
+// as ended and dials nothing.
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { prettyPhone } from '../api/format';
 import { useSession } from '../api/session';
+import { callRequestOf, spendCallRequest } from '../app/callRequests';
 import type { RootStackParamList } from '../app/routes';
 import { alerts } from '../platform/alerts';
 import { sipEngine } from '../platform/sipEngine';
@@ -36,7 +39,12 @@ const AVATAR_FRAME = 144;
 type CallScreenProps = StackScreenProps<RootStackParamList, 'Call'>;
 
 export function CallScreen({ navigation, route }: CallScreenProps) {
-  const { phone, displayName, leadId, customerId, taskId } = route.params;
+  const { requestId } = route.params;
+  // Read once: the request is spent as soon as the call starts, and the screen stays as it began.
+  const [known] = useState(() => callRequestOf(requestId));
+  const over = known?.live !== true;
+  const displayName = known?.request.displayName ?? '';
+  const phone = known?.request.phone ?? '';
   const { call, error, startCall, hangup, toggleMute, toggleHold, toggleSpeaker } =
     useCustomerCall();
   const [connecting, setConnecting] = useState('');
@@ -63,6 +71,8 @@ export function CallScreen({ navigation, route }: CallScreenProps) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    const request = spendCallRequest(requestId);
+    if (!request) return;
     void (async () => {
       try {
         if (!sipEngine().isRegistered) {
@@ -83,10 +93,10 @@ export function CallScreen({ navigation, route }: CallScreenProps) {
       if (closed.current) return;
       setConnecting('');
       // A lead's call is linked to the lead; a task's to its customer.
-      const target = leadId ? { leadId } : { customerId };
-      void startCall({ phone, displayName, taskId, ...target });
+      const { leadId, customerId, ...rest } = request;
+      void startCall({ ...rest, ...(leadId ? { leadId } : { customerId }) });
     })();
-  }, [phone, displayName, leadId, customerId, taskId, startCall]);
+  }, [requestId, startCall]);
 
   useEffect(() => {
     if (call?.phase === 'ended') vibration().vibrate(END_VIBRATION_MS);
@@ -103,9 +113,18 @@ export function CallScreen({ navigation, route }: CallScreenProps) {
     return () => clearTimeout(closing);
   }, [call, close]);
 
+  // A call that holds the line (one that came in) stays on screen past the alert, to be answered
+  // or ended there; its end closes the screen as any call's does.
+  const shownCall = useRef(call);
+  useEffect(() => {
+    shownCall.current = call;
+  }, [call]);
   const failure = startFailure || error;
   useEffect(() => {
-    if (failure) alerts().show(CALL_FAILED, failure, [{ text: 'OK', onPress: close }]);
+    const dismiss = () => {
+      if (!shownCall.current) close();
+    };
+    if (failure) alerts().show(CALL_FAILED, failure, [{ text: 'OK', onPress: dismiss }]);
   }, [failure, close]);
 
   const end = () => {
@@ -116,7 +135,7 @@ export function CallScreen({ navigation, route }: CallScreenProps) {
     hangup();
   };
 
-  const view = { startFailure, connecting, call, talkSeconds };
+  const view = { over, startFailure, connecting, call, talkSeconds };
   const enabled = controlsEnabled(call);
 
   return (

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeAccessToken } from '../api/credentials';
 import { json, type RecordedRequest } from '../api/testing/scriptedServer';
+import { callRequestOf } from '../app/callRequests';
 import type { RootStackParamList } from '../app/routes';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
 import { colors } from '../ui/theme';
@@ -222,8 +223,15 @@ describe('lead detail: what it shows', () => {
   it('opens the call with the lead id, its number and its name, and keeps the lead on return', async () => {
     await openLoaded();
     fireEvent.click(button('Call'));
-    const params = JSON.parse((await screen.findByTestId('call')).textContent!) as unknown;
-    expect(params).toEqual({ leadId: 'lead-7', phone: '9845100004', displayName: 'Kavya Shetty' });
+    const params = JSON.parse((await screen.findByTestId('call')).textContent!) as {
+      requestId: string;
+    };
+    // The route holds an opaque id only; the number and name stay in the request it names.
+    expect(Object.keys(params)).toEqual(['requestId']);
+    expect(callRequestOf(params.requestId)).toEqual({
+      request: { leadId: 'lead-7', phone: '9845100004', displayName: 'Kavya Shetty' },
+      live: true,
+    });
 
     // Back from the call, the screen shows what it had and does not ask again.
     fireEvent.click(screen.getByTestId('call'));
@@ -545,6 +553,78 @@ describe('lead detail: the visit sheet and the shared busy flag', () => {
     await alertShown('Sent to supervisor');
     expect(requestsTo(VISIT)).toHaveLength(1);
   });
+});
+
+describe('lead detail: a save tried again', () => {
+  const outcomeSave = () =>
+    fireEvent.click(within(sheet('Call outcome')!).getByRole('button', { name: 'Save' }));
+  const visitSend = () =>
+    fireEvent.click(within(sheet('Request a field visit')!).getByRole('button', { name: 'Send' }));
+  it.each([
+    {
+      form: 'call outcome',
+      path: DISPOSITION,
+      failed: 'Could not save',
+      first: () => chooseAndSave('Payment Promised', 'pays Friday'),
+      again: outcomeSave,
+      edit: () =>
+        fireEvent.change(within(sheet('Call outcome')!).getByLabelText('Notes'), {
+          target: { value: 'pays Monday' },
+        }),
+      afterSuccess: async () => {
+        bed.fakes.alerts.press('Later');
+        await chooseAndSave('Payment Promised', 'pays Monday');
+      },
+    },
+    {
+      form: 'visit request',
+      path: VISIT,
+      failed: 'Could not send',
+      first: async () => {
+        await fillVisit('Wants to pay in cash');
+        visitSend();
+      },
+      again: visitSend,
+      edit: () =>
+        fireEvent.change(
+          within(sheet('Request a field visit')!).getByLabelText('Why does this need a visit?'),
+          { target: { value: 'Wants to pay in cash at home' } },
+        ),
+      afterSuccess: async () => {
+        bed.fakes.alerts.press('OK');
+        await fillVisit('Wants to pay in cash at home');
+        visitSend();
+      },
+    },
+  ])(
+    'of the $form carries its first UUID while unchanged, a new one once edited or stored',
+    async ({ path, failed, first, again, edit, afterSuccess }) => {
+      // The first two answers are lost on the way back, as if the server had stored the first.
+      answers[path] = ['drop', 'drop', { status: 201, body: {} }];
+      await openLoaded();
+      const sent = async (count: number) =>
+        vi.waitFor(() => expect(requestsTo(path)).toHaveLength(count));
+      await first();
+      await alertShown(failed);
+      bed.fakes.alerts.press('OK');
+      await vi.waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(0));
+      again();
+      await sent(2);
+      await alertShown(failed);
+      bed.fakes.alerts.press('OK');
+      edit();
+      again();
+      await sent(3);
+      await vi.waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
+      await afterSuccess();
+      await sent(4);
+      const [tried, retried, edited, next] = bodiesTo(path).map((body) => body.clientUuid);
+      expect(retried).toBe(tried);
+      expect(edited).not.toBe(tried);
+      // Stored: the same words saved again are a new record.
+      expect(next).not.toBe(edited);
+    },
+  );
 });
 
 /** The form jsdom reports a computed colour in. */

@@ -3,6 +3,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { initials, prettyPhone, shortDate } from '../api/format';
+import { requestCall } from '../app/callRequests';
 import type { RootStackParamList } from '../app/routes';
 import { leadStatusStyle } from '../leads/leadStatusStyle';
 import { colors } from '../ui/theme';
@@ -46,7 +47,9 @@ export function LeadDetailScreen({ navigation, route }: LeadDetailProps) {
   const { lead } = detail;
   const blocked = lead.doNotContact === true;
   const call = () =>
-    navigation.navigate('Call', { leadId: lead.id, phone: lead.phone, displayName: lead.fullName });
+    navigation.navigate('Call', {
+      requestId: requestCall({ leadId: lead.id, phone: lead.phone, displayName: lead.fullName }),
+    });
 
   return (
     <View testID="lead-detail" style={styles.screen}>

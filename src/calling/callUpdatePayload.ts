@@ -36,6 +36,18 @@ export const CANCELED_BEFORE_DIAL = 'CANCELED_BEFORE_DIAL';
 /** The end cause of a call the engine refused to dial; it reads as failed by the status rule. */
 export const ENGINE_REFUSED = 'ENGINE_REFUSED';
 
+/**
+ * The end cause of a call not dialled because another call (one that came in) held the line; it
+ * reads as failed by the status rule.
+ */
+export const LINE_IN_USE = 'LINE_IN_USE';
+
+/**
+ * The end cause of a call the app was closed during (a tab closed, a crash, the phone ending the
+ * app), recorded at the next start; answered if it was, and otherwise failed by the status rule.
+ */
+export const APP_CLOSED = 'APP_CLOSED';
+
 export function callUpdatePayload(call: EndedCall, clientUuid: string): CallUpdatePayload {
   const cause = call.endCause ?? null;
   return {

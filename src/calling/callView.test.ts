@@ -24,6 +24,7 @@ const record = (phase: CallPhase): CallRecord => ({
 });
 
 const view = (over: Partial<CallView>): CallView => ({
+  over: false,
   startFailure: '',
   connecting: '',
   call: null,
@@ -45,6 +46,7 @@ describe('statusLine', () => {
     ['active, as the talk time', { call: record('active'), talkSeconds: 65 }, '01:05'],
     ['held', { call: record('held'), talkSeconds: 65 }, 'On hold'],
     ['ended', { call: record('ended') }, 'Call ended'],
+    ['a call dialled before, as ended', { over: true }, 'Call ended'],
   ])('shows %s', (_label, over, line) => {
     expect(statusLine(view(over))).toBe(line);
   });
@@ -90,6 +92,7 @@ describe('showsBusy, controlsEnabled and callHint', () => {
     ['in the call', { call: record('active') }, false],
     ['after a start failure', { startFailure: 'x', connecting: CONNECTING }, false],
     ['after a start failure while ringing', { startFailure: 'x', call: record('ringing') }, false],
+    ['for a call dialled before', { over: true }, false],
   ])('the busy indicator %s: %s', (_label, over, busy) => {
     expect(showsBusy(view(over))).toBe(busy);
   });

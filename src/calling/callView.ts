@@ -16,13 +16,22 @@ const PHASE_LINES: Record<Exclude<CallPhase, 'active'>, string> = {
 };
 
 export interface CallView {
+  /** The screen's request was dialled before it opened (history): nothing goes on here. */
+  over: boolean;
   startFailure: string;
   connecting: string;
   call: CallRecord | null;
   talkSeconds: number;
 }
 
-export function statusLine({ startFailure, connecting, call, talkSeconds }: CallView): string {
+export function statusLine({
+  over,
+  startFailure,
+  connecting,
+  call,
+  talkSeconds,
+}: CallView): string {
+  if (over) return PHASE_LINES.ended;
   if (startFailure) return CALL_FAILED;
   if (connecting) return connecting;
   if (!call) return PHASE_LINES.connecting;
@@ -41,8 +50,8 @@ export function avatarInitials(displayName: string): string {
   return initials(displayName) || '?';
 }
 
-export function showsBusy({ startFailure, connecting, call }: CallView): boolean {
-  if (startFailure) return false;
+export function showsBusy({ over, startFailure, connecting, call }: CallView): boolean {
+  if (over || startFailure) return false;
   return Boolean(connecting) || call?.phase === 'connecting' || call?.phase === 'ringing';
 }
 

@@ -6,7 +6,7 @@ import { leadIdNamed } from '../../server/leads/testing/demoRecords';
 import { setBaseUrl } from '../api/client';
 import { storeAccessToken } from '../api/credentials';
 import { json, startScriptedServer, type ScriptedServer } from '../api/testing/scriptedServer';
-import { claimBatch, pendingCount } from '../offline/database';
+import { callsUnderWay, claimBatch, pendingCount } from '../offline/database';
 import { createNodeDatabaseHost } from '../offline/nodeDatabaseHost';
 import { startFieldDevice, type FieldDevice } from '../offline/testing/fieldDevice';
 import { installCallAudio } from '../platform/callAudio';
@@ -16,7 +16,7 @@ import { createFakeNetworkMonitor } from '../platform/network/fakeNetworkMonitor
 import { installRandomSource } from '../platform/randomUuid';
 import { installSecureStore } from '../platform/secureStore';
 import { createFakeSecureStore } from '../platform/secureStore/fakeSecureStore';
-import { installSipEngine } from '../platform/sipEngine';
+import { installSipEngine, UnusableNumberError } from '../platform/sipEngine';
 import {
   createScriptedSipEngine,
   type ScriptedSipEngine,
@@ -25,7 +25,9 @@ import { installOperationHost } from '../platform/sqlite';
 import type { CallUpdatePayload } from './callUpdatePayload';
 import {
   createCustomerCallController,
+  LINE_IN_USE_TEXT,
   NOT_CONNECTED,
+  NUMBER_UNUSABLE,
   START_FAILED,
   type CustomerCallController,
 } from './customerCallController';
@@ -114,6 +116,26 @@ describe('customer call against the reference backend', () => {
     await vi.waitFor(async () => expect((await pendingCount()).pending).toBe(0), PATIENCE);
   });
 
+  it('marks the call under way from its dial, notes its answer, and takes the mark away with its outcome', async () => {
+    await device.network.emit({ isConnected: false, isInternetReachable: false, type: 'none' });
+    await controller.startCall({ phone: '9845100004', leadId, displayName: 'Kavya Shetty' });
+    const id = placedId();
+    const marks = () =>
+      device.outboxRows<{ call_log_id: string; callee_name: string; answered_at: number | null }>(
+        'SELECT call_log_id, callee_name, answered_at FROM calls_under_way',
+      );
+    // Database operations run in call order: this count follows the mark.
+    expect((await pendingCount()).pending).toBe(0);
+    expect(marks()).toEqual([
+      { call_log_id: serverCalls()[0]!.id, callee_name: 'Kavya Shetty', answered_at: null },
+    ]);
+    engine.emit('confirmed', id);
+    await vi.waitFor(() => expect(marks()[0]?.answered_at).toEqual(expect.any(Number)));
+    engine.emit('ended', id, 'NORMAL_CLEARING');
+    await vi.waitFor(() => expect(queued()).toHaveLength(1));
+    expect(marks()).toEqual([]);
+  });
+
   it('writes the outcome to the outbox, where it waits while the phone is offline', async () => {
     await controller.startCall({ phone: '9845100004', leadId, displayName: 'Kavya Shetty' });
     const id = placedId();
@@ -165,6 +187,20 @@ describe('customer call against the reference backend', () => {
     await controller.startCall({ phone: '9845100004', leadId: 'no-such-lead' });
     expect(controller.getState().error).toBe('This lead does not exist or is not yours.');
     expect(engine.placed).toEqual([]);
+  });
+
+  it('says a number the server will not call cannot be called, and dials nothing', async () => {
+    await controller.startCall({ phone: 'n/a', leadId });
+    expect(controller.getState().error).toBe(NUMBER_UNUSABLE);
+    expect(engine.placed).toEqual([]);
+  });
+
+  it('closes the new record on the server as failed when a call that came in holds the line', async () => {
+    engine.emit('incoming', { id: 'in-1', remoteNumber: '9845100009' });
+    await controller.startCall({ phone: '9845100004', leadId });
+    expect(controller.getState().error).toBe(LINE_IN_USE_TEXT);
+    await vi.waitFor(() => expect(serverCalls()[0]?.status).toBe('FAILED'), PATIENCE);
+    expect(serverCalls()[0]).toMatchObject({ answered_at: null, end_cause: 'LINE_IN_USE' });
   });
 
   it('says to check the connection when the request gets no answer', async () => {
@@ -309,14 +345,45 @@ describe('customer call answers from a scripted server', () => {
     expect(await queuedCount()).toBe(0);
   });
 
-  it('places nothing while another call is current, and that call queues nothing', async () => {
+  it('closes the record as failed and says why when a call that came in holds the line', async () => {
     engine.emit('incoming', { id: 'in-1', remoteNumber: '9845100009' });
-    await controller.startCall({ phone: '9845100004', leadId: 'l-1' });
+    await controller.startCall({ phone: '9845100004', leadId: 'l-1', displayName: 'Kavya' });
     expect(server.requests).toHaveLength(1);
     expect(engine.placed).toEqual([]);
-    expect(controller.getState().error).toBe('');
+    expect(controller.getState().error).toBe(LINE_IN_USE_TEXT);
+    const [item] = await claimBatch(5);
+    expect(JSON.parse(item!.payload)).toMatchObject({
+      callLogId: 'log-1',
+      status: 'FAILED',
+      answeredAt: null,
+      endCause: 'LINE_IN_USE',
+      calleeName: 'Kavya',
+    });
+    // The call that held the line is not this controller's to record: only the claimed item is.
     engine.emit('ended', 'in-1');
-    expect(await queuedCount()).toBe(0);
+    expect(await queuedCount()).toBe(1);
+  });
+
+  it('answers busy a call coming in while a call is set up, and dials that call', async () => {
+    const starting = controller.startCall({ phone: '9845100004', leadId: 'l-1' });
+    // The call-log request is on its way: the call is being set up.
+    engine.emit('incoming', { id: 'in-1', remoteNumber: '9845100009' });
+    expect(engine.rejectedBusy).toEqual(['in-1']);
+    expect(controller.getState().call).toBeNull();
+    await starting;
+    expect(engine.placed).toHaveLength(1);
+    expect(controller.getState().error).toBe('');
+    // Once dialled, the set-up is over: later calls are the SIP controller's as before.
+    engine.emit('incoming', { id: 'in-2', remoteNumber: '9845100009' });
+    expect(engine.rejectedBusy).toEqual(['in-1']);
+  });
+
+  it('answers calls again once a set-up has failed', async () => {
+    answer = { status: 409, body: { error: { code: 'REFUSED', message: 'No.' } } };
+    await controller.startCall({ phone: '9845100004', leadId: 'l-1' });
+    engine.emit('incoming', { id: 'in-1', remoteNumber: '9845100009' });
+    expect(engine.rejectedBusy).toEqual([]);
+    expect(controller.getState().call).toMatchObject({ id: 'in-1', phase: 'ringing' });
   });
 
   it('records a call the engine ended while placing it', async () => {
@@ -331,6 +398,8 @@ describe('customer call answers from a scripted server', () => {
       status: 'FAILED',
       endCause: 'Invalid target',
     });
+    // Its mark, written before the dial, went with its outcome: nothing is left over.
+    expect(await callsUnderWay()).toEqual([]);
   });
 
   it("follows a call to its end after disposal even when another call's end marked it ended", async () => {
@@ -378,6 +447,16 @@ describe('customer call answers from a scripted server', () => {
     await controller.startCall({ phone: '9845100004', leadId: 'l-1' });
     expect(engine.placed).toHaveLength(1);
     expect(controller.getState().error).toBe('');
+  });
+
+  it('says a number the engine cannot dial cannot be called, and closes its record as failed', async () => {
+    engine.placeCall = (number) => {
+      throw new UnusableNumberError(number);
+    };
+    await controller.startCall({ phone: '9845100004', leadId: 'l-1' });
+    expect(controller.getState().error).toBe(NUMBER_UNUSABLE);
+    const [item] = await claimBatch(5);
+    expect(JSON.parse(item!.payload)).toMatchObject({ callLogId: 'log-1', status: 'FAILED' });
   });
 
   it('gives up on the call-log request after 12 s', async () => {

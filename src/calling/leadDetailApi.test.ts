@@ -3,7 +3,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../api/errors';
 import { setUpSignedInBackend } from '../api/testing/signedInBackend';
-import { installRandomSource } from '../platform/randomUuid';
+import { createFormClientUuids } from '../api/formClientUuids';
+import { installRandomSource, randomUuid } from '../platform/randomUuid';
 import { leadIdNamed } from '../../server/leads/testing/demoRecords';
 import { dispositionBody } from './dispositionBody';
 import { fetchLeadDetail, postDisposition, postVisitRequest } from './leadDetailApi';
@@ -40,11 +41,18 @@ describe('lead detail requests', () => {
     expect(detail.pendingVisitRequest).toBeTruthy();
   });
 
-  it('records an outcome once per client id, newest in the history', async () => {
+  it('records an outcome tried twice with the same form content once, newest in the history', async () => {
     const leadId = leadIdNamed(backend.server, 'Meera Iyer');
-    const body = dispositionBody('CALLBACK', '  after 6 pm ');
-    await postDisposition(leadId, body);
-    await postDisposition(leadId, body);
+    const uuids = createFormClientUuids();
+    const content = { code: 'CALLBACK', notes: '  after 6 pm ' };
+    await postDisposition(
+      leadId,
+      dispositionBody('CALLBACK', content.notes, uuids.uuidFor(content)),
+    );
+    await postDisposition(
+      leadId,
+      dispositionBody('CALLBACK', content.notes, uuids.uuidFor(content)),
+    );
     const { interactions } = await fetchLeadDetail(leadId);
     const saved = interactions?.filter((i) => i.notes === 'after 6 pm') ?? [];
     expect(saved).toHaveLength(1);
@@ -57,12 +65,15 @@ describe('lead detail requests', () => {
 
   it('requests a visit, and a second one is refused with the server message', async () => {
     const leadId = leadIdNamed(backend.server, 'Deepak Joshi');
-    await postVisitRequest(leadId, visitRequestBody('Wants to pay in cash', ''));
+    await postVisitRequest(leadId, visitRequestBody('Wants to pay in cash', '', randomUuid()));
     expect((await fetchLeadDetail(leadId)).pendingVisitRequest).toMatchObject({
       reason: 'Wants to pay in cash',
       preferredDate: null,
     });
-    const second = postVisitRequest(leadId, visitRequestBody('Needs documents collected', ''));
+    const second = postVisitRequest(
+      leadId,
+      visitRequestBody('Needs documents collected', '', randomUuid()),
+    );
     await expect(second).rejects.toMatchObject({
       status: 409,
       message: "A field visit for this lead is already awaiting your supervisor's decision.",

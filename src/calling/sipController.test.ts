@@ -223,6 +223,23 @@ describe('SIP controller: an incoming call', () => {
     engine.emit('ended', 'in-2');
     expect(sip.placeCall('9845100004', OPTIONS)).toBeDefined();
   });
+
+  it('answers busy, without ringing or a record, a call coming in while its owner refuses calls', () => {
+    let refusing = true;
+    const guarded = createSipController({ refusesIncoming: () => refusing });
+    try {
+      engine.emit('incoming', { id: 'in-4', remoteNumber: '9845100009' });
+      expect(engine.rejectedBusy).toEqual(['in-4']);
+      expect(guarded.getState().call).toBeNull();
+      expect(guarded.placeCall('9845100004', OPTIONS)).toBeDefined();
+      refusing = false;
+      engine.emit('incoming', { id: 'in-5', remoteNumber: '9845100009' });
+      expect(engine.rejectedBusy).toEqual(['in-4']);
+      expect(guarded.getState().call).toMatchObject({ id: 'in-5', phase: 'ringing' });
+    } finally {
+      guarded.dispose();
+    }
+  });
 });
 
 describe('SIP controller: controls', () => {

@@ -33,7 +33,12 @@ export interface SipController extends SipOperations {
   dispose(): void;
 }
 
-export function createSipController(): SipController {
+export interface SipControllerOptions {
+  /** Asked as each call comes in: true refuses it as busy, and it is never shown or rung. */
+  refusesIncoming?: () => boolean;
+}
+
+export function createSipController(options: SipControllerOptions = {}): SipController {
   const engine = sipEngine();
   const audio = callAudio();
   let state: SipState = { registered: engine.isRegistered, call: null };
@@ -55,6 +60,10 @@ export function createSipController(): SipController {
     unregistered: () => set({ registered: false }),
     registrationFailed: () => set({ registered: false }),
     incoming({ id, remoteNumber }) {
+      if (options.refusesIncoming?.()) {
+        engine.rejectBusy(id);
+        return;
+      }
       audio.startRingtone(DEFAULT_TONE, RINGTONE_VIBRATION, 'playback', 0);
       currentCallId = id;
       set({ call: newRecord(id, remoteNumber, 'incoming', 'ringing') });

@@ -2,6 +2,7 @@
 // that both sheets' send buttons share, with the save and send flows that reload the lead.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiMessageOr } from '../api/apiMessageOr';
+import { createFormClientUuids } from '../api/formClientUuids';
 import { alerts } from '../platform/alerts';
 import { dispositionBody } from './dispositionBody';
 import { followupTypeAfter } from './dispositionCodes';
@@ -40,6 +41,8 @@ export function useLeadDetail(leadId: string, addFollowup: (params: FollowupPara
   const [outcome, setOutcome] = useState(CLOSED_OUTCOME);
   const [visit, setVisit] = useState(CLOSED_VISIT);
   const [busy, setBusy] = useState(false);
+  const [outcomeUuids] = useState(createFormClientUuids);
+  const [visitUuids] = useState(createFormClientUuids);
   // The refs answer taps that arrive before a disabled button is drawn, and keep a flow that
   // outlives the screen from asking questions of a screen that is gone.
   const busyRef = useRef(false);
@@ -96,11 +99,13 @@ export function useLeadDetail(leadId: string, addFollowup: (params: FollowupPara
     if (code === null || busyRef.current) return Promise.resolve();
     return runBusy(async () => {
       try {
-        await postDisposition(leadId, dispositionBody(code, notes));
+        const clientUuid = outcomeUuids.uuidFor({ code, notes });
+        await postDisposition(leadId, dispositionBody(code, notes, clientUuid));
       } catch (error) {
         alerts().show('Could not save', apiMessageOr(error, 'Try again.'));
         return;
       }
+      outcomeUuids.succeeded();
       setOutcome(CLOSED_OUTCOME);
       // The question waits for the reload, and follows even when the reload failed.
       const reloaded = (await load()) ?? latest.current;
@@ -125,11 +130,13 @@ export function useLeadDetail(leadId: string, addFollowup: (params: FollowupPara
     }
     return runBusy(async () => {
       try {
-        await postVisitRequest(leadId, visitRequestBody(reason, date));
+        const clientUuid = visitUuids.uuidFor({ reason, date });
+        await postVisitRequest(leadId, visitRequestBody(reason, date, clientUuid));
       } catch (error) {
         alerts().show('Could not send', apiMessageOr(error, 'Try again.'));
         return;
       }
+      visitUuids.succeeded();
       setVisit(CLOSED_VISIT);
       await load();
       if (!shown.current) return;

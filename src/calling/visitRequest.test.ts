@@ -1,10 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { installRandomSource } from '../platform/randomUuid';
+import { describe, expect, it } from 'vitest';
 import { visitReasonTooShort, visitRequestBody, visitRequestPending } from './visitRequest';
-
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-beforeAll(() => installRandomSource((bytes) => crypto.getRandomValues(bytes)));
 
 describe('visit request', () => {
   it.each([
@@ -23,8 +18,8 @@ describe('visit request', () => {
     [' 2025-06-20 ', '2025-06-20'],
     ['next Monday', 'next Monday'],
   ])('sends the preferred date %j as %j', (date, preferredDate) => {
-    expect(visitRequestBody('  Wants to pay in cash ', date)).toEqual({
-      clientUuid: expect.stringMatching(UUID_V4),
+    expect(visitRequestBody('  Wants to pay in cash ', date, 'uuid-1')).toEqual({
+      clientUuid: 'uuid-1',
       reason: 'Wants to pay in cash',
       preferredDate,
     });

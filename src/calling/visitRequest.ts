@@ -1,6 +1,5 @@
 // The request for a field visit: the reason a supervisor reads must say something, and the
 // preferred date goes as typed, since only a person reads it; and whether one awaits a decision.
-import { randomUuid } from '../platform/randomUuid';
 import type { LeadDetail, VisitRequestBody } from './leadDetailApi';
 
 export const MIN_VISIT_REASON_LENGTH = 5;
@@ -10,10 +9,14 @@ export function visitReasonTooShort(reasonText: string): boolean {
   return reasonText.trim().length < MIN_VISIT_REASON_LENGTH;
 }
 
-export function visitRequestBody(reasonText: string, dateText: string): VisitRequestBody {
+export function visitRequestBody(
+  reasonText: string,
+  dateText: string,
+  clientUuid: string,
+): VisitRequestBody {
   const preferredDate = dateText.trim();
   return {
-    clientUuid: randomUuid(),
+    clientUuid,
     reason: reasonText.trim(),
     preferredDate: preferredDate === '' ? null : preferredDate,
   };

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, type RecordedRequest } from '../api/testing/scriptedServer';
 import { storeAccessToken } from '../api/credentials';
+import { callRequestOf } from '../app/callRequests';
 import type { RootStackParamList } from '../app/routes';
 import { tapOnceEnabled } from '../ui/testing/tapOnceEnabled';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
@@ -390,7 +391,11 @@ describe('task detail', () => {
   it('opens the call screen for the customer', async () => {
     renderDetail();
     fireEvent.click(await screen.findByRole('button', { name: 'Call' }));
-    expect(JSON.parse((await screen.findByTestId('call')).textContent!)).toEqual({
+    const params = JSON.parse((await screen.findByTestId('call')).textContent!) as {
+      requestId: string;
+    };
+    expect(Object.keys(params)).toEqual(['requestId']);
+    expect(callRequestOf(params.requestId)?.request).toEqual({
       customerId: 'cust-1',
       taskId: 'task-1',
       phone: '+919812345678',

@@ -3,6 +3,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { requestCall } from '../app/callRequests';
 import type { RootStackParamList } from '../app/routes';
 import { alerts } from '../platform/alerts';
 import { colors } from '../ui/theme';
@@ -80,10 +81,12 @@ export function TaskDetailScreen({ navigation, route }: TaskDetailProps) {
   const location = locationCard(task, reading);
   const call = () =>
     navigation.navigate('Call', {
-      customerId: String(task.customer.id),
-      taskId,
-      phone: task.customer.phonePrimary,
-      displayName: task.customer.fullName,
+      requestId: requestCall({
+        customerId: String(task.customer.id),
+        taskId,
+        phone: task.customer.phonePrimary,
+        displayName: task.customer.fullName,
+      }),
     });
 
   return (

@@ -257,13 +257,17 @@ describe('add follow-up form', () => {
     expect(screen.getByText('Under the form')).toBeTruthy();
   });
 
-  it('says "Try again." when saving offline, keeps the form, and a second save is a new request', async () => {
+  it('says "Try again." when saving offline, keeps the form, and a retry carries the same UUID until an edit', async () => {
     await openForm();
     type('followup-title', 'Call back');
+    const lose = async () => {
+      await vi.waitFor(() => expect(saves).toHaveLength(1));
+      // The server may have stored it: only the answer is lost.
+      saves.shift()!.response.socket?.destroy();
+      await vi.waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
+    };
     save();
-    await vi.waitFor(() => expect(saves).toHaveLength(1));
-    saves.shift()!.response.socket?.destroy();
-    await vi.waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
+    await lose();
     expect(bed.fakes.alerts.shown[0]).toMatchObject({
       title: 'Could not save',
       message: 'Try again.',
@@ -271,11 +275,18 @@ describe('add follow-up form', () => {
     expect(field('followup-title').value).toBe('Call back');
 
     bed.fakes.alerts.press('OK');
+    await screen.findByText('Save Follow-up');
+    save();
+    await lose();
+    bed.fakes.alerts.press('OK');
+    await screen.findByText('Save Follow-up');
+    type('followup-time', '12:00');
     save();
     await answerSave(201, {});
     await screen.findByText('Back on the opener');
-    const [first, second] = bed.server.requests.map((r) => JSON.parse(r.body).clientUuid);
-    expect(second).not.toBe(first);
+    const [first, retry, edited] = bed.server.requests.map((r) => JSON.parse(r.body).clientUuid);
+    expect(retry).toBe(first);
+    expect(edited).not.toBe(first);
   });
 });
 

@@ -13,9 +13,9 @@ import {
   View,
 } from 'react-native';
 import { apiMessageOr } from '../api/apiMessageOr';
+import { createFormClientUuids } from '../api/formClientUuids';
 import type { RootStackParamList } from '../app/routes';
 import { alerts } from '../platform/alerts';
-import { randomUuid } from '../platform/randomUuid';
 import { colors } from '../ui/theme';
 import {
   DEFAULT_TYPE,
@@ -45,6 +45,7 @@ export function AddFollowupScreen({
     reminder: true,
   }));
   const [saving, setSaving] = useState(false);
+  const [clientUuids] = useState(createFormClientUuids);
   // Two taps in one frame both see `saving` false; the ref stops the second.
   const savingNow = useRef(false);
 
@@ -60,11 +61,12 @@ export function AddFollowupScreen({
     }
     savingNow.current = true;
     setSaving(true);
-    const body = followupBody(values, leadId, randomUuid());
+    const body = followupBody(values, leadId, clientUuids.uuidFor({ values, leadId }));
     const sent = body ? createFollowup(body) : Promise.reject(new NoSuchMoment());
     sent
       .then(
         () => {
+          clientUuids.succeeded();
           if (navigation.canGoBack()) navigation.goBack();
           else navigation.navigate('Followups');
         },

@@ -6,15 +6,19 @@ import {
   DatabaseBusyError,
   attachmentPaths,
   cacheTasks,
+  callsUnderWay,
   claimBatch,
   enqueue,
   forgetPhotoUploads,
   initDatabase,
   listParked,
+  markCallAnswered,
+  markCallDialled,
   markParked,
   markTaskLocallyCompleted,
   parkedCounts,
   pendingCount,
+  queueCallUpdate,
   readCachedTasks,
   retryParked,
   recordPhotoUpload,
@@ -64,6 +68,20 @@ describe('web database worker', () => {
       attachments: '["/photos/a.jpg"]',
     });
     expect(JSON.parse(record!.payload)).toEqual({ taskId: 't-1', clientUuid: uuid });
+  });
+
+  it("keeps a call's mark when its worker is killed, and the next worker queues its outcome in its place", async () => {
+    const file = freshFile();
+    const first = startHost(file);
+    await markCallDialled('log-1', 'Kavya Shetty');
+    await markCallAnswered('log-1', 1_760_000_000_000);
+    await first.close();
+    startHost(file);
+    const [left] = await callsUnderWay();
+    expect(left).toMatchObject({ callLogId: 'log-1', answeredAt: 1_760_000_000_000 });
+    await queueCallUpdate({ clientUuid: crypto.randomUUID(), callLogId: 'log-1' });
+    expect(await callsUnderWay()).toEqual([]);
+    expect((await claimBatch()).map((record) => record.kind)).toEqual(['CALL_UPDATE']);
   });
 
   it("marks a cached task completed through SQLite's JSON functions", async () => {

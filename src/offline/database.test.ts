@@ -10,10 +10,13 @@ import {
   adoptUnowned,
   attachmentPaths,
   cacheTasks,
+  callsUnderWay,
   claimBatch,
   enqueue,
   forgetPhotoUploads,
   initDatabase,
+  markCallAnswered,
+  markCallDialled,
   markFailed,
   markParked,
   markSucceeded,
@@ -21,6 +24,7 @@ import {
   listParked,
   parkedCounts,
   pendingCount,
+  queueCallUpdate,
   readCachedTasks,
   recordPhotoUpload,
   releaseInFlight,
@@ -84,7 +88,7 @@ const ping = (n: number) => ({ clientUuid: `ping-${n}`, pings: [{ seq: n }] });
 const checkout = (n: number) => ({ clientUuid: `checkout-${n}`, taskId: `t-${n}` });
 
 describe('opening', () => {
-  it('creates the file in WAL journal mode with both tables and all four indexes', async () => {
+  it('creates the file in WAL journal mode with its three tables and all four indexes', async () => {
     await initDatabase();
     expect(query<{ journal_mode: string }>('PRAGMA journal_mode')[0]?.journal_mode).toBe('wal');
     const names = query<{ name: string }>(
@@ -93,6 +97,7 @@ describe('opening', () => {
     ).map((row) => row.name);
     expect(names).toEqual([
       'cached_tasks',
+      'calls_under_way',
       'idx_cached_tasks_date',
       'idx_outbox_claim',
       'idx_outbox_drain',
@@ -117,7 +122,7 @@ describe('opening', () => {
     await adoptUnowned('user-b');
     expect(await claimBatch(5, 'user-a')).toEqual([]);
     expect((await claimBatch(5, 'user-b')).map((record) => record.clientUuid)).toEqual(['old-1']);
-    expect(query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
   });
 
   it('opens a file it has migrated again without migrating it twice', async () => {
@@ -690,5 +695,66 @@ describe('what the outbox still holds', () => {
       '/photos/d.jpg',
       'photos/c.jpg',
     ]);
+  });
+});
+
+describe('calls under way', () => {
+  afterEach(() => setQueueOwner(null));
+
+  const update = (callLogId: string, n: number) => ({
+    clientUuid: `update-${n}`,
+    callLogId,
+    status: 'ANSWERED',
+  });
+
+  it('marks a call dialled for the queue owner, notes its answer, and lists the oldest first', async () => {
+    setQueueOwner('user-a');
+    await markCallDialled('log-2', 'Kavya Shetty');
+    at(T0 + 1000);
+    setQueueOwner('user-b');
+    await markCallDialled('log-1', null);
+    await markCallAnswered('log-2', T0 + 5000);
+    await markCallAnswered('log-without-mark', T0 + 6000);
+    expect(await callsUnderWay()).toEqual([
+      {
+        callLogId: 'log-2',
+        ownerId: 'user-a',
+        calleeName: 'Kavya Shetty',
+        dialledAt: T0,
+        answeredAt: T0 + 5000,
+      },
+      {
+        callLogId: 'log-1',
+        ownerId: 'user-b',
+        calleeName: null,
+        dialledAt: T0 + 1000,
+        answeredAt: null,
+      },
+    ]);
+  });
+
+  it("queues a call's outcome for the owner given and takes its mark away with it", async () => {
+    setQueueOwner('user-a');
+    await markCallDialled('log-1', null);
+    await markCallDialled('log-2', null);
+    await queueCallUpdate(update('log-1', 1), 'user-b');
+    expect((await callsUnderWay()).map((call) => call.callLogId)).toEqual(['log-2']);
+    expect(query('SELECT kind, client_uuid, owner_id FROM outbox')).toEqual([
+      { kind: 'CALL_UPDATE', client_uuid: 'update-1', owner_id: 'user-b' },
+    ]);
+    // By default the outcome is the queue owner's.
+    await queueCallUpdate(update('log-2', 2));
+    expect(query('SELECT owner_id FROM outbox WHERE client_uuid = ?', 'update-2')).toEqual([
+      { owner_id: 'user-a' },
+    ]);
+  });
+
+  it('keeps the mark when its outcome cannot be queued, so that one of the two always remains', async () => {
+    await markCallDialled('log-1', null);
+    writeRaw(`CREATE TRIGGER no_room BEFORE INSERT ON outbox
+      BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+    await expect(queueCallUpdate(update('log-1', 1))).rejects.toThrow('database or disk is full');
+    expect((await callsUnderWay()).map((call) => call.callLogId)).toEqual(['log-1']);
+    expect(query('SELECT count(*) AS n FROM outbox')).toEqual([{ n: 0 }]);
   });
 });

@@ -2,10 +2,16 @@
 // before `enqueue` resolves; operations run one at a time, each to its end, in call order.
 import { randomUuid } from '../platform/randomUuid';
 import { operationHost, type SqlConnection } from '../platform/sqlite';
-import type { CachedTask, OutboxKind, OutboxOperations, OutboxRecord } from './outboxOperations';
+import type {
+  CachedTask,
+  CallUnderWay,
+  OutboxKind,
+  OutboxOperations,
+  OutboxRecord,
+} from './outboxOperations';
 
 export { DatabaseBusyError } from '../platform/sqlite';
-export type { CachedTask, OutboxKind, OutboxRecord } from './outboxOperations';
+export type { CachedTask, CallUnderWay, OutboxKind, OutboxRecord } from './outboxOperations';
 
 type Op = keyof OutboxOperations;
 type ArgsOf<K extends Op> =
@@ -165,4 +171,27 @@ export function undeliveredCheckoutTaskIds(ownerId: string | null = queueOwner):
 /** Every photo path the outbox still needs, of any item in any state. */
 export function attachmentPaths(): Promise<string[]> {
   return call('attachmentPaths');
+}
+
+/** Marks a customer call dialled, for the queue owner: its outcome is now owed. */
+export function markCallDialled(callLogId: string, calleeName: string | null): Promise<void> {
+  return call('markCallDialled', callLogId, calleeName, Date.now(), queueOwner);
+}
+
+/** Notes on the call's mark that it was answered. */
+export function markCallAnswered(callLogId: string, answeredAt: number): Promise<void> {
+  return call('markCallAnswered', callLogId, answeredAt);
+}
+
+/** Queues a call's outcome and drops the call's mark, both at once; gives its client UUID. */
+export function queueCallUpdate(
+  payload: { clientUuid: string; callLogId: string },
+  ownerId: string | null = queueOwner,
+): Promise<string> {
+  return call('queueCallUpdate', payload, ownerId);
+}
+
+/** The marked calls: at start-up, the calls the app was closed during. */
+export function callsUnderWay(): Promise<CallUnderWay[]> {
+  return call('callsUnderWay');
 }

@@ -25,6 +25,16 @@ export interface OutboxRecord {
   createdAt: number;
 }
 
+/** A customer call dialled whose outcome is not queued yet; times in epoch milliseconds. */
+export interface CallUnderWay {
+  callLogId: string;
+  /** Who dialled it: its outcome is theirs to deliver. */
+  ownerId: string | null;
+  calleeName: string | null;
+  dialledAt: number;
+  answeredAt: number | null;
+}
+
 /** A task as the cache keeps it: the server's whole object, of which only these are read. */
 export interface CachedTask {
   id: string | number;
@@ -76,6 +86,17 @@ const MIGRATIONS: readonly (readonly string[])[] = [
     'DROP INDEX IF EXISTS idx_outbox_claim',
     // The claim orders by rank, which idx_outbox_drain cannot serve without sorting every due row.
     `CREATE INDEX idx_outbox_claim ON outbox (status, owner_id, ${CLAIM_RANK}, id, next_attempt_at)`,
+  ],
+  // A customer call is marked from its dial until its outcome is queued, so that a call the app
+  // was closed during still gets an outcome at the next start.
+  [
+    `CREATE TABLE calls_under_way (
+      call_log_id TEXT PRIMARY KEY,
+      owner_id TEXT,
+      callee_name TEXT,
+      dialled_at INTEGER NOT NULL,
+      answered_at INTEGER
+    )`,
   ],
 ];
 
@@ -140,6 +161,30 @@ function inTransaction(db: SqlConnection, work: () => void): void {
   }
 }
 
+function insertItem(
+  db: SqlConnection,
+  kind: string,
+  payload: { clientUuid: string },
+  attachments: readonly string[] | undefined,
+  ownerId: string | null,
+): string {
+  db.run(
+    `INSERT INTO outbox
+      (kind, client_uuid, payload, attachments, status, next_attempt_at, created_at, owner_id)
+      VALUES (?, ?, ?, ?, 'PENDING', 0, ?, ?)
+      ON CONFLICT (client_uuid) DO NOTHING`,
+    [
+      kind,
+      payload.clientUuid,
+      JSON.stringify(payload),
+      attachments && attachments.length > 0 ? JSON.stringify(attachments) : null,
+      Date.now(),
+      ownerId,
+    ],
+  );
+  return payload.clientUuid;
+}
+
 const asText = (value: unknown): string | null =>
   value === undefined || value === null ? null : String(value);
 
@@ -170,29 +215,7 @@ export const outboxOperations = {
    * The payload already carries its client UUID; a second item with that UUID is dropped. A null
    * owner leaves the item to the next user who signs in.
    */
-  enqueue(
-    db: SqlConnection,
-    kind: string,
-    payload: { clientUuid: string },
-    attachments: readonly string[] | undefined,
-    ownerId: string | null,
-  ): string {
-    db.run(
-      `INSERT INTO outbox
-        (kind, client_uuid, payload, attachments, status, next_attempt_at, created_at, owner_id)
-        VALUES (?, ?, ?, ?, 'PENDING', 0, ?, ?)
-        ON CONFLICT (client_uuid) DO NOTHING`,
-      [
-        kind,
-        payload.clientUuid,
-        JSON.stringify(payload),
-        attachments && attachments.length > 0 ? JSON.stringify(attachments) : null,
-        Date.now(),
-        ownerId,
-      ],
-    );
-    return payload.clientUuid;
-  },
+  enqueue: insertItem,
 
   /** Gives the items nobody owns to this user: done when a user signs in. */
   adoptUnowned(db: SqlConnection, ownerId: string): void {
@@ -396,6 +419,67 @@ export const outboxOperations = {
         [ownerId],
       )
       .map((row) => String(row.task_id));
+  },
+
+  /** Marks a call dialled; a mark already there (the same call record) starts again. */
+  markCallDialled(
+    db: SqlConnection,
+    callLogId: string,
+    calleeName: string | null,
+    dialledAt: number,
+    ownerId: string | null,
+  ): void {
+    db.run(
+      `INSERT OR REPLACE INTO calls_under_way
+        (call_log_id, owner_id, callee_name, dialled_at, answered_at) VALUES (?, ?, ?, ?, NULL)`,
+      [callLogId, ownerId, calleeName, dialledAt],
+    );
+  },
+
+  /** A call without a mark (its outcome already queued) is left as it is. */
+  markCallAnswered(db: SqlConnection, callLogId: string, answeredAt: number): void {
+    db.run('UPDATE calls_under_way SET answered_at = ? WHERE call_log_id = ?', [
+      answeredAt,
+      callLogId,
+    ]);
+  },
+
+  /**
+   * Queues a call's CALL_UPDATE and drops its mark in one transaction, so that a crash leaves
+   * either the mark or the outcome, never both and never neither.
+   */
+  queueCallUpdate(
+    db: SqlConnection,
+    payload: { clientUuid: string; callLogId: string },
+    ownerId: string | null,
+  ): string {
+    inTransaction(db, () => {
+      insertItem(db, 'CALL_UPDATE', payload, undefined, ownerId);
+      db.run('DELETE FROM calls_under_way WHERE call_log_id = ?', [payload.callLogId]);
+    });
+    return payload.clientUuid;
+  },
+
+  /** Every marked call, oldest dial first. */
+  callsUnderWay(db: SqlConnection): CallUnderWay[] {
+    return db
+      .all<{
+        call_log_id: string;
+        owner_id: string | null;
+        callee_name: string | null;
+        dialled_at: number;
+        answered_at: number | null;
+      }>(
+        `SELECT call_log_id, owner_id, callee_name, dialled_at, answered_at FROM calls_under_way
+          ORDER BY dialled_at, call_log_id`,
+      )
+      .map((row) => ({
+        callLogId: row.call_log_id,
+        ownerId: row.owner_id,
+        calleeName: row.callee_name,
+        dialledAt: row.dialled_at,
+        answeredAt: row.answered_at,
+      }));
   },
 
   /** Every file path that an item of the outbox holds, parked items included, each once. */

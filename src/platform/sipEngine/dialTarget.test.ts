@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dialTarget, headerValue } from './dialTarget';
+import { UnusableNumberError } from './index';
 
 describe('dialTarget', () => {
   it.each([
@@ -12,7 +13,7 @@ describe('dialTarget', () => {
   });
 
   it.each(['', '  ', 'n/a'])('refuses %j', (number) => {
-    expect(() => dialTarget(number, 'sip.example')).toThrow('is not a phone number');
+    expect(() => dialTarget(number, 'sip.example')).toThrow(UnusableNumberError);
   });
 });
 

@@ -1,6 +1,7 @@
 // The SIP address a customer's number is dialled at: the number as a record holds it, with its
 // spacing and punctuation dropped, as the user part at the organisation's SIP domain. The server
 // reads numbers the same way, so that it lets through exactly the number the app dials.
+import { UnusableNumberError } from './index';
 
 /** The user part a number is dialled as: its digits, a leading "+" kept; empty without digits. */
 export function dialledNumber(number: string): string {
@@ -11,7 +12,7 @@ export function dialledNumber(number: string): string {
 
 export function dialTarget(number: string, domain: string): string {
   const user = dialledNumber(number);
-  if (user === '') throw new Error(`"${number}" is not a phone number that can be called.`);
+  if (user === '') throw new UnusableNumberError(number);
   return `sip:${user}@${domain}`;
 }
 

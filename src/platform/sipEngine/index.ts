@@ -28,15 +28,31 @@ export interface SipEvents {
 
 export type SipEventName = keyof SipEvents;
 
+/** What `placeCall` throws for a number that no SIP address can be made of. */
+export class UnusableNumberError extends Error {
+  override readonly name = 'UnusableNumberError';
+
+  constructor(number: string) {
+    super(`"${number}" is not a phone number that can be called.`);
+  }
+}
+
+/**
+ * An implementation hangs up every call as the app is being closed (a browser's "pagehide"), each
+ * call's "ended" following as usual, so that no call outlives the app that could end it.
+ */
 export interface SipEngine {
   /** Starts with the credentials object as the server answered it; registration follows later. */
   start(credentials: unknown): Promise<void>;
   /** Immediate; harmless when not started. */
   stop(): void;
   readonly isRegistered: boolean;
+  /** Throws `UnusableNumberError` for a number that cannot be dialled, and nothing is placed. */
   placeCall(number: string, callId: string, options: PlaceCallOptions): void;
   answer(callId: string): void;
   hangup(callId: string): void;
+  /** Refuses a ringing incoming call as busy (SIP 486); its "ended" follows as for any end. */
+  rejectBusy(callId: string): void;
   setMute(callId: string, on: boolean): void;
   setHold(callId: string, on: boolean): void;
   on<E extends SipEventName>(event: E, handler: SipEvents[E]): void;

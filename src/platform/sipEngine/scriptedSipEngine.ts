@@ -18,6 +18,7 @@ export interface ScriptedSipEngine extends SipEngine {
   readonly placed: PlacedCall[];
   readonly answered: string[];
   readonly hungUp: string[];
+  readonly rejectedBusy: string[];
   readonly muteChanges: { callId: string; on: boolean }[];
   readonly holdChanges: { callId: string; on: boolean }[];
   /** Delivers the event; `isRegistered` has its new value before the first handler runs. */
@@ -33,6 +34,7 @@ export function createScriptedSipEngine(): ScriptedSipEngine {
   const placed: PlacedCall[] = [];
   const answered: string[] = [];
   const hungUp: string[] = [];
+  const rejectedBusy: string[] = [];
   const muteChanges: { callId: string; on: boolean }[] = [];
   const holdChanges: { callId: string; on: boolean }[] = [];
 
@@ -52,6 +54,7 @@ export function createScriptedSipEngine(): ScriptedSipEngine {
     placed,
     answered,
     hungUp,
+    rejectedBusy,
     muteChanges,
     holdChanges,
     get isRegistered() {
@@ -73,6 +76,9 @@ export function createScriptedSipEngine(): ScriptedSipEngine {
     },
     hangup(callId) {
       hungUp.push(callId);
+    },
+    rejectBusy(callId) {
+      rejectedBusy.push(callId);
     },
     setMute(callId, on) {
       muteChanges.push({ callId, on });

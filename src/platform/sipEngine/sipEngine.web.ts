@@ -40,6 +40,14 @@ export function createJsSipEngine(): SipEngine {
   // The agent's socket: an attempt under way, open, or neither (failed, or waiting to retry).
   let connection: 'connecting' | 'connected' | 'down' = 'down';
 
+  // A closing tab takes its calls with it: the far end hears the end now rather than at a
+  // time-out, and each call's end is reported like any other.
+  if (typeof window !== 'undefined') {
+    window.addEventListener('pagehide', () => {
+      for (const callId of [...sessions.keys()]) sessionOf(callId)?.terminate();
+    });
+  }
+
   const setRegistered = (next: boolean) => {
     // "unregistered" is said only of a registration there was.
     if (!next && !registered) return;
@@ -212,6 +220,9 @@ export function createJsSipEngine(): SipEngine {
     },
     hangup(callId) {
       sessionOf(callId)?.terminate();
+    },
+    rejectBusy(callId) {
+      sessionOf(callId)?.terminate({ status_code: 486, reason_phrase: 'Busy Here' });
     },
     setMute(callId, on) {
       const session = sessionOf(callId);
