@@ -33,9 +33,17 @@ function origin(url: string): string | null {
   }
 }
 
+/**
+ * Whether an upload address is on the API's own origin, and so may carry our bearer token:
+ * scheme, host and port compared whole, never as a prefix of the text.
+ */
+export function isApiOrigin(address: string, apiBaseUrl: string): boolean {
+  const own = origin(apiBaseUrl);
+  return own !== null && origin(address) === own;
+}
+
 async function authorizationFor(address: string): Promise<Record<string, string>> {
-  const own = origin(getBaseUrl());
-  if (own === null || origin(address) !== own) return {};
+  if (!isApiOrigin(address, getBaseUrl())) return {};
   try {
     return { Authorization: `Bearer ${(await getAccessToken()) ?? ''}` };
   } catch (error) {
