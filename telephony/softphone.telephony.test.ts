@@ -328,7 +328,7 @@ describe('the web SIP engine against the real telephony side', () => {
     const farFrom = await commands.farEndEventCount(number);
     const from = seen.length;
     const callId = nextCallId();
-    engine.placeCall(number, callId, {});
+    engine.placeCall(number, callId, await initiated(number));
     await commands.farEndNextEvent(number, 'CALL_INCOMING', farFrom);
     await commands.farEndCommand(number, 'accept');
     await waitForEvent('confirmed', from);
