@@ -9,6 +9,7 @@ import { storeAccessToken } from '../api/credentials';
 import { json, type RecordedRequest } from '../api/testing/scriptedServer';
 import { callRequestOf } from '../app/callRequests';
 import type { RootStackParamList } from '../app/routes';
+import { tapOnceEnabled } from '../ui/testing/tapOnceEnabled';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
 import { colors } from '../ui/theme';
 import type { LeadDetail } from './leadDetailApi';
@@ -549,17 +550,20 @@ describe('lead detail: the visit sheet and the shared busy flag', () => {
       within(sheet('Request a field visit')!).getByRole('button', { name: 'Send' });
     await vi.waitFor(() => expect(send().getAttribute('aria-disabled')).toBeNull());
     expect(requestsTo(DISPOSITION)).toHaveLength(1);
-    fireEvent.click(send());
+    await tapOnceEnabled(send);
     await alertShown('Sent to supervisor');
     expect(requestsTo(VISIT)).toHaveLength(1);
   });
 });
 
 describe('lead detail: a save tried again', () => {
+  // Tapped once they take taps: a failed save shows its alert before its busy mark is drawn away.
   const outcomeSave = () =>
-    fireEvent.click(within(sheet('Call outcome')!).getByRole('button', { name: 'Save' }));
+    tapOnceEnabled(() => within(sheet('Call outcome')!).getByRole('button', { name: 'Save' }));
   const visitSend = () =>
-    fireEvent.click(within(sheet('Request a field visit')!).getByRole('button', { name: 'Send' }));
+    tapOnceEnabled(() =>
+      within(sheet('Request a field visit')!).getByRole('button', { name: 'Send' }),
+    );
   it.each([
     {
       form: 'call outcome',
@@ -582,7 +586,7 @@ describe('lead detail: a save tried again', () => {
       failed: 'Could not send',
       first: async () => {
         await fillVisit('Wants to pay in cash');
-        visitSend();
+        await visitSend();
       },
       again: visitSend,
       edit: () =>
@@ -593,7 +597,7 @@ describe('lead detail: a save tried again', () => {
       afterSuccess: async () => {
         bed.fakes.alerts.press('OK');
         await fillVisit('Wants to pay in cash at home');
-        visitSend();
+        await visitSend();
       },
     },
   ])(
@@ -608,12 +612,12 @@ describe('lead detail: a save tried again', () => {
       await alertShown(failed);
       bed.fakes.alerts.press('OK');
       await vi.waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(0));
-      again();
+      await again();
       await sent(2);
       await alertShown(failed);
       bed.fakes.alerts.press('OK');
       edit();
-      again();
+      await again();
       await sent(3);
       await vi.waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
       await afterSuccess();
