@@ -39,7 +39,7 @@ export async function asEngineer<T>(
     data: {
       identifier: mobile,
       password: DEMO.password,
-      deviceId: `e2e-field-visit-${randomUUID()}`,
+      deviceId: `e2e-${randomUUID()}`,
     },
   });
   const { accessToken } = (await login.json()) as { accessToken: string };

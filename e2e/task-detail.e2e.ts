@@ -1,38 +1,13 @@
 // The task detail of a field engineer on shift, against the real backend: distance to the
 // customer, navigation, check-ins refused too far away or offline and accepted close by.
-import { randomUUID } from 'node:crypto';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { tasksOnServer, type TaskAnswer } from './fieldVisitSteps';
 import { DEMO, expect, signInWithPassword, test } from './fixtures';
 
 // Vikram works the field only; other journeys use Asha, so shifts and tasks do not cross.
 const MOBILE = DEMO.fieldOnlyMobile;
 const CUSTOMER = 'Fatima Begum';
 const METRES_PER_DEGREE = (6371000 * Math.PI) / 180;
-
-interface TaskAnswer {
-  id: string;
-  status: string;
-  openSession: boolean;
-  targetLat: number;
-  targetLng: number;
-  customer: { fullName: string };
-}
-
-async function tasksOnServer(request: APIRequestContext): Promise<TaskAnswer[]> {
-  const login = await request.post('/tarvelo-api/api/auth/login', {
-    data: {
-      identifier: MOBILE,
-      password: DEMO.password,
-      deviceId: `e2e-task-detail-${randomUUID()}`,
-    },
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const day = new Date().toISOString().slice(0, 10);
-  const answer = await request.get(`/tarvelo-api/api/fe/tasks?date=${day}`, {
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
-  return ((await answer.json()) as { tasks: TaskAnswer[] }).tasks;
-}
 
 /** The phone's receiver reports a position `metres` due north of the task's address. */
 async function standNorthOf(page: Page, task: TaskAnswer, metres: number) {
@@ -59,7 +34,9 @@ test('on shift, a check-in too far away is refused and one close by opens the vi
   page,
   context,
 }) => {
-  const task = (await tasksOnServer(page.request)).find((t) => t.customer.fullName === CUSTOMER);
+  const task = (await tasksOnServer(page.request, MOBILE)).find(
+    (t) => t.customer.fullName === CUSTOMER,
+  );
   if (!task) throw new Error(`${CUSTOMER} has no task today`);
   await context.grantPermissions(['geolocation']);
   await standNorthOf(page, task, 300);
@@ -122,7 +99,7 @@ test('on shift, a check-in too far away is refused and one close by opens the vi
   await page.getByRole('button', { name: 'Start Visit' }).click();
   // expect: the visit form opens, and the backend holds the task in progress with an open visit
   await expect(page.getByText('Update Visit').first()).toBeVisible();
-  const after = (await tasksOnServer(page.request)).find((t) => t.id === task.id);
+  const after = (await tasksOnServer(page.request, MOBILE)).find((t) => t.id === task.id);
   expect(after).toMatchObject({ status: 'IN_PROGRESS', openSession: true });
 });
 
@@ -130,7 +107,7 @@ test('offline, the task comes from the cache and "Start Visit" needs a connectio
   page,
   context,
 }) => {
-  const task = (await tasksOnServer(page.request)).find(
+  const task = (await tasksOnServer(page.request, MOBILE)).find(
     (t) => t.customer.fullName === 'Prakash Hegde',
   );
   if (!task) throw new Error('Prakash Hegde has no task today');
@@ -161,7 +138,7 @@ test('offline, the task comes from the cache and "Start Visit" needs a connectio
     ),
   ).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
-  expect((await tasksOnServer(page.request)).find((t) => t.id === task.id)).toMatchObject({
+  expect((await tasksOnServer(page.request, MOBILE)).find((t) => t.id === task.id)).toMatchObject({
     openSession: false,
   });
 
@@ -170,7 +147,7 @@ test('offline, the task comes from the cache and "Start Visit" needs a connectio
   await page.getByRole('button', { name: 'Start Visit' }).click();
   // expect: the visit form opens and the server holds the visit open
   await expect(page.getByText('Update Visit').first()).toBeVisible();
-  expect((await tasksOnServer(page.request)).find((t) => t.id === task.id)).toMatchObject({
+  expect((await tasksOnServer(page.request, MOBILE)).find((t) => t.id === task.id)).toMatchObject({
     status: 'IN_PROGRESS',
     openSession: true,
   });

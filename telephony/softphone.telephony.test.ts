@@ -183,6 +183,19 @@ afterAll(async () => {
   await commands.telephonyStop();
 });
 
+/** Dials the scripted far end with a token the backend issued, and has it answer the call. */
+async function answeredCall() {
+  const number = fixture.scriptedNumber;
+  const farFrom = await commands.farEndEventCount(number);
+  const from = seen.length;
+  const callId = nextCallId();
+  engine.placeCall(number, callId, await initiated(number));
+  await commands.farEndNextEvent(number, 'CALL_INCOMING', farFrom);
+  await commands.farEndCommand(number, 'accept');
+  await waitForEvent('confirmed', from);
+  return { number, farFrom, from, callId };
+}
+
 describe('the web SIP engine against the real telephony side', () => {
   it('registers with the credentials the server answers, and a repeated start keeps it registered', async () => {
     expect(engine.isRegistered).toBe(true);
@@ -238,15 +251,7 @@ describe('the web SIP engine against the real telephony side', () => {
   });
 
   it('hears the customer hang up', async () => {
-    const number = fixture.scriptedNumber;
-    const farFrom = await commands.farEndEventCount(number);
-    const from = seen.length;
-    const callId = nextCallId();
-    engine.placeCall(number, callId, await initiated(number));
-
-    await commands.farEndNextEvent(number, 'CALL_INCOMING', farFrom);
-    await commands.farEndCommand(number, 'accept');
-    await waitForEvent('confirmed', from);
+    const { number, from, callId } = await answeredCall();
     await commands.farEndCommand(number, 'hangup');
 
     const ended = await waitForEvent('ended', from);
@@ -324,14 +329,7 @@ describe('the web SIP engine against the real telephony side', () => {
   });
 
   it('hangs up a call in progress as the page is hidden for good, and reports its end', async () => {
-    const number = fixture.scriptedNumber;
-    const farFrom = await commands.farEndEventCount(number);
-    const from = seen.length;
-    const callId = nextCallId();
-    engine.placeCall(number, callId, await initiated(number));
-    await commands.farEndNextEvent(number, 'CALL_INCOMING', farFrom);
-    await commands.farEndCommand(number, 'accept');
-    await waitForEvent('confirmed', from);
+    const { number, farFrom, from, callId } = await answeredCall();
 
     // What the browser fires as the tab closes or the app is navigated away from.
     window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
@@ -342,14 +340,7 @@ describe('the web SIP engine against the real telephony side', () => {
   });
 
   it('keeps the call up through mute and hold, and still ends it', async () => {
-    const number = fixture.scriptedNumber;
-    const farFrom = await commands.farEndEventCount(number);
-    const from = seen.length;
-    const callId = nextCallId();
-    engine.placeCall(number, callId, await initiated(number));
-    await commands.farEndNextEvent(number, 'CALL_INCOMING', farFrom);
-    await commands.farEndCommand(number, 'accept');
-    await waitForEvent('confirmed', from);
+    const { number, farFrom, from, callId } = await answeredCall();
 
     engine.setMute(callId, true);
     engine.setMute(callId, false);
