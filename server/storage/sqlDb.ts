@@ -30,3 +30,10 @@ export interface SqlDb {
 export interface SqlDatabase extends SqlDb {
   close(): Promise<void>;
 }
+
+/** The row of a query that always answers one, such as counts without GROUP BY. */
+export async function oneRow<T>(db: SqlDb, sql: string, params?: SqlParams): Promise<T> {
+  const row = await db.get<T>(sql, params);
+  if (row === undefined) throw new Error('a query that always answers one row answered none');
+  return row;
+}
