@@ -121,8 +121,10 @@ async function callTargets(db: SqlDb, user: UserRow, body: InitiateBody) {
   const customer = body.customerId
     ? await db.get<{ id: string; full_name: string }>(
         `SELECT id, full_name FROM customers c WHERE c.id = $id AND c.organization_id = $org
-           AND (EXISTS (SELECT 1 FROM tasks WHERE customer_id = c.id AND assigned_user_id = $user)
-             OR EXISTS (SELECT 1 FROM leads WHERE customer_id = c.id AND assigned_user_id = $user))`,
+           AND (EXISTS (SELECT 1 FROM tasks
+               WHERE customer_id = c.id AND assigned_user_id = $user)
+             OR EXISTS (SELECT 1 FROM leads
+               WHERE customer_id = c.id AND assigned_user_id = $user))`,
         { id: body.customerId, org: user.organization_id, user: user.id },
       )
     : null;

@@ -83,11 +83,12 @@ async function seedCampaigns(db: SqlDb, clock: SeedClock): Promise<SeededLeads> 
         const id = randomUUID();
         const { details } = lead;
         await db.run(
-          `INSERT INTO leads (id, organization_id, campaign_id, assigned_user_id, customer_id, full_name,
-             phone, status, product_type, loan_amount_paise, city, do_not_contact, created_at,
-             updated_at)
+          `INSERT INTO leads (id, organization_id, campaign_id, assigned_user_id, customer_id,
+             full_name, phone, status, product_type, loan_amount_paise, city, do_not_contact,
+             created_at, updated_at)
            VALUES ($id, $org, $campaign, $user,
-             (SELECT id FROM customers WHERE organization_id = $org AND phone_primary = $phone LIMIT 1),
+             (SELECT id FROM customers WHERE organization_id = $org AND phone_primary = $phone
+               LIMIT 1),
              $name, $phone, $status, $product, $amount, $city, $dnc, $createdAt, $updatedAt)`,
           {
             id,
@@ -106,8 +107,8 @@ async function seedCampaigns(db: SqlDb, clock: SeedClock): Promise<SeededLeads> 
           },
         );
         await db.run(
-          `INSERT INTO lead_details (lead_id, external_ref, monthly_income_paise, occupation, company,
-             source, address, phone_alt)
+          `INSERT INTO lead_details (lead_id, external_ref, monthly_income_paise, occupation,
+             company, source, address, phone_alt)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           [
             id,
@@ -142,8 +143,9 @@ async function seedCalls(db: SqlDb, clock: SeedClock, leads: SeededLeads) {
       const open = status === 'INITIATED' || status === 'RINGING';
       const endedAt = open ? null : (answeredAt ?? startedAt) + (talkSec + 25) * 1000;
       await db.run(
-        `INSERT INTO call_logs (id, organization_id, user_id, lead_id, campaign_id, direction, status,
-           remote_number, remote_name, initiated_at, answered_at, ended_at, duration_sec, end_cause)
+        `INSERT INTO call_logs (id, organization_id, user_id, lead_id, campaign_id, direction,
+           status, remote_number, remote_name, initiated_at, answered_at, ended_at, duration_sec,
+           end_cause)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
           randomUUID(),

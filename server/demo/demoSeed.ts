@@ -80,8 +80,9 @@ async function seedOrganizationAndUsers(
          module_calling = excluded.module_calling, module_field = excluded.module_field,
          sip_username = excluded.sip_username,
          -- A reseed keeps a user's SIP secret: the running SIP server still holds its digest.
-         sip_password_sealed = CASE WHEN users.sip_username IS NOT DISTINCT FROM excluded.sip_username
-           AND users.sip_password_sealed IS NOT NULL
+         sip_password_sealed = CASE
+           WHEN users.sip_username IS NOT DISTINCT FROM excluded.sip_username
+             AND users.sip_password_sealed IS NOT NULL
            THEN users.sip_password_sealed ELSE excluded.sip_password_sealed END`,
       [
         user.id,
@@ -140,15 +141,16 @@ async function seedTasks(ctx: ServerContext, db: SqlDb, clock: SeedClock) {
       const closed = status === 'COMPLETED' || status === 'FAILED';
       await db.run(
         `INSERT INTO tasks (id, organization_id, assigned_user_id, customer_id, task_date,
-           sequence_no, status, priority, due_snapshot_paise, target_address, target_lat, target_lng,
-           geofence_radius_m, instructions, created_at, completed_at)
+           sequence_no, status, priority, due_snapshot_paise, target_address, target_lat,
+           target_lng, geofence_radius_m, instructions, created_at, completed_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
           taskId,
           DEMO_ORG_ID,
           userId,
           customerId,
-          // Stored under the day the phone names its list by, so the list it asks for is never empty.
+          // Stored under the day the phone names its list by, so the list it asks for is never
+          // empty.
           taskDayOf(clock.now),
           index + 1,
           status,

@@ -62,8 +62,8 @@ export function registerReliabilityRoutes(app: FastifyInstance, ctx: ServerConte
           const taskId = randomUUID();
           const address = `Harness stop ${index + 1}, Bengaluru`;
           await tx.run(
-            `INSERT INTO customers (id, organization_id, full_name, phone_primary, address, city, lat,
-               lng)
+            `INSERT INTO customers (id, organization_id, full_name, phone_primary, address, city,
+               lat, lng)
              VALUES (?, ?, ?, ?, ?, 'Bengaluru', ?, ?)`,
             [customerId, user.organization_id, 'Harness Customer', '9845000000', address, lat, lng],
           );
@@ -116,7 +116,8 @@ export function registerReliabilityRoutes(app: FastifyInstance, ctx: ServerConte
           [user.id],
         ),
         calls: await db.all(
-          `SELECT id AS "callLogId", status, ended_at AS "endedAt" FROM call_logs WHERE user_id = ?`,
+          `SELECT id AS "callLogId", status, ended_at AS "endedAt" FROM call_logs
+           WHERE user_id = ?`,
           [user.id],
         ),
       };

@@ -27,7 +27,8 @@ SELECT
   (SELECT COUNT(*) FROM call_logs WHERE user_id = $user AND direction = 'OUTBOUND'
      AND initiated_at >= $start AND initiated_at < $end) AS "callsMade",
   (SELECT COUNT(*) FROM call_logs WHERE user_id = $user AND direction = 'OUTBOUND'
-     AND status = 'ANSWERED' AND initiated_at >= $start AND initiated_at < $end) AS "callsConnected",
+     AND status = 'ANSWERED' AND initiated_at >= $start AND initiated_at < $end)
+    AS "callsConnected",
   (SELECT COUNT(DISTINCT lead_id) FROM call_logs WHERE user_id = $user AND direction = 'OUTBOUND'
      AND initiated_at >= $start AND initiated_at < $end) AS "leadsContacted",
   (SELECT COUNT(*) FROM tasks WHERE assigned_user_id = $user AND status = 'COMPLETED'

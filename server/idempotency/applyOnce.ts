@@ -35,7 +35,7 @@ interface StoredAnswer {
   body: string;
 }
 
-/** `effect` runs inside the transaction and must run its statements through the `tx` it is given. */
+/** `effect` runs inside the transaction, every statement of it through the `tx` it is given. */
 export async function applyOnce<T>(
   ctx: ServerContext,
   reply: FastifyReply,

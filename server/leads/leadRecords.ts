@@ -1,5 +1,5 @@
-// Reading leads as the app sees them, and marking when one was last called. Every read is bounded to
-// the signed-in user's own leads: a lead assigned to someone else is indistinguishable from one
+// Reading leads as the app sees them, and marking when one was last called. Every read is bounded
+// to the signed-in user's own leads: a lead assigned to someone else is indistinguishable from one
 // that does not exist.
 import { HttpError } from '../http/httpError';
 import type { SqlDb } from '../storage/sqlDb';

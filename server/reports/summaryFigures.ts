@@ -26,7 +26,8 @@ SELECT
   (SELECT COUNT(*) FROM visits WHERE user_id = $user
      AND checkin_at >= $start AND checkin_at < $end) AS visits,
   (SELECT COALESCE(SUM(amount_paise), 0) FROM collections WHERE user_id = $user
-     AND status != 'REJECTED' AND collected_at >= $start AND collected_at < $end) AS "collectedPaise",
+     AND status != 'REJECTED' AND collected_at >= $start AND collected_at < $end)
+    AS "collectedPaise",
   (SELECT COALESCE(SUM(amount_paise), 0) FROM collections WHERE user_id = $user
      AND status = 'PENDING_APPROVAL' AND collected_at >= $start AND collected_at < $end)
     AS "pendingPaise"

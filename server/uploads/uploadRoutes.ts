@@ -142,8 +142,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
         const expiresAt = Number(request.query.expires);
         const upload = await ctx.db.get<UploadRow>(
           `SELECT storage_key, mime_type, size_bytes, expires_at,
-             CASE WHEN EXISTS (SELECT 1 FROM visit_photos p WHERE p.storage_key = uploads.storage_key)
-               THEN 1 ELSE 0 END AS used
+             CASE WHEN EXISTS (SELECT 1 FROM visit_photos p
+               WHERE p.storage_key = uploads.storage_key) THEN 1 ELSE 0 END AS used
            FROM uploads WHERE storage_key = ?`,
           [storageKey],
         );
