@@ -1,7 +1,7 @@
 // Where the attempt limits keep their counts: attempts per key (such as a sign-in identifier or a
 // phone number), each expiring at the end of its limit's window. An interface, so that servers
 // sharing one database can share the counts; this server keeps them in its database.
-import type { SqlDb } from '../storage/sqlDb';
+import { oneRow, type SqlDb } from '../storage/sqlDb';
 
 export type TakeResult =
   | { taken: true; ids: number[] }
@@ -37,22 +37,23 @@ export function databaseAttemptStore(db: SqlDb): AttemptStore {
         await tx.run('DELETE FROM limited_attempts WHERE expires_at <= ?', [now]);
         let retryAt = 0;
         for (const { key, max } of keys) {
-          const row = await tx.get<{ count: number; soonest: number | null }>(
+          const { count, soonest } = await oneRow<{ count: number; soonest: number | null }>(
+            tx,
             `SELECT COUNT(*) AS count, MIN(expires_at) AS soonest FROM limited_attempts
              WHERE key = ? AND expires_at > ?`,
             [key, now],
           );
-          if (row && row.count >= max) retryAt = Math.max(retryAt, row.soonest ?? now);
+          if (count >= max) retryAt = Math.max(retryAt, soonest ?? now);
         }
         if (retryAt > 0) return { taken: false, retryAt };
         const ids: number[] = [];
         for (const { key } of keys) {
-          const inserted = await tx.get<{ id: number }>(
+          const { id } = await oneRow<{ id: number }>(
+            tx,
             'INSERT INTO limited_attempts (key, expires_at) VALUES (?, ?) RETURNING id',
             [key, expiresAt],
           );
-          if (!inserted) throw new Error('an attempt was inserted without an id');
-          ids.push(Number(inserted.id));
+          ids.push(Number(id));
         }
         return { taken: true, ids };
       }),

@@ -31,7 +31,7 @@ export interface SqlDatabase extends SqlDb {
   close(): Promise<void>;
 }
 
-/** The row of a query that always answers one, such as counts without GROUP BY. */
+/** The row of a query that always answers one: a count without GROUP BY, an INSERT RETURNING. */
 export async function oneRow<T>(db: SqlDb, sql: string, params?: SqlParams): Promise<T> {
   const row = await db.get<T>(sql, params);
   if (row === undefined) throw new Error('a query that always answers one row answered none');
