@@ -121,10 +121,10 @@ test('a follow-up whose answer was lost on the way back is stored once when save
     }
   });
 
-  // step: save while the server stores the follow-up but its answers never arrive; twice, as the
-  // browser may itself send a request again once when its connection closes unanswered
+  // step: save while the server stores the follow-up but its answers never arrive; three times, as
+  // the browser itself sends a request up to twice more when a reused connection closes unanswered
   const armed = await request.post('/tarvelo-api/dev/faults', {
-    data: { method: 'POST', path: '/api/fe/followups', mode: 'drop', at: 'response', times: 2 },
+    data: { method: 'POST', path: '/api/fe/followups', mode: 'drop', at: 'response', times: 3 },
   });
   expect(armed.status()).toBe(201);
   await page.getByTestId('save-followup').click();
