@@ -10,6 +10,7 @@ import {
 } from '../api/credentials';
 import { useSession } from '../api/session';
 import { closeLeftoverCalls } from '../calling/closeLeftoverCalls';
+import { resumeShift } from '../field/shift';
 import { DatabaseBusyError, initDatabase } from '../offline/database';
 import { removeOrphanPhotos } from '../offline/removeOrphanPhotos';
 import { syncEngine } from '../offline/syncEngine';
@@ -62,6 +63,7 @@ export function startApp(apiBaseUrl: string, display: BootDisplay): Promise<void
     fetchMe,
     setUser: (user) => useSession.getState().setUser(user),
     signOut: () => useSession.getState().signOut(),
+    resumeShift: (user) => resumeShift(user),
     ...display,
   });
 }

@@ -44,6 +44,7 @@ beforeEach(() => {
 /** The live steps against the scripted server; a test overrides what it wants to break. */
 function steps(overrides: Partial<StartupSteps> = {}) {
   const log: string[] = [];
+  const resumed: string[] = [];
   const all: StartupSteps = {
     apiBaseUrl: `${server.url}/tarvelo-api/`,
     setBaseUrl,
@@ -63,6 +64,9 @@ function steps(overrides: Partial<StartupSteps> = {}) {
     fetchMe,
     setUser: (user) => useSession.getState().setUser(user),
     signOut: () => useSession.getState().signOut(),
+    resumeShift: async (user) => {
+      resumed.push(user.id);
+    },
     showSlowStep: (step) => log.push(`slow ${step}`),
     offerDatabase: () => undefined,
     endBooting: (outcome) =>
@@ -75,7 +79,7 @@ function steps(overrides: Partial<StartupSteps> = {}) {
       ),
     ...overrides,
   };
-  return { all, log };
+  return { all, log, resumed };
 }
 
 describe('start-up', () => {
@@ -171,6 +175,44 @@ describe('start-up', () => {
       await runStartup(steps().all);
       expect(useSession.getState().user).toBeNull();
       expect(await readSignedInUser()).toBeNull();
+    });
+  });
+
+  describe('the running shift', () => {
+    it.each<[string, (res: ServerResponse) => void, string[]]>([
+      ['online', (res) => json(res, 200, { userId: 'u-7', organizationId: 'org-2' }), ['u-7']],
+      ['offline', (res) => res.destroy(), ['u-7']],
+      ['when the token is refused', (res) => json(res, 401, { error: { code: 'X' } }), []],
+    ])('is resumed for the restored user %s', async (_case, answer, expected) => {
+      await storeAccessToken('tok-1', 'u-7');
+      server.handle((_, res) => answer(res));
+      const { all, resumed } = steps();
+      await runStartup(all);
+      expect(resumed).toEqual(expected);
+    });
+
+    it('is not resumed for a user the phone does not know offline', async () => {
+      await storeAccessToken('tok-1');
+      server.handle((_, res) => res.destroy());
+      const { all, resumed } = steps();
+      await runStartup(all);
+      expect(useSession.getState().user?.id).toBe('');
+      expect(resumed).toEqual([]);
+    });
+
+    it('is not waited for, and a failure to resume it is logged once', async () => {
+      await storeAccessToken('tok-1', 'u-7');
+      server.handle((_, res) => res.destroy());
+      let fail: (error: Error) => void = () => undefined;
+      const { all, log } = steps({
+        resumeShift: () => new Promise((_, reject) => (fail = reject)),
+      });
+      await runStartup(all);
+      expect(log.at(-1)).toBe('booted');
+      fail(new Error('database gone'));
+      await vi.waitFor(() =>
+        expect(console.warn).toHaveBeenCalledWith('[Tarvelo] shift not resumed:', 'database gone'),
+      );
     });
   });
 

@@ -40,6 +40,8 @@ export interface StartupSteps {
   fetchMe(): Promise<MeAnswer>;
   setUser(user: SessionUser): void;
   signOut(): Promise<void>;
+  /** Takes up the restored user's running shift; not waited for. */
+  resumeShift(user: SessionUser): Promise<void>;
   /** Once the database is open: lets another copy of the app ask for it. */
   offerDatabase(): void;
   /** A step has been waiting long enough for the splash to say what it is doing. */
@@ -101,7 +103,13 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
     await step('syncEngine', () => steps.startSyncEngine());
     const signIn = await step('signIn', () => steps.readSignIn());
     if (signIn?.token) {
-      await step('session', () => restoreSession(steps, signIn, () => pendingSignOut));
+      const user = await step('session', () => restoreSession(steps, signIn, () => pendingSignOut));
+      // Not waited for: tracking may ask for a permission, and the server may be slow to answer.
+      if (user?.id) {
+        void steps.resumeShift(user).catch((error: unknown) => {
+          console.warn('[Tarvelo] shift not resumed:', reasonOf(error));
+        });
+      }
     }
   } catch (error) {
     if (error instanceof DatabaseBusyError) {
