@@ -247,6 +247,15 @@ describe('foreground provider: one-off fixes', () => {
     expect(fixes).toEqual([]);
   });
 
+  it('asks both attempts for a fix no older than the caller allows', async () => {
+    position.respondWith((query) => {
+      if (query.highAccuracy) throw new PositionFailure(3, 'Timeout expired');
+      return TEST_POSITION;
+    });
+    await provider.getCurrentFix(undefined, 0);
+    expect(position.queries.map((query) => query.maximumAgeMs)).toEqual([0, 0]);
+  });
+
   it('returns the first attempt when it succeeds', async () => {
     await provider.getCurrentFix();
     expect(position.queries).toHaveLength(1);

@@ -130,14 +130,17 @@ export class FallbackLocationProvider implements LocationProvider {
     this.started = false;
   }
 
-  async getCurrentFix(budgetSec = DEFAULT_FALLBACK_BUDGET_SEC): Promise<LocationFix> {
+  async getCurrentFix(
+    budgetSec = DEFAULT_FALLBACK_BUDGET_SEC,
+    maximumAgeMs = ONE_OFF_MAXIMUM_AGE_MS,
+  ): Promise<LocationFix> {
     await requireFinePermission();
     const attempt = async (highAccuracy: boolean, share: number) =>
       mapPositionRecord(
         await positionService().currentPosition({
           highAccuracy,
           timeoutMs: Math.round(budgetSec * share * 1000),
-          maximumAgeMs: ONE_OFF_MAXIMUM_AGE_MS,
+          maximumAgeMs,
         }),
       );
     try {

@@ -136,6 +136,7 @@ export class TransistorLocationProvider implements LocationProvider {
     }
   }
 
+  /** Always a fresh position, whatever age the caller would accept. */
   async getCurrentFix(budgetSec = DEFAULT_TRANSISTOR_BUDGET_SEC): Promise<LocationFix> {
     const record = await this.service.currentPosition({
       samples: 3,
