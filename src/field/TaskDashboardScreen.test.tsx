@@ -444,14 +444,20 @@ describe('task dashboard: shift button', () => {
     expect(useSession.getState().shiftId).toBe('shift-7');
   });
 
-  it('shows no shift when tracking is refused its permission', async () => {
-    const refusal = 'Location permission is required to check in at a customer.';
+  it('shows no shift when tracking is refused its permission, and says how to allow it', async () => {
     const { LocationPermissionError } = await import('../location/LocationPermissionError');
-    trackingSpies().start.mockRejectedValue(new LocationPermissionError(refusal));
+    trackingSpies().start.mockRejectedValue(
+      new LocationPermissionError('Location permission was refused.'),
+    );
     await openTasksTab();
     fireEvent.click(screen.getByRole('button', { name: 'Start shift' }));
     await vi.waitFor(() =>
-      expect(alertsShown()).toEqual([['Location permission needed', refusal]]),
+      expect(alertsShown()).toEqual([
+        [
+          'Location permission needed',
+          "Starting a shift needs your location, which is recorded while you are on shift. Allow location for Tarvelo in your browser's site settings or in your phone's Settings, then try again.",
+        ],
+      ]),
     );
     const start = bed.server.requests.find((r) => r.path === `${API}/fe/shift/start`);
     expect((JSON.parse(start!.body) as { fix: unknown }).fix).toBeNull();

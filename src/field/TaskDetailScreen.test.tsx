@@ -385,7 +385,7 @@ describe('task detail', () => {
       'refused permission',
       (l: FakeLocation) => l.permissions.setGranted(false),
       'Location permission needed',
-      'Location permission is required to check in at a customer.',
+      "Location permission is required to check in at a customer. Allow location for Tarvelo in your browser's site settings or in your phone's Settings, then try again.",
     ],
     [
       'no fix',

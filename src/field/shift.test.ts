@@ -152,10 +152,7 @@ describe('shift start', () => {
   });
 
   it.each([
-    [
-      'permission',
-      new LocationPermissionError('Location permission is required to check in at a customer.'),
-    ],
+    ['permission', new LocationPermissionError('Location permission was refused.')],
     ['fix', new LocationFixError('No fix', 3)],
   ])('starts with a null fix when the fix fails (%s)', async (_, failure) => {
     const location = tracking({ fix: () => Promise.reject(failure) });
@@ -174,14 +171,27 @@ describe('shift start', () => {
     await callingStarted();
   });
 
-  it('asks for permission when tracking cannot start without it, and holds no shift', async () => {
-    const refusal = new LocationPermissionError('Allow location "Always" to track your shift.');
-    const location = tracking({ start: () => Promise.reject(refusal) });
-    expect(await startShift(location)).toBeNull();
-    expect(alertTitles()).toEqual([['Location permission needed', refusal.message]]);
-    expect(useSession.getState().shiftId).toBeNull();
-    expect(bed.fakes.sipEngine.started).toEqual([]);
-  });
+  it.each([
+    [
+      'location at all, in words of the shift and how to allow it',
+      new LocationPermissionError('Location permission was refused.'),
+      "Starting a shift needs your location, which is recorded while you are on shift. Allow location for Tarvelo in your browser's site settings or in your phone's Settings, then try again.",
+    ],
+    [
+      'background location, in its own words',
+      new LocationPermissionError('Allow location "Always" to track your shift.', 'background'),
+      'Allow location "Always" to track your shift.',
+    ],
+  ])(
+    'asks for the permission to use %s when tracking is refused it, and holds no shift',
+    async (_, refusal, text) => {
+      const location = tracking({ start: () => Promise.reject(refusal) });
+      expect(await startShift(location)).toBeNull();
+      expect(alertTitles()).toEqual([['Location permission needed', text]]);
+      expect(useSession.getState().shiftId).toBeNull();
+      expect(bed.fakes.sipEngine.started).toEqual([]);
+    },
+  );
 
   it.each([
     [

@@ -14,6 +14,7 @@ import {
 import { alerts } from '../platform/alerts';
 import { randomUuid } from '../platform/randomUuid';
 import { failureMessage } from './failureMessage';
+import { locationRefusalText } from './locationRefusalText';
 import { endShiftRequest, fetchCurrentShift, startShiftRequest } from './fieldApi';
 
 /** The part of the location facade a shift drives. */
@@ -80,7 +81,7 @@ export async function startShift(
     useSession.getState().setShift(answer.shiftId);
   } catch (error) {
     if (error instanceof LocationPermissionError) {
-      alerts().show('Location permission needed', error.message);
+      alerts().show('Location permission needed', locationRefusalText(error, 'startShift'));
     } else {
       alerts().show('Could not start shift', failureMessage(error, 'Try again'));
     }

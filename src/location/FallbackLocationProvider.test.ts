@@ -34,7 +34,7 @@ const RATIONALE = {
   message: 'Tarvelo needs your location to verify customer visits.',
   buttonPositive: 'Allow',
 };
-const FINE_PERMISSION_MESSAGE = 'Location permission is required to check in at a customer.';
+const FINE_PERMISSION_MESSAGE = 'Location permission was refused.';
 const TICK_QUERY = { highAccuracy: true, timeoutMs: 20000, maximumAgeMs: 60000 };
 
 // Lets pending promise callbacks run without moving the fake clock.

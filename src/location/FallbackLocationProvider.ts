@@ -25,7 +25,8 @@ export const FINE_LOCATION_RATIONALE = {
   buttonPositive: 'Allow',
 };
 
-export const FINE_PERMISSION_MESSAGE = 'Location permission is required to check in at a customer.';
+// What the position was needed for is the caller's to say.
+export const FINE_PERMISSION_MESSAGE = 'Location permission was refused.';
 
 export const NO_FIX_MESSAGE =
   'Could not get your location. Move to an open area and check that location is switched on.';

@@ -70,7 +70,7 @@ export class TransistorLocationProvider implements LocationProvider {
       );
       // Tracking left on by an earlier run already has its permission.
       if (!state.enabled && (await this.service.requestPermission()) !== 'always') {
-        throw new LocationPermissionError(ALWAYS_PERMISSION_MESSAGE);
+        throw new LocationPermissionError(ALWAYS_PERMISSION_MESSAGE, 'background');
       }
       await this.askBatteryExemption();
       await this.service.startTracking();
