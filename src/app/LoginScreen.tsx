@@ -19,7 +19,6 @@ import {
 } from '../api/credentials';
 import { apiMessageOr } from '../api/apiMessageOr';
 import { useSession } from '../api/session';
-import { resumeShift } from '../field/shift';
 import { alerts } from '../platform/alerts';
 import { deviceInfo } from '../platform/deviceInfo';
 import { colors } from '../ui/theme';
@@ -96,8 +95,6 @@ export function LoginScreen() {
       );
     });
     setUser(user);
-    // A shift still open on the server (signed out by a 401 mid-shift, say) comes back with it.
-    void resumeShift(user);
   };
 
   /** One request of the form: validated first, busy while it runs, its failure as the error line. */

@@ -157,8 +157,8 @@ async function serverShift(): Promise<RunningShift | null | undefined> {
 }
 
 /**
- * Takes up the user's shift when a session begins (a restart, a sign-in): the one kept on this
- * phone at once, tracking included; then the server's word when it can be had. A shift the server
+ * Takes up the user's shift when the app starts with a stored session: the one kept on this phone
+ * at once, tracking included; then the server's word when it can be had. A shift the server
  * has closed is dropped, one it holds open that this phone does not know is taken up. Only the
  * user's own shift is ever read, so another user's is never resumed. It never rejects.
  */
