@@ -162,6 +162,16 @@ describe('shift start', () => {
     await callingStarted();
   });
 
+  it('warns of a limited provider once per install: later shifts start without the alert', async () => {
+    const limited = () => tracking({ start: () => Promise.resolve(FOREGROUND) });
+    await startShift(limited());
+    await callingStarted();
+    useSession.setState({ shiftId: null, sipReady: false });
+    expect(await startShift(limited())).toBe(FOREGROUND);
+    await callingStarted();
+    expect(alertTitles()).toEqual([['Limited location tracking', FOREGROUND.limitation]]);
+  });
+
   it('warns of a limited provider, and still holds the shift', async () => {
     expect(await startShift(tracking({ start: () => Promise.resolve(FOREGROUND) }))).toBe(
       FOREGROUND,

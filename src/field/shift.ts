@@ -6,6 +6,7 @@ import { backgroundLocation } from '../location/backgroundLocation';
 import { LocationPermissionError } from '../location/LocationPermissionError';
 import type { LocationFix, ProviderCapabilities, StartOptions } from '../location/LocationProvider';
 import {
+  firstShowing,
   forgetRunningShift,
   keepRunningShift,
   readRunningShift,
@@ -32,6 +33,8 @@ async function fixOrNull(tracking: ShiftTracking): Promise<LocationFix | null> {
     return null;
   }
 }
+
+const LIMITED_TRACKING_NOTICE = 'limited-tracking';
 
 const warn = (what: string) => (error: unknown) => {
   console.warn(`[Tarvelo] ${what}:`, failureMessage(error, String(error)));
@@ -88,7 +91,12 @@ export async function startShift(
     return null;
   }
   startCallingInBackground();
-  if (capabilities.limitation !== null) {
+  // Once per install: from then on the dashboard's banner alone says it, at every shift.
+  if (
+    capabilities.limitation !== null &&
+    // A flag that cannot be read errs towards telling.
+    (await firstShowing(LIMITED_TRACKING_NOTICE).catch(() => true))
+  ) {
     alerts().show('Limited location tracking', capabilities.limitation);
   }
   return capabilities;

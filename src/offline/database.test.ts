@@ -13,6 +13,7 @@ import {
   callsUnderWay,
   claimBatch,
   enqueue,
+  firstShowing,
   forgetPhotoUploads,
   forgetRunningShift,
   initDatabase,
@@ -104,6 +105,7 @@ describe('opening', () => {
       'idx_cached_tasks_date',
       'idx_outbox_claim',
       'idx_outbox_drain',
+      'notices_shown',
       'outbox',
       'running_shifts',
     ]);
@@ -126,7 +128,7 @@ describe('opening', () => {
     await adoptUnowned('user-b');
     expect(await claimBatch(5, 'user-a')).toEqual([]);
     expect((await claimBatch(5, 'user-b')).map((record) => record.clientUuid)).toEqual(['old-1']);
-    expect(query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
   });
 
   it('opens a file it has migrated again without migrating it twice', async () => {
@@ -785,5 +787,16 @@ describe('running shift', () => {
     await forgetRunningShift('user-a', 'shift-2');
     expect(await readRunningShift('user-a')).toBeNull();
     expect(await readRunningShift('user-b')).toEqual(shift(1));
+  });
+});
+
+describe('notices shown once', () => {
+  it('answers true only the first time for each notice, also after a reopening', async () => {
+    expect(await firstShowing('limited-tracking')).toBe(true);
+    expect(await firstShowing('limited-tracking')).toBe(false);
+    await host.close();
+    openHost();
+    expect(await firstShowing('limited-tracking')).toBe(false);
+    expect(await firstShowing('another-notice')).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
-// Durable queue of work waiting for the server, the day's task cache and the running shift. An
-// item is on disk before `enqueue` resolves; operations run one at a time, each to its end, in
-// call order.
+// Durable queue of work waiting for the server, the day's task cache, the running shift and the
+// notices already shown. An item is on disk before `enqueue` resolves; operations run one at a
+// time, each to its end, in call order.
 import { randomUuid } from '../platform/randomUuid';
 import { operationHost, type SqlConnection } from '../platform/sqlite';
 import type {
@@ -217,4 +217,9 @@ export function readRunningShift(userId: string): Promise<RunningShift | null> {
 /** Forgets the user's shift of that id; a newer one of theirs stays kept. */
 export function forgetRunningShift(userId: string, shiftId: string): Promise<void> {
   return call('forgetRunningShift', userId, shiftId);
+}
+
+/** True the first time a notice is asked about on this install, and never again. */
+export function firstShowing(notice: string): Promise<boolean> {
+  return call('firstShowing', notice);
 }

@@ -1,5 +1,5 @@
-// Every statement on the local database (the outbox, the task cache, calls under way and the
-// running shift), written once against the SQLite binding so that Node and the browser's database
+// Every statement on the local database (the outbox, the task cache, calls under way, the running
+// shift and the notices shown once), written once against the SQLite binding so that Node and the browser's database
 // worker run the same SQL. Values are bound, never spliced.
 import type { Operations, SqlConnection } from '../platform/sqlite';
 
@@ -117,6 +117,8 @@ const MIGRATIONS: readonly (readonly string[])[] = [
       ping_interval_sec INTEGER
     )`,
   ],
+  // Notices shown once per install, however often what they explain comes round again.
+  ['CREATE TABLE notices_shown (notice TEXT PRIMARY KEY, shown_at INTEGER NOT NULL)'],
 ];
 
 /** Exported for the benchmark's query plan; no other module runs it. */
@@ -527,6 +529,17 @@ export const outboxOperations = {
   /** Forgets that shift only: a newer one kept meanwhile stays. */
   forgetRunningShift(db: SqlConnection, userId: string, shiftId: string): void {
     db.run('DELETE FROM running_shifts WHERE user_id = ? AND shift_id = ?', [userId, shiftId]);
+  },
+
+  /** True for the first call with the notice on this database, false for every later one. */
+  firstShowing(db: SqlConnection, notice: string): boolean {
+    return (
+      db.all(
+        `INSERT INTO notices_shown (notice, shown_at) VALUES (?, ?)
+          ON CONFLICT (notice) DO NOTHING RETURNING notice`,
+        [notice, Date.now()],
+      ).length > 0
+    );
   },
 
   /** Every file path that an item of the outbox holds, parked items included, each once. */
