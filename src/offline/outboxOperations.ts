@@ -1,6 +1,6 @@
 // Every statement on the local database (the outbox, the task cache, calls under way, the running
-// shift and the notices shown once), written once against the SQLite binding so that Node and the browser's database
-// worker run the same SQL. Values are bound, never spliced.
+// shift and the notices shown once), written once against the SQLite binding so that Node and the
+// browser's database worker run the same SQL. Values are bound, never spliced.
 import type { Operations, SqlConnection } from '../platform/sqlite';
 
 export const DATABASE_FILE = 'tarvelo.db';
