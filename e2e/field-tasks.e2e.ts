@@ -155,11 +155,11 @@ test('with location refused, the start reaches the server without a position and
   await page.getByRole('button', { name: 'Start shift' }).click();
   // expect: the app's own rationale first; the browser then refuses the position
   await closeRationale(page);
-  // expect: the permission alert with the foreground provider's own message
+  // expect: the permission alert speaks of the shift, not of a customer, and says how to allow it
   await closeAlert(
     page,
     'Location permission needed',
-    'Location permission is required to check in at a customer.',
+    "Starting a shift needs your location, which is recorded while you are on shift. Allow location for Tarvelo in your browser's site settings or in your phone's Settings, then try again.",
   );
   // expect: the start went out with a null fix, and the dashboard shows no shift
   expect(starts).toEqual([expect.objectContaining({ fix: null })]);

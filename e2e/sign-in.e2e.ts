@@ -104,18 +104,18 @@ test('a stored token restores the session on reload, online and offline', async 
   await signInWithPassword(page, DEMO.mobile, DEMO.password);
   await expect(page.getByText(GREETING)).toBeVisible();
   await page.reload();
-  // expect: straight into the shell; the restored record has no name until home answers
+  // expect: straight into the shell, greeted by name
   await expect(page.getByText(GREETING)).toBeVisible();
 
   // step: reload while every API request fails (the page itself still loads)
   await page.route('**/tarvelo-api/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
-  // expect: the shell with the fallback record and the offline banner
-  await expect(page.getByText(/^Good (morning|afternoon|evening), there 👋$/)).toBeVisible();
+  // expect: the shell with the offline banner, still naming her from the record of her sign-in
+  await expect(page.getByText(GREETING)).toBeVisible();
   await expect(page.getByText('Offline — showing last known figures.')).toBeVisible();
   await page.getByTestId('tab-more').click();
-  await expect(page.getByText('Field Engineer')).toBeVisible();
-  await expect(page.getByText('FE', { exact: true })).toBeVisible();
+  await expect(page.getByText('Asha Rao', { exact: true })).toBeVisible();
+  await expect(page.getByText('FE-1001', { exact: true })).toBeVisible();
 });
 
 test('sign-out returns to the sign-in screen and forgets the token', async ({ page }) => {

@@ -1,7 +1,7 @@
-// Shift start and end. A start while a shift of the same organisation day is still open resumes
-// it (the app forgets its shift when it restarts); an open shift of an earlier day is closed at
-// its last ping first. An end with no shift open answers the last shift's figures again, so an
-// end whose answer was lost can be repeated.
+// Shift start, end and the shift running now. A start while a shift of the same organisation day
+// is still open resumes it; an open shift of an earlier day is closed at its last ping first. An
+// end with no shift open answers the last shift's figures again, so an end whose answer was lost
+// can be repeated. The running shift is what a phone takes up or drops when it starts.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
@@ -52,6 +52,18 @@ const endSchema = {
   },
 };
 
+/** An open shift of an earlier organisation day runs no more: the next start closes it. */
+function startedToday(ctx: ServerContext, user: UserRow, shift: ShiftRow): boolean {
+  const today = dayWindow(organizationTimeZone(ctx.db, user.organization_id), ctx.now());
+  return shift.started_at >= today.startMs;
+}
+
+/** The caller's shift that is running now, if any. */
+function currentShift(ctx: ServerContext, user: UserRow): ShiftRow | null {
+  const running = openShift(ctx.db, user.id);
+  return running && startedToday(ctx, user, running) ? running : null;
+}
+
 function closeStaleShift(ctx: ServerContext, shift: ShiftRow): void {
   const lastPing = ctx.db
     .prepare(
@@ -66,8 +78,7 @@ function closeStaleShift(ctx: ServerContext, shift: ShiftRow): void {
 function startShift(ctx: ServerContext, user: UserRow, fix: Fix | null | undefined) {
   const now = ctx.now();
   const running = openShift(ctx.db, user.id);
-  const today = dayWindow(organizationTimeZone(ctx.db, user.organization_id), now);
-  if (running && running.started_at >= today.startMs) {
+  if (running && startedToday(ctx, user, running)) {
     return { status: 200, shiftId: running.id, startedAt: running.started_at, resumed: true };
   }
   if (running) closeStaleShift(ctx, running);
@@ -102,6 +113,21 @@ function endShift(ctx: ServerContext, user: UserRow) {
 }
 
 export function registerShiftRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get(
+    '/api/fe/shift/current',
+    { schema: { querystring: NO_QUERY }, onRequest: authenticate(ctx) },
+    async (request) => {
+      const shift = currentShift(ctx, signedInUser(request));
+      return {
+        shift: shift && {
+          shiftId: shift.id,
+          startedAt: new Date(shift.started_at).toISOString(),
+          pingIntervalSec: ctx.settings.pingIntervalSec,
+        },
+      };
+    },
+  );
+
   app.post<{ Body: StartBody }>(
     '/api/fe/shift/start',
     { schema: startSchema, onRequest: authenticate(ctx) },

@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getAccessToken, loadRememberedIdentifier, rememberIdentifier } from '../api/credentials';
+import {
+  getAccessToken,
+  loadRememberedIdentifier,
+  readSignedInUser,
+  rememberIdentifier,
+} from '../api/credentials';
 import { useSession } from '../api/session';
 import { json, type RecordedRequest } from '../api/testing/scriptedServer';
 import { LoginScreen } from './LoginScreen';
@@ -82,6 +87,13 @@ describe('password sign-in', () => {
     expect(bed.server.requests[0]?.headers.authorization).toBeUndefined();
     expect(await getAccessToken()).toBe('tok-1');
     expect(await loadRememberedIdentifier()).toBe('9876543210');
+    // expect: the name and code kept for a start without the server
+    expect(await readSignedInUser()).toEqual({
+      id: 'u-1',
+      organizationId: '',
+      fullName: 'Asha Rao',
+      employeeCode: 'FE-101',
+    });
   });
 
   it('forgets an earlier remembered number when the box is unticked', async () => {

@@ -11,7 +11,12 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { loadRememberedIdentifier, rememberIdentifier, storeAccessToken } from '../api/credentials';
+import {
+  keepSignedInUser,
+  loadRememberedIdentifier,
+  rememberIdentifier,
+  storeAccessToken,
+} from '../api/credentials';
 import { apiMessageOr } from '../api/apiMessageOr';
 import { useSession } from '../api/session';
 import { alerts } from '../platform/alerts';
@@ -82,6 +87,13 @@ export function LoginScreen() {
     await rememberIdentifier(remember ? identifier.trim() : null);
     // The user's id goes with the token: an offline start knows by it whose work it delivers.
     await storeAccessToken(accessToken, user.id);
+    // Its name and code for an offline start; without them that start shows no name, no more.
+    await keepSignedInUser(user).catch((error: unknown) => {
+      console.warn(
+        '[Tarvelo] signed-in user not kept:',
+        error instanceof Error ? error.message : String(error),
+      );
+    });
     setUser(user);
   };
 

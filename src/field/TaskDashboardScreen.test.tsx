@@ -391,6 +391,7 @@ describe('task dashboard: shift button', () => {
       fix: vi.spyOn(backgroundLocation, 'getCurrentFix').mockRejectedValue(new Error('no fix')),
       start: vi.spyOn(backgroundLocation, 'start').mockResolvedValue(capabilities),
       stop: vi.spyOn(backgroundLocation, 'stop').mockResolvedValue(),
+      capabilities: vi.spyOn(backgroundLocation, 'capabilities').mockReturnValue(capabilities),
     };
   }
 
@@ -414,6 +415,32 @@ describe('task dashboard: shift button', () => {
     expect(spies.stop).toHaveBeenCalledTimes(1);
     expect(alertsShown()[1]).toEqual(['Shift ended', '1 visits · 4.2 km · ₹500 collected']);
     expect(screen.queryByText(LIMITED.limitation!)).toBeNull();
+  });
+
+  it('tells of limited tracking by an alert once per install, and by the banner at every shift', async () => {
+    trackingSpies();
+    await openTasksTab();
+    await answerTasks(200, TASKS_ANSWER);
+    const oneShift = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Start shift' }));
+      await screen.findByRole('button', { name: 'End shift' });
+      await vi.waitFor(() => expect(useSession.getState().sipReady).toBe(true));
+      expect(screen.getByText(LIMITED.limitation!)).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'End shift' }));
+      await screen.findByRole('button', { name: 'Start shift' });
+    };
+    await oneShift();
+    await oneShift();
+    expect(alertsShown().filter(([title]) => title === 'Limited location tracking')).toEqual([
+      ['Limited location tracking', LIMITED.limitation],
+    ]);
+  });
+
+  it('shows the banner of limited tracking for a shift it did not start, as one resumed', async () => {
+    trackingSpies();
+    await openTasksTab('shift-7');
+    expect(await screen.findByText(LIMITED.limitation!)).toBeTruthy();
+    expect(alertsShown()).toEqual([]);
   });
 
   it('ignores a second press while a start is under way', async () => {
@@ -444,14 +471,20 @@ describe('task dashboard: shift button', () => {
     expect(useSession.getState().shiftId).toBe('shift-7');
   });
 
-  it('shows no shift when tracking is refused its permission', async () => {
-    const refusal = 'Location permission is required to check in at a customer.';
+  it('shows no shift when tracking is refused its permission, and says how to allow it', async () => {
     const { LocationPermissionError } = await import('../location/LocationPermissionError');
-    trackingSpies().start.mockRejectedValue(new LocationPermissionError(refusal));
+    trackingSpies().start.mockRejectedValue(
+      new LocationPermissionError('Location permission was refused.'),
+    );
     await openTasksTab();
     fireEvent.click(screen.getByRole('button', { name: 'Start shift' }));
     await vi.waitFor(() =>
-      expect(alertsShown()).toEqual([['Location permission needed', refusal]]),
+      expect(alertsShown()).toEqual([
+        [
+          'Location permission needed',
+          "Starting a shift needs your location, which is recorded while you are on shift. Allow location for Tarvelo in your browser's site settings or in your phone's Settings, then try again.",
+        ],
+      ]),
     );
     const start = bed.server.requests.find((r) => r.path === `${API}/fe/shift/start`);
     expect((JSON.parse(start!.body) as { fix: unknown }).fix).toBeNull();

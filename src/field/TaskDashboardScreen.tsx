@@ -6,7 +6,7 @@ import { isRetryable } from '../api/errors';
 import { prettyPhone } from '../api/format';
 import { useSession } from '../api/session';
 import type { RootNavigation } from '../app/routes';
-import type { ProviderCapabilities } from '../location/LocationProvider';
+import { backgroundLocation } from '../location/backgroundLocation';
 import { cacheTasks, readCachedTasks } from '../offline/database';
 import { syncEngine, type SyncState } from '../offline/syncEngine';
 import { alerts } from '../platform/alerts';
@@ -49,7 +49,6 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
   const [refreshing, setRefreshing] = useState(false);
   const [sync, setSync] = useState<SyncState>(NO_SYNC_REPORT);
   const [offline, setOffline] = useState(false);
-  const [capabilities, setCapabilities] = useState<ProviderCapabilities | null>(null);
   // The cache read at creation must not cover a server list that arrived before it.
   const loaded = useRef(false);
 
@@ -107,11 +106,7 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
       shiftBusy.current = false;
     };
     if (shiftId === null) {
-      void startShift()
-        .then((started) => {
-          if (started) setCapabilities(started);
-        })
-        .finally(done);
+      void startShift().finally(done);
     } else {
       void endShift().finally(done);
     }
@@ -124,8 +119,9 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
   };
 
   const strip = statusStrip(sync, offline);
-  const limitation = shiftId !== null ? capabilities?.limitation : null;
   const onShift = shiftId !== null;
+  // The tracking in use, whichever screen or start-up began it: the banner is the standing warning.
+  const limitation = onShift ? backgroundLocation.capabilities().limitation : null;
 
   return (
     <View style={styles.screen}>

@@ -31,9 +31,10 @@ export function TaskDetailScreen({ navigation, route }: TaskDetailProps) {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
-  const measure = useCallback((target: FieldTask) => {
+  // "Refresh" asks for a fix taken now: after a walk to the door, a fix of a few seconds ago lies.
+  const measure = useCallback((target: FieldTask, fresh = false) => {
     setReadingsRunning((running) => running + 1);
-    void readDistance(target).then((next) => {
+    void readDistance(target, fresh).then((next) => {
       setReading(next);
       setReadingsRunning((running) => running - 1);
     });
@@ -158,7 +159,7 @@ export function TaskDetailScreen({ navigation, route }: TaskDetailProps) {
                 {location.distanceText}
               </Text>
             )}
-            <Pressable accessibilityRole="link" onPress={() => measure(task)}>
+            <Pressable accessibilityRole="link" onPress={() => measure(task, true)}>
               <Text style={styles.link}>Refresh</Text>
             </Pressable>
           </View>
