@@ -13,6 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { loadRememberedIdentifier, rememberIdentifier, storeAccessToken } from '../api/credentials';
 import { apiMessageOr } from '../api/apiMessageOr';
+import { REQUEST_TEXT_LIMITS } from '../api/requestTextLimits';
 import { useSession } from '../api/session';
 import { alerts } from '../platform/alerts';
 import { deviceInfo } from '../platform/deviceInfo';
@@ -225,6 +226,7 @@ export function LoginScreen() {
                   placeholder="9876543210"
                   placeholderTextColor={colors.muted}
                   keyboardType={keyboardFor(identifier)}
+                  maxLength={REQUEST_TEXT_LIMITS.signIn.identifier}
                   autoCapitalize="none"
                   autoCorrect={false}
                   editable={!busy}
@@ -247,6 +249,7 @@ export function LoginScreen() {
                       placeholder="••••••••"
                       placeholderTextColor={colors.muted}
                       secureTextEntry={!passwordShown}
+                      maxLength={REQUEST_TEXT_LIMITS.signIn.password}
                       autoCapitalize="none"
                       autoCorrect={false}
                       returnKeyType="go"

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHECKOUT_TEXT_LIMITS } from '../api/checkoutTextLimits';
+import { REQUEST_TEXT_LIMITS } from '../api/requestTextLimits';
 import { cacheTasks, readCachedTasks } from '../offline/database';
 import { syncEngine } from '../offline/syncEngine';
 import { startFieldDevice, type FieldDevice, type OpenTask } from '../offline/testing/fieldDevice';
@@ -212,9 +212,9 @@ describe('recordVisit', () => {
       personMet: longest('personMet'),
       date: longest('date'),
     });
-    const room = CHECKOUT_TEXT_LIMITS.dispositionNote - dispositionNote(filled).length - 1;
+    const room = REQUEST_TEXT_LIMITS.checkout.dispositionNote - dispositionNote(filled).length - 1;
     const form = { ...filled, visitRemarks: 'r'.repeat(room) };
-    expect(dispositionNote(form)).toHaveLength(CHECKOUT_TEXT_LIMITS.dispositionNote);
+    expect(dispositionNote(form)).toHaveLength(REQUEST_TEXT_LIMITS.checkout.dispositionNote);
     expect(visitFormProblem(form)).toBeNull();
 
     await recordVisit(form, open.id, task);
@@ -224,6 +224,6 @@ describe('recordVisit', () => {
       'SELECT notes FROM visits WHERE task_id = ? AND outcome IS NOT NULL',
       open.id,
     );
-    expect(visit?.notes).toHaveLength(CHECKOUT_TEXT_LIMITS.dispositionNote);
+    expect(visit?.notes).toHaveLength(REQUEST_TEXT_LIMITS.checkout.dispositionNote);
   });
 });

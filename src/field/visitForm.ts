@@ -1,6 +1,6 @@
 // The visit form's choices, its state and the rules read from it: the outcome groups, the checks
 // that must pass before a check-out is saved, and the note the server keeps with the visit.
-import { CHECKOUT_TEXT_LIMITS } from '../api/checkoutTextLimits';
+import { REQUEST_TEXT_LIMITS } from '../api/requestTextLimits';
 import { OUTCOME_LABELS } from '../api/format';
 import type { SessionUser } from '../api/session';
 import type { FieldTask } from './fieldTask';
@@ -69,7 +69,8 @@ export type PaymentMode = (typeof PAYMENT_MODES)[number];
 /** At most this many proof photos per visit; the add-photo tile goes at this count. */
 export const MAX_VISIT_PHOTOS = 10;
 
-const NOTE_LIMIT = CHECKOUT_TEXT_LIMITS.dispositionNote;
+const CHECKOUT_TEXT = REQUEST_TEXT_LIMITS.checkout;
+const NOTE_LIMIT = CHECKOUT_TEXT.dispositionNote;
 
 /**
  * The longest text each input takes: what the server takes for the member it fills. The parts of
@@ -78,11 +79,11 @@ const NOTE_LIMIT = CHECKOUT_TEXT_LIMITS.dispositionNote;
 export const TEXT_LIMITS: Readonly<Partial<Record<keyof VisitForm, number>>> = {
   visitRemarks: NOTE_LIMIT,
   discussion: NOTE_LIMIT,
-  personMet: CHECKOUT_TEXT_LIMITS.contactPersonName,
-  paymentReference: CHECKOUT_TEXT_LIMITS.paymentReference,
+  personMet: CHECKOUT_TEXT.contactPersonName,
+  paymentReference: CHECKOUT_TEXT.paymentReference,
   paymentNote: NOTE_LIMIT,
   // The promised date outside a promise is the next visit date, which travels in the note.
-  date: CHECKOUT_TEXT_LIMITS.promisedDate,
+  date: CHECKOUT_TEXT.promisedDate,
   nextVisitTime: NOTE_LIMIT,
   nextVisitPurpose: NOTE_LIMIT,
 };
