@@ -187,6 +187,9 @@ export function LoginScreen() {
                 }}
                 onSubmitEditing={() => void verifyCode()}
                 keyboardType="number-pad"
+                // So that the phone offers the code from the SMS it just received.
+                autoComplete="one-time-code"
+                textContentType="oneTimeCode"
                 placeholder="······"
                 placeholderTextColor={colors.muted}
                 maxLength={CODE_MAX_DIGITS}
