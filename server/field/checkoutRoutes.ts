@@ -9,7 +9,7 @@ import { OUTCOME_LABELS } from '../../src/api/format';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
-import { AMOUNT, NO_QUERY } from '../http/schemas';
+import { AMOUNT, NO_QUERY, NULLABLE_CALENDAR_DAY } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { amountText } from '../leads/amountText';
 import { CLIENT_UUID, INSTANT, nullableText } from '../leads/schemaParts';
@@ -117,9 +117,9 @@ const schema = {
       outcome: { type: 'string', enum: Object.keys(OUTCOME_LABELS) },
       dispositionNote: nullableText(CHECKOUT_TEXT.dispositionNote),
       promisedAmount: { anyOf: [AMOUNT, { type: 'null' }] },
-      // Kept as typed, as the phone checks only that it is not empty: a check-out refused for the
-      // form of a date would be lost with its photos and collection.
-      promisedDate: nullableText(CHECKOUT_TEXT.promisedDate),
+      // The phone takes only days of the calendar here; a refused check-out is parked on it with
+      // its photos, for the engineer to see and pass on.
+      promisedDate: NULLABLE_CALENDAR_DAY,
       contactPersonName: nullableText(CHECKOUT_TEXT.contactPersonName),
       contactRelation: nullableText(CHECKOUT_TEXT.contactRelation),
       capturedOffline: { type: 'boolean' },
@@ -155,7 +155,7 @@ function checkOutcomeMembers(body: CheckoutBody) {
     );
   }
   for (const field of ['promisedAmount', 'promisedDate'] as const) {
-    const value = body[field]?.trim() || null;
+    const value = body[field] ?? null;
     if (promised && value === null) {
       throw validationFailed(field, `${field} is required for the outcome PROMISE_TO_PAY.`);
     }
@@ -168,7 +168,7 @@ function checkOutcomeMembers(body: CheckoutBody) {
     promisedPaise: body.promisedAmount
       ? positivePaise(body.promisedAmount, 'promisedAmount')
       : null,
-    promisedDate: body.promisedDate?.trim() ?? null,
+    promisedDate: body.promisedDate ?? null,
   };
 }
 

@@ -7,7 +7,6 @@ export const REQUEST_TEXT_LIMITS = {
   smsCode: { phone: 20 },
   checkout: {
     dispositionNote: 20000,
-    promisedDate: 40,
     contactPersonName: 200,
     contactRelation: 60,
     paymentReference: 100,

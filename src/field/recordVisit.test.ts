@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localDay } from '../api/calendarChecks';
 import { REQUEST_TEXT_LIMITS } from '../api/requestTextLimits';
 import { cacheTasks, readCachedTasks } from '../offline/database';
 import { syncEngine } from '../offline/syncEngine';
@@ -210,12 +211,13 @@ describe('recordVisit', () => {
       paymentMode: 'CHEQUE',
       paymentReference: longest('paymentReference'),
       personMet: longest('personMet'),
-      date: longest('date'),
+      // A next visit date, which travels in the note, as long as a date is written.
+      date: '2099-12-31',
     });
     const room = REQUEST_TEXT_LIMITS.checkout.dispositionNote - dispositionNote(filled).length - 1;
     const form = { ...filled, visitRemarks: 'r'.repeat(room) };
     expect(dispositionNote(form)).toHaveLength(REQUEST_TEXT_LIMITS.checkout.dispositionNote);
-    expect(visitFormProblem(form)).toBeNull();
+    expect(visitFormProblem(form, localDay())).toBeNull();
 
     await recordVisit(form, open.id, task);
 
