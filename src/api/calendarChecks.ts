@@ -19,10 +19,12 @@ export function localDay(now: Date = new Date()): string {
 
 function isCalendarDay(text: string): boolean {
   const [year, month, day] = text.split('-').map(Number) as [number, number, number];
-  // UTC, so that no clock change of the phone's zone can skip the day.
+  // UTC, so that no clock change of the phone's zone can skip the day. The year is set apart, as
+  // Date.UTC reads years below 100 as 19xx; a day the month lacks (0, 30 February, 32) rolls the
+  // date into another month.
   const date = new Date(Date.UTC(2000, month - 1, day));
   date.setUTCFullYear(year);
-  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return date.getUTCMonth() === month - 1;
 }
 
 /**

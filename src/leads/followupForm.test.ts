@@ -70,6 +70,13 @@ describe('checks before a save', () => {
       '2025-13-01 is not a day of the calendar.',
     ],
     ['day 32', { date: '2025-01-32' }, 'No such date', '2025-01-32 is not a day of the calendar.'],
+    ['day 0', { date: '2025-07-00' }, 'No such date', '2025-07-00 is not a day of the calendar.'],
+    [
+      '29 February of 2100, no leap year',
+      { date: '2100-02-29' },
+      'No such date',
+      '2100-02-29 is not a day of the calendar.',
+    ],
     [
       '29 February outside a leap year, before a bad time',
       { date: '2025-02-29', time: '25:99' },
