@@ -28,9 +28,13 @@ export function DateTimeField({
 }
 
 const styles = StyleSheet.create({
-  // The browser's own control inherits no font from the page; the box is the form's.
+  // The browser's own control gets none of the resets react-native-web gives its elements: no
+  // inherited font, an inset border, a box sized without its padding. The box is the form's, at
+  // least a finger's height.
   picker: {
     fontFamily: 'inherit',
+    boxSizing: 'border-box',
+    borderStyle: 'solid',
     minHeight: 44,
     color: colors.text,
     backgroundColor: colors.white,
