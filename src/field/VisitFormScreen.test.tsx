@@ -94,6 +94,12 @@ async function takePhoto(n: number) {
   await screen.findByLabelText(`Photo ${n}`);
 }
 
+/** The form has closed, its transition ended, back on the detail of its task. */
+async function backOnTheDetail() {
+  await vi.waitFor(() => expect(screen.queryByText('Visit Status')).toBeNull());
+  expect(screen.getByTestId('detail')).toBeTruthy();
+}
+
 async function onlyAlert() {
   await vi.waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
   const [alert] = bed.fakes.alerts.open();
@@ -214,8 +220,7 @@ describe('visit form', () => {
 
     bed.fakes.alerts.press('Back to task');
 
-    expect(await screen.findByTestId('detail')).toBeTruthy();
-    expect(screen.queryByText('Visit Status')).toBeNull();
+    await backOnTheDetail();
     expect(await queuedPayloads()).toEqual([]);
     // Nothing closes the check-in: the visit stays open on the server for the next Start Visit.
     expect(bed.server.requests).toEqual([]);
@@ -232,14 +237,14 @@ describe('visit form', () => {
     tap('Back to task');
     await onlyAlert();
     bed.fakes.alerts.press('Leave');
-    expect(await screen.findByTestId('detail')).toBeTruthy();
+    await backOnTheDetail();
     await vi.waitFor(() => expect(store.names()).toEqual([]));
   });
 
   it('goes back to the task at once from a form as it opened', async () => {
     renderForm();
     tap('Back to task');
-    expect(await screen.findByTestId('detail')).toBeTruthy();
+    await backOnTheDetail();
     expect(bed.fakes.alerts.shown).toEqual([]);
   });
 
