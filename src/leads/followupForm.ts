@@ -1,6 +1,6 @@
 // The rules of the add-follow-up form: its initial date and time, the checks before a save in
 // their order, the due moment read on the phone's clock, and the creation body. Pure rules.
-import { dayProblem, timeProblem } from '../api/calendarChecks';
+import { dayProblem, timeProblem, type CalendarProblem } from '../api/calendarChecks';
 import type { NewFollowup } from './followupsApi';
 
 export const INITIAL_TIME = '11:00';
@@ -17,10 +17,7 @@ export interface FollowupFormValues {
   reminder: boolean;
 }
 
-export interface FormProblem {
-  title: string;
-  message: string;
-}
+export type FormProblem = CalendarProblem;
 
 /** The UTC calendar date 24 hours after `now`, as YYYY-MM-DD. */
 export function initialDueDate(now: number = Date.now()): string {
