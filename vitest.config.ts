@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
-import { sharedConfig } from './vite.config.ts';
+import { sharedConfig, webExtensions } from './vite.config.ts';
 
 const shared = sharedConfig('test');
 
@@ -62,10 +62,12 @@ export default defineConfig({
       {
         ...shared,
         plugins: [react()],
-        // Pre-bundled up front so a cold cache never loads two copies of React mid-run.
+        // Pre-bundled up front so a cold cache never loads two copies of React mid-run; the
+        // libraries written for React Native are bundled from their web files, as the app's are.
         optimizeDeps: {
           include: ['react', 'react/jsx-dev-runtime', 'react-dom/client', 'react-native-web'],
           exclude: ['@sqlite.org/sqlite-wasm'],
+          esbuildOptions: { resolveExtensions: webExtensions, loader: { '.js': 'jsx' } },
         },
         test: {
           name: 'browser',

@@ -61,6 +61,9 @@ test('the follow-ups by scope, one added for tomorrow and marked done', async ({
   await page.getByTestId('followup-title').fill('  Drop off the settlement letter ');
   await page.getByTestId('type-VISIT').click();
   const tomorrow = tomorrowThere();
+  // expect: the browser's own date and time pickers
+  await expect(page.getByTestId('followup-date')).toHaveAttribute('type', 'date');
+  await expect(page.getByTestId('followup-time')).toHaveAttribute('type', 'time');
   await page.getByTestId('followup-date').fill(tomorrow);
   await page.getByTestId('followup-time').fill('10:30');
   await page.getByTestId('followup-notes').fill('Ask for the signed copy.');
@@ -95,6 +98,12 @@ test('the follow-ups by scope, one added for tomorrow and marked done', async ({
 
   // step: mark it done
   await added.getByRole('button', { name: 'Done', exact: true }).click();
+  // expect: it asks first, as the server takes nothing back from done
+  const question = page.getByRole('alertdialog');
+  await expect(question).toContainText('Mark as done?');
+  await expect(question).toContainText('"Drop off the settlement letter" leaves your follow-ups.');
+  // step: confirm
+  await question.getByRole('button', { name: 'Mark done' }).click();
   // expect: the reloaded list no longer holds it, and neither does "All"
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText('Confirm the promised payment');

@@ -188,6 +188,33 @@ describe('password sign-in', () => {
     expect(await loadRememberedIdentifier()).toBeNull();
   });
 
+  it('takes no longer a number, e-mail or password than the server does', () => {
+    renderLogin();
+    expect(field('identifier').maxLength).toBe(254);
+    expect(field('password').maxLength).toBe(256);
+  });
+
+  it("tells a refusal of what was typed in the form's words, not the server's schema text", async () => {
+    answer({
+      '/api/auth/login': (_, res) =>
+        json(res, 400, {
+          error: {
+            code: 'VALIDATION_FAILED',
+            message: 'identifier must be at most 254 characters long.',
+            details: { field: 'identifier', rule: 'maxLength', limit: 254 },
+            retryable: false,
+          },
+        }),
+    });
+    renderLogin();
+    type('identifier', 'asha@example.com');
+    type('password', 'secret');
+    press('login-button');
+    await vi.waitFor(() =>
+      expect(errorLine()).toBe('Mobile number or email can be at most 254 characters long.'),
+    );
+  });
+
   it('shows and hides the password with the eye button', () => {
     renderLogin();
     expect(field('password').type).toBe('password');
@@ -241,6 +268,14 @@ describe('SMS code sign-in', () => {
     // The box is not shown in this mode but is still ticked.
     expect(await loadRememberedIdentifier()).toBe('9876543210');
     expect(await getAccessToken()).toBe('tok-1');
+  });
+
+  it('offers the code field to the phone to fill from the SMS, with a numeric keyboard', async () => {
+    answer({ '/api/auth/otp/request': (_, res) => json(res, 204) });
+    renderLogin();
+    await requestCode();
+    expect(field('code').getAttribute('autocomplete')).toBe('one-time-code');
+    expect(field('code').getAttribute('inputmode')).toBe('numeric');
   });
 
   it.each(['919876543210', '5876543210', '98765'])(

@@ -18,6 +18,7 @@ import {
   storeAccessToken,
 } from '../api/credentials';
 import { apiMessageOr } from '../api/apiMessageOr';
+import { REQUEST_TEXT_LIMITS } from '../api/requestTextLimits';
 import { useSession } from '../api/session';
 import { alerts } from '../platform/alerts';
 import { deviceInfo } from '../platform/deviceInfo';
@@ -198,6 +199,9 @@ export function LoginScreen() {
                 }}
                 onSubmitEditing={() => void verifyCode()}
                 keyboardType="number-pad"
+                // So that the phone offers the code from the SMS it just received.
+                autoComplete="one-time-code"
+                textContentType="oneTimeCode"
                 placeholder="······"
                 placeholderTextColor={colors.muted}
                 maxLength={CODE_MAX_DIGITS}
@@ -237,6 +241,7 @@ export function LoginScreen() {
                   placeholder="9876543210"
                   placeholderTextColor={colors.muted}
                   keyboardType={keyboardFor(identifier)}
+                  maxLength={REQUEST_TEXT_LIMITS.signIn.identifier}
                   autoCapitalize="none"
                   autoCorrect={false}
                   editable={!busy}
@@ -259,6 +264,7 @@ export function LoginScreen() {
                       placeholder="••••••••"
                       placeholderTextColor={colors.muted}
                       secureTextEntry={!passwordShown}
+                      maxLength={REQUEST_TEXT_LIMITS.signIn.password}
                       autoCapitalize="none"
                       autoCorrect={false}
                       returnKeyType="go"

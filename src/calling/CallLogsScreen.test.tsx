@@ -308,6 +308,7 @@ describe('call log detail sheet', () => {
     expect(dialog.getByLabelText('Call summary / notes')).toBe(notesField());
     expect(notesField().value).toBe('Will pay the EMI on Friday.');
     expect(notesField().placeholder).toBe('What was discussed?');
+    expect(notesField().maxLength).toBe(2000);
     expect(dialog.getByRole('button', { name: 'Open Lead' })).toBeTruthy();
 
     fireEvent.change(notesField(), { target: { value: '  Will pay on Monday instead.  ' } });

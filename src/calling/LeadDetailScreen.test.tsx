@@ -309,7 +309,10 @@ describe('lead detail: the outcome sheet', () => {
     fireEvent.click(dialog.getByRole('button', { name: 'Switched Off' }));
     expect(chosenIn(dialog)).toEqual(['Switched Off']);
     expect(dialog.getByRole('button', { name: 'Save' }).getAttribute('aria-disabled')).toBeNull();
-    expect(dialog.getByPlaceholderText('What was discussed?')).toBeTruthy();
+    // No more than the server takes for the outcome's notes.
+    expect(
+      (dialog.getByPlaceholderText('What was discussed?') as HTMLTextAreaElement).maxLength,
+    ).toBe(2000);
   });
 
   it.each([
@@ -480,7 +483,13 @@ describe('lead detail: the visit sheet and the shared busy flag', () => {
         'e.g. Customer wants to pay in cash and needs documents collected.',
       ),
     ).toBeTruthy();
-    expect(screen.getByPlaceholderText('YYYY-MM-DD')).toBeTruthy();
+    // No more than the server takes for either text.
+    const maxLengthOf = (hint: string) =>
+      (screen.getByPlaceholderText(hint) as HTMLInputElement).maxLength;
+    expect(maxLengthOf('e.g. Customer wants to pay in cash and needs documents collected.')).toBe(
+      1000,
+    );
+    expect(maxLengthOf('YYYY-MM-DD')).toBe(40);
     fireEvent.click(dialog.getByRole('button', { name: 'Send' }));
     const alert = await alertShown('Sent to supervisor');
     expect(alert.message).toBe('Your supervisor will review this and assign a field engineer.');

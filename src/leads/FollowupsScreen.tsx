@@ -1,5 +1,6 @@
-// The user's follow-ups by time scope, each with a "Done" action, and the way into a new one.
-// Loads on creation, on a scope tap, on every return to the screen, on a pull and after a "Done".
+// The user's follow-ups by time scope, each with a "Done" action that asks first, and the way into
+// a new one. Loads on creation, on a scope tap, on every return to the screen, on a pull and after
+// a "Done".
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { apiMessageOr } from '../api/apiMessageOr';
@@ -60,6 +61,18 @@ export function FollowupsScreen({ navigation }: { navigation: RootNavigation }) 
     );
   };
 
+  // Asked first: the server takes no follow-up back from done.
+  const confirmDone = (followup: Followup) => {
+    alerts().show(
+      'Mark as done?',
+      `"${followup.title}" leaves your follow-ups. This cannot be undone.`,
+      [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Mark done', onPress: () => markDone(followup) },
+      ],
+    );
+  };
+
   return (
     <View style={styles.page} testID="followups">
       <TabStrip
@@ -92,7 +105,7 @@ export function FollowupsScreen({ navigation }: { navigation: RootNavigation }) 
                 key={followup.id}
                 followup={followup}
                 onOpen={(leadId) => navigation.navigate('LeadDetail', { leadId })}
-                onDone={() => markDone(followup)}
+                onDone={() => confirmDone(followup)}
               />
             ))
           )}

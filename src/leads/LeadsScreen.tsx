@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { initials, prettyPhone } from '../api/format';
+import { REQUEST_TEXT_LIMITS } from '../api/requestTextLimits';
 import type { RootNavigation, RootStackParamList } from '../app/routes';
 import { Banner } from '../ui/Banner';
 import { ChoiceChips } from '../ui/ChoiceChips';
@@ -63,6 +64,7 @@ export function LeadsScreen({
           style={styles.search}
           value={list.search}
           onChangeText={list.setSearch}
+          maxLength={REQUEST_TEXT_LIMITS.leadSearch.q}
           onSubmitEditing={list.reload}
           placeholder="Search name, number or ref"
           placeholderTextColor={colors.muted}
