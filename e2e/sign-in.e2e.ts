@@ -1,6 +1,19 @@
 // Signing in and out, and coming back with a stored session, against the real backend.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, sentCodes, signInWithPassword, test } from './fixtures';
+import {
+  DEMO,
+  expect,
+  ownBackendFixtures,
+  sentCodes,
+  signInWithPassword,
+  test as base,
+  type OwnBackend,
+} from './fixtures';
+
+// A start-up takes up the shift the server holds open for the engineer, with its tracking notice:
+// a shift another journey left open must not meet these sign-ins.
+const test = base.extend<object, OwnBackend>(ownBackendFixtures);
+test.use({ journey: 'sign-in' });
 
 const GREETING = /^Good (morning|afternoon|evening), Asha 👋$/;
 
