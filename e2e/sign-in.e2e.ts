@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, sentCodes, signInWithPassword, test } from './fixtures';
 
-const GREETING = /^Good (morning|afternoon|evening), Asha 👋$/;
+const GREETING = /^Good (morning|afternoon|evening), Asha$/;
 
 async function tabLabels(page: Page): Promise<string[]> {
   return page.locator('[data-testid^="tab-"]').allInnerTexts();
@@ -111,7 +111,7 @@ test('a stored token restores the session on reload, online and offline', async 
   await page.route('**/tarvelo-api/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
   // expect: the shell with the fallback record and the offline banner
-  await expect(page.getByText(/^Good (morning|afternoon|evening), there 👋$/)).toBeVisible();
+  await expect(page.getByText(/^Good (morning|afternoon|evening), there$/)).toBeVisible();
   await expect(page.getByText('Offline — showing last known figures.')).toBeVisible();
   await page.getByTestId('tab-more').click();
   await expect(page.getByText('Field Engineer')).toBeVisible();

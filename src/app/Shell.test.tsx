@@ -32,7 +32,7 @@ describe('tab shell', () => {
     expect(tabKeys()).toEqual(['home', 'campaigns', 'leads', 'tasks', 'more']);
     expect(selectedTab()).toBe('tab-home');
     await answerHome();
-    await screen.findByText(/Asha 👋/);
+    await screen.findByText(/, Asha$/);
     expect(tabKeys()).toEqual(['home', 'campaigns', 'leads', 'tasks', 'more']);
   });
 
@@ -67,9 +67,9 @@ describe('tab shell', () => {
   it('creates a tab screen afresh on every selection', async () => {
     await renderSignedIn();
     await answerHome();
-    await screen.findByText(/Asha 👋/);
+    await screen.findByText(/, Asha$/);
     fireEvent.click(screen.getByTestId('tab-more'));
-    expect(screen.queryByText(/Asha 👋/)).toBeNull();
+    expect(screen.queryByText(/, Asha$/)).toBeNull();
     fireEvent.click(screen.getByTestId('tab-home'));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await vi.waitFor(() => expect(homeRequests()).toBe(2));

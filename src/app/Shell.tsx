@@ -10,6 +10,7 @@ import { TaskDashboardScreen } from '../field/TaskDashboardScreen';
 import { CampaignsScreen } from '../leads/CampaignsScreen';
 import { LeadsScreen } from '../leads/LeadsScreen';
 import { ALL_MODULES_ON, type Modules } from '../home/modules';
+import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { type RootNavigation, type RootStackParamList } from './routes';
 import { fallbackTab, mergeModules, visibleTabs, type TabKey } from './shellTabs';
@@ -55,7 +56,7 @@ export function Shell({ navigation }: StackScreenProps<RootStackParamList, 'Shel
               onPress={() => dispatch({ type: 'select', tab: tab.key })}
               style={styles.tab}
             >
-              <Text style={[styles.glyph, { color }]}>{tab.glyph}</Text>
+              <Icon name={tab.icon} color={color} size={22} />
               <Text style={[styles.label, { color }, selected && styles.selectedLabel]}>
                 {tab.label}
               </Text>
@@ -97,7 +98,6 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 6 },
-  glyph: { fontSize: 20 },
   label: { fontSize: 11, marginTop: 2 },
   selectedLabel: { fontWeight: '700' },
 });

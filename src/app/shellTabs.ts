@@ -1,12 +1,13 @@
 // Which tabs the shell shows for the user's modules, and how new module flags are taken in.
 // Pure rules: the shell component only renders what these decide.
 import type { Modules } from '../home/modules';
+import type { IconName } from '../ui/Icon';
 
 export type TabKey = 'home' | 'campaigns' | 'leads' | 'tasks' | 'more';
 
 export interface ShellTab {
   key: TabKey;
-  glyph: string;
+  icon: IconName;
   label: string;
   shownWhen: (modules: Modules) => boolean;
 }
@@ -14,11 +15,11 @@ export interface ShellTab {
 const always = () => true;
 
 export const TABS: readonly ShellTab[] = [
-  { key: 'home', glyph: '⌂', label: 'Home', shownWhen: always },
-  { key: 'campaigns', glyph: '◈', label: 'Campaigns', shownWhen: (m) => m.calling },
-  { key: 'leads', glyph: '☏', label: 'Leads', shownWhen: (m) => m.calling },
-  { key: 'tasks', glyph: '☰', label: 'Tasks', shownWhen: (m) => m.field },
-  { key: 'more', glyph: '⋯', label: 'More', shownWhen: always },
+  { key: 'home', icon: 'home', label: 'Home', shownWhen: always },
+  { key: 'campaigns', icon: 'campaign', label: 'Campaigns', shownWhen: (m) => m.calling },
+  { key: 'leads', icon: 'leads', label: 'Leads', shownWhen: (m) => m.calling },
+  { key: 'tasks', icon: 'tasks', label: 'Tasks', shownWhen: (m) => m.field },
+  { key: 'more', icon: 'more', label: 'More', shownWhen: always },
 ];
 
 export function visibleTabs(modules: Modules): ShellTab[] {

@@ -4,7 +4,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -506,9 +506,9 @@ describe('call screen: in the call', () => {
   it('mutes, holds and turns the speaker on while the call is up, showing each as on', async () => {
     const id = await openAndPlace();
     act(() => engine().emit('confirmed', id));
-    expect(screen.getByText('🎙')).toBeTruthy();
+    expect(within(screen.getByLabelText('Mute')).getByTestId('icon-mic')).toBeTruthy();
     press('Mute');
-    expect(screen.getByText('🔇')).toBeTruthy();
+    expect(within(screen.getByLabelText('Mute')).getByTestId('icon-micOff')).toBeTruthy();
     press('Speaker');
     press('Hold');
     expect(engine().muteChanges).toEqual([{ callId: id, on: true }]);

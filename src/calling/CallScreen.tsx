@@ -13,6 +13,7 @@ import type { RootStackParamList } from '../app/routes';
 import { alerts } from '../platform/alerts';
 import { sipEngine } from '../platform/sipEngine';
 import { vibration } from '../platform/vibration';
+import { Icon, type IconName } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import {
   avatarInitials,
@@ -168,21 +169,21 @@ export function CallScreen({ navigation, route }: CallScreenProps) {
       <View style={styles.controls}>
         <CallControl
           label="Mute"
-          symbol={call?.muted ? '🔇' : '🎙'}
+          icon={call?.muted ? 'micOff' : 'mic'}
           on={Boolean(call?.muted)}
           enabled={enabled}
           onPress={toggleMute}
         />
         <CallControl
           label="Hold"
-          symbol="⏸"
+          icon="pause"
           on={Boolean(call?.held)}
           enabled={enabled}
           onPress={toggleHold}
         />
         <CallControl
           label="Speaker"
-          symbol="🔊"
+          icon="speaker"
           on={Boolean(call?.speaker)}
           enabled={enabled}
           onPress={toggleSpeaker}
@@ -194,7 +195,7 @@ export function CallScreen({ navigation, route }: CallScreenProps) {
         accessibilityRole="button"
         accessibilityLabel="End call"
       >
-        <Text style={styles.endSymbol}>✆</Text>
+        <Icon name="phoneOff" color={colors.white} size={30} />
       </Pressable>
       <Text style={styles.hint}>{callHint(call)}</Text>
     </View>
@@ -203,13 +204,13 @@ export function CallScreen({ navigation, route }: CallScreenProps) {
 
 interface CallControlProps {
   label: string;
-  symbol: string;
+  icon: IconName;
   on: boolean;
   enabled: boolean;
   onPress(): void;
 }
 
-function CallControl({ label, symbol, on, enabled, onPress }: CallControlProps) {
+function CallControl({ label, icon, on, enabled, onPress }: CallControlProps) {
   return (
     <Pressable
       style={[styles.control, !enabled && styles.dimmed]}
@@ -220,7 +221,7 @@ function CallControl({ label, symbol, on, enabled, onPress }: CallControlProps) 
       accessibilityState={{ disabled: !enabled, selected: on }}
     >
       <View style={[styles.controlDisc, on && styles.controlOn]}>
-        <Text style={styles.controlSymbol}>{symbol}</Text>
+        <Icon name={icon} color={on ? colors.brand : colors.white} size={26} />
       </View>
       <Text style={styles.controlLabel}>{label}</Text>
     </Pressable>
@@ -272,7 +273,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   controlOn: { backgroundColor: colors.white },
-  controlSymbol: { fontSize: 24 },
   controlLabel: { color: colors.white, fontSize: 13, marginTop: 6 },
   end: {
     width: 72,
@@ -283,7 +283,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 32,
   },
-  endSymbol: { color: colors.white, fontSize: 30 },
   // Room for two lines whichever hint shows, so the controls stay put when the call is answered.
   hint: {
     color: colors.white,

@@ -110,7 +110,7 @@ describe('task dashboard: the list', () => {
     expect(within(ravi).getByText('–')).toBeTruthy();
     expect(within(ravi).getByText('Completed')).toBeTruthy();
     expect(within(ravi).getByText('HIGH')).toBeTruthy();
-    expect(within(ravi).getByText('● Checked in')).toBeTruthy();
+    expect(within(ravi).getByText('Checked in')).toBeTruthy();
     expect(within(ravi).getByText('2 Lake View, Pune')).toBeTruthy();
 
     expect(screen.getByLabelText('Total 2')).toBeTruthy();
@@ -196,7 +196,7 @@ describe('task dashboard: the list', () => {
     await vi.waitFor(() =>
       expect(within(card('Meena Kumari')).getByText('Completed')).toBeTruthy(),
     );
-    expect(within(card('Meena Kumari')).getByText('⇈ Waiting to sync')).toBeTruthy();
+    expect(within(card('Meena Kumari')).getByText('Waiting to sync')).toBeTruthy();
     fireEvent.click(card('Meena Kumari'));
     expect(alertsShown()).toEqual([['Already submitted', 'This visit has been recorded.']]);
 
@@ -204,7 +204,7 @@ describe('task dashboard: the list', () => {
     // the cache.
     await answerTasks(200, { ...TASKS_ANSWER, tasks: [MEENA] });
     await vi.waitFor(() => expect(within(card('Meena Kumari')).getByText('Pending')).toBeTruthy());
-    expect(screen.queryByText('⇈ Waiting to sync')).toBeNull();
+    expect(screen.queryByText('Waiting to sync')).toBeNull();
     await vi.waitFor(async () => {
       const [cached] = await readCachedTasks<FieldTask>(today());
       expect(cached).toMatchObject({ status: 'PENDING' });
@@ -219,7 +219,7 @@ describe('task dashboard: the list', () => {
     await vi.waitFor(() =>
       expect(within(card('Meena Kumari')).getByText('Completed')).toBeTruthy(),
     );
-    expect(within(card('Meena Kumari')).getByText('⇈ Waiting to sync')).toBeTruthy();
+    expect(within(card('Meena Kumari')).getByText('Waiting to sync')).toBeTruthy();
     expect(screen.getByLabelText('Done 2')).toBeTruthy();
     expect(screen.getByLabelText('Pending 0')).toBeTruthy();
     expect(await screen.findByText('Waiting to sync — 1 item')).toBeTruthy();
@@ -265,7 +265,7 @@ describe('task dashboard: the list', () => {
     await answerTasks(200, TASKS_ANSWER);
     await screen.findByText('1 visit not sent');
     await vi.waitFor(() => expect(within(card('Meena Kumari')).getByText('Pending')).toBeTruthy());
-    expect(screen.queryByText('⇈ Waiting to sync')).toBeNull();
+    expect(screen.queryByText('Waiting to sync')).toBeNull();
   });
 
   it('reloads when the user comes back from a task', async () => {

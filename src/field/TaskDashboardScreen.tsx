@@ -11,6 +11,7 @@ import { cacheTasks, readCachedTasks } from '../offline/database';
 import { syncEngine, type SyncState } from '../offline/syncEngine';
 import { alerts } from '../platform/alerts';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
+import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { useReloadOnReturn } from '../ui/useReloadOnReturn';
 import { failureMessage } from './failureMessage';
@@ -261,8 +262,18 @@ function TaskCard({ task, onPress }: { task: FieldTask; onPress: () => void }) {
       <View style={styles.badges}>
         {status ? <BadgeView badge={status} /> : null}
         {priority ? <BadgeView badge={priority} /> : null}
-        {task.openSession ? <Text style={styles.checkedIn}>● Checked in</Text> : null}
-        {task.pendingSync ? <Text style={styles.waiting}>⇈ Waiting to sync</Text> : null}
+        {task.openSession ? (
+          <View style={styles.mark}>
+            <Icon name="checkCircle" color={colors.success} size={14} />
+            <Text style={styles.checkedIn}>Checked in</Text>
+          </View>
+        ) : null}
+        {task.pendingSync ? (
+          <View style={styles.mark}>
+            <Icon name="upload" color={colors.info} size={14} />
+            <Text style={styles.waiting}>Waiting to sync</Text>
+          </View>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -350,6 +361,7 @@ const styles = StyleSheet.create({
     marginRight: 6,
   },
   badgeText: { fontSize: 12, fontWeight: '600' },
-  checkedIn: { fontSize: 12, color: colors.success, fontWeight: '600', marginRight: 6 },
-  waiting: { fontSize: 12, color: colors.info, fontWeight: '600' },
+  mark: { flexDirection: 'row', alignItems: 'center', marginRight: 8 },
+  checkedIn: { fontSize: 12, color: colors.success, fontWeight: '600', marginLeft: 3 },
+  waiting: { fontSize: 12, color: colors.info, fontWeight: '600', marginLeft: 3 },
 });

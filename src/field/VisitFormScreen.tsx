@@ -19,6 +19,7 @@ import { alerts } from '../platform/alerts';
 import { camera, type CameraHandle } from '../platform/camera';
 import { PhotoView } from '../platform/photoView/PhotoView';
 import { Banner } from '../ui/Banner';
+import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { ChoiceChips } from '../ui/ChoiceChips';
 import { failureMessage } from './failureMessage';
@@ -324,7 +325,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
                     }}
                     style={styles.remove}
                   >
-                    <Text style={styles.removeText}>×</Text>
+                    <Icon name="close" color={colors.white} size={14} />
                   </Pressable>
                 </View>
               ))}
@@ -335,7 +336,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
                   onPress={() => void openCamera()}
                   style={[styles.thumbnail, styles.addTile]}
                 >
-                  <Text style={styles.addPlus}>＋</Text>
+                  <Icon name="plus" color={colors.brand} size={24} />
                   <Text style={styles.addLabel}>Photo</Text>
                 </Pressable>
               ) : null}
@@ -518,7 +519,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  removeText: { color: colors.white, fontSize: 14, fontWeight: '700' },
   addTile: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -527,7 +527,6 @@ const styles = StyleSheet.create({
     borderColor: colors.brand,
     backgroundColor: colors.brandSoft,
   },
-  addPlus: { fontSize: 22, color: colors.brand },
   addLabel: { fontSize: 12, color: colors.brand, fontWeight: '600' },
   footer: {
     padding: 12,

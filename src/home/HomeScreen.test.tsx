@@ -39,7 +39,7 @@ describe('home dashboard', () => {
     await renderSignedIn();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await answerNext(200, figures);
-    await screen.findByText(/, Asha 👋$/);
+    await screen.findByText(/, Asha$/);
     expect(screen.getByText("Here's what's happening today")).toBeTruthy();
     expect(tile('My Leads')?.textContent).toBe('My Leads42');
     expect(tile('My Reports')?.textContent).toBe('My ReportsView');
@@ -53,7 +53,7 @@ describe('home dashboard', () => {
   it('draws from defaults and the session name when the first load is refused', async () => {
     await renderSignedIn({ id: 'u-2', fullName: 'Ravi Kumar', employeeCode: '' });
     await answerNext(403, { error: { code: 'FORBIDDEN', message: 'No access' } });
-    await screen.findByText(/, Ravi 👋$/);
+    await screen.findByText(/, Ravi$/);
     expect(tile('My Campaigns')?.textContent).toBe('My Campaigns0');
     expect(screen.queryByText(OFFLINE)).toBeNull();
     expect(bed.fakes.alerts.shown).toHaveLength(0);

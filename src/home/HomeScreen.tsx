@@ -7,6 +7,7 @@ import { useSession } from '../api/session';
 import type { RootNavigation } from '../app/routes';
 import { Banner } from '../ui/Banner';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
+import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { useReloadOnReturn } from '../ui/useReloadOnReturn';
 import { useScreenLoad } from '../ui/useScreenLoad';
@@ -77,7 +78,7 @@ export function HomeScreen({ navigation, onModules }: HomeScreenProps) {
       onRefresh={reload}
     >
       <Text style={styles.greeting}>
-        {`${greetingFor(new Date().getHours())}, ${firstName(response, sessionName)} 👋`}
+        {`${greetingFor(new Date().getHours())}, ${firstName(response, sessionName)}`}
       </Text>
       <Text style={styles.subtitle}>Here&apos;s what&apos;s happening today</Text>
       {offline ? <Banner text={OFFLINE_FIGURES} /> : null}
@@ -101,7 +102,7 @@ export function HomeScreen({ navigation, onModules }: HomeScreenProps) {
       <View style={styles.card}>
         {overviewRows(response, modules).map((row) => (
           <View key={row.label} style={styles.row}>
-            <Text style={styles.rowIcon}>{row.icon}</Text>
+            <Icon name={row.icon} color={colors.brand} style={styles.rowIcon} />
             <Text style={styles.rowLabel}>{row.label}</Text>
             <Text style={styles.rowValue}>{row.value}</Text>
           </View>
@@ -120,7 +121,7 @@ export function HomeScreen({ navigation, onModules }: HomeScreenProps) {
                 style={styles.row}
               >
                 <Text style={styles.rowLabel}>{row.text}</Text>
-                <Text style={styles.chevron}>›</Text>
+                <Icon name="chevronRight" color={colors.muted} />
               </Pressable>
             ))}
           </View>
@@ -157,8 +158,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  rowIcon: { fontSize: 18, width: 30 },
+  rowIcon: { marginRight: 10 },
   rowLabel: { flex: 1, fontSize: 15, color: colors.text },
   rowValue: { fontSize: 15, fontWeight: '700', color: colors.text },
-  chevron: { fontSize: 20, color: colors.muted },
 });

@@ -113,8 +113,8 @@ describe('overview rows', () => {
 
   it('carries icons and values, 0 when missing', () => {
     expect(overviewRows(answer, fieldOnly)).toEqual([
-      { icon: '📋', label: 'Tasks Completed', value: '2' },
-      { icon: '📍', label: 'Field Visits', value: '3' },
+      { icon: 'tasksDone', label: 'Tasks Completed', value: '2' },
+      { icon: 'mapPin', label: 'Field Visits', value: '3' },
     ]);
     expect(overviewRows({ today: {} }, both).every((r) => r.value === '0')).toBe(true);
   });

@@ -3,6 +3,7 @@
 import type { HomeResponse } from './homeApi';
 import { ALL_MODULES_ON, type Modules } from './modules';
 import { countOf } from './countOf';
+import type { IconName } from '../ui/Icon';
 
 export type HomeRoute = 'Campaigns' | 'Leads' | 'Tasks' | 'Summary' | 'CallLogs' | 'Followups';
 
@@ -17,7 +18,7 @@ export interface HomeTile extends HomeTarget {
 }
 
 export interface OverviewRow {
-  icon: string;
+  icon: IconName;
   label: string;
   value: string;
 }
@@ -97,31 +98,31 @@ export function overviewRows(response: HomeResponse | null, modules: Modules): O
   const today: Today = response?.today ?? {};
   const rows: (OverviewRow & { shown: boolean })[] = [
     {
-      icon: '📞',
+      icon: 'phone',
       label: 'Calls Made',
       value: String(countOf(today.callsMade)),
       shown: modules.calling,
     },
     {
-      icon: '✅',
+      icon: 'checkCircle',
       label: 'Calls Connected',
       value: String(countOf(today.callsConnected)),
       shown: modules.calling,
     },
     {
-      icon: '👥',
+      icon: 'people',
       label: 'Leads Contacted',
       value: String(countOf(today.leadsContacted)),
       shown: modules.calling,
     },
     {
-      icon: '📋',
+      icon: 'tasksDone',
       label: 'Tasks Completed',
       value: String(countOf(today.tasksCompleted)),
       shown: modules.field,
     },
     {
-      icon: '📍',
+      icon: 'mapPin',
       label: 'Field Visits',
       value: String(countOf(today.fieldVisits)),
       shown: modules.field,

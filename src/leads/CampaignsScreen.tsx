@@ -7,6 +7,7 @@ import type { RootNavigation } from '../app/routes';
 import { Banner } from '../ui/Banner';
 import { listLoadBanner } from '../ui/listLoadBanner';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
+import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import {
   channelIcon,
@@ -87,7 +88,12 @@ function CampaignCard({ campaign, onPress }: { campaign: Campaign; onPress: () =
       style={styles.card}
     >
       <View style={styles.head}>
-        <Text style={styles.icon}>{channelIcon(campaign.channel)}</Text>
+        <Icon
+          name={channelIcon(campaign.channel)}
+          color={colors.brand}
+          size={24}
+          style={styles.icon}
+        />
         <View style={styles.titles}>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {campaign.name}
@@ -141,7 +147,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   head: { flexDirection: 'row', alignItems: 'center' },
-  icon: { fontSize: 22, width: 34 },
+  icon: { marginRight: 10 },
   titles: { flex: 1, marginRight: 8 },
   name: { fontSize: 16, fontWeight: '700', color: colors.text },
   channel: { fontSize: 12, color: colors.muted, marginTop: 2 },

@@ -9,6 +9,7 @@ import { Banner } from '../ui/Banner';
 import { listLoadBanner } from '../ui/listLoadBanner';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
 import { TabStrip } from '../ui/TabStrip';
+import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { useLatestAnswer } from '../ui/useLatestAnswer';
 import { useReloadOnReturn } from '../ui/useReloadOnReturn';
@@ -106,7 +107,7 @@ export function FollowupsScreen({ navigation }: { navigation: RootNavigation }) 
         onPress={() => navigation.navigate('AddFollowup')}
         style={styles.fab}
       >
-        <Text style={styles.fabText}>＋</Text>
+        <Icon name="plus" color={colors.white} size={28} />
       </Pressable>
     </View>
   );
@@ -138,7 +139,7 @@ function FollowupRow({
       >
         <View style={styles.rowMain}>
           <View testID="type-tile" style={[styles.tile, { backgroundColor: type.light }]}>
-            <Text style={styles.tileIcon}>{type.icon}</Text>
+            <Icon name={type.icon} color={type.colour} size={22} label={type.label} />
           </View>
           <View style={styles.rowText}>
             <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -197,7 +198,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  tileIcon: { fontSize: 20 },
   rowText: { flex: 1 },
   title: { fontSize: 15, fontWeight: '700', color: colors.text },
   lead: { fontSize: 13, color: colors.text, marginTop: 2 },
@@ -229,5 +229,4 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  fabText: { color: colors.white, fontSize: 28, lineHeight: 32 },
 });
