@@ -437,6 +437,17 @@ describe('call screen: in the call', () => {
     // The ticking talk time is not read out every second.
     expect(screen.getByText('00:00').getAttribute('aria-live')).toBe('off');
     expect(busy()).toBeNull();
+    expect(screen.getByText('This call is recorded and linked to the lead.')).toBeTruthy();
+  });
+
+  it("names the visit as what a task's call is linked to", async () => {
+    const id = await openAndPlace({
+      customerId: 'cu-9',
+      taskId: 't-4',
+      phone: '9845100004',
+      displayName: 'Ravi',
+    });
+    act(() => engine().emit('confirmed', id));
     expect(screen.getByText('This call is recorded and linked to the visit.')).toBeTruthy();
   });
 

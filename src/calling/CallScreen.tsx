@@ -19,6 +19,7 @@ import {
   avatarInitials,
   CALL_FAILED,
   callHint,
+  callLink,
   CONNECTING,
   controlsEnabled,
   NOT_IN_TIME,
@@ -197,7 +198,7 @@ export function CallScreen({ navigation, route }: CallScreenProps) {
       >
         <Icon name="phoneOff" color={colors.white} size={30} />
       </Pressable>
-      <Text style={styles.hint}>{callHint(call)}</Text>
+      <Text style={styles.hint}>{callHint(call, callLink(known?.request))}</Text>
     </View>
   );
 }
