@@ -56,7 +56,7 @@ test('the day on the dashboard, a shift started and ended, and taps on the cards
   // expect: cards in the server's order with short amounts, overdue days and badges
   await expect(card(page, 'Karthik Reddy')).toHaveAttribute(
     'aria-label',
-    'Visit Karthik Reddy, ₹18666.67 due',
+    'Visit Karthik Reddy, ₹18666.67 instalment due',
   );
   await expect(card(page, 'Karthik Reddy')).toContainText('₹18.7K');
   await expect(card(page, 'Karthik Reddy')).toContainText('Not done');

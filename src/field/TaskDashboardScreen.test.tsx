@@ -97,7 +97,7 @@ describe('task dashboard: the list', () => {
   it("loads the day's tasks, shows cards and the summary, and caches the list", async () => {
     await openTasksTab();
     await answerTasks(200, TASKS_ANSWER);
-    await screen.findByLabelText('Visit Meena Kumari, ₹125000 due');
+    await screen.findByLabelText('Visit Meena Kumari, ₹125000 instalment due');
     expect(taskRequests()[0]?.path).toBe(`${API}/fe/tasks?date=${today()}`);
 
     const meena = card('Meena Kumari');
@@ -105,7 +105,7 @@ describe('task dashboard: the list', () => {
     expect(within(meena).getByText('Pending')).toBeTruthy();
     expect(within(meena).getByText('91d overdue').style.color).not.toBe('');
     const ravi = card('Ravi Shankar');
-    expect(ravi.getAttribute('aria-label')).toBe('Visit Ravi Shankar, ₹1000 due');
+    expect(ravi.getAttribute('aria-label')).toBe('Visit Ravi Shankar, ₹1000 instalment due');
     expect(within(ravi).getByText('₹1.0K')).toBeTruthy();
     expect(within(ravi).getByText('–')).toBeTruthy();
     expect(within(ravi).getByText('Completed')).toBeTruthy();
@@ -133,7 +133,7 @@ describe('task dashboard: the list', () => {
   it('shows the cached day at once when offline, with the offline strip and no summary', async () => {
     await cacheTasks(today(), [MEENA]);
     await openTasksTab();
-    await screen.findByLabelText('Visit Meena Kumari, ₹125000 due');
+    await screen.findByLabelText('Visit Meena Kumari, ₹125000 instalment due');
     // The card stood before the load had any answer: the test has given it none yet.
     await dropTasks();
     await screen.findByText(OFFLINE_STRIP);
@@ -302,12 +302,17 @@ describe('task dashboard: header and taps', () => {
     ]);
   });
 
-  it('opens a task that is not completed while on shift', async () => {
+  it('opens a task that is not completed while on shift, naming its dues as the card does', async () => {
     await openTasksTab('shift-7');
     await answerTasks(200, TASKS_ANSWER);
-    fireEvent.click(await screen.findByLabelText(/^Visit Meena Kumari/));
+    const meena = await screen.findByLabelText(/^Visit Meena Kumari/);
+    expect(within(meena).getByText('Instalment due').nextSibling?.textContent).toBe('₹1.25L');
+    fireEvent.click(meena);
     await screen.findAllByText('Task Details');
     expect(window.location.pathname).toBe('/task/t-1');
+    await answerTasks(200, TASKS_ANSWER);
+    await screen.findByLabelText('Instalment due ₹1,25,000');
+    expect(screen.getByLabelText(/^Total overdue ₹/)).toBeTruthy();
   });
 
   it('is also the "Tasks" route, opened from the home tile', async () => {

@@ -14,6 +14,7 @@ import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
 import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { useReloadOnReturn } from '../ui/useReloadOnReturn';
+import { INSTALMENT_DUE } from './dueLabels';
 import { failureMessage } from './failureMessage';
 import { fetchDayTasks } from './fetchDayTasks';
 import type { TaskSummary } from './fieldApi';
@@ -248,6 +249,7 @@ function TaskCard({ task, onPress }: { task: FieldTask; onPress: () => void }) {
           <Text style={styles.phone}>{prettyPhone(task.customer.phonePrimary)}</Text>
         </View>
         <View style={styles.due}>
+          <Text style={styles.dueLabel}>{INSTALMENT_DUE}</Text>
           <Text style={styles.dueAmount}>₹{shortAmount(task.dueSnapshot)}</Text>
           {overdue ? (
             <Text style={[styles.overdue, overdue.red && { color: colors.danger }]}>
@@ -349,6 +351,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: '700', color: colors.text },
   phone: { fontSize: 13, color: colors.muted, marginTop: 2 },
   due: { alignItems: 'flex-end' },
+  dueLabel: { fontSize: 11, color: colors.muted },
   dueAmount: { fontSize: 16, fontWeight: '700', color: colors.text },
   overdue: { fontSize: 12, color: colors.muted, marginTop: 2 },
   address: { fontSize: 13, color: colors.text, marginTop: 10 },

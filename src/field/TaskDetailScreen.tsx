@@ -102,11 +102,15 @@ export function TaskDetailScreen({ navigation, route }: TaskDetailProps) {
               <Text style={styles.callText}>Call</Text>
             </Pressable>
           </View>
-          <View style={styles.headRow}>
-            <View style={styles.grow}>
-              <Text style={styles.label}>Due Amount</Text>
-              <Text style={styles.amount}>{customer.dueAmount}</Text>
-            </View>
+          <View style={styles.duesRow}>
+            {customer.dues.map((due) => (
+              <View key={due.label} style={styles.due}>
+                <Text style={styles.label}>{due.label}</Text>
+                <Text style={styles.amount} accessibilityLabel={`${due.label} ${due.value}`}>
+                  {due.value}
+                </Text>
+              </View>
+            ))}
             {customer.overdue ? (
               <View style={styles.overdue}>
                 <Text style={styles.label}>Overdue</Text>
@@ -221,6 +225,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   headRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  duesRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 10 },
   grow: { flex: 1 },
   name: { fontSize: 18, fontWeight: '700', color: colors.text },
   phone: { fontSize: 14, color: colors.muted, marginTop: 2 },
@@ -232,7 +237,8 @@ const styles = StyleSheet.create({
   },
   callText: { color: colors.brand, fontWeight: '700' },
   label: { fontSize: 12, color: colors.muted },
-  amount: { fontSize: 20, fontWeight: '700', color: colors.text, marginTop: 2 },
+  due: { flex: 1, marginRight: 8 },
+  amount: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: 2 },
   overdue: { alignItems: 'flex-end' },
   overdueDays: { fontSize: 16, fontWeight: '700', color: colors.text, marginTop: 2 },
   danger: { color: colors.danger },

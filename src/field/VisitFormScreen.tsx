@@ -23,6 +23,7 @@ import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { ChoiceChips } from '../ui/ChoiceChips';
 import { failureMessage } from './failureMessage';
+import { TOTAL_OVERDUE } from './dueLabels';
 import type { FieldTask } from './fieldTask';
 import { findTask } from './findTask';
 import { recordVisit } from './recordVisit';
@@ -237,7 +238,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
     <View style={styles.screen}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <Banner
-          text={`Checked in at ${task.customer.fullName} · ₹${money(task.customer.totalDues)} due`}
+          text={`Checked in at ${task.customer.fullName} · ₹${money(task.customer.totalDues)} ${TOTAL_OVERDUE.toLowerCase()}`}
         />
 
         <Section title="Visit Status">

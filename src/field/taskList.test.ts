@@ -71,9 +71,9 @@ describe('card badges', () => {
     expect(overdueText(dpd)).toEqual(expected);
   });
 
-  it('names the card with the amount due as the server gave it', () => {
+  it('names the card with the instalment due as the server gave it', () => {
     expect(cardLabel(fieldTaskFixture({ dueSnapshot: '45000.00' }))).toBe(
-      'Visit Meena Kumari, ₹45000.00 due',
+      'Visit Meena Kumari, ₹45000.00 instalment due',
     );
   });
 });

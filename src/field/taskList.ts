@@ -3,6 +3,7 @@
 import { notSentSummary } from '../offline/notSentSummary';
 import type { SyncState } from '../offline/syncEngine';
 import { colors } from '../ui/theme';
+import { INSTALMENT_DUE } from './dueLabels';
 import type { FieldTask } from './fieldTask';
 
 /** "₹" is put in front by the caller; a value that is not a number reads as 0. */
@@ -44,7 +45,7 @@ export function overdueText(dpd: number | null | undefined): { text: string; red
 }
 
 export function cardLabel(task: FieldTask): string {
-  return `Visit ${task.customer.fullName}, ₹${String(task.dueSnapshot)} due`;
+  return `Visit ${task.customer.fullName}, ₹${String(task.dueSnapshot)} ${INSTALMENT_DUE.toLowerCase()}`;
 }
 
 export interface Strip {
