@@ -75,3 +75,28 @@ describe('tab shell', () => {
     await vi.waitFor(() => expect(homeRequests()).toBe(2));
   });
 });
+
+describe('tab shell: titles and icons', () => {
+  it.each([
+    ['home', ['Home']],
+    ['campaigns', ['My Campaigns']],
+    ['leads', ['Leads']],
+    // The task list heads itself with the engineer's name; More with the profile.
+    ['tasks', ['Asha Devi Rao']],
+    ['more', []],
+  ])('titles the %s tab %j', async (tab, headings) => {
+    await renderSignedIn({ id: 'u-1', fullName: 'Asha Devi Rao', employeeCode: 'FE-101' });
+    fireEvent.click(screen.getByTestId(`tab-${tab}`));
+    await vi.waitFor(() =>
+      expect(screen.queryAllByRole('heading').map((h) => h.textContent)).toEqual(headings),
+    );
+  });
+
+  it('draws each tab icon as an svg, hidden behind the tab name', async () => {
+    await renderSignedIn();
+    for (const tab of screen.getAllByRole('tab')) {
+      expect(tab.querySelector('[aria-hidden="true"] svg')).not.toBeNull();
+      expect(tab.textContent).toBe(tab.getAttribute('aria-label'));
+    }
+  });
+});

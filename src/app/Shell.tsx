@@ -11,9 +11,10 @@ import { CampaignsScreen } from '../leads/CampaignsScreen';
 import { LeadsScreen } from '../leads/LeadsScreen';
 import { ALL_MODULES_ON, type Modules } from '../home/modules';
 import { Icon } from '../ui/Icon';
+import { ScreenTitle } from '../ui/ScreenTitle';
 import { colors } from '../ui/theme';
 import { type RootNavigation, type RootStackParamList } from './routes';
-import { fallbackTab, mergeModules, visibleTabs, type TabKey } from './shellTabs';
+import { fallbackTab, mergeModules, TABS, visibleTabs, type TabKey } from './shellTabs';
 
 interface ShellState {
   modules: Modules;
@@ -37,8 +38,11 @@ export function Shell({ navigation }: StackScreenProps<RootStackParamList, 'Shel
   const insets = useSafeAreaInsets();
   const onModules = useCallback((modules: Modules) => dispatch({ type: 'modules', modules }), []);
 
+  const title = TABS.find((tab) => tab.key === state.tab)?.title ?? null;
+
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]}>
+      {title ? <ScreenTitle title={title} /> : null}
       <View style={styles.body} key={state.tab}>
         {tabBody(state.tab, navigation, state.modules, onModules)}
       </View>

@@ -2,6 +2,7 @@
 // Pure rules: the shell component only renders what these decide.
 import type { Modules } from '../home/modules';
 import type { IconName } from '../ui/Icon';
+import { ROUTE_TITLES } from './routes';
 
 export type TabKey = 'home' | 'campaigns' | 'leads' | 'tasks' | 'more';
 
@@ -9,17 +10,31 @@ export interface ShellTab {
   key: TabKey;
   icon: IconName;
   label: string;
+  /** The title bar the shell draws over the tab; null where the screen heads itself. */
+  title: string | null;
   shownWhen: (modules: Modules) => boolean;
 }
 
 const always = () => true;
 
 export const TABS: readonly ShellTab[] = [
-  { key: 'home', icon: 'home', label: 'Home', shownWhen: always },
-  { key: 'campaigns', icon: 'campaign', label: 'Campaigns', shownWhen: (m) => m.calling },
-  { key: 'leads', icon: 'leads', label: 'Leads', shownWhen: (m) => m.calling },
-  { key: 'tasks', icon: 'tasks', label: 'Tasks', shownWhen: (m) => m.field },
-  { key: 'more', icon: 'more', label: 'More', shownWhen: always },
+  { key: 'home', icon: 'home', label: 'Home', title: 'Home', shownWhen: always },
+  {
+    key: 'campaigns',
+    icon: 'campaign',
+    label: 'Campaigns',
+    title: ROUTE_TITLES.Campaigns,
+    shownWhen: (m) => m.calling,
+  },
+  {
+    key: 'leads',
+    icon: 'leads',
+    label: 'Leads',
+    title: ROUTE_TITLES.Leads,
+    shownWhen: (m) => m.calling,
+  },
+  { key: 'tasks', icon: 'tasks', label: 'Tasks', title: null, shownWhen: (m) => m.field },
+  { key: 'more', icon: 'more', label: 'More', title: null, shownWhen: always },
 ];
 
 export function visibleTabs(modules: Modules): ShellTab[] {

@@ -21,7 +21,7 @@ export function CallLogRow({ item, onPress }: { item: CallLogItem; onPress: () =
         <Icon name={mark.icon} color={colors.text} />
       </View>
       <View style={styles.body}>
-        <Text testID="call-name" style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        <Text testID="call-name" style={styles.name}>
           {item.name}
         </Text>
         <Text style={styles.line}>{numberLine(item)}</Text>

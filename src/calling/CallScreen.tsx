@@ -149,9 +149,7 @@ export function CallScreen({ navigation, route }: CallScreenProps) {
       >
         {statusLine(view)}
       </Text>
-      <Text style={styles.name} numberOfLines={1}>
-        {displayName}
-      </Text>
+      <Text style={styles.name}>{displayName}</Text>
       <Text style={styles.number}>{prettyPhone(phone)}</Text>
       <View style={styles.avatarFrame}>
         <View style={styles.avatar}>
@@ -239,7 +237,13 @@ const styles = StyleSheet.create({
     paddingBottom: 32,
   },
   status: { color: colors.white, fontSize: 16, opacity: 0.85, textAlign: 'center' },
-  name: { color: colors.white, fontSize: 26, fontWeight: '700', marginTop: 12 },
+  name: {
+    color: colors.white,
+    fontSize: 26,
+    fontWeight: '700',
+    marginTop: 12,
+    textAlign: 'center',
+  },
   number: { color: colors.white, fontSize: 16, opacity: 0.85, marginTop: 4 },
   avatarFrame: {
     width: AVATAR_FRAME,

@@ -148,9 +148,7 @@ function LeadHead({ detail: { lead } }: { detail: LeadDetail }) {
         <Text style={styles.avatarText}>{initials(lead.fullName)}</Text>
       </View>
       <View style={styles.grow}>
-        <Text style={styles.name} numberOfLines={1}>
-          {lead.fullName}
-        </Text>
+        <Text style={styles.name}>{lead.fullName}</Text>
         <Text style={styles.phone}>{prettyPhone(lead.phone ?? '')}</Text>
       </View>
       <View testID="status-badge" style={[styles.badge, { backgroundColor: badge.bg }]}>

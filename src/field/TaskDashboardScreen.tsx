@@ -11,6 +11,7 @@ import { cacheTasks, readCachedTasks } from '../offline/database';
 import { syncEngine, type SyncState } from '../offline/syncEngine';
 import { alerts } from '../platform/alerts';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
+import { FigureText } from '../ui/FigureText';
 import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { useReloadOnReturn } from '../ui/useReloadOnReturn';
@@ -133,7 +134,7 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
     <View style={styles.screen}>
       <View style={styles.header}>
         <View style={styles.headerText}>
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          <Text style={styles.title} accessibilityRole="header">
             {headerTitle(fullName)}
           </Text>
           <Text style={styles.day}>{dayLine(day)}</Text>
@@ -205,7 +206,7 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
 function Figure({ value, label, color }: { value: string; label: string; color: string }) {
   return (
     <View style={styles.figure} accessibilityLabel={`${label} ${value}`}>
-      <Text style={[styles.figureValue, { color }]}>{value}</Text>
+      <FigureText value={value} size={18} room={7} style={[styles.figureValue, { color }]} />
       <Text style={styles.figureLabel}>{label}</Text>
     </View>
   );
@@ -243,14 +244,17 @@ function TaskCard({ task, onPress }: { task: FieldTask; onPress: () => void }) {
           <Text style={styles.sequenceText}>{task.sequenceNo ?? '–'}</Text>
         </View>
         <View style={styles.customer}>
-          <Text style={styles.name} numberOfLines={1}>
-            {task.customer.fullName}
-          </Text>
+          <Text style={styles.name}>{task.customer.fullName}</Text>
           <Text style={styles.phone}>{prettyPhone(task.customer.phonePrimary)}</Text>
         </View>
         <View style={styles.due}>
           <Text style={styles.dueLabel}>{INSTALMENT_DUE}</Text>
-          <Text style={styles.dueAmount}>₹{shortAmount(task.dueSnapshot)}</Text>
+          <FigureText
+            value={`₹${shortAmount(task.dueSnapshot)}`}
+            size={16}
+            room={8}
+            style={styles.dueAmount}
+          />
           {overdue ? (
             <Text style={[styles.overdue, overdue.red && { color: colors.danger }]}>
               {overdue.text}
@@ -322,7 +326,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   figure: { flex: 1, alignItems: 'center' },
-  figureValue: { fontSize: 18, fontWeight: '700' },
+  figureValue: { fontWeight: '700' },
   figureLabel: { fontSize: 12, color: colors.muted, marginTop: 2 },
   list: { flex: 1 },
   listContent: { padding: 12, paddingBottom: 32 },
@@ -352,7 +356,7 @@ const styles = StyleSheet.create({
   phone: { fontSize: 13, color: colors.muted, marginTop: 2 },
   due: { alignItems: 'flex-end' },
   dueLabel: { fontSize: 11, color: colors.muted },
-  dueAmount: { fontSize: 16, fontWeight: '700', color: colors.text },
+  dueAmount: { fontWeight: '700', color: colors.text },
   overdue: { fontSize: 12, color: colors.muted, marginTop: 2 },
   address: { fontSize: 13, color: colors.text, marginTop: 10 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 10 },

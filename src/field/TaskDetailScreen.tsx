@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { requestCall } from '../app/callRequests';
 import type { RootStackParamList } from '../app/routes';
 import { alerts } from '../platform/alerts';
+import { FigureText } from '../ui/FigureText';
 import { colors } from '../ui/theme';
 import { checkIn } from './checkin';
 import { checkinFailureAlert } from './checkinFailureAlert';
@@ -106,9 +107,13 @@ export function TaskDetailScreen({ navigation, route }: TaskDetailProps) {
             {customer.dues.map((due) => (
               <View key={due.label} style={styles.due}>
                 <Text style={styles.label}>{due.label}</Text>
-                <Text style={styles.amount} accessibilityLabel={`${due.label} ${due.value}`}>
-                  {due.value}
-                </Text>
+                <FigureText
+                  value={due.value}
+                  size={18}
+                  room={9}
+                  style={styles.amount}
+                  accessibilityLabel={`${due.label} ${due.value}`}
+                />
               </View>
             ))}
             {customer.overdue ? (
@@ -238,7 +243,7 @@ const styles = StyleSheet.create({
   callText: { color: colors.brand, fontWeight: '700' },
   label: { fontSize: 12, color: colors.muted },
   due: { flex: 1, marginRight: 8 },
-  amount: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: 2 },
+  amount: { fontWeight: '700', color: colors.text, marginTop: 2 },
   overdue: { alignItems: 'flex-end' },
   overdueDays: { fontSize: 16, fontWeight: '700', color: colors.text, marginTop: 2 },
   danger: { color: colors.danger },

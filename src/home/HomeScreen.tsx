@@ -6,6 +6,7 @@ import { isRetryable } from '../api/errors';
 import { useSession } from '../api/session';
 import type { RootNavigation } from '../app/routes';
 import { Banner } from '../ui/Banner';
+import { FigureText } from '../ui/FigureText';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
 import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
@@ -93,7 +94,7 @@ export function HomeScreen({ navigation, onModules }: HomeScreenProps) {
             style={styles.tile}
           >
             <Text style={styles.tileLabel}>{tile.label}</Text>
-            <Text style={styles.tileValue}>{tile.value}</Text>
+            <FigureText value={tile.value} size={24} room={8} style={styles.tileValue} />
           </Pressable>
         ))}
       </View>
@@ -104,7 +105,7 @@ export function HomeScreen({ navigation, onModules }: HomeScreenProps) {
           <View key={row.label} style={styles.row}>
             <Icon name={row.icon} color={colors.brand} style={styles.rowIcon} />
             <Text style={styles.rowLabel}>{row.label}</Text>
-            <Text style={styles.rowValue}>{row.value}</Text>
+            <FigureText value={row.value} size={15} room={8} style={styles.rowValue} />
           </View>
         ))}
       </View>
@@ -148,7 +149,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   tileLabel: { fontSize: 13, color: colors.muted },
-  tileValue: { fontSize: 24, fontWeight: '700', color: colors.brand, marginTop: 6 },
+  tileValue: { fontWeight: '700', color: colors.brand, marginTop: 6 },
   section: { fontSize: 16, fontWeight: '700', color: colors.text, marginTop: 16, marginBottom: 8 },
   card: {
     backgroundColor: colors.card,
@@ -160,5 +161,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   rowIcon: { marginRight: 10 },
   rowLabel: { flex: 1, fontSize: 15, color: colors.text },
-  rowValue: { fontSize: 15, fontWeight: '700', color: colors.text },
+  rowValue: { fontWeight: '700', color: colors.text },
 });

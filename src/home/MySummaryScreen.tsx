@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isRetryable } from '../api/errors';
 import { Banner } from '../ui/Banner';
+import { FigureText } from '../ui/FigureText';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
 import { colors } from '../ui/theme';
 import { useLatestAnswer } from '../ui/useLatestAnswer';
@@ -100,9 +101,7 @@ export function MySummaryScreen() {
       <View style={styles.grid}>
         {summaryFigures(summary).map((figure) => (
           <View key={figure.label} style={styles.figure} testID={`figure-${figure.label}`}>
-            <Text style={styles.figureValue} numberOfLines={1}>
-              {figure.value}
-            </Text>
+            <FigureText value={figure.value} size={22} room={9} style={styles.figureValue} />
             <Text style={styles.figureLabel}>{figure.label}</Text>
           </View>
         ))}
@@ -174,7 +173,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  figureValue: { fontSize: 22, fontWeight: '700', color: colors.brand },
+  figureValue: { fontWeight: '700', color: colors.brand },
   figureLabel: { fontSize: 13, color: colors.muted, marginTop: 4 },
   card: {
     backgroundColor: colors.card,

@@ -142,9 +142,7 @@ function FollowupRow({
             <Icon name={type.icon} color={type.colour} size={22} label={type.label} />
           </View>
           <View style={styles.rowText}>
-            <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-              {followup.title}
-            </Text>
+            <Text style={styles.title}>{followup.title}</Text>
             {followup.leadName ? <Text style={styles.lead}>{followup.leadName}</Text> : null}
             <Text testID="due-line" style={[styles.due, overdue && styles.dueOverdue]}>
               {dueLine(followup)}
