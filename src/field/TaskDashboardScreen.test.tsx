@@ -130,14 +130,18 @@ describe('task dashboard: the list', () => {
     expect(getComputedStyle(red).color).not.toBe(getComputedStyle(plain).color);
   });
 
-  it('shows the cached day at once when offline, with the offline strip and no summary', async () => {
-    await cacheTasks(today(), [MEENA]);
+  it('shows the cached day at once when offline, with the offline strip and its figures', async () => {
+    await cacheTasks(today(), [MEENA, RAVI]);
     await openTasksTab();
     await screen.findByLabelText('Visit Meena Kumari, ₹125000 instalment due');
-    // The card stood before the load had any answer: the test has given it none yet.
+    // The card and the figures stood before the load had any answer: the test has given it none.
+    expect(screen.getByLabelText('Total 2')).toBeTruthy();
     await dropTasks();
     await screen.findByText(OFFLINE_STRIP);
-    expect(screen.queryByLabelText(/^Total /)).toBeNull();
+    // Counted from the cached list as the server counts: only the open task's dues to collect.
+    for (const figure of ['Total 2', 'Pending 1', 'Done 1', 'To collect ₹1.25L']) {
+      expect(screen.getByLabelText(figure)).toBeTruthy();
+    }
     expect(card('Meena Kumari')).toBeTruthy();
     expect(alertsShown()).toEqual([]);
   });
@@ -169,6 +173,29 @@ describe('task dashboard: the list', () => {
     expect(alertsShown()).toEqual([['Could not load tasks', 'Field module is off']]);
     expect(card('Meena Kumari')).toBeTruthy();
     expect(screen.getByLabelText('Total 2')).toBeTruthy();
+    expect(screen.queryByText(OFFLINE_STRIP)).toBeNull();
+  });
+
+  it('shows the offline strip while the network is gone, and drops it and reloads when it is back', async () => {
+    const network = bed.fakes.network;
+    await openTasksTab();
+    await answerTasks(200, TASKS_ANSWER);
+    await screen.findByLabelText('Total 2');
+    act(() => network.emit({ isConnected: false, isInternetReachable: false, type: 'none' }));
+    await screen.findByText(OFFLINE_STRIP);
+    const before = taskRequests().length;
+
+    act(() => network.emit({ isConnected: true, isInternetReachable: null, type: 'wifi' }));
+    expect(screen.queryByText(OFFLINE_STRIP)).toBeNull();
+    await vi.waitFor(() => expect(taskRequests().length).toBe(before + 1));
+    // Back but still cut off from the server: the load says so again.
+    await dropTasks();
+    await screen.findByText(OFFLINE_STRIP);
+    act(() => network.emit({ isConnected: false, isInternetReachable: false, type: 'none' }));
+    act(() => network.emit({ isConnected: true, isInternetReachable: true, type: 'wifi' }));
+    const moved = { ...RAVI, targetAddress: '3 Hill Road, Pune' };
+    await answerTasks(200, { ...TASKS_ANSWER, tasks: [MEENA, moved] });
+    await screen.findByText('3 Hill Road, Pune');
     expect(screen.queryByText(OFFLINE_STRIP)).toBeNull();
   });
 
@@ -266,6 +293,45 @@ describe('task dashboard: the list', () => {
     await screen.findByText('1 visit not sent');
     await vi.waitFor(() => expect(within(card('Meena Kumari')).getByText('Pending')).toBeTruthy());
     expect(screen.queryByText('Waiting to sync')).toBeNull();
+  });
+
+  it('comes back from a visit saved on the phone showing it recorded, from the cache before the server answers', async () => {
+    await openTasksTab('shift-7');
+    await answerTasks(200, TASKS_ANSWER);
+    fireEvent.click(await screen.findByLabelText(/^Visit Meena Kumari/));
+    await screen.findAllByText('Task Details');
+    await answerTasks(200, TASKS_ANSWER);
+    // What recording the visit leaves on the phone: the check-out queued, the cached task closed.
+    await enqueue('CHECKOUT', { taskId: 't-1', outcome: 'REFUSED_TO_PAY' });
+    await markTaskLocallyCompleted('t-1');
+    act(() => {
+      window.history.back();
+    });
+    await vi.waitFor(() =>
+      expect(within(card('Meena Kumari')).getByText('Completed')).toBeTruthy(),
+    );
+    expect(within(card('Meena Kumari')).getByText('Waiting to sync')).toBeTruthy();
+    expect(screen.getByLabelText('Pending 0')).toBeTruthy();
+    expect(screen.getByLabelText('Done 2')).toBeTruthy();
+    // The server, which has not had the check-out yet, does not reopen it.
+    const moved = { ...RAVI, targetAddress: '3 Hill Road, Pune' };
+    await answerTasks(200, { ...TASKS_ANSWER, tasks: [MEENA, moved] });
+    await screen.findByText('3 Hill Road, Pune');
+    expect(within(card('Meena Kumari')).getByText('Completed')).toBeTruthy();
+    expect(screen.getByLabelText('Done 2')).toBeTruthy();
+  });
+
+  it('asks the server again once a drain delivers while a card waits to sync, and drops the mark', async () => {
+    answers[`${API}/fe/checkout`] = [200, { visitId: 'v-1' }];
+    answers[`${API}/auth/me`] = [200, { id: 'u-1' }];
+    await enqueue('CHECKOUT', { taskId: 't-1', outcome: 'REFUSED_TO_PAY' });
+    await openTasksTab('shift-7');
+    await answerTasks(200, TASKS_ANSWER);
+    await screen.findByText('Waiting to sync');
+    await syncEngine.drain('manual');
+    await answerTasks(200, { ...TASKS_ANSWER, tasks: [{ ...MEENA, status: 'COMPLETED' }, RAVI] });
+    await vi.waitFor(() => expect(screen.queryByText('Waiting to sync')).toBeNull());
+    expect(within(card('Meena Kumari')).getByText('Completed')).toBeTruthy();
   });
 
   it('reloads when the user comes back from a task', async () => {

@@ -1,5 +1,6 @@
-// The field engineer's day: the tasks (from the server, or the cache when offline), the state of
-// the outbox, and the shift control. It owns its state and subscription and drops both when gone.
+// The field engineer's day: the tasks (from the cache at once, then the server, on creation and
+// on every return), the state of the outbox and of the network, and the shift control. It owns
+// its state and subscriptions and drops them when gone.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isRetryable } from '../api/errors';
@@ -10,11 +11,13 @@ import type { ProviderCapabilities } from '../location/LocationProvider';
 import { cacheTasks, readCachedTasks } from '../offline/database';
 import { syncEngine, type SyncState } from '../offline/syncEngine';
 import { alerts } from '../platform/alerts';
+import { hasConnection, networkMonitor } from '../platform/network';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
 import { FigureText } from '../ui/FigureText';
 import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { useReloadOnReturn } from '../ui/useReloadOnReturn';
+import { daySummary } from './daySummary';
 import { INSTALMENT_DUE } from './dueLabels';
 import { failureMessage } from './failureMessage';
 import { fetchDayTasks } from './fetchDayTasks';
@@ -25,6 +28,7 @@ import { workingDay } from './workingDay';
 import {
   cardLabel,
   dayLine,
+  drainDelivered,
   emptyListText,
   headerTitle,
   overdueText,
@@ -51,17 +55,23 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
   const [summary, setSummary] = useState<TaskSummary | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [sync, setSync] = useState<SyncState>(NO_SYNC_REPORT);
+  // The last server load failed for a reason worth trying again; the network state is apart.
   const [offline, setOffline] = useState(false);
+  const [connected, setConnected] = useState(true);
   const [capabilities, setCapabilities] = useState<ProviderCapabilities | null>(null);
-  // The cache read at creation must not cover a server list that arrived before it.
-  const loaded = useRef(false);
+  // Counts the server lists shown, so that a cache read begun before one does not cover it.
+  const serverLists = useRef(0);
+  const shownTasks = useRef(tasks);
+  useEffect(() => {
+    shownTasks.current = tasks;
+  }, [tasks]);
 
   // Loads are neither serialised nor cancelled: the last to finish sets the list.
   const load = useCallback(
     () =>
       fetchDayTasks(day)
         .then((answer) => {
-          loaded.current = true;
+          serverLists.current += 1;
           setTasks(answer.tasks);
           setSummary(answer.summary);
           setOffline(false);
@@ -80,10 +90,15 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
     [day],
   );
 
-  useEffect(() => {
+  // The cache holds the last server list with every visit saved on the phone since, so it is
+  // shown at once, figures counted from it, while the server is asked.
+  const loadCacheThenServer = useCallback(() => {
+    const listsBefore = serverLists.current;
     readCachedTasks<FieldTask>(day)
       .then((cached) => {
-        if (!loaded.current) setTasks(cached);
+        if (serverLists.current !== listsBefore) return;
+        setTasks(cached);
+        setSummary(cached.length > 0 ? daySummary(cached) : null);
       })
       .catch((error: unknown) => {
         console.warn('[Tarvelo] task cache unreadable:', failureMessage(error, String(error)));
@@ -91,9 +106,35 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
     void load();
   }, [day, load]);
 
-  useEffect(() => syncEngine.subscribe(setSync), []);
+  useEffect(loadCacheThenServer, [loadCacheThenServer]);
+  useReloadOnReturn(navigation, loadCacheThenServer);
 
-  useReloadOnReturn(navigation, load);
+  useEffect(() => {
+    let last = NO_SYNC_REPORT;
+    return syncEngine.subscribe((next) => {
+      setSync(next);
+      // A card marked waiting to sync may have just been delivered: the server says.
+      if (drainDelivered(last, next) && shownTasks.current.some((task) => task.pendingSync)) {
+        void load();
+      }
+      last = next;
+    });
+  }, [load]);
+
+  useEffect(() => {
+    let wasConnected: boolean | null = null;
+    return networkMonitor().subscribe((state) => {
+      const now = hasConnection(state);
+      setConnected(now);
+      // Back online: the banner of the failed load goes with the network's, and the list is
+      // asked for again; a load that fails again brings it back.
+      if (wasConnected === false && now) {
+        setOffline(false);
+        void load();
+      }
+      wasConnected = now;
+    });
+  }, [load]);
 
   const refresh = () => {
     setRefreshing(true);
@@ -126,7 +167,8 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
     else alerts().show(answer.title, answer.message);
   };
 
-  const strip = statusStrip(sync, offline);
+  const unreachable = offline || !connected;
+  const strip = statusStrip(sync, unreachable);
   const limitation = shiftId !== null ? capabilities?.limitation : null;
   const onShift = shiftId !== null;
 
@@ -192,7 +234,7 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
         onRefresh={refresh}
       >
         {tasks.length === 0 ? (
-          <Text style={styles.empty}>{emptyListText(offline)}</Text>
+          <Text style={styles.empty}>{emptyListText(unreachable)}</Text>
         ) : (
           tasks.map((task) => (
             <TaskCard key={String(task.id)} task={task} onPress={() => onTaskPress(task)} />

@@ -90,6 +90,11 @@ export function statusStrip(sync: SyncState, offline: boolean): Strip | null {
   return null;
 }
 
+/** A drain has just ended and left fewer items waiting than it began with. */
+export function drainDelivered(before: SyncState, after: SyncState): boolean {
+  return before.syncing && !after.syncing && after.pending < before.pending;
+}
+
 export function emptyListText(offline: boolean): string {
   return offline ? 'Offline — no cached tasks for today.' : 'No tasks assigned for today.';
 }
