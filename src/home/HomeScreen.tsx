@@ -12,6 +12,7 @@ import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { useReloadOnReturn } from '../ui/useReloadOnReturn';
 import { useScreenLoad } from '../ui/useScreenLoad';
+import { figuresBanner } from './figuresBanner';
 import { fetchHome, type HomeResponse } from './homeApi';
 import {
   attentionSection,
@@ -65,6 +66,8 @@ export function HomeScreen({ navigation, onModules }: HomeScreenProps) {
   }
 
   const modules = effectiveModules(response);
+  const banner = figuresBanner(offline, response !== null, OFFLINE_FIGURES);
+  const known = response !== null || !offline;
   const attention = attentionSection(response, modules);
   const open = ({ route, params }: HomeTarget) => {
     if (params) navigation.navigate('Leads', params);
@@ -82,10 +85,10 @@ export function HomeScreen({ navigation, onModules }: HomeScreenProps) {
         {`${greetingFor(new Date().getHours())}, ${firstName(response, sessionName)}`}
       </Text>
       <Text style={styles.subtitle}>Here&apos;s what&apos;s happening today</Text>
-      {offline ? <Banner text={OFFLINE_FIGURES} /> : null}
+      {banner ? <Banner text={banner} /> : null}
 
       <View style={styles.grid}>
-        {homeTiles(response, modules).map((tile) => (
+        {homeTiles(response, modules, known).map((tile) => (
           <Pressable
             key={tile.label}
             accessibilityRole="button"
@@ -101,7 +104,7 @@ export function HomeScreen({ navigation, onModules }: HomeScreenProps) {
 
       <Text style={styles.section}>Today&apos;s Overview</Text>
       <View style={styles.card}>
-        {overviewRows(response, modules).map((row) => (
+        {overviewRows(response, modules, known).map((row) => (
           <View key={row.label} style={styles.row}>
             <Icon name={row.icon} color={colors.brand} style={styles.rowIcon} />
             <Text style={styles.rowLabel}>{row.label}</Text>

@@ -8,6 +8,7 @@ import { FigureText } from '../ui/FigureText';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
 import { colors } from '../ui/theme';
 import { useLatestAnswer } from '../ui/useLatestAnswer';
+import { figuresBanner } from './figuresBanner';
 import { fetchSummary, type SummaryResponse } from './homeApi';
 import {
   RANGE_PRESETS,
@@ -68,7 +69,9 @@ export function MySummaryScreen() {
     );
   }
 
-  const outcomes = outcomeRows(summary);
+  const banner = figuresBanner(offline, summary !== null, OFFLINE_SUMMARY);
+  // Offline with nothing fetched yet there are no figures to draw, only zeros that would mislead.
+  const figuresShown = summary !== null || !offline;
 
   return (
     <PullToRefreshScrollView
@@ -96,8 +99,16 @@ export function MySummaryScreen() {
           );
         })}
       </View>
-      {offline ? <Banner text={OFFLINE_SUMMARY} /> : null}
+      {banner ? <Banner text={banner} /> : null}
+      {figuresShown ? <SummaryFigures summary={summary} /> : null}
+    </PullToRefreshScrollView>
+  );
+}
 
+function SummaryFigures({ summary }: { summary: SummaryResponse | null }) {
+  const outcomes = outcomeRows(summary);
+  return (
+    <>
       <View style={styles.grid}>
         {summaryFigures(summary).map((figure) => (
           <View key={figure.label} style={styles.figure} testID={`figure-${figure.label}`}>
@@ -142,7 +153,7 @@ export function MySummaryScreen() {
           ))}
         </View>
       ) : null}
-    </PullToRefreshScrollView>
+    </>
   );
 }
 
