@@ -112,7 +112,9 @@ test('a stored token restores the session on reload, online and offline', async 
   await page.reload();
   // expect: the shell with the fallback record and the offline banner
   await expect(page.getByText(/^Good (morning|afternoon|evening), there$/)).toBeVisible();
-  await expect(page.getByText('Offline — showing last known figures.')).toBeVisible();
+  await expect(
+    page.getByText('Offline — no figures stored yet. They appear once you are online.'),
+  ).toBeVisible();
   await page.getByTestId('tab-more').click();
   await expect(page.getByText('Field Engineer')).toBeVisible();
   await expect(page.getByText('FE', { exact: true })).toBeVisible();
