@@ -104,18 +104,21 @@ export function TaskDetailScreen({ navigation, route }: TaskDetailProps) {
             </Pressable>
           </View>
           <View style={styles.duesRow}>
-            {customer.dues.map((due) => (
-              <View key={due.label} style={styles.due}>
-                <Text style={styles.label}>{due.label}</Text>
-                <FigureText
-                  value={due.value}
-                  size={18}
-                  room={9}
-                  style={styles.amount}
-                  accessibilityLabel={`${due.label} ${due.value}`}
-                />
-              </View>
-            ))}
+            {/* One over the other: side by side, a large amount would not fit its half. */}
+            <View style={styles.grow}>
+              {customer.dues.map((due) => (
+                <View key={due.label} style={styles.due}>
+                  <Text style={styles.label}>{due.label}</Text>
+                  <FigureText
+                    value={due.value}
+                    size={18}
+                    room={13}
+                    style={styles.amount}
+                    accessibilityLabel={`${due.label} ${due.value}`}
+                  />
+                </View>
+              ))}
+            </View>
             {customer.overdue ? (
               <View style={styles.overdue}>
                 <Text style={styles.label}>Overdue</Text>
@@ -242,7 +245,7 @@ const styles = StyleSheet.create({
   },
   callText: { color: colors.brand, fontWeight: '700' },
   label: { fontSize: 12, color: colors.muted },
-  due: { flex: 1, marginRight: 8 },
+  due: { marginRight: 8, marginBottom: 6 },
   amount: { fontWeight: '700', color: colors.text, marginTop: 2 },
   overdue: { alignItems: 'flex-end' },
   overdueDays: { fontSize: 16, fontWeight: '700', color: colors.text, marginTop: 2 },

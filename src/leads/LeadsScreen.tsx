@@ -164,6 +164,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brandSoft,
     minHeight: 44,
     paddingHorizontal: 16,
+    paddingVertical: 6,
   },
   campaignText: { flex: 1, color: colors.brand, fontSize: 13, fontWeight: '600', marginRight: 12 },
   // The whole height of the bar is the tap target of "Clear", not just its short word.
