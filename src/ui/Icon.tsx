@@ -1,5 +1,6 @@
 // The app's one way to draw an icon: vector shapes that ship with the app, never a font glyph a
 // phone may lack. An icon with a label is announced; one without is hidden from screen readers.
+// One module per shape: the whole set is thousands of modules, which tests would all transform.
 import ArrowDown from 'lucide-react-native/icons/arrow-down';
 import ArrowDownLeft from 'lucide-react-native/icons/arrow-down-left';
 import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
@@ -104,6 +105,7 @@ type Shape = ComponentType<{ size: number; color: string }>;
 export function Icon({ name, size = 20, color = colors.text, label, style }: IconProps) {
   const Shape = SHAPES[name] as Shape;
   const box = { width: size, height: size };
+  // The test id names the shape, so that a test can see which icon is drawn.
   if (label === undefined) {
     return (
       <View aria-hidden style={[box, style]} testID={`icon-${name}`}>
