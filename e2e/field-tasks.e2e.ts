@@ -56,7 +56,7 @@ test('the day on the dashboard, a shift started and ended, and taps on the cards
   // expect: cards in the server's order with short amounts, overdue days and badges
   await expect(card(page, 'Karthik Reddy')).toHaveAttribute(
     'aria-label',
-    'Visit Karthik Reddy, ₹18666.67 due',
+    'Visit Karthik Reddy, ₹18666.67 instalment due',
   );
   await expect(card(page, 'Karthik Reddy')).toContainText('₹18.7K');
   await expect(card(page, 'Karthik Reddy')).toContainText('Not done');
@@ -112,7 +112,7 @@ test('the day on the dashboard, a shift started and ended, and taps on the cards
   await expect(page.getByRole('button', { name: 'Start shift' })).toBeVisible();
 });
 
-test('offline, the cached day stands with the offline strip and without figures', async ({
+test('offline, the cached day stands with the offline strip and its figures counted from it', async ({
   page,
   context,
 }) => {
@@ -124,18 +124,19 @@ test('offline, the cached day stands with the offline strip and without figures'
   await context.setOffline(true);
   await page.getByTestId('tab-home').click();
   await page.getByTestId('tab-tasks').click();
-  // expect: the day's cards from the cache, the offline strip, no summary row
+  // expect: the day's cards from the cache, the offline strip, the figures of the cached day
   await expect(card(page, 'Sunita Devi')).toBeVisible();
   await expect(card(page, 'Karthik Reddy')).toContainText('Not done');
   await expect(
     page.getByText('Offline — your work is saved and will sync automatically'),
   ).toBeVisible();
-  await expect(page.getByLabel('Total 5')).toHaveCount(0);
+  await expect(page.getByLabel('Total 5')).toBeVisible();
 
-  // step: the network comes back and the list is pulled again
+  // step: the network comes back
+  const reload = page.waitForRequest(/\/api\/fe\/tasks\?/);
   await context.setOffline(false);
-  await page.getByTestId('refresh').click();
-  // expect: the figures return and the offline strip goes
+  // expect: the list is asked for again by itself, and the offline strip goes
+  await reload;
   await expect(page.getByLabel('Total 5')).toBeVisible();
   await expect(
     page.getByText('Offline — your work is saved and will sync automatically'),

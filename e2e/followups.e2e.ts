@@ -92,7 +92,7 @@ test('the follow-ups by scope, one added for tomorrow and marked done', async ({
   await expect(rows).toHaveCount(2);
   const added = rows.first();
   await expect(added).toContainText('Drop off the settlement letter');
-  await expect(added).toContainText('📍');
+  await expect(added.getByRole('img', { name: 'Visit' }).locator('svg')).toBeVisible();
   await expect(added.getByTestId('due-line')).toHaveText(/^\d+ \w{3} · 10:30 am$/);
   await expect(added).toContainText('Ask for the signed copy.');
 

@@ -15,7 +15,7 @@ import {
 const test = base.extend<object, OwnBackend>(ownBackendFixtures);
 test.use({ journey: 'sign-in' });
 
-const GREETING = /^Good (morning|afternoon|evening), Asha 👋$/;
+const GREETING = /^Good (morning|afternoon|evening), Asha$/;
 
 async function tabLabels(page: Page): Promise<string[]> {
   return page.locator('[data-testid^="tab-"]').allInnerTexts();
@@ -125,7 +125,9 @@ test('a stored token restores the session on reload, online and offline', async 
   await page.reload();
   // expect: the shell with the offline banner, still naming her from the record of her sign-in
   await expect(page.getByText(GREETING)).toBeVisible();
-  await expect(page.getByText('Offline — showing last known figures.')).toBeVisible();
+  await expect(
+    page.getByText('Offline — no figures stored yet. They appear once you are online.'),
+  ).toBeVisible();
   await page.getByTestId('tab-more').click();
   await expect(page.getByText('Asha Rao', { exact: true })).toBeVisible();
   await expect(page.getByText('FE-1001', { exact: true })).toBeVisible();

@@ -218,10 +218,14 @@ describe('password sign-in', () => {
   it('shows and hides the password with the eye button', () => {
     renderLogin();
     expect(field('password').type).toBe('password');
-    expect(screen.getByTestId('eye-button').textContent).toBe('👁');
+    expect(
+      screen.getByRole('button', { name: 'Show password' }).querySelector('svg'),
+    ).not.toBeNull();
     press('eye-button');
     expect(field('password').type).not.toBe('password');
-    expect(screen.getByTestId('eye-button').textContent).toBe('🙈');
+    expect(
+      screen.getByRole('button', { name: 'Hide password' }).querySelector('svg'),
+    ).not.toBeNull();
   });
 
   it('switches to the e-mail keyboard as soon as a letter or "@" is typed', () => {

@@ -22,6 +22,7 @@ import { REQUEST_TEXT_LIMITS } from '../api/requestTextLimits';
 import { useSession } from '../api/session';
 import { alerts } from '../platform/alerts';
 import { deviceInfo } from '../platform/deviceInfo';
+import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { login, requestOtp, verifyOtp, type SignInAnswer } from './authApi';
 import { APP_VARIANT } from './buildConfig';
@@ -228,7 +229,7 @@ export function LoginScreen() {
             <>
               <Text style={styles.label}>Mobile number or email</Text>
               <View style={styles.field}>
-                <Text style={styles.icon}>👤</Text>
+                <Icon name="user" color={colors.muted} size={18} style={styles.icon} />
                 <TextInput
                   testID="identifier"
                   accessibilityLabel="Mobile number or email"
@@ -251,7 +252,7 @@ export function LoginScreen() {
                 <>
                   <Text style={styles.label}>Password</Text>
                   <View style={styles.field}>
-                    <Text style={styles.icon}>🔑</Text>
+                    <Icon name="key" color={colors.muted} size={18} style={styles.icon} />
                     <TextInput
                       testID="password"
                       accessibilityLabel="Password"
@@ -278,7 +279,11 @@ export function LoginScreen() {
                       onPress={() => setPasswordShown((shown) => !shown)}
                       style={styles.eye}
                     >
-                      <Text style={styles.icon}>{passwordShown ? '🙈' : '👁'}</Text>
+                      <Icon
+                        name={passwordShown ? 'eyeOff' : 'eye'}
+                        color={colors.muted}
+                        size={20}
+                      />
                     </Pressable>
                   </View>
                   <Pressable
@@ -289,7 +294,7 @@ export function LoginScreen() {
                     style={styles.remember}
                   >
                     <View style={[styles.box, remember && styles.boxTicked]}>
-                      {remember ? <Text style={styles.tick}>✓</Text> : null}
+                      {remember ? <Icon name="check" color={colors.white} size={14} /> : null}
                     </View>
                     <Text style={styles.rememberText}>Remember my number</Text>
                   </Pressable>
@@ -408,7 +413,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 10,
   },
-  icon: { fontSize: 16, marginRight: 6 },
+  icon: { marginRight: 8 },
   input: { flex: 1, paddingVertical: 10, fontSize: 16, color: colors.text },
   codeInput: {
     borderWidth: 1,
@@ -431,7 +436,6 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   boxTicked: { backgroundColor: colors.brand },
-  tick: { color: colors.white, fontSize: 13, fontWeight: '700' },
   rememberText: { fontSize: 14, color: colors.text },
   primary: {
     backgroundColor: colors.brand,

@@ -100,7 +100,8 @@ describe('task detail', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(await screen.findByText('Meena Kumari')).toBeTruthy();
     expect(screen.getByText('98123 45678')).toBeTruthy();
-    expect(screen.getByText('₹1,23,456.50')).toBeTruthy();
+    expect(screen.getByLabelText('Instalment due ₹45,000')).toBeTruthy();
+    expect(screen.getByLabelText('Total overdue ₹1,23,456.50')).toBeTruthy();
     expect(getComputedStyle(screen.getByTestId('overdue')).color).toBe('rgb(198, 40, 40)');
     expect(screen.getByText('120 days')).toBeTruthy();
     expect(screen.getByLabelText('Last Payment 2025-01-15')).toBeTruthy();

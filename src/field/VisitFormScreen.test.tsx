@@ -116,7 +116,9 @@ const queuedPayloads = async () =>
 describe('visit form', () => {
   it('opens on the defaults with the check-in banner and no outcome to submit', async () => {
     renderForm();
-    expect(await screen.findByText('Checked in at Meena Kumari · ₹1,23,456.50 due')).toBeTruthy();
+    expect(
+      await screen.findByText('Checked in at Meena Kumari · ₹1,23,456.50 total overdue'),
+    ).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Contacted' }).getAttribute('aria-checked')).toBe(
       'true',
     );
@@ -518,7 +520,9 @@ describe('visit form', () => {
     ['the text a reloaded address leaves of one', '[object Object]'],
   ])('looks the task up by its id when the route carries %s', async (_, carried) => {
     renderForm({ taskId: 'task-1', task: carried });
-    expect(await screen.findByText('Checked in at Meena Kumari · ₹1,23,456.50 due')).toBeTruthy();
+    expect(
+      await screen.findByText('Checked in at Meena Kumari · ₹1,23,456.50 total overdue'),
+    ).toBeTruthy();
   });
 });
 

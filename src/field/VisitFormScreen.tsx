@@ -22,9 +22,11 @@ import { camera, type CameraHandle } from '../platform/camera';
 import { PhotoView } from '../platform/photoView/PhotoView';
 import { Banner } from '../ui/Banner';
 import { DateTimeField } from '../ui/DateTimeField';
+import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { ChoiceChips } from '../ui/ChoiceChips';
 import { failureMessage } from './failureMessage';
+import { TOTAL_OVERDUE } from './dueLabels';
 import type { FieldTask } from './fieldTask';
 import { findTask } from './findTask';
 import { recordVisit } from './recordVisit';
@@ -290,7 +292,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
     <View style={styles.screen}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <Banner
-          text={`Checked in at ${task.customer.fullName} · ₹${money(task.customer.totalDues)} due`}
+          text={`Checked in at ${task.customer.fullName} · ₹${money(task.customer.totalDues)} ${TOTAL_OVERDUE.toLowerCase()}`}
         />
 
         <Section title="Visit Status">
@@ -378,7 +380,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
                     }}
                     style={styles.remove}
                   >
-                    <Text style={styles.removeText}>×</Text>
+                    <Icon name="close" color={colors.white} size={14} />
                   </Pressable>
                 </View>
               ))}
@@ -389,7 +391,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
                   onPress={() => void openCamera()}
                   style={[styles.thumbnail, styles.addTile]}
                 >
-                  <Text style={styles.addPlus}>＋</Text>
+                  <Icon name="plus" color={colors.brand} size={24} />
                   <Text style={styles.addLabel}>Photo</Text>
                 </Pressable>
               ) : null}
@@ -583,7 +585,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  removeText: { color: colors.white, fontSize: 14, fontWeight: '700' },
   addTile: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -592,7 +593,6 @@ const styles = StyleSheet.create({
     borderColor: colors.brand,
     backgroundColor: colors.brandSoft,
   },
-  addPlus: { fontSize: 22, color: colors.brand },
   addLabel: { fontSize: 12, color: colors.brand, fontWeight: '600' },
   back: { alignSelf: 'center', paddingVertical: 14, paddingHorizontal: 24, marginTop: 8 },
   backText: { color: colors.brand, fontSize: 15, fontWeight: '600' },

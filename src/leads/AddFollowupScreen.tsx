@@ -19,6 +19,7 @@ import { REQUEST_TEXT_LIMITS } from '../api/requestTextLimits';
 import type { RootStackParamList } from '../app/routes';
 import { alerts } from '../platform/alerts';
 import { DateTimeField } from '../ui/DateTimeField';
+import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import {
   DEFAULT_TYPE,
@@ -113,7 +114,7 @@ export function AddFollowupScreen({
                 selected && { backgroundColor: type.colour, borderColor: type.colour },
               ]}
             >
-              <Text style={styles.typeIcon}>{type.icon}</Text>
+              <Icon name={type.icon} color={selected ? colors.white : type.colour} size={22} />
               <Text style={[styles.typeLabel, selected && styles.typeLabelSelected]}>
                 {type.label}
               </Text>
@@ -218,7 +219,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginHorizontal: 3,
   },
-  typeIcon: { fontSize: 20 },
   typeLabel: { fontSize: 12, color: colors.text, marginTop: 4, fontWeight: '600' },
   typeLabelSelected: { color: colors.white },
   reminder: {

@@ -130,7 +130,7 @@ describe('follow-ups list', () => {
       'followup-f-3',
     ]);
     const first = within(row('f-1'));
-    expect(first.getByText('📞')).toBeTruthy();
+    expect(first.getByRole('img', { name: 'Call' }).querySelector('svg')).not.toBeNull();
     expect(first.getByText('Arjun Patil')).toBeTruthy();
     expect(first.getByText('Prefers calls after 6 pm.')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'All' }).getAttribute('aria-selected')).toBe('true');
@@ -138,15 +138,15 @@ describe('follow-ups list', () => {
   });
 
   it.each([
-    ['f-1', '📞', colors.brandSoft, 'Overdue · 14 Jun · 06:00 pm'],
-    ['f-2', '📄', '#FFF4DA', '16 Jun · 11:00 am'],
+    ['f-1', 'Call', colors.brandSoft, 'Overdue · 14 Jun · 06:00 pm'],
+    ['f-2', 'Document', '#FFF4DA', '16 Jun · 11:00 am'],
     // An unknown type is drawn like a call; a due moment that is no date has no time.
-    ['f-3', '📞', colors.brandSoft, '— · '],
+    ['f-3', 'Call', colors.brandSoft, '— · '],
   ])('row %s: tile %s on %s, due line "%s"', async (id, icon, tint, line) => {
     await openList();
     await screen.findByText('Collect salary slips');
     const one = within(row(id));
-    expect(one.getByText(icon)).toBeTruthy();
+    expect(one.getByRole('img', { name: icon }).querySelector('svg')).not.toBeNull();
     expect(getComputedStyle(one.getByTestId('type-tile')).backgroundColor).toBe(cssColour(tint));
     expect(one.getByTestId('due-line').textContent).toBe(line);
   });

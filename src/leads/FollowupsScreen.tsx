@@ -10,6 +10,7 @@ import { Banner } from '../ui/Banner';
 import { listLoadBanner } from '../ui/listLoadBanner';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
 import { TabStrip } from '../ui/TabStrip';
+import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { useLatestAnswer } from '../ui/useLatestAnswer';
 import { useReloadOnReturn } from '../ui/useReloadOnReturn';
@@ -119,7 +120,7 @@ export function FollowupsScreen({ navigation }: { navigation: RootNavigation }) 
         onPress={() => navigation.navigate('AddFollowup')}
         style={styles.fab}
       >
-        <Text style={styles.fabText}>＋</Text>
+        <Icon name="plus" color={colors.white} size={28} />
       </Pressable>
     </View>
   );
@@ -151,12 +152,10 @@ function FollowupRow({
       >
         <View style={styles.rowMain}>
           <View testID="type-tile" style={[styles.tile, { backgroundColor: type.light }]}>
-            <Text style={styles.tileIcon}>{type.icon}</Text>
+            <Icon name={type.icon} color={type.colour} size={22} label={type.label} />
           </View>
           <View style={styles.rowText}>
-            <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-              {followup.title}
-            </Text>
+            <Text style={styles.title}>{followup.title}</Text>
             {followup.leadName ? <Text style={styles.lead}>{followup.leadName}</Text> : null}
             <Text testID="due-line" style={[styles.due, overdue && styles.dueOverdue]}>
               {dueLine(followup)}
@@ -210,7 +209,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  tileIcon: { fontSize: 20 },
   rowText: { flex: 1 },
   title: { fontSize: 15, fontWeight: '700', color: colors.text },
   lead: { fontSize: 13, color: colors.text, marginTop: 2 },
@@ -242,5 +240,4 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  fabText: { color: colors.white, fontSize: 28, lineHeight: 32 },
 });
