@@ -16,7 +16,7 @@ import {
 const test = base.extend<object, OwnBackend>(ownBackendFixtures);
 test.use({ journey: 'restart' });
 
-const GREETING = /^Good (morning|afternoon|evening), Asha 👋$/;
+const GREETING = /^Good (morning|afternoon|evening), Asha$/;
 const LIMITATION = 'Location is only recorded while the app is open.';
 
 /** A token of another device of the engineer's, as her second phone would hold. */

@@ -140,7 +140,7 @@ describe('a restart', () => {
     // step: the app starts again with no network
     await restart('offline');
     // expect: home greets her, More names her with her code
-    expect(await screen.findByText(/^Good (morning|afternoon|evening), Asha 👋$/)).toBeTruthy();
+    expect(await screen.findByText(/^Good (morning|afternoon|evening), Asha$/)).toBeTruthy();
     fireEvent.click(screen.getByTestId('tab-more'));
     expect(await screen.findByText(ASHA.fullName)).toBeTruthy();
     expect(screen.getByText(ASHA.employeeCode)).toBeTruthy();
