@@ -117,6 +117,21 @@ export async function checkInAt(
   await expect(page.getByText('Update Visit').first()).toBeVisible();
 }
 
+/** Refuses the camera in the site's settings, as the user would in the browser. */
+export async function refuseCamera(page: Page) {
+  const session = await page.context().newCDPSession(page);
+  const { targetInfo } = (await session.send('Target.getTargetInfo')) as {
+    targetInfo: { browserContextId: string };
+  };
+  await session.send('Browser.setPermission', {
+    permission: { name: 'camera' },
+    setting: 'denied',
+    origin: new URL(page.url()).origin,
+    browserContextId: targetInfo.browserContextId,
+  });
+  await session.detach();
+}
+
 /** Opens the camera, takes a still and waits for its stamped thumbnail. */
 export async function takePhoto(page: Page, n: number) {
   await page.getByRole('button', { name: 'Add photo' }).click();

@@ -1,10 +1,17 @@
 // The visit form's ways out and checks against the real backend: a refused camera goes back to the
 // task with the visit still open, an amount written wrong is told what is wrong with it, and one
 // above the customer's total due is recorded only once confirmed.
-import type { Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { expect, ownBackendFixtures, test as base, type OwnBackend } from './fixtures';
-import { asEngineer, checkInAt, takePhoto, taskOf, tasksOnServer, today } from './fieldVisitSteps';
+import {
+  asEngineer,
+  checkInAt,
+  refuseCamera,
+  takePhoto,
+  taskOf,
+  tasksOnServer,
+  today,
+} from './fieldVisitSteps';
 
 // The visit completes a task of the day, so this journey has a backend of its own.
 const test = base.extend<object, OwnBackend>(ownBackendFixtures);
@@ -18,21 +25,6 @@ test.use({
     args: [...chromiumArgs(), '--use-fake-device-for-media-stream'],
   },
 });
-
-/** Refuses the camera in the site's settings, as the user would in the browser. */
-async function refuseCamera(page: Page) {
-  const session = await page.context().newCDPSession(page);
-  const { targetInfo } = (await session.send('Target.getTargetInfo')) as {
-    targetInfo: { browserContextId: string };
-  };
-  await session.send('Browser.setPermission', {
-    permission: { name: 'camera' },
-    setting: 'denied',
-    origin: new URL(page.url()).origin,
-    browserContextId: targetInfo.browserContextId,
-  });
-  await session.detach();
-}
 
 test('a refused camera goes back to the task still checked in; an amount above the dues is asked about', async ({
   page,
