@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type UserConfig } from 'vite';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Build settings are fixed at build time. The demo build talks to the backend that serves it,
@@ -42,6 +42,29 @@ export function sharedConfig(mode: string): UserConfig {
   };
 }
 
+// The SVG library loads Android's touch-sound module inside an Android-only branch; that module
+// needs a native registry react-native-web does not have, so the web build gets a module that
+// says so instead of failing to link. The branch never runs on the web.
+const SVG_SOUND_MODULE = '\0tarvelo:svg-touch-sound';
+export const webSvgSound: Plugin = {
+  name: 'tarvelo-web-svg-sound',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (source.endsWith('/fabric/NativeSvgSoundModule') && importer?.includes('react-native-svg')) {
+      return SVG_SOUND_MODULE;
+    }
+    return null;
+  },
+  load(id) {
+    if (id !== SVG_SOUND_MODULE) return null;
+    return `export default {
+  playTouchSound() {
+    throw new Error('The touch sound is an Android service; the web build has none.');
+  },
+};`;
+  },
+};
+
 // The installable app: its manifest, and a service worker that precaches the app shell and every
 // built asset (the SQLite wasm too), so the app starts with no network after one online visit.
 // API answers are never cached; a new build is stored at an online start and runs from the next.
@@ -59,7 +82,12 @@ const offlineApp = VitePWA({
     icons: [
       { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
       { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      {
+        src: 'icons/icon-maskable-512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
     ],
   },
   workbox: {
@@ -76,12 +104,13 @@ const offlineApp = VitePWA({
 
 export default defineConfig(({ mode }) => ({
   ...sharedConfig(mode),
-  plugins: [react(), offlineApp],
+  plugins: [react(), webSvgSound, offlineApp],
   build: { target: 'es2022', outDir: 'dist', sourcemap: false },
   worker: { format: 'es' },
   optimizeDeps: {
     // Pre-bundling would separate the SQLite module from the wasm file it loads beside itself.
     exclude: ['@sqlite.org/sqlite-wasm'],
     esbuildOptions: { resolveExtensions: webExtensions, loader: { '.js': 'jsx' } },
+    rolldownOptions: { plugins: [webSvgSound] },
   },
 }));

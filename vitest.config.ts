@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
-import { sharedConfig } from './vite.config.ts';
+import { sharedConfig, webExtensions, webSvgSound } from './vite.config.ts';
 
 const shared = sharedConfig('test');
 
@@ -54,6 +54,8 @@ export default defineConfig({
                 'react-native-screens',
                 'react-native-safe-area-context',
                 'react-native-gesture-handler',
+                'react-native-svg',
+                'lucide-react-native',
               ],
             },
           },
@@ -61,11 +63,20 @@ export default defineConfig({
       },
       {
         ...shared,
-        plugins: [react()],
-        // Pre-bundled up front so a cold cache never loads two copies of React mid-run.
+        plugins: [react(), webSvgSound],
+        // Pre-bundled up front so a cold cache never loads two copies of React mid-run; the
+        // libraries written for React Native are bundled from their web files, as the app's are.
         optimizeDeps: {
-          include: ['react', 'react/jsx-dev-runtime', 'react-dom/client', 'react-native-web'],
+          include: [
+            'react',
+            'react/jsx-dev-runtime',
+            'react-dom/client',
+            'react-native-web',
+            'react-native-svg',
+          ],
           exclude: ['@sqlite.org/sqlite-wasm'],
+          // The pre-bundler resolves on its own: web twins first, as the app build does.
+          rolldownOptions: { resolve: { extensions: webExtensions }, plugins: [webSvgSound] },
         },
         test: {
           name: 'browser',

@@ -40,17 +40,20 @@ test('filter the call log, save a call’s notes, see them kept, and open its le
   const incoming = page.waitForRequest(/\/api\/fe\/call-logs\?direction=INBOUND$/);
   await tab(/^Incoming/).click();
   await incoming;
-  // expect: only the two incoming calls, each marked ↙
+  // expect: only the two incoming calls, each marked with the incoming arrow
   await expect(rows).toHaveCount(2);
   await expect(tab(/^Incoming/)).toHaveAttribute('aria-selected', 'true');
-  for (const row of await rows.all()) await expect(row).toContainText('↙');
+  for (const row of await rows.all()) {
+    await expect(row.getByTestId('icon-incoming').locator('svg')).toBeVisible();
+  }
 
   // step: choose "Outgoing"
   await tab(/^Outgoing/).click();
-  // expect: the ten outgoing calls, each marked ↗, with a status and a talk time or "—"
+  // expect: the ten outgoing calls, each marked with the outgoing arrow, with a status and a talk
+  // time or "—"
   await expect(rows).toHaveCount(10);
   for (const row of await rows.all()) {
-    await expect(row).toContainText('↗');
+    await expect(row.getByTestId('icon-outgoing').locator('svg')).toBeVisible();
     await expect(row).toContainText(/\d+:\d{2}|—/);
   }
 

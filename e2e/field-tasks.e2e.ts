@@ -56,7 +56,7 @@ test('the day on the dashboard, a shift started and ended, and taps on the cards
   // expect: cards in the server's order with short amounts, overdue days and badges
   await expect(card(page, 'Karthik Reddy')).toHaveAttribute(
     'aria-label',
-    'Visit Karthik Reddy, ₹18666.67 due',
+    'Visit Karthik Reddy, ₹18666.67 instalment due',
   );
   await expect(card(page, 'Karthik Reddy')).toContainText('₹18.7K');
   await expect(card(page, 'Karthik Reddy')).toContainText('Not done');
@@ -112,7 +112,7 @@ test('the day on the dashboard, a shift started and ended, and taps on the cards
   await expect(page.getByRole('button', { name: 'Start shift' })).toBeVisible();
 });
 
-test('offline, the cached day stands with the offline strip and without figures', async ({
+test('offline, the cached day stands with the offline strip and its figures counted from it', async ({
   page,
   context,
 }) => {
@@ -124,18 +124,19 @@ test('offline, the cached day stands with the offline strip and without figures'
   await context.setOffline(true);
   await page.getByTestId('tab-home').click();
   await page.getByTestId('tab-tasks').click();
-  // expect: the day's cards from the cache, the offline strip, no summary row
+  // expect: the day's cards from the cache, the offline strip, the figures of the cached day
   await expect(card(page, 'Sunita Devi')).toBeVisible();
   await expect(card(page, 'Karthik Reddy')).toContainText('Not done');
   await expect(
     page.getByText('Offline — your work is saved and will sync automatically'),
   ).toBeVisible();
-  await expect(page.getByLabel('Total 5')).toHaveCount(0);
+  await expect(page.getByLabel('Total 5')).toBeVisible();
 
-  // step: the network comes back and the list is pulled again
+  // step: the network comes back
+  const reload = page.waitForRequest(/\/api\/fe\/tasks\?/);
   await context.setOffline(false);
-  await page.getByTestId('refresh').click();
-  // expect: the figures return and the offline strip goes
+  // expect: the list is asked for again by itself, and the offline strip goes
+  await reload;
   await expect(page.getByLabel('Total 5')).toBeVisible();
   await expect(
     page.getByText('Offline — your work is saved and will sync automatically'),
@@ -155,11 +156,11 @@ test('with location refused, the start reaches the server without a position and
   await page.getByRole('button', { name: 'Start shift' }).click();
   // expect: the app's own rationale first; the browser then refuses the position
   await closeRationale(page);
-  // expect: the permission alert with the foreground provider's own message
+  // expect: the permission alert speaks of the shift, not of a customer, and says how to allow it
   await closeAlert(
     page,
     'Location permission needed',
-    'Location permission is required to check in at a customer.',
+    "Starting a shift needs your location, which is recorded while you are on shift. Allow location for Tarvelo in your browser's site settings or in your phone's Settings, then try again.",
   );
   // expect: the start went out with a null fix, and the dashboard shows no shift
   expect(starts).toEqual([expect.objectContaining({ fix: null })]);

@@ -43,7 +43,9 @@ test('a visit with a collection and a proof photo is checked out and the task co
   // step: start the shift at the customer's address and check in
   await checkInAt(page, task);
   // expect: the form opens on the customer with the defaults, and cannot be saved yet
-  await expect(page.getByText(/^Checked in at Mohammed Irfan · ₹[\d,.]+ due$/)).toBeVisible();
+  await expect(
+    page.getByText(/^Checked in at Mohammed Irfan · ₹[\d,.]+ total overdue$/),
+  ).toBeVisible();
   await expect(page.getByRole('radio', { name: 'Contacted', exact: true })).toBeChecked();
   await expect(page.getByRole('button', { name: 'Save Visit & Check Out' })).toBeDisabled();
 

@@ -83,17 +83,27 @@ export async function appliedFor(request: APIRequestContext, mobile: string): Pr
 export const card = (page: Page, customer: string) =>
   page.getByRole('button', { name: new RegExp(`^Visit ${customer}, ₹`) });
 
-/** Starts the shift from the task list, with the notice of a browser's limited tracking. */
-export async function startShift(page: Page) {
+/**
+ * Starts the shift from the task list. The first shift on this phone (the browser profile) also
+ * tells of the browser's limited tracking; later ones leave that to the banner.
+ */
+export async function startShift(page: Page, firstOnThisPhone = true) {
   await page.getByTestId('tab-tasks').click();
   await page.getByRole('button', { name: 'Start shift' }).click();
-  await expect(page.getByText('Limited location tracking')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  if (firstOnThisPhone) {
+    await expect(page.getByText('Limited location tracking')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+  }
   await expect(page.getByRole('button', { name: 'End shift' })).toBeVisible();
 }
 
 /** Signs in at the customer's address, starts the shift, checks in and waits for the form. */
-export async function checkInAt(page: Page, task: TaskAnswer, mobile: string = DEMO.mobile) {
+export async function checkInAt(
+  page: Page,
+  task: TaskAnswer,
+  mobile: string = DEMO.mobile,
+  firstShiftOnThisPhone = true,
+) {
   await page.context().setGeolocation({
     latitude: task.targetLat,
     longitude: task.targetLng,
@@ -101,10 +111,25 @@ export async function checkInAt(page: Page, task: TaskAnswer, mobile: string = D
   });
   await page.goto('/');
   await signInWithPassword(page, mobile);
-  await startShift(page);
+  await startShift(page, firstShiftOnThisPhone);
   await card(page, task.customer.fullName).click();
   await page.getByRole('button', { name: 'Start Visit' }).click();
   await expect(page.getByText('Update Visit').first()).toBeVisible();
+}
+
+/** Refuses the camera in the site's settings, as the user would in the browser. */
+export async function refuseCamera(page: Page) {
+  const session = await page.context().newCDPSession(page);
+  const { targetInfo } = (await session.send('Target.getTargetInfo')) as {
+    targetInfo: { browserContextId: string };
+  };
+  await session.send('Browser.setPermission', {
+    permission: { name: 'camera' },
+    setting: 'denied',
+    origin: new URL(page.url()).origin,
+    browserContextId: targetInfo.browserContextId,
+  });
+  await session.detach();
 }
 
 /** Opens the camera, takes a still and waits for its stamped thumbnail. */

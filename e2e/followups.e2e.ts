@@ -61,6 +61,9 @@ test('the follow-ups by scope, one added for tomorrow and marked done', async ({
   await page.getByTestId('followup-title').fill('  Drop off the settlement letter ');
   await page.getByTestId('type-VISIT').click();
   const tomorrow = tomorrowThere();
+  // expect: the browser's own date and time pickers
+  await expect(page.getByTestId('followup-date')).toHaveAttribute('type', 'date');
+  await expect(page.getByTestId('followup-time')).toHaveAttribute('type', 'time');
   await page.getByTestId('followup-date').fill(tomorrow);
   await page.getByTestId('followup-time').fill('10:30');
   await page.getByTestId('followup-notes').fill('Ask for the signed copy.');
@@ -89,12 +92,18 @@ test('the follow-ups by scope, one added for tomorrow and marked done', async ({
   await expect(rows).toHaveCount(2);
   const added = rows.first();
   await expect(added).toContainText('Drop off the settlement letter');
-  await expect(added).toContainText('📍');
+  await expect(added.getByRole('img', { name: 'Visit' }).locator('svg')).toBeVisible();
   await expect(added.getByTestId('due-line')).toHaveText(/^\d+ \w{3} · 10:30 am$/);
   await expect(added).toContainText('Ask for the signed copy.');
 
   // step: mark it done
   await added.getByRole('button', { name: 'Done', exact: true }).click();
+  // expect: it asks first, as the server takes nothing back from done
+  const question = page.getByRole('alertdialog');
+  await expect(question).toContainText('Mark as done?');
+  await expect(question).toContainText('"Drop off the settlement letter" leaves your follow-ups.');
+  // step: confirm
+  await question.getByRole('button', { name: 'Mark done' }).click();
   // expect: the reloaded list no longer holds it, and neither does "All"
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText('Confirm the promised payment');
@@ -121,10 +130,10 @@ test('a follow-up whose answer was lost on the way back is stored once when save
     }
   });
 
-  // step: save while the server stores the follow-up but its answers never arrive; twice, as the
-  // browser may itself send a request again once when its connection closes unanswered
+  // step: save while the server stores the follow-up but its answers never arrive; three times, as
+  // the browser itself sends a request up to twice more when a reused connection closes unanswered
   const armed = await request.post('/tarvelo-api/dev/faults', {
-    data: { method: 'POST', path: '/api/fe/followups', mode: 'drop', at: 'response', times: 2 },
+    data: { method: 'POST', path: '/api/fe/followups', mode: 'drop', at: 'response', times: 3 },
   });
   expect(armed.status()).toBe(201);
   await page.getByTestId('save-followup').click();

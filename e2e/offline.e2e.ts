@@ -41,9 +41,11 @@ test('a signed-in engineer reaches the shell with the network off', async ({ pag
   await context.setOffline(true);
   await page.reload();
   // expect: the local database opened (start-up would end on the sign-in screen otherwise) and
-  // the shell shows with the home tab's offline figures
+  // the shell shows with the home tab's offline notice: no figures were kept
   await expect(page.getByTestId('tab-home')).toBeVisible();
-  await expect(page.getByText('Offline — showing last known figures.')).toBeVisible();
+  await expect(
+    page.getByText('Offline — no figures stored yet. They appear once you are online.'),
+  ).toBeVisible();
   await expect(page.getByTestId('login-button')).toHaveCount(0);
 });
 

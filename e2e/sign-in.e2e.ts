@@ -1,8 +1,21 @@
 // Signing in and out, and coming back with a stored session, against the real backend.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, sentCodes, signInWithPassword, test } from './fixtures';
+import {
+  DEMO,
+  expect,
+  ownBackendFixtures,
+  sentCodes,
+  signInWithPassword,
+  test as base,
+  type OwnBackend,
+} from './fixtures';
 
-const GREETING = /^Good (morning|afternoon|evening), Asha 👋$/;
+// A start-up takes up the shift the server holds open for the engineer, with its tracking notice:
+// a shift another journey left open must not meet these sign-ins.
+const test = base.extend<object, OwnBackend>(ownBackendFixtures);
+test.use({ journey: 'sign-in' });
+
+const GREETING = /^Good (morning|afternoon|evening), Asha$/;
 
 async function tabLabels(page: Page): Promise<string[]> {
   return page.locator('[data-testid^="tab-"]').allInnerTexts();
@@ -104,18 +117,20 @@ test('a stored token restores the session on reload, online and offline', async 
   await signInWithPassword(page, DEMO.mobile, DEMO.password);
   await expect(page.getByText(GREETING)).toBeVisible();
   await page.reload();
-  // expect: straight into the shell; the restored record has no name until home answers
+  // expect: straight into the shell, greeted by name
   await expect(page.getByText(GREETING)).toBeVisible();
 
   // step: reload while every API request fails (the page itself still loads)
   await page.route('**/tarvelo-api/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
-  // expect: the shell with the fallback record and the offline banner
-  await expect(page.getByText(/^Good (morning|afternoon|evening), there 👋$/)).toBeVisible();
-  await expect(page.getByText('Offline — showing last known figures.')).toBeVisible();
+  // expect: the shell with the offline banner, still naming her from the record of her sign-in
+  await expect(page.getByText(GREETING)).toBeVisible();
+  await expect(
+    page.getByText('Offline — no figures stored yet. They appear once you are online.'),
+  ).toBeVisible();
   await page.getByTestId('tab-more').click();
-  await expect(page.getByText('Field Engineer')).toBeVisible();
-  await expect(page.getByText('FE', { exact: true })).toBeVisible();
+  await expect(page.getByText('Asha Rao', { exact: true })).toBeVisible();
+  await expect(page.getByText('FE-1001', { exact: true })).toBeVisible();
 });
 
 test('sign-out returns to the sign-in screen and forgets the token', async ({ page }) => {

@@ -40,8 +40,6 @@ test('on shift, a check-in too far away is refused and one close by opens the vi
   if (!task) throw new Error(`${CUSTOMER} has no task today`);
   await context.grantPermissions(['geolocation']);
   await standNorthOf(page, task, 300);
-  // The page's clock, which the walk below moves on: it runs as the real one until then.
-  await page.clock.install();
   // Pages the app opens are recorded instead of loaded: no traffic may leave this machine.
   await page.addInitScript(() => {
     const opened: string[] = [];
@@ -78,12 +76,11 @@ test('on shift, a check-in too far away is refused and one close by opens the vi
   ).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
 
-  // step: walk to 40 m from the address and refresh the distance
+  // step: walk to 40 m from the address and refresh the distance at once
   await standNorthOf(page, task, 40);
-  // One-off fixes may be up to 15 s old; the walk takes longer than that.
-  await page.clock.fastForward('00:16');
   await page.getByRole('link', { name: 'Refresh', exact: true }).click();
-  // expect: the distance follows the new position
+  // expect: the distance follows the new position: "Refresh" takes a fix now, where the screen's
+  // first reading could take one of the last 15 s
   await expect(page.getByTestId('distance')).toHaveText('40m away');
 
   // step: ask for navigation

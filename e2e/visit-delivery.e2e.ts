@@ -69,10 +69,11 @@ test("a colleague signing in on the same phone never sends the first engineer's 
   await page.getByRole('button', { name: 'Sign out' }).last().click();
   await expect(page.getByTestId('login-button')).toBeVisible();
 
-  // step: online again, Vikram signs in on the same phone and records a visit of his own
+  // step: online again, Vikram signs in on the same phone and records a visit of his own (the
+  // phone told of its limited tracking at Asha's shift already)
   await context.setOffline(false);
   const his = await taskOf(request, 'Fatima Begum', vikram);
-  await checkInAt(page, his, vikram);
+  await checkInAt(page, his, vikram, false);
   await saveLockedHouseVisit(page);
   // expect: his visit reaches the server under his name
   await expect

@@ -69,12 +69,12 @@ test('a lead called, answered by the far end, muted and ended: the outcome reach
   await expect(call.getByText('Sneha Kulkarni')).toBeVisible();
   await expect(call.getByText('SK', { exact: true })).toBeVisible();
   await expect(call.getByText(/^\d\d:\d\d$/)).toBeVisible({ timeout: 30_000 });
-  await expect(call.getByText('This call is recorded and linked to the visit.')).toBeVisible();
+  await expect(call.getByText('This call is recorded and linked to the lead.')).toBeVisible();
 
   // step: mute the call
   await call.getByRole('button', { name: 'Mute' }).click();
   // expect: the mute control shows the muted symbol, and the talk time runs on
-  await expect(call.getByText('🔇')).toBeVisible();
+  await expect(call.getByRole('button', { name: 'Mute' }).getByTestId('icon-micOff')).toBeVisible();
   const talkTime = call.getByText(/^\d\d:\d\d$/);
   const muted = await talkTime.textContent();
   await expect(talkTime).not.toHaveText(muted ?? '');

@@ -3,6 +3,7 @@
 // and per client address. The password hash runs on the thread pool (async scrypt), never on the
 // event loop.
 import type { FastifyInstance } from 'fastify';
+import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
 import { NO_QUERY } from '../http/schemas';
@@ -34,21 +35,26 @@ interface OtpVerifyBody {
 
 const nonEmptyText = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
 const PLATFORMS = ['android', 'ios', 'web'];
+const { signIn: SIGN_IN, smsCode: SMS_CODE } = REQUEST_TEXT_LIMITS;
 
 const loginSchema = {
   body: {
     type: 'object',
     required: ['identifier', 'password', 'deviceId'],
     properties: {
-      identifier: nonEmptyText(254),
-      password: nonEmptyText(256),
-      deviceId: nonEmptyText(200),
+      identifier: nonEmptyText(SIGN_IN.identifier),
+      password: nonEmptyText(SIGN_IN.password),
+      deviceId: nonEmptyText(SIGN_IN.deviceId),
     },
   },
 };
 
 const otpRequestSchema = {
-  body: { type: 'object', required: ['phone'], properties: { phone: nonEmptyText(20) } },
+  body: {
+    type: 'object',
+    required: ['phone'],
+    properties: { phone: nonEmptyText(SMS_CODE.phone) },
+  },
 };
 
 const otpVerifySchema = {
@@ -56,9 +62,9 @@ const otpVerifySchema = {
     type: 'object',
     required: ['phone', 'code', 'deviceId', 'platform'],
     properties: {
-      phone: nonEmptyText(20),
+      phone: nonEmptyText(SMS_CODE.phone),
       code: { type: 'string', pattern: '^[0-9]{4,8}$' },
-      deviceId: nonEmptyText(200),
+      deviceId: nonEmptyText(SIGN_IN.deviceId),
       platform: { type: 'string', enum: PLATFORMS },
     },
   },

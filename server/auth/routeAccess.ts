@@ -13,6 +13,7 @@ export type AppModule = 'field' | 'calling';
 export const APP_ROUTE_MODULES: Readonly<Record<string, AppModule | null>> = {
   'POST /api/fe/shift/start': 'field',
   'POST /api/fe/shift/end': 'field',
+  'GET /api/fe/shift/current': 'field',
   'GET /api/fe/tasks': 'field',
   'POST /api/fe/checkin': 'field',
   'POST /api/fe/location-ping': null,

@@ -90,7 +90,7 @@ describe('GET /api/fe/call-logs', () => {
       token: asha,
     });
     expect(answer.status).toBe(400);
-    expect(answer.body.error.details).toEqual({ field: 'direction' });
+    expect(answer.body.error.details).toMatchObject({ field: 'direction' });
   });
 });
 
@@ -116,7 +116,7 @@ describe('PATCH /api/fe/call-logs/{id}/notes', () => {
     const [first] = (await logs()).calls as [CallItem];
     const answer = await saveNotes(first.id, notes);
     expect(answer.status).toBe(400);
-    expect(answer.body.error.details).toEqual({ field: 'notes' });
+    expect(answer.body.error.details).toMatchObject({ field: 'notes' });
   });
 
   it("answers another engineer's call exactly like one that does not exist, and keeps it", async () => {

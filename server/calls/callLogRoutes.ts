@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
+import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
 import { NO_QUERY } from '../http/schemas';
 import { idParams, nullableText } from '../leads/schemaParts';
 import { callLogCounts, callLogOf, findOwnedCallLog, listCallLogs } from './callLogRecords';
@@ -15,7 +16,11 @@ const listQuery = {
 const notesSchema = {
   params: idParams('id'),
   querystring: NO_QUERY,
-  body: { type: 'object', required: ['notes'], properties: { notes: nullableText(2000) } },
+  body: {
+    type: 'object',
+    required: ['notes'],
+    properties: { notes: nullableText(REQUEST_TEXT_LIMITS.callLogNotes.notes) },
+  },
 };
 
 export function registerCallLogRoutes(app: FastifyInstance, ctx: ServerContext): void {

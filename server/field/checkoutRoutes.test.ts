@@ -67,10 +67,10 @@ describe('POST /api/fe/checkout', () => {
       [{ paise: 200000, date: '2025-06-20' }],
     ],
     [
-      'a promise whose date is kept as typed',
-      { outcome: 'PROMISE_TO_PAY', promisedAmount: '150.00', promisedDate: ' 20/06/2025 ' },
+      'a promise on a leap day',
+      { outcome: 'PROMISE_TO_PAY', promisedAmount: '150.00', promisedDate: '2028-02-29' },
       [],
-      [{ paise: 15000, date: '20/06/2025' }],
+      [{ paise: 15000, date: '2028-02-29' }],
     ],
     ['a refusal', { outcome: 'REFUSED_TO_PAY' }, [], []],
   ])(
@@ -126,13 +126,22 @@ describe('POST /api/fe/checkout', () => {
     });
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string, string | null]>([
     [
       'an amount with one decimal',
       { outcome: 'COLLECTED_FULL', collection: collection('1500.5') },
       'collection.amount',
       'collection.amount must be an amount as text with exactly two decimals, such as "1500.00".',
     ],
+    ...['1e9', '1e9.00', '1,000.00', '12.345', '0x10', 'Infinity', '-100.00', ' 100.00'].map(
+      (amount) =>
+        [
+          `the amount ${JSON.stringify(amount)}`,
+          { outcome: 'COLLECTED_FULL', collection: collection(amount) },
+          'collection.amount',
+          'collection.amount must be an amount as text with exactly two decimals, such as "1500.00".',
+        ] as [string, Record<string, unknown>, string, string],
+    ),
     [
       'an amount without decimals',
       { outcome: 'COLLECTED_FULL', collection: collection('1500') },
@@ -180,6 +189,15 @@ describe('POST /api/fe/checkout', () => {
       'promisedDate',
       null,
     ],
+    ...['2026-02-30', '2025-13-01', '20/06/2025', ' 2025-06-20', 'next Friday'].map(
+      (promisedDate) =>
+        [
+          `a promise on ${JSON.stringify(promisedDate)}`,
+          { outcome: 'PROMISE_TO_PAY', promisedAmount: '100.00', promisedDate },
+          'promisedDate',
+          'promisedDate must be a day of the calendar written YYYY-MM-DD, such as "2025-06-20".',
+        ] as [string, Record<string, unknown>, string, string],
+    ),
     [
       'a promise with a negative amount',
       { outcome: 'PROMISE_TO_PAY', promisedAmount: '-100.00', promisedDate: '2025-06-20' },

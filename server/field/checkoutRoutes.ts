@@ -4,12 +4,12 @@
 // phone's outbox, so it is applied once and a repeat answers as the first did.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { CHECKOUT_TEXT_LIMITS } from '../../src/api/checkoutTextLimits';
+import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
 import { OUTCOME_LABELS } from '../../src/api/format';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
-import { AMOUNT, NO_QUERY } from '../http/schemas';
+import { AMOUNT, NO_QUERY, NULLABLE_CALENDAR_DAY } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { amountText } from '../leads/amountText';
 import { CLIENT_UUID, INSTANT, nullableText } from '../leads/schemaParts';
@@ -19,6 +19,8 @@ import type { UserRow } from '../users/users';
 import { positivePaise } from './amounts';
 import { LATITUDE, LONGITUDE, TASK_ID } from './fieldSchemas';
 import { userTask, type TaskRow } from './fieldTasks';
+
+const CHECKOUT_TEXT = REQUEST_TEXT_LIMITS.checkout;
 
 export const COLLECTION_OUTCOMES = ['COLLECTED_FULL', 'COLLECTED_PARTIAL'];
 export const PAYMENT_MODES = ['CASH', 'UPI', 'CARD', 'BANK_TRANSFER', 'CHEQUE'];
@@ -90,7 +92,7 @@ const collectionSchema = {
     clientUuid: CLIENT_UUID,
     amount: AMOUNT,
     paymentMode: { type: 'string', enum: PAYMENT_MODES },
-    paymentReference: nullableText(CHECKOUT_TEXT_LIMITS.paymentReference),
+    paymentReference: nullableText(CHECKOUT_TEXT.paymentReference),
   },
 } as const;
 
@@ -114,13 +116,13 @@ const schema = {
       },
       capturedAt: INSTANT,
       outcome: { type: 'string', enum: Object.keys(OUTCOME_LABELS) },
-      dispositionNote: nullableText(CHECKOUT_TEXT_LIMITS.dispositionNote),
+      dispositionNote: nullableText(CHECKOUT_TEXT.dispositionNote),
       promisedAmount: { anyOf: [AMOUNT, { type: 'null' }] },
-      // Kept as typed, as the phone checks only that it is not empty: a check-out refused for the
-      // form of a date would be lost with its photos and collection.
-      promisedDate: nullableText(CHECKOUT_TEXT_LIMITS.promisedDate),
-      contactPersonName: nullableText(CHECKOUT_TEXT_LIMITS.contactPersonName),
-      contactRelation: nullableText(CHECKOUT_TEXT_LIMITS.contactRelation),
+      // The phone takes only days of the calendar here; a refused check-out is parked on it with
+      // its photos, for the engineer to see and pass on.
+      promisedDate: NULLABLE_CALENDAR_DAY,
+      contactPersonName: nullableText(CHECKOUT_TEXT.contactPersonName),
+      contactRelation: nullableText(CHECKOUT_TEXT.contactRelation),
       capturedOffline: { type: 'boolean' },
       photos: {
         type: 'array',
@@ -154,7 +156,7 @@ function checkOutcomeMembers(body: CheckoutBody) {
     );
   }
   for (const field of ['promisedAmount', 'promisedDate'] as const) {
-    const value = body[field]?.trim() || null;
+    const value = body[field] ?? null;
     if (promised && value === null) {
       throw validationFailed(field, `${field} is required for the outcome PROMISE_TO_PAY.`);
     }
@@ -167,7 +169,7 @@ function checkOutcomeMembers(body: CheckoutBody) {
     promisedPaise: body.promisedAmount
       ? positivePaise(body.promisedAmount, 'promisedAmount')
       : null,
-    promisedDate: body.promisedDate?.trim() ?? null,
+    promisedDate: body.promisedDate ?? null,
   };
 }
 

@@ -91,6 +91,46 @@ describe('POST /api/fe/shift/start', () => {
   });
 });
 
+describe('GET /api/fe/shift/current', () => {
+  const current = (token: string) => call(server, 'GET', '/api/fe/shift/current', { token });
+
+  it("answers the caller's open shift from its start to its end, and null around it", async () => {
+    expect((await current(asha)).body).toEqual({ shift: null });
+    const started = await startShift(server, asha);
+    const running = await current(asha);
+    expect(running.status).toBe(200);
+    expect(running.body).toEqual({
+      shift: {
+        shiftId: started.body.shiftId,
+        startedAt: started.body.startedAt,
+        pingIntervalSec: 45,
+      },
+    });
+    // Another engineer's shift is none of the caller's.
+    expect((await current(vikram)).body).toEqual({ shift: null });
+    await endShift(server, asha);
+    expect((await current(asha)).body).toEqual({ shift: null });
+  });
+
+  it('answers null for a shift left open on an earlier day, which the next start closes', async () => {
+    await withDatabase(server, (db) =>
+      db.run(
+        `INSERT INTO shifts (id, organization_id, user_id, started_at)
+         SELECT 'yesterday', organization_id, id, ? FROM users WHERE id = ?`,
+        [TEST_NOW - 86_400_000, DEMO_USERS.asha.id],
+      ),
+    );
+    expect((await current(asha)).body).toEqual({ shift: null });
+    const started = await startShift(server, asha);
+    expect(started.body.shiftId).not.toBe('yesterday');
+    expect((await current(asha)).body.shift.shiftId).toBe(started.body.shiftId);
+  });
+
+  it('answers 401 without a token', async () => {
+    expect((await call(server, 'GET', '/api/fe/shift/current')).status).toBe(401);
+  });
+});
+
 describe('POST /api/fe/shift/end', () => {
   it("answers the shift's visits, distance and collections counted from what was stored", async () => {
     await startShift(server, vikram);

@@ -1,7 +1,7 @@
-// Shift start and end. A start while a shift of the same organisation day is still open resumes
-// it (the app forgets its shift when it restarts); an open shift of an earlier day is closed at
-// its last ping first. An end with no shift open answers the last shift's figures again, so an
-// end whose answer was lost can be repeated.
+// Shift start, end and the shift running now. A start while a shift of the same organisation day
+// is still open resumes it; an open shift of an earlier day is closed at its last ping first. An
+// end with no shift open answers the last shift's figures again, so an end whose answer was lost
+// can be repeated. The running shift is what a phone takes up or drops when it starts.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
@@ -53,6 +53,23 @@ const endSchema = {
   },
 };
 
+/** An open shift of an earlier organisation day runs no more: the next start closes it. */
+async function startedToday(
+  ctx: ServerContext,
+  db: SqlDb,
+  user: UserRow,
+  shift: ShiftRow,
+): Promise<boolean> {
+  const today = dayWindow(await organizationTimeZone(db, user.organization_id), ctx.now());
+  return shift.started_at >= today.startMs;
+}
+
+/** The caller's shift that is running now, if any. */
+async function currentShift(ctx: ServerContext, user: UserRow): Promise<ShiftRow | null> {
+  const running = await openShift(ctx.db, user.id);
+  return running && (await startedToday(ctx, ctx.db, user, running)) ? running : null;
+}
+
 async function closeStaleShift(db: SqlDb, shift: ShiftRow): Promise<void> {
   const lastPing = await oneRow<{ at: number | null }>(
     db,
@@ -73,8 +90,7 @@ async function startShift(
 ) {
   const now = ctx.now();
   const running = await openShift(db, user.id);
-  const today = dayWindow(await organizationTimeZone(db, user.organization_id), now);
-  if (running && running.started_at >= today.startMs) {
+  if (running && (await startedToday(ctx, db, user, running))) {
     return { status: 200, shiftId: running.id, startedAt: running.started_at, resumed: true };
   }
   if (running) await closeStaleShift(db, running);
@@ -108,6 +124,21 @@ async function endShift(ctx: ServerContext, db: SqlDb, user: UserRow) {
 }
 
 export function registerShiftRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get(
+    '/api/fe/shift/current',
+    { schema: { querystring: NO_QUERY }, onRequest: authenticate(ctx) },
+    async (request) => {
+      const shift = await currentShift(ctx, signedInUser(request));
+      return {
+        shift: shift && {
+          shiftId: shift.id,
+          startedAt: new Date(shift.started_at).toISOString(),
+          pingIntervalSec: ctx.settings.pingIntervalSec,
+        },
+      };
+    },
+  );
+
   app.post<{ Body: StartBody }>(
     '/api/fe/shift/start',
     { schema: startSchema, onRequest: authenticate(ctx) },

@@ -80,18 +80,19 @@ describe('GET /api/fe/tasks', () => {
     });
   });
 
+  // The schema's refusals name the rule broken; the calendar check is the route's own.
   it.each([
-    ['', 'date is required.'],
-    ['?date=15-06-2025', 'date must be a date written YYYY-MM-DD.'],
-    ['?date=2025-02-30', 'date is not a date of the calendar.'],
-    ['?date=2025-13-01', 'date is not a date of the calendar.'],
-  ])('answers 400 for the query %j', async (query, message) => {
+    ['', 'date is required.', { rule: 'required' }],
+    ['?date=15-06-2025', 'date must be a date written YYYY-MM-DD.', { rule: 'pattern' }],
+    ['?date=2025-02-30', 'date is not a date of the calendar.', {}],
+    ['?date=2025-13-01', 'date is not a date of the calendar.', {}],
+  ])('answers 400 for the query %j', async (query, message, rule) => {
     const answer = await tasks(query);
     expect(answer.status).toBe(400);
     expect(answer.body.error).toEqual({
       code: 'VALIDATION_FAILED',
       message,
-      details: { field: 'date' },
+      details: { field: 'date', ...rule },
       retryable: false,
     });
   });

@@ -230,7 +230,7 @@ describe('PATCH /api/fe/followups/{id}', () => {
     const { id } = (await list('?scope=all'))[0] as Followup;
     const answer = await call(server, 'PATCH', `/api/fe/followups/${id}`, { token: asha, body });
     expect(answer.status).toBe(400);
-    expect(answer.body.error.details).toEqual({ field });
+    expect(answer.body.error.details).toMatchObject({ field });
   });
 
   it("answers another engineer's follow-up exactly like one that does not exist", async () => {

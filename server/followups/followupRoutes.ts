@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
+import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
 import { NO_QUERY } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { findOwnedLead } from '../leads/leadRecords';
@@ -58,11 +59,11 @@ const createSchema = {
     required: ['clientUuid', 'title', 'type', 'dueAt'],
     properties: {
       clientUuid: CLIENT_UUID,
-      title: { type: 'string', maxLength: 200 },
+      title: { type: 'string', maxLength: REQUEST_TEXT_LIMITS.followup.title },
       type: { type: 'string', enum: FOLLOWUP_TYPES },
       dueAt: INSTANT,
       leadId: nullableId,
-      notes: nullableText(2000),
+      notes: nullableText(REQUEST_TEXT_LIMITS.followup.notes),
       reminder: { type: 'boolean' },
     },
   },

@@ -1,5 +1,6 @@
 // Turns the first schema violation of a request into a message that names the field, so that a
-// caller sees "password is required." rather than a validator's internals.
+// caller sees "password is required." rather than a validator's internals, and into details that
+// say which rule was broken and its limit, for an app to put in its own words.
 import { EXPECTED_FORMS } from './schemas';
 
 export interface SchemaViolation {
@@ -24,10 +25,19 @@ function fieldName(instancePath: string, missing?: unknown): string {
   return parts.join('.');
 }
 
+export interface ValidationDescription {
+  field: string;
+  message: string;
+  /** The schema keyword broken: "maxLength", "required", "format" and so on. */
+  rule: string;
+  /** The number the rule sets, for the rules that have one. */
+  limit?: number;
+}
+
 export function describeValidationError(
   violation: SchemaViolation,
   location: string,
-): { field: string; message: string } {
+): ValidationDescription {
   const { keyword, params } = violation;
   const field = fieldName(violation.instancePath, params.missingProperty);
   const subject = field || (location === 'querystring' ? 'The query' : 'The request body');
@@ -65,5 +75,6 @@ export function describeValidationError(
         return `${subject} is not in the expected format.`;
     }
   };
-  return { field, message: describe() };
+  const limit = typeof params.limit === 'number' ? { limit: params.limit } : {};
+  return { field, message: describe(), rule: keyword, ...limit };
 }

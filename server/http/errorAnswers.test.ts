@@ -14,42 +14,48 @@ const login = { identifier: '9876543210', password: 'secret', deviceId: 'dev-1' 
 const verify = { phone: '9876543210', code: '123456', deviceId: 'dev-1', platform: 'android' };
 
 describe('bodies that break the rules', () => {
-  it.each<[string, string, unknown, string, string | undefined]>([
-    ['/api/auth/login', 'no members', {}, 'identifier is required.', 'identifier'],
+  it.each<[string, string, unknown, string, object | undefined]>([
+    [
+      '/api/auth/login',
+      'no members',
+      {},
+      'identifier is required.',
+      { field: 'identifier', rule: 'required' },
+    ],
     [
       '/api/auth/login',
       'no deviceId',
       { identifier: 'a', password: 'b' },
       'deviceId is required.',
-      'deviceId',
+      { field: 'deviceId', rule: 'required' },
     ],
     [
       '/api/auth/login',
       'a number as identifier',
       { ...login, identifier: 9876543210 },
       'identifier must be text.',
-      'identifier',
+      { field: 'identifier', rule: 'type' },
     ],
     [
       '/api/auth/login',
       'an empty password',
       { ...login, password: '' },
       'password must not be empty.',
-      'password',
+      { field: 'password', rule: 'minLength', limit: 1 },
     ],
     [
       '/api/auth/login',
       'a null password',
       { ...login, password: null },
       'password must be text.',
-      'password',
+      { field: 'password', rule: 'type' },
     ],
     [
       '/api/auth/login',
       'an overlong identifier',
       { ...login, identifier: 'a'.repeat(255) },
       'identifier must be at most 254 characters long.',
-      'identifier',
+      { field: 'identifier', rule: 'maxLength', limit: 254 },
     ],
     ['/api/auth/login', 'a list', [login], 'The request body must be a JSON object.', undefined],
     [
@@ -59,73 +65,82 @@ describe('bodies that break the rules', () => {
       'The request body must be a JSON object.',
       undefined,
     ],
-    ['/api/auth/otp/request', 'no phone', {}, 'phone is required.', 'phone'],
+    [
+      '/api/auth/otp/request',
+      'no phone',
+      {},
+      'phone is required.',
+      { field: 'phone', rule: 'required' },
+    ],
     [
       '/api/auth/otp/request',
       'a number as phone',
       { phone: 9876543210 },
       'phone must be text.',
-      'phone',
+      { field: 'phone', rule: 'type' },
     ],
     [
       '/api/auth/otp/request',
       'too few digits',
       { phone: '98765' },
       'phone must be a 10-digit mobile number.',
-      'phone',
+      { field: 'phone' },
     ],
     [
       '/api/auth/otp/request',
       'a foreign number',
       { phone: '+1 415 555 0100' },
       'phone must be a 10-digit mobile number.',
-      'phone',
+      { field: 'phone' },
     ],
     [
       '/api/auth/otp/verify',
       'letters in the code',
       { ...verify, code: '12a456' },
       'code is not in the expected format.',
-      'code',
+      { field: 'code', rule: 'pattern' },
     ],
     [
       '/api/auth/otp/verify',
       'a code of 3 digits',
       { ...verify, code: '123' },
       'code is not in the expected format.',
-      'code',
+      { field: 'code', rule: 'pattern' },
     ],
     [
       '/api/auth/otp/verify',
       'a number as code',
       { ...verify, code: 123456 },
       'code must be text.',
-      'code',
+      { field: 'code', rule: 'type' },
     ],
     [
       '/api/auth/otp/verify',
       'an unknown platform',
       { ...verify, platform: 'windows' },
       'platform must be one of: android, ios, web.',
-      'platform',
+      { field: 'platform', rule: 'enum' },
     ],
     [
       '/api/auth/otp/verify',
       'no platform',
       { phone: '9876543210', code: '123456', deviceId: 'd' },
       'platform is required.',
-      'platform',
+      { field: 'platform', rule: 'required' },
     ],
-  ])('%s with %s: 400 naming the field', async (path, _label, body, message, field) => {
-    const answer = await call(server, 'POST', path, { body });
-    expect(answer.status).toBe(400);
-    expect(answer.body.error).toEqual({
-      code: 'VALIDATION_FAILED',
-      message,
-      retryable: false,
-      ...(field ? { details: { field } } : {}),
-    });
-  });
+  ])(
+    '%s with %s: 400 naming the field and the rule',
+    async (path, _label, body, message, details) => {
+      const answer = await call(server, 'POST', path, { body });
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toEqual({
+        code: 'VALIDATION_FAILED',
+        message,
+        retryable: false,
+        ...(details ? { details } : {}),
+      });
+    },
+  );
 
   it.each([
     [

@@ -16,8 +16,11 @@ function toHttpError(error: FastifyError): HttpError {
   if (error instanceof HttpError) return error;
   if (error.validation && error.validation.length > 0) {
     const first = error.validation[0] as unknown as SchemaViolation;
-    const { field, message } = describeValidationError(first, error.validationContext ?? 'body');
-    return new HttpError(400, 'VALIDATION_FAILED', message, field ? { field } : undefined);
+    const { field, message, ...rule } = describeValidationError(
+      first,
+      error.validationContext ?? 'body',
+    );
+    return new HttpError(400, 'VALIDATION_FAILED', message, field ? { field, ...rule } : undefined);
   }
   const known = frameworkRefusals[error.code];
   if (known) return new HttpError(known[0], known[1], known[2]);

@@ -12,10 +12,14 @@ export const AMOUNT = { type: 'string', pattern: AMOUNT_PATTERN, maxLength: 14 }
 /** A calendar day, YYYY-MM-DD; `calendarDay` rejects dates the calendar lacks. */
 export const DAY = { type: 'string', pattern: DAY_PATTERN } as const;
 
+/** A day of the calendar, YYYY-MM-DD, or null: "2026-02-30" is refused by the schema itself. */
+export const NULLABLE_CALENDAR_DAY = { type: ['string', 'null'], format: 'date' } as const;
+
 /** What a value must look like, for the message of a request that broke a pattern or format. */
 export const EXPECTED_FORMS: Record<string, string> = {
   [AMOUNT_PATTERN]: 'an amount as text with exactly two decimals, such as "1500.00"',
   [DAY_PATTERN]: 'a date written YYYY-MM-DD',
+  date: 'a day of the calendar written YYYY-MM-DD, such as "2025-06-20"',
   uuid: 'a UUID',
   'date-time': 'an ISO-8601 date-time with its offset, such as "2025-06-15T06:30:00Z"',
 };

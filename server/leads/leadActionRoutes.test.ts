@@ -171,7 +171,7 @@ describe('POST /api/fe/leads/{leadId}/request-visit', () => {
   ])('refuses %s with 400', async (_label, fields, field) => {
     const answer = await request('Meera Iyer', fields);
     expect(answer.status).toBe(400);
-    expect(answer.body.error.details).toEqual({ field });
+    expect(answer.body.error.details).toMatchObject({ field });
   });
 
   it("answers 404 for another engineer's lead", async () => {

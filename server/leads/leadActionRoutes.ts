@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
+import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
 import { NO_QUERY } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { visitRequestOf } from './leadHistory';
@@ -38,7 +39,7 @@ const dispositionSchema = {
     properties: {
       clientUuid: CLIENT_UUID,
       disposition: { type: 'string', enum: DISPOSITIONS },
-      notes: nullableText(2000),
+      notes: nullableText(REQUEST_TEXT_LIMITS.disposition.notes),
       occurredAt: INSTANT,
     },
   },
@@ -52,9 +53,9 @@ const visitRequestSchema = {
     required: ['clientUuid', 'reason'],
     properties: {
       clientUuid: CLIENT_UUID,
-      reason: { type: 'string', maxLength: 1000 },
+      reason: { type: 'string', maxLength: REQUEST_TEXT_LIMITS.visitRequest.reason },
       // Taken as typed: the supervisor reads it, nothing schedules by it.
-      preferredDate: nullableText(40),
+      preferredDate: nullableText(REQUEST_TEXT_LIMITS.visitRequest.preferredDate),
     },
   },
 };

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
+import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
 import { NO_QUERY } from '../http/schemas';
 import { leadHistory } from './leadHistory';
 import { findOwnedLead, leadDetail, leadSummary, listLeads } from './leadRecords';
@@ -21,7 +22,7 @@ const leadQuery = {
   properties: {
     status: { type: 'string', enum: [...LEAD_STATUSES, ''] },
     campaignId: { type: 'string', maxLength: 64 },
-    q: { type: 'string', maxLength: 100 },
+    q: { type: 'string', maxLength: REQUEST_TEXT_LIMITS.leadSearch.q },
   },
 } as const;
 

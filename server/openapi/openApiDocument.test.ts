@@ -35,6 +35,7 @@ describe('GET /dev/openapi.json', () => {
     ['get', '/api/fe/tasks'],
     ['post', '/api/fe/shift/start'],
     ['post', '/api/fe/shift/end'],
+    ['get', '/api/fe/shift/current'],
     ['post', '/api/calls/initiate'],
     ['get', '/api/fe/leads/{leadId}'],
     ['post', '/api/fe/leads/{leadId}/disposition'],

@@ -66,20 +66,25 @@ describe('GET /api/fe/summary', () => {
     expect((await summary(`?from=${TEST_DAY}&to=${TEST_DAY}`, priya)).body.tasks.total).toBe(0);
   });
 
+  // The schema's refusals name the rule broken; the others are the route's own.
   it.each([
-    ['', 'from is required.', 'from'],
-    ['?from=2025-06-15', 'to is required.', 'to'],
-    ['?from=2025-6-1&to=2025-06-15', 'from must be a date written YYYY-MM-DD.', 'from'],
-    ['?from=2025-06-15&to=2025-06-31', 'to is not a date of the calendar.', 'to'],
-    ['?from=2025-06-15&to=2025-06-14', 'to must not be before from.', 'to'],
-    ['?from=2024-06-14&to=2025-06-15', 'A summary covers at most 366 days.', 'to'],
-  ])('answers 400 for %j', async (query, message, field) => {
+    ['', 'from is required.', { field: 'from', rule: 'required' }],
+    ['?from=2025-06-15', 'to is required.', { field: 'to', rule: 'required' }],
+    [
+      '?from=2025-6-1&to=2025-06-15',
+      'from must be a date written YYYY-MM-DD.',
+      { field: 'from', rule: 'pattern' },
+    ],
+    ['?from=2025-06-15&to=2025-06-31', 'to is not a date of the calendar.', { field: 'to' }],
+    ['?from=2025-06-15&to=2025-06-14', 'to must not be before from.', { field: 'to' }],
+    ['?from=2024-06-14&to=2025-06-15', 'A summary covers at most 366 days.', { field: 'to' }],
+  ])('answers 400 for %j', async (query, message, details) => {
     const answer = await summary(query);
     expect(answer.status).toBe(400);
     expect(answer.body.error).toEqual({
       code: 'VALIDATION_FAILED',
       message,
-      details: { field },
+      details,
       retryable: false,
     });
   });

@@ -1,11 +1,14 @@
-// The app's two secrets in device-bound secure storage: the bearer token, kept with the id of the
-// user it was given to, and the remembered sign-in identifier. Neither is ever logged.
+// What the app keeps in device-bound secure storage: the bearer token, kept with the id of the
+// user it was given to, that user's record, and the remembered sign-in identifier. None of them is
+// ever logged, and the user's record never outlives the token.
 import { secureStore } from '../platform/secureStore';
+import type { SessionUser } from './session';
 
 const TOKEN_SERVICE = 'com.tarvelo.auth';
 // A token stored before its user's id was kept with it has this account name.
 const TOKEN_ACCOUNT = 'access';
 const USER_ACCOUNT_PREFIX = 'user:';
+const USER_SERVICE = 'com.tarvelo.user';
 const IDENTIFIER_SERVICE = 'com.tarvelo.identifier';
 const IDENTIFIER_ACCOUNT = 'identifier';
 
@@ -37,6 +40,51 @@ export async function storeAccessToken(token: string, userId?: string): Promise<
 
 export async function deleteAccessToken(): Promise<void> {
   await secureStore().remove(TOKEN_SERVICE);
+}
+
+/** The part of a user record that the app reads and keeps for an offline start. */
+export type KeptUser = Pick<SessionUser, 'id' | 'organizationId' | 'fullName' | 'employeeCode'>;
+
+/** Keeps the signed-in user's record, replacing the one of any earlier sign-in. */
+export async function keepSignedInUser(user: SessionUser): Promise<void> {
+  const kept: KeptUser = {
+    id: user.id,
+    organizationId: user.organizationId ?? '',
+    fullName: user.fullName,
+    employeeCode: user.employeeCode,
+  };
+  await secureStore().write(USER_SERVICE, { account: user.id, secret: JSON.stringify(kept) });
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** The record of the last sign-in, or null when none is kept (or it cannot be read as one). */
+export async function readSignedInUser(): Promise<KeptUser | null> {
+  const entry = await secureStore().read(USER_SERVICE);
+  if (!entry) return null;
+  let kept: Partial<Record<keyof KeptUser, unknown>>;
+  try {
+    kept = JSON.parse(entry.secret) as typeof kept;
+  } catch {
+    // A record that does not parse names nobody: the start goes on without it.
+    return null;
+  }
+  const { id, organizationId, fullName, employeeCode } = kept;
+  if (!isText(id) || id !== entry.account || !isText(fullName) || !isText(employeeCode)) {
+    return null;
+  }
+  return {
+    id,
+    organizationId: isText(organizationId) ? organizationId : '',
+    fullName,
+    employeeCode,
+  };
+}
+
+/** Forgets the user's record, then the token: what a sign-out (or a 401) leaves behind. */
+export async function forgetSignIn(): Promise<void> {
+  await secureStore().remove(USER_SERVICE);
+  await deleteAccessToken();
 }
 
 /** None or the empty text forgets the identifier. */

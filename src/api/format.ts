@@ -37,7 +37,8 @@ export function haversineM(lat1: number, lng1: number, lat2: number, lng2: numbe
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
-function toAmount(amount: number | string | null | undefined): number {
+/** The number an amount as the server sends it stands for; NaN for a text that is no number. */
+export function toAmount(amount: number | string | null | undefined): number {
   if (amount === null || amount === undefined) return 0;
   if (typeof amount === 'number') return amount;
   const text = amount.trim();

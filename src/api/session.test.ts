@@ -9,7 +9,9 @@ import { onAuthFailure, setAuthFailureHandler } from './authFailure';
 import { setBaseUrl } from './client';
 import {
   getAccessToken,
+  keepSignedInUser,
   loadRememberedIdentifier,
+  readSignedInUser,
   rememberIdentifier,
   storeAccessToken,
 } from './credentials';
@@ -43,6 +45,20 @@ describe('credentials', () => {
     await useSession.getState().signOut();
     expect(await getAccessToken()).toBeNull();
     expect(await loadRememberedIdentifier()).toBe('9876543210');
+  });
+
+  it('keeps the user record of the sign-in until sign-out, replaced by the next sign-in', async () => {
+    await keepSignedInUser({ ...asha, id: 'u0', fullName: 'Earlier User' });
+    await keepSignedInUser({ ...asha, role: 'FIELD_ENGINEER', mobile: '9876543210' });
+    expect(await readSignedInUser()).toEqual({
+      id: 'u1',
+      organizationId: '',
+      fullName: 'Asha Rao',
+      employeeCode: 'FE-101',
+    });
+    useSession.getState().setUser(asha);
+    await useSession.getState().signOut();
+    expect(await readSignedInUser()).toBeNull();
   });
 
   it.each([[null], ['']])('rememberIdentifier(%j) forgets the identifier', async (value) => {

@@ -1,8 +1,9 @@
 // Who is signed in, the running shift and whether calling is up, shared by every screen.
-// Sign-out deletes the token but never touches the outbox, the shift or location tracking.
+// Sign-out deletes the token and the user's record but never touches the outbox, the shift or
+// location tracking.
 import { create } from 'zustand';
 import { sipEngine } from '../platform/sipEngine';
-import { deleteAccessToken, getAccessToken } from './credentials';
+import { forgetSignIn, getAccessToken } from './credentials';
 import { endServerSession, fetchSipCredentials } from './sessionApi';
 
 /** The server's user record, or the one start-up builds from "/api/auth/me". */
@@ -36,7 +37,7 @@ export const useSession = create<SessionState>()((set) => ({
     sipEngine().stop();
     // A token that cannot be read is still deleted; only the server is not told.
     const token = await getAccessToken().catch(() => null);
-    await deleteAccessToken();
+    await forgetSignIn();
     set({ user: null, shiftId: null, sipReady: false });
     // Told only once the token is gone here, and best effort: offline, refused or slow, the
     // sign-out is done already, and the next sign-in on this device revokes the token anyway.

@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getAccessToken, loadRememberedIdentifier, rememberIdentifier } from '../api/credentials';
+import {
+  getAccessToken,
+  loadRememberedIdentifier,
+  readSignedInUser,
+  rememberIdentifier,
+} from '../api/credentials';
 import { useSession } from '../api/session';
 import { json, type RecordedRequest } from '../api/testing/scriptedServer';
 import { LoginScreen } from './LoginScreen';
@@ -82,6 +87,13 @@ describe('password sign-in', () => {
     expect(bed.server.requests[0]?.headers.authorization).toBeUndefined();
     expect(await getAccessToken()).toBe('tok-1');
     expect(await loadRememberedIdentifier()).toBe('9876543210');
+    // expect: the name and code kept for a start without the server
+    expect(await readSignedInUser()).toEqual({
+      id: 'u-1',
+      organizationId: '',
+      fullName: 'Asha Rao',
+      employeeCode: 'FE-101',
+    });
   });
 
   it('forgets an earlier remembered number when the box is unticked', async () => {
@@ -176,13 +188,44 @@ describe('password sign-in', () => {
     expect(await loadRememberedIdentifier()).toBeNull();
   });
 
+  it('takes no longer a number, e-mail or password than the server does', () => {
+    renderLogin();
+    expect(field('identifier').maxLength).toBe(254);
+    expect(field('password').maxLength).toBe(256);
+  });
+
+  it("tells a refusal of what was typed in the form's words, not the server's schema text", async () => {
+    answer({
+      '/api/auth/login': (_, res) =>
+        json(res, 400, {
+          error: {
+            code: 'VALIDATION_FAILED',
+            message: 'identifier must be at most 254 characters long.',
+            details: { field: 'identifier', rule: 'maxLength', limit: 254 },
+            retryable: false,
+          },
+        }),
+    });
+    renderLogin();
+    type('identifier', 'asha@example.com');
+    type('password', 'secret');
+    press('login-button');
+    await vi.waitFor(() =>
+      expect(errorLine()).toBe('Mobile number or email can be at most 254 characters long.'),
+    );
+  });
+
   it('shows and hides the password with the eye button', () => {
     renderLogin();
     expect(field('password').type).toBe('password');
-    expect(screen.getByTestId('eye-button').textContent).toBe('👁');
+    expect(
+      screen.getByRole('button', { name: 'Show password' }).querySelector('svg'),
+    ).not.toBeNull();
     press('eye-button');
     expect(field('password').type).not.toBe('password');
-    expect(screen.getByTestId('eye-button').textContent).toBe('🙈');
+    expect(
+      screen.getByRole('button', { name: 'Hide password' }).querySelector('svg'),
+    ).not.toBeNull();
   });
 
   it('switches to the e-mail keyboard as soon as a letter or "@" is typed', () => {
@@ -229,6 +272,14 @@ describe('SMS code sign-in', () => {
     // The box is not shown in this mode but is still ticked.
     expect(await loadRememberedIdentifier()).toBe('9876543210');
     expect(await getAccessToken()).toBe('tok-1');
+  });
+
+  it('offers the code field to the phone to fill from the SMS, with a numeric keyboard', async () => {
+    answer({ '/api/auth/otp/request': (_, res) => json(res, 204) });
+    renderLogin();
+    await requestCode();
+    expect(field('code').getAttribute('autocomplete')).toBe('one-time-code');
+    expect(field('code').getAttribute('inputmode')).toBe('numeric');
   });
 
   it.each(['919876543210', '5876543210', '98765'])(

@@ -11,11 +11,18 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { loadRememberedIdentifier, rememberIdentifier, storeAccessToken } from '../api/credentials';
+import {
+  keepSignedInUser,
+  loadRememberedIdentifier,
+  rememberIdentifier,
+  storeAccessToken,
+} from '../api/credentials';
 import { apiMessageOr } from '../api/apiMessageOr';
+import { REQUEST_TEXT_LIMITS } from '../api/requestTextLimits';
 import { useSession } from '../api/session';
 import { alerts } from '../platform/alerts';
 import { deviceInfo } from '../platform/deviceInfo';
+import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { login, requestOtp, verifyOtp, type SignInAnswer } from './authApi';
 import { APP_VARIANT } from './buildConfig';
@@ -82,6 +89,13 @@ export function LoginScreen() {
     await rememberIdentifier(remember ? identifier.trim() : null);
     // The user's id goes with the token: an offline start knows by it whose work it delivers.
     await storeAccessToken(accessToken, user.id);
+    // Its name and code for an offline start; without them that start shows no name, no more.
+    await keepSignedInUser(user).catch((error: unknown) => {
+      console.warn(
+        '[Tarvelo] signed-in user not kept:',
+        error instanceof Error ? error.message : String(error),
+      );
+    });
     setUser(user);
   };
 
@@ -186,6 +200,9 @@ export function LoginScreen() {
                 }}
                 onSubmitEditing={() => void verifyCode()}
                 keyboardType="number-pad"
+                // So that the phone offers the code from the SMS it just received.
+                autoComplete="one-time-code"
+                textContentType="oneTimeCode"
                 placeholder="······"
                 placeholderTextColor={colors.muted}
                 maxLength={CODE_MAX_DIGITS}
@@ -212,7 +229,7 @@ export function LoginScreen() {
             <>
               <Text style={styles.label}>Mobile number or email</Text>
               <View style={styles.field}>
-                <Text style={styles.icon}>👤</Text>
+                <Icon name="user" color={colors.muted} size={18} style={styles.icon} />
                 <TextInput
                   testID="identifier"
                   accessibilityLabel="Mobile number or email"
@@ -225,6 +242,7 @@ export function LoginScreen() {
                   placeholder="9876543210"
                   placeholderTextColor={colors.muted}
                   keyboardType={keyboardFor(identifier)}
+                  maxLength={REQUEST_TEXT_LIMITS.signIn.identifier}
                   autoCapitalize="none"
                   autoCorrect={false}
                   editable={!busy}
@@ -234,7 +252,7 @@ export function LoginScreen() {
                 <>
                   <Text style={styles.label}>Password</Text>
                   <View style={styles.field}>
-                    <Text style={styles.icon}>🔑</Text>
+                    <Icon name="key" color={colors.muted} size={18} style={styles.icon} />
                     <TextInput
                       testID="password"
                       accessibilityLabel="Password"
@@ -247,6 +265,7 @@ export function LoginScreen() {
                       placeholder="••••••••"
                       placeholderTextColor={colors.muted}
                       secureTextEntry={!passwordShown}
+                      maxLength={REQUEST_TEXT_LIMITS.signIn.password}
                       autoCapitalize="none"
                       autoCorrect={false}
                       returnKeyType="go"
@@ -260,7 +279,11 @@ export function LoginScreen() {
                       onPress={() => setPasswordShown((shown) => !shown)}
                       style={styles.eye}
                     >
-                      <Text style={styles.icon}>{passwordShown ? '🙈' : '👁'}</Text>
+                      <Icon
+                        name={passwordShown ? 'eyeOff' : 'eye'}
+                        color={colors.muted}
+                        size={20}
+                      />
                     </Pressable>
                   </View>
                   <Pressable
@@ -271,7 +294,7 @@ export function LoginScreen() {
                     style={styles.remember}
                   >
                     <View style={[styles.box, remember && styles.boxTicked]}>
-                      {remember ? <Text style={styles.tick}>✓</Text> : null}
+                      {remember ? <Icon name="check" color={colors.white} size={14} /> : null}
                     </View>
                     <Text style={styles.rememberText}>Remember my number</Text>
                   </Pressable>
@@ -390,7 +413,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 10,
   },
-  icon: { fontSize: 16, marginRight: 6 },
+  icon: { marginRight: 8 },
   input: { flex: 1, paddingVertical: 10, fontSize: 16, color: colors.text },
   codeInput: {
     borderWidth: 1,
@@ -413,7 +436,6 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   boxTicked: { backgroundColor: colors.brand },
-  tick: { color: colors.white, fontSize: 13, fontWeight: '700' },
   rememberText: { fontSize: 14, color: colors.text },
   primary: {
     backgroundColor: colors.brand,

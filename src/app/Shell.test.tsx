@@ -32,7 +32,7 @@ describe('tab shell', () => {
     expect(tabKeys()).toEqual(['home', 'campaigns', 'leads', 'tasks', 'more']);
     expect(selectedTab()).toBe('tab-home');
     await answerHome();
-    await screen.findByText(/Asha 👋/);
+    await screen.findByText(/, Asha$/);
     expect(tabKeys()).toEqual(['home', 'campaigns', 'leads', 'tasks', 'more']);
   });
 
@@ -67,11 +67,36 @@ describe('tab shell', () => {
   it('creates a tab screen afresh on every selection', async () => {
     await renderSignedIn();
     await answerHome();
-    await screen.findByText(/Asha 👋/);
+    await screen.findByText(/, Asha$/);
     fireEvent.click(screen.getByTestId('tab-more'));
-    expect(screen.queryByText(/Asha 👋/)).toBeNull();
+    expect(screen.queryByText(/, Asha$/)).toBeNull();
     fireEvent.click(screen.getByTestId('tab-home'));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await vi.waitFor(() => expect(homeRequests()).toBe(2));
+  });
+});
+
+describe('tab shell: titles and icons', () => {
+  it.each([
+    ['home', ['Home']],
+    ['campaigns', ['My Campaigns']],
+    ['leads', ['Leads']],
+    // The task list heads itself with the engineer's name; More with the profile.
+    ['tasks', ['Asha Devi Rao']],
+    ['more', []],
+  ])('titles the %s tab %j', async (tab, headings) => {
+    await renderSignedIn({ id: 'u-1', fullName: 'Asha Devi Rao', employeeCode: 'FE-101' });
+    fireEvent.click(screen.getByTestId(`tab-${tab}`));
+    await vi.waitFor(() =>
+      expect(screen.queryAllByRole('heading').map((h) => h.textContent)).toEqual(headings),
+    );
+  });
+
+  it('draws each tab icon as an svg, hidden behind the tab name', async () => {
+    await renderSignedIn();
+    for (const tab of screen.getAllByRole('tab')) {
+      expect(tab.querySelector('[aria-hidden="true"] svg')).not.toBeNull();
+      expect(tab.textContent).toBe(tab.getAttribute('aria-label'));
+    }
   });
 });

@@ -10,9 +10,11 @@ import { TaskDashboardScreen } from '../field/TaskDashboardScreen';
 import { CampaignsScreen } from '../leads/CampaignsScreen';
 import { LeadsScreen } from '../leads/LeadsScreen';
 import { ALL_MODULES_ON, type Modules } from '../home/modules';
+import { Icon } from '../ui/Icon';
+import { ScreenTitle } from '../ui/ScreenTitle';
 import { colors } from '../ui/theme';
 import { type RootNavigation, type RootStackParamList } from './routes';
-import { fallbackTab, mergeModules, visibleTabs, type TabKey } from './shellTabs';
+import { fallbackTab, mergeModules, TABS, visibleTabs, type TabKey } from './shellTabs';
 
 interface ShellState {
   modules: Modules;
@@ -36,8 +38,11 @@ export function Shell({ navigation }: StackScreenProps<RootStackParamList, 'Shel
   const insets = useSafeAreaInsets();
   const onModules = useCallback((modules: Modules) => dispatch({ type: 'modules', modules }), []);
 
+  const title = TABS.find((tab) => tab.key === state.tab)?.title ?? null;
+
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]}>
+      {title ? <ScreenTitle title={title} /> : null}
       <View style={styles.body} key={state.tab}>
         {tabBody(state.tab, navigation, state.modules, onModules)}
       </View>
@@ -55,7 +60,7 @@ export function Shell({ navigation }: StackScreenProps<RootStackParamList, 'Shel
               onPress={() => dispatch({ type: 'select', tab: tab.key })}
               style={styles.tab}
             >
-              <Text style={[styles.glyph, { color }]}>{tab.glyph}</Text>
+              <Icon name={tab.icon} color={color} size={22} />
               <Text style={[styles.label, { color }, selected && styles.selectedLabel]}>
                 {tab.label}
               </Text>
@@ -97,7 +102,6 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 6 },
-  glyph: { fontSize: 20 },
   label: { fontSize: 11, marginTop: 2 },
   selectedLabel: { fontWeight: '700' },
 });

@@ -11,6 +11,8 @@ export interface SignInAnswer {
 export interface MeAnswer {
   userId: string;
   organizationId?: string;
+  fullName?: string;
+  employeeCode?: string;
 }
 
 export function login(

@@ -1,24 +1,40 @@
 // Which tabs the shell shows for the user's modules, and how new module flags are taken in.
 // Pure rules: the shell component only renders what these decide.
 import type { Modules } from '../home/modules';
+import type { IconName } from '../ui/Icon';
+import { ROUTE_TITLES } from './routes';
 
 export type TabKey = 'home' | 'campaigns' | 'leads' | 'tasks' | 'more';
 
 export interface ShellTab {
   key: TabKey;
-  glyph: string;
+  icon: IconName;
   label: string;
+  /** The title bar the shell draws over the tab; null where the screen heads itself. */
+  title: string | null;
   shownWhen: (modules: Modules) => boolean;
 }
 
 const always = () => true;
 
 export const TABS: readonly ShellTab[] = [
-  { key: 'home', glyph: '⌂', label: 'Home', shownWhen: always },
-  { key: 'campaigns', glyph: '◈', label: 'Campaigns', shownWhen: (m) => m.calling },
-  { key: 'leads', glyph: '☏', label: 'Leads', shownWhen: (m) => m.calling },
-  { key: 'tasks', glyph: '☰', label: 'Tasks', shownWhen: (m) => m.field },
-  { key: 'more', glyph: '⋯', label: 'More', shownWhen: always },
+  { key: 'home', icon: 'home', label: 'Home', title: 'Home', shownWhen: always },
+  {
+    key: 'campaigns',
+    icon: 'campaign',
+    label: 'Campaigns',
+    title: ROUTE_TITLES.Campaigns,
+    shownWhen: (m) => m.calling,
+  },
+  {
+    key: 'leads',
+    icon: 'leads',
+    label: 'Leads',
+    title: ROUTE_TITLES.Leads,
+    shownWhen: (m) => m.calling,
+  },
+  { key: 'tasks', icon: 'tasks', label: 'Tasks', title: null, shownWhen: (m) => m.field },
+  { key: 'more', icon: 'more', label: 'More', title: null, shownWhen: always },
 ];
 
 export function visibleTabs(modules: Modules): ShellTab[] {

@@ -2,9 +2,15 @@
 // reliability harness runs it in Node, so that both start exactly as a phone does.
 import { setAuthFailureHandler } from '../api/authFailure';
 import { setBaseUrl } from '../api/client';
-import { readSignIn, storeAccessToken } from '../api/credentials';
+import {
+  keepSignedInUser,
+  readSignedInUser,
+  readSignIn,
+  storeAccessToken,
+} from '../api/credentials';
 import { useSession } from '../api/session';
 import { closeLeftoverCalls } from '../calling/closeLeftoverCalls';
+import { resumeShift } from '../field/shift';
 import { DatabaseBusyError, initDatabase } from '../offline/database';
 import { removeOrphanPhotos } from '../offline/removeOrphanPhotos';
 import { syncEngine } from '../offline/syncEngine';
@@ -52,9 +58,12 @@ export function startApp(apiBaseUrl: string, display: BootDisplay): Promise<void
     startSyncEngine: () => syncEngine.init(),
     readSignIn,
     storeAccessToken,
+    readSignedInUser,
+    keepSignedInUser,
     fetchMe,
     setUser: (user) => useSession.getState().setUser(user),
     signOut: () => useSession.getState().signOut(),
+    resumeShift: (user) => resumeShift(user),
     ...display,
   });
 }

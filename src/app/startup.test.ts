@@ -2,7 +2,13 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAuthFailureHandler } from '../api/authFailure';
 import { setBaseUrl } from '../api/client';
-import { getAccessToken, readSignIn, storeAccessToken } from '../api/credentials';
+import {
+  getAccessToken,
+  keepSignedInUser,
+  readSignedInUser,
+  readSignIn,
+  storeAccessToken,
+} from '../api/credentials';
 import { useSession } from '../api/session';
 import { json, startScriptedServer, type ScriptedServer } from '../api/testing/scriptedServer';
 import { DatabaseBusyError } from '../offline/database';
@@ -38,6 +44,7 @@ beforeEach(() => {
 /** The live steps against the scripted server; a test overrides what it wants to break. */
 function steps(overrides: Partial<StartupSteps> = {}) {
   const log: string[] = [];
+  const resumed: string[] = [];
   const all: StartupSteps = {
     apiBaseUrl: `${server.url}/tarvelo-api/`,
     setBaseUrl,
@@ -52,9 +59,14 @@ function steps(overrides: Partial<StartupSteps> = {}) {
     },
     readSignIn,
     storeAccessToken,
+    readSignedInUser,
+    keepSignedInUser,
     fetchMe,
     setUser: (user) => useSession.getState().setUser(user),
     signOut: () => useSession.getState().signOut(),
+    resumeShift: async (user) => {
+      resumed.push(user.id);
+    },
     showSlowStep: (step) => log.push(`slow ${step}`),
     offerDatabase: () => undefined,
     endBooting: (outcome) =>
@@ -67,7 +79,7 @@ function steps(overrides: Partial<StartupSteps> = {}) {
       ),
     ...overrides,
   };
-  return { all, log };
+  return { all, log, resumed };
 }
 
 describe('start-up', () => {
@@ -110,6 +122,98 @@ describe('start-up', () => {
     });
     expect(log.at(-1)).toBe('booted');
     expect(await getAccessToken()).toBe('tok-1');
+  });
+
+  describe('the name and code', () => {
+    const ME = {
+      userId: 'u-7',
+      organizationId: 'org-2',
+      fullName: 'Asha Devi Rao',
+      employeeCode: 'FE-101',
+      role: 'FIELD_ENGINEER',
+    };
+    const ASHA = {
+      id: 'u-7',
+      organizationId: 'org-2',
+      fullName: 'Asha Devi Rao',
+      employeeCode: 'FE-101',
+    };
+    const NAMELESS = { id: 'u-7', organizationId: '', fullName: '', employeeCode: '' };
+
+    it('come from "/api/auth/me" online, and from the record kept then at an offline start', async () => {
+      await storeAccessToken('tok-1', 'u-7');
+      server.handle((_, res) => json(res, 200, ME));
+      await runStartup(steps().all);
+      expect(useSession.getState().user).toEqual(ASHA);
+
+      // A restart without the server.
+      useSession.setState({ user: null });
+      server.handle((_, res) => res.destroy());
+      await runStartup(steps().all);
+      expect(useSession.getState().user).toEqual(ASHA);
+    });
+
+    it.each<[string, () => Promise<void>]>([
+      ['is of another user', () => keepSignedInUser({ ...ASHA, id: 'u-8' })],
+      ['is not kept', async () => undefined],
+      [
+        'cannot be read',
+        async () => store.write('com.tarvelo.user', { account: 'u-7', secret: '{' }),
+      ],
+    ])('are empty offline when the record of the last sign-in %s', async (_case, keep) => {
+      await storeAccessToken('tok-1', 'u-7');
+      await keep();
+      server.handle((_, res) => res.destroy());
+      await runStartup(steps().all);
+      expect(useSession.getState().user).toEqual(NAMELESS);
+    });
+
+    it('are forgotten with the token when the server refuses it', async () => {
+      await storeAccessToken('tok-1', 'u-7');
+      await keepSignedInUser(ASHA);
+      server.handle((_, res) => json(res, 401, { error: { code: 'TOKEN_EXPIRED' } }));
+      await runStartup(steps().all);
+      expect(useSession.getState().user).toBeNull();
+      expect(await readSignedInUser()).toBeNull();
+    });
+  });
+
+  describe('the running shift', () => {
+    it.each<[string, (res: ServerResponse) => void, string[]]>([
+      ['online', (res) => json(res, 200, { userId: 'u-7', organizationId: 'org-2' }), ['u-7']],
+      ['offline', (res) => res.destroy(), ['u-7']],
+      ['when the token is refused', (res) => json(res, 401, { error: { code: 'X' } }), []],
+    ])('is resumed for the restored user %s', async (_case, answer, expected) => {
+      await storeAccessToken('tok-1', 'u-7');
+      server.handle((_, res) => answer(res));
+      const { all, resumed } = steps();
+      await runStartup(all);
+      expect(resumed).toEqual(expected);
+    });
+
+    it('is not resumed for a user the phone does not know offline', async () => {
+      await storeAccessToken('tok-1');
+      server.handle((_, res) => res.destroy());
+      const { all, resumed } = steps();
+      await runStartup(all);
+      expect(useSession.getState().user?.id).toBe('');
+      expect(resumed).toEqual([]);
+    });
+
+    it('is not waited for, and a failure to resume it is logged once', async () => {
+      await storeAccessToken('tok-1', 'u-7');
+      server.handle((_, res) => res.destroy());
+      let fail: (error: Error) => void = () => undefined;
+      const { all, log } = steps({
+        resumeShift: () => new Promise((_, reject) => (fail = reject)),
+      });
+      await runStartup(all);
+      expect(log.at(-1)).toBe('booted');
+      fail(new Error('database gone'));
+      await vi.waitFor(() =>
+        expect(console.warn).toHaveBeenCalledWith('[Tarvelo] shift not resumed:', 'database gone'),
+      );
+    });
   });
 
   it('enters offline under the id stored with the token, so the work queued is still its own', async () => {

@@ -2,7 +2,7 @@
 // restore of a stored session. It never throws and never hangs: whatever happens, it ends by
 // ending the boot, with the step that waited past its bound when one did.
 import type { AuthFailureHandler } from '../api/authFailure';
-import type { StoredSignIn } from '../api/credentials';
+import type { KeptUser, StoredSignIn } from '../api/credentials';
 import { ApiError } from '../api/errors';
 import type { SessionUser } from '../api/session';
 import { DatabaseBusyError } from '../offline/database';
@@ -34,9 +34,14 @@ export interface StartupSteps {
   startSyncEngine(): Promise<void>;
   readSignIn(): Promise<StoredSignIn | null>;
   storeAccessToken(token: string, userId: string): Promise<void>;
+  /** The user record of the last sign-in, for a start that cannot reach the server. */
+  readSignedInUser(): Promise<KeptUser | null>;
+  keepSignedInUser(user: SessionUser): Promise<void>;
   fetchMe(): Promise<MeAnswer>;
   setUser(user: SessionUser): void;
   signOut(): Promise<void>;
+  /** Takes up the restored user's running shift; not waited for. */
+  resumeShift(user: SessionUser): Promise<void>;
   /** Once the database is open: lets another copy of the app ask for it. */
   offerDatabase(): void;
   /** A step has been waiting long enough for the splash to say what it is doing. */
@@ -47,9 +52,11 @@ export interface StartupSteps {
 
 /**
  * Lets a user whose token is stored into the app while the server cannot be reached, under the
- * id stored with the token (empty for a token stored without it: the user is not known yet).
+ * id stored with the token (empty for a token stored without it: the user is not known yet), with
+ * the name and code of the last sign-in when that was the same user.
  */
-export function fallbackUser(signIn: StoredSignIn): SessionUser {
+export function fallbackUser(signIn: StoredSignIn, kept: KeptUser | null): SessionUser {
+  if (kept && signIn.userId !== null && kept.id === signIn.userId) return { ...kept };
   return { id: signIn.userId ?? '', organizationId: '', fullName: '', employeeCode: '' };
 }
 
@@ -57,8 +64,8 @@ export function restoredUser(answer: MeAnswer): SessionUser {
   return {
     id: answer.userId,
     organizationId: answer.organizationId,
-    fullName: '',
-    employeeCode: '',
+    fullName: answer.fullName ?? '',
+    employeeCode: answer.employeeCode ?? '',
   };
 }
 
@@ -96,7 +103,13 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
     await step('syncEngine', () => steps.startSyncEngine());
     const signIn = await step('signIn', () => steps.readSignIn());
     if (signIn?.token) {
-      await step('session', () => restoreSession(steps, signIn, () => pendingSignOut));
+      const user = await step('session', () => restoreSession(steps, signIn, () => pendingSignOut));
+      // Not waited for: tracking may ask for a permission, and the server may be slow to answer.
+      if (user?.id) {
+        void steps.resumeShift(user).catch((error: unknown) => {
+          console.warn('[Tarvelo] shift not resumed:', reasonOf(error));
+        });
+      }
     }
   } catch (error) {
     if (error instanceof DatabaseBusyError) {
@@ -113,11 +126,12 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
   }
 }
 
+/** The user the session was restored for, or null when the server refused the token. */
 async function restoreSession(
   steps: StartupSteps,
   signIn: StoredSignIn,
   signOutInProgress: () => Promise<void>,
-) {
+): Promise<SessionUser | null> {
   let answer: MeAnswer;
   try {
     answer = await steps.fetchMe();
@@ -126,10 +140,15 @@ async function restoreSession(
       // The 401 handler has already begun signing out; wait for it so that the boot ends on the
       // sign-in screen with the token gone, and never set the fallback record over it.
       await signOutInProgress();
-      return;
+      return null;
     }
-    steps.setUser(fallbackUser(signIn));
-    return;
+    const kept = await steps.readSignedInUser().catch((failure: unknown) => {
+      console.warn('[Tarvelo] signed-in user unreadable:', reasonOf(failure));
+      return null;
+    });
+    const user = fallbackUser(signIn, kept);
+    steps.setUser(user);
+    return user;
   }
   // A token stored before its user's id was kept with it learns the id now, for offline starts.
   if (signIn.userId !== answer.userId) {
@@ -137,5 +156,11 @@ async function restoreSession(
       console.warn('[Tarvelo] sign-in not updated:', reasonOf(error));
     });
   }
-  steps.setUser(restoredUser(answer));
+  const user = restoredUser(answer);
+  // Kept fresh for the next start without the server: a name changed on the server shows there.
+  await steps.keepSignedInUser(user).catch((error: unknown) => {
+    console.warn('[Tarvelo] signed-in user not kept:', reasonOf(error));
+  });
+  steps.setUser(user);
+  return user;
 }

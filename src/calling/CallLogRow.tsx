@@ -2,6 +2,7 @@
 // campaign and notes. Tapping it opens the call's details.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { titleCase } from '../api/format';
+import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import type { CallLogItem } from './callLogsApi';
 import { callRowLabel, directionMark, durationText, numberLine, statusColour } from './callLogList';
@@ -17,10 +18,10 @@ export function CallLogRow({ item, onPress }: { item: CallLogItem; onPress: () =
       style={styles.row}
     >
       <View testID="direction-mark" style={[styles.mark, { backgroundColor: mark.background }]}>
-        <Text style={styles.glyph}>{mark.glyph}</Text>
+        <Icon name={mark.icon} color={colors.text} />
       </View>
       <View style={styles.body}>
-        <Text testID="call-name" style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        <Text testID="call-name" style={styles.name}>
           {item.name}
         </Text>
         <Text style={styles.line}>{numberLine(item)}</Text>
@@ -60,7 +61,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  glyph: { fontSize: 18, fontWeight: '700', color: colors.text },
   body: { flex: 1, marginRight: 8 },
   name: { fontSize: 15, fontWeight: '700', color: colors.text },
   line: { fontSize: 12, color: colors.muted, marginTop: 2 },

@@ -2,6 +2,7 @@
 // The notes text belongs to the screen, so a failed save leaves it exactly as typed.
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { prettyPhone } from '../api/format';
+import { REQUEST_TEXT_LIMITS } from '../api/requestTextLimits';
 import { BottomSheet } from '../ui/BottomSheet';
 import { colors } from '../ui/theme';
 import { NOTES_HINT, NOTES_LABEL, detailTiles } from './callLogDetail';
@@ -46,6 +47,7 @@ export function CallLogSheet({
             aria-label={NOTES_LABEL}
             value={notes}
             onChangeText={onChangeNotes}
+            maxLength={REQUEST_TEXT_LIMITS.callLogNotes.notes}
             multiline
             placeholder={NOTES_HINT}
             placeholderTextColor={colors.muted}

@@ -147,13 +147,13 @@ describe('call log list', () => {
     expect(ids).toEqual(['call-log-k-1', 'call-log-k-2', 'call-log-k-3']);
 
     const first = within(row('k-1'));
-    expect(first.getByText('↗')).toBeTruthy();
+    expect(first.getByTestId('icon-outgoing').querySelector('svg')).not.toBeNull();
     expect(first.getByText(/^98451 00001 · \d{1,2} [A-Z][a-z]{2}$/)).toBeTruthy();
     expect(first.getByText('3:04')).toBeTruthy();
     expect(first.getByText('Bengaluru Early Bucket')).toBeTruthy();
     expect(first.getByText('Will pay the EMI on Friday.')).toBeTruthy();
     const second = within(row('k-2'));
-    expect(second.getByText('↙')).toBeTruthy();
+    expect(second.getByTestId('icon-incoming').querySelector('svg')).not.toBeNull();
     expect(second.getByText('—')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
     // A screen reader names each row by all it shows, not by the other party's name alone.
@@ -308,6 +308,7 @@ describe('call log detail sheet', () => {
     expect(dialog.getByLabelText('Call summary / notes')).toBe(notesField());
     expect(notesField().value).toBe('Will pay the EMI on Friday.');
     expect(notesField().placeholder).toBe('What was discussed?');
+    expect(notesField().maxLength).toBe(2000);
     expect(dialog.getByRole('button', { name: 'Open Lead' })).toBeTruthy();
 
     fireEvent.change(notesField(), { target: { value: '  Will pay on Monday instead.  ' } });

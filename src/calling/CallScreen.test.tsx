@@ -4,7 +4,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -437,6 +437,17 @@ describe('call screen: in the call', () => {
     // The ticking talk time is not read out every second.
     expect(screen.getByText('00:00').getAttribute('aria-live')).toBe('off');
     expect(busy()).toBeNull();
+    expect(screen.getByText('This call is recorded and linked to the lead.')).toBeTruthy();
+  });
+
+  it("names the visit as what a task's call is linked to", async () => {
+    const id = await openAndPlace({
+      customerId: 'cu-9',
+      taskId: 't-4',
+      phone: '9845100004',
+      displayName: 'Ravi',
+    });
+    act(() => engine().emit('confirmed', id));
     expect(screen.getByText('This call is recorded and linked to the visit.')).toBeTruthy();
   });
 
@@ -506,9 +517,9 @@ describe('call screen: in the call', () => {
   it('mutes, holds and turns the speaker on while the call is up, showing each as on', async () => {
     const id = await openAndPlace();
     act(() => engine().emit('confirmed', id));
-    expect(screen.getByText('🎙')).toBeTruthy();
+    expect(within(screen.getByLabelText('Mute')).getByTestId('icon-mic')).toBeTruthy();
     press('Mute');
-    expect(screen.getByText('🔇')).toBeTruthy();
+    expect(within(screen.getByLabelText('Mute')).getByTestId('icon-micOff')).toBeTruthy();
     press('Speaker');
     press('Hold');
     expect(engine().muteChanges).toEqual([{ callId: id, on: true }]);

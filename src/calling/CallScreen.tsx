@@ -13,11 +13,13 @@ import type { RootStackParamList } from '../app/routes';
 import { alerts } from '../platform/alerts';
 import { sipEngine } from '../platform/sipEngine';
 import { vibration } from '../platform/vibration';
+import { Icon, type IconName } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import {
   avatarInitials,
   CALL_FAILED,
   callHint,
+  callLink,
   CONNECTING,
   controlsEnabled,
   NOT_IN_TIME,
@@ -147,9 +149,7 @@ export function CallScreen({ navigation, route }: CallScreenProps) {
       >
         {statusLine(view)}
       </Text>
-      <Text style={styles.name} numberOfLines={1}>
-        {displayName}
-      </Text>
+      <Text style={styles.name}>{displayName}</Text>
       <Text style={styles.number}>{prettyPhone(phone)}</Text>
       <View style={styles.avatarFrame}>
         <View style={styles.avatar}>
@@ -168,21 +168,21 @@ export function CallScreen({ navigation, route }: CallScreenProps) {
       <View style={styles.controls}>
         <CallControl
           label="Mute"
-          symbol={call?.muted ? '🔇' : '🎙'}
+          icon={call?.muted ? 'micOff' : 'mic'}
           on={Boolean(call?.muted)}
           enabled={enabled}
           onPress={toggleMute}
         />
         <CallControl
           label="Hold"
-          symbol="⏸"
+          icon="pause"
           on={Boolean(call?.held)}
           enabled={enabled}
           onPress={toggleHold}
         />
         <CallControl
           label="Speaker"
-          symbol="🔊"
+          icon="speaker"
           on={Boolean(call?.speaker)}
           enabled={enabled}
           onPress={toggleSpeaker}
@@ -194,22 +194,22 @@ export function CallScreen({ navigation, route }: CallScreenProps) {
         accessibilityRole="button"
         accessibilityLabel="End call"
       >
-        <Text style={styles.endSymbol}>✆</Text>
+        <Icon name="phoneOff" color={colors.white} size={30} />
       </Pressable>
-      <Text style={styles.hint}>{callHint(call)}</Text>
+      <Text style={styles.hint}>{callHint(call, callLink(known?.request))}</Text>
     </View>
   );
 }
 
 interface CallControlProps {
   label: string;
-  symbol: string;
+  icon: IconName;
   on: boolean;
   enabled: boolean;
   onPress(): void;
 }
 
-function CallControl({ label, symbol, on, enabled, onPress }: CallControlProps) {
+function CallControl({ label, icon, on, enabled, onPress }: CallControlProps) {
   return (
     <Pressable
       style={[styles.control, !enabled && styles.dimmed]}
@@ -220,7 +220,7 @@ function CallControl({ label, symbol, on, enabled, onPress }: CallControlProps) 
       accessibilityState={{ disabled: !enabled, selected: on }}
     >
       <View style={[styles.controlDisc, on && styles.controlOn]}>
-        <Text style={styles.controlSymbol}>{symbol}</Text>
+        <Icon name={icon} color={on ? colors.brand : colors.white} size={26} />
       </View>
       <Text style={styles.controlLabel}>{label}</Text>
     </Pressable>
@@ -237,7 +237,13 @@ const styles = StyleSheet.create({
     paddingBottom: 32,
   },
   status: { color: colors.white, fontSize: 16, opacity: 0.85, textAlign: 'center' },
-  name: { color: colors.white, fontSize: 26, fontWeight: '700', marginTop: 12 },
+  name: {
+    color: colors.white,
+    fontSize: 26,
+    fontWeight: '700',
+    marginTop: 12,
+    textAlign: 'center',
+  },
   number: { color: colors.white, fontSize: 16, opacity: 0.85, marginTop: 4 },
   avatarFrame: {
     width: AVATAR_FRAME,
@@ -272,7 +278,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   controlOn: { backgroundColor: colors.white },
-  controlSymbol: { fontSize: 24 },
   controlLabel: { color: colors.white, fontSize: 13, marginTop: 6 },
   end: {
     width: 72,
@@ -283,7 +288,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 32,
   },
-  endSymbol: { color: colors.white, fontSize: 30 },
   // Room for two lines whichever hint shows, so the controls stay put when the call is answered.
   hint: {
     color: colors.white,

@@ -36,7 +36,11 @@ function renderDetail() {
             initialParams={{ leadId: 'lead-7' }}
           />
           <Stack.Screen name="AddFollowup">
-            {({ route }) => <Text testID="add-followup">{JSON.stringify(route.params)}</Text>}
+            {({ route, navigation }) => (
+              <Text testID="add-followup" onPress={() => navigation.goBack()}>
+                {JSON.stringify(route.params)}
+              </Text>
+            )}
           </Stack.Screen>
           <Stack.Screen name="Call">
             {({ route, navigation }) => (
@@ -221,7 +225,7 @@ describe('lead detail: what it shows', () => {
     expect(screen.queryByTestId('call')).toBeNull();
   });
 
-  it('opens the call with the lead id, its number and its name, and keeps the lead on return', async () => {
+  it('opens the call with the lead id, its number and its name, and reloads the lead on return', async () => {
     await openLoaded();
     fireEvent.click(button('Call'));
     const params = JSON.parse((await screen.findByTestId('call')).textContent!) as {
@@ -234,11 +238,58 @@ describe('lead detail: what it shows', () => {
       live: true,
     });
 
-    // Back from the call, the screen shows what it had and does not ask again.
+    // Back from the call, the lead shows what the call changed without being opened again.
+    answers[LEAD] = [
+      {
+        status: 200,
+        body: kavya(
+          { status: 'CONTACTED', callAttempts: 3 },
+          { calls: [{ direction: 'OUTBOUND', status: 'BUSY', at: '2025-06-14T11:00:00Z' }] },
+        ),
+      },
+    ];
     fireEvent.click(screen.getByTestId('call'));
-    await vi.waitFor(() => expect(screen.queryByTestId('call')).toBeNull());
-    expect(screen.getByText('Kavya Shetty')).toBeTruthy();
-    expect(requestsTo(LEAD)).toHaveLength(1);
+    await screen.findByLabelText('Call Attempts 3');
+    expect(within(screen.getByTestId('status-badge')).getByText('Contacted')).toBeTruthy();
+    expect(requestsTo(LEAD)).toHaveLength(2);
+    expect(bed.fakes.alerts.shown).toHaveLength(0);
+  });
+
+  it('shows a follow-up added from it once back, and keeps the lead quietly when that reload fails', async () => {
+    answers[DISPOSITION] = [{ status: 201, body: {} }];
+    await openLoaded();
+    await chooseAndSave('Call Back Later');
+    await alertShown('Schedule a follow-up?');
+    bed.fakes.alerts.press('Add follow-up');
+    answers[LEAD] = [
+      {
+        status: 200,
+        body: kavya(
+          {},
+          {
+            followups: [
+              { id: 'f-2', title: 'Call back at 4', type: 'CALL', dueAt: '2025-06-16T10:30:00Z' },
+            ],
+          },
+        ),
+      },
+    ];
+    fireEvent.click(await screen.findByTestId('add-followup'));
+    await screen.findByText('Call back at 4');
+    expect(screen.queryByText('Collect salary slips')).toBeNull();
+
+    // Away and back again with the connection gone: no alert for a load nobody asked for.
+    answers[LEAD] = ['drop'];
+    fireEvent.click(button('Call'));
+    fireEvent.click(await screen.findByTestId('call'));
+    await vi.waitFor(() => expect(requestsTo(LEAD)).toHaveLength(4));
+    expect(screen.getByText('Call back at 4')).toBeTruthy();
+    // A later return that loads shows its answer: the failed load before it has long ended.
+    answers[LEAD] = [{ status: 200, body: kavya({ callAttempts: 5 }) }];
+    fireEvent.click(button('Call'));
+    fireEvent.click(await screen.findByTestId('call'));
+    await screen.findByLabelText('Call Attempts 5');
+    expect(bed.fakes.alerts.shown.map((a) => a.title)).toEqual(['Schedule a follow-up?']);
   });
 
   it('shows a bare lead: no script, no follow-ups, empty history, an unknown status as New', async () => {
@@ -309,7 +360,10 @@ describe('lead detail: the outcome sheet', () => {
     fireEvent.click(dialog.getByRole('button', { name: 'Switched Off' }));
     expect(chosenIn(dialog)).toEqual(['Switched Off']);
     expect(dialog.getByRole('button', { name: 'Save' }).getAttribute('aria-disabled')).toBeNull();
-    expect(dialog.getByPlaceholderText('What was discussed?')).toBeTruthy();
+    // No more than the server takes for the outcome's notes.
+    expect(
+      (dialog.getByPlaceholderText('What was discussed?') as HTMLTextAreaElement).maxLength,
+    ).toBe(2000);
   });
 
   it.each([
@@ -480,7 +534,13 @@ describe('lead detail: the visit sheet and the shared busy flag', () => {
         'e.g. Customer wants to pay in cash and needs documents collected.',
       ),
     ).toBeTruthy();
-    expect(screen.getByPlaceholderText('YYYY-MM-DD')).toBeTruthy();
+    // No more than the server takes for either text.
+    const maxLengthOf = (hint: string) =>
+      (screen.getByPlaceholderText(hint) as HTMLInputElement).maxLength;
+    expect(maxLengthOf('e.g. Customer wants to pay in cash and needs documents collected.')).toBe(
+      1000,
+    );
+    expect(maxLengthOf('YYYY-MM-DD')).toBe(40);
     fireEvent.click(dialog.getByRole('button', { name: 'Send' }));
     const alert = await alertShown('Sent to supervisor');
     expect(alert.message).toBe('Your supervisor will review this and assign a field engineer.');

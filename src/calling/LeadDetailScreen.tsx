@@ -1,5 +1,6 @@
 // One lead of a calling campaign: its data, call script, follow-ups and history, with "Call",
-// the outcome of a call and a request for a field visit. It loads once, not on regaining focus.
+// the outcome of a call and a request for a field visit. It loads when created and again when
+// the user comes back to it (from a call, a new follow-up).
 import type { StackScreenProps } from '@react-navigation/stack';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { initials, prettyPhone, shortDate } from '../api/format';
@@ -7,6 +8,7 @@ import { requestCall } from '../app/callRequests';
 import type { RootStackParamList } from '../app/routes';
 import { leadStatusStyle } from '../leads/leadStatusStyle';
 import { colors } from '../ui/theme';
+import { useReloadOnReturn } from '../ui/useReloadOnReturn';
 import type { LeadDetail } from './leadDetailApi';
 import { leadDetailRows } from './leadDetailRows';
 import { leadTimeline, TIMELINE_DOT_COLOURS } from './leadTimeline';
@@ -21,6 +23,7 @@ export function LeadDetailScreen({ navigation, route }: LeadDetailProps) {
   const { leadId } = route.params;
   const state = useLeadDetail(leadId, (params) => navigation.navigate('AddFollowup', params));
   const { detail, loading } = state;
+  useReloadOnReturn(navigation, state.reloadOnReturn);
 
   if (!detail) {
     return (
@@ -148,9 +151,7 @@ function LeadHead({ detail: { lead } }: { detail: LeadDetail }) {
         <Text style={styles.avatarText}>{initials(lead.fullName)}</Text>
       </View>
       <View style={styles.grow}>
-        <Text style={styles.name} numberOfLines={1}>
-          {lead.fullName}
-        </Text>
+        <Text style={styles.name}>{lead.fullName}</Text>
         <Text style={styles.phone}>{prettyPhone(lead.phone ?? '')}</Text>
       </View>
       <View testID="status-badge" style={[styles.badge, { backgroundColor: badge.bg }]}>

@@ -1,5 +1,6 @@
 // The sheet that records a call's outcome: one of the ten codes, notes, "Cancel" and "Save".
 import { StyleSheet, TextInput } from 'react-native';
+import { REQUEST_TEXT_LIMITS } from '../api/requestTextLimits';
 import { BottomSheet } from '../ui/BottomSheet';
 import { ChoiceChips } from '../ui/ChoiceChips';
 import { colors } from '../ui/theme';
@@ -33,6 +34,7 @@ export function OutcomeSheet({
         aria-label="Notes"
         value={sheet.notes}
         onChangeText={onNotes}
+        maxLength={REQUEST_TEXT_LIMITS.disposition.notes}
         multiline
         placeholder="What was discussed?"
         placeholderTextColor={colors.muted}

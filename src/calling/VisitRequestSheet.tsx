@@ -1,6 +1,7 @@
 // The sheet that asks the supervisor for a field visit: the reason, a preferred date as typed,
 // "Cancel" and "Send".
 import { StyleSheet, Text, TextInput } from 'react-native';
+import { REQUEST_TEXT_LIMITS } from '../api/requestTextLimits';
 import { BottomSheet } from '../ui/BottomSheet';
 import { colors } from '../ui/theme';
 import { SheetButtons } from './SheetButtons';
@@ -34,6 +35,7 @@ export function VisitRequestSheet({
         aria-label="Why does this need a visit?"
         value={sheet.reason}
         onChangeText={onReason}
+        maxLength={REQUEST_TEXT_LIMITS.visitRequest.reason}
         multiline
         placeholder="e.g. Customer wants to pay in cash and needs documents collected."
         placeholderTextColor={colors.muted}
@@ -44,6 +46,7 @@ export function VisitRequestSheet({
         aria-label="Preferred date"
         value={sheet.date}
         onChangeText={onDate}
+        maxLength={REQUEST_TEXT_LIMITS.visitRequest.preferredDate}
         placeholder="YYYY-MM-DD"
         placeholderTextColor={colors.muted}
         style={sheetStyles.input}

@@ -52,11 +52,11 @@ describe('call log list rules', () => {
   });
 
   it.each([
-    ['OUTBOUND', '↗', colors.brandSoft],
-    ['INBOUND', '↙', `${colors.success}22`],
-    ['TRANSFERRED', '↙', `${colors.success}22`],
-  ])('marks direction %s with %s', (direction, glyph, background) => {
-    expect(directionMark(direction)).toEqual({ glyph, background });
+    ['OUTBOUND', 'outgoing', colors.brandSoft],
+    ['INBOUND', 'incoming', `${colors.success}22`],
+    ['TRANSFERRED', 'incoming', `${colors.success}22`],
+  ])('marks direction %s with %s', (direction, icon, background) => {
+    expect(directionMark(direction)).toEqual({ icon, background });
   });
 
   it('joins the pretty number and the day of the call', () => {

@@ -3,6 +3,7 @@
 import { prettyPhone, shortDate, titleCase } from '../api/format';
 import { colors } from '../ui/theme';
 import type { CallDirectionFilter, CallLogCounts, CallLogItem } from './callLogsApi';
+import type { IconName } from '../ui/Icon';
 
 export const NO_CALLS = 'No calls yet.';
 
@@ -20,13 +21,13 @@ export function filterTabs(counts: CallLogCounts): FilterTab[] {
 }
 
 export interface DirectionMark {
-  glyph: string;
+  icon: IconName;
   background: string;
 }
 
-const OUTGOING_MARK: DirectionMark = { glyph: '↗', background: colors.brandSoft };
+const OUTGOING_MARK: DirectionMark = { icon: 'outgoing', background: colors.brandSoft };
 // Anything that is not an outgoing call was answered or missed here, so it reads as incoming.
-const INCOMING_MARK: DirectionMark = { glyph: '↙', background: `${colors.success}22` };
+const INCOMING_MARK: DirectionMark = { icon: 'incoming', background: `${colors.success}22` };
 
 export function directionMark(direction: string): DirectionMark {
   return direction === 'OUTBOUND' ? OUTGOING_MARK : INCOMING_MARK;

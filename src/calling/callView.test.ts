@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, NetworkError } from '../api/errors';
+import type { CallRequest } from '../app/callRequests';
 import type { CallPhase, CallRecord } from './callRecord';
 import {
   avatarInitials,
   callHint,
+  callLink,
   controlsEnabled,
   CONNECTING,
   showsBusy,
   startFailureText,
   statusLine,
   talkTime,
+  type CallLink,
   type CallView,
 } from './callView';
 
@@ -108,12 +111,29 @@ describe('showsBusy, controlsEnabled and callHint', () => {
     expect(controlsEnabled(phase ? record(phase) : null)).toBe(enabled);
   });
 
-  it.each<[CallPhase | null, string]>([
-    ['active', 'This call is recorded and linked to the visit.'],
-    ['held', 'Calls are placed over the company line, not your personal number.'],
-    [null, 'Calls are placed over the company line, not your personal number.'],
-  ])('the hint in %s', (phase, hint) => {
-    expect(callHint(phase ? record(phase) : null)).toBe(hint);
+  const COMPANY_LINE = 'Calls are placed over the company line, not your personal number.';
+  it.each<[string, CallRecord | null, CallLink, string]>([
+    ['a lead call, up', record('active'), 'lead', 'This call is recorded and linked to the lead.'],
+    [
+      'a task call, up',
+      record('active'),
+      'visit',
+      'This call is recorded and linked to the visit.',
+    ],
+    ['a lead call on hold', record('held'), 'lead', COMPANY_LINE],
+    ['no call yet', null, 'lead', COMPANY_LINE],
+    ['an unknown request', record('active'), null, COMPANY_LINE],
+    ['a call that came in', { ...record('active'), direction: 'incoming' }, 'lead', COMPANY_LINE],
+  ])('the hint for %s', (_label, call, link, hint) => {
+    expect(callHint(call, link)).toBe(hint);
+  });
+
+  it.each<[string, CallRequest | undefined, CallLink]>([
+    ['a lead', { leadId: 'l-1', phone: '1', displayName: 'A' }, 'lead'],
+    ['a task', { customerId: 'c-1', taskId: 't-1', phone: '1', displayName: 'A' }, 'visit'],
+    ['nothing known', undefined, null],
+  ])('links the call of %s to %s', (_label, request, link) => {
+    expect(callLink(request)).toBe(link);
   });
 });
 

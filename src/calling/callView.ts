@@ -55,9 +55,19 @@ export function showsBusy({ over, startFailure, connecting, call }: CallView): b
   return Boolean(connecting) || call?.phase === 'connecting' || call?.phase === 'ringing';
 }
 
-export function callHint(call: CallRecord | null): string {
-  return call?.phase === 'active'
-    ? 'This call is recorded and linked to the visit.'
+/** What a placed call is recorded against; null when the screen does not know whom it called. */
+export type CallLink = 'lead' | 'visit' | null;
+
+/** A lead's call is linked to the lead; any other placed call was made from a task's visit. */
+export function callLink(request: { leadId?: string } | undefined): CallLink {
+  if (!request) return null;
+  return request.leadId ? 'lead' : 'visit';
+}
+
+export function callHint(call: CallRecord | null, link: CallLink): string {
+  // A call that came in was placed by no one here, so nothing of this screen records it.
+  return call?.phase === 'active' && call.direction === 'outgoing' && link !== null
+    ? `This call is recorded and linked to the ${link}.`
     : 'Calls are placed over the company line, not your personal number.';
 }
 

@@ -41,9 +41,9 @@ describe('leadDetailRows', () => {
     ]);
   });
 
-  it('gives the address three lines and every other value one', () => {
+  it('gives the address three lines and lets every other value wrap uncut', () => {
     const lines = leadDetailRows(KAVYA).map((row) => [row.label, row.lines]);
-    expect(lines.filter(([, n]) => n !== 1)).toEqual([['Address', 3]]);
+    expect(lines.filter(([, n]) => n !== undefined)).toEqual([['Address', 3]]);
   });
 
   it('shows only Reference, Campaign and Call Attempts when nothing else is held', () => {

@@ -6,8 +6,8 @@ import type { LeadRecord } from './leadDetailApi';
 export interface DetailRow {
   label: string;
   value: string;
-  /** How many lines the value may take before it is cut. */
-  lines: number;
+  /** How many lines the value may take before it is cut; undefined: as many as it needs. */
+  lines: number | undefined;
 }
 
 const textOf = (value: string | number | null | undefined) =>
@@ -41,7 +41,7 @@ export function leadDetailRows(lead: LeadRecord): DetailRow[] {
       .map(([label, value]) => ({
         label,
         value: value || '—',
-        lines: label === 'Address' ? 3 : 1,
+        lines: label === 'Address' ? 3 : undefined,
       }))
   );
 }

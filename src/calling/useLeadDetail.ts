@@ -49,9 +49,10 @@ export function useLeadDetail(leadId: string, addFollowup: (params: FollowupPara
   const latest = useRef<LeadDetail | null>(null);
   const shown = useRef(true);
 
-  // The screen is created loading, so the first load only has to complete.
+  // The screen is created loading, so the first load only has to complete. A load nobody asked
+  // for (coming back to the screen) fails quietly while a lead is shown: the lead stays as it was.
   const complete = useCallback(
-    (): Promise<LeadDetail | null> =>
+    (asked = true): Promise<LeadDetail | null> =>
       fetchLeadDetail(leadId)
         .then(
           (next) => {
@@ -60,7 +61,7 @@ export function useLeadDetail(leadId: string, addFollowup: (params: FollowupPara
             return next;
           },
           (error: unknown) => {
-            if (shown.current) {
+            if (shown.current && (asked || latest.current === null)) {
               alerts().show('Could not load lead', apiMessageOr(error, 'Check your connection.'));
             }
             return null;
@@ -69,6 +70,9 @@ export function useLeadDetail(leadId: string, addFollowup: (params: FollowupPara
         .finally(() => setLoading(false)),
     [leadId],
   );
+
+  // Back from a call or a new follow-up: what they changed shows without reopening the lead.
+  const reloadOnReturn = useCallback(() => complete(false), [complete]);
 
   const load = useCallback(() => {
     setLoading(true);
@@ -151,6 +155,7 @@ export function useLeadDetail(leadId: string, addFollowup: (params: FollowupPara
     detail,
     loading,
     reload: load,
+    reloadOnReturn,
     busy,
     outcome,
     // Closing keeps what was chosen and typed, so that a sheet opened again goes on from there.

@@ -97,7 +97,7 @@ describe('task dashboard: the list', () => {
   it("loads the day's tasks, shows cards and the summary, and caches the list", async () => {
     await openTasksTab();
     await answerTasks(200, TASKS_ANSWER);
-    await screen.findByLabelText('Visit Meena Kumari, ₹125000 due');
+    await screen.findByLabelText('Visit Meena Kumari, ₹125000 instalment due');
     expect(taskRequests()[0]?.path).toBe(`${API}/fe/tasks?date=${today()}`);
 
     const meena = card('Meena Kumari');
@@ -105,12 +105,12 @@ describe('task dashboard: the list', () => {
     expect(within(meena).getByText('Pending')).toBeTruthy();
     expect(within(meena).getByText('91d overdue').style.color).not.toBe('');
     const ravi = card('Ravi Shankar');
-    expect(ravi.getAttribute('aria-label')).toBe('Visit Ravi Shankar, ₹1000 due');
+    expect(ravi.getAttribute('aria-label')).toBe('Visit Ravi Shankar, ₹1000 instalment due');
     expect(within(ravi).getByText('₹1.0K')).toBeTruthy();
     expect(within(ravi).getByText('–')).toBeTruthy();
     expect(within(ravi).getByText('Completed')).toBeTruthy();
     expect(within(ravi).getByText('HIGH')).toBeTruthy();
-    expect(within(ravi).getByText('● Checked in')).toBeTruthy();
+    expect(within(ravi).getByText('Checked in')).toBeTruthy();
     expect(within(ravi).getByText('2 Lake View, Pune')).toBeTruthy();
 
     expect(screen.getByLabelText('Total 2')).toBeTruthy();
@@ -130,14 +130,18 @@ describe('task dashboard: the list', () => {
     expect(getComputedStyle(red).color).not.toBe(getComputedStyle(plain).color);
   });
 
-  it('shows the cached day at once when offline, with the offline strip and no summary', async () => {
-    await cacheTasks(today(), [MEENA]);
+  it('shows the cached day at once when offline, with the offline strip and its figures', async () => {
+    await cacheTasks(today(), [MEENA, RAVI]);
     await openTasksTab();
-    await screen.findByLabelText('Visit Meena Kumari, ₹125000 due');
-    // The card stood before the load had any answer: the test has given it none yet.
+    await screen.findByLabelText('Visit Meena Kumari, ₹125000 instalment due');
+    // The card and the figures stood before the load had any answer: the test has given it none.
+    expect(screen.getByLabelText('Total 2')).toBeTruthy();
     await dropTasks();
     await screen.findByText(OFFLINE_STRIP);
-    expect(screen.queryByLabelText(/^Total /)).toBeNull();
+    // Counted from the cached list as the server counts: only the open task's dues to collect.
+    for (const figure of ['Total 2', 'Pending 1', 'Done 1', 'To collect ₹1.25L']) {
+      expect(screen.getByLabelText(figure)).toBeTruthy();
+    }
     expect(card('Meena Kumari')).toBeTruthy();
     expect(alertsShown()).toEqual([]);
   });
@@ -172,6 +176,29 @@ describe('task dashboard: the list', () => {
     expect(screen.queryByText(OFFLINE_STRIP)).toBeNull();
   });
 
+  it('shows the offline strip while the network is gone, and drops it and reloads when it is back', async () => {
+    const network = bed.fakes.network;
+    await openTasksTab();
+    await answerTasks(200, TASKS_ANSWER);
+    await screen.findByLabelText('Total 2');
+    act(() => network.emit({ isConnected: false, isInternetReachable: false, type: 'none' }));
+    await screen.findByText(OFFLINE_STRIP);
+    const before = taskRequests().length;
+
+    act(() => network.emit({ isConnected: true, isInternetReachable: null, type: 'wifi' }));
+    expect(screen.queryByText(OFFLINE_STRIP)).toBeNull();
+    await vi.waitFor(() => expect(taskRequests().length).toBe(before + 1));
+    // Back but still cut off from the server: the load says so again.
+    await dropTasks();
+    await screen.findByText(OFFLINE_STRIP);
+    act(() => network.emit({ isConnected: false, isInternetReachable: false, type: 'none' }));
+    act(() => network.emit({ isConnected: true, isInternetReachable: true, type: 'wifi' }));
+    const moved = { ...RAVI, targetAddress: '3 Hill Road, Pune' };
+    await answerTasks(200, { ...TASKS_ANSWER, tasks: [MEENA, moved] });
+    await screen.findByText('3 Hill Road, Pune');
+    expect(screen.queryByText(OFFLINE_STRIP)).toBeNull();
+  });
+
   it('clears the offline strip once a refresh succeeds', async () => {
     await openTasksTab();
     await dropTasks();
@@ -196,7 +223,7 @@ describe('task dashboard: the list', () => {
     await vi.waitFor(() =>
       expect(within(card('Meena Kumari')).getByText('Completed')).toBeTruthy(),
     );
-    expect(within(card('Meena Kumari')).getByText('⇈ Waiting to sync')).toBeTruthy();
+    expect(within(card('Meena Kumari')).getByText('Waiting to sync')).toBeTruthy();
     fireEvent.click(card('Meena Kumari'));
     expect(alertsShown()).toEqual([['Already submitted', 'This visit has been recorded.']]);
 
@@ -204,7 +231,7 @@ describe('task dashboard: the list', () => {
     // the cache.
     await answerTasks(200, { ...TASKS_ANSWER, tasks: [MEENA] });
     await vi.waitFor(() => expect(within(card('Meena Kumari')).getByText('Pending')).toBeTruthy());
-    expect(screen.queryByText('⇈ Waiting to sync')).toBeNull();
+    expect(screen.queryByText('Waiting to sync')).toBeNull();
     await vi.waitFor(async () => {
       const [cached] = await readCachedTasks<FieldTask>(today());
       expect(cached).toMatchObject({ status: 'PENDING' });
@@ -219,7 +246,7 @@ describe('task dashboard: the list', () => {
     await vi.waitFor(() =>
       expect(within(card('Meena Kumari')).getByText('Completed')).toBeTruthy(),
     );
-    expect(within(card('Meena Kumari')).getByText('⇈ Waiting to sync')).toBeTruthy();
+    expect(within(card('Meena Kumari')).getByText('Waiting to sync')).toBeTruthy();
     expect(screen.getByLabelText('Done 2')).toBeTruthy();
     expect(screen.getByLabelText('Pending 0')).toBeTruthy();
     expect(await screen.findByText('Waiting to sync — 1 item')).toBeTruthy();
@@ -265,7 +292,46 @@ describe('task dashboard: the list', () => {
     await answerTasks(200, TASKS_ANSWER);
     await screen.findByText('1 visit not sent');
     await vi.waitFor(() => expect(within(card('Meena Kumari')).getByText('Pending')).toBeTruthy());
-    expect(screen.queryByText('⇈ Waiting to sync')).toBeNull();
+    expect(screen.queryByText('Waiting to sync')).toBeNull();
+  });
+
+  it('comes back from a visit saved on the phone showing it recorded, from the cache before the server answers', async () => {
+    await openTasksTab('shift-7');
+    await answerTasks(200, TASKS_ANSWER);
+    fireEvent.click(await screen.findByLabelText(/^Visit Meena Kumari/));
+    await screen.findAllByText('Task Details');
+    await answerTasks(200, TASKS_ANSWER);
+    // What recording the visit leaves on the phone: the check-out queued, the cached task closed.
+    await enqueue('CHECKOUT', { taskId: 't-1', outcome: 'REFUSED_TO_PAY' });
+    await markTaskLocallyCompleted('t-1');
+    act(() => {
+      window.history.back();
+    });
+    await vi.waitFor(() =>
+      expect(within(card('Meena Kumari')).getByText('Completed')).toBeTruthy(),
+    );
+    expect(within(card('Meena Kumari')).getByText('Waiting to sync')).toBeTruthy();
+    expect(screen.getByLabelText('Pending 0')).toBeTruthy();
+    expect(screen.getByLabelText('Done 2')).toBeTruthy();
+    // The server, which has not had the check-out yet, does not reopen it.
+    const moved = { ...RAVI, targetAddress: '3 Hill Road, Pune' };
+    await answerTasks(200, { ...TASKS_ANSWER, tasks: [MEENA, moved] });
+    await screen.findByText('3 Hill Road, Pune');
+    expect(within(card('Meena Kumari')).getByText('Completed')).toBeTruthy();
+    expect(screen.getByLabelText('Done 2')).toBeTruthy();
+  });
+
+  it('asks the server again once a drain delivers while a card waits to sync, and drops the mark', async () => {
+    answers[`${API}/fe/checkout`] = [200, { visitId: 'v-1' }];
+    answers[`${API}/auth/me`] = [200, { id: 'u-1' }];
+    await enqueue('CHECKOUT', { taskId: 't-1', outcome: 'REFUSED_TO_PAY' });
+    await openTasksTab('shift-7');
+    await answerTasks(200, TASKS_ANSWER);
+    await screen.findByText('Waiting to sync');
+    await syncEngine.drain('manual');
+    await answerTasks(200, { ...TASKS_ANSWER, tasks: [{ ...MEENA, status: 'COMPLETED' }, RAVI] });
+    await vi.waitFor(() => expect(screen.queryByText('Waiting to sync')).toBeNull());
+    expect(within(card('Meena Kumari')).getByText('Completed')).toBeTruthy();
   });
 
   it('reloads when the user comes back from a task', async () => {
@@ -302,12 +368,17 @@ describe('task dashboard: header and taps', () => {
     ]);
   });
 
-  it('opens a task that is not completed while on shift', async () => {
+  it('opens a task that is not completed while on shift, naming its dues as the card does', async () => {
     await openTasksTab('shift-7');
     await answerTasks(200, TASKS_ANSWER);
-    fireEvent.click(await screen.findByLabelText(/^Visit Meena Kumari/));
+    const meena = await screen.findByLabelText(/^Visit Meena Kumari/);
+    expect(within(meena).getByText('Instalment due').nextSibling?.textContent).toBe('₹1.25L');
+    fireEvent.click(meena);
     await screen.findAllByText('Task Details');
     expect(window.location.pathname).toBe('/task/t-1');
+    await answerTasks(200, TASKS_ANSWER);
+    await screen.findByLabelText('Instalment due ₹1,25,000');
+    expect(screen.getByLabelText(/^Total overdue ₹/)).toBeTruthy();
   });
 
   it('is also the "Tasks" route, opened from the home tile', async () => {
@@ -391,6 +462,7 @@ describe('task dashboard: shift button', () => {
       fix: vi.spyOn(backgroundLocation, 'getCurrentFix').mockRejectedValue(new Error('no fix')),
       start: vi.spyOn(backgroundLocation, 'start').mockResolvedValue(capabilities),
       stop: vi.spyOn(backgroundLocation, 'stop').mockResolvedValue(),
+      capabilities: vi.spyOn(backgroundLocation, 'capabilities').mockReturnValue(capabilities),
     };
   }
 
@@ -414,6 +486,32 @@ describe('task dashboard: shift button', () => {
     expect(spies.stop).toHaveBeenCalledTimes(1);
     expect(alertsShown()[1]).toEqual(['Shift ended', '1 visits · 4.2 km · ₹500 collected']);
     expect(screen.queryByText(LIMITED.limitation!)).toBeNull();
+  });
+
+  it('tells of limited tracking by an alert once per install, and by the banner at every shift', async () => {
+    trackingSpies();
+    await openTasksTab();
+    await answerTasks(200, TASKS_ANSWER);
+    const oneShift = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Start shift' }));
+      await screen.findByRole('button', { name: 'End shift' });
+      await vi.waitFor(() => expect(useSession.getState().sipReady).toBe(true));
+      expect(screen.getByText(LIMITED.limitation!)).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'End shift' }));
+      await screen.findByRole('button', { name: 'Start shift' });
+    };
+    await oneShift();
+    await oneShift();
+    expect(alertsShown().filter(([title]) => title === 'Limited location tracking')).toEqual([
+      ['Limited location tracking', LIMITED.limitation],
+    ]);
+  });
+
+  it('shows the banner of limited tracking for a shift it did not start, as one resumed', async () => {
+    trackingSpies();
+    await openTasksTab('shift-7');
+    expect(await screen.findByText(LIMITED.limitation!)).toBeTruthy();
+    expect(alertsShown()).toEqual([]);
   });
 
   it('ignores a second press while a start is under way', async () => {
@@ -444,14 +542,20 @@ describe('task dashboard: shift button', () => {
     expect(useSession.getState().shiftId).toBe('shift-7');
   });
 
-  it('shows no shift when tracking is refused its permission', async () => {
-    const refusal = 'Location permission is required to check in at a customer.';
+  it('shows no shift when tracking is refused its permission, and says how to allow it', async () => {
     const { LocationPermissionError } = await import('../location/LocationPermissionError');
-    trackingSpies().start.mockRejectedValue(new LocationPermissionError(refusal));
+    trackingSpies().start.mockRejectedValue(
+      new LocationPermissionError('Location permission was refused.'),
+    );
     await openTasksTab();
     fireEvent.click(screen.getByRole('button', { name: 'Start shift' }));
     await vi.waitFor(() =>
-      expect(alertsShown()).toEqual([['Location permission needed', refusal]]),
+      expect(alertsShown()).toEqual([
+        [
+          'Location permission needed',
+          "Starting a shift needs your location, which is recorded while you are on shift. Allow location for Tarvelo in your browser's site settings or in your phone's Settings, then try again.",
+        ],
+      ]),
     );
     const start = bed.server.requests.find((r) => r.path === `${API}/fe/shift/start`);
     expect((JSON.parse(start!.body) as { fix: unknown }).fix).toBeNull();

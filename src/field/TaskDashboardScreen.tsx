@@ -1,18 +1,24 @@
-// The field engineer's day: the tasks (from the server, or the cache when offline), the state of
-// the outbox, and the shift control. It owns its state and subscription and drops both when gone.
+// The field engineer's day: the tasks (from the cache at once, then the server, on creation and
+// on every return), the state of the outbox and of the network, and the shift control. It owns
+// its state and subscriptions and drops them when gone.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isRetryable } from '../api/errors';
 import { prettyPhone } from '../api/format';
 import { useSession } from '../api/session';
 import type { RootNavigation } from '../app/routes';
-import type { ProviderCapabilities } from '../location/LocationProvider';
+import { backgroundLocation } from '../location/backgroundLocation';
 import { cacheTasks, readCachedTasks } from '../offline/database';
 import { syncEngine, type SyncState } from '../offline/syncEngine';
 import { alerts } from '../platform/alerts';
+import { hasConnection, networkMonitor } from '../platform/network';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
+import { FigureText } from '../ui/FigureText';
+import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { useReloadOnReturn } from '../ui/useReloadOnReturn';
+import { daySummary } from './daySummary';
+import { INSTALMENT_DUE } from './dueLabels';
 import { failureMessage } from './failureMessage';
 import { fetchDayTasks } from './fetchDayTasks';
 import type { TaskSummary } from './fieldApi';
@@ -22,6 +28,7 @@ import { workingDay } from './workingDay';
 import {
   cardLabel,
   dayLine,
+  drainDelivered,
   emptyListText,
   headerTitle,
   overdueText,
@@ -48,17 +55,22 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
   const [summary, setSummary] = useState<TaskSummary | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [sync, setSync] = useState<SyncState>(NO_SYNC_REPORT);
+  // The last server load failed for a reason worth trying again; the network state is apart.
   const [offline, setOffline] = useState(false);
-  const [capabilities, setCapabilities] = useState<ProviderCapabilities | null>(null);
-  // The cache read at creation must not cover a server list that arrived before it.
-  const loaded = useRef(false);
+  const [connected, setConnected] = useState(true);
+  // Counts the server lists shown, so that a cache read begun before one does not cover it.
+  const serverLists = useRef(0);
+  const shownTasks = useRef(tasks);
+  useEffect(() => {
+    shownTasks.current = tasks;
+  }, [tasks]);
 
   // Loads are neither serialised nor cancelled: the last to finish sets the list.
   const load = useCallback(
     () =>
       fetchDayTasks(day)
         .then((answer) => {
-          loaded.current = true;
+          serverLists.current += 1;
           setTasks(answer.tasks);
           setSummary(answer.summary);
           setOffline(false);
@@ -77,10 +89,15 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
     [day],
   );
 
-  useEffect(() => {
+  // The cache holds the last server list with every visit saved on the phone since, so it is
+  // shown at once, figures counted from it, while the server is asked.
+  const loadCacheThenServer = useCallback(() => {
+    const listsBefore = serverLists.current;
     readCachedTasks<FieldTask>(day)
       .then((cached) => {
-        if (!loaded.current) setTasks(cached);
+        if (serverLists.current !== listsBefore) return;
+        setTasks(cached);
+        setSummary(cached.length > 0 ? daySummary(cached) : null);
       })
       .catch((error: unknown) => {
         console.warn('[Tarvelo] task cache unreadable:', failureMessage(error, String(error)));
@@ -88,9 +105,35 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
     void load();
   }, [day, load]);
 
-  useEffect(() => syncEngine.subscribe(setSync), []);
+  useEffect(loadCacheThenServer, [loadCacheThenServer]);
+  useReloadOnReturn(navigation, loadCacheThenServer);
 
-  useReloadOnReturn(navigation, load);
+  useEffect(() => {
+    let last = NO_SYNC_REPORT;
+    return syncEngine.subscribe((next) => {
+      setSync(next);
+      // A card marked waiting to sync may have just been delivered: the server says.
+      if (drainDelivered(last, next) && shownTasks.current.some((task) => task.pendingSync)) {
+        void load();
+      }
+      last = next;
+    });
+  }, [load]);
+
+  useEffect(() => {
+    let wasConnected: boolean | null = null;
+    return networkMonitor().subscribe((state) => {
+      const now = hasConnection(state);
+      setConnected(now);
+      // Back online: the banner of the failed load goes with the network's, and the list is
+      // asked for again; a load that fails again brings it back.
+      if (wasConnected === false && now) {
+        setOffline(false);
+        void load();
+      }
+      wasConnected = now;
+    });
+  }, [load]);
 
   const refresh = () => {
     setRefreshing(true);
@@ -107,11 +150,7 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
       shiftBusy.current = false;
     };
     if (shiftId === null) {
-      void startShift()
-        .then((started) => {
-          if (started) setCapabilities(started);
-        })
-        .finally(done);
+      void startShift().finally(done);
     } else {
       void endShift().finally(done);
     }
@@ -123,15 +162,17 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
     else alerts().show(answer.title, answer.message);
   };
 
-  const strip = statusStrip(sync, offline);
-  const limitation = shiftId !== null ? capabilities?.limitation : null;
+  const unreachable = offline || !connected;
+  const strip = statusStrip(sync, unreachable);
   const onShift = shiftId !== null;
+  // The tracking in use, whichever screen or start-up began it: the banner is the standing warning.
+  const limitation = onShift ? backgroundLocation.capabilities().limitation : null;
 
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
         <View style={styles.headerText}>
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          <Text style={styles.title} accessibilityRole="header">
             {headerTitle(fullName)}
           </Text>
           <Text style={styles.day}>{dayLine(day)}</Text>
@@ -189,7 +230,7 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
         onRefresh={refresh}
       >
         {tasks.length === 0 ? (
-          <Text style={styles.empty}>{emptyListText(offline)}</Text>
+          <Text style={styles.empty}>{emptyListText(unreachable)}</Text>
         ) : (
           tasks.map((task) => (
             <TaskCard key={String(task.id)} task={task} onPress={() => onTaskPress(task)} />
@@ -203,7 +244,7 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
 function Figure({ value, label, color }: { value: string; label: string; color: string }) {
   return (
     <View style={styles.figure} accessibilityLabel={`${label} ${value}`}>
-      <Text style={[styles.figureValue, { color }]}>{value}</Text>
+      <FigureText value={value} size={18} room={7} style={[styles.figureValue, { color }]} />
       <Text style={styles.figureLabel}>{label}</Text>
     </View>
   );
@@ -241,13 +282,17 @@ function TaskCard({ task, onPress }: { task: FieldTask; onPress: () => void }) {
           <Text style={styles.sequenceText}>{task.sequenceNo ?? '–'}</Text>
         </View>
         <View style={styles.customer}>
-          <Text style={styles.name} numberOfLines={1}>
-            {task.customer.fullName}
-          </Text>
+          <Text style={styles.name}>{task.customer.fullName}</Text>
           <Text style={styles.phone}>{prettyPhone(task.customer.phonePrimary)}</Text>
         </View>
         <View style={styles.due}>
-          <Text style={styles.dueAmount}>₹{shortAmount(task.dueSnapshot)}</Text>
+          <Text style={styles.dueLabel}>{INSTALMENT_DUE}</Text>
+          <FigureText
+            value={`₹${shortAmount(task.dueSnapshot)}`}
+            size={16}
+            room={8}
+            style={styles.dueAmount}
+          />
           {overdue ? (
             <Text style={[styles.overdue, overdue.red && { color: colors.danger }]}>
               {overdue.text}
@@ -261,8 +306,18 @@ function TaskCard({ task, onPress }: { task: FieldTask; onPress: () => void }) {
       <View style={styles.badges}>
         {status ? <BadgeView badge={status} /> : null}
         {priority ? <BadgeView badge={priority} /> : null}
-        {task.openSession ? <Text style={styles.checkedIn}>● Checked in</Text> : null}
-        {task.pendingSync ? <Text style={styles.waiting}>⇈ Waiting to sync</Text> : null}
+        {task.openSession ? (
+          <View style={styles.mark}>
+            <Icon name="checkCircle" color={colors.success} size={14} />
+            <Text style={styles.checkedIn}>Checked in</Text>
+          </View>
+        ) : null}
+        {task.pendingSync ? (
+          <View style={styles.mark}>
+            <Icon name="upload" color={colors.info} size={14} />
+            <Text style={styles.waiting}>Waiting to sync</Text>
+          </View>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -309,7 +364,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   figure: { flex: 1, alignItems: 'center' },
-  figureValue: { fontSize: 18, fontWeight: '700' },
+  figureValue: { fontWeight: '700' },
   figureLabel: { fontSize: 12, color: colors.muted, marginTop: 2 },
   list: { flex: 1 },
   listContent: { padding: 12, paddingBottom: 32 },
@@ -338,7 +393,8 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: '700', color: colors.text },
   phone: { fontSize: 13, color: colors.muted, marginTop: 2 },
   due: { alignItems: 'flex-end' },
-  dueAmount: { fontSize: 16, fontWeight: '700', color: colors.text },
+  dueLabel: { fontSize: 11, color: colors.muted },
+  dueAmount: { fontWeight: '700', color: colors.text },
   overdue: { fontSize: 12, color: colors.muted, marginTop: 2 },
   address: { fontSize: 13, color: colors.text, marginTop: 10 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 10 },
@@ -350,6 +406,7 @@ const styles = StyleSheet.create({
     marginRight: 6,
   },
   badgeText: { fontSize: 12, fontWeight: '600' },
-  checkedIn: { fontSize: 12, color: colors.success, fontWeight: '600', marginRight: 6 },
-  waiting: { fontSize: 12, color: colors.info, fontWeight: '600' },
+  mark: { flexDirection: 'row', alignItems: 'center', marginRight: 8 },
+  checkedIn: { fontSize: 12, color: colors.success, fontWeight: '600', marginLeft: 3 },
+  waiting: { fontSize: 12, color: colors.info, fontWeight: '600', marginLeft: 3 },
 });

@@ -100,7 +100,8 @@ describe('task detail', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(await screen.findByText('Meena Kumari')).toBeTruthy();
     expect(screen.getByText('98123 45678')).toBeTruthy();
-    expect(screen.getByText('₹1,23,456.50')).toBeTruthy();
+    expect(screen.getByLabelText('Instalment due ₹45,000')).toBeTruthy();
+    expect(screen.getByLabelText('Total overdue ₹1,23,456.50')).toBeTruthy();
     expect(getComputedStyle(screen.getByTestId('overdue')).color).toBe('rgb(198, 40, 40)');
     expect(screen.getByText('120 days')).toBeTruthy();
     expect(screen.getByLabelText('Last Payment 2025-01-15')).toBeTruthy();
@@ -267,6 +268,45 @@ describe('task detail', () => {
     },
   );
 
+  describe('after a walk towards the address, within the age a one-off fix may have', () => {
+    /** A receiver that gives its last fix again to any request that will take one of that age. */
+    function walkingReceiver() {
+      let here = at(NORTH_OF_ADDRESS(300), 77.5946)();
+      let last: PositionRecord | null = null;
+      location.position.respondWith((query) => {
+        if (last && query.maximumAgeMs > 0) return last;
+        last = here;
+        return here;
+      });
+      return {
+        walkTo(metres: number) {
+          here = at(NORTH_OF_ADDRESS(metres), 77.5946)();
+        },
+      };
+    }
+
+    it('shows the new distance on "Refresh"', async () => {
+      const receiver = walkingReceiver();
+      renderDetail();
+      expect((await distanceLine()).textContent).toBe('300m away');
+      receiver.walkTo(40);
+      fireEvent.click(screen.getByText('Refresh'));
+      await vi.waitFor(() => expect(screen.getByTestId('distance').textContent).toBe('40m away'));
+    });
+
+    it('checks in where the engineer stands now', async () => {
+      const receiver = walkingReceiver();
+      renderDetail();
+      expect((await distanceLine()).textContent).toBe('300m away');
+      receiver.walkTo(40);
+      await startVisit();
+      await screen.findByTestId('visit-form');
+      expect((checkins()[0]?.fix as { lat: number }).lat).toBe(NORTH_OF_ADDRESS(40));
+      // The first reading of the screen is the one that may take a fix of the last seconds.
+      expect(location.position.queries.map((query) => query.maximumAgeMs)).toEqual([15000, 0]);
+    });
+  });
+
   it('checks in with a fresh fix and opens the visit form with the whole task', async () => {
     renderDetail();
     await distanceLine();
@@ -346,7 +386,7 @@ describe('task detail', () => {
       'refused permission',
       (l: FakeLocation) => l.permissions.setGranted(false),
       'Location permission needed',
-      'Location permission is required to check in at a customer.',
+      "Location permission is required to check in at a customer. Allow location for Tarvelo in your browser's site settings or in your phone's Settings, then try again.",
     ],
     [
       'no fix',

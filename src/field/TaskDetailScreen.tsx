@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { requestCall } from '../app/callRequests';
 import type { RootStackParamList } from '../app/routes';
 import { alerts } from '../platform/alerts';
+import { FigureText } from '../ui/FigureText';
 import { colors } from '../ui/theme';
 import { checkIn } from './checkin';
 import { checkinFailureAlert } from './checkinFailureAlert';
@@ -31,9 +32,10 @@ export function TaskDetailScreen({ navigation, route }: TaskDetailProps) {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
-  const measure = useCallback((target: FieldTask) => {
+  // "Refresh" asks for a fix taken now: after a walk to the door, a fix of a few seconds ago lies.
+  const measure = useCallback((target: FieldTask, fresh = false) => {
     setReadingsRunning((running) => running + 1);
-    void readDistance(target).then((next) => {
+    void readDistance(target, fresh).then((next) => {
       setReading(next);
       setReadingsRunning((running) => running - 1);
     });
@@ -102,10 +104,21 @@ export function TaskDetailScreen({ navigation, route }: TaskDetailProps) {
               <Text style={styles.callText}>Call</Text>
             </Pressable>
           </View>
-          <View style={styles.headRow}>
+          <View style={styles.duesRow}>
+            {/* One over the other: side by side, a large amount would not fit its half. */}
             <View style={styles.grow}>
-              <Text style={styles.label}>Due Amount</Text>
-              <Text style={styles.amount}>{customer.dueAmount}</Text>
+              {customer.dues.map((due) => (
+                <View key={due.label} style={styles.due}>
+                  <Text style={styles.label}>{due.label}</Text>
+                  <FigureText
+                    value={due.value}
+                    size={18}
+                    room={13}
+                    style={styles.amount}
+                    accessibilityLabel={`${due.label} ${due.value}`}
+                  />
+                </View>
+              ))}
             </View>
             {customer.overdue ? (
               <View style={styles.overdue}>
@@ -158,7 +171,7 @@ export function TaskDetailScreen({ navigation, route }: TaskDetailProps) {
                 {location.distanceText}
               </Text>
             )}
-            <Pressable accessibilityRole="link" onPress={() => measure(task)}>
+            <Pressable accessibilityRole="link" onPress={() => measure(task, true)}>
               <Text style={styles.link}>Refresh</Text>
             </Pressable>
           </View>
@@ -221,6 +234,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   headRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  duesRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 10 },
   grow: { flex: 1 },
   name: { fontSize: 18, fontWeight: '700', color: colors.text },
   phone: { fontSize: 14, color: colors.muted, marginTop: 2 },
@@ -232,7 +246,8 @@ const styles = StyleSheet.create({
   },
   callText: { color: colors.brand, fontWeight: '700' },
   label: { fontSize: 12, color: colors.muted },
-  amount: { fontSize: 20, fontWeight: '700', color: colors.text, marginTop: 2 },
+  due: { marginRight: 8, marginBottom: 6 },
+  amount: { fontWeight: '700', color: colors.text, marginTop: 2 },
   overdue: { alignItems: 'flex-end' },
   overdueDays: { fontSize: 16, fontWeight: '700', color: colors.text, marginTop: 2 },
   danger: { color: colors.danger },

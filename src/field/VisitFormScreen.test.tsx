@@ -4,6 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { localDay } from '../api/calendarChecks';
 import { storeAccessToken } from '../api/credentials';
 import { useSession } from '../api/session';
 import type { RootStackParamList } from '../app/routes';
@@ -16,11 +17,16 @@ import { createFakeFiles, type FakeFiles } from '../platform/files/fakeFiles';
 import { installImageStamp } from '../platform/imageStamp';
 import { createFakeImageStamp, type FakeImageStamp } from '../platform/imageStamp/fakeImageStamp';
 import { TEST_POSITION } from '../platform/position/fakePositionService';
+import { dateFields } from '../ui/testing/switchableDateTimeField';
 import type { FieldTask } from './fieldTask';
 import { fieldTaskFixture } from './testing/fieldTaskFixture';
 import { installFakeLocation, type FakeLocation } from './testing/installFakeLocation';
 import { VisitFormScreen } from './VisitFormScreen';
 import { workingDay } from './workingDay';
+
+vi.mock('../ui/DateTimeField', async () =>
+  (await import('../ui/testing/switchableDateTimeField')).switchableDateTimeField(),
+);
 
 const bed = setUpScreenTests();
 const Stack = createStackNavigator<RootStackParamList>();
@@ -57,6 +63,7 @@ function renderForm(params: RootStackParamList['VisitForm'] = { taskId: 'task-1'
 }
 
 beforeEach(async () => {
+  dateFields.typed = false;
   await storeAccessToken('tok-1');
   await initDatabase();
   useSession.setState({
@@ -87,6 +94,12 @@ async function takePhoto(n: number) {
   await screen.findByLabelText(`Photo ${n}`);
 }
 
+/** The form has closed, its transition ended, back on the detail of its task. */
+async function backOnTheDetail() {
+  await vi.waitFor(() => expect(screen.queryByText('Visit Status')).toBeNull());
+  expect(screen.getByTestId('detail')).toBeTruthy();
+}
+
 async function onlyAlert() {
   await vi.waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
   const [alert] = bed.fakes.alerts.open();
@@ -103,7 +116,9 @@ const queuedPayloads = async () =>
 describe('visit form', () => {
   it('opens on the defaults with the check-in banner and no outcome to submit', async () => {
     renderForm();
-    expect(await screen.findByText('Checked in at Meena Kumari · ₹1,23,456.50 due')).toBeTruthy();
+    expect(
+      await screen.findByText('Checked in at Meena Kumari · ₹1,23,456.50 total overdue'),
+    ).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Contacted' }).getAttribute('aria-checked')).toBe(
       'true',
     );
@@ -190,12 +205,50 @@ describe('visit form', () => {
       } else {
         expect(await onlyAlert()).toEqual({
           title: 'Camera needed',
-          message: 'A proof-of-visit photo is required to submit.',
+          message: `A proof-of-visit photo is required to submit. ${cam.permissionHelp}`,
         });
         expect(screen.queryByTestId('camera-preview')).toBeNull();
       }
     },
   );
+
+  it('goes back to the task from a refused camera, saving nothing and sending nothing', async () => {
+    cam.permissionState = 'denied';
+    cam.grantsOnRequest = false;
+    renderForm();
+    tap('Add photo');
+    expect((await onlyAlert()).title).toBe('Camera needed');
+    expect(bed.fakes.alerts.open()[0]!.buttons.map((b) => b.text)).toEqual(['Back to task', 'OK']);
+
+    bed.fakes.alerts.press('Back to task');
+
+    await backOnTheDetail();
+    expect(await queuedPayloads()).toEqual([]);
+    // Nothing closes the check-in: the visit stays open on the server for the next Start Visit.
+    expect(bed.server.requests).toEqual([]);
+  });
+
+  it('asks before going back to the task with something entered, and stays on "Stay"', async () => {
+    renderForm();
+    await takePhoto(1);
+    tap('Back to task');
+    expect((await onlyAlert()).title).toBe('Leave this visit?');
+    bed.fakes.alerts.press('Stay');
+    expect(screen.getByLabelText('Photo 1')).toBeTruthy();
+
+    tap('Back to task');
+    await onlyAlert();
+    bed.fakes.alerts.press('Leave');
+    await backOnTheDetail();
+    await vi.waitFor(() => expect(store.names()).toEqual([]));
+  });
+
+  it('goes back to the task at once from a form as it opened', async () => {
+    renderForm();
+    tap('Back to task');
+    await backOnTheDetail();
+    expect(bed.fakes.alerts.shown).toEqual([]);
+  });
 
   it('opens nothing on a phone without a back camera', async () => {
     cam.backCamera = false;
@@ -241,11 +294,12 @@ describe('visit form', () => {
 
   it.each([
     ['no photo, whatever else is filled', false, () => tap('Collected in full'), 'Photo required'],
+    ['a collection without an amount', true, () => tap('Collected in full'), 'Amount required'],
     [
       'a collection with the amount 0',
       true,
       () => (tap('Collected in full'), type('0.00', '0')),
-      'Amount required',
+      'Check the amount',
     ],
     [
       'UPI without a reference',
@@ -299,10 +353,97 @@ describe('visit form', () => {
       '0.00': -1,
       TXN123456: 100,
       'Part payment received.': 20000,
-      'YYYY-MM-DD': 40,
       '11:00 AM': 20000,
       'To collect remaining amount.': 20000,
     });
+  });
+
+  it("shows the next visit date in the browser's date picker, from today on", () => {
+    renderForm();
+    const date = screen.getByLabelText('Next Visit Date') as HTMLInputElement;
+    expect(date.type).toBe('date');
+    expect(date.min).toBe(localDay());
+    tap('Promise to pay');
+    expect((screen.getByLabelText('Promised Date') as HTMLInputElement).type).toBe('date');
+  });
+
+  it.each([
+    ['-500', 'Enter an amount above zero.'],
+    ['1e9', 'Write the amount in digits with at most one decimal point, such as 1500 or 1500.50.'],
+    ['0x10', 'Write the amount in digits with at most one decimal point, such as 1500 or 1500.50.'],
+    ['1,000', 'Leave out the commas: write 1000, not 1,000.'],
+    ['12.345', 'Use at most two decimals (paise), such as 12.34.'],
+  ])('says what is wrong with the amount %j and saves nothing', async (amount, message) => {
+    renderForm();
+    await takePhoto(1);
+    tap('Collected partial');
+    type('0.00', amount);
+    tap('Save Visit & Check Out');
+    expect(await onlyAlert()).toEqual({ title: 'Check the amount', message });
+    expect(await queuedPayloads()).toEqual([]);
+  });
+
+  it('asks before recording more than the total due, and saves only on "Record anyway"', async () => {
+    renderForm();
+    await takePhoto(1);
+    tap('Collected in full');
+    type('0.00', '200000');
+    tap('Save Visit & Check Out');
+    expect(await onlyAlert()).toEqual({
+      title: 'More than the total due',
+      message: '₹2,00,000 collected is more than the ₹1,23,456.50 due in total. Record it anyway?',
+    });
+    // A second tap while the question is open asks nothing more.
+    tap('Save Visit & Check Out');
+    expect(bed.fakes.alerts.open()).toHaveLength(1);
+
+    bed.fakes.alerts.press('Check amount');
+    expect(await queuedPayloads()).toEqual([]);
+    expect(screen.getByText('Visit Status')).toBeTruthy();
+
+    tap('Save Visit & Check Out');
+    await onlyAlert();
+    bed.fakes.alerts.press('Record anyway');
+    expect((await onlyAlert()).title).toBe('Visit recorded');
+    const [item] = await queuedPayloads();
+    expect(item!.payload).toMatchObject({ collection: { amount: '200000.00' } });
+  });
+
+  it('records an amount of exactly the total due without asking', async () => {
+    renderForm();
+    await takePhoto(1);
+    tap('Collected in full');
+    type('0.00', '123456.5');
+    tap('Save Visit & Check Out');
+    expect((await onlyAlert()).title).toBe('Visit recorded');
+  });
+
+  it.each([
+    [
+      '2020-06-16',
+      'picked',
+      false,
+      'Date has passed',
+      '2020-06-16 has passed. Choose today or a later day.',
+    ],
+    [
+      '2026-02-30',
+      'typed on a phone',
+      true,
+      'No such date',
+      '2026-02-30 is not a day of the calendar.',
+    ],
+    ['20/06/2026', 'typed on a phone', true, 'Date format', 'Use YYYY-MM-DD.'],
+  ])('refuses the promised date %j %s, saying why', async (date, _, typed, title, message) => {
+    dateFields.typed = typed;
+    renderForm();
+    await takePhoto(1);
+    tap('Promise to pay');
+    type('0.00', '2000');
+    fireEvent.change(screen.getByLabelText('Promised Date'), { target: { value: date } });
+    tap('Save Visit & Check Out');
+    expect(await onlyAlert()).toEqual({ title, message });
+    expect(await queuedPayloads()).toEqual([]);
   });
 
   it('saves a collection on the phone, marks the task and returns to the dashboard on OK', async () => {
@@ -379,7 +520,9 @@ describe('visit form', () => {
     ['the text a reloaded address leaves of one', '[object Object]'],
   ])('looks the task up by its id when the route carries %s', async (_, carried) => {
     renderForm({ taskId: 'task-1', task: carried });
-    expect(await screen.findByText('Checked in at Meena Kumari · ₹1,23,456.50 due')).toBeTruthy();
+    expect(
+      await screen.findByText('Checked in at Meena Kumari · ₹1,23,456.50 total overdue'),
+    ).toBeTruthy();
   });
 });
 

@@ -1,5 +1,6 @@
 // The visit form after a check-in: outcome, interaction, proof photos, a collection or a promise,
 // and "Save Visit & Check Out", which saves the check-out on the phone and never waits for signal.
+// "Back to task" leaves it unsaved; the check-in stays open, so Start Visit comes back to a form.
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
@@ -12,6 +13,7 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
+import { localDay } from '../api/calendarChecks';
 import { money } from '../api/format';
 import { useSession } from '../api/session';
 import type { RootStackParamList } from '../app/routes';
@@ -19,15 +21,20 @@ import { alerts } from '../platform/alerts';
 import { camera, type CameraHandle } from '../platform/camera';
 import { PhotoView } from '../platform/photoView/PhotoView';
 import { Banner } from '../ui/Banner';
+import { DateTimeField } from '../ui/DateTimeField';
+import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { ChoiceChips } from '../ui/ChoiceChips';
 import { failureMessage } from './failureMessage';
+import { TOTAL_OVERDUE } from './dueLabels';
 import type { FieldTask } from './fieldTask';
 import { findTask } from './findTask';
 import { recordVisit } from './recordVisit';
 import { useFormPhotoFiles } from './useFormPhotoFiles';
 import {
+  amountAboveDues,
   CUSTOMER_RESPONSES,
+  hasEntries,
   INTERACTION_TYPES,
   initialVisitForm,
   isCollectionOutcome,
@@ -82,6 +89,8 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
   const [stampings, setStampings] = useState(0);
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
+  // Set while the question about an amount above the dues waits for its answer.
+  const asking = useRef(false);
   const shooting = useRef(false);
   const opening = useRef(false);
   const cameraHandle = useRef<CameraHandle>(null);
@@ -124,6 +133,24 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
     alerts().show('Capture failed', failureMessage(error, 'Try again'));
   };
 
+  // The detail the form was opened from, or that task's detail when the form came from an address.
+  const leave = () => navigation.popTo('TaskDetail', { taskId });
+
+  const backToTask = () => {
+    if (!hasEntries(form)) {
+      leave();
+      return;
+    }
+    alerts().show(
+      'Leave this visit?',
+      'You stay checked in, and Start Visit brings you back to the form. What you entered here and its photos are not kept.',
+      [
+        { text: 'Stay', role: 'cancel' },
+        { text: 'Leave', role: 'destructive', onPress: leave },
+      ],
+    );
+  };
+
   const openCamera = async () => {
     // A second tap while the first still asks must not reopen the camera after a "Cancel".
     if (opening.current) return;
@@ -133,8 +160,19 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
       if (!(await device.hasBackCamera())) return;
       const allowed =
         (await device.permission()) === 'granted' || (await device.requestPermission());
-      if (allowed) setCameraOpen(true);
-      else alerts().show('Camera needed', 'A proof-of-visit photo is required to submit.');
+      if (allowed) {
+        setCameraOpen(true);
+        return;
+      }
+      // Told where the refusal is undone, with a way out for an engineer who cannot undo it now.
+      alerts().show(
+        'Camera needed',
+        `A proof-of-visit photo is required to submit. ${device.permissionHelp}`,
+        [
+          { text: 'Back to task', onPress: backToTask },
+          { text: 'OK', role: 'cancel' },
+        ],
+      );
     } finally {
       opening.current = false;
     }
@@ -177,13 +215,31 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
     else navigation.popToTop();
   };
 
-  const submit = async () => {
-    if (submittingRef.current || form.outcome === null) return;
-    const problem = visitFormProblem(form);
+  const submit = () => {
+    if (submittingRef.current || asking.current || form.outcome === null) return;
+    const problem = visitFormProblem(form, localDay());
     if (problem) {
       alerts().show(problem.title, problem.message);
       return;
     }
+    const aboveDues = amountAboveDues(form, task.customer.totalDues);
+    if (!aboveDues) {
+      void save();
+      return;
+    }
+    asking.current = true;
+    const answered = (then?: () => void) => () => {
+      asking.current = false;
+      then?.();
+    };
+    alerts().show(aboveDues.title, aboveDues.message, [
+      { text: 'Check amount', role: 'cancel', onPress: answered() },
+      { text: 'Record anyway', onPress: answered(() => void save()) },
+    ]);
+  };
+
+  const save = async () => {
+    if (submittingRef.current) return;
     submittingRef.current = true;
     setSubmitting(true);
     try {
@@ -236,7 +292,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
     <View style={styles.screen}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <Banner
-          text={`Checked in at ${task.customer.fullName} · ₹${money(task.customer.totalDues)} due`}
+          text={`Checked in at ${task.customer.fullName} · ₹${money(task.customer.totalDues)} ${TOTAL_OVERDUE.toLowerCase()}`}
         />
 
         <Section title="Visit Status">
@@ -324,7 +380,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
                     }}
                     style={styles.remove}
                   >
-                    <Text style={styles.removeText}>×</Text>
+                    <Icon name="close" color={colors.white} size={14} />
                   </Pressable>
                 </View>
               ))}
@@ -335,7 +391,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
                   onPress={() => void openCamera()}
                   style={[styles.thumbnail, styles.addTile]}
                 >
-                  <Text style={styles.addPlus}>＋</Text>
+                  <Icon name="plus" color={colors.brand} size={24} />
                   <Text style={styles.addLabel}>Photo</Text>
                 </Pressable>
               ) : null}
@@ -401,7 +457,14 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
             </Field>
           ) : null}
           <Field label={promise ? 'Promised Date *' : 'Next Visit Date'}>
-            <TextInput {...input('date')} placeholder="YYYY-MM-DD" style={styles.input} />
+            <DateTimeField
+              kind="date"
+              value={form.date}
+              onChangeText={(date) => change({ date })}
+              min={localDay()}
+              accessibilityLabel={promise ? 'Promised Date' : 'Next Visit Date'}
+              style={styles.input}
+            />
           </Field>
           <Field label="Next Visit Time">
             <TextInput {...input('nextVisitTime')} placeholder="11:00 AM" style={styles.input} />
@@ -415,6 +478,10 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
             />
           </Field>
         </Section>
+
+        <Pressable accessibilityRole="button" onPress={backToTask} style={styles.back}>
+          <Text style={styles.backText}>Back to task</Text>
+        </Pressable>
       </ScrollView>
 
       <View style={styles.footer}>
@@ -423,7 +490,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
           accessibilityLabel="Save Visit & Check Out"
           accessibilityState={{ disabled: !canSubmit, busy: submitting }}
           disabled={!canSubmit}
-          onPress={() => void submit()}
+          onPress={submit}
           style={[styles.submit, !canSubmit && styles.submitDimmed]}
         >
           {submitting ? (
@@ -518,7 +585,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  removeText: { color: colors.white, fontSize: 14, fontWeight: '700' },
   addTile: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -527,8 +593,9 @@ const styles = StyleSheet.create({
     borderColor: colors.brand,
     backgroundColor: colors.brandSoft,
   },
-  addPlus: { fontSize: 22, color: colors.brand },
   addLabel: { fontSize: 12, color: colors.brand, fontWeight: '600' },
+  back: { alignSelf: 'center', paddingVertical: 14, paddingHorizontal: 24, marginTop: 8 },
+  backText: { color: colors.brand, fontSize: 15, fontWeight: '600' },
   footer: {
     padding: 12,
     backgroundColor: colors.card,

@@ -2,7 +2,7 @@
 // failure reaches the caller as it came, for the screen to explain. A task whose check-out is still
 // in the outbox is refused here, before any request.
 import { backgroundLocation } from '../location/backgroundLocation';
-import type { LocationFix } from '../location/LocationProvider';
+import { FRESH_FIX_MAXIMUM_AGE_MS, type LocationFix } from '../location/LocationProvider';
 import { undeliveredCheckoutTaskIds } from '../offline/database';
 import { randomUuid } from '../platform/randomUuid';
 import { postCheckin, type CheckinBody } from './fieldApi';
@@ -16,8 +16,9 @@ function checkinFix(fix: LocationFix): CheckinBody['fix'] {
 
 export async function checkIn(taskId: string): Promise<void> {
   if ((await undeliveredCheckoutTaskIds()).includes(taskId)) throw new VisitAwaitingSyncError();
-  // A new fix for every attempt: the one the distance line shows may be old.
-  const fix = await backgroundLocation.getCurrentFix();
+  // A new fix for every attempt, taken now: the one the distance line shows may be old, and the
+  // engineer may have walked since.
+  const fix = await backgroundLocation.getCurrentFix(undefined, FRESH_FIX_MAXIMUM_AGE_MS);
   await postCheckin({
     taskId,
     clientUuid: randomUuid(),

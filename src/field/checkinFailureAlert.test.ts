@@ -5,15 +5,18 @@ import { LocationPermissionError } from '../location/LocationPermissionError';
 import { checkinFailureAlert } from './checkinFailureAlert';
 import { VisitAwaitingSyncError } from './VisitAwaitingSyncError';
 
+const HINT =
+  "Allow location for Tarvelo in your browser's site settings or in your phone's Settings, then try again.";
+
 const geofence = (details: unknown) =>
   new ApiError(422, 'GEOFENCE_FAILED', "You are 213 m from the customer's address.", details);
 
 describe('check-in failure alert', () => {
   it.each([
     [
-      new LocationPermissionError('Location permission is required to check in at a customer.'),
+      new LocationPermissionError('Location permission was refused.'),
       'Location permission needed',
-      'Location permission is required to check in at a customer.',
+      `Location permission is required to check in at a customer. ${HINT}`,
     ],
     [new LocationFixError('No fix in time', 3), 'Cannot find your location', 'No fix in time'],
     [

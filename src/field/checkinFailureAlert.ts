@@ -3,6 +3,7 @@ import { ApiError, NetworkError } from '../api/errors';
 import { LocationFixError } from '../location/LocationFixError';
 import { LocationPermissionError } from '../location/LocationPermissionError';
 import { failureMessage } from './failureMessage';
+import { locationRefusalText } from './locationRefusalText';
 import { VisitAwaitingSyncError } from './VisitAwaitingSyncError';
 
 export interface FailureAlert {
@@ -40,7 +41,7 @@ export function checkinFailureAlert(error: unknown): FailureAlert {
     return { title: 'Already submitted', message: error.message };
   }
   if (error instanceof LocationPermissionError) {
-    return { title: 'Location permission needed', message: error.message };
+    return { title: 'Location permission needed', message: locationRefusalText(error, 'checkIn') };
   }
   if (error instanceof LocationFixError) {
     return { title: 'Cannot find your location', message: error.message };

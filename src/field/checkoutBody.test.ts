@@ -178,19 +178,19 @@ describe('checkoutItem', () => {
     expect(payload.promisedAmount).toBeNull();
   });
 
-  it('sends a promise with two decimals and the date as typed, and no collection', () => {
+  it('sends a promise with two decimals and the day without spaces, and no collection', () => {
     const { payload } = checkoutItem(
       form({
         outcome: 'PROMISE_TO_PAY',
         promisedAmount: '1500',
-        date: ' 20/06/2025',
+        date: ' 2025-06-20 ',
         receivedAmount: '99',
       }),
       context(),
     );
     expect(payload).toMatchObject({
       promisedAmount: '1500.00',
-      promisedDate: ' 20/06/2025',
+      promisedDate: '2025-06-20',
       collection: null,
     });
   });

@@ -104,7 +104,7 @@ export function checkoutItem(form: VisitForm, context: CheckoutContext): Checkou
     outcome,
     dispositionNote: orNull(dispositionNote(form)),
     promisedAmount: promise ? amountText(form.promisedAmount) : null,
-    promisedDate: promise ? form.date : null,
+    promisedDate: promise ? form.date.trim() : null,
     contactPersonName: orNull(form.personMet.trim()),
     contactRelation: form.visitStatus === 'CONTACTED' ? null : form.interactionType,
     capturedOffline: context.capturedOffline,

@@ -5,11 +5,14 @@ import { fieldTaskFixture } from './testing/fieldTaskFixture';
 const labels = (view: ReturnType<typeof customerCard>) => view.rows.map((row) => row.label);
 
 describe('customer card', () => {
-  it('shows name, pretty phone, dues and every filled row in order', () => {
+  it('shows name, pretty phone, the two dues by name and every filled row in order', () => {
     expect(customerCard(fieldTaskFixture())).toEqual({
       name: 'Meena Kumari',
       phone: '98123 45678',
-      dueAmount: '₹1,23,456.50',
+      dues: [
+        { label: 'Instalment due', value: '₹45,000' },
+        { label: 'Total overdue', value: '₹1,23,456.50' },
+      ],
       overdue: { text: '45 days', severe: false },
       rows: [
         { label: 'Account No.', value: 'LN-0042' },

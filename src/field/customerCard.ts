@@ -1,6 +1,7 @@
 // What the customer card of a task shows: name and phone, dues, days overdue and the account rows
 // that carry a value.
 import { money, prettyPhone } from '../api/format';
+import { INSTALMENT_DUE, TOTAL_OVERDUE } from './dueLabels';
 import type { FieldTask } from './fieldTask';
 
 const SEVERE_DPD = 90;
@@ -13,7 +14,8 @@ export interface CustomerRow {
 export interface CustomerCardView {
   name: string;
   phone: string;
-  dueAmount: string;
+  /** The instalment of this visit, then the whole overdue balance, each under its name. */
+  dues: CustomerRow[];
   /** Null when the customer has no days past due. */
   overdue: { text: string; severe: boolean } | null;
   rows: CustomerRow[];
@@ -42,7 +44,10 @@ export function customerCard(task: FieldTask): CustomerCardView {
   return {
     name: customer.fullName,
     phone: prettyPhone(customer.phonePrimary ?? ''),
-    dueAmount: `₹${money(customer.totalDues)}`,
+    dues: [
+      { label: INSTALMENT_DUE, value: `₹${money(task.dueSnapshot)}` },
+      { label: TOTAL_OVERDUE, value: `₹${money(customer.totalDues)}` },
+    ],
     overdue:
       dpd === null || dpd === undefined ? null : { text: `${dpd} days`, severe: dpd > SEVERE_DPD },
     rows,

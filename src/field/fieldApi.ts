@@ -22,6 +22,8 @@ export function fetchTasks(day: string): Promise<TasksAnswer> {
 
 export interface ShiftStartAnswer {
   shiftId: string;
+  /** ISO-8601 UTC text. */
+  startedAt?: string;
   pingIntervalSec?: number | null;
 }
 
@@ -33,6 +35,15 @@ export function startShiftRequest(
     method: 'POST',
     body: { clientUuid, fix },
   });
+}
+
+export interface CurrentShiftAnswer {
+  /** The caller's shift running now, or null when none runs. */
+  shift: { shiftId: string; startedAt: string; pingIntervalSec?: number | null } | null;
+}
+
+export function fetchCurrentShift(): Promise<CurrentShiftAnswer> {
+  return api<CurrentShiftAnswer>('/api/fe/shift/current');
 }
 
 export interface ShiftEndAnswer {

@@ -1,11 +1,7 @@
 // The day's list as the phone knows it: the server's answer with every visit still on its way in
 // the outbox shown completed and waiting to sync. It never reopens what the server completed.
 import type { TasksAnswer } from './fieldApi';
-import type { FieldTask } from './fieldTask';
-
-const isOpen = (task: FieldTask) => task.status === 'PENDING' || task.status === 'IN_PROGRESS';
-
-const paise = (rupees: number | string) => Math.round(Number(rupees) * 100);
+import { isOpenTask, paiseOf } from './daySummary';
 
 /** `taskIds` are those of the check-outs not yet delivered; parked ones must not be among them. */
 export function overlayUndeliveredCheckouts(
@@ -21,10 +17,10 @@ export function overlayUndeliveredCheckouts(
     closed.includes(task) ? { ...task, status: 'COMPLETED', pendingSync: true } : task,
   );
   // The summary counts open tasks and their dues as the server does, so it agrees with the cards.
-  const openOnServer = closed.filter(isOpen);
+  const openOnServer = closed.filter(isOpenTask);
   const dues =
-    paise(answer.summary.totalDues) -
-    openOnServer.reduce((sum, task) => sum + paise(task.dueSnapshot), 0);
+    paiseOf(answer.summary.totalDues) -
+    openOnServer.reduce((sum, task) => sum + paiseOf(task.dueSnapshot), 0);
   return {
     ...answer,
     tasks,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHECKOUT_TEXT_LIMITS } from '../api/checkoutTextLimits';
+import { localDay } from '../api/calendarChecks';
+import { REQUEST_TEXT_LIMITS } from '../api/requestTextLimits';
 import { cacheTasks, readCachedTasks } from '../offline/database';
 import { syncEngine } from '../offline/syncEngine';
 import { startFieldDevice, type FieldDevice, type OpenTask } from '../offline/testing/fieldDevice';
@@ -212,12 +213,13 @@ describe('recordVisit', () => {
       paymentMode: 'CHEQUE',
       paymentReference: longest('paymentReference'),
       personMet: longest('personMet'),
-      date: longest('date'),
+      // A next visit date, which travels in the note, as long as a date is written.
+      date: '2099-12-31',
     });
-    const room = CHECKOUT_TEXT_LIMITS.dispositionNote - dispositionNote(filled).length - 1;
+    const room = REQUEST_TEXT_LIMITS.checkout.dispositionNote - dispositionNote(filled).length - 1;
     const form = { ...filled, visitRemarks: 'r'.repeat(room) };
-    expect(dispositionNote(form)).toHaveLength(CHECKOUT_TEXT_LIMITS.dispositionNote);
-    expect(visitFormProblem(form)).toBeNull();
+    expect(dispositionNote(form)).toHaveLength(REQUEST_TEXT_LIMITS.checkout.dispositionNote);
+    expect(visitFormProblem(form, localDay())).toBeNull();
 
     await recordVisit(form, open.id, task);
 
@@ -226,6 +228,6 @@ describe('recordVisit', () => {
       'SELECT notes FROM visits WHERE task_id = ? AND outcome IS NOT NULL',
       open.id,
     );
-    expect(visit?.notes).toHaveLength(CHECKOUT_TEXT_LIMITS.dispositionNote);
+    expect(visit?.notes).toHaveLength(REQUEST_TEXT_LIMITS.checkout.dispositionNote);
   });
 });

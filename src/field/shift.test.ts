@@ -1,14 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from 'node:net';
+import { DEMO_USERS } from '../../server/demo/demoData';
+import { call, signIn, startTestServer, type TestServer } from '../../server/testing/testServer';
 import { setBaseUrl } from '../api/client';
 import { storeAccessToken } from '../api/credentials';
-import { useSession } from '../api/session';
+import { useSession, type SessionUser } from '../api/session';
 import { json } from '../api/testing/scriptedServer';
+import { holdAnswers } from '../app/testing/heldAnswers';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
 import { LocationFixError } from '../location/LocationFixError';
 import { LocationPermissionError } from '../location/LocationPermissionError';
 import type { LocationFix, ProviderCapabilities } from '../location/LocationProvider';
-import { endShift, startShift, type ShiftTracking } from './shift';
+import { keepRunningShift, readRunningShift } from '../offline/database';
+import { endShift, resumeShift, startShift, type ShiftTracking } from './shift';
 
 const bed = setUpScreenTests();
 
@@ -87,7 +91,10 @@ let answers: Record<string, Answer>;
 
 beforeEach(async () => {
   answers = {
-    '/tarvelo-api/api/fe/shift/start': [200, { shiftId: 'shift-9', pingIntervalSec: 120 }],
+    '/tarvelo-api/api/fe/shift/start': [
+      200,
+      { shiftId: 'shift-9', startedAt: '2025-03-10T09:30:00.000Z', pingIntervalSec: 120 },
+    ],
     '/tarvelo-api/api/fe/shift/end': [
       200,
       { tasksCompleted: 3, distanceKm: '12.4', totalCollected: '4500.00' },
@@ -145,10 +152,7 @@ describe('shift start', () => {
   });
 
   it.each([
-    [
-      'permission',
-      new LocationPermissionError('Location permission is required to check in at a customer.'),
-    ],
+    ['permission', new LocationPermissionError('Location permission was refused.')],
     ['fix', new LocationFixError('No fix', 3)],
   ])('starts with a null fix when the fix fails (%s)', async (_, failure) => {
     const location = tracking({ fix: () => Promise.reject(failure) });
@@ -156,6 +160,16 @@ describe('shift start', () => {
     expect(bodyOf('/api/fe/shift/start').fix).toBeNull();
     expect(useSession.getState().shiftId).toBe('shift-9');
     await callingStarted();
+  });
+
+  it('warns of a limited provider once per install: later shifts start without the alert', async () => {
+    const limited = () => tracking({ start: () => Promise.resolve(FOREGROUND) });
+    await startShift(limited());
+    await callingStarted();
+    useSession.setState({ shiftId: null, sipReady: false });
+    expect(await startShift(limited())).toBe(FOREGROUND);
+    await callingStarted();
+    expect(alertTitles()).toEqual([['Limited location tracking', FOREGROUND.limitation]]);
   });
 
   it('warns of a limited provider, and still holds the shift', async () => {
@@ -167,14 +181,27 @@ describe('shift start', () => {
     await callingStarted();
   });
 
-  it('asks for permission when tracking cannot start without it, and holds no shift', async () => {
-    const refusal = new LocationPermissionError('Allow location "Always" to track your shift.');
-    const location = tracking({ start: () => Promise.reject(refusal) });
-    expect(await startShift(location)).toBeNull();
-    expect(alertTitles()).toEqual([['Location permission needed', refusal.message]]);
-    expect(useSession.getState().shiftId).toBeNull();
-    expect(bed.fakes.sipEngine.started).toEqual([]);
-  });
+  it.each([
+    [
+      'location at all, in words of the shift and how to allow it',
+      new LocationPermissionError('Location permission was refused.'),
+      "Starting a shift needs your location, which is recorded while you are on shift. Allow location for Tarvelo in your browser's site settings or in your phone's Settings, then try again.",
+    ],
+    [
+      'background location, in its own words',
+      new LocationPermissionError('Allow location "Always" to track your shift.', 'background'),
+      'Allow location "Always" to track your shift.',
+    ],
+  ])(
+    'asks for the permission to use %s when tracking is refused it, and holds no shift',
+    async (_, refusal, text) => {
+      const location = tracking({ start: () => Promise.reject(refusal) });
+      expect(await startShift(location)).toBeNull();
+      expect(alertTitles()).toEqual([['Location permission needed', text]]);
+      expect(useSession.getState().shiftId).toBeNull();
+      expect(bed.fakes.sipEngine.started).toEqual([]);
+    },
+  );
 
   it.each([
     [
@@ -245,5 +272,157 @@ describe('shift end', () => {
     expect(await endShift(location)).toBe(false);
     expect(useSession.getState()).toMatchObject({ shiftId: 'shift-9', sipReady: true });
     expect(alertTitles()).toEqual([['Cannot end shift', 'Service stuck']]);
+  });
+});
+
+describe('the shift kept on the phone', () => {
+  const KEPT = {
+    shiftId: 'shift-9',
+    startedAt: Date.parse('2025-03-10T09:30:00.000Z'),
+    pingIntervalSec: 120,
+  };
+
+  it('is kept for its user once started, and forgotten once the server has ended it', async () => {
+    await startShift(tracking());
+    await callingStarted();
+    expect(await readRunningShift('u-1')).toEqual(KEPT);
+    await endShift(tracking());
+    expect(await readRunningShift('u-1')).toBeNull();
+  });
+
+  it('stays kept when the server refuses the end', async () => {
+    await keepRunningShift('u-1', KEPT);
+    useSession.setState({ shiftId: 'shift-9' });
+    answers['/tarvelo-api/api/fe/shift/end'] = [
+      503,
+      { error: { code: 'DOWN', message: 'Service unavailable' } },
+    ];
+    expect(await endShift(tracking())).toBe(false);
+    expect(await readRunningShift('u-1')).toEqual(KEPT);
+  });
+
+  it('is not kept when tracking did not start', async () => {
+    await startShift(tracking({ start: () => Promise.reject(new Error('Service stuck')) }));
+    expect(await readRunningShift('u-1')).toBeNull();
+  });
+});
+
+describe('resuming a shift', () => {
+  let backend: TestServer;
+  let ashaToken: string;
+  let vikramToken: string;
+  const ASHA: SessionUser = {
+    id: DEMO_USERS.asha.id,
+    organizationId: '',
+    fullName: 'Asha Rao',
+    employeeCode: 'FE-1001',
+  };
+
+  beforeAll(async () => {
+    backend = await startTestServer({ pingIntervalSec: 90 });
+    ashaToken = await signIn(backend, DEMO_USERS.asha.mobile);
+    vikramToken = await signIn(backend, DEMO_USERS.vikram.mobile);
+  });
+  afterAll(() => backend.close());
+  beforeEach(async () => {
+    await call(backend, 'POST', '/dev/reset');
+    setBaseUrl(`${backend.url}/tarvelo-api`);
+    await storeAccessToken(ashaToken, ASHA.id);
+    useSession.setState({ user: ASHA, shiftId: null, sipReady: false });
+    // The backend has no SIP account for the test engineers; calling failing is logged only.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  /** A shift the backend holds open, started as another phone of the user would. */
+  async function openOnServer(token = ashaToken) {
+    const answer = await call(backend, 'POST', '/api/fe/shift/start', {
+      token,
+      body: { clientUuid: crypto.randomUUID(), fix: null },
+    });
+    return {
+      shiftId: answer.body.shiftId as string,
+      startedAt: Date.parse(answer.body.startedAt as string),
+      pingIntervalSec: 90,
+    };
+  }
+
+  it('takes up the shift kept here, with its tracking, when the server holds it open', async () => {
+    const shift = await openOnServer();
+    await keepRunningShift(ASHA.id, { ...shift, pingIntervalSec: 60 });
+    const location = tracking();
+    await resumeShift(ASHA, location);
+    expect(location.starts).toEqual([{ pingIntervalSec: 60, engineerName: 'Asha Rao' }]);
+    expect(useSession.getState().shiftId).toBe(shift.shiftId);
+    expect(await readRunningShift(ASHA.id)).toEqual({ ...shift, pingIntervalSec: 60 });
+    await callingStarted();
+  });
+
+  it('takes up the shift kept here when the server cannot be reached', async () => {
+    await keepRunningShift(ASHA.id, { shiftId: 'shift-kept', startedAt: 1, pingIntervalSec: 60 });
+    setBaseUrl(`http://127.0.0.1:${await closedPort()}/tarvelo-api`);
+    const location = tracking();
+    await resumeShift(ASHA, location);
+    expect(location.calls).toEqual(['start']);
+    expect(useSession.getState().shiftId).toBe('shift-kept');
+  });
+
+  it('drops the shift kept here when the server has closed it, and stops its tracking', async () => {
+    const shift = await openOnServer();
+    await keepRunningShift(ASHA.id, shift);
+    await call(backend, 'POST', '/api/fe/shift/end', { token: ashaToken, body: { fix: null } });
+    const location = tracking();
+    await resumeShift(ASHA, location);
+    expect(location.calls).toEqual(['start', 'stop']);
+    expect(useSession.getState()).toMatchObject({ shiftId: null, sipReady: false });
+    expect(await readRunningShift(ASHA.id)).toBeNull();
+    // Calling waits for the server's word, so none was started for the closed shift.
+    expect(bed.fakes.sipEngine.started).toEqual([]);
+  });
+
+  it('takes up a shift open on the server that this phone does not know, and keeps it', async () => {
+    const shift = await openOnServer();
+    const location = tracking();
+    await resumeShift(ASHA, location);
+    expect(location.starts).toEqual([{ pingIntervalSec: 90, engineerName: 'Asha Rao' }]);
+    expect(useSession.getState().shiftId).toBe(shift.shiftId);
+    expect(await readRunningShift(ASHA.id)).toEqual(shift);
+    await callingStarted();
+  });
+
+  it("never takes up another user's shift, kept here or open on the server", async () => {
+    await keepRunningShift(DEMO_USERS.vikram.id, await openOnServer(vikramToken));
+    const location = tracking();
+    await resumeShift(ASHA, location);
+    expect(location.calls).toEqual([]);
+    expect(useSession.getState().shiftId).toBeNull();
+    expect(await readRunningShift(ASHA.id)).toBeNull();
+  });
+
+  it('holds no shift when tracking cannot start again, and keeps it for the next try', async () => {
+    const shift = await openOnServer();
+    await keepRunningShift(ASHA.id, shift);
+    const refusal = new LocationPermissionError('Location permission is required.');
+    await resumeShift(ASHA, tracking({ start: () => Promise.reject(refusal) }));
+    expect(useSession.getState().shiftId).toBeNull();
+    expect(await readRunningShift(ASHA.id)).toEqual(shift);
+    expect(bed.fakes.alerts.shown).toEqual([]);
+  });
+
+  it('leaves alone what the user did while the server was asked', async () => {
+    setBaseUrl(`${bed.server.url}/tarvelo-api`);
+    const current = holdAnswers(bed.server, '/tarvelo-api/api/fe/shift/current');
+    const location = tracking();
+    const resuming = resumeShift(ASHA, location);
+    await vi.waitFor(() => expect(current.waiting()).toBe(1));
+    // A shift started and ended again meanwhile, on this phone.
+    useSession.getState().setShift('shift-1');
+    useSession.getState().setShift(null);
+    current.release(200, {
+      shift: { shiftId: 'shift-1', startedAt: '2025-03-10T09:30:00.000Z', pingIntervalSec: 60 },
+    });
+    await resuming;
+    expect(location.calls).toEqual([]);
+    expect(useSession.getState().shiftId).toBeNull();
+    expect(await readRunningShift(ASHA.id)).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { fieldTaskFixture } from './testing/fieldTaskFixture';
 import {
   cardLabel,
   dayLine,
+  drainDelivered,
   emptyListText,
   headerTitle,
   overdueText,
@@ -71,9 +72,9 @@ describe('card badges', () => {
     expect(overdueText(dpd)).toEqual(expected);
   });
 
-  it('names the card with the amount due as the server gave it', () => {
+  it('names the card with the instalment due as the server gave it', () => {
     expect(cardLabel(fieldTaskFixture({ dueSnapshot: '45000.00' }))).toBe(
-      'Visit Meena Kumari, ₹45000.00 due',
+      'Visit Meena Kumari, ₹45000.00 instalment due',
     );
   });
 });
@@ -175,5 +176,22 @@ describe('tap on a card', () => {
       title: 'Already submitted',
       message: 'This visit has been recorded.',
     });
+  });
+});
+
+describe('a drain that delivered', () => {
+  const state = (pending: number, syncing: boolean): SyncState => ({
+    pending,
+    parked: 0,
+    parkedByKind: {},
+    syncing,
+  });
+  it.each([
+    ['ended with fewer items waiting', state(2, true), state(1, false), true],
+    ['ended with as many waiting', state(2, true), state(2, false), false],
+    ['still running', state(2, true), state(1, true), false],
+    ['not running before', state(2, false), state(1, false), false],
+  ])('%s', (_label, before, after, delivered) => {
+    expect(drainDelivered(before, after)).toBe(delivered);
   });
 });

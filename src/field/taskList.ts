@@ -3,6 +3,7 @@
 import { notSentSummary } from '../offline/notSentSummary';
 import type { SyncState } from '../offline/syncEngine';
 import { colors } from '../ui/theme';
+import { INSTALMENT_DUE } from './dueLabels';
 import type { FieldTask } from './fieldTask';
 
 /** "₹" is put in front by the caller; a value that is not a number reads as 0. */
@@ -44,7 +45,7 @@ export function overdueText(dpd: number | null | undefined): { text: string; red
 }
 
 export function cardLabel(task: FieldTask): string {
-  return `Visit ${task.customer.fullName}, ₹${String(task.dueSnapshot)} due`;
+  return `Visit ${task.customer.fullName}, ₹${String(task.dueSnapshot)} ${INSTALMENT_DUE.toLowerCase()}`;
 }
 
 export interface Strip {
@@ -87,6 +88,11 @@ export function statusStrip(sync: SyncState, offline: boolean): Strip | null {
     };
   }
   return null;
+}
+
+/** A drain has just ended and left fewer items waiting than it began with. */
+export function drainDelivered(before: SyncState, after: SyncState): boolean {
+  return before.syncing && !after.syncing && after.pending < before.pending;
 }
 
 export function emptyListText(offline: boolean): string {

@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { SessionUser } from '../api/session';
 import { fieldTaskFixture } from './testing/fieldTaskFixture';
 import {
+  amountAboveDues,
+  amountProblem,
   amountText,
   dispositionNote,
+  hasEntries,
   initialVisitForm,
   outcomesOf,
   paymentModeLabel,
@@ -25,6 +28,9 @@ const PHOTO: StampedPhoto = {
   width: 2048,
   height: 1536,
 };
+
+/** The phone's date in these tests. */
+const TODAY = '2025-06-15';
 
 const form = (over: Partial<VisitForm> = {}): VisitForm => ({
   ...initialVisitForm(),
@@ -68,17 +74,117 @@ describe('amountText', () => {
     ['1500.5', '1500.50'],
     [' 250.75 ', '250.75'],
     ['0.01', '0.01'],
+    ['.5', '0.50'],
+    ['1500.', '1500.00'],
+    ['007', '7.00'],
     ['99999999999.99', '99999999999.99'],
   ])('writes %j as %j', (typed, text) => {
     expect(amountText(typed)).toBe(text);
   });
 
-  it.each(['', '   ', '0', '0.00', '-5', 'abc', '12abc', '1,500', 'Infinity', '0.001', '1e11'])(
-    'reads %j as no amount',
-    (typed) => {
-      expect(amountText(typed)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    '   ',
+    '0',
+    '0.00',
+    '-5',
+    'abc',
+    '12abc',
+    '1,500',
+    'Infinity',
+    '0.001',
+    '1e11',
+    '1e9',
+    '0x10',
+    '12.345',
+    '१५००',
+  ])('reads %j as no amount', (typed) => {
+    expect(amountText(typed)).toBeNull();
+  });
+});
+
+describe('amountProblem', () => {
+  const DIGITS =
+    'Write the amount in digits with at most one decimal point, such as 1500 or 1500.50.';
+  it.each([
+    ['-500', 'Enter an amount above zero.'],
+    ['-0.50', 'Enter an amount above zero.'],
+    ['0', 'Enter an amount above zero.'],
+    ['0.00', 'Enter an amount above zero.'],
+    ['1,000', 'Leave out the commas: write 1000, not 1,000.'],
+    ['1,00,000.00', 'Leave out the commas: write 1000, not 1,000.'],
+    ['12.345', 'Use at most two decimals (paise), such as 12.34.'],
+    ['.125', 'Use at most two decimals (paise), such as 12.34.'],
+    ['1e9', DIGITS],
+    ['0x10', DIGITS],
+    ['Infinity', DIGITS],
+    ['12abc', DIGITS],
+    ['1.2.3', DIGITS],
+    ['१५००', DIGITS],
+    ['100000000000', 'Enter an amount below ₹1,00,00,00,00,000.'],
+    ['1500.50', null],
+    [' 23900 ', null],
+  ])('finds %j: %j', (typed, problem) => {
+    expect(amountProblem(typed)).toBe(problem);
+  });
+});
+
+describe('amountAboveDues', () => {
+  it.each<[string, Partial<VisitForm>, number | string, string | null]>([
+    [
+      'a collection above the dues',
+      { outcome: 'COLLECTED_FULL', receivedAmount: '100000' },
+      23900,
+      '₹1,00,000 collected is more than the ₹23,900 due in total. Record it anyway?',
+    ],
+    [
+      'a promise above the dues',
+      { outcome: 'PROMISE_TO_PAY', promisedAmount: '24000.5' },
+      '23900.00',
+      'A promise of ₹24,000.50 is more than the ₹23,900 due in total. Record it anyway?',
+    ],
+    [
+      'a collection one paisa above',
+      { outcome: 'COLLECTED_PARTIAL', receivedAmount: '23900.01' },
+      '23900.00',
+      '₹23,900.01 collected is more than the ₹23,900 due in total. Record it anyway?',
+    ],
+    [
+      'a collection of exactly the dues',
+      { outcome: 'COLLECTED_FULL', receivedAmount: '0.3' },
+      0.3,
+      null,
+    ],
+    [
+      'a collection below the dues',
+      { outcome: 'COLLECTED_FULL', receivedAmount: '500' },
+      23900,
+      null,
+    ],
+    [
+      'a promised amount left from a promise, under a refusal',
+      { outcome: 'REFUSED_TO_PAY', promisedAmount: '99999' },
+      100,
+      null,
+    ],
+    ['dues that cannot be read', { outcome: 'COLLECTED_FULL', receivedAmount: '500' }, 'n/a', null],
+  ])('%s', (_, over, dues, message) => {
+    const question = amountAboveDues(form(over), dues);
+    expect(question?.message ?? null).toBe(message);
+    if (question) expect(question.title).toBe('More than the total due');
+  });
+});
+
+describe('hasEntries', () => {
+  it.each<[string, Partial<VisitForm>, boolean]>([
+    ['the form as it opens', {}, false],
+    ['a photo', { photos: [PHOTO] }, true],
+    ['an outcome', { outcome: 'HOUSE_LOCKED' }, true],
+    ['another interaction type', { interactionType: 'Neighbour' }, true],
+    ['a typed remark', { visitRemarks: 'Shop closed' }, true],
+  ])('is %s for %s', (_, over, entries) => {
+    expect(hasEntries({ ...initialVisitForm(), ...over })).toBe(entries);
+  });
 });
 
 describe('visitFormProblem', () => {
@@ -92,13 +198,28 @@ describe('visitFormProblem', () => {
     [
       'a collection with the amount 0',
       { outcome: 'COLLECTED_FULL', receivedAmount: '0' },
-      'Amount required',
+      'Check the amount',
     ],
     ['a collection without an amount', { outcome: 'COLLECTED_PARTIAL' }, 'Amount required'],
     [
       'a collection whose amount is no number',
       { outcome: 'COLLECTED_FULL', receivedAmount: 'five' },
-      'Amount required',
+      'Check the amount',
+    ],
+    [
+      'a collection of a negative amount',
+      { outcome: 'COLLECTED_FULL', receivedAmount: '-500' },
+      'Check the amount',
+    ],
+    [
+      'a collection written with an exponent',
+      { outcome: 'COLLECTED_FULL', receivedAmount: '1e9' },
+      'Check the amount',
+    ],
+    [
+      'a bad amount before a missing reference',
+      { outcome: 'COLLECTED_FULL', receivedAmount: '12.345', paymentMode: 'UPI' },
+      'Check the amount',
     ],
     [
       'a cash collection without a reference',
@@ -148,20 +269,42 @@ describe('visitFormProblem', () => {
     [
       'a promise whose amount is no number',
       { outcome: 'PROMISE_TO_PAY', promisedAmount: 'soon', date: '2025-06-20' },
-      'Promise incomplete',
+      'Check the promised amount',
     ],
     [
-      'a complete promise',
+      'a promise on a date of another form',
       { outcome: 'PROMISE_TO_PAY', promisedAmount: '2000', date: '20/06' },
+      'Date format',
+    ],
+    [
+      'a promise on 30 February',
+      { outcome: 'PROMISE_TO_PAY', promisedAmount: '2000', date: '2026-02-30' },
+      'No such date',
+    ],
+    [
+      'a promise for yesterday',
+      { outcome: 'PROMISE_TO_PAY', promisedAmount: '2000', date: '2025-06-14' },
+      'Date has passed',
+    ],
+    [
+      'a promise for today',
+      { outcome: 'PROMISE_TO_PAY', promisedAmount: '2000', date: TODAY },
       null,
     ],
+    [
+      'a complete promise, its date typed with spaces around',
+      { outcome: 'PROMISE_TO_PAY', promisedAmount: '2000', date: ' 2025-06-20 ' },
+      null,
+    ],
+    ['a next visit on 31 June', { date: '2025-06-31' }, 'No such date'],
+    ['a next visit in 2020', { date: '2020-06-16' }, 'Date has passed'],
     [
       'a refusal with an empty amount left from a collection',
       { receivedAmount: '', paymentMode: 'UPI' },
       null,
     ],
   ])('%s: %s', (_, over, title) => {
-    expect(visitFormProblem(form(over))?.title ?? null).toBe(title);
+    expect(visitFormProblem(form(over), TODAY)?.title ?? null).toBe(title);
   });
 
   describe('the note, which the server takes up to 20000 characters', () => {
@@ -182,7 +325,7 @@ describe('visitFormProblem', () => {
         'Purpose of Next Visit',
       ],
     ])('%s', (_, over, field) => {
-      const problem = visitFormProblem(form(over));
+      const problem = visitFormProblem(form(over), TODAY);
       expect(problem).toEqual(
         field === null
           ? null
@@ -195,18 +338,19 @@ describe('visitFormProblem', () => {
 
     it('comes after the other checks', () => {
       const long = { visitRemarks: 'r'.repeat(20001) };
-      expect(visitFormProblem(form({ ...long, photos: [] }))?.title).toBe('Photo required');
+      expect(visitFormProblem(form({ ...long, photos: [] }), TODAY)?.title).toBe('Photo required');
     });
   });
 
   it('gives the texts of each alert', () => {
-    expect(visitFormProblem(form({ photos: [] }))).toEqual({
+    expect(visitFormProblem(form({ photos: [] }), TODAY)).toEqual({
       title: 'Photo required',
       message: 'Capture at least one proof-of-visit photo.',
     });
     expect(
       visitFormProblem(
         form({ outcome: 'COLLECTED_FULL', receivedAmount: '5', paymentMode: 'UPI' }),
+        TODAY,
       ),
     ).toEqual({
       title: 'Reference required',

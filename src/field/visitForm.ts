@@ -1,7 +1,8 @@
 // The visit form's choices, its state and the rules read from it: the outcome groups, the checks
 // that must pass before a check-out is saved, and the note the server keeps with the visit.
-import { CHECKOUT_TEXT_LIMITS } from '../api/checkoutTextLimits';
-import { OUTCOME_LABELS } from '../api/format';
+import { dayProblem, type CalendarProblem } from '../api/calendarChecks';
+import { money, OUTCOME_LABELS, toAmount } from '../api/format';
+import { REQUEST_TEXT_LIMITS } from '../api/requestTextLimits';
 import type { SessionUser } from '../api/session';
 import type { FieldTask } from './fieldTask';
 import type { StampIdentity, StampedPhoto } from './watermarkPhoto';
@@ -69,7 +70,8 @@ export type PaymentMode = (typeof PAYMENT_MODES)[number];
 /** At most this many proof photos per visit; the add-photo tile goes at this count. */
 export const MAX_VISIT_PHOTOS = 10;
 
-const NOTE_LIMIT = CHECKOUT_TEXT_LIMITS.dispositionNote;
+const CHECKOUT_TEXT = REQUEST_TEXT_LIMITS.checkout;
+const NOTE_LIMIT = CHECKOUT_TEXT.dispositionNote;
 
 /**
  * The longest text each input takes: what the server takes for the member it fills. The parts of
@@ -78,11 +80,9 @@ const NOTE_LIMIT = CHECKOUT_TEXT_LIMITS.dispositionNote;
 export const TEXT_LIMITS: Readonly<Partial<Record<keyof VisitForm, number>>> = {
   visitRemarks: NOTE_LIMIT,
   discussion: NOTE_LIMIT,
-  personMet: CHECKOUT_TEXT_LIMITS.contactPersonName,
-  paymentReference: CHECKOUT_TEXT_LIMITS.paymentReference,
+  personMet: CHECKOUT_TEXT.contactPersonName,
+  paymentReference: CHECKOUT_TEXT.paymentReference,
   paymentNote: NOTE_LIMIT,
-  // The promised date outside a promise is the next visit date, which travels in the note.
-  date: CHECKOUT_TEXT_LIMITS.promisedDate,
   nextVisitTime: NOTE_LIMIT,
   nextVisitPurpose: NOTE_LIMIT,
 };
@@ -137,6 +137,17 @@ export function initialVisitForm(): VisitForm {
   };
 }
 
+/** Whether anything was chosen, typed or photographed since the form opened. */
+export function hasEntries(form: VisitForm): boolean {
+  const initial = initialVisitForm();
+  return (
+    form.photos.length > 0 ||
+    (Object.keys(initial) as (keyof VisitForm)[]).some(
+      (key) => key !== 'photos' && form[key] !== initial[key],
+    )
+  );
+}
+
 export function isCollectionOutcome(outcome: string | null): boolean {
   return outcome === 'COLLECTED_FULL' || outcome === 'COLLECTED_PARTIAL';
 }
@@ -148,34 +159,55 @@ export function isPromiseOutcome(outcome: string | null): boolean {
 // Below this every amount fits the server's 14 characters ("99999999999.99").
 const AMOUNT_CEILING = 1e11;
 
+// Plain digits with at most one decimal point and two decimals: "1500", "1500.5", ".50".
+const PLAIN_AMOUNT = /^([0-9]+(\.[0-9]{0,2})?|\.[0-9]{1,2})$/;
+
+/**
+ * What is wrong with a typed amount, in words that say how to write it; null when it is a plain
+ * decimal number above zero that the server can hold. An empty text is the caller's to name.
+ */
+export function amountProblem(typed: string): string | null {
+  const text = typed.trim();
+  if (/^-[0-9.,]/.test(text)) return 'Enter an amount above zero.';
+  if (text.includes(',')) return 'Leave out the commas: write 1000, not 1,000.';
+  if (/^[0-9]*\.[0-9]{3,}$/.test(text)) {
+    return 'Use at most two decimals (paise), such as 12.34.';
+  }
+  if (!PLAIN_AMOUNT.test(text)) {
+    return 'Write the amount in digits with at most one decimal point, such as 1500 or 1500.50.';
+  }
+  const value = Number(text);
+  if (value === 0) return 'Enter an amount above zero.';
+  if (value >= AMOUNT_CEILING) return `Enter an amount below ₹${money(AMOUNT_CEILING)}.`;
+  return null;
+}
+
 /**
  * The amount as text with exactly two decimals ("1500.5" gives "1500.50"), or null when the text
- * does not read as a number greater than 0 that the server can hold.
+ * is empty or `amountProblem` finds fault with it.
  */
 export function amountText(typed: string): string | null {
   const text = typed.trim();
-  if (text === '') return null;
-  const value = Number(text);
-  if (!Number.isFinite(value) || value <= 0 || value >= AMOUNT_CEILING) return null;
-  const written = value.toFixed(2);
-  // A positive amount below one paisa would be written as 0.00, which is no amount.
-  return Number(written) > 0 ? written : null;
+  if (text === '' || amountProblem(text) !== null) return null;
+  return Number(text).toFixed(2);
 }
 
-export interface FormProblem {
-  title: string;
-  message: string;
-}
+export type FormProblem = CalendarProblem;
 
-/** The first check the form fails, in the order the user is told of them; null when it passes. */
-export function visitFormProblem(form: VisitForm): FormProblem | null {
+/**
+ * The first check the form fails, in the order the user is told of them; null when it passes.
+ * `today` is the phone's own date (YYYY-MM-DD): a promise or a next visit is never before it.
+ */
+export function visitFormProblem(form: VisitForm, today: string): FormProblem | null {
   if (form.photos.length === 0) {
     return { title: 'Photo required', message: 'Capture at least one proof-of-visit photo.' };
   }
   if (isCollectionOutcome(form.outcome)) {
-    if (amountText(form.receivedAmount) === null) {
+    if (form.receivedAmount.trim() === '') {
       return { title: 'Amount required', message: 'Enter the amount collected.' };
     }
+    const amount = amountProblem(form.receivedAmount);
+    if (amount) return { title: 'Check the amount', message: amount };
     if (form.paymentMode !== 'CASH' && form.paymentReference.trim() === '') {
       return {
         title: 'Reference required',
@@ -183,13 +215,21 @@ export function visitFormProblem(form: VisitForm): FormProblem | null {
       };
     }
   }
-  // An amount that is no number, or a date of spaces, would be refused by the server and the
-  // whole check-out parked; both count as missing here.
-  if (
-    isPromiseOutcome(form.outcome) &&
-    (amountText(form.promisedAmount) === null || form.date.trim() === '')
-  ) {
-    return { title: 'Promise incomplete', message: 'A promise to pay needs an amount and a date.' };
+  const date = form.date.trim();
+  if (isPromiseOutcome(form.outcome)) {
+    if (form.promisedAmount.trim() === '' || date === '') {
+      return {
+        title: 'Promise incomplete',
+        message: 'A promise to pay needs an amount and a date.',
+      };
+    }
+    const amount = amountProblem(form.promisedAmount);
+    if (amount) return { title: 'Check the promised amount', message: amount };
+  }
+  // Outside a promise the date is the next visit's, optional, but never a day that cannot be.
+  if (date !== '') {
+    const day = dayProblem(date, today);
+    if (day) return day;
   }
   if (dispositionNote(form).length > NOTE_LIMIT) {
     return {
@@ -198,6 +238,25 @@ export function visitFormProblem(form: VisitForm): FormProblem | null {
     };
   }
   return null;
+}
+
+/**
+ * The question to ask before a collection or a promise above the customer's total dues is
+ * recorded; null when the amount is within them, or the dues cannot be read.
+ */
+export function amountAboveDues(form: VisitForm, totalDues: number | string): FormProblem | null {
+  const collection = isCollectionOutcome(form.outcome);
+  if (!collection && !isPromiseOutcome(form.outcome)) return null;
+  const amount = amountText(collection ? form.receivedAmount : form.promisedAmount);
+  const dues = toAmount(totalDues);
+  if (amount === null || !Number.isFinite(dues)) return null;
+  // Compared in whole paise, so that no binary fraction makes an equal amount look larger.
+  if (Math.round(Number(amount) * 100) <= Math.round(dues * 100)) return null;
+  const what = collection ? `₹${money(amount)} collected` : `A promise of ₹${money(amount)}`;
+  return {
+    title: 'More than the total due',
+    message: `${what} is more than the ₹${money(dues)} due in total. Record it anyway?`,
+  };
 }
 
 // The inputs whose text goes into the note, by the label the form shows them under.

@@ -10,6 +10,7 @@ const bed = setUpScreenTests();
 
 const HOME = '/tarvelo-api/api/fe/home';
 const OFFLINE = 'Offline — showing last known figures.';
+const NO_FIGURES = 'Offline — no figures stored yet. They appear once you are online.';
 let home: HeldAnswers;
 
 const figures: HomeResponse = {
@@ -39,7 +40,7 @@ describe('home dashboard', () => {
     await renderSignedIn();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await answerNext(200, figures);
-    await screen.findByText(/, Asha 👋$/);
+    await screen.findByText(/, Asha$/);
     expect(screen.getByText("Here's what's happening today")).toBeTruthy();
     expect(tile('My Leads')?.textContent).toBe('My Leads42');
     expect(tile('My Reports')?.textContent).toBe('My ReportsView');
@@ -53,25 +54,38 @@ describe('home dashboard', () => {
   it('draws from defaults and the session name when the first load is refused', async () => {
     await renderSignedIn({ id: 'u-2', fullName: 'Ravi Kumar', employeeCode: '' });
     await answerNext(403, { error: { code: 'FORBIDDEN', message: 'No access' } });
-    await screen.findByText(/, Ravi 👋$/);
+    await screen.findByText(/, Ravi$/);
     expect(tile('My Campaigns')?.textContent).toBe('My Campaigns0');
     expect(screen.queryByText(OFFLINE)).toBeNull();
     expect(bed.fakes.alerts.shown).toHaveLength(0);
   });
 
-  it('shows the offline banner after a time-out, and a refresh that succeeds clears it', async () => {
+  it('says no figures are stored yet after a first time-out, and a refresh that succeeds clears it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await renderSignedIn();
     await vi.waitFor(() => expect(home.waiting()).toBe(1));
     await act(() => vi.advanceTimersByTimeAsync(20000));
-    await vi.waitFor(() => screen.getByText(OFFLINE));
-    expect(tile('My Tasks')?.textContent).toBe('My Tasks0');
+    await vi.waitFor(() => screen.getByText(NO_FIGURES));
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    // Unknown counts are no zeros.
+    expect(tile('My Tasks')?.textContent).toBe('My Tasks–');
+    expect(screen.getByText('Calls Made').parentElement?.textContent).toContain('–');
     vi.useRealTimers();
 
     await tapRefresh();
     await answerNext(200, figures);
     await vi.waitFor(() => expect(tile('My Tasks')?.textContent).toBe('My Tasks7'));
-    expect(screen.queryByText(OFFLINE)).toBeNull();
+    expect(screen.queryByText(NO_FIGURES)).toBeNull();
+  });
+
+  it('keeps the figures it has under the last-known banner when a reload cannot reach the server', async () => {
+    await renderSignedIn();
+    await answerNext(200, figures);
+    await vi.waitFor(() => expect(tile('My Leads')?.textContent).toBe('My Leads42'));
+    await tapRefresh();
+    await answerNext(503, { error: { code: 'DOWN', message: 'Unavailable', retryable: true } });
+    await screen.findByText(OFFLINE);
+    expect(tile('My Leads')?.textContent).toBe('My Leads42');
   });
 
   it('keeps the figures without a banner or alert when a reload is refused with 403', async () => {

@@ -6,10 +6,13 @@ import { isRetryable } from '../api/errors';
 import { useSession } from '../api/session';
 import type { RootNavigation } from '../app/routes';
 import { Banner } from '../ui/Banner';
+import { FigureText } from '../ui/FigureText';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
+import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { useReloadOnReturn } from '../ui/useReloadOnReturn';
 import { useScreenLoad } from '../ui/useScreenLoad';
+import { figuresBanner } from './figuresBanner';
 import { fetchHome, type HomeResponse } from './homeApi';
 import {
   attentionSection,
@@ -63,6 +66,8 @@ export function HomeScreen({ navigation, onModules }: HomeScreenProps) {
   }
 
   const modules = effectiveModules(response);
+  const banner = figuresBanner(offline, response !== null, OFFLINE_FIGURES);
+  const known = response !== null || !offline;
   const attention = attentionSection(response, modules);
   const open = ({ route, params }: HomeTarget) => {
     if (params) navigation.navigate('Leads', params);
@@ -77,13 +82,13 @@ export function HomeScreen({ navigation, onModules }: HomeScreenProps) {
       onRefresh={reload}
     >
       <Text style={styles.greeting}>
-        {`${greetingFor(new Date().getHours())}, ${firstName(response, sessionName)} 👋`}
+        {`${greetingFor(new Date().getHours())}, ${firstName(response, sessionName)}`}
       </Text>
       <Text style={styles.subtitle}>Here&apos;s what&apos;s happening today</Text>
-      {offline ? <Banner text={OFFLINE_FIGURES} /> : null}
+      {banner ? <Banner text={banner} /> : null}
 
       <View style={styles.grid}>
-        {homeTiles(response, modules).map((tile) => (
+        {homeTiles(response, modules, known).map((tile) => (
           <Pressable
             key={tile.label}
             accessibilityRole="button"
@@ -92,18 +97,18 @@ export function HomeScreen({ navigation, onModules }: HomeScreenProps) {
             style={styles.tile}
           >
             <Text style={styles.tileLabel}>{tile.label}</Text>
-            <Text style={styles.tileValue}>{tile.value}</Text>
+            <FigureText value={tile.value} size={24} room={8} style={styles.tileValue} />
           </Pressable>
         ))}
       </View>
 
       <Text style={styles.section}>Today&apos;s Overview</Text>
       <View style={styles.card}>
-        {overviewRows(response, modules).map((row) => (
+        {overviewRows(response, modules, known).map((row) => (
           <View key={row.label} style={styles.row}>
-            <Text style={styles.rowIcon}>{row.icon}</Text>
+            <Icon name={row.icon} color={colors.brand} style={styles.rowIcon} />
             <Text style={styles.rowLabel}>{row.label}</Text>
-            <Text style={styles.rowValue}>{row.value}</Text>
+            <FigureText value={row.value} size={15} room={8} style={styles.rowValue} />
           </View>
         ))}
       </View>
@@ -120,7 +125,7 @@ export function HomeScreen({ navigation, onModules }: HomeScreenProps) {
                 style={styles.row}
               >
                 <Text style={styles.rowLabel}>{row.text}</Text>
-                <Text style={styles.chevron}>›</Text>
+                <Icon name="chevronRight" color={colors.muted} />
               </Pressable>
             ))}
           </View>
@@ -147,7 +152,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   tileLabel: { fontSize: 13, color: colors.muted },
-  tileValue: { fontSize: 24, fontWeight: '700', color: colors.brand, marginTop: 6 },
+  tileValue: { fontWeight: '700', color: colors.brand, marginTop: 6 },
   section: { fontSize: 16, fontWeight: '700', color: colors.text, marginTop: 16, marginBottom: 8 },
   card: {
     backgroundColor: colors.card,
@@ -157,8 +162,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  rowIcon: { fontSize: 18, width: 30 },
+  rowIcon: { marginRight: 10 },
   rowLabel: { flex: 1, fontSize: 15, color: colors.text },
-  rowValue: { fontSize: 15, fontWeight: '700', color: colors.text },
-  chevron: { fontSize: 20, color: colors.muted },
+  rowValue: { fontWeight: '700', color: colors.text },
 });

@@ -24,7 +24,7 @@ beforeEach(() => {
 /** Opens the More tab once the home answer (with its modules) has reached the shell. */
 async function openMore(user: SessionUser = ASHA, shiftId: string | null = null) {
   await renderSignedIn(user, shiftId);
-  await screen.findByText(/👋/);
+  await screen.findByText(/^Good (morning|afternoon|evening), /);
   fireEvent.click(screen.getByTestId('tab-more'));
 }
 

@@ -10,6 +10,7 @@ import { alerts } from '../platform/alerts';
 import { links } from '../platform/links';
 import { storagePersistence, type StorageState } from '../platform/storagePersistence';
 import { Chip } from '../ui/Chip';
+import { Icon, type IconName } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import type { Modules } from './modules';
 import { displayName, profileInitials } from './profile';
@@ -85,27 +86,27 @@ export function MoreScreen({ navigation, modules }: MoreScreenProps) {
   };
 
   const work: {
-    icon: string;
+    icon: IconName;
     label: string;
     open: () => void;
     shown: boolean;
     count?: number;
   }[] = [
     {
-      icon: '📞',
+      icon: 'phone',
       label: 'Call Logs',
       open: () => navigation.navigate('CallLogs'),
       shown: modules.calling,
     },
     {
-      icon: '🔔',
+      icon: 'bell',
       label: 'My Follow-ups',
       open: () => navigation.navigate('Followups'),
       shown: modules.calling,
     },
-    { icon: '📊', label: 'My Summary', open: () => navigation.navigate('Summary'), shown: true },
+    { icon: 'chart', label: 'My Summary', open: () => navigation.navigate('Summary'), shown: true },
     {
-      icon: '📤',
+      icon: 'notSent',
       label: 'Not sent',
       open: () => navigation.navigate('NotSent'),
       shown: true,
@@ -147,7 +148,11 @@ export function MoreScreen({ navigation, modules }: MoreScreenProps) {
         <>
           <Text style={styles.sectionTitle}>This phone</Text>
           <View style={[styles.card, styles.note]} testID="storage-note">
-            <Text style={styles.entryIcon}>{note.safe ? '🔒' : '⚠️'}</Text>
+            <Icon
+              name={note.safe ? 'lock' : 'alert'}
+              color={note.safe ? colors.success : colors.warning}
+              style={styles.entryIcon}
+            />
             <View style={styles.noteText}>
               <Text style={[styles.entryLabel, !note.safe && { color: colors.warning }]}>
                 {note.title}
@@ -160,8 +165,8 @@ export function MoreScreen({ navigation, modules }: MoreScreenProps) {
 
       <Text style={styles.sectionTitle}>Support</Text>
       <View style={styles.card}>
-        <Entry icon="💬" label="Help & Support" onPress={callSupport} />
-        <Entry icon="ℹ️" label="About" onPress={showAbout} />
+        <Entry icon="message" label="Help & Support" onPress={callSupport} />
+        <Entry icon="info" label="About" onPress={showAbout} />
       </View>
 
       <Pressable
@@ -179,7 +184,7 @@ export function MoreScreen({ navigation, modules }: MoreScreenProps) {
 }
 
 interface EntryProps {
-  icon: string;
+  icon: IconName;
   label: string;
   /** Shown beside the label when above 0. */
   count?: number;
@@ -194,10 +199,10 @@ function Entry({ icon, label, count = 0, onPress }: EntryProps) {
       onPress={onPress}
       style={styles.entry}
     >
-      <Text style={styles.entryIcon}>{icon}</Text>
+      <Icon name={icon} color={colors.brand} style={styles.entryIcon} />
       <Text style={styles.entryLabel}>{label}</Text>
       {count > 0 ? <Text style={styles.count}>{count}</Text> : null}
-      <Text style={styles.chevron}>›</Text>
+      <Icon name="chevronRight" color={colors.muted} />
     </Pressable>
   );
 }
@@ -235,9 +240,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
-  entryIcon: { fontSize: 18, width: 30 },
+  entryIcon: { marginRight: 12 },
   entryLabel: { flex: 1, fontSize: 15, color: colors.text },
-  chevron: { fontSize: 20, color: colors.muted },
   count: {
     color: colors.white,
     backgroundColor: colors.darkRed,

@@ -135,6 +135,21 @@ describe('my summary report', () => {
     expect(bed.fakes.alerts.shown).toHaveLength(0);
   });
 
+  it('says no figures are stored yet when the first load finds no network, and draws no zeros', async () => {
+    await openSummary();
+    await answerNext(7, null);
+    await screen.findByText('Offline — no figures stored yet. They appear once you are online.');
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    expect(screen.queryByTestId('figure-Total Tasks')).toBeNull();
+    expect(screen.queryByText('0 / 0')).toBeNull();
+    expect(screen.queryByText('0.0 km')).toBeNull();
+
+    await refresh();
+    await answerNext(7, 200, WEEK);
+    await vi.waitFor(() => expect(figure('Total Tasks')).toBe('12Total Tasks'));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('runs the sign-out handling on a 401 and keeps the figures without a banner', async () => {
     const failures: string[] = [];
     setAuthFailureHandler((code) => failures.push(code));

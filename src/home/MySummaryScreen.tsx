@@ -4,9 +4,11 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isRetryable } from '../api/errors';
 import { Banner } from '../ui/Banner';
+import { FigureText } from '../ui/FigureText';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
 import { colors } from '../ui/theme';
 import { useLatestAnswer } from '../ui/useLatestAnswer';
+import { figuresBanner } from './figuresBanner';
 import { fetchSummary, type SummaryResponse } from './homeApi';
 import {
   RANGE_PRESETS,
@@ -67,7 +69,9 @@ export function MySummaryScreen() {
     );
   }
 
-  const outcomes = outcomeRows(summary);
+  const banner = figuresBanner(offline, summary !== null, OFFLINE_SUMMARY);
+  // Offline with nothing fetched yet there are no figures to draw, only zeros that would mislead.
+  const figuresShown = summary !== null || !offline;
 
   return (
     <PullToRefreshScrollView
@@ -95,14 +99,20 @@ export function MySummaryScreen() {
           );
         })}
       </View>
-      {offline ? <Banner text={OFFLINE_SUMMARY} /> : null}
+      {banner ? <Banner text={banner} /> : null}
+      {figuresShown ? <SummaryFigures summary={summary} /> : null}
+    </PullToRefreshScrollView>
+  );
+}
 
+function SummaryFigures({ summary }: { summary: SummaryResponse | null }) {
+  const outcomes = outcomeRows(summary);
+  return (
+    <>
       <View style={styles.grid}>
         {summaryFigures(summary).map((figure) => (
           <View key={figure.label} style={styles.figure} testID={`figure-${figure.label}`}>
-            <Text style={styles.figureValue} numberOfLines={1}>
-              {figure.value}
-            </Text>
+            <FigureText value={figure.value} size={22} room={9} style={styles.figureValue} />
             <Text style={styles.figureLabel}>{figure.label}</Text>
           </View>
         ))}
@@ -143,7 +153,7 @@ export function MySummaryScreen() {
           ))}
         </View>
       ) : null}
-    </PullToRefreshScrollView>
+    </>
   );
 }
 
@@ -174,7 +184,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  figureValue: { fontSize: 22, fontWeight: '700', color: colors.brand },
+  figureValue: { fontWeight: '700', color: colors.brand },
   figureLabel: { fontSize: 13, color: colors.muted, marginTop: 4 },
   card: {
     backgroundColor: colors.card,

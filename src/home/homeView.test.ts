@@ -68,7 +68,7 @@ describe('effective modules', () => {
 
 describe('tiles', () => {
   it('shows all six in order with their counts when both modules are on', () => {
-    expect(homeTiles(answer, both).map((t) => [t.label, t.value, t.route])).toEqual([
+    expect(homeTiles(answer, both, true).map((t) => [t.label, t.value, t.route])).toEqual([
       ['My Campaigns', '3', 'Campaigns'],
       ['My Leads', '42', 'Leads'],
       ['My Tasks', '7', 'Tasks'],
@@ -86,11 +86,11 @@ describe('tiles', () => {
     ],
     [none, ['My Reports']],
   ])('modules %j → %j', (modules, labels) => {
-    expect(homeTiles(answer, modules).map((t) => t.label)).toEqual(labels);
+    expect(homeTiles(answer, modules, true).map((t) => t.label)).toEqual(labels);
   });
 
   it('shows 0 for missing counts and opens Leads without parameters', () => {
-    const tiles = homeTiles(null, both);
+    const tiles = homeTiles(null, both, true);
     expect(tiles.filter((t) => t.route !== 'Summary').map((t) => t.value)).toEqual([
       '0',
       '0',
@@ -100,6 +100,18 @@ describe('tiles', () => {
     ]);
     expect(tiles.find((t) => t.route === 'Leads')?.params).toBeUndefined();
   });
+
+  it('draws unknown counts as "–", never 0, and keeps "View" on My Reports', () => {
+    expect(homeTiles(null, both, false).map((t) => t.value)).toEqual([
+      '–',
+      '–',
+      '–',
+      'View',
+      '–',
+      '–',
+    ]);
+    expect(overviewRows(null, both, false).every((r) => r.value === '–')).toBe(true);
+  });
 });
 
 describe('overview rows', () => {
@@ -108,15 +120,15 @@ describe('overview rows', () => {
     [fieldOnly, ['Tasks Completed', 'Field Visits']],
     [none, []],
   ])('modules %j → %j', (modules, labels) => {
-    expect(overviewRows(answer, modules).map((r) => r.label)).toEqual(labels);
+    expect(overviewRows(answer, modules, true).map((r) => r.label)).toEqual(labels);
   });
 
   it('carries icons and values, 0 when missing', () => {
-    expect(overviewRows(answer, fieldOnly)).toEqual([
-      { icon: '📋', label: 'Tasks Completed', value: '2' },
-      { icon: '📍', label: 'Field Visits', value: '3' },
+    expect(overviewRows(answer, fieldOnly, true)).toEqual([
+      { icon: 'tasksDone', label: 'Tasks Completed', value: '2' },
+      { icon: 'mapPin', label: 'Field Visits', value: '3' },
     ]);
-    expect(overviewRows({ today: {} }, both).every((r) => r.value === '0')).toBe(true);
+    expect(overviewRows({ today: {} }, both, true).every((r) => r.value === '0')).toBe(true);
   });
 });
 

@@ -3,6 +3,8 @@
 import type { HomeResponse } from './homeApi';
 import { ALL_MODULES_ON, type Modules } from './modules';
 import { countOf } from './countOf';
+import { UNKNOWN_FIGURE } from './figuresBanner';
+import type { IconName } from '../ui/Icon';
 
 export type HomeRoute = 'Campaigns' | 'Leads' | 'Tasks' | 'Summary' | 'CallLogs' | 'Followups';
 
@@ -17,7 +19,7 @@ export interface HomeTile extends HomeTarget {
 }
 
 export interface OverviewRow {
-  icon: string;
+  icon: IconName;
   label: string;
   value: string;
 }
@@ -32,6 +34,8 @@ export interface AttentionSection {
 }
 
 type Today = NonNullable<HomeResponse['today']>;
+
+const figure = (n: unknown, known: boolean) => (known ? String(countOf(n)) : UNKNOWN_FIGURE);
 
 export function greetingFor(hour: number): string {
   if (hour < 12) return 'Good morning';
@@ -55,37 +59,42 @@ export function effectiveModules(response: HomeResponse | null): Modules {
   return { calling: modules.calling === true, field: modules.field === true };
 }
 
-export function homeTiles(response: HomeResponse | null, modules: Modules): HomeTile[] {
+/** `known` is false while offline with no answer held: the counts are unknown, not 0. */
+export function homeTiles(
+  response: HomeResponse | null,
+  modules: Modules,
+  known: boolean,
+): HomeTile[] {
   const tiles = response?.tiles ?? {};
   const all: (HomeTile & { shown: boolean })[] = [
     {
       label: 'My Campaigns',
-      value: String(countOf(tiles.campaigns)),
+      value: figure(tiles.campaigns, known),
       route: 'Campaigns',
       shown: modules.calling,
     },
     {
       label: 'My Leads',
-      value: String(countOf(tiles.leads)),
+      value: figure(tiles.leads, known),
       route: 'Leads',
       shown: modules.calling,
     },
     {
       label: 'My Tasks',
-      value: String(countOf(tiles.tasks)),
+      value: figure(tiles.tasks, known),
       route: 'Tasks',
       shown: modules.field,
     },
     { label: 'My Reports', value: 'View', route: 'Summary', shown: true },
     {
       label: 'Call Logs',
-      value: String(countOf(tiles.calls)),
+      value: figure(tiles.calls, known),
       route: 'CallLogs',
       shown: modules.calling,
     },
     {
       label: 'My Followup',
-      value: String(countOf(tiles.followups)),
+      value: figure(tiles.followups, known),
       route: 'Followups',
       shown: modules.calling,
     },
@@ -93,37 +102,41 @@ export function homeTiles(response: HomeResponse | null, modules: Modules): Home
   return all.filter((tile) => tile.shown).map(({ shown: _shown, ...tile }) => tile);
 }
 
-export function overviewRows(response: HomeResponse | null, modules: Modules): OverviewRow[] {
+export function overviewRows(
+  response: HomeResponse | null,
+  modules: Modules,
+  known: boolean,
+): OverviewRow[] {
   const today: Today = response?.today ?? {};
   const rows: (OverviewRow & { shown: boolean })[] = [
     {
-      icon: '📞',
+      icon: 'phone',
       label: 'Calls Made',
-      value: String(countOf(today.callsMade)),
+      value: figure(today.callsMade, known),
       shown: modules.calling,
     },
     {
-      icon: '✅',
+      icon: 'checkCircle',
       label: 'Calls Connected',
-      value: String(countOf(today.callsConnected)),
+      value: figure(today.callsConnected, known),
       shown: modules.calling,
     },
     {
-      icon: '👥',
+      icon: 'people',
       label: 'Leads Contacted',
-      value: String(countOf(today.leadsContacted)),
+      value: figure(today.leadsContacted, known),
       shown: modules.calling,
     },
     {
-      icon: '📋',
+      icon: 'tasksDone',
       label: 'Tasks Completed',
-      value: String(countOf(today.tasksCompleted)),
+      value: figure(today.tasksCompleted, known),
       shown: modules.field,
     },
     {
-      icon: '📍',
+      icon: 'mapPin',
       label: 'Field Visits',
-      value: String(countOf(today.fieldVisits)),
+      value: figure(today.fieldVisits, known),
       shown: modules.field,
     },
   ];

@@ -5,10 +5,12 @@ import type { ServerResponse } from 'node:http';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localDay } from '../api/calendarChecks';
 import { storeAccessToken } from '../api/credentials';
 import { json, type RecordedRequest } from '../api/testing/scriptedServer';
 import type { RootStackParamList } from '../app/routes';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
+import { dateFields } from '../ui/testing/switchableDateTimeField';
 import { AddFollowupScreen } from './AddFollowupScreen';
 import { followupType } from './followupTypes';
 
@@ -23,7 +25,14 @@ afterAll(() => {
   else process.env.TZ = zone;
 });
 
+vi.mock('../ui/DateTimeField', async () =>
+  (await import('../ui/testing/switchableDateTimeField')).switchableDateTimeField(),
+);
+
 const bed = setUpScreenTests();
+
+/** A day of next year: never in the past, whenever the test runs. */
+const NEXT_YEAR = new Date().getFullYear() + 1;
 
 const CREATE = '/tarvelo-api/api/fe/followups';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -35,6 +44,7 @@ interface Held {
 let saves: Held[];
 
 beforeEach(() => {
+  dateFields.typed = false;
   saves = [];
   bed.server.handle((request, response) => {
     if (request.method === 'POST' && request.path === CREATE) saves.push({ request, response });
@@ -95,11 +105,13 @@ describe('add follow-up form', () => {
     expect(screen.queryByText(/^For: /)).toBeNull();
     expect(field('followup-title').value).toBe('');
     expect(screen.getByPlaceholderText('e.g. Call back and confirm payment')).toBeTruthy();
-    expect(screen.getByPlaceholderText('Anything you need to remember')).toBeTruthy();
-    expect(field('followup-date').type).toBe('text');
-    expect(field('followup-date').placeholder).toBe('YYYY-MM-DD');
-    expect(field('followup-time').type).toBe('text');
-    expect(field('followup-time').placeholder).toBe('11:00');
+    // No more text than the server takes for either.
+    expect(field('followup-title').maxLength).toBe(200);
+    expect(field('followup-notes').maxLength).toBe(2000);
+    // The browser's own pickers, which offer no day before today.
+    expect(field('followup-date').type).toBe('date');
+    expect(field('followup-date').min).toBe(localDay());
+    expect(field('followup-time').type).toBe('time');
     const tomorrow = (at: number) => new Date(at + 86_400_000).toISOString().slice(0, 10);
     expect([tomorrow(opened), tomorrow(Date.now())]).toContain(field('followup-date').value);
     expect(field('followup-time').value).toBe('11:00');
@@ -111,7 +123,7 @@ describe('add follow-up form', () => {
     await openForm();
     type('followup-title', '  Confirm the promised payment  ');
     fireEvent.click(screen.getByTestId('type-VISIT'));
-    type('followup-date', '2025-06-16');
+    type('followup-date', `${NEXT_YEAR}-06-16`);
     type('followup-notes', '  Ring the bell twice.  ');
     fireEvent.click(reminder());
     save();
@@ -130,7 +142,7 @@ describe('add follow-up form', () => {
       clientUuid: expect.stringMatching(UUID_V4),
       title: 'Confirm the promised payment',
       type: 'VISIT',
-      dueAt: '2025-06-16T05:30:00.000Z',
+      dueAt: `${NEXT_YEAR}-06-16T05:30:00.000Z`,
       leadId: null,
       notes: 'Ring the bell twice.',
       reminder: false,
@@ -161,7 +173,7 @@ describe('add follow-up form', () => {
     expect(JSON.parse((await answerSave(201, {})).body)).toMatchObject({ type: 'LEGAL' });
   });
 
-  it.each([
+  const REFUSED_FROM_EVERY_FIELD = [
     [
       'a title of spaces',
       'Title needed',
@@ -176,10 +188,26 @@ describe('add follow-up form', () => {
     ],
     [
       'a cleared date',
-      'Date format',
-      'Use YYYY-MM-DD.',
+      'Date needed',
+      'Choose the day of the follow-up.',
       { 'followup-title': 'Call', 'followup-date': '' },
     ],
+    [
+      'a cleared time',
+      'Time needed',
+      'Choose the time of the follow-up.',
+      { 'followup-title': 'Call', 'followup-time': '' },
+    ],
+    [
+      'a day in 2020',
+      'Time has passed',
+      'This follow-up would be due in the past. Choose a later date or time.',
+      { 'followup-title': 'Call', 'followup-date': '2020-06-16' },
+    ],
+  ] as const;
+
+  // What only typed text can hold: a picker gives whole, real dates and times or nothing.
+  const REFUSED_AS_TYPED = [
     [
       'a date with a leading space',
       'Date format',
@@ -193,12 +221,26 @@ describe('add follow-up form', () => {
       { 'followup-title': 'Call', 'followup-date': '2025-6-16' },
     ],
     [
+      '30 February',
+      'No such date',
+      '2026-02-30 is not a day of the calendar.',
+      { 'followup-title': 'Call', 'followup-date': '2026-02-30' },
+    ],
+    [
       'a time of 9:30',
       'Time format',
       'Use HH:MM in 24-hour form.',
       { 'followup-title': 'Call', 'followup-time': '9:30' },
     ],
-  ])('refuses %s with "%s" and sends nothing', async (_l, title, message, typed) => {
+    [
+      'a time of 25:99',
+      'No such time',
+      '25:99 is not a time of day: use 00:00 to 23:59.',
+      { 'followup-title': 'Call', 'followup-time': '25:99' },
+    ],
+  ] as const;
+
+  async function expectRefusal(title: string, message: string, typed: Record<string, string>) {
     await openForm();
     for (const [testId, value] of Object.entries(typed)) type(testId, value);
     save();
@@ -208,23 +250,49 @@ describe('add follow-up form', () => {
     expect(bed.server.requests).toHaveLength(0);
     // The refused text stays in its field to be corrected, not blanked by the field itself.
     for (const [testId, value] of Object.entries(typed)) expect(field(testId).value).toBe(value);
+  }
+
+  it.each(REFUSED_FROM_EVERY_FIELD)(
+    'refuses %s with "%s" and sends nothing',
+    async (_l, title, message, typed) => {
+      await expectRefusal(title, message, typed);
+    },
+  );
+
+  describe('on a phone that types dates and times', () => {
+    beforeEach(() => {
+      dateFields.typed = true;
+    });
+
+    it('shows text fields with their hints', async () => {
+      await openForm();
+      expect(field('followup-date').type).toBe('text');
+      expect(field('followup-date').placeholder).toBe('YYYY-MM-DD');
+      expect(field('followup-time').type).toBe('text');
+      expect(field('followup-time').placeholder).toBe('11:00');
+    });
+
+    it.each([...REFUSED_FROM_EVERY_FIELD, ...REFUSED_AS_TYPED])(
+      'refuses %s with "%s" and sends nothing',
+      async (_l, title, message, typed) => {
+        await expectRefusal(title, message, typed);
+      },
+    );
   });
 
-  it('fails with "Try again." and sends nothing for a time the clock change skips', async () => {
-    // 02:30 on 30 March does not exist in Berlin: the clocks go from 02:00 to 03:00.
+  it('says which time the clock change skips and sends nothing', async () => {
+    // 02:30 on the last Sunday of March does not exist in Berlin: the clocks go from 02:00 to 03:00.
+    const lastOfMarch = new Date(Date.UTC(NEXT_YEAR, 2, 31));
+    lastOfMarch.setUTCDate(31 - lastOfMarch.getUTCDay());
     process.env.TZ = 'Europe/Berlin';
     try {
       await openForm();
       type('followup-title', 'Call back');
-      type('followup-date', '2025-03-30');
+      type('followup-date', lastOfMarch.toISOString().slice(0, 10));
       type('followup-time', '02:30');
       save();
-      await vi.waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
-      expect(bed.fakes.alerts.shown[0]).toMatchObject({
-        title: 'Could not save',
-        message: 'Try again.',
-      });
-      await screen.findByText('Save Follow-up');
+      expect(bed.fakes.alerts.shown).toHaveLength(1);
+      expect(bed.fakes.alerts.shown[0]).toMatchObject({ title: 'No such time' });
       expect(field('followup-time').value).toBe('02:30');
       expect(bed.server.requests).toHaveLength(0);
     } finally {

@@ -13,9 +13,13 @@ import {
   View,
 } from 'react-native';
 import { apiMessageOr } from '../api/apiMessageOr';
+import { localDay } from '../api/calendarChecks';
 import { createFormClientUuids } from '../api/formClientUuids';
+import { REQUEST_TEXT_LIMITS } from '../api/requestTextLimits';
 import type { RootStackParamList } from '../app/routes';
 import { alerts } from '../platform/alerts';
+import { DateTimeField } from '../ui/DateTimeField';
+import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import {
   DEFAULT_TYPE,
@@ -27,9 +31,6 @@ import {
 } from './followupForm';
 import { createFollowup } from './followupsApi';
 import { FOLLOWUP_TYPES } from './followupTypes';
-
-/** A due moment that does not exist fails the save like a transport failure: "Try again.". */
-class NoSuchMoment extends Error {}
 
 export function AddFollowupScreen({
   navigation,
@@ -54,16 +55,14 @@ export function AddFollowupScreen({
 
   const save = () => {
     if (savingNow.current) return;
-    const problem = formProblem(values);
+    const problem = formProblem(values, Date.now());
     if (problem) {
       alerts().show(problem.title, problem.message);
       return;
     }
     savingNow.current = true;
     setSaving(true);
-    const body = followupBody(values, leadId, clientUuids.uuidFor({ values, leadId }));
-    const sent = body ? createFollowup(body) : Promise.reject(new NoSuchMoment());
-    sent
+    createFollowup(followupBody(values, leadId, clientUuids.uuidFor({ values, leadId })))
       .then(
         () => {
           clientUuids.succeeded();
@@ -92,6 +91,7 @@ export function AddFollowupScreen({
         onChangeText={(title) => change({ title })}
         placeholder="e.g. Call back and confirm payment"
         placeholderTextColor={colors.muted}
+        maxLength={REQUEST_TEXT_LIMITS.followup.title}
         accessibilityLabel="Follow-up title"
         testID="followup-title"
         style={styles.field}
@@ -114,7 +114,7 @@ export function AddFollowupScreen({
                 selected && { backgroundColor: type.colour, borderColor: type.colour },
               ]}
             >
-              <Text style={styles.typeIcon}>{type.icon}</Text>
+              <Icon name={type.icon} color={selected ? colors.white : type.colour} size={22} />
               <Text style={[styles.typeLabel, selected && styles.typeLabelSelected]}>
                 {type.label}
               </Text>
@@ -123,34 +123,27 @@ export function AddFollowupScreen({
         })}
       </View>
 
-      {/* Plain text, not a browser's date or time picker: a picker shows the locale's form
-          (12/24/2026, 11:00 AM) against the YYYY-MM-DD and 24-hour HH:MM the checks ask for, and
-          blanks a half-typed value instead of keeping it to be corrected. */}
+      {/* The phone's own pickers where it has them; the checks read YYYY-MM-DD and 24-hour HH:MM
+          either way, and say what is wrong with a day or time typed by hand. */}
       <Text style={styles.label}>Date</Text>
-      <TextInput
+      <DateTimeField
+        kind="date"
         value={values.date}
         onChangeText={(date) => change({ date })}
-        placeholder="YYYY-MM-DD"
-        placeholderTextColor={colors.muted}
+        min={localDay()}
         accessibilityLabel="Date"
         testID="followup-date"
-        keyboardType="numbers-and-punctuation"
-        maxLength={10}
-        autoCorrect={false}
         style={styles.field}
       />
 
       <Text style={styles.label}>Time</Text>
-      <TextInput
+      <DateTimeField
+        kind="time"
         value={values.time}
         onChangeText={(time) => change({ time })}
         placeholder="11:00"
-        placeholderTextColor={colors.muted}
         accessibilityLabel="Time"
         testID="followup-time"
-        keyboardType="numbers-and-punctuation"
-        maxLength={5}
-        autoCorrect={false}
         style={styles.field}
       />
 
@@ -160,6 +153,7 @@ export function AddFollowupScreen({
         onChangeText={(notes) => change({ notes })}
         placeholder="Anything you need to remember"
         placeholderTextColor={colors.muted}
+        maxLength={REQUEST_TEXT_LIMITS.followup.notes}
         accessibilityLabel="Notes"
         testID="followup-notes"
         multiline
@@ -225,7 +219,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginHorizontal: 3,
   },
-  typeIcon: { fontSize: 20 },
   typeLabel: { fontSize: 12, color: colors.text, marginTop: 4, fontWeight: '600' },
   typeLabelSelected: { color: colors.white },
   reminder: {

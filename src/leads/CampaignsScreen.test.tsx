@@ -75,7 +75,7 @@ describe('campaigns screen', () => {
     expect(cards).toEqual(['campaign-c-1', 'campaign-c-2', 'campaign-c-3']);
 
     const first = within(card('c-1'));
-    expect(first.getByText('📞')).toBeTruthy();
+    expect(first.getByTestId('icon-phone').querySelector('svg')).not.toBeNull();
     expect(first.getByText('Voice Campaign')).toBeTruthy();
     expect(first.getByText('Active')).toBeTruthy();
     const counters: [string, string][] = [
@@ -93,15 +93,15 @@ describe('campaigns screen', () => {
   });
 
   it.each([
-    ['c-1', '📞', 'Active', colors.success, '75%'],
-    ['c-2', '📞', 'On hold', colors.muted, '0%'],
-    ['c-3', '✉\uFE0F', 'Completed', colors.brand, '100%'],
+    ['c-1', 'phone', 'Active', colors.success, '75%'],
+    ['c-2', 'phone', 'On hold', colors.muted, '0%'],
+    ['c-3', 'sms', 'Completed', colors.brand, '100%'],
   ])('card %s: icon %s, badge "%s" in %s, bar %s', async (id, icon, label, hue, width) => {
     await openTab();
     await answerNext(200, { campaigns: [early, odd, done] });
     await screen.findByText('Bengaluru Early Bucket');
     const one = within(card(id));
-    expect(one.getByText(icon)).toBeTruthy();
+    expect(one.getByTestId(`icon-${icon}`).querySelector('svg')).not.toBeNull();
     const badgeText = one.getByText(label);
     expect(getComputedStyle(badgeText).color).toBe(cssColour(hue));
     expect(one.getByTestId('progress-fill').style.width).toBe(width);

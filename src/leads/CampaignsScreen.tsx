@@ -5,8 +5,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { titleCase } from '../api/format';
 import type { RootNavigation } from '../app/routes';
 import { Banner } from '../ui/Banner';
+import { FigureText } from '../ui/FigureText';
 import { listLoadBanner } from '../ui/listLoadBanner';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
+import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import {
   channelIcon,
@@ -87,11 +89,14 @@ function CampaignCard({ campaign, onPress }: { campaign: Campaign; onPress: () =
       style={styles.card}
     >
       <View style={styles.head}>
-        <Text style={styles.icon}>{channelIcon(campaign.channel)}</Text>
+        <Icon
+          name={channelIcon(campaign.channel)}
+          color={colors.brand}
+          size={24}
+          style={styles.icon}
+        />
         <View style={styles.titles}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-            {campaign.name}
-          </Text>
+          <Text style={styles.name}>{campaign.name}</Text>
           <Text style={styles.channel}>{channelLine(campaign.channel)}</Text>
         </View>
         <View testID="status-badge" style={[styles.badge, { backgroundColor: badge.background }]}>
@@ -104,7 +109,12 @@ function CampaignCard({ campaign, onPress }: { campaign: Campaign; onPress: () =
       <View style={styles.counters}>
         {counterColumns(campaign).map((column) => (
           <View key={column.label} style={styles.counter}>
-            <Text style={styles.counterValue}>{column.value}</Text>
+            <FigureText
+              value={String(column.value)}
+              size={18}
+              room={6}
+              style={styles.counterValue}
+            />
             <Text style={styles.counterLabel}>{column.label}</Text>
           </View>
         ))}
@@ -141,7 +151,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   head: { flexDirection: 'row', alignItems: 'center' },
-  icon: { fontSize: 22, width: 34 },
+  icon: { marginRight: 10 },
   titles: { flex: 1, marginRight: 8 },
   name: { fontSize: 16, fontWeight: '700', color: colors.text },
   channel: { fontSize: 12, color: colors.muted, marginTop: 2 },
@@ -149,7 +159,7 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 12, fontWeight: '700' },
   counters: { flexDirection: 'row', marginTop: 12 },
   counter: { flex: 1, alignItems: 'center' },
-  counterValue: { fontSize: 18, fontWeight: '700', color: colors.text },
+  counterValue: { fontWeight: '700', color: colors.text },
   counterLabel: { fontSize: 11, color: colors.muted, marginTop: 2 },
   track: {
     height: 6,

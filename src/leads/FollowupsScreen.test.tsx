@@ -130,7 +130,7 @@ describe('follow-ups list', () => {
       'followup-f-3',
     ]);
     const first = within(row('f-1'));
-    expect(first.getByText('📞')).toBeTruthy();
+    expect(first.getByRole('img', { name: 'Call' }).querySelector('svg')).not.toBeNull();
     expect(first.getByText('Arjun Patil')).toBeTruthy();
     expect(first.getByText('Prefers calls after 6 pm.')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'All' }).getAttribute('aria-selected')).toBe('true');
@@ -138,15 +138,15 @@ describe('follow-ups list', () => {
   });
 
   it.each([
-    ['f-1', '📞', colors.brandSoft, 'Overdue · 14 Jun · 06:00 pm'],
-    ['f-2', '📄', '#FFF4DA', '16 Jun · 11:00 am'],
+    ['f-1', 'Call', colors.brandSoft, 'Overdue · 14 Jun · 06:00 pm'],
+    ['f-2', 'Document', '#FFF4DA', '16 Jun · 11:00 am'],
     // An unknown type is drawn like a call; a due moment that is no date has no time.
-    ['f-3', '📞', colors.brandSoft, '— · '],
+    ['f-3', 'Call', colors.brandSoft, '— · '],
   ])('row %s: tile %s on %s, due line "%s"', async (id, icon, tint, line) => {
     await openList();
     await screen.findByText('Collect salary slips');
     const one = within(row(id));
-    expect(one.getByText(icon)).toBeTruthy();
+    expect(one.getByRole('img', { name: icon }).querySelector('svg')).not.toBeNull();
     expect(getComputedStyle(one.getByTestId('type-tile')).backgroundColor).toBe(cssColour(tint));
     expect(one.getByTestId('due-line').textContent).toBe(line);
   });
@@ -246,13 +246,38 @@ describe('follow-ups list', () => {
   });
 });
 
+/** "Done" on a row, then "Mark done" in the question it asks. */
+function markDone(id: string) {
+  fireEvent.click(screen.getByTestId(`done-${id}`));
+  bed.fakes.alerts.press('Mark done');
+}
+
 describe('done', () => {
+  it('asks before anything is sent, and sends nothing on "Cancel"', async () => {
+    await openList();
+    await screen.findByText('Collect salary slips');
+    fireEvent.click(screen.getByTestId('done-f-2'));
+    expect(bed.fakes.alerts.open()).toEqual([
+      expect.objectContaining({
+        title: 'Mark as done?',
+        message: '"Collect salary slips" leaves your follow-ups. This cannot be undone.',
+      }),
+    ]);
+    expect(updates).toHaveLength(0);
+
+    bed.fakes.alerts.press('Cancel');
+
+    expect(bed.fakes.alerts.open()).toEqual([]);
+    expect(row('f-2')).toBeTruthy();
+    expect(bed.server.requests.filter((r) => r.method === 'PATCH')).toEqual([]);
+  });
+
   it('sends DONE for the row, then reloads the selected scope and shows what it answers', async () => {
     await openList();
     await screen.findByText('Collect salary slips');
     fireEvent.click(screen.getByRole('tab', { name: 'Today' }));
     await answerList(200, { followups: [arjun, kavya] }, 'today');
-    fireEvent.click(screen.getByTestId('done-f-1'));
+    markDone('f-1');
     const sent = await answerUpdate(200, { followup: { ...arjun, status: 'DONE' } });
     expect([sent.method, sent.path, JSON.parse(sent.body)]).toEqual([
       'PATCH',
@@ -283,11 +308,11 @@ describe('done', () => {
   ])('%s under "Could not update" and leaves the list as it was', async (_l, answer, message) => {
     await openList();
     await screen.findByText('Collect salary slips');
-    fireEvent.click(screen.getByTestId('done-f-2'));
+    markDone('f-2');
     await vi.waitFor(() => expect(updates.length).toBe(1));
     answer(updates.shift()!);
-    await vi.waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
-    expect(bed.fakes.alerts.shown[0]).toMatchObject({ title: 'Could not update', message });
+    await vi.waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
+    expect(bed.fakes.alerts.open()[0]).toMatchObject({ title: 'Could not update', message });
     expect(row('f-2')).toBeTruthy();
     expect(listPaths()).toHaveLength(1);
   });
@@ -297,7 +322,7 @@ describe('done', () => {
     await screen.findByText('Collect salary slips');
     await refresh();
     await vi.waitFor(() => expect(lists).toHaveLength(1));
-    fireEvent.click(screen.getByTestId('done-f-1'));
+    markDone('f-1');
     await answerUpdate(200, {});
     await vi.waitFor(() => expect(lists).toHaveLength(2));
     // The reload after "Done" answers first, then the refresh started before it, still with f-1.
@@ -328,7 +353,7 @@ describe('done', () => {
     fireEvent.click(screen.getByText('Renew the branch visiting card'));
     // Nothing around "Done" is marked disabled, or assistive tech would call it unusable.
     expect(screen.getByTestId('done-f-3').closest('[aria-disabled="true"]')).toBeNull();
-    fireEvent.click(screen.getByTestId('done-f-3'));
+    markDone('f-3');
     const sent = await answerUpdate(200, {});
     expect(sent.path).toBe(`${LIST}/f-3`);
     await answerList(200, { followups: [arjun] }, 'all');

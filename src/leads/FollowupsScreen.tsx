@@ -1,5 +1,6 @@
-// The user's follow-ups by time scope, each with a "Done" action, and the way into a new one.
-// Loads on creation, on a scope tap, on every return to the screen, on a pull and after a "Done".
+// The user's follow-ups by time scope, each with a "Done" action that asks first, and the way into
+// a new one. Loads on creation, on a scope tap, on every return to the screen, on a pull and after
+// a "Done".
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { apiMessageOr } from '../api/apiMessageOr';
@@ -9,6 +10,7 @@ import { Banner } from '../ui/Banner';
 import { listLoadBanner } from '../ui/listLoadBanner';
 import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
 import { TabStrip } from '../ui/TabStrip';
+import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { useLatestAnswer } from '../ui/useLatestAnswer';
 import { useReloadOnReturn } from '../ui/useReloadOnReturn';
@@ -60,6 +62,18 @@ export function FollowupsScreen({ navigation }: { navigation: RootNavigation }) 
     );
   };
 
+  // Asked first: the server takes no follow-up back from done.
+  const confirmDone = (followup: Followup) => {
+    alerts().show(
+      'Mark as done?',
+      `"${followup.title}" leaves your follow-ups. This cannot be undone.`,
+      [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Mark done', onPress: () => markDone(followup) },
+      ],
+    );
+  };
+
   return (
     <View style={styles.page} testID="followups">
       <TabStrip
@@ -92,7 +106,7 @@ export function FollowupsScreen({ navigation }: { navigation: RootNavigation }) 
                 key={followup.id}
                 followup={followup}
                 onOpen={(leadId) => navigation.navigate('LeadDetail', { leadId })}
-                onDone={() => markDone(followup)}
+                onDone={() => confirmDone(followup)}
               />
             ))
           )}
@@ -106,7 +120,7 @@ export function FollowupsScreen({ navigation }: { navigation: RootNavigation }) 
         onPress={() => navigation.navigate('AddFollowup')}
         style={styles.fab}
       >
-        <Text style={styles.fabText}>＋</Text>
+        <Icon name="plus" color={colors.white} size={28} />
       </Pressable>
     </View>
   );
@@ -138,12 +152,10 @@ function FollowupRow({
       >
         <View style={styles.rowMain}>
           <View testID="type-tile" style={[styles.tile, { backgroundColor: type.light }]}>
-            <Text style={styles.tileIcon}>{type.icon}</Text>
+            <Icon name={type.icon} color={type.colour} size={22} label={type.label} />
           </View>
           <View style={styles.rowText}>
-            <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-              {followup.title}
-            </Text>
+            <Text style={styles.title}>{followup.title}</Text>
             {followup.leadName ? <Text style={styles.lead}>{followup.leadName}</Text> : null}
             <Text testID="due-line" style={[styles.due, overdue && styles.dueOverdue]}>
               {dueLine(followup)}
@@ -197,7 +209,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  tileIcon: { fontSize: 20 },
   rowText: { flex: 1 },
   title: { fontSize: 15, fontWeight: '700', color: colors.text },
   lead: { fontSize: 13, color: colors.text, marginTop: 2 },
@@ -229,5 +240,4 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  fabText: { color: colors.white, fontSize: 28, lineHeight: 32 },
 });

@@ -222,6 +222,8 @@ describe('leads screen as the Leads tab', () => {
       'status=NEW',
     ]);
     expect((search() as HTMLInputElement).value).toBe('   ');
+    // No longer a search than the server takes.
+    expect((search() as HTMLInputElement).maxLength).toBe(100);
   });
 
   it('opens the lead detail of a tapped row and loads again on the way back', async () => {

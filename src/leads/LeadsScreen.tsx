@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { initials, prettyPhone } from '../api/format';
+import { REQUEST_TEXT_LIMITS } from '../api/requestTextLimits';
 import type { RootNavigation, RootStackParamList } from '../app/routes';
 import { Banner } from '../ui/Banner';
 import { ChoiceChips } from '../ui/ChoiceChips';
@@ -44,9 +45,7 @@ export function LeadsScreen({
     <View style={styles.page}>
       {params?.campaignName ? (
         <View style={styles.campaignBar} testID="campaign-bar">
-          <Text style={styles.campaignText} numberOfLines={1} ellipsizeMode="tail">
-            Campaign: {params.campaignName}
-          </Text>
+          <Text style={styles.campaignText}>Campaign: {params.campaignName}</Text>
           <Pressable
             accessibilityRole="button"
             onPress={list.clearCampaign}
@@ -63,6 +62,7 @@ export function LeadsScreen({
           style={styles.search}
           value={list.search}
           onChangeText={list.setSearch}
+          maxLength={REQUEST_TEXT_LIMITS.leadSearch.q}
           onSubmitEditing={list.reload}
           placeholder="Search name, number or ref"
           placeholderTextColor={colors.muted}
@@ -133,9 +133,7 @@ function LeadRow({ lead, now, onPress }: { lead: LeadSummary; now: Date; onPress
           <Text style={styles.initials}>{initials(lead.fullName)}</Text>
         </View>
         <View style={styles.who}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-            {lead.fullName}
-          </Text>
+          <Text style={styles.name}>{lead.fullName}</Text>
           <Text style={styles.phone}>{prettyPhone(lead.phone)}</Text>
         </View>
         <View style={styles.right}>
@@ -168,6 +166,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brandSoft,
     minHeight: 44,
     paddingHorizontal: 16,
+    paddingVertical: 6,
   },
   campaignText: { flex: 1, color: colors.brand, fontSize: 13, fontWeight: '600', marginRight: 12 },
   // The whole height of the bar is the tap target of "Clear", not just its short word.

@@ -12,11 +12,11 @@ import {
 
 describe('campaign card rules', () => {
   it.each([
-    ['VOICE', '📞', 'Voice Campaign'],
-    ['SMS', '✉\uFE0F', 'Sms Campaign'],
-    ['WHATSAPP', '💬', 'Whatsapp Campaign'],
-    ['MIXED', '🔀', 'Mixed Campaign'],
-    ['IVR_BLAST', '📞', 'Ivr blast Campaign'],
+    ['VOICE', 'phone', 'Voice Campaign'],
+    ['SMS', 'sms', 'Sms Campaign'],
+    ['WHATSAPP', 'message', 'Whatsapp Campaign'],
+    ['MIXED', 'shuffle', 'Mixed Campaign'],
+    ['IVR_BLAST', 'phone', 'Ivr blast Campaign'],
   ])('channel %s: icon %s, line "%s"', (channel, icon, line) => {
     expect(channelIcon(channel)).toBe(icon);
     expect(channelLine(channel)).toBe(line);

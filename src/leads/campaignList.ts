@@ -1,19 +1,20 @@
 // What a campaign card shows: channel icon and line, status badge colours, counters, the
 // progress bar's fill and the footer Pure rules.
 import { titleCase } from '../api/format';
+import type { IconName } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import type { Campaign } from './leadsApi';
 
-const VOICE_ICON = '📞';
+const VOICE_ICON: IconName = 'phone';
 
-const CHANNEL_ICONS: Readonly<Record<string, string>> = {
+const CHANNEL_ICONS: Readonly<Record<string, IconName>> = {
   VOICE: VOICE_ICON,
-  SMS: '✉\uFE0F',
-  WHATSAPP: '💬',
-  MIXED: '🔀',
+  SMS: 'sms',
+  WHATSAPP: 'message',
+  MIXED: 'shuffle',
 };
 
-export function channelIcon(channel: string): string {
+export function channelIcon(channel: string): IconName {
   return CHANNEL_ICONS[channel] ?? VOICE_ICON;
 }
 

@@ -39,6 +39,9 @@ describe('initial due date', () => {
 });
 
 describe('checks before a save', () => {
+  // The evening before the filled form's due moment, 11:00 on 16 June in UTC+05:30.
+  const NOW = Date.parse('2025-06-15T12:00:00Z');
+
   it.each([
     ['a title of spaces', { title: '   ' }, 'Title needed', 'Give this follow-up a title.'],
     [
@@ -47,27 +50,88 @@ describe('checks before a save', () => {
       'Title needed',
       'Give this follow-up a title.',
     ],
+    // What a browser's date picker holds until a whole date is chosen.
+    ['an empty date', { date: '' }, 'Date needed', 'Choose the day of the follow-up.'],
     ['a date with a leading space', { date: ' 2025-06-16' }, 'Date format', 'Use YYYY-MM-DD.'],
     ['a date with a trailing newline', { date: '2025-06-16\n' }, 'Date format', 'Use YYYY-MM-DD.'],
     ['a one-digit month', { date: '2025-6-16' }, 'Date format', 'Use YYYY-MM-DD.'],
     ['a date in slashes', { date: '2025/06/16' }, 'Date format', 'Use YYYY-MM-DD.'],
     ['non-ASCII digits', { date: '२०२५-06-16' }, 'Date format', 'Use YYYY-MM-DD.'],
-    ['an empty date', { date: '' }, 'Date format', 'Use YYYY-MM-DD.'],
+    [
+      '30 February',
+      { date: '2026-02-30' },
+      'No such date',
+      '2026-02-30 is not a day of the calendar.',
+    ],
+    [
+      'month 13',
+      { date: '2025-13-01' },
+      'No such date',
+      '2025-13-01 is not a day of the calendar.',
+    ],
+    ['day 32', { date: '2025-01-32' }, 'No such date', '2025-01-32 is not a day of the calendar.'],
+    ['day 0', { date: '2025-07-00' }, 'No such date', '2025-07-00 is not a day of the calendar.'],
+    [
+      '29 February of 2100, no leap year',
+      { date: '2100-02-29' },
+      'No such date',
+      '2100-02-29 is not a day of the calendar.',
+    ],
+    [
+      '29 February outside a leap year, before a bad time',
+      { date: '2025-02-29', time: '25:99' },
+      'No such date',
+      '2025-02-29 is not a day of the calendar.',
+    ],
+    ['an empty time', { time: '' }, 'Time needed', 'Choose the time of the follow-up.'],
     ['a time of 9:30', { time: '9:30' }, 'Time format', 'Use HH:MM in 24-hour form.'],
     ['a time with seconds', { time: '11:00:00' }, 'Time format', 'Use HH:MM in 24-hour form.'],
     ['a time with am', { time: '11:00 am' }, 'Time format', 'Use HH:MM in 24-hour form.'],
+    ['25:99', { time: '25:99' }, 'No such time', '25:99 is not a time of day: use 00:00 to 23:59.'],
+    [
+      'hour 24',
+      { time: '24:00' },
+      'No such time',
+      '24:00 is not a time of day: use 00:00 to 23:59.',
+    ],
+    [
+      'minute 60',
+      { time: '10:60' },
+      'No such time',
+      '10:60 is not a time of day: use 00:00 to 23:59.',
+    ],
+    [
+      'a day in 2020',
+      { date: '2020-06-16' },
+      'Time has passed',
+      'This follow-up would be due in the past. Choose a later date or time.',
+    ],
+    [
+      'an earlier hour of today',
+      { date: '2025-06-15', time: '17:29' },
+      'Time has passed',
+      'This follow-up would be due in the past. Choose a later date or time.',
+    ],
   ])('%s: "%s"', (_label, change, title, message) => {
-    expect(formProblem({ ...filled, ...change })).toEqual({ title, message });
+    expect(formProblem({ ...filled, ...change }, NOW)).toEqual({ title, message });
   });
 
   it.each([
     ['a filled form', {}],
     ['a title with spaces around it', { title: '  Call  ' }],
-    // The pattern passes; the calendar check comes with the due moment.
-    ['hour 25', { time: '25:00' }],
-    ['month 13', { date: '2025-13-01' }],
+    ['a leap day', { date: '2028-02-29' }],
+    // 17:30 in UTC+05:30 is the moment of NOW itself.
+    ['the present minute', { date: '2025-06-15', time: '17:30' }],
   ])('lets %s through', (_label, change) => {
-    expect(formProblem({ ...filled, ...change })).toBeNull();
+    expect(formProblem({ ...filled, ...change }, NOW)).toBeNull();
+  });
+
+  it('refuses a time a clock change skips, in words', () => {
+    process.env.TZ = 'Europe/Berlin';
+    expect(formProblem({ ...filled, date: '2025-03-30', time: '02:30' }, 0)).toEqual({
+      title: 'No such time',
+      message: 'The clock of this phone skips 02:30 on 2025-03-30. Choose another time.',
+    });
   });
 });
 
@@ -153,6 +217,6 @@ describe('creation body', () => {
   });
 
   it('is not formed for a due moment that does not exist', () => {
-    expect(followupBody({ ...filled, time: '25:00' }, undefined, UUID)).toBeNull();
+    expect(() => followupBody({ ...filled, time: '25:00' }, undefined, UUID)).toThrow();
   });
 });

@@ -46,12 +46,12 @@ describe('due line', () => {
 
 describe('follow-up types', () => {
   it.each([
-    ['CALL', 'Call', '📞'],
-    ['VISIT', 'Visit', '📍'],
-    ['DOCUMENT', 'Document', '📄'],
-    ['PAYMENT', 'Payment', '💰'],
-    ['MEETING', 'Call', '📞'],
-    ['', 'Call', '📞'],
+    ['CALL', 'Call', 'phone'],
+    ['VISIT', 'Visit', 'mapPin'],
+    ['DOCUMENT', 'Document', 'document'],
+    ['PAYMENT', 'Payment', 'wallet'],
+    ['MEETING', 'Call', 'phone'],
+    ['', 'Call', 'phone'],
   ])('%s is drawn as %s %s', (code, label, icon) => {
     expect(followupType(code)).toMatchObject({ label, icon });
   });

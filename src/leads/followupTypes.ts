@@ -1,11 +1,12 @@
 // The follow-up types both follow-up screens draw, and the list's time scopes in tab order.
 // A type code the app does not know is drawn like a call, never left blank.
+import type { IconName } from '../ui/Icon';
 import { colors } from '../ui/theme';
 
 export interface FollowupType {
   code: string;
   label: string;
-  icon: string;
+  icon: IconName;
   /** The selected form button and the marking of the type. */
   colour: string;
   /** The background of the list row's icon tile. */
@@ -15,7 +16,7 @@ export interface FollowupType {
 const CALL: FollowupType = {
   code: 'CALL',
   label: 'Call',
-  icon: '📞',
+  icon: 'phone',
   colour: colors.brand,
   light: colors.brandSoft,
 };
@@ -23,9 +24,9 @@ const CALL: FollowupType = {
 /** In the order of the form's buttons. Each colour is dark enough for the white label on it. */
 export const FOLLOWUP_TYPES: readonly FollowupType[] = [
   CALL,
-  { code: 'VISIT', label: 'Visit', icon: '📍', colour: '#00796B', light: '#E0F2F1' },
-  { code: 'DOCUMENT', label: 'Document', icon: '📄', colour: '#A35E00', light: '#FFF4DA' },
-  { code: 'PAYMENT', label: 'Payment', icon: '💰', colour: '#2E7D32', light: '#E6F4E7' },
+  { code: 'VISIT', label: 'Visit', icon: 'mapPin', colour: '#00796B', light: '#E0F2F1' },
+  { code: 'DOCUMENT', label: 'Document', icon: 'document', colour: '#A35E00', light: '#FFF4DA' },
+  { code: 'PAYMENT', label: 'Payment', icon: 'wallet', colour: '#2E7D32', light: '#E6F4E7' },
 ];
 
 export function followupType(code: string | null | undefined): FollowupType {

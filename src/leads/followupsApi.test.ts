@@ -1,9 +1,11 @@
 // The follow-up requests against the real backend, so that their paths, bodies and answer types
 // are the server's.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { apiMessageOr } from '../api/apiMessageOr';
 import { setBaseUrl } from '../api/client';
 import { storeAccessToken } from '../api/credentials';
 import { ApiError } from '../api/errors';
+import { REQUEST_TEXT_LIMITS } from '../api/requestTextLimits';
 import { installRandomSource, randomUuid } from '../platform/randomUuid';
 import { installSecureStore } from '../platform/secureStore';
 import { createFakeSecureStore } from '../platform/secureStore/fakeSecureStore';
@@ -87,5 +89,41 @@ describe('follow-up requests', () => {
     const failure = await send().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ status, message: expect.stringMatching(/\w/) });
+  });
+
+  describe('texts at the limits the form sets', () => {
+    const { title: TITLE, notes: NOTES } = REQUEST_TEXT_LIMITS.followup;
+    const create = (title: string, notes: string) =>
+      createFollowup({
+        clientUuid: randomUuid(),
+        title,
+        type: 'CALL',
+        dueAt: '2025-06-16T04:30:00.000Z',
+        leadId: null,
+        notes,
+        reminder: true,
+      });
+
+    it('are taken whole', async () => {
+      await create('t'.repeat(TITLE), 'n'.repeat(NOTES));
+      expect(await titles('tomorrow')).toContain('t'.repeat(TITLE));
+    });
+
+    it.each([
+      [
+        'a title',
+        't'.repeat(TITLE + 1),
+        'n',
+        'Follow-up title can be at most 200 characters long.',
+      ],
+      ['notes', 'Call', 'n'.repeat(NOTES + 1), 'Notes can be at most 2000 characters long.'],
+    ])(
+      "are passed by one character of %s, a refusal told in the form's words",
+      async (_, title, notes, words) => {
+        const failure = await create(title, notes).catch((error: unknown) => error);
+        expect(failure).toMatchObject({ status: 400, code: 'VALIDATION_FAILED' });
+        expect(apiMessageOr(failure, 'Try again.')).toBe(words);
+      },
+    );
   });
 });

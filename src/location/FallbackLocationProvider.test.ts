@@ -34,7 +34,7 @@ const RATIONALE = {
   message: 'Tarvelo needs your location to verify customer visits.',
   buttonPositive: 'Allow',
 };
-const FINE_PERMISSION_MESSAGE = 'Location permission is required to check in at a customer.';
+const FINE_PERMISSION_MESSAGE = 'Location permission was refused.';
 const TICK_QUERY = { highAccuracy: true, timeoutMs: 20000, maximumAgeMs: 60000 };
 
 // Lets pending promise callbacks run without moving the fake clock.
@@ -245,6 +245,15 @@ describe('foreground provider: one-off fixes', () => {
     expect(fix).not.toHaveProperty('batteryLevel');
     expect(fix).not.toHaveProperty('isCharging');
     expect(fixes).toEqual([]);
+  });
+
+  it('asks both attempts for a fix no older than the caller allows', async () => {
+    position.respondWith((query) => {
+      if (query.highAccuracy) throw new PositionFailure(3, 'Timeout expired');
+      return TEST_POSITION;
+    });
+    await provider.getCurrentFix(undefined, 0);
+    expect(position.queries.map((query) => query.maximumAgeMs)).toEqual([0, 0]);
   });
 
   it('returns the first attempt when it succeeds', async () => {

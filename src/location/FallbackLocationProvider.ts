@@ -25,7 +25,8 @@ export const FINE_LOCATION_RATIONALE = {
   buttonPositive: 'Allow',
 };
 
-export const FINE_PERMISSION_MESSAGE = 'Location permission is required to check in at a customer.';
+// What the position was needed for is the caller's to say.
+export const FINE_PERMISSION_MESSAGE = 'Location permission was refused.';
 
 export const NO_FIX_MESSAGE =
   'Could not get your location. Move to an open area and check that location is switched on.';
@@ -130,14 +131,17 @@ export class FallbackLocationProvider implements LocationProvider {
     this.started = false;
   }
 
-  async getCurrentFix(budgetSec = DEFAULT_FALLBACK_BUDGET_SEC): Promise<LocationFix> {
+  async getCurrentFix(
+    budgetSec = DEFAULT_FALLBACK_BUDGET_SEC,
+    maximumAgeMs = ONE_OFF_MAXIMUM_AGE_MS,
+  ): Promise<LocationFix> {
     await requireFinePermission();
     const attempt = async (highAccuracy: boolean, share: number) =>
       mapPositionRecord(
         await positionService().currentPosition({
           highAccuracy,
           timeoutMs: Math.round(budgetSec * share * 1000),
-          maximumAgeMs: ONE_OFF_MAXIMUM_AGE_MS,
+          maximumAgeMs,
         }),
       );
     try {

@@ -41,9 +41,15 @@ export interface LocationProvider {
   start(options?: StartOptions): Promise<void>;
   stop(): Promise<void>;
   isStarted(): boolean;
-  /** One fresh fix within the budget in seconds; it is not handed to the fix callback. */
-  getCurrentFix(budgetSec?: number): Promise<LocationFix>;
+  /**
+   * One fix within the budget in seconds, no older than `maximumAgeMs` (the provider's own
+   * default when absent); it is not handed to the fix callback.
+   */
+  getCurrentFix(budgetSec?: number, maximumAgeMs?: number): Promise<LocationFix>;
 }
+
+/** The maximum age of a fix taken for this very request: no earlier fix will do. */
+export const FRESH_FIX_MAXIMUM_AGE_MS = 0;
 
 export const DEFAULT_PING_INTERVAL_SEC = 300;
 

@@ -143,6 +143,7 @@ describe('background provider: failed starts', () => {
       await expect(failure).rejects.toThrow(
         'Background location must be set to "Always" for shift tracking to work.',
       );
+      await expect(failure).rejects.toMatchObject({ permission: 'background' });
       expect(provider.isStarted()).toBe(false);
       expect(service.locationListenerCount()).toBe(0);
       expect(service.heartbeatListenerCount()).toBe(0);

@@ -70,7 +70,7 @@ export class TransistorLocationProvider implements LocationProvider {
       );
       // Tracking left on by an earlier run already has its permission.
       if (!state.enabled && (await this.service.requestPermission()) !== 'always') {
-        throw new LocationPermissionError(ALWAYS_PERMISSION_MESSAGE);
+        throw new LocationPermissionError(ALWAYS_PERMISSION_MESSAGE, 'background');
       }
       await this.askBatteryExemption();
       await this.service.startTracking();
@@ -136,6 +136,7 @@ export class TransistorLocationProvider implements LocationProvider {
     }
   }
 
+  /** Always a fresh position, whatever age the caller would accept. */
   async getCurrentFix(budgetSec = DEFAULT_TRANSISTOR_BUDGET_SEC): Promise<LocationFix> {
     const record = await this.service.currentPosition({
       samples: 3,

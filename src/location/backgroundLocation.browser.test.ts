@@ -127,9 +127,7 @@ describe('location in the web build', () => {
   it('refuses to start or give a fix when location is denied', async () => {
     await setGeolocationPermission('denied');
     await expect(location.start()).rejects.toBeInstanceOf(LocationPermissionError);
-    await expect(location.getCurrentFix(5)).rejects.toThrow(
-      'Location permission is required to check in at a customer.',
-    );
+    await expect(location.getCurrentFix(5)).rejects.toThrow('Location permission was refused.');
     expect(location.isStarted()).toBe(false);
   });
 });

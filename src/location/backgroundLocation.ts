@@ -59,8 +59,8 @@ export class BackgroundLocation {
     return this.chosen().stop();
   }
 
-  getCurrentFix(budgetSec?: number): Promise<LocationFix> {
-    return this.chosen().getCurrentFix(budgetSec);
+  getCurrentFix(budgetSec?: number, maximumAgeMs?: number): Promise<LocationFix> {
+    return this.chosen().getCurrentFix(budgetSec, maximumAgeMs);
   }
 
   isStarted(): boolean {

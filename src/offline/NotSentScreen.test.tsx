@@ -42,7 +42,7 @@ async function park(...items: [kind: Kind, payload: object, error: string][]) {
 
 async function openNotSent() {
   await renderSignedIn();
-  await screen.findByText(/👋/);
+  await screen.findByText(/^Good (morning|afternoon|evening), /);
   fireEvent.click(screen.getByTestId('tab-more'));
   fireEvent.click(screen.getByLabelText('Not sent'));
   await screen.findByRole('button', { name: 'Sync now' });

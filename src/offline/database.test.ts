@@ -13,8 +13,11 @@ import {
   callsUnderWay,
   claimBatch,
   enqueue,
+  firstShowing,
   forgetPhotoUploads,
+  forgetRunningShift,
   initDatabase,
+  keepRunningShift,
   markCallAnswered,
   markCallDialled,
   markFailed,
@@ -26,6 +29,7 @@ import {
   pendingCount,
   queueCallUpdate,
   readCachedTasks,
+  readRunningShift,
   recordPhotoUpload,
   releaseInFlight,
   releaseItem,
@@ -88,7 +92,7 @@ const ping = (n: number) => ({ clientUuid: `ping-${n}`, pings: [{ seq: n }] });
 const checkout = (n: number) => ({ clientUuid: `checkout-${n}`, taskId: `t-${n}` });
 
 describe('opening', () => {
-  it('creates the file in WAL journal mode with its three tables and all four indexes', async () => {
+  it('creates the file in WAL journal mode with its tables and indexes', async () => {
     await initDatabase();
     expect(query<{ journal_mode: string }>('PRAGMA journal_mode')[0]?.journal_mode).toBe('wal');
     const names = query<{ name: string }>(
@@ -101,7 +105,9 @@ describe('opening', () => {
       'idx_cached_tasks_date',
       'idx_outbox_claim',
       'idx_outbox_drain',
+      'notices_shown',
       'outbox',
+      'running_shifts',
     ]);
   });
 
@@ -122,7 +128,7 @@ describe('opening', () => {
     await adoptUnowned('user-b');
     expect(await claimBatch(5, 'user-a')).toEqual([]);
     expect((await claimBatch(5, 'user-b')).map((record) => record.clientUuid)).toEqual(['old-1']);
-    expect(query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
   });
 
   it('opens a file it has migrated again without migrating it twice', async () => {
@@ -756,5 +762,41 @@ describe('calls under way', () => {
     await expect(queueCallUpdate(update('log-1', 1))).rejects.toThrow('database or disk is full');
     expect((await callsUnderWay()).map((call) => call.callLogId)).toEqual(['log-1']);
     expect(query('SELECT count(*) AS n FROM outbox')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('running shift', () => {
+  const shift = (n: number) => ({ shiftId: `shift-${n}`, startedAt: T0 + n, pingIntervalSec: 60 });
+
+  it("keeps each user's own, the latest in place of the earlier, across a reopening", async () => {
+    await keepRunningShift('user-a', shift(1));
+    await keepRunningShift('user-a', shift(2));
+    await keepRunningShift('user-b', { ...shift(3), pingIntervalSec: null });
+    await host.close();
+    openHost();
+    expect(await readRunningShift('user-a')).toEqual(shift(2));
+    expect(await readRunningShift('user-b')).toEqual({ ...shift(3), pingIntervalSec: null });
+    expect(await readRunningShift('user-c')).toBeNull();
+  });
+
+  it('forgets a shift by its id only, leaving a newer one and other users alone', async () => {
+    await keepRunningShift('user-a', shift(2));
+    await keepRunningShift('user-b', shift(1));
+    await forgetRunningShift('user-a', 'shift-1');
+    expect(await readRunningShift('user-a')).toEqual(shift(2));
+    await forgetRunningShift('user-a', 'shift-2');
+    expect(await readRunningShift('user-a')).toBeNull();
+    expect(await readRunningShift('user-b')).toEqual(shift(1));
+  });
+});
+
+describe('notices shown once', () => {
+  it('answers true only the first time for each notice, also after a reopening', async () => {
+    expect(await firstShowing('limited-tracking')).toBe(true);
+    expect(await firstShowing('limited-tracking')).toBe(false);
+    await host.close();
+    openHost();
+    expect(await firstShowing('limited-tracking')).toBe(false);
+    expect(await firstShowing('another-notice')).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
-// Durable queue of work waiting for the server, and the day's task cache. An item is on disk
-// before `enqueue` resolves; operations run one at a time, each to its end, in call order.
+// Durable queue of work waiting for the server, the day's task cache, the running shift and the
+// notices already shown. An item is on disk before `enqueue` resolves; operations run one at a
+// time, each to its end, in call order.
 import { randomUuid } from '../platform/randomUuid';
 import { operationHost, type SqlConnection } from '../platform/sqlite';
 import type {
@@ -8,10 +9,17 @@ import type {
   OutboxKind,
   OutboxOperations,
   OutboxRecord,
+  RunningShift,
 } from './outboxOperations';
 
 export { DatabaseBusyError } from '../platform/sqlite';
-export type { CachedTask, CallUnderWay, OutboxKind, OutboxRecord } from './outboxOperations';
+export type {
+  CachedTask,
+  CallUnderWay,
+  OutboxKind,
+  OutboxRecord,
+  RunningShift,
+} from './outboxOperations';
 
 type Op = keyof OutboxOperations;
 type ArgsOf<K extends Op> =
@@ -194,4 +202,24 @@ export function queueCallUpdate(
 /** The marked calls: at start-up, the calls the app was closed during. */
 export function callsUnderWay(): Promise<CallUnderWay[]> {
   return call('callsUnderWay');
+}
+
+/** Keeps the user's running shift on this phone, in place of any earlier one of theirs. */
+export function keepRunningShift(userId: string, shift: RunningShift): Promise<void> {
+  return call('keepRunningShift', userId, shift);
+}
+
+/** The running shift kept for this user, or null; never another user's. */
+export function readRunningShift(userId: string): Promise<RunningShift | null> {
+  return call('runningShift', userId);
+}
+
+/** Forgets the user's shift of that id; a newer one of theirs stays kept. */
+export function forgetRunningShift(userId: string, shiftId: string): Promise<void> {
+  return call('forgetRunningShift', userId, shiftId);
+}
+
+/** True the first time a notice is asked about on this install, and never again. */
+export function firstShowing(notice: string): Promise<boolean> {
+  return call('firstShowing', notice);
 }

@@ -1,5 +1,6 @@
-// Every statement on the outbox and the task cache, written once against the SQLite binding so
-// that Node and the browser's database worker run the same SQL. Values are bound, never spliced.
+// Every statement on the local database (the outbox, the task cache, calls under way, the running
+// shift and the notices shown once), written once against the SQLite binding so that Node and the
+// browser's database worker run the same SQL. Values are bound, never spliced.
 import type { Operations, SqlConnection } from '../platform/sqlite';
 
 export const DATABASE_FILE = 'tarvelo.db';
@@ -33,6 +34,14 @@ export interface CallUnderWay {
   calleeName: string | null;
   dialledAt: number;
   answeredAt: number | null;
+}
+
+/** The shift running on this phone for one user; times in epoch milliseconds. */
+export interface RunningShift {
+  shiftId: string;
+  startedAt: number;
+  /** Null when the server gave none: the provider's own default applies. */
+  pingIntervalSec: number | null;
 }
 
 /** A task as the cache keeps it: the server's whole object, of which only these are read. */
@@ -98,6 +107,18 @@ const MIGRATIONS: readonly (readonly string[])[] = [
       answered_at INTEGER
     )`,
   ],
+  // The shift running on this phone, kept for its user, so that a restart takes it up again with
+  // its tracking; the server's word replaces it whenever the server can be asked.
+  [
+    `CREATE TABLE running_shifts (
+      user_id TEXT PRIMARY KEY,
+      shift_id TEXT NOT NULL,
+      started_at INTEGER NOT NULL,
+      ping_interval_sec INTEGER
+    )`,
+  ],
+  // Notices shown once per install, however often what they explain comes round again.
+  ['CREATE TABLE notices_shown (notice TEXT PRIMARY KEY, shown_at INTEGER NOT NULL)'],
 ];
 
 /** Exported for the benchmark's query plan; no other module runs it. */
@@ -480,6 +501,45 @@ export const outboxOperations = {
         dialledAt: row.dialled_at,
         answeredAt: row.answered_at,
       }));
+  },
+
+  /** The user's running shift replaces any earlier one of theirs. */
+  keepRunningShift(db: SqlConnection, userId: string, shift: RunningShift): void {
+    db.run(
+      `INSERT OR REPLACE INTO running_shifts (user_id, shift_id, started_at, ping_interval_sec)
+        VALUES (?, ?, ?, ?)`,
+      [userId, shift.shiftId, shift.startedAt, shift.pingIntervalSec],
+    );
+  },
+
+  /** Only this user's: another user's shift is never theirs to take up. */
+  runningShift(db: SqlConnection, userId: string): RunningShift | null {
+    const [row] = db.all<{
+      shift_id: string;
+      started_at: number;
+      ping_interval_sec: number | null;
+    }>('SELECT shift_id, started_at, ping_interval_sec FROM running_shifts WHERE user_id = ?', [
+      userId,
+    ]);
+    return row
+      ? { shiftId: row.shift_id, startedAt: row.started_at, pingIntervalSec: row.ping_interval_sec }
+      : null;
+  },
+
+  /** Forgets that shift only: a newer one kept meanwhile stays. */
+  forgetRunningShift(db: SqlConnection, userId: string, shiftId: string): void {
+    db.run('DELETE FROM running_shifts WHERE user_id = ? AND shift_id = ?', [userId, shiftId]);
+  },
+
+  /** True for the first call with the notice on this database, false for every later one. */
+  firstShowing(db: SqlConnection, notice: string): boolean {
+    return (
+      db.all(
+        `INSERT INTO notices_shown (notice, shown_at) VALUES (?, ?)
+          ON CONFLICT (notice) DO NOTHING RETURNING notice`,
+        [notice, Date.now()],
+      ).length > 0
+    );
   },
 
   /** Every file path that an item of the outbox holds, parked items included, each once. */

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PullToRefreshProps } from './pullToRefreshProps';
+import { Icon } from './Icon';
 import { colors } from './theme';
 
 /** Pull distance (after damping) past which letting go refreshes. */
@@ -106,9 +107,16 @@ export function PullToRefreshScrollView({
         {refreshing ? (
           <ActivityIndicator color={colors.brand} accessibilityLabel="Refreshing" />
         ) : pull > 0 ? (
-          <Text style={styles.hint}>
-            {pull >= THRESHOLD_PX ? '↻ Release to refresh' : '↓ Pull to refresh'}
-          </Text>
+          <View style={styles.row}>
+            <Icon
+              name={pull >= THRESHOLD_PX ? 'refresh' : 'arrowDown'}
+              color={colors.muted}
+              size={14}
+            />
+            <Text style={styles.hint}>
+              {pull >= THRESHOLD_PX ? 'Release to refresh' : 'Pull to refresh'}
+            </Text>
+          </View>
         ) : null}
       </View>
       <Pressable
@@ -119,7 +127,10 @@ export function PullToRefreshScrollView({
         onPress={onRefresh}
         style={styles.fallback}
       >
-        <Text style={styles.fallbackText}>↻ Refresh</Text>
+        <View style={styles.row}>
+          <Icon name="refresh" color={colors.muted} size={12} />
+          <Text style={styles.fallbackText}>Refresh</Text>
+        </View>
       </Pressable>
       {children}
     </ScrollView>
@@ -128,7 +139,8 @@ export function PullToRefreshScrollView({
 
 const styles = StyleSheet.create({
   pullArea: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  hint: { color: colors.muted, fontSize: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  hint: { color: colors.muted, fontSize: 12, marginLeft: 4 },
   fallback: { alignSelf: 'flex-end', paddingVertical: 2, paddingHorizontal: 4 },
-  fallbackText: { color: colors.muted, fontSize: 12 },
+  fallbackText: { color: colors.muted, fontSize: 12, marginLeft: 4 },
 });

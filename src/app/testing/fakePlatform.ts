@@ -59,6 +59,8 @@ import { installVibration } from '../../platform/vibration';
 import { createFakeVibration, type FakeVibration } from '../../platform/vibration/fakeVibration';
 
 export interface FakePlatform {
+  /** The database file of this test, for a test that opens it again as a restarted app would. */
+  databaseFile: string;
   alerts: FakeAlerts;
   appRestart: FakeAppRestart;
   appState: FakeAppStateEvents;
@@ -78,7 +80,9 @@ export interface FakePlatform {
 export const TEST_DEVICE_ID = 'device-test-1';
 
 export function installFakePlatform(): FakePlatform {
+  const directory = mkdtempSync(join(tmpdir(), 'tarvelo-screen-'));
   const fakes: FakePlatform = {
+    databaseFile: join(directory, 'tarvelo.db'),
     alerts: createFakeAlerts(),
     appRestart: createFakeAppRestart(),
     appState: createFakeAppStateEvents(),
@@ -115,7 +119,6 @@ export function installFakePlatform(): FakePlatform {
   installDeviceInfo(createFakeDeviceInfo(TEST_DEVICE_ID));
   installNetworkMonitor(fakes.network);
   installRandomSource((bytes) => crypto.getRandomValues(bytes));
-  const directory = mkdtempSync(join(tmpdir(), 'tarvelo-screen-'));
-  installOperationHost(createNodeDatabaseHost(join(directory, 'tarvelo.db')));
+  installOperationHost(createNodeDatabaseHost(fakes.databaseFile));
   return fakes;
 }

@@ -109,7 +109,11 @@ describe('web camera', () => {
     await vi.waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
     const reported = onError.mock.calls[0]![0] as CameraError;
     expect(reported).toBeInstanceOf(CameraError);
-    expect(reported.message).toBe('Camera permission is needed to take a photo.');
+    // It says where the refusal is undone: the browser's site settings.
+    expect(reported.message).toBe(
+      `Camera permission is needed to take a photo. ${platformCamera.permissionHelp}`,
+    );
+    expect(platformCamera.permissionHelp).toContain('Site settings');
     await expect(handle.current!.takePhoto({ flash: 'off' })).rejects.toThrow(reported.message);
   });
 

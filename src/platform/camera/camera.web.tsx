@@ -15,10 +15,14 @@ const BACK_CAMERA: MediaStreamConstraints = {
 };
 const STILL_QUALITY = 0.92;
 
+// A refusal sticks to the site: only the browser's site settings undo it.
+const PERMISSION_HELP =
+  'To allow it, open the site settings of this page in the browser (the icon beside the address, or Settings, then Site settings, then Camera), set Camera to Allow, then add the photo again.';
+
 function cameraErrorOf(error: unknown): CameraError {
   const name = (error as { name?: string } | null)?.name;
   if (name === 'NotAllowedError' || name === 'SecurityError') {
-    return new CameraError('Camera permission is needed to take a photo.');
+    return new CameraError(`Camera permission is needed to take a photo. ${PERMISSION_HELP}`);
   }
   if (name === 'NotFoundError' || name === 'OverconstrainedError') {
     return new CameraError('This device has no camera.');
@@ -125,6 +129,7 @@ export function createWebCamera(
   }
 
   return {
+    permissionHelp: PERMISSION_HELP,
     async hasBackCamera() {
       const devices = mediaDevices();
       if (!devices?.enumerateDevices) return false;

@@ -51,6 +51,7 @@ export function createFakeCamera(store: FileStore): FakeCamera {
   }
 
   const fake: FakeCamera = {
+    permissionHelp: 'Allow the simulated camera in its simulated settings.',
     permissionState: 'granted',
     grantsOnRequest: true,
     backCamera: true,

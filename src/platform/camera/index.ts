@@ -28,6 +28,8 @@ export class CameraError extends Error {
 }
 
 export interface Camera {
+  /** How the user allows the camera once it was refused, where this platform keeps that choice. */
+  readonly permissionHelp: string;
   hasBackCamera(): Promise<boolean>;
   permission(): Promise<CameraPermission>;
   /** Asks the user when needed; resolves true when the camera may be used. */

@@ -58,6 +58,20 @@ describe('web position service', () => {
     }
   });
 
+  it('never reuses a fix for a request that allows none, even while the clock stands still', async () => {
+    await setGeolocationPermission('granted');
+    const service = createWebPositionService();
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    try {
+      await service.currentPosition(QUERY);
+      await emulatePosition({ latitude: 19.076, longitude: 72.8777, accuracy: 30 });
+      // expect: the receiver is asked again though no time has passed by the page's clock
+      expect((await service.currentPosition(QUERY)).coords.latitude).toBe(19.076);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('fails with code 1 when permission is denied', async () => {
     await setGeolocationPermission('denied');
     const failure = await failureOf(platformPositionService.currentPosition(QUERY));

@@ -1,7 +1,7 @@
 // Foreground position from the browser's geolocation. The browser cannot tell a faked position,
 // so records never carry the mocked flag; it asks for permission by itself when it must. A fix is
 // reused while it is young enough by the page's own clock, never by the browser's cache, whose
-// clock nothing can move.
+// clock nothing can move; a maximum age of 0 never reuses one, however still that clock stands.
 import {
   POSITION_UNAVAILABLE,
   PositionFailure,
@@ -39,7 +39,7 @@ export function createWebPositionService(
       // A browser has no such settings: it prompts by itself and chooses its own source.
     },
     currentPosition(query) {
-      if (last && Date.now() - last.at <= query.maximumAgeMs) {
+      if (last && query.maximumAgeMs > 0 && Date.now() - last.at <= query.maximumAgeMs) {
         return Promise.resolve(structuredClone(last.record));
       }
       return new Promise((resolve, reject) => {
