@@ -3,11 +3,11 @@ import type { AttemptStore } from './limits/attemptStore';
 import type { SecretBox } from './secrets/secretBox';
 import type { Settings } from './settings';
 import type { SmsGateway } from './sms/simulatedSmsGateway';
-import type { Db } from './storage/openDatabase';
+import type { SqlDb } from './storage/sqlDb';
 import type { TelephonyState } from './telephony/serverTelephony';
 
 export interface ServerContext {
-  db: Db;
+  db: SqlDb;
   settings: Settings;
   /** Milliseconds since the epoch; tests pass their own clock. */
   now: () => number;

@@ -24,7 +24,7 @@ import { parseJsonBody } from './http/parseJsonBody';
 import { serveWebApp } from './http/serveWebApp';
 import { registerLeadActionRoutes } from './leads/leadActionRoutes';
 import { registerLeadRoutes } from './leads/leadRoutes';
-import { sqliteAttemptStore } from './limits/attemptStore';
+import { databaseAttemptStore } from './limits/attemptStore';
 import { registerOpenApiRoutes } from './openapi/openApiRoutes';
 import { createRouteCatalog } from './openapi/routeCatalog';
 import { createSecretBox, loadSecretKey } from './secrets/secretBox';
@@ -114,7 +114,7 @@ export async function startServer(
   settings: Settings,
   options: StartOptions = {},
 ): Promise<RunningServer> {
-  const db = openDatabase(settings.dataDir);
+  const db = await openDatabase(settings.dataDir);
   try {
     // SMS can only be sent by the simulated gateway, which exists only in demo mode.
     const demoSms = settings.demo ? createSimulatedSmsGateway() : null;
@@ -124,7 +124,7 @@ export async function startServer(
       now: options.now ?? Date.now,
       sms: demoSms,
       secrets: createSecretBox(loadSecretKey(settings.dataDir, settings.secretKey)),
-      attempts: sqliteAttemptStore(db),
+      attempts: databaseAttemptStore(db),
       telephony: null,
     };
     if (settings.demo) await seedDemoData(ctx);
@@ -144,11 +144,11 @@ export async function startServer(
     };
     const sweeper = await startUnusedUploadSweeper(ctx);
     // After the seed, so that a demo call left initiated long ago is closed like any other.
-    const staleCalls = startStaleCallSweeper(ctx);
+    const staleCalls = await startStaleCallSweeper(ctx);
     const app = buildApp(ctx, demoSms);
     await app.listen({ port: settings.port, host: settings.host }).catch(async (error: unknown) => {
       await app.close();
-      staleCalls.stop();
+      await staleCalls.stop();
       await sweeper.stop();
       await stopTelephony();
       throw error;
@@ -161,14 +161,14 @@ export async function startServer(
       telephony: ctx.telephony,
       close: async () => {
         await app.close();
-        staleCalls.stop();
+        await staleCalls.stop();
         await sweeper.stop();
         await stopTelephony();
-        db.close();
+        await db.close();
       },
     };
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 }

@@ -1,9 +1,7 @@
-import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
-import { DATABASE_FILE } from '../storage/openDatabase';
+import { withDatabase } from '../leads/testing/demoRecords';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -62,18 +60,15 @@ describe('password sign-in', () => {
 
   it('stores neither the password nor the token in the clear', async () => {
     const answer = await login('9876543210');
-    const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
-    try {
-      const dump = JSON.stringify([
-        db.prepare('SELECT * FROM users').all(),
-        db.prepare('SELECT * FROM access_tokens').all(),
-      ]);
-      expect(dump).not.toContain('tarvelo-demo');
-      expect(dump).not.toContain(answer.body.accessToken);
-      expect(JSON.stringify(answer.body)).not.toMatch(/password|salt|sip/i);
-    } finally {
-      db.close();
-    }
+    const dump = JSON.stringify(
+      await withDatabase(server, async (db) => [
+        await db.all('SELECT * FROM users'),
+        await db.all('SELECT * FROM access_tokens'),
+      ]),
+    );
+    expect(dump).not.toContain('tarvelo-demo');
+    expect(dump).not.toContain(answer.body.accessToken);
+    expect(JSON.stringify(answer.body)).not.toMatch(/password|salt|sip/i);
   });
 });
 

@@ -80,7 +80,7 @@ function phoneOf(text: string): string {
   return mobile;
 }
 
-function findByIdentifier(ctx: ServerContext, text: string): UserRow | undefined {
+async function findByIdentifier(ctx: ServerContext, text: string): Promise<UserRow | undefined> {
   const identifier = parseIdentifier(text);
   if (!identifier) return undefined;
   return identifier.kind === 'mobile'
@@ -104,8 +104,13 @@ const signInLimit = (settings: Settings): AttemptLimit => ({
   }),
 });
 
-function signIn(ctx: ServerContext, user: UserRow, deviceId: string, platform: string | null) {
-  const token = issueToken(
+async function signIn(
+  ctx: ServerContext,
+  user: UserRow,
+  deviceId: string,
+  platform: string | null,
+) {
+  const token = await issueToken(
     ctx.db,
     user.id,
     { deviceId, platform },
@@ -124,7 +129,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   const limit = signInLimit(settings);
   app.post<{ Body: LoginBody }>('/api/auth/login', { schema: loginSchema }, async (request) => {
     const { identifier, password, deviceId } = request.body;
-    const user = findByIdentifier(ctx, identifier);
+    const user = await findByIdentifier(ctx, identifier);
     // Counted before the password is checked, so that parallel guesses cannot pass together; a
     // success withdraws it and clears the account's failures, never the address's.
     const byIdentifier = `sign-in:${identifierKey(user, identifier)}`;
@@ -161,7 +166,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     { schema: otpVerifySchema },
     async (request) => {
       const { phone, code, deviceId, platform } = request.body;
-      const user = verifySmsCode(ctx, phoneOf(phone), code);
+      const user = await verifySmsCode(ctx, phoneOf(phone), code);
       return signIn(ctx, user, deviceId, platform);
     },
   );
@@ -172,7 +177,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     { schema: { querystring: NO_QUERY, body: logoutSchema }, onRequest: authenticate(ctx) },
     async (request) => {
       const token = presentedToken(request);
-      if (token) revokeToken(ctx.db, token);
+      if (token) await revokeToken(ctx.db, token);
       return { signedOut: true };
     },
   );

@@ -28,7 +28,7 @@ export function authenticate(ctx: ServerContext) {
     if (!token) {
       throw new HttpError(401, 'UNAUTHORIZED', 'Sign in to continue.');
     }
-    const user = findTokenUser(ctx.db, token, ctx.now());
+    const user = await findTokenUser(ctx.db, token, ctx.now());
     if (!user) {
       throw new HttpError(401, 'UNAUTHORIZED', 'Your session has ended. Please sign in again.');
     }

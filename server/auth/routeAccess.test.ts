@@ -148,7 +148,7 @@ describe('the module gate', () => {
     expect(started.status).toBe(201);
 
     // The reset before the next test switches them on again.
-    switchModules(server, DEMO_USERS.asha.id, { calling: false, field: false });
+    await switchModules(server, DEMO_USERS.asha.id, { calling: false, field: false });
 
     // expect: the ping, the check-out with its photo, and the call's outcome all arrive
     const ping = await call(server, 'POST', '/api/fe/location-ping', {

@@ -1,8 +1,6 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
-import { DATABASE_FILE } from '../storage/openDatabase';
+import { withDatabase } from '../leads/testing/demoRecords';
 import { call, startTestServer, type TestServer } from '../testing/testServer';
 import {
   CODE_TTL_MS,
@@ -79,12 +77,8 @@ describe('SMS sign-in', () => {
   it('never stores the code in the clear', async () => {
     await requestCode(ASHA);
     const code = await latestCode(ASHA);
-    const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
-    try {
-      expect(JSON.stringify(db.prepare('SELECT * FROM sms_codes').all())).not.toContain(code);
-    } finally {
-      db.close();
-    }
+    const rows = await withDatabase(server, (db) => db.all('SELECT * FROM sms_codes'));
+    expect(JSON.stringify(rows)).not.toContain(code);
   });
 });
 

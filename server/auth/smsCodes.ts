@@ -33,21 +33,22 @@ export async function requestSmsCode(ctx: ServerContext, phone: string): Promise
   const key = { key: `sms-request:${phone}`, max: MAX_REQUESTS_PER_WINDOW };
   await takeAttempt(ctx.attempts, SMS_REQUEST_LIMIT, [key], now);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const sendTo = db.transaction((): boolean => {
-    const user = findUserByMobile(db, phone);
+  const sendTo = await db.transaction(async (tx): Promise<boolean> => {
+    const user = await findUserByMobile(tx, phone);
     if (!user) return false;
     // A new code replaces any earlier one still open for this number.
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND used_at IS NULL').run(
+    await tx.run('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND used_at IS NULL', [
       now,
       phone,
-    );
+    ]);
     const salt = randomBytes(16).toString('base64');
-    db.prepare(
+    await tx.run(
       `INSERT INTO sms_codes (phone, user_id, code_salt, code_hash, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(phone, user.id, salt, hashCode(salt, code).toString('base64'), now, now + CODE_TTL_MS);
+      [phone, user.id, salt, hashCode(salt, code).toString('base64'), now, now + CODE_TTL_MS],
+    );
     return true;
-  })();
+  });
   if (sendTo) {
     sms.send({
       phone,
@@ -73,30 +74,33 @@ const wrongCode = (): HttpError =>
     'That code is wrong or has expired. Check it or ask for a new one.',
   );
 
-export function verifySmsCode(ctx: ServerContext, phone: string, code: string): UserRow {
+export async function verifySmsCode(
+  ctx: ServerContext,
+  phone: string,
+  code: string,
+): Promise<UserRow> {
   const { db } = ctx;
   const now = ctx.now();
-  const user = db.transaction((): UserRow | null => {
-    const row = db
-      .prepare(
-        `SELECT id, user_id, code_salt, code_hash, wrong_attempts FROM sms_codes
-         WHERE phone = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(phone, now) as CodeRow | undefined;
+  const user = await db.transaction(async (tx): Promise<UserRow | null> => {
+    const row = await tx.get<CodeRow>(
+      `SELECT id, user_id, code_salt, code_hash, wrong_attempts FROM sms_codes
+       WHERE phone = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`,
+      [phone, now],
+    );
     if (!row) return null;
     const expected = Buffer.from(row.code_hash, 'base64');
     if (timingSafeEqual(hashCode(row.code_salt, code), expected)) {
-      db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
-      return findUserById(db, row.user_id) ?? null;
+      await tx.run('UPDATE sms_codes SET used_at = ? WHERE id = ?', [now, row.id]);
+      return (await findUserById(tx, row.user_id)) ?? null;
     }
     const attempts = row.wrong_attempts + 1;
-    db.prepare('UPDATE sms_codes SET wrong_attempts = ?, used_at = ? WHERE id = ?').run(
+    await tx.run('UPDATE sms_codes SET wrong_attempts = ?, used_at = ? WHERE id = ?', [
       attempts,
       attempts >= MAX_WRONG_ATTEMPTS ? now : null,
       row.id,
-    );
+    ]);
     return null;
-  })();
+  });
   if (!user) throw wrongCode();
   return user;
 }

@@ -3,7 +3,7 @@
 // device ends that device's earlier sessions, so that a token an offline sign-out could not hand
 // back stays valid only until the device next signs in.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../storage/openDatabase';
+import type { SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
 
 export function hashToken(token: string): string {
@@ -15,37 +15,37 @@ export interface IssuedToken {
   expiresAt: number;
 }
 
-export function issueToken(
-  db: Db,
+export async function issueToken(
+  db: SqlDb,
   userId: string,
   device: { deviceId: string; platform: string | null },
   now: number,
   ttlSec: number,
-): IssuedToken {
+): Promise<IssuedToken> {
   const accessToken = randomBytes(32).toString('base64url');
   const expiresAt = now + ttlSec * 1000;
-  db.transaction(() => {
-    db.prepare('DELETE FROM access_tokens WHERE expires_at <= ? OR device_id = ?').run(
+  await db.transaction(async (tx) => {
+    await tx.run('DELETE FROM access_tokens WHERE expires_at <= ? OR device_id = ?', [
       now,
       device.deviceId,
-    );
-    db.prepare(
+    ]);
+    await tx.run(
       `INSERT INTO access_tokens (token_hash, user_id, device_id, platform, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(hashToken(accessToken), userId, device.deviceId, device.platform, now, expiresAt);
-  })();
+      [hashToken(accessToken), userId, device.deviceId, device.platform, now, expiresAt],
+    );
+  });
   return { accessToken, expiresAt };
 }
 
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(hashToken(token));
+export async function revokeToken(db: SqlDb, token: string): Promise<void> {
+  await db.run('DELETE FROM access_tokens WHERE token_hash = ?', [hashToken(token)]);
 }
 
-export function findTokenUser(db: Db, token: string, now: number): UserRow | undefined {
-  return db
-    .prepare(
-      `SELECT users.* FROM access_tokens JOIN users ON users.id = access_tokens.user_id
-       WHERE access_tokens.token_hash = ? AND access_tokens.expires_at > ?`,
-    )
-    .get(hashToken(token), now) as UserRow | undefined;
+export function findTokenUser(db: SqlDb, token: string, now: number): Promise<UserRow | undefined> {
+  return db.get<UserRow>(
+    `SELECT users.* FROM access_tokens JOIN users ON users.id = access_tokens.user_id
+     WHERE access_tokens.token_hash = ? AND access_tokens.expires_at > ?`,
+    [hashToken(token), now],
+  );
 }

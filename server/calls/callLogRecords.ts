@@ -2,7 +2,7 @@
 // call of someone else is indistinguishable from one that does not exist.
 import { HttpError } from '../http/httpError';
 import { isoOrNull } from '../leads/timeText';
-import type { Db } from '../storage/openDatabase';
+import { oneRow, type SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
 
 export interface CallLogRow {
@@ -35,33 +35,35 @@ const CALL_LOG_SOURCE = `SELECT k.id, k.direction, k.status, k.remote_number, k.
   LEFT JOIN call_placements p ON p.call_log_id = k.id
   WHERE k.user_id = $user`;
 
-export function findOwnedCallLog(db: Db, user: UserRow, id: string): CallLogRow {
-  const row = db.prepare(`${CALL_LOG_SOURCE} AND k.id = $id`).get({ user: user.id, id }) as
-    CallLogRow | undefined;
+export async function findOwnedCallLog(db: SqlDb, user: UserRow, id: string): Promise<CallLogRow> {
+  const row = await db.get<CallLogRow>(`${CALL_LOG_SOURCE} AND k.id = $id`, { user: user.id, id });
   if (!row) {
     throw new HttpError(404, 'CALL_LOG_NOT_FOUND', 'This call does not exist or is not yours.');
   }
   return row;
 }
 
-export function listCallLogs(db: Db, user: UserRow, direction: string | null): CallLogRow[] {
-  return db
-    .prepare(
-      `${CALL_LOG_SOURCE} AND ($direction IS NULL OR k.direction = $direction)
-       ORDER BY k.initiated_at DESC, k.id LIMIT ${CALL_LIST_LIMIT}`,
-    )
-    .all({ user: user.id, direction }) as CallLogRow[];
+export function listCallLogs(
+  db: SqlDb,
+  user: UserRow,
+  direction: string | null,
+): Promise<CallLogRow[]> {
+  return db.all<CallLogRow>(
+    `${CALL_LOG_SOURCE} AND ($direction IS NULL OR k.direction = $direction)
+     ORDER BY k.initiated_at DESC, k.id LIMIT ${CALL_LIST_LIMIT}`,
+    { user: user.id, direction },
+  );
 }
 
-export function callLogCounts(db: Db, user: UserRow) {
-  return db
-    .prepare(
-      `SELECT COUNT(*) AS "all",
-         COALESCE(SUM(direction = 'OUTBOUND'), 0) AS outgoing,
-         COALESCE(SUM(direction = 'INBOUND'), 0) AS incoming
-       FROM call_logs WHERE user_id = ?`,
-    )
-    .get(user.id) as { all: number; outgoing: number; incoming: number };
+export function callLogCounts(db: SqlDb, user: UserRow) {
+  return oneRow<{ all: number; outgoing: number; incoming: number }>(
+    db,
+    `SELECT COUNT(*) AS "all",
+       COALESCE(SUM(CASE WHEN direction = 'OUTBOUND' THEN 1 ELSE 0 END), 0) AS outgoing,
+       COALESCE(SUM(CASE WHEN direction = 'INBOUND' THEN 1 ELSE 0 END), 0) AS incoming
+     FROM call_logs WHERE user_id = ?`,
+    [user.id],
+  );
 }
 
 export function callLogOf(row: CallLogRow) {

@@ -59,7 +59,7 @@ describe('GET /api/fe/call-logs', () => {
       durationSec: 0,
       endCause: 'ORIGINATOR_CANCEL',
       notes: null,
-      leadId: leadIdNamed(server, 'Kavya Shetty'),
+      leadId: await leadIdNamed(server, 'Kavya Shetty'),
       campaignId: expect.any(String),
       campaignName: 'Bengaluru Early Bucket',
       customerId: null,

@@ -31,8 +31,8 @@ export function registerCallLogRoutes(app: FastifyInstance, ctx: ServerContext):
       const user = signedInUser(request);
       const direction = request.query.direction || null;
       return {
-        calls: listCallLogs(ctx.db, user, direction).map(callLogOf),
-        counts: callLogCounts(ctx.db, user),
+        calls: (await listCallLogs(ctx.db, user, direction)).map(callLogOf),
+        counts: await callLogCounts(ctx.db, user),
       };
     },
   );
@@ -43,10 +43,12 @@ export function registerCallLogRoutes(app: FastifyInstance, ctx: ServerContext):
     { schema: notesSchema, onRequest: authenticate(ctx) },
     async (request) => {
       const user = signedInUser(request);
-      const { id } = findOwnedCallLog(ctx.db, user, request.params.id);
       const notes = request.body.notes?.trim() || null;
-      ctx.db.prepare('UPDATE call_logs SET notes = ? WHERE id = ?').run(notes, id);
-      return { call: callLogOf(findOwnedCallLog(ctx.db, user, id)) };
+      return ctx.db.transaction(async (tx) => {
+        const { id } = await findOwnedCallLog(tx, user, request.params.id);
+        await tx.run('UPDATE call_logs SET notes = ? WHERE id = ?', [notes, id]);
+        return { call: callLogOf(await findOwnedCallLog(tx, user, id)) };
+      });
     },
   );
 }

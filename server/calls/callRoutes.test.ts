@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ORG_ID, DEMO_USERS } from '../demo/demoData';
 import { countRows, leadIdNamed, switchModules, withDatabase } from '../leads/testing/demoRecords';
 import { loadSecretKey } from '../secrets/secretBox';
+import { oneRow } from '../storage/sqlDb';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 import { CALL_TOKEN_TTL_MS, callTokenKey, signCallToken } from './callToken';
 
@@ -54,34 +55,35 @@ const callLogs = async (token: string) =>
   (await call(server, 'GET', '/api/fe/call-logs', { token })).body.calls;
 
 const leadOf = async (token: string, name: string) =>
-  (await call(server, 'GET', `/api/fe/leads/${leadIdNamed(server, name)}`, { token })).body.lead;
+  (await call(server, 'GET', `/api/fe/leads/${await leadIdNamed(server, name)}`, { token })).body
+    .lead;
 
-function startShift(userId: string): () => void {
+async function startShift(userId: string): Promise<() => Promise<unknown>> {
   const id = randomUUID();
-  withDatabase(server, (db) =>
-    db
-      .prepare('INSERT INTO shifts (id, organization_id, user_id, started_at) VALUES (?, ?, ?, ?)')
-      .run(id, DEMO_ORG_ID, userId, NOW - 3600_000),
+  await withDatabase(server, (db) =>
+    db.run('INSERT INTO shifts (id, organization_id, user_id, started_at) VALUES (?, ?, ?, ?)', [
+      id,
+      DEMO_ORG_ID,
+      userId,
+      NOW - 3600_000,
+    ]),
   );
   return () =>
-    withDatabase(server, (db) =>
-      db.prepare('UPDATE shifts SET ended_at = ? WHERE id = ?').run(NOW, id),
-    );
+    withDatabase(server, (db) => db.run('UPDATE shifts SET ended_at = ? WHERE id = ?', [NOW, id]));
 }
 
-function setPolicy(shiftRequired: boolean, callerId: string | null): void {
-  withDatabase(server, (db) =>
-    db
-      .prepare(
-        'UPDATE calling_policies SET shift_required = ?, caller_id = ? WHERE organization_id = ?',
-      )
-      .run(shiftRequired ? 1 : 0, callerId, DEMO_ORG_ID),
+async function setPolicy(shiftRequired: boolean, callerId: string | null): Promise<void> {
+  await withDatabase(server, (db) =>
+    db.run(
+      'UPDATE calling_policies SET shift_required = ?, caller_id = ? WHERE organization_id = ?',
+      [shiftRequired ? 1 : 0, callerId, DEMO_ORG_ID],
+    ),
   );
 }
 
 describe('POST /api/calls/initiate', () => {
   it("creates the lead's call log and answers its id, the CDR id and the company line", async () => {
-    const leadId = leadIdNamed(server, 'Sneha Kulkarni');
+    const leadId = await leadIdNamed(server, 'Sneha Kulkarni');
     const before = await leadOf(priya, 'Sneha Kulkarni');
     const answer = await initiate(priya, { leadId });
     expect(answer.status).toBe(201);
@@ -109,7 +111,7 @@ describe('POST /api/calls/initiate', () => {
 
   it('signs the call token with the server key for this call, caller, dialled number and expiry', async () => {
     const answer = await initiate(priya, {
-      leadId: leadIdNamed(server, 'Pooja Hegde'),
+      leadId: await leadIdNamed(server, 'Pooja Hegde'),
       remoteNumber: '98451 00033',
     });
     const key = callTokenKey(loadSecretKey(server.dataDir, null));
@@ -126,33 +128,33 @@ describe('POST /api/calls/initiate', () => {
   it('applies a repeated request once and answers it as the first time', async () => {
     const body = {
       clientUuid: randomUUID(),
-      leadId: leadIdNamed(server, 'Varun Bhat'),
+      leadId: await leadIdNamed(server, 'Varun Bhat'),
       remoteNumber: '9845100032',
       initiatedAt: '2025-06-15T06:29:30.000Z',
     };
-    const before = countRows(server, 'call_logs');
+    const before = await countRows(server, 'call_logs');
     const first = await call(server, 'POST', '/api/calls/initiate', { token: priya, body });
     const again = await call(server, 'POST', '/api/calls/initiate', { token: priya, body });
     expect(first.status).toBe(201);
     expect(again).toEqual(first);
-    expect(countRows(server, 'call_logs')).toBe(before + 1);
+    expect(await countRows(server, 'call_logs')).toBe(before + 1);
   });
 
   it('refuses a user without a calling identity with SIP_NOT_PROVISIONED', async () => {
     // Calling switched on before an identity was assigned.
-    const restore = switchModules(server, DEMO_USERS.vikram.id, { calling: true });
+    const restore = await switchModules(server, DEMO_USERS.vikram.id, { calling: true });
     try {
       const answer = await initiate(vikram, { remoteNumber: '9448567890' });
       expect(answer.status).toBe(409);
       expect(answer.body.error).toMatchObject({ code: 'SIP_NOT_PROVISIONED', retryable: false });
     } finally {
-      restore();
+      await restore();
     }
   });
 
   it('refuses an engineer who runs shifts with SHIFT_NOT_ACTIVE until a shift runs', async () => {
-    const leadId = leadIdNamed(server, 'Kavya Shetty');
-    const before = countRows(server, 'call_logs');
+    const leadId = await leadIdNamed(server, 'Kavya Shetty');
+    const before = await countRows(server, 'call_logs');
     const refused = await initiate(asha, { leadId, remoteNumber: '9845100004' });
     expect(refused.status).toBe(409);
     expect(refused.body.error).toEqual({
@@ -160,38 +162,38 @@ describe('POST /api/calls/initiate', () => {
       message: 'Start your shift before calling customers.',
       retryable: false,
     });
-    expect(countRows(server, 'call_logs')).toBe(before);
+    expect(await countRows(server, 'call_logs')).toBe(before);
 
-    const endShift = startShift(DEMO_USERS.asha.id);
+    const endShift = await startShift(DEMO_USERS.asha.id);
     expect((await initiate(asha, { leadId, remoteNumber: '9845100004' })).status).toBe(201);
-    endShift();
+    await endShift();
     expect((await initiate(asha, { leadId, remoteNumber: '9845100004' })).status).toBe(409);
   });
 
   it('lets anyone with an identity call when the organisation requires no shift', async () => {
-    setPolicy(false, null);
+    await setPolicy(false, null);
     try {
       const answer = await initiate(asha, {
-        leadId: leadIdNamed(server, 'Meera Iyer'),
+        leadId: await leadIdNamed(server, 'Meera Iyer'),
         remoteNumber: '9845100002',
       });
       expect(answer.status).toBe(201);
       expect(answer.body.callerId).toBeNull();
     } finally {
-      setPolicy(true, '08047185500');
+      await setPolicy(true, '08047185500');
     }
   });
 
   it("links a call to the engineer's task and its customer", async () => {
-    const task = withDatabase(server, (db) =>
-      db
-        .prepare(
-          `SELECT t.id, t.customer_id, c.full_name, c.phone_primary FROM tasks t
-           JOIN customers c ON c.id = t.customer_id WHERE t.assigned_user_id = ? LIMIT 1`,
-        )
-        .get(DEMO_USERS.asha.id),
-    ) as { id: string; customer_id: string; full_name: string; phone_primary: string };
-    const endShift = startShift(DEMO_USERS.asha.id);
+    const task = await withDatabase(server, (db) =>
+      oneRow<{ id: string; customer_id: string; full_name: string; phone_primary: string }>(
+        db,
+        `SELECT t.id, t.customer_id, c.full_name, c.phone_primary FROM tasks t
+         JOIN customers c ON c.id = t.customer_id WHERE t.assigned_user_id = ? LIMIT 1`,
+        [DEMO_USERS.asha.id],
+      ),
+    );
+    const endShift = await startShift(DEMO_USERS.asha.id);
     try {
       const answer = await initiate(asha, {
         customerId: task.customer_id,
@@ -210,54 +212,54 @@ describe('POST /api/calls/initiate', () => {
         campaignName: null,
       });
     } finally {
-      endShift();
+      await endShift();
     }
   });
 
-  it.each<[string, () => Record<string, unknown>, number, string]>([
+  it.each<[string, () => Promise<Record<string, unknown>>, number, string]>([
     [
       'a do-not-contact lead',
-      () => ({ leadId: leadIdNamed(server, "Anita D'Souza") }),
+      async () => ({ leadId: await leadIdNamed(server, "Anita D'Souza") }),
       409,
       'DO_NOT_CONTACT',
     ],
     [
       "another engineer's lead",
-      () => ({ leadId: leadIdNamed(server, 'Kavya Shetty') }),
+      async () => ({ leadId: await leadIdNamed(server, 'Kavya Shetty') }),
       404,
       'LEAD_NOT_FOUND',
     ],
     [
       "a do-not-contact lead's number, with no lead named",
-      () => ({ remoteNumber: '98451-00044' }),
+      async () => ({ remoteNumber: '98451-00044' }),
       409,
       'DO_NOT_CONTACT',
     ],
-    ['a lead that does not exist', () => ({ leadId: 'no-such-lead' }), 404, 'LEAD_NOT_FOUND'],
+    ['a lead that does not exist', async () => ({ leadId: 'no-such-lead' }), 404, 'LEAD_NOT_FOUND'],
     [
       "another engineer's task",
-      () => ({ taskId: taskOf(DEMO_USERS.asha.id).id }),
+      async () => ({ taskId: (await taskOf(DEMO_USERS.asha.id)).id }),
       404,
       'TASK_NOT_FOUND',
     ],
     [
       "a customer outside the caller's work",
-      () => ({ customerId: taskOf(DEMO_USERS.vikram.id).customer_id }),
+      async () => ({ customerId: (await taskOf(DEMO_USERS.vikram.id)).customer_id }),
       404,
       'CUSTOMER_NOT_FOUND',
     ],
     [
       "another engineer's visit",
-      () => ({ visitLogId: visitOf(DEMO_USERS.asha.id) }),
+      async () => ({ visitLogId: await visitOf(DEMO_USERS.asha.id) }),
       404,
       'VISIT_NOT_FOUND',
     ],
   ])('refuses %s and stores nothing', async (_label, fields, status, code) => {
-    const before = countRows(server, 'call_logs');
-    const answer = await initiate(priya, fields());
+    const before = await countRows(server, 'call_logs');
+    const answer = await initiate(priya, await fields());
     expect(answer.status).toBe(status);
     expect(answer.body.error).toMatchObject({ code, retryable: false });
-    expect(countRows(server, 'call_logs')).toBe(before);
+    expect(await countRows(server, 'call_logs')).toBe(before);
   });
 
   it.each([
@@ -276,22 +278,24 @@ describe('POST /api/calls/initiate', () => {
 
 function taskOf(userId: string) {
   return withDatabase(server, (db) =>
-    db.prepare('SELECT id, customer_id FROM tasks WHERE assigned_user_id = ? LIMIT 1').get(userId),
-  ) as { id: string; customer_id: string };
+    oneRow<{ id: string; customer_id: string }>(
+      db,
+      'SELECT id, customer_id FROM tasks WHERE assigned_user_id = ? LIMIT 1',
+      [userId],
+    ),
+  );
 }
 
-function visitOf(userId: string): string {
-  return withDatabase(
-    server,
-    (db) =>
-      (db.prepare('SELECT id FROM visits WHERE user_id = ? LIMIT 1').get(userId) as { id: string })
-        .id,
+async function visitOf(userId: string): Promise<string> {
+  const visit = await withDatabase(server, (db) =>
+    oneRow<{ id: string }>(db, 'SELECT id FROM visits WHERE user_id = ? LIMIT 1', [userId]),
   );
+  return visit.id;
 }
 
 describe('PATCH /api/calls/{callLogId}', () => {
   const placed = async (lead: string) =>
-    (await initiate(priya, { leadId: leadIdNamed(server, lead) })).body.callLogId as string;
+    (await initiate(priya, { leadId: await leadIdNamed(server, lead) })).body.callLogId as string;
 
   it('records an answered call with its talk time; a new lead becomes contacted', async () => {
     const id = await placed('Sneha Kulkarni');

@@ -11,7 +11,7 @@ import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
 import { NO_QUERY } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
-import { findOwnedLead } from '../leads/leadRecords';
+import { findOwnedLead, touchLead } from '../leads/leadRecords';
 import {
   CLIENT_UUID,
   idParams,
@@ -22,6 +22,7 @@ import {
 } from '../leads/schemaParts';
 import { instantOf } from '../leads/timeText';
 import { loadSecretKey } from '../secrets/secretBox';
+import type { SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
 import { callLogOf, findOwnedCallLog } from './callLogRecords';
 import { callingPolicy, hasActiveShift } from './callingPolicy';
@@ -85,7 +86,7 @@ const updateSchema = {
 const notFound = (code: string, what: string) =>
   new HttpError(404, code, `This ${what} does not exist or is not yours.`);
 
-function refuseUnlessAllowedToCall(ctx: ServerContext, user: UserRow): void {
+async function refuseUnlessAllowedToCall(db: SqlDb, user: UserRow): Promise<void> {
   if (!user.sip_username || !user.sip_password_sealed) {
     throw new HttpError(
       409,
@@ -94,40 +95,41 @@ function refuseUnlessAllowedToCall(ctx: ServerContext, user: UserRow): void {
     );
   }
   // Only an engineer who runs shifts can have one; the rule does not bind a caller-only user.
-  const policy = callingPolicy(ctx.db, user.organization_id);
-  if (policy.shiftRequired && user.module_field === 1 && !hasActiveShift(ctx.db, user.id)) {
+  const policy = await callingPolicy(db, user.organization_id);
+  if (policy.shiftRequired && user.module_field === 1 && !(await hasActiveShift(db, user.id))) {
     throw new HttpError(409, 'SHIFT_NOT_ACTIVE', 'Start your shift before calling customers.');
   }
 }
 
 /** The customer, task and visit a call names, each checked to be the caller's. */
-function callTargets(ctx: ServerContext, user: UserRow, body: InitiateBody) {
-  const { db } = ctx;
+async function callTargets(db: SqlDb, user: UserRow, body: InitiateBody) {
   const task = body.taskId
-    ? (db
-        .prepare('SELECT id, customer_id FROM tasks WHERE id = ? AND assigned_user_id = ?')
-        .get(body.taskId, user.id) as { id: string; customer_id: string } | undefined)
+    ? await db.get<{ id: string; customer_id: string }>(
+        'SELECT id, customer_id FROM tasks WHERE id = ? AND assigned_user_id = ?',
+        [body.taskId, user.id],
+      )
     : null;
   if (task === undefined) throw notFound('TASK_NOT_FOUND', 'task');
   if (body.visitLogId) {
-    const visit = db
-      .prepare('SELECT 1 FROM visits WHERE id = ? AND user_id = ?')
-      .get(body.visitLogId, user.id);
+    const visit = await db.get('SELECT 1 FROM visits WHERE id = ? AND user_id = ?', [
+      body.visitLogId,
+      user.id,
+    ]);
     if (!visit) throw notFound('VISIT_NOT_FOUND', 'visit');
   }
   // A customer is the caller's through one of the caller's tasks or leads.
   const customer = body.customerId
-    ? (db
-        .prepare(
-          `SELECT id, full_name FROM customers c WHERE c.id = $id AND c.organization_id = $org
-             AND (EXISTS (SELECT 1 FROM tasks WHERE customer_id = c.id AND assigned_user_id = $user)
-               OR EXISTS (SELECT 1 FROM leads WHERE customer_id = c.id AND assigned_user_id = $user))`,
-        )
-        .get({ id: body.customerId, org: user.organization_id, user: user.id }) as
-        { id: string; full_name: string } | undefined)
+    ? await db.get<{ id: string; full_name: string }>(
+        `SELECT id, full_name FROM customers c WHERE c.id = $id AND c.organization_id = $org
+           AND (EXISTS (SELECT 1 FROM tasks
+               WHERE customer_id = c.id AND assigned_user_id = $user)
+             OR EXISTS (SELECT 1 FROM leads
+               WHERE customer_id = c.id AND assigned_user_id = $user))`,
+        { id: body.customerId, org: user.organization_id, user: user.id },
+      )
     : null;
   if (customer === undefined) throw notFound('CUSTOMER_NOT_FOUND', 'customer');
-  const lead = body.leadId ? findOwnedLead(db, user, body.leadId) : null;
+  const lead = body.leadId ? await findOwnedLead(db, user, body.leadId) : null;
   if (lead?.do_not_contact === 1) {
     throw new HttpError(
       409,
@@ -136,7 +138,7 @@ function callTargets(ctx: ServerContext, user: UserRow, body: InitiateBody) {
     );
   }
   // The person asked not to be called, so naming another record (or none) changes nothing.
-  if (isDoNotContactNumber(ctx, user, body.remoteNumber)) {
+  if (await isDoNotContactNumber(db, user, body.remoteNumber)) {
     throw new HttpError(
       409,
       'DO_NOT_CONTACT',
@@ -146,14 +148,17 @@ function callTargets(ctx: ServerContext, user: UserRow, body: InitiateBody) {
   return { task, customer, lead };
 }
 
-function isDoNotContactNumber(ctx: ServerContext, user: UserRow, remoteNumber: string): boolean {
+async function isDoNotContactNumber(
+  db: SqlDb,
+  user: UserRow,
+  remoteNumber: string,
+): Promise<boolean> {
   const dialled = dialledNumber(remoteNumber);
-  const numbers = ctx.db
-    .prepare(
-      `SELECT l.phone, d.phone_alt FROM leads l LEFT JOIN lead_details d ON d.lead_id = l.id
-       WHERE l.organization_id = ? AND l.do_not_contact = 1`,
-    )
-    .all(user.organization_id) as { phone: string; phone_alt: string | null }[];
+  const numbers = await db.all<{ phone: string; phone_alt: string | null }>(
+    `SELECT l.phone, d.phone_alt FROM leads l LEFT JOIN lead_details d ON d.lead_id = l.id
+     WHERE l.organization_id = ? AND l.do_not_contact = 1`,
+    [user.organization_id],
+  );
   return numbers.some(
     ({ phone, phone_alt }) =>
       dialledNumber(phone) === dialled ||
@@ -170,23 +175,21 @@ export function registerCallRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const user = signedInUser(request);
       const body = request.body;
       const initiatedAt = instantOf(body.initiatedAt, 'initiatedAt');
-      return applyOnce(ctx, reply, user, body.clientUuid, () => {
-        refuseUnlessAllowedToCall(ctx, user);
-        const { task, customer, lead } = callTargets(ctx, user, body);
+      return applyOnce(ctx, reply, user, body.clientUuid, async (tx) => {
+        await refuseUnlessAllowedToCall(tx, user);
+        const { task, customer, lead } = await callTargets(tx, user, body);
         const callLogId = randomUUID();
         const cdrId = randomUUID();
-        const { callerId } = callingPolicy(ctx.db, user.organization_id);
+        const { callerId } = await callingPolicy(tx, user.organization_id);
         const sipUsername = user.sip_username as string;
         const number = dialledNumber(body.remoteNumber);
         const expiresAt = ctx.now() + CALL_TOKEN_TTL_MS;
         const callToken = signCallToken(tokenKey, { callLogId, sipUsername, number, expiresAt });
-        ctx.db
-          .prepare(
-            `INSERT INTO call_logs (id, organization_id, user_id, lead_id, campaign_id, direction,
-               status, remote_number, remote_name, initiated_at)
-             VALUES (?, ?, ?, ?, ?, 'OUTBOUND', 'INITIATED', ?, ?, ?)`,
-          )
-          .run(
+        await tx.run(
+          `INSERT INTO call_logs (id, organization_id, user_id, lead_id, campaign_id, direction,
+             status, remote_number, remote_name, initiated_at)
+           VALUES (?, ?, ?, ?, ?, 'OUTBOUND', 'INITIATED', ?, ?, ?)`,
+          [
             callLogId,
             user.organization_id,
             user.id,
@@ -195,29 +198,22 @@ export function registerCallRoutes(app: FastifyInstance, ctx: ServerContext): vo
             body.remoteNumber,
             lead?.full_name ?? customer?.full_name ?? null,
             initiatedAt,
-          );
-        ctx.db
-          .prepare(
-            `INSERT INTO call_placements (call_log_id, cdr_id, caller_id, customer_id, task_id,
-               visit_id)
-             VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
+          ],
+        );
+        await tx.run(
+          `INSERT INTO call_placements (call_log_id, cdr_id, caller_id, customer_id, task_id,
+             visit_id)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+          [
             callLogId,
             cdrId,
             callerId,
             customer?.id ?? lead?.customer_id ?? task?.customer_id ?? null,
             task?.id ?? null,
             body.visitLogId ?? null,
-          );
-        if (lead) {
-          ctx.db
-            .prepare(
-              `UPDATE leads SET last_contacted_at = MAX(COALESCE(last_contacted_at, 0), ?)
-               WHERE id = ?`,
-            )
-            .run(initiatedAt, lead.id);
-        }
+          ],
+        );
+        if (lead) await touchLead(tx, lead.id, initiatedAt);
         // The SIP server this backend runs learns the token before the app can present it.
         if (ctx.telephony?.available) {
           ctx.telephony.stack.callTokens.add(
@@ -245,24 +241,23 @@ export function registerCallRoutes(app: FastifyInstance, ctx: ServerContext): vo
       // Talk time runs from the answer to the end; a call never answered has none.
       const durationSec =
         answeredAt === null ? 0 : Math.max(0, Math.round((endedAt - answeredAt) / 1000));
-      return applyOnce(ctx, reply, user, body.clientUuid, () => {
-        const call = findOwnedCallLog(ctx.db, user, callLogId);
-        ctx.db
-          .prepare(
-            `UPDATE call_logs SET status = ?, answered_at = ?, ended_at = ?, duration_sec = ?,
-               end_cause = ? WHERE id = ?`,
-          )
-          .run(body.status, answeredAt, endedAt, durationSec, body.endCause ?? null, call.id);
+      return applyOnce(ctx, reply, user, body.clientUuid, async (tx) => {
+        const call = await findOwnedCallLog(tx, user, callLogId);
+        await tx.run(
+          `UPDATE call_logs SET status = ?, answered_at = ?, ended_at = ?, duration_sec = ?,
+             end_cause = ? WHERE id = ?`,
+          [body.status, answeredAt, endedAt, durationSec, body.endCause ?? null, call.id],
+        );
         // Reaching a lead never reached before makes it contacted; its disposition says more.
         if (body.status === 'ANSWERED' && call.lead_id) {
-          ctx.db
-            .prepare(
-              `UPDATE leads SET status = 'CONTACTED', updated_at = ?
-               WHERE id = ? AND status IN ('NEW', 'NOT_REACHABLE')`,
-            )
-            .run(ctx.now(), call.lead_id);
+          await tx.run(
+            `UPDATE leads SET status = 'CONTACTED', updated_at = ?
+             WHERE id = ? AND status IN ('NEW', 'NOT_REACHABLE')`,
+            [ctx.now(), call.lead_id],
+          );
         }
-        return { status: 200, body: { call: callLogOf(findOwnedCallLog(ctx.db, user, call.id)) } };
+        const updated = await findOwnedCallLog(tx, user, call.id);
+        return { status: 200, body: { call: callLogOf(updated) } };
       });
     },
   );

@@ -53,11 +53,11 @@ describe('GET /api/fe/campaigns', () => {
 
   // The supervisor is refused every app route (server/auth/routeAccess.test.ts).
   it('answers an empty list for Vikram, who has no calling campaigns once calling is on', async () => {
-    const restore = switchModules(server, DEMO_USERS.vikram.id, { calling: true });
+    const restore = await switchModules(server, DEMO_USERS.vikram.id, { calling: true });
     try {
       expect(await campaignsOf(await signIn(server, DEMO_USERS.vikram.mobile))).toEqual([]);
     } finally {
-      restore();
+      await restore();
     }
   });
 
@@ -66,7 +66,7 @@ describe('GET /api/fe/campaigns', () => {
     const answer = await call(
       server,
       'POST',
-      `/api/fe/leads/${leadIdNamed(server, 'Deepak Joshi')}/disposition`,
+      `/api/fe/leads/${await leadIdNamed(server, 'Deepak Joshi')}/disposition`,
       {
         token: asha,
         body: {

@@ -20,8 +20,8 @@ interface CampaignRow {
 const CAMPAIGNS_SQL = `
 SELECT c.id, c.name, c.channel, c.status, c.daily_target,
   COUNT(l.id) AS total,
-  COALESCE(SUM(l.status = 'NEW'), 0) AS fresh,
-  COALESCE(SUM(l.status = 'CONVERTED'), 0) AS converted
+  COALESCE(SUM(CASE WHEN l.status = 'NEW' THEN 1 ELSE 0 END), 0) AS fresh,
+  COALESCE(SUM(CASE WHEN l.status = 'CONVERTED' THEN 1 ELSE 0 END), 0) AS converted
 FROM campaign_members m
 JOIN campaigns c ON c.id = m.campaign_id
 LEFT JOIN leads l ON l.campaign_id = c.id AND l.assigned_user_id = m.user_id
@@ -50,9 +50,10 @@ export function registerCampaignRoutes(app: FastifyInstance, ctx: ServerContext)
     { schema: { querystring: NO_QUERY }, onRequest: authenticate(ctx) },
     async (request) => {
       const user = signedInUser(request);
-      const rows = ctx.db
-        .prepare(CAMPAIGNS_SQL)
-        .all({ user: user.id, org: user.organization_id }) as CampaignRow[];
+      const rows = await ctx.db.all<CampaignRow>(CAMPAIGNS_SQL, {
+        user: user.id,
+        org: user.organization_id,
+      });
       return { campaigns: rows.map(campaignOf) };
     },
   );

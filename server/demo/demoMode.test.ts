@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,67 +13,55 @@ import {
   taskOf,
   uploadPhoto,
 } from '../field/testing/fieldRequests';
-import { countRows } from '../leads/testing/demoRecords';
-import { DATABASE_FILE } from '../storage/openDatabase';
+import { countRows, withDatabase } from '../leads/testing/demoRecords';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 import { UPLOAD_DIRECTORY } from '../uploads/uploadStore';
 import { DEMO_USERS } from './demoData';
 
-function rowCounts(dataDir: string): Record<string, number> {
-  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
-  try {
-    const tables = [
-      'users',
-      'customers',
-      'tasks',
-      'visits',
-      'campaigns',
-      'campaign_members',
-      'leads',
-      'call_logs',
-      'followups',
-      'calling_policies',
-      'campaign_scripts',
-      'lead_details',
-      'lead_interactions',
-      'visit_requests',
-    ];
-    return Object.fromEntries(
-      tables.map((table) => [
-        table,
-        (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
-      ]),
-    );
-  } finally {
-    db.close();
-  }
+const DEMO_TABLES = [
+  'users',
+  'customers',
+  'tasks',
+  'visits',
+  'campaigns',
+  'campaign_members',
+  'leads',
+  'call_logs',
+  'followups',
+  'calling_policies',
+  'campaign_scripts',
+  'lead_details',
+  'lead_interactions',
+  'visit_requests',
+];
+
+async function rowCounts(dataDir: string): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const table of DEMO_TABLES) counts[table] = await countRows({ dataDir }, table);
+  return counts;
 }
 
-function taskDates(dataDir: string): string[] {
-  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
-  try {
-    return (
-      db.prepare('SELECT DISTINCT task_date FROM tasks').all() as { task_date: string }[]
-    ).map((r) => r.task_date);
-  } finally {
-    db.close();
-  }
+async function taskDates(dataDir: string): Promise<string[]> {
+  const rows = await withDatabase({ dataDir }, (db) =>
+    db.all<{ task_date: string }>('SELECT DISTINCT task_date FROM tasks'),
+  );
+  return rows.map((row) => row.task_date);
 }
 
 describe('the demo data', () => {
   it('records only visit outcomes the app has labels for', async () => {
     const server = await startTestServer();
-    const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
     try {
       const outcomes = (
-        db.prepare('SELECT DISTINCT outcome FROM visits WHERE outcome IS NOT NULL').all() as {
-          outcome: string;
-        }[]
+        await withDatabase(server, (db) =>
+          db.all<{ outcome: string }>(
+            'SELECT DISTINCT outcome FROM visits WHERE outcome IS NOT NULL',
+          ),
+        )
       ).map((row) => row.outcome);
       expect(outcomes.length).toBeGreaterThan(0);
       expect(outcomes.filter((outcome) => !(outcome in OUTCOME_LABELS))).toEqual([]);
     } finally {
-      db.close();
       await server.close();
     }
   });
@@ -103,10 +90,10 @@ describe('dev routes in demo mode', () => {
   it('POST /dev/reset restores the demo data, empties the outbox and lifts rate limits; sessions survive', async () => {
     const token = await signIn(server);
     const before = (await call(server, 'GET', '/api/fe/home', { token })).body;
-    const db = new Database(join(server.dataDir, DATABASE_FILE));
-    db.prepare('DELETE FROM visits').run();
-    db.prepare('DELETE FROM tasks').run();
-    db.close();
+    await withDatabase(server, async (db) => {
+      await db.run('DELETE FROM visits');
+      await db.run('DELETE FROM tasks');
+    });
     for (let i = 0; i <= MAX_REQUESTS_PER_WINDOW; i += 1) {
       await call(server, 'POST', '/api/auth/otp/request', {
         body: { phone: DEMO_USERS.asha.mobile },
@@ -151,8 +138,10 @@ describe('a reset after field work', () => {
 
     await call(server, 'POST', '/dev/reset');
 
-    const counts = ['shifts', 'location_pings', 'uploads', 'idempotency_records'].map((table) =>
-      countRows(server, table),
+    const counts = await Promise.all(
+      ['shifts', 'location_pings', 'uploads', 'idempotency_records'].map((table) =>
+        countRows(server, table),
+      ),
     );
     expect(counts).toEqual([0, 0, 0, 0]);
     expect(existsSync(photoFile)).toBe(false);
@@ -174,14 +163,14 @@ describe('starting again on the same data directory', () => {
 
   it('reseeds without duplicates and makes the tasks for the current day', async () => {
     server = await startTestServer({ dataDir }, Date.parse('2025-06-15T06:30:00Z'));
-    const first = rowCounts(dataDir);
-    expect(taskDates(dataDir)).toEqual(['2025-06-15']);
+    const first = await rowCounts(dataDir);
+    expect(await taskDates(dataDir)).toEqual(['2025-06-15']);
     await server.close();
 
     // 00:30 on the 16th in Bengaluru, while UTC, by which the phone names its day, is on the 15th.
     server = await startTestServer({ dataDir }, Date.parse('2025-06-15T19:00:00Z'));
-    expect(rowCounts(dataDir)).toEqual(first);
-    expect(taskDates(dataDir)).toEqual(['2025-06-15']);
+    expect(await rowCounts(dataDir)).toEqual(first);
+    expect(await taskDates(dataDir)).toEqual(['2025-06-15']);
   });
 
   it('outside demo mode keeps the stored users and their SIP secret, but has no dev routes or SMS', async () => {
@@ -211,7 +200,7 @@ describe('starting again on the same data directory', () => {
       body: { identifier: DEMO_USERS.asha.mobile, password: 'tarvelo-demo', deviceId: 'd' },
     });
     expect(answer.status).toBe(401);
-    expect(rowCounts(server.dataDir).users).toBe(0);
+    expect((await rowCounts(server.dataDir)).users).toBe(0);
   });
 });
 

@@ -6,6 +6,7 @@ import { hashPassword, type PasswordHash } from '../auth/passwords';
 import type { ServerContext } from '../context';
 import { taskDayOf } from '../field/calendarDay';
 import { DEFAULT_TIME_ZONE } from '../organizations/organizationTimeZone';
+import type { SqlDb } from '../storage/sqlDb';
 import { removeUploads } from '../uploads/uploadStore';
 import { seedCallingDemo } from './callingDemoSeed';
 import {
@@ -49,134 +50,141 @@ function sipServerOf(ctx: ServerContext): [domain: string, wsUrl: string] {
   return [running.domain, running.wsUrl];
 }
 
-function seedOrganizationAndUsers(ctx: ServerContext, clock: SeedClock, hashes: PasswordHash[]) {
-  const { db } = ctx;
-  db.prepare(
+async function seedOrganizationAndUsers(
+  ctx: ServerContext,
+  db: SqlDb,
+  clock: SeedClock,
+  hashes: PasswordHash[],
+) {
+  await db.run(
     `INSERT INTO organizations (id, name, time_zone, sip_domain, sip_ws_url, created_at)
      VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET name = excluded.name, time_zone = excluded.time_zone,
        sip_domain = excluded.sip_domain, sip_ws_url = excluded.sip_ws_url`,
-  ).run(DEMO_ORG_ID, DEMO_ORG_NAME, DEFAULT_TIME_ZONE, ...sipServerOf(ctx), clock.now);
-  const upsert = db.prepare(
-    `INSERT INTO users (id, organization_id, role, full_name, employee_code, mobile, email,
-       password_salt, password_hash, module_calling, module_field, sip_username,
-       sip_password_sealed, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET role = excluded.role, full_name = excluded.full_name,
-       employee_code = excluded.employee_code, mobile = excluded.mobile, email = excluded.email,
-       password_salt = excluded.password_salt, password_hash = excluded.password_hash,
-       module_calling = excluded.module_calling, module_field = excluded.module_field,
-       sip_username = excluded.sip_username,
-       -- A reseed keeps a user's SIP secret: the running SIP server still holds its digest.
-       sip_password_sealed = CASE WHEN users.sip_username IS excluded.sip_username
-         AND users.sip_password_sealed IS NOT NULL
-         THEN users.sip_password_sealed ELSE excluded.sip_password_sealed END`,
+    [DEMO_ORG_ID, DEMO_ORG_NAME, DEFAULT_TIME_ZONE, ...sipServerOf(ctx), clock.now],
   );
-  Object.values(DEMO_USERS).forEach((user, index) => {
+  for (const [index, user] of Object.values(DEMO_USERS).entries()) {
     const hash = hashes[index];
     if (!hash) throw new Error('a demo user has no password hash');
     const sipSecret = user.sipUsername
       ? ctx.secrets.seal(randomBytes(18).toString('base64url'))
       : null;
-    upsert.run(
-      user.id,
-      DEMO_ORG_ID,
-      user.role,
-      user.fullName,
-      user.employeeCode,
-      user.mobile,
-      user.email,
-      hash.salt,
-      hash.hash,
-      user.calling ? 1 : 0,
-      user.field ? 1 : 0,
-      user.sipUsername,
-      sipSecret,
-      clock.now,
+    await db.run(
+      `INSERT INTO users (id, organization_id, role, full_name, employee_code, mobile, email,
+         password_salt, password_hash, module_calling, module_field, sip_username,
+         sip_password_sealed, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET role = excluded.role, full_name = excluded.full_name,
+         employee_code = excluded.employee_code, mobile = excluded.mobile, email = excluded.email,
+         password_salt = excluded.password_salt, password_hash = excluded.password_hash,
+         module_calling = excluded.module_calling, module_field = excluded.module_field,
+         sip_username = excluded.sip_username,
+         -- A reseed keeps a user's SIP secret: the running SIP server still holds its digest.
+         sip_password_sealed = CASE
+           WHEN users.sip_username IS NOT DISTINCT FROM excluded.sip_username
+             AND users.sip_password_sealed IS NOT NULL
+           THEN users.sip_password_sealed ELSE excluded.sip_password_sealed END`,
+      [
+        user.id,
+        DEMO_ORG_ID,
+        user.role,
+        user.fullName,
+        user.employeeCode,
+        user.mobile,
+        user.email,
+        hash.salt,
+        hash.hash,
+        user.calling ? 1 : 0,
+        user.field ? 1 : 0,
+        user.sipUsername,
+        sipSecret,
+        clock.now,
+      ],
     );
-  });
+  }
 }
 
-function seedTasks(ctx: ServerContext, clock: SeedClock) {
-  const { db, settings } = ctx;
-  const insertCustomer = db.prepare(
-    `INSERT INTO customers (id, organization_id, full_name, phone_primary, external_ref,
-       product_type, dpd, total_dues_paise, emi_amount_paise, bucket, last_payment_at, address,
-       city, lat, lng)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Bengaluru', ?, ?)`,
-  );
-  const insertTask = db.prepare(
-    `INSERT INTO tasks (id, organization_id, assigned_user_id, customer_id, task_date,
-       sequence_no, status, priority, due_snapshot_paise, target_address, target_lat, target_lng,
-       geofence_radius_m, instructions, created_at, completed_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertVisit = db.prepare(
-    `INSERT INTO visits (id, organization_id, user_id, task_id, checkin_at, checkin_lat,
-       checkin_lng, checkout_at, outcome)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+async function seedTasks(ctx: ServerContext, db: SqlDb, clock: SeedClock) {
+  const { settings } = ctx;
   for (const [key, tasks] of entries(DEMO_TASKS)) {
     const userId = DEMO_USERS[key].id;
-    tasks.forEach((task, index) => {
+    for (const [index, task] of tasks.entries()) {
       const [name, phone, ref, product, dpd, dues, address, north, east, ...rest] = task;
       const [status, priority, radius, instructions, visited] = rest;
       const at = position(settings.demoCenter, north, east);
       const emi = paise(dues / 6);
       const customerId = randomUUID();
-      insertCustomer.run(
-        customerId,
-        DEMO_ORG_ID,
-        name,
-        phone,
-        ref,
-        product,
-        dpd,
-        paise(dues),
-        emi,
-        bucketOf(dpd),
-        clock.now - (dpd + 12) * DAY,
-        address,
-        at.lat,
-        at.lng,
+      await db.run(
+        `INSERT INTO customers (id, organization_id, full_name, phone_primary, external_ref,
+           product_type, dpd, total_dues_paise, emi_amount_paise, bucket, last_payment_at, address,
+           city, lat, lng)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Bengaluru', ?, ?)`,
+        [
+          customerId,
+          DEMO_ORG_ID,
+          name,
+          phone,
+          ref,
+          product,
+          dpd,
+          paise(dues),
+          emi,
+          bucketOf(dpd),
+          clock.now - (dpd + 12) * DAY,
+          address,
+          at.lat,
+          at.lng,
+        ],
       );
       const taskId = randomUUID();
       const visitedAt = clock.earlierToday((index + 1) / (tasks.length + 2));
       const closed = status === 'COMPLETED' || status === 'FAILED';
-      insertTask.run(
-        taskId,
-        DEMO_ORG_ID,
-        userId,
-        customerId,
-        // Stored under the day the phone names its list by, so the list it asks for is never empty.
-        taskDayOf(clock.now),
-        index + 1,
-        status,
-        priority,
-        emi,
-        address,
-        at.lat,
-        at.lng,
-        radius,
-        instructions,
-        clock.today.startMs,
-        status === 'COMPLETED' ? visitedAt : null,
+      await db.run(
+        `INSERT INTO tasks (id, organization_id, assigned_user_id, customer_id, task_date,
+           sequence_no, status, priority, due_snapshot_paise, target_address, target_lat,
+           target_lng, geofence_radius_m, instructions, created_at, completed_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          taskId,
+          DEMO_ORG_ID,
+          userId,
+          customerId,
+          // Stored under the day the phone names its list by, so the list it asks for is never
+          // empty.
+          taskDayOf(clock.now),
+          index + 1,
+          status,
+          priority,
+          emi,
+          address,
+          at.lat,
+          at.lng,
+          radius,
+          instructions,
+          clock.today.startMs,
+          status === 'COMPLETED' ? visitedAt : null,
+        ],
       );
       if (status === 'IN_PROGRESS' || closed) {
         const checkoutAt = closed ? visitedAt : null;
-        insertVisit.run(
-          randomUUID(),
-          DEMO_ORG_ID,
-          userId,
-          taskId,
-          visitedAt,
-          at.lat,
-          at.lng,
-          checkoutAt,
-          visited,
+        await db.run(
+          `INSERT INTO visits (id, organization_id, user_id, task_id, checkin_at, checkin_lat,
+             checkin_lng, checkout_at, outcome)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            randomUUID(),
+            DEMO_ORG_ID,
+            userId,
+            taskId,
+            visitedAt,
+            at.lat,
+            at.lng,
+            checkoutAt,
+            visited,
+          ],
         );
       }
-    });
+    }
   }
 }
 
@@ -186,27 +194,28 @@ export async function seedDemoData(ctx: ServerContext): Promise<void> {
     Object.values(DEMO_USERS).map(() => hashPassword(ctx.settings.demoPassword)),
   );
   const clock = seedClock(DEFAULT_TIME_ZONE, ctx.now());
-  const uploads = db
-    .prepare(
+  const uploads = await db.transaction(async (tx) => {
+    const replaced = await tx.all<{ storage_key: string }>(
       'SELECT storage_key FROM uploads WHERE user_id IN (SELECT id FROM users WHERE organization_id = ?)',
-    )
-    .all(DEMO_ORG_ID) as { storage_key: string }[];
-  db.transaction(() => {
+      [DEMO_ORG_ID],
+    );
     // Shifts, pings, photos and remembered answers go too, so that a reset starts a clean day.
     for (const table of USER_TABLES) {
-      db.prepare(
+      await tx.run(
         `DELETE FROM ${table} WHERE user_id IN (SELECT id FROM users WHERE organization_id = ?)`,
-      ).run(DEMO_ORG_ID);
+        [DEMO_ORG_ID],
+      );
     }
     for (const table of ORG_TABLES) {
-      db.prepare(`DELETE FROM ${table} WHERE organization_id = ?`).run(DEMO_ORG_ID);
+      await tx.run(`DELETE FROM ${table} WHERE organization_id = ?`, [DEMO_ORG_ID]);
     }
-    db.prepare('DELETE FROM sms_codes').run();
-    db.prepare('DELETE FROM limited_attempts').run();
-    seedOrganizationAndUsers(ctx, clock, hashes);
-    seedTasks(ctx, clock);
-    seedCallingDemo(db, clock);
-  })();
+    await tx.run('DELETE FROM sms_codes');
+    await tx.run('DELETE FROM limited_attempts');
+    await seedOrganizationAndUsers(ctx, tx, clock, hashes);
+    await seedTasks(ctx, tx, clock);
+    await seedCallingDemo(tx, clock);
+    return replaced;
+  });
   removeUploads(
     ctx.settings.dataDir,
     uploads.map((upload) => upload.storage_key),

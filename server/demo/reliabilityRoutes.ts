@@ -49,18 +49,9 @@ export function registerReliabilityRoutes(app: FastifyInstance, ctx: ServerConte
       const now = ctx.now();
       // Under the day the phone asks its task list for, as the demo's own tasks are.
       const date = taskDayOf(now);
-      const insertCustomer = db.prepare(
-        `INSERT INTO customers (id, organization_id, full_name, phone_primary, address, city, lat,
-           lng)
-         VALUES (?, ?, ?, ?, ?, 'Bengaluru', ?, ?)`,
-      );
-      const insertTask = db.prepare(
-        `INSERT INTO tasks (id, organization_id, assigned_user_id, customer_id, task_date,
-           sequence_no, status, priority, target_address, target_lat, target_lng, created_at)
-         VALUES (?, ?, ?, ?, ?, NULL, 'PENDING', 'NORMAL', ?, ?, ?, ?)`,
-      );
-      const tasks = db.transaction(() =>
-        Array.from({ length: request.body.count }, (_, index) => {
+      const tasks = await db.transaction(async (tx) => {
+        const made = [];
+        for (let index = 0; index < request.body.count; index += 1) {
           const north = ((index * 37) % 600) - 300;
           const east = ((index * 53) % 600) - 300;
           const lat = settings.demoCenter.lat + north / METRES_PER_DEGREE;
@@ -70,29 +61,22 @@ export function registerReliabilityRoutes(app: FastifyInstance, ctx: ServerConte
           const customerId = randomUUID();
           const taskId = randomUUID();
           const address = `Harness stop ${index + 1}, Bengaluru`;
-          insertCustomer.run(
-            customerId,
-            user.organization_id,
-            'Harness Customer',
-            '9845000000',
-            address,
-            lat,
-            lng,
+          await tx.run(
+            `INSERT INTO customers (id, organization_id, full_name, phone_primary, address, city,
+               lat, lng)
+             VALUES (?, ?, ?, ?, ?, 'Bengaluru', ?, ?)`,
+            [customerId, user.organization_id, 'Harness Customer', '9845000000', address, lat, lng],
           );
-          insertTask.run(
-            taskId,
-            user.organization_id,
-            user.id,
-            customerId,
-            date,
-            address,
-            lat,
-            lng,
-            now,
+          await tx.run(
+            `INSERT INTO tasks (id, organization_id, assigned_user_id, customer_id, task_date,
+               sequence_no, status, priority, target_address, target_lat, target_lng, created_at)
+             VALUES (?, ?, ?, ?, ?, NULL, 'PENDING', 'NORMAL', ?, ?, ?, ?)`,
+            [taskId, user.organization_id, user.id, customerId, date, address, lat, lng, now],
           );
-          return { id: taskId, targetLat: lat, targetLng: lng };
-        }),
-      )();
+          made.push({ id: taskId, targetLat: lat, targetLng: lng });
+        }
+        return made;
+      });
       return reply.code(201).send({ tasks });
     },
   );
@@ -102,41 +86,40 @@ export function registerReliabilityRoutes(app: FastifyInstance, ctx: ServerConte
     { schema: appliedSchema, onRequest: onlyFromThisMachine },
     async (request) => {
       const { db } = ctx;
-      const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(request.query.mobile) as
-        { id: string } | undefined;
+      const user = await db.get<{ id: string }>('SELECT id FROM users WHERE mobile = ?', [
+        request.query.mobile,
+      ]);
       if (!user) throw validationFailed('mobile', 'No user has this mobile number.');
-      const counted = (sql: string) => db.prepare(sql).all(user.id) as Counted[];
+      const counted = (sql: string) => db.all<Counted>(sql, [user.id]);
       return {
-        requests: db
-          .prepare(
-            'SELECT client_uuid AS clientUuid, route FROM idempotency_records WHERE user_id = ?',
-          )
-          .all(user.id),
-        pings: counted(
-          `SELECT client_uuid AS clientUuid, COUNT(*) AS count FROM location_pings
+        requests: await db.all(
+          'SELECT client_uuid AS "clientUuid", route FROM idempotency_records WHERE user_id = ?',
+          [user.id],
+        ),
+        pings: await counted(
+          `SELECT client_uuid AS "clientUuid", COUNT(*) AS count FROM location_pings
            WHERE user_id = ? GROUP BY client_uuid`,
         ),
-        photos: counted(
-          `SELECT client_uuid AS clientUuid, COUNT(*) AS count FROM visit_photos
+        photos: await counted(
+          `SELECT client_uuid AS "clientUuid", COUNT(*) AS count FROM visit_photos
            WHERE user_id = ? GROUP BY client_uuid`,
         ),
-        collections: counted(
-          `SELECT client_uuid AS clientUuid, COUNT(*) AS count FROM collections
+        collections: await counted(
+          `SELECT client_uuid AS "clientUuid", COUNT(*) AS count FROM collections
            WHERE user_id = ? GROUP BY client_uuid`,
         ),
         // A visit is recorded once per check-out; a task checked out twice would show 2 here.
-        checkouts: db
-          .prepare(
-            `SELECT v.task_id AS taskId, COUNT(*) AS count FROM visits v
-             JOIN visit_checkouts c ON c.visit_id = v.id
-             WHERE v.user_id = ? GROUP BY v.task_id`,
-          )
-          .all(user.id),
-        calls: db
-          .prepare(
-            `SELECT id AS callLogId, status, ended_at AS endedAt FROM call_logs WHERE user_id = ?`,
-          )
-          .all(user.id),
+        checkouts: await db.all(
+          `SELECT v.task_id AS "taskId", COUNT(*) AS count FROM visits v
+           JOIN visit_checkouts c ON c.visit_id = v.id
+           WHERE v.user_id = ? GROUP BY v.task_id`,
+          [user.id],
+        ),
+        calls: await db.all(
+          `SELECT id AS "callLogId", status, ended_at AS "endedAt" FROM call_logs
+           WHERE user_id = ?`,
+          [user.id],
+        ),
       };
     },
   );

@@ -117,7 +117,7 @@ describe('fault injection', () => {
       body: pingBatch(12.97, 77.59, '2025-06-15T06:31:00Z'),
     });
     expect(answer).toEqual({ status: fault.status, body: { error } });
-    expect(countRows(server, 'location_pings')).toBe(0);
+    expect(await countRows(server, 'location_pings')).toBe(0);
   });
 
   it('delays the matching request, not the others', async () => {

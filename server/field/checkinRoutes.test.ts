@@ -62,12 +62,12 @@ describe('POST /api/fe/checkin', () => {
   it('answers a repeat with the same status and body, and opens one visit', async () => {
     const task = await taskOf(server, asha, 'Mohammed Irfan');
     const body = checkinBody(task);
-    const visitsBefore = countRows(server, 'visits');
+    const visitsBefore = await countRows(server, 'visits');
     const first = await call(server, 'POST', '/api/fe/checkin', { token: asha, body });
     const again = await call(server, 'POST', '/api/fe/checkin', { token: asha, body });
     expect(first.status).toBe(201);
     expect(again).toEqual(first);
-    expect(countRows(server, 'visits')).toBe(visitsBefore + 1);
+    expect(await countRows(server, 'visits')).toBe(visitsBefore + 1);
     // A new attempt at the task already checked in at answers that same visit.
     const retry = await checkIn(server, asha, task);
     expect(retry.status).toBe(200);

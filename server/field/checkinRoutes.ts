@@ -47,10 +47,9 @@ export function registerCheckinRoutes(app: FastifyInstance, ctx: ServerContext):
       const user = signedInUser(request);
       const { taskId, clientUuid, fix, capturedAt } = request.body;
       instantOf(capturedAt, 'capturedAt');
-      return applyOnce(ctx, reply, user, clientUuid, () => {
-        const { db } = ctx;
-        const task = userTask(db, user.id, taskId);
-        if (!openShift(db, user.id)) {
+      return applyOnce(ctx, reply, user, clientUuid, async (tx) => {
+        const task = await userTask(tx, user.id, taskId);
+        if (!(await openShift(tx, user.id))) {
           throw new HttpError(
             409,
             'SHIFT_NOT_ACTIVE',
@@ -83,28 +82,20 @@ export function registerCheckinRoutes(app: FastifyInstance, ctx: ServerContext):
             { distanceM, allowedM },
           );
         }
-        const open = db
-          .prepare(
-            `SELECT id, checkin_at FROM visits WHERE task_id = ? AND user_id = ?
-               AND checkout_at IS NULL ORDER BY checkin_at DESC LIMIT 1`,
-          )
-          .get(task.id, user.id) as { id: string; checkin_at: number } | undefined;
+        const open = await tx.get<{ id: string; checkin_at: number }>(
+          `SELECT id, checkin_at FROM visits WHERE task_id = ? AND user_id = ?
+             AND checkout_at IS NULL ORDER BY checkin_at DESC LIMIT 1`,
+          [task.id, user.id],
+        );
         const visit = open ?? { id: randomUUID(), checkin_at: ctx.now() };
         if (!open) {
-          db.prepare(
+          await tx.run(
             `INSERT INTO visits (id, organization_id, user_id, task_id, checkin_at, checkin_lat,
                checkin_lng)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            visit.id,
-            user.organization_id,
-            user.id,
-            task.id,
-            visit.checkin_at,
-            fix.lat,
-            fix.lng,
+            [visit.id, user.organization_id, user.id, task.id, visit.checkin_at, fix.lat, fix.lng],
           );
-          db.prepare("UPDATE tasks SET status = 'IN_PROGRESS' WHERE id = ?").run(task.id);
+          await tx.run("UPDATE tasks SET status = 'IN_PROGRESS' WHERE id = ?", [task.id]);
         }
         return {
           status: open ? 200 : 201,

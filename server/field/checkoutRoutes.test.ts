@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
 import { countRows, withDatabase } from '../leads/testing/demoRecords';
+import { oneRow } from '../storage/sqlDb';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 import {
   TEST_NOW,
@@ -37,15 +38,15 @@ afterAll(() => server.close());
 
 /** What the check-outs stored, read from the tables rather than from their answers. */
 const stored = () =>
-  withDatabase(server, (db) => ({
-    checkouts: (db.prepare('SELECT COUNT(*) AS n FROM visit_checkouts').get() as { n: number }).n,
-    photos: (db.prepare('SELECT COUNT(*) AS n FROM visit_photos').get() as { n: number }).n,
-    collections: db
-      .prepare('SELECT amount_paise AS paise, payment_mode AS mode, status FROM collections')
-      .all(),
-    promises: db
-      .prepare('SELECT amount_paise AS paise, promised_date AS date FROM payment_promises')
-      .all(),
+  withDatabase(server, async (db) => ({
+    checkouts: (await oneRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM visit_checkouts')).n,
+    photos: (await oneRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM visit_photos')).n,
+    collections: await db.all(
+      'SELECT amount_paise AS paise, payment_mode AS mode, status FROM collections',
+    ),
+    promises: await db.all(
+      'SELECT amount_paise AS paise, promised_date AS date FROM payment_promises',
+    ),
   }));
 
 describe('POST /api/fe/checkout', () => {
@@ -78,7 +79,7 @@ describe('POST /api/fe/checkout', () => {
       const answer = await checkOut(server, asha, checkoutBody(task, [key], fields));
       expect(answer.status).toBe(200);
       expect(answer.body).toMatchObject({ taskId: task.id, status: 'COMPLETED', photos: 1 });
-      expect(stored()).toEqual({ checkouts: 1, photos: 1, collections, promises });
+      expect(await stored()).toEqual({ checkouts: 1, photos: 1, collections, promises });
       expect(await taskOf(server, asha, 'Mohammed Irfan')).toMatchObject({
         status: 'COMPLETED',
         openSession: false,
@@ -95,7 +96,11 @@ describe('POST /api/fe/checkout', () => {
     const again = await checkOut(server, asha, body);
     expect(first.status).toBe(200);
     expect(again).toEqual(first);
-    expect(stored()).toMatchObject({ checkouts: 1, photos: 1, collections: [{ paise: 90000 }] });
+    expect(await stored()).toMatchObject({
+      checkouts: 1,
+      photos: 1,
+      collections: [{ paise: 90000 }],
+    });
   });
 
   it('succeeds when repeated after its answer was lost, with photos uploaded again', async () => {
@@ -114,7 +119,11 @@ describe('POST /api/fe/checkout', () => {
     });
     expect(again.status).toBe(200);
     expect(again.body).toMatchObject({ taskId: task.id, status: 'COMPLETED' });
-    expect(stored()).toMatchObject({ checkouts: 1, photos: 1, collections: [{ paise: 90000 }] });
+    expect(await stored()).toMatchObject({
+      checkouts: 1,
+      photos: 1,
+      collections: [{ paise: 90000 }],
+    });
   });
 
   it.each<[string, Record<string, unknown>, string, string | null]>([
@@ -222,7 +231,7 @@ describe('POST /api/fe/checkout', () => {
       retryable: false,
     });
     expect(answer.body.error.message).toEqual(message ?? expect.stringContaining(field));
-    expect(stored()).toMatchObject({ checkouts: 0, photos: 0 });
+    expect(await stored()).toMatchObject({ checkouts: 0, photos: 0 });
   });
 
   it.each([
@@ -252,7 +261,7 @@ describe('POST /api/fe/checkout', () => {
       retryable: false,
       details: { field: 'photos.0.storageKey' },
     });
-    expect(stored().checkouts).toBe(0);
+    expect((await stored()).checkouts).toBe(0);
   });
 
   it('refuses a photo already part of another recorded visit', async () => {
@@ -276,7 +285,7 @@ describe('POST /api/fe/checkout', () => {
     const answer = await checkOut(server, asha, checkoutBody(target, [key]));
     expect(answer.status).toBe(status);
     expect(answer.body.error).toMatchObject({ code, retryable: false });
-    expect(stored().checkouts).toBe(kind === 'completed' ? 1 : 0);
+    expect((await stored()).checkouts).toBe(kind === 'completed' ? 1 : 0);
   });
 });
 
@@ -302,6 +311,6 @@ describe('summary and home after a check-out', () => {
     expect(summary.outcomes).toContainEqual({ outcome: 'COLLECTED_FULL', count: 1 });
     expect(home.today.tasksCompleted).toBe(homeBefore.today.tasksCompleted + 1);
     expect(home.today.pendingTasks).toBe(homeBefore.today.pendingTasks - 1);
-    expect(countRows(server, 'collections')).toBe(1);
+    expect(await countRows(server, 'collections')).toBe(1);
   });
 });

@@ -14,6 +14,7 @@ import { applyOnce } from '../idempotency/applyOnce';
 import { amountText } from '../leads/amountText';
 import { CLIENT_UUID, INSTANT, nullableText } from '../leads/schemaParts';
 import { instantOf } from '../leads/timeText';
+import { oneRow, type SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
 import { positivePaise } from './amounts';
 import { LATITUDE, LONGITUDE, TASK_ID } from './fieldSchemas';
@@ -179,12 +180,12 @@ interface UploadCheck {
 
 // An upload is bound to its task, and a task is checked out once, so a photo of a recorded visit
 // can never pass for another one.
-function checkPhotos(ctx: ServerContext, user: UserRow, task: TaskRow, photos: Photo[]) {
-  const find = ctx.db.prepare(
-    'SELECT task_id, uploaded_at FROM uploads WHERE storage_key = ? AND user_id = ?',
-  );
-  photos.forEach((photo, index) => {
-    const upload = find.get(photo.storageKey, user.id) as UploadCheck | undefined;
+async function checkPhotos(db: SqlDb, user: UserRow, task: TaskRow, photos: Photo[]) {
+  for (const [index, photo] of photos.entries()) {
+    const upload = await db.get<UploadCheck>(
+      'SELECT task_id, uploaded_at FROM uploads WHERE storage_key = ? AND user_id = ?',
+      [photo.storageKey, user.id],
+    );
     if (!upload || upload.uploaded_at === null || upload.task_id !== task.id) {
       throw new HttpError(
         422,
@@ -193,29 +194,28 @@ function checkPhotos(ctx: ServerContext, user: UserRow, task: TaskRow, photos: P
         { field: `photos.${index}.storageKey` },
       );
     }
-  });
+  }
 }
 
 const flag = (value: boolean | undefined) => (value ? 1 : 0);
 
-function recordCheckout(
+async function recordCheckout(
   ctx: ServerContext,
+  db: SqlDb,
   user: UserRow,
   body: CheckoutBody,
   members: ReturnType<typeof checkOutcomeMembers>,
 ) {
-  const { db } = ctx;
   const now = ctx.now();
-  const task = userTask(db, user.id, body.taskId);
+  const task = await userTask(db, user.id, body.taskId);
   if (task.status === 'COMPLETED') {
     throw new HttpError(409, 'TASK_COMPLETED', 'This visit has already been recorded.');
   }
-  const visit = db
-    .prepare(
-      `SELECT id, checkin_at FROM visits WHERE task_id = ? AND user_id = ? AND checkout_at IS NULL
-       ORDER BY checkin_at DESC LIMIT 1`,
-    )
-    .get(task.id, user.id) as { id: string; checkin_at: number } | undefined;
+  const visit = await db.get<{ id: string; checkin_at: number }>(
+    `SELECT id, checkin_at FROM visits WHERE task_id = ? AND user_id = ? AND checkout_at IS NULL
+     ORDER BY checkin_at DESC LIMIT 1`,
+    [task.id, user.id],
+  );
   if (!visit) {
     throw new HttpError(
       409,
@@ -223,68 +223,71 @@ function recordCheckout(
       "Start the visit at the customer's address before checking out.",
     );
   }
-  checkPhotos(ctx, user, task, body.photos);
+  await checkPhotos(db, user, task, body.photos);
   // The visit ends when the phone recorded it, delivered however late, but never before its
   // check-in nor after the server's now.
   const capturedAt = instantOf(body.capturedAt, 'capturedAt');
   const completedAt = Math.min(Math.max(capturedAt, visit.checkin_at), now);
 
-  db.prepare('UPDATE visits SET checkout_at = ?, outcome = ?, notes = ? WHERE id = ?').run(
+  await db.run('UPDATE visits SET checkout_at = ?, outcome = ?, notes = ? WHERE id = ?', [
     completedAt,
     body.outcome,
     body.dispositionNote ?? null,
     visit.id,
-  );
-  db.prepare(
+  ]);
+  await db.run(
     `INSERT INTO visit_checkouts (visit_id, lat, lng, accuracy, is_mocked, captured_at,
        contact_person_name, contact_relation, captured_offline, received_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    visit.id,
-    body.fix.lat,
-    body.fix.lng,
-    body.fix.accuracy ?? null,
-    flag(body.fix.isMocked),
-    capturedAt,
-    body.contactPersonName?.trim() || null,
-    body.contactRelation ?? null,
-    flag(body.capturedOffline),
-    now,
+    [
+      visit.id,
+      body.fix.lat,
+      body.fix.lng,
+      body.fix.accuracy ?? null,
+      flag(body.fix.isMocked),
+      capturedAt,
+      body.contactPersonName?.trim() || null,
+      body.contactRelation ?? null,
+      flag(body.capturedOffline),
+      now,
+    ],
   );
-  db.prepare("UPDATE tasks SET status = 'COMPLETED', completed_at = ? WHERE id = ?").run(
+  await db.run("UPDATE tasks SET status = 'COMPLETED', completed_at = ? WHERE id = ?", [
     completedAt,
     task.id,
-  );
+  ]);
 
-  const insertPhoto = db.prepare(
-    `INSERT INTO visit_photos (id, user_id, client_uuid, visit_id, storage_key, photo_type, width,
-       height, captured_at, captured_lat, captured_lng, captured_accuracy, is_gps_authentic)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT DO NOTHING`,
-  );
   let photos = 0;
-  body.photos.forEach((photo, index) => {
-    photos += insertPhoto.run(
-      randomUUID(),
-      user.id,
-      photo.clientUuid.toLowerCase(),
-      visit.id,
-      photo.storageKey,
-      photo.photoType,
-      photo.width ?? null,
-      photo.height ?? null,
-      instantOf(photo.capturedAt, `photos.${index}.capturedAt`),
-      photo.capturedLat ?? null,
-      photo.capturedLng ?? null,
-      photo.capturedAccuracy ?? null,
-      flag(photo.isGpsAuthentic),
-    ).changes;
-  });
+  for (const [index, photo] of body.photos.entries()) {
+    const inserted = await db.run(
+      `INSERT INTO visit_photos (id, user_id, client_uuid, visit_id, storage_key, photo_type,
+         width, height, captured_at, captured_lat, captured_lng, captured_accuracy,
+         is_gps_authentic)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT DO NOTHING`,
+      [
+        randomUUID(),
+        user.id,
+        photo.clientUuid.toLowerCase(),
+        visit.id,
+        photo.storageKey,
+        photo.photoType,
+        photo.width ?? null,
+        photo.height ?? null,
+        instantOf(photo.capturedAt, `photos.${index}.capturedAt`),
+        photo.capturedLat ?? null,
+        photo.capturedLng ?? null,
+        photo.capturedAccuracy ?? null,
+        flag(photo.isGpsAuthentic),
+      ],
+    );
+    photos += inserted.changes;
+  }
 
   const collection =
     body.collection && members.collectionPaise !== null
-      ? recordCollection(
-          ctx,
+      ? await recordCollection(
+          db,
           user,
           task,
           visit.id,
@@ -295,19 +298,20 @@ function recordCheckout(
       : null;
 
   if (members.promisedPaise !== null && members.promisedDate !== null) {
-    db.prepare(
+    await db.run(
       `INSERT INTO payment_promises (id, organization_id, user_id, visit_id, customer_id,
          amount_paise, promised_date, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      randomUUID(),
-      user.organization_id,
-      user.id,
-      visit.id,
-      task.customer_id,
-      members.promisedPaise,
-      members.promisedDate,
-      now,
+      [
+        randomUUID(),
+        user.organization_id,
+        user.id,
+        visit.id,
+        task.customer_id,
+        members.promisedPaise,
+        members.promisedDate,
+        now,
+      ],
     );
   }
 
@@ -327,8 +331,8 @@ function recordCheckout(
 }
 
 /** Stores the collection once per its UUID, and answers the stored one. */
-function recordCollection(
-  ctx: ServerContext,
+async function recordCollection(
+  db: SqlDb,
   user: UserRow,
   task: TaskRow,
   visitId: string,
@@ -337,14 +341,12 @@ function recordCollection(
   collectedAt: number,
 ) {
   const clientUuid = collection.clientUuid.toLowerCase();
-  ctx.db
-    .prepare(
-      `INSERT INTO collections (id, organization_id, user_id, client_uuid, visit_id, customer_id,
-         amount_paise, payment_mode, payment_reference, collected_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, client_uuid) DO NOTHING`,
-    )
-    .run(
+  await db.run(
+    `INSERT INTO collections (id, organization_id, user_id, client_uuid, visit_id, customer_id,
+       amount_paise, payment_mode, payment_reference, collected_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, client_uuid) DO NOTHING`,
+    [
       randomUUID(),
       user.organization_id,
       user.id,
@@ -355,18 +357,19 @@ function recordCollection(
       collection.paymentMode,
       collection.paymentReference?.trim() || null,
       collectedAt,
-    );
-  const stored = ctx.db
-    .prepare(
-      `SELECT id, amount_paise, payment_mode, status FROM collections
-       WHERE user_id = ? AND client_uuid = ?`,
-    )
-    .get(user.id, clientUuid) as {
+    ],
+  );
+  const stored = await oneRow<{
     id: string;
     amount_paise: number;
     payment_mode: string;
     status: string;
-  };
+  }>(
+    db,
+    `SELECT id, amount_paise, payment_mode, status FROM collections
+     WHERE user_id = ? AND client_uuid = ?`,
+    [user.id, clientUuid],
+  );
   return {
     id: stored.id,
     amount: amountText(stored.amount_paise),
@@ -382,9 +385,9 @@ export function registerCheckoutRoutes(app: FastifyInstance, ctx: ServerContext)
     async (request, reply) => {
       const user = signedInUser(request);
       const members = checkOutcomeMembers(request.body);
-      return applyOnce(ctx, reply, user, request.body.clientUuid, () => ({
+      return applyOnce(ctx, reply, user, request.body.clientUuid, async (tx) => ({
         status: 200,
-        body: recordCheckout(ctx, user, request.body, members),
+        body: await recordCheckout(ctx, tx, user, request.body, members),
       }));
     },
   );

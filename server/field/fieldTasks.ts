@@ -3,7 +3,7 @@
 import { HttpError } from '../http/httpError';
 import { amountText } from '../leads/amountText';
 import { isoOrNull } from '../leads/timeText';
-import type { Db } from '../storage/openDatabase';
+import type { SqlDb } from '../storage/sqlDb';
 
 export type TaskStatus = 'PENDING' | 'IN_PROGRESS' | 'COMPLETED' | 'FAILED';
 
@@ -40,26 +40,26 @@ const TASK_SQL = `
 SELECT t.id, t.organization_id, t.customer_id, t.task_date, t.sequence_no, t.status, t.priority,
   t.due_snapshot_paise, t.target_address, t.target_lat, t.target_lng, t.geofence_radius_m,
   t.instructions,
-  EXISTS (SELECT 1 FROM visits v WHERE v.task_id = t.id AND v.user_id = t.assigned_user_id
-    AND v.checkout_at IS NULL) AS open_session,
+  CASE WHEN EXISTS (SELECT 1 FROM visits v WHERE v.task_id = t.id
+    AND v.user_id = t.assigned_user_id AND v.checkout_at IS NULL) THEN 1 ELSE 0 END AS open_session,
   c.full_name AS customer_name, c.phone_primary, c.dpd, c.total_dues_paise, c.external_ref,
   c.product_type, c.last_payment_at, c.emi_amount_paise, c.bucket
 FROM tasks t JOIN customers c ON c.id = t.customer_id`;
 
-export function tasksOfDay(db: Db, userId: string, day: string): TaskRow[] {
-  return db
-    .prepare(
-      `${TASK_SQL} WHERE t.assigned_user_id = ? AND t.task_date = ?
-       ORDER BY t.sequence_no IS NULL, t.sequence_no, t.id`,
-    )
-    .all(userId, day) as TaskRow[];
+export function tasksOfDay(db: SqlDb, userId: string, day: string): Promise<TaskRow[]> {
+  return db.all<TaskRow>(
+    `${TASK_SQL} WHERE t.assigned_user_id = ? AND t.task_date = ?
+     ORDER BY t.sequence_no IS NULL, t.sequence_no, t.id`,
+    [userId, day],
+  );
 }
 
 /** The user's task, or a 404 that does not tell whether it exists for someone else. */
-export function userTask(db: Db, userId: string, taskId: string): TaskRow {
-  const row = db
-    .prepare(`${TASK_SQL} WHERE t.id = ? AND t.assigned_user_id = ?`)
-    .get(taskId, userId) as TaskRow | undefined;
+export async function userTask(db: SqlDb, userId: string, taskId: string): Promise<TaskRow> {
+  const row = await db.get<TaskRow>(`${TASK_SQL} WHERE t.id = ? AND t.assigned_user_id = ?`, [
+    taskId,
+    userId,
+  ]);
   if (!row) throw new HttpError(404, 'TASK_NOT_FOUND', 'This task does not exist or is not yours.');
   return row;
 }

@@ -71,29 +71,30 @@ const flag = (value: boolean | null) => (value === null ? null : value ? 1 : 0);
 const batteryPercent = (level: number | null | undefined) =>
   level !== null && level !== undefined && level >= 0 && level <= 100 ? level : null;
 
-export function registerPingRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const insert = ctx.db.prepare(
-    `INSERT INTO location_pings (organization_id, user_id, client_uuid, lat, lng, accuracy,
-       altitude, speed, heading, battery_level, is_charging, network_type, is_mocked, source,
-       recorded_at, received_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, client_uuid) DO NOTHING`,
-  );
+// A ping already stored (its clientUuid, for its user) is skipped.
+const INSERT_PING = `
+INSERT INTO location_pings (organization_id, user_id, client_uuid, lat, lng, accuracy, altitude,
+  speed, heading, battery_level, is_charging, network_type, is_mocked, source, recorded_at,
+  received_at)
+VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+ON CONFLICT (user_id, client_uuid) DO NOTHING`;
 
+export function registerPingRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: PingBody }>(
     '/api/fe/location-ping',
     { schema, onRequest: authenticate(ctx) },
     async (request, reply) => {
       const user = signedInUser(request);
       const { pings } = request.body;
-      const recordedAt = pings.map((ping, index) =>
-        instantOf(ping.recordedAt, `pings.${index}.recordedAt`),
-      );
-      return applyOnce(ctx, reply, user, request.body.clientUuid, () => {
+      const stamped = pings.map((ping, index) => ({
+        ping,
+        recordedAt: instantOf(ping.recordedAt, `pings.${index}.recordedAt`),
+      }));
+      return applyOnce(ctx, reply, user, request.body.clientUuid, async (tx) => {
         const now = ctx.now();
         let stored = 0;
-        pings.forEach((ping, index) => {
-          stored += insert.run(
+        for (const { ping, recordedAt } of stamped) {
+          const inserted = await tx.run(INSERT_PING, [
             user.organization_id,
             user.id,
             ping.clientUuid.toLowerCase(),
@@ -108,10 +109,11 @@ export function registerPingRoutes(app: FastifyInstance, ctx: ServerContext): vo
             ping.networkType ?? null,
             ping.isMocked ? 1 : 0,
             ping.source,
-            recordedAt[index],
+            recordedAt,
             now,
-          ).changes;
-        });
+          ]);
+          stored += inserted.changes;
+        }
         return { status: 200, body: { received: pings.length, stored } };
       });
     },

@@ -35,13 +35,11 @@ const ping = (body: unknown, token = asha) =>
   call(server, 'POST', '/api/fe/location-ping', { token, body });
 
 const shiftRows = (userId: string) =>
-  withDatabase(
-    server,
-    (db) =>
-      db.prepare('SELECT id, ended_at FROM shifts WHERE user_id = ?').all(userId) as {
-        id: string;
-        ended_at: number | null;
-      }[],
+  withDatabase(server, (db) =>
+    db.all<{
+      id: string;
+      ended_at: number | null;
+    }>('SELECT id, ended_at FROM shifts WHERE user_id = ?', [userId]),
   );
 
 describe('POST /api/fe/shift/start', () => {
@@ -55,7 +53,7 @@ describe('POST /api/fe/shift/start', () => {
     expect(first.status).toBe(201);
     expect(first.body).toMatchObject({ shiftId: expect.any(String), pingIntervalSec: 45 });
     expect(again).toEqual(first);
-    expect(shiftRows(DEMO_USERS.asha.id)).toHaveLength(1);
+    expect(await shiftRows(DEMO_USERS.asha.id)).toHaveLength(1);
   });
 
   it('resumes the shift already running today, as after the app restarted', async () => {
@@ -63,7 +61,7 @@ describe('POST /api/fe/shift/start', () => {
     const second = await startShift(server, asha);
     expect(second.status).toBe(200);
     expect(second.body.shiftId).toBe(first.body.shiftId);
-    expect(shiftRows(DEMO_USERS.asha.id)).toHaveLength(1);
+    expect(await shiftRows(DEMO_USERS.asha.id)).toHaveLength(1);
   });
 
   it.each([
@@ -89,7 +87,7 @@ describe('POST /api/fe/shift/start', () => {
       message,
       details: { field },
     });
-    expect(shiftRows(DEMO_USERS.asha.id)).toHaveLength(0);
+    expect(await shiftRows(DEMO_USERS.asha.id)).toHaveLength(0);
   });
 });
 
@@ -115,13 +113,12 @@ describe('GET /api/fe/shift/current', () => {
   });
 
   it('answers null for a shift left open on an earlier day, which the next start closes', async () => {
-    withDatabase(server, (db) =>
-      db
-        .prepare(
-          `INSERT INTO shifts (id, organization_id, user_id, started_at)
-           SELECT 'yesterday', organization_id, id, ? FROM users WHERE id = ?`,
-        )
-        .run(TEST_NOW - 86_400_000, DEMO_USERS.asha.id),
+    await withDatabase(server, (db) =>
+      db.run(
+        `INSERT INTO shifts (id, organization_id, user_id, started_at)
+         SELECT 'yesterday', organization_id, id, ? FROM users WHERE id = ?`,
+        [TEST_NOW - 86_400_000, DEMO_USERS.asha.id],
+      ),
     );
     expect((await current(asha)).body).toEqual({ shift: null });
     const started = await startShift(server, asha);
@@ -169,7 +166,7 @@ describe('POST /api/fe/shift/end', () => {
       distanceKm: '1.0',
       totalCollected: '2500.75',
     });
-    expect(shiftRows(DEMO_USERS.vikram.id)[0]?.ended_at).toBe(TEST_NOW + 180_000);
+    expect((await shiftRows(DEMO_USERS.vikram.id))[0]?.ended_at).toBe(TEST_NOW + 180_000);
   });
 
   it('answers the same figures when repeated after the shift has ended, and 409 with no shift ever', async () => {
@@ -197,13 +194,13 @@ describe('POST /api/fe/location-ping', () => {
     expect(await ping(batch)).toEqual(first);
     const samePingAgain = await ping({ ...batch, clientUuid: randomUUID() });
     expect(samePingAgain.body).toEqual({ received: 1, stored: 0 });
-    expect(countRows(server, 'location_pings')).toBe(1);
+    expect(await countRows(server, 'location_pings')).toBe(1);
   });
 
   it('keeps a ping whose battery level the phone could not read, without the level', async () => {
     await ping(pingBatch(12.97, 77.59, '2025-06-15T06:31:00Z', { batteryLevel: -100 }));
-    const level = withDatabase(server, (db) =>
-      db.prepare('SELECT battery_level AS b FROM location_pings').get(),
+    const level = await withDatabase(server, (db) =>
+      db.get('SELECT battery_level AS b FROM location_pings'),
     );
     expect(level).toEqual({ b: null });
   });
@@ -235,7 +232,7 @@ describe('POST /api/fe/location-ping', () => {
       message,
       details: { field },
     });
-    expect(countRows(server, 'location_pings')).toBe(0);
+    expect(await countRows(server, 'location_pings')).toBe(0);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { NO_QUERY } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { CLIENT_UUID } from '../leads/schemaParts';
 import { organizationTimeZone } from '../organizations/organizationTimeZone';
+import { oneRow, type SqlDb } from '../storage/sqlDb';
 import { dayWindow } from '../time/dayWindow';
 import type { UserRow } from '../users/users';
 import { LOCATION_FIX } from './fieldSchemas';
@@ -53,43 +54,52 @@ const endSchema = {
 };
 
 /** An open shift of an earlier organisation day runs no more: the next start closes it. */
-function startedToday(ctx: ServerContext, user: UserRow, shift: ShiftRow): boolean {
-  const today = dayWindow(organizationTimeZone(ctx.db, user.organization_id), ctx.now());
+async function startedToday(
+  ctx: ServerContext,
+  db: SqlDb,
+  user: UserRow,
+  shift: ShiftRow,
+): Promise<boolean> {
+  const today = dayWindow(await organizationTimeZone(db, user.organization_id), ctx.now());
   return shift.started_at >= today.startMs;
 }
 
 /** The caller's shift that is running now, if any. */
-function currentShift(ctx: ServerContext, user: UserRow): ShiftRow | null {
-  const running = openShift(ctx.db, user.id);
-  return running && startedToday(ctx, user, running) ? running : null;
+async function currentShift(ctx: ServerContext, user: UserRow): Promise<ShiftRow | null> {
+  const running = await openShift(ctx.db, user.id);
+  return running && (await startedToday(ctx, ctx.db, user, running)) ? running : null;
 }
 
-function closeStaleShift(ctx: ServerContext, shift: ShiftRow): void {
-  const lastPing = ctx.db
-    .prepare(
-      'SELECT MAX(recorded_at) AS at FROM location_pings WHERE user_id = ? AND recorded_at >= ?',
-    )
-    .get(shift.user_id, shift.started_at) as { at: number | null };
-  ctx.db
-    .prepare('UPDATE shifts SET ended_at = ? WHERE id = ?')
-    .run(Math.max(shift.started_at, lastPing.at ?? 0), shift.id);
+async function closeStaleShift(db: SqlDb, shift: ShiftRow): Promise<void> {
+  const lastPing = await oneRow<{ at: number | null }>(
+    db,
+    'SELECT MAX(recorded_at) AS at FROM location_pings WHERE user_id = ? AND recorded_at >= ?',
+    [shift.user_id, shift.started_at],
+  );
+  await db.run('UPDATE shifts SET ended_at = ? WHERE id = ?', [
+    Math.max(shift.started_at, lastPing.at ?? 0),
+    shift.id,
+  ]);
 }
 
-function startShift(ctx: ServerContext, user: UserRow, fix: Fix | null | undefined) {
+async function startShift(
+  ctx: ServerContext,
+  db: SqlDb,
+  user: UserRow,
+  fix: Fix | null | undefined,
+) {
   const now = ctx.now();
-  const running = openShift(ctx.db, user.id);
-  if (running && startedToday(ctx, user, running)) {
+  const running = await openShift(db, user.id);
+  if (running && (await startedToday(ctx, db, user, running))) {
     return { status: 200, shiftId: running.id, startedAt: running.started_at, resumed: true };
   }
-  if (running) closeStaleShift(ctx, running);
+  if (running) await closeStaleShift(db, running);
   const shiftId = randomUUID();
-  ctx.db
-    .prepare(
-      `INSERT INTO shifts (id, organization_id, user_id, started_at, start_lat, start_lng,
-         start_accuracy)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  await db.run(
+    `INSERT INTO shifts (id, organization_id, user_id, started_at, start_lat, start_lng,
+       start_accuracy)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    [
       shiftId,
       user.organization_id,
       user.id,
@@ -97,19 +107,20 @@ function startShift(ctx: ServerContext, user: UserRow, fix: Fix | null | undefin
       fix?.lat ?? null,
       fix?.lng ?? null,
       fix?.accuracy ?? null,
-    );
+    ],
+  );
   return { status: 201, shiftId, startedAt: now, resumed: false };
 }
 
-function endShift(ctx: ServerContext, user: UserRow) {
+async function endShift(ctx: ServerContext, db: SqlDb, user: UserRow) {
   const now = ctx.now();
-  const running = openShift(ctx.db, user.id);
+  const running = await openShift(db, user.id);
   if (running) {
-    ctx.db.prepare('UPDATE shifts SET ended_at = ? WHERE id = ?').run(now, running.id);
+    await db.run('UPDATE shifts SET ended_at = ? WHERE id = ?', [now, running.id]);
   }
-  const shift = running ? { ...running, ended_at: now } : lastShift(ctx.db, user.id);
+  const shift = running ? { ...running, ended_at: now } : await lastShift(db, user.id);
   if (!shift) throw new HttpError(409, 'SHIFT_NOT_ACTIVE', 'No shift has been started.');
-  return { status: 200, body: shiftFigures(ctx.db, shift, now) };
+  return { status: 200, body: await shiftFigures(db, shift, now) };
 }
 
 export function registerShiftRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -117,7 +128,7 @@ export function registerShiftRoutes(app: FastifyInstance, ctx: ServerContext): v
     '/api/fe/shift/current',
     { schema: { querystring: NO_QUERY }, onRequest: authenticate(ctx) },
     async (request) => {
-      const shift = currentShift(ctx, signedInUser(request));
+      const shift = await currentShift(ctx, signedInUser(request));
       return {
         shift: shift && {
           shiftId: shift.id,
@@ -133,8 +144,13 @@ export function registerShiftRoutes(app: FastifyInstance, ctx: ServerContext): v
     { schema: startSchema, onRequest: authenticate(ctx) },
     async (request, reply) => {
       const user = signedInUser(request);
-      return applyOnce(ctx, reply, user, request.body.clientUuid, () => {
-        const { status, shiftId, startedAt, resumed } = startShift(ctx, user, request.body.fix);
+      return applyOnce(ctx, reply, user, request.body.clientUuid, async (tx) => {
+        const { status, shiftId, startedAt, resumed } = await startShift(
+          ctx,
+          tx,
+          user,
+          request.body.fix,
+        );
         return {
           status,
           body: {
@@ -154,8 +170,10 @@ export function registerShiftRoutes(app: FastifyInstance, ctx: ServerContext): v
     async (request, reply) => {
       const user = signedInUser(request);
       const { clientUuid } = request.body;
-      if (clientUuid) return applyOnce(ctx, reply, user, clientUuid, () => endShift(ctx, user));
-      const outcome = ctx.db.transaction(() => endShift(ctx, user))();
+      if (clientUuid) {
+        return applyOnce(ctx, reply, user, clientUuid, (tx) => endShift(ctx, tx, user));
+      }
+      const outcome = await ctx.db.transaction((tx) => endShift(ctx, tx, user));
       return reply.status(outcome.status).send(outcome.body);
     },
   );

@@ -18,7 +18,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: ServerContext): vo
     async (request) => {
       const user = signedInUser(request);
       calendarDay(request.query.date, 'date');
-      const rows = tasksOfDay(ctx.db, user.id, request.query.date);
+      const rows = await tasksOfDay(ctx.db, user.id, request.query.date);
       return { date: request.query.date, tasks: rows.map(fieldTask), summary: taskSummary(rows) };
     },
   );

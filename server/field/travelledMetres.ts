@@ -2,20 +2,24 @@
 // between consecutive pings. Mocked pings and pings too coarse to trust are left out, so that GPS
 // jitter and fake positions add no kilometres.
 import { haversineM } from '../../src/api/format';
-import type { Db } from '../storage/openDatabase';
+import type { SqlDb } from '../storage/sqlDb';
 
 /** Pings less precise than this are left out; the app warns about fixes this coarse too. */
 export const MAX_TRUSTED_ACCURACY_M = 100;
 
-export function travelledMetres(db: Db, userId: string, fromMs: number, toMs: number): number {
-  const points = db
-    .prepare(
-      `SELECT lat, lng FROM location_pings
-       WHERE user_id = ? AND recorded_at >= ? AND recorded_at <= ? AND is_mocked = 0
-         AND (accuracy IS NULL OR accuracy <= ?)
-       ORDER BY recorded_at, id`,
-    )
-    .all(userId, fromMs, toMs, MAX_TRUSTED_ACCURACY_M) as { lat: number; lng: number }[];
+export async function travelledMetres(
+  db: SqlDb,
+  userId: string,
+  fromMs: number,
+  toMs: number,
+): Promise<number> {
+  const points = await db.all<{ lat: number; lng: number }>(
+    `SELECT lat, lng FROM location_pings
+     WHERE user_id = ? AND recorded_at >= ? AND recorded_at <= ? AND is_mocked = 0
+       AND (accuracy IS NULL OR accuracy <= ?)
+     ORDER BY recorded_at, id`,
+    [userId, fromMs, toMs, MAX_TRUSTED_ACCURACY_M],
+  );
   let metres = 0;
   for (let index = 1; index < points.length; index += 1) {
     const from = points[index - 1];

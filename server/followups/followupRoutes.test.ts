@@ -59,7 +59,7 @@ describe('GET /api/fe/followups', () => {
       id: expect.any(String),
       type: 'CALL',
       title: 'Call back about the revised EMI',
-      leadId: leadIdNamed(server, 'Arjun Patil'),
+      leadId: await leadIdNamed(server, 'Arjun Patil'),
       leadName: 'Arjun Patil',
       dueAt: iso(MIDNIGHT - 6 * HOUR),
       overdue: true,
@@ -117,7 +117,7 @@ describe('GET /api/fe/followups', () => {
 
 describe('POST /api/fe/followups', () => {
   it('schedules a follow-up for a lead, which the lead then shows', async () => {
-    const leadId = leadIdNamed(server, 'Deepak Joshi');
+    const leadId = await leadIdNamed(server, 'Deepak Joshi');
     const answer = await create({
       title: '  Confirm the documents  ',
       type: 'DOCUMENT',
@@ -163,12 +163,12 @@ describe('POST /api/fe/followups', () => {
       notes: 'Bring the receipt book.',
       reminder: true,
     };
-    const before = countRows(server, 'followups');
+    const before = await countRows(server, 'followups');
     const first = await call(server, 'POST', '/api/fe/followups', { token: asha, body });
     const again = await call(server, 'POST', '/api/fe/followups', { token: asha, body });
     expect(first.status).toBe(201);
     expect(again).toEqual(first);
-    expect(countRows(server, 'followups')).toBe(before + 1);
+    expect(await countRows(server, 'followups')).toBe(before + 1);
   });
 
   it.each([
@@ -180,7 +180,7 @@ describe('POST /api/fe/followups', () => {
     ['a reminder as text', { reminder: 'yes' }, 'reminder'],
     ['an overlong title', { title: 't'.repeat(201) }, 'title'],
   ])('refuses %s with 400 and stores nothing', async (_label, fields, field) => {
-    const before = countRows(server, 'followups');
+    const before = await countRows(server, 'followups');
     const answer = await create(fields);
     expect(answer.status).toBe(400);
     expect(answer.body.error).toMatchObject({
@@ -188,15 +188,15 @@ describe('POST /api/fe/followups', () => {
       retryable: false,
       details: { field },
     });
-    expect(countRows(server, 'followups')).toBe(before);
+    expect(await countRows(server, 'followups')).toBe(before);
   });
 
   it("answers 404 for another engineer's lead and stores nothing", async () => {
-    const before = countRows(server, 'followups');
-    const answer = await create({ leadId: leadIdNamed(server, 'Naveen Rao') });
+    const before = await countRows(server, 'followups');
+    const answer = await create({ leadId: await leadIdNamed(server, 'Naveen Rao') });
     expect(answer.status).toBe(404);
     expect(answer.body.error.code).toBe('LEAD_NOT_FOUND');
-    expect(countRows(server, 'followups')).toBe(before);
+    expect(await countRows(server, 'followups')).toBe(before);
   });
 });
 

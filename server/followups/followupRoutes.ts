@@ -12,6 +12,7 @@ import { findOwnedLead } from '../leads/leadRecords';
 import { CLIENT_UUID, idParams, INSTANT, nullableId, nullableText } from '../leads/schemaParts';
 import { instantOf, isoOrNull } from '../leads/timeText';
 import { organizationTimeZone } from '../organizations/organizationTimeZone';
+import type { SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
 import { dueBounds, FOLLOWUP_SCOPES, type FollowupScope } from './followupScopes';
 
@@ -94,10 +95,11 @@ function followupOf(row: FollowupRow, now: number) {
   };
 }
 
-function findOwnedFollowup(ctx: ServerContext, user: UserRow, id: string): FollowupRow {
-  const row = ctx.db
-    .prepare(`SELECT ${FOLLOWUP_COLUMNS} WHERE f.id = ? AND f.user_id = ?`)
-    .get(id, user.id) as FollowupRow | undefined;
+async function findOwnedFollowup(db: SqlDb, user: UserRow, id: string): Promise<FollowupRow> {
+  const row = await db.get<FollowupRow>(
+    `SELECT ${FOLLOWUP_COLUMNS} WHERE f.id = ? AND f.user_id = ?`,
+    [id, user.id],
+  );
   if (!row) {
     throw new HttpError(
       404,
@@ -115,16 +117,15 @@ export function registerFollowupRoutes(app: FastifyInstance, ctx: ServerContext)
     async (request) => {
       const user = signedInUser(request);
       const now = ctx.now();
-      const timeZone = organizationTimeZone(ctx.db, user.organization_id);
+      const timeZone = await organizationTimeZone(ctx.db, user.organization_id);
       const bounds = dueBounds(request.query.scope ?? 'all', timeZone, now);
-      const rows = ctx.db
-        .prepare(
-          `SELECT ${FOLLOWUP_COLUMNS}
-           WHERE f.user_id = $user AND f.status = 'PENDING'
-             AND ($from IS NULL OR f.due_at >= $from) AND ($until IS NULL OR f.due_at < $until)
-           ORDER BY f.due_at, f.id LIMIT ${LIST_LIMIT}`,
-        )
-        .all({ user: user.id, from: bounds.from, until: bounds.until }) as FollowupRow[];
+      const rows = await ctx.db.all<FollowupRow>(
+        `SELECT ${FOLLOWUP_COLUMNS}
+         WHERE f.user_id = $user AND f.status = 'PENDING'
+           AND ($from IS NULL OR f.due_at >= $from) AND ($until IS NULL OR f.due_at < $until)
+         ORDER BY f.due_at, f.id LIMIT ${LIST_LIMIT}`,
+        { user: user.id, from: bounds.from, until: bounds.until },
+      );
       return { followups: rows.map((row) => followupOf(row, now)) };
     },
   );
@@ -139,16 +140,14 @@ export function registerFollowupRoutes(app: FastifyInstance, ctx: ServerContext)
       if (!title) throw validationFailed('title', 'title must not be empty.');
       const dueAt = instantOf(body.dueAt, 'dueAt');
       const notes = body.notes?.trim() || null;
-      return applyOnce(ctx, reply, user, body.clientUuid, () => {
-        const leadId = body.leadId ? findOwnedLead(ctx.db, user, body.leadId).id : null;
+      return applyOnce(ctx, reply, user, body.clientUuid, async (tx) => {
+        const leadId = body.leadId ? (await findOwnedLead(tx, user, body.leadId)).id : null;
         const id = randomUUID();
-        ctx.db
-          .prepare(
-            `INSERT INTO followups (id, organization_id, user_id, lead_id, type, title, notes,
-               due_at, reminder, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
+        await tx.run(
+          `INSERT INTO followups (id, organization_id, user_id, lead_id, type, title, notes,
+             due_at, reminder, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
             id,
             user.organization_id,
             user.id,
@@ -159,8 +158,9 @@ export function registerFollowupRoutes(app: FastifyInstance, ctx: ServerContext)
             dueAt,
             body.reminder ? 1 : 0,
             ctx.now(),
-          );
-        const followup = followupOf(findOwnedFollowup(ctx, user, id), ctx.now());
+          ],
+        );
+        const followup = followupOf(await findOwnedFollowup(tx, user, id), ctx.now());
         return { status: 201, body: { followup } };
       });
     },
@@ -172,14 +172,15 @@ export function registerFollowupRoutes(app: FastifyInstance, ctx: ServerContext)
     { schema: updateSchema, onRequest: authenticate(ctx) },
     async (request) => {
       const user = signedInUser(request);
-      const { id } = findOwnedFollowup(ctx, user, request.params.id);
-      ctx.db
-        .prepare(
+      return ctx.db.transaction(async (tx) => {
+        const { id } = await findOwnedFollowup(tx, user, request.params.id);
+        await tx.run(
           `UPDATE followups SET status = 'DONE', completed_at = COALESCE(completed_at, ?)
            WHERE id = ?`,
-        )
-        .run(ctx.now(), id);
-      return { followup: followupOf(findOwnedFollowup(ctx, user, id), ctx.now()) };
+          [ctx.now(), id],
+        );
+        return { followup: followupOf(await findOwnedFollowup(tx, user, id), ctx.now()) };
+      });
     },
   );
 }

@@ -1,6 +1,6 @@
 // The home dashboard's figures for one user and one organisation day, each counted by SQL from
 // the stored tasks, visits, campaigns, leads, call logs and follow-ups.
-import type { Db } from '../storage/openDatabase';
+import { oneRow, type SqlDb } from '../storage/sqlDb';
 import type { DayWindow } from '../time/dayWindow';
 
 export interface HomeFigures {
@@ -25,35 +25,39 @@ SELECT
   (SELECT COUNT(*) FROM call_logs WHERE user_id = $user) AS calls,
   (SELECT COUNT(*) FROM followups WHERE user_id = $user AND status = 'PENDING') AS followups,
   (SELECT COUNT(*) FROM call_logs WHERE user_id = $user AND direction = 'OUTBOUND'
-     AND initiated_at >= $start AND initiated_at < $end) AS callsMade,
+     AND initiated_at >= $start AND initiated_at < $end) AS "callsMade",
   (SELECT COUNT(*) FROM call_logs WHERE user_id = $user AND direction = 'OUTBOUND'
-     AND status = 'ANSWERED' AND initiated_at >= $start AND initiated_at < $end) AS callsConnected,
+     AND status = 'ANSWERED' AND initiated_at >= $start AND initiated_at < $end)
+    AS "callsConnected",
   (SELECT COUNT(DISTINCT lead_id) FROM call_logs WHERE user_id = $user AND direction = 'OUTBOUND'
-     AND initiated_at >= $start AND initiated_at < $end) AS leadsContacted,
+     AND initiated_at >= $start AND initiated_at < $end) AS "leadsContacted",
   (SELECT COUNT(*) FROM tasks WHERE assigned_user_id = $user AND status = 'COMPLETED'
-     AND completed_at >= $start AND completed_at < $end) AS tasksCompleted,
+     AND completed_at >= $start AND completed_at < $end) AS "tasksCompleted",
   (SELECT COUNT(*) FROM visits WHERE user_id = $user
-     AND checkin_at >= $start AND checkin_at < $end) AS fieldVisits,
+     AND checkin_at >= $start AND checkin_at < $end) AS "fieldVisits",
   (SELECT COUNT(DISTINCT followups.lead_id) FROM followups
      JOIN leads ON leads.id = followups.lead_id AND leads.assigned_user_id = $user
      WHERE followups.user_id = $user AND followups.status = 'PENDING'
-     AND followups.due_at < $end) AS followUpLeads,
+     AND followups.due_at < $end) AS "followUpLeads",
   (SELECT COUNT(*) FROM tasks WHERE assigned_user_id = $user AND task_date = $taskDay
-     AND status IN ('PENDING', 'IN_PROGRESS')) AS pendingTasks
+     AND status IN ('PENDING', 'IN_PROGRESS')) AS "pendingTasks"
 `;
 
 type FigureRow = HomeFigures['tiles'] & HomeFigures['today'];
 
 /** `taskDay` is the day the phone names its task list by; the other figures count `day`. */
-export function computeHomeFigures(
-  db: Db,
+export async function computeHomeFigures(
+  db: SqlDb,
   userId: string,
   day: DayWindow,
   taskDay: string,
-): HomeFigures {
-  const row = db
-    .prepare(FIGURES_SQL)
-    .get({ user: userId, taskDay, start: day.startMs, end: day.endMs }) as FigureRow;
+): Promise<HomeFigures> {
+  const row = await oneRow<FigureRow>(db, FIGURES_SQL, {
+    user: userId,
+    taskDay,
+    start: day.startMs,
+    end: day.endMs,
+  });
   return {
     tiles: {
       campaigns: row.campaigns,

@@ -1,10 +1,8 @@
-import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ORG_ID, DEMO_USERS } from '../demo/demoData';
-import { switchModules } from '../leads/testing/demoRecords';
-import { DATABASE_FILE } from '../storage/openDatabase';
+import { switchModules, withDatabase } from '../leads/testing/demoRecords';
+import { oneRow, type SqlDb } from '../storage/sqlDb';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 
 // 12:00 in Bengaluru; the organisation's day runs from 2025-06-14T18:30Z to 2025-06-15T18:30Z.
@@ -87,12 +85,12 @@ describe('GET /api/fe/home for the demo users', () => {
   );
 
   it('answers both modules off for an engineer who has neither', async () => {
-    const restore = switchModules(server, DEMO_USERS.vikram.id, { field: false });
+    const restore = await switchModules(server, DEMO_USERS.vikram.id, { field: false });
     try {
       const body = await home(await signIn(server, DEMO_USERS.vikram.mobile));
       expect(body).toMatchObject({ modules: { calling: false, field: false } });
     } finally {
-      restore();
+      await restore();
     }
   });
 
@@ -101,63 +99,69 @@ describe('GET /api/fe/home for the demo users', () => {
   });
 });
 
-type Change = (db: Database.Database) => void;
+type Change = (db: SqlDb) => Promise<void>;
 
 const ASHA = DEMO_USERS.asha.id;
 
-function leadId(db: Database.Database, name: string): string {
-  const row = db.prepare('SELECT id FROM leads WHERE full_name = ?').get(name) as { id: string };
-  return row.id;
+async function leadId(db: SqlDb, name: string): Promise<string> {
+  return (await oneRow<{ id: string }>(db, 'SELECT id FROM leads WHERE full_name = ?', [name])).id;
 }
 
 const addCall =
   (at: number, direction: string, status: string, lead: string, user = ASHA): Change =>
-  (db) => {
-    db.prepare(
+  async (db) => {
+    await db.run(
       `INSERT INTO call_logs (id, organization_id, user_id, lead_id, direction, status,
          remote_number, initiated_at)
        VALUES (?, ?, ?, ?, ?, ?, '9845100099', ?)`,
-    ).run(randomUUID(), DEMO_ORG_ID, user, leadId(db, lead), direction, status, at);
+      [randomUUID(), DEMO_ORG_ID, user, await leadId(db, lead), direction, status, at],
+    );
   };
 
-function customerId(db: Database.Database): string {
-  return (db.prepare('SELECT id FROM customers LIMIT 1').get() as { id: string }).id;
+async function customerId(db: SqlDb): Promise<string> {
+  return (await oneRow<{ id: string }>(db, 'SELECT id FROM customers LIMIT 1')).id;
 }
 
 const addTask =
   (date: string, status: string): Change =>
-  (db) => {
-    db.prepare(
+  async (db) => {
+    await db.run(
       `INSERT INTO tasks (id, organization_id, assigned_user_id, customer_id, task_date, status,
          target_address, target_lat, target_lng, created_at)
        VALUES (?, ?, ?, ?, ?, ?, 'Somewhere', 12.97, 77.59, ?)`,
-    ).run(randomUUID(), DEMO_ORG_ID, ASHA, customerId(db), date, status, NOW);
+      [randomUUID(), DEMO_ORG_ID, ASHA, await customerId(db), date, status, NOW],
+    );
   };
 
 const addFollowup =
   (dueAt: number, status: string, lead: string): Change =>
-  (db) => {
-    db.prepare(
+  async (db) => {
+    await db.run(
       `INSERT INTO followups (id, organization_id, user_id, lead_id, type, title, due_at, status,
          created_at)
        VALUES (?, ?, ?, ?, 'CALL', 'Call again', ?, ?, ?)`,
-    ).run(randomUUID(), DEMO_ORG_ID, ASHA, leadId(db, lead), dueAt, status, NOW);
+      [randomUUID(), DEMO_ORG_ID, ASHA, await leadId(db, lead), dueAt, status, NOW],
+    );
   };
 
-const completeTask: Change = (db) => {
-  db.prepare(
+const completeTask: Change = async (db) => {
+  await db.run(
     `UPDATE tasks SET status = 'COMPLETED', completed_at = ? WHERE id = (
        SELECT id FROM tasks WHERE assigned_user_id = ? AND status = 'PENDING' LIMIT 1)`,
-  ).run(NOW, ASHA);
+    [NOW, ASHA],
+  );
 };
 
-const addVisit: Change = (db) => {
-  const task = db
-    .prepare("SELECT id FROM tasks WHERE assigned_user_id = ? AND status = 'PENDING' LIMIT 1")
-    .get(ASHA) as { id: string };
-  db.prepare(
+const addVisit: Change = async (db) => {
+  const task = await oneRow<{ id: string }>(
+    db,
+    "SELECT id FROM tasks WHERE assigned_user_id = ? AND status = 'PENDING' LIMIT 1",
+    [ASHA],
+  );
+  await db.run(
     `INSERT INTO visits (id, organization_id, user_id, task_id, checkin_at) VALUES (?, ?, ?, ?, ?)`,
-  ).run(randomUUID(), DEMO_ORG_ID, ASHA, task.id, NOW - HOUR);
+    [randomUUID(), DEMO_ORG_ID, ASHA, task.id, NOW - HOUR],
+  );
 };
 
 describe('home figures follow the stored data', () => {
@@ -214,12 +218,7 @@ describe('home figures follow the stored data', () => {
     ['a follow-up already done', addFollowup(NOW - HOUR, 'DONE', 'Rekha Pillai'), {}],
   ])('%s', async (_label, change, expected) => {
     const before = await home();
-    const db = new Database(join(server.dataDir, DATABASE_FILE));
-    try {
-      change(db);
-    } finally {
-      db.close();
-    }
+    await withDatabase(server, change);
     const after = await home();
     const delta: Record<string, number> = {};
     for (const group of ['tiles', 'today'] as const) {

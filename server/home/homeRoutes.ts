@@ -15,11 +15,11 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext): vo
     { schema: { querystring: NO_QUERY }, onRequest: authenticate(ctx) },
     async (request) => {
       const user = signedInUser(request);
-      const day = dayWindow(organizationTimeZone(ctx.db, user.organization_id), ctx.now());
+      const day = dayWindow(await organizationTimeZone(ctx.db, user.organization_id), ctx.now());
       return {
         user: { fullName: user.full_name },
         modules: { calling: user.module_calling === 1, field: user.module_field === 1 },
-        ...computeHomeFigures(ctx.db, user.id, day, taskDayOf(ctx.now())),
+        ...(await computeHomeFigures(ctx.db, user.id, day, taskDayOf(ctx.now()))),
       };
     },
   );

@@ -1,8 +1,6 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { withDatabase } from '../leads/testing/demoRecords';
 import { API_PREFIX } from '../startServer';
-import { DATABASE_FILE } from '../storage/openDatabase';
 import { call, startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -206,9 +204,7 @@ describe('a fault of the server itself', () => {
   let broken: TestServer;
   beforeAll(async () => {
     broken = await startTestServer();
-    const db = new Database(join(broken.dataDir, DATABASE_FILE));
-    db.exec('DROP TABLE access_tokens');
-    db.close();
+    await withDatabase(broken, (db) => db.exec('DROP TABLE access_tokens'));
   });
   afterAll(() => broken.close());
 

@@ -1,9 +1,7 @@
-import Database from 'better-sqlite3';
 import { createHash, randomUUID } from 'node:crypto';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
-import { DATABASE_FILE } from '../storage/openDatabase';
+import { withDatabase } from '../leads/testing/demoRecords';
 import { API_PREFIX } from '../startServer';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 
@@ -247,27 +245,24 @@ function malformed(op: Operation, rng: Random, realId: string): FuzzRequest {
   }
 }
 
-function tableDigest(server: TestServer): string {
-  const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
-  try {
+function tableDigest(server: TestServer): Promise<string> {
+  return withDatabase(server, async (db) => {
     const hash = createHash('sha256');
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      .all() as { name: string }[];
+    const tables = await db.all<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    );
     for (const { name } of tables) {
       hash.update(name);
       // Table names come from SQLite's own catalogue, not from any request.
-      for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()) {
+      for (const row of await db.all(`SELECT * FROM "${name}" ORDER BY rowid`)) {
         hash.update(JSON.stringify(row));
       }
     }
     return hash.digest('hex');
-  } catch (error) {
+  }).catch((error: unknown) => {
     // WITHOUT ROWID tables have no rowid; none exists today, so say so loudly if one appears.
     throw new Error(`cannot digest the tables: ${String(error)}`);
-  } finally {
-    db.close();
-  }
+  });
 }
 
 let server: TestServer;
@@ -323,7 +318,7 @@ describe(`malformed requests (seed ${SEED})`, () => {
   });
 
   it('answer 4xx in the error envelope, and stored data stays as it was', async () => {
-    const before = tableDigest(server);
+    const before = await tableDigest(server);
     const rng = random(SEED);
     const failures: string[] = [];
     for (const op of operations) {
@@ -359,6 +354,6 @@ describe(`malformed requests (seed ${SEED})`, () => {
       }
     }
     expect(failures).toEqual([]);
-    expect(tableDigest(server)).toBe(before);
+    expect(await tableDigest(server)).toBe(before);
   });
 });

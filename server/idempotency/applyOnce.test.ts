@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
 import { countRows, leadIdNamed, withDatabase } from '../leads/testing/demoRecords';
+import { oneRow } from '../storage/sqlDb';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 
 const NOW = Date.parse('2025-06-15T06:30:00Z');
@@ -35,39 +36,37 @@ const endCall = (callLogId: string, clientUuid: string) =>
     body: { clientUuid, status: 'BUSY', endedAt: '2025-06-15T06:29:30Z' },
   });
 
-const dispose = (lead: string, clientUuid: string) =>
-  call(server, 'POST', `/api/fe/leads/${leadIdNamed(server, lead)}/disposition`, {
+const dispose = async (lead: string, clientUuid: string) =>
+  call(server, 'POST', `/api/fe/leads/${await leadIdNamed(server, lead)}/disposition`, {
     token: priya,
     body: { clientUuid, disposition: 'BUSY', occurredAt: '2025-06-15T06:29:00Z' },
   });
 
-const followupTitles = (userId: string) =>
-  withDatabase(server, (db) =>
-    (
-      db.prepare('SELECT title FROM followups WHERE user_id = ? ORDER BY title').all(userId) as {
-        title: string;
-      }[]
-    ).map((row) => row.title),
-  );
+const followupTitles = async (userId: string) =>
+  (
+    await withDatabase(server, (db) =>
+      db.all<{ title: string }>('SELECT title FROM followups WHERE user_id = ? ORDER BY title', [
+        userId,
+      ]),
+    )
+  ).map((row) => row.title);
 
-const callStatus = (callLogId: string) =>
-  withDatabase(
-    server,
-    (db) =>
-      (db.prepare('SELECT status FROM call_logs WHERE id = ?').get(callLogId) as { status: string })
-        .status,
-  );
+const callStatus = async (callLogId: string) =>
+  (
+    await withDatabase(server, (db) =>
+      oneRow<{ status: string }>(db, 'SELECT status FROM call_logs WHERE id = ?', [callLogId]),
+    )
+  ).status;
 
-const interactionCount = (lead: string) =>
-  withDatabase(
-    server,
-    (db) =>
-      (
-        db
-          .prepare('SELECT COUNT(*) AS n FROM lead_interactions WHERE lead_id = ?')
-          .get(leadIdNamed(server, lead)) as { n: number }
-      ).n,
+const interactionCount = async (lead: string) => {
+  const leadId = await leadIdNamed(server, lead);
+  const { n } = await withDatabase(server, (db) =>
+    oneRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM lead_interactions WHERE lead_id = ?', [
+      leadId,
+    ]),
   );
+  return n;
+};
 
 describe('remembered answers', () => {
   it("are kept per user: another user's same clientUuid is a request of its own", async () => {
@@ -77,7 +76,7 @@ describe('remembered answers', () => {
     expect(ashas.status).toBe(201);
     expect(priyas.status).toBe(201);
     expect(priyas.body.followup.id).not.toBe(ashas.body.followup.id);
-    expect(followupTitles(DEMO_USERS.priya.id)).toContain('Priya calls back');
+    expect(await followupTitles(DEMO_USERS.priya.id)).toContain('Priya calls back');
     // Each user's repeat still gets that user's own first answer.
     expect(await createFollowup(asha, clientUuid, 'changed')).toEqual(ashas);
     expect(await createFollowup(priya, clientUuid, 'changed')).toEqual(priyas);
@@ -86,9 +85,9 @@ describe('remembered answers', () => {
   it('refuse a clientUuid reused on another route, and apply nothing', async () => {
     const clientUuid = randomUUID();
     expect((await createFollowup(priya, clientUuid, 'First use')).status).toBe(201);
-    const callsBefore = countRows(server, 'call_logs');
+    const callsBefore = await countRows(server, 'call_logs');
     const reused = await initiateCall(clientUuid);
-    expect(countRows(server, 'call_logs')).toBe(callsBefore);
+    expect(await countRows(server, 'call_logs')).toBe(callsBefore);
     expect(reused.status).toBe(422);
     expect(reused.body.error).toEqual({
       code: 'CLIENT_UUID_REUSED',
@@ -108,17 +107,21 @@ describe('remembered answers', () => {
         return {
           answered,
           reused,
-          secondChanged: callStatus(second.body.callLogId) !== 'INITIATED',
+          secondChanged: (await callStatus(second.body.callLogId)) !== 'INITIATED',
         };
       },
     ],
     [
       'dispositions of two leads',
       async (clientUuid: string) => {
-        const before = interactionCount('Varun Bhat');
+        const before = await interactionCount('Varun Bhat');
         const answered = await dispose('Sneha Kulkarni', clientUuid);
         const reused = await dispose('Varun Bhat', clientUuid);
-        return { answered, reused, secondChanged: interactionCount('Varun Bhat') !== before };
+        return {
+          answered,
+          reused,
+          secondChanged: (await interactionCount('Varun Bhat')) !== before,
+        };
       },
     ],
   ])('refuse a clientUuid reused on another resource: %s', async (_label, twoRequests) => {

@@ -6,6 +6,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/httpError';
+import type { SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
 
 export interface Outcome<T> {
@@ -34,23 +35,22 @@ interface StoredAnswer {
   body: string;
 }
 
-export function applyOnce<T>(
+/** `effect` runs inside the transaction, every statement of it through the `tx` it is given. */
+export async function applyOnce<T>(
   ctx: ServerContext,
   reply: FastifyReply,
   user: UserRow,
   clientUuid: string,
-  effect: () => Outcome<T>,
-): T {
-  const { db } = ctx;
+  effect: (tx: SqlDb) => Promise<Outcome<T>>,
+): Promise<T> {
   const route = requestTarget(reply.request);
   // UUIDs are compared without regard to case, as the format allows either.
   const key = clientUuid.toLowerCase();
-  const answer = db.transaction((): Outcome<T> & { replay: boolean } => {
-    const stored = db
-      .prepare(
-        'SELECT route, status, body FROM idempotency_records WHERE user_id = ? AND client_uuid = ?',
-      )
-      .get(user.id, key) as StoredAnswer | undefined;
+  const answer = await ctx.db.transaction(async (tx): Promise<Outcome<T> & { replay: boolean }> => {
+    const stored = await tx.get<StoredAnswer>(
+      'SELECT route, status, body FROM idempotency_records WHERE user_id = ? AND client_uuid = ?',
+      [user.id, key],
+    );
     if (stored) {
       if (stored.route !== route) {
         throw new HttpError(
@@ -62,15 +62,16 @@ export function applyOnce<T>(
       }
       return { status: stored.status, body: JSON.parse(stored.body) as T, replay: true };
     }
-    const outcome = effect();
+    const outcome = await effect(tx);
     const now = ctx.now();
-    db.prepare('DELETE FROM idempotency_records WHERE created_at < ?').run(now - RETENTION_MS);
-    db.prepare(
+    await tx.run('DELETE FROM idempotency_records WHERE created_at < ?', [now - RETENTION_MS]);
+    await tx.run(
       `INSERT INTO idempotency_records (user_id, client_uuid, route, status, body, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(user.id, key, route, outcome.status, JSON.stringify(outcome.body), now);
+      [user.id, key, route, outcome.status, JSON.stringify(outcome.body), now],
+    );
     return { ...outcome, replay: false };
-  })();
+  });
   if (answer.replay) void reply.header(REPLAY_HEADER, 'true');
   void reply.status(answer.status);
   return answer.body;

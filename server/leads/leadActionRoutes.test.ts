@@ -21,11 +21,15 @@ const disposition = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-const postDisposition = (lead: string, body: unknown, token = asha) =>
-  call(server, 'POST', `/api/fe/leads/${leadIdNamed(server, lead)}/disposition`, { token, body });
+const postDisposition = async (lead: string, body: unknown, token = asha) =>
+  call(server, 'POST', `/api/fe/leads/${await leadIdNamed(server, lead)}/disposition`, {
+    token,
+    body,
+  });
 
 const leadDetail = async (lead: string) =>
-  (await call(server, 'GET', `/api/fe/leads/${leadIdNamed(server, lead)}`, { token: asha })).body;
+  (await call(server, 'GET', `/api/fe/leads/${await leadIdNamed(server, lead)}`, { token: asha }))
+    .body;
 
 describe('POST /api/fe/leads/{leadId}/disposition', () => {
   it.each([
@@ -55,7 +59,7 @@ describe('POST /api/fe/leads/{leadId}/disposition', () => {
         at: '2025-06-15T06:20:00.000Z',
         by: 'Asha Rao',
       },
-      lead: { id: leadIdNamed(server, lead), status: after },
+      lead: { id: await leadIdNamed(server, lead), status: after },
     });
     const detail = await leadDetail(lead);
     expect(detail.lead.status).toBe(after);
@@ -69,11 +73,11 @@ describe('POST /api/fe/leads/{leadId}/disposition', () => {
 
   it('applies a repeated request once and answers it as the first time', async () => {
     const body = disposition({ disposition: 'CALLBACK' });
-    const before = countRows(server, 'lead_interactions');
+    const before = await countRows(server, 'lead_interactions');
     const first = await postDisposition('Ramesh Kumar', body);
     const again = await postDisposition('Ramesh Kumar', body);
     expect(again).toEqual(first);
-    expect(countRows(server, 'lead_interactions')).toBe(before + 1);
+    expect(await countRows(server, 'lead_interactions')).toBe(before + 1);
   });
 
   it.each([
@@ -91,7 +95,7 @@ describe('POST /api/fe/leads/{leadId}/disposition', () => {
     ['numeric notes', { notes: 42 }, 'notes', 'notes must be text or null.'],
     ['overlong notes', { notes: 'n'.repeat(2001) }, 'notes', 'at most 2000 characters'],
   ])('refuses %s with 400 and records nothing', async (_label, fields, field, message) => {
-    const before = countRows(server, 'lead_interactions');
+    const before = await countRows(server, 'lead_interactions');
     const answer = await postDisposition('Deepak Joshi', disposition(fields));
     expect(answer.status).toBe(400);
     expect(answer.body.error).toMatchObject({
@@ -100,21 +104,21 @@ describe('POST /api/fe/leads/{leadId}/disposition', () => {
       details: { field },
     });
     expect(answer.body.error.message).toContain(message);
-    expect(countRows(server, 'lead_interactions')).toBe(before);
+    expect(await countRows(server, 'lead_interactions')).toBe(before);
   });
 
   it("answers 404 for another engineer's lead and changes nothing", async () => {
-    const before = countRows(server, 'lead_interactions');
+    const before = await countRows(server, 'lead_interactions');
     const answer = await postDisposition('Naveen Rao', disposition());
     expect(answer.status).toBe(404);
     expect(answer.body.error.code).toBe('LEAD_NOT_FOUND');
-    expect(countRows(server, 'lead_interactions')).toBe(before);
+    expect(await countRows(server, 'lead_interactions')).toBe(before);
   });
 });
 
 describe('POST /api/fe/leads/{leadId}/request-visit', () => {
-  const request = (lead: string, fields: Record<string, unknown>, token = asha) =>
-    call(server, 'POST', `/api/fe/leads/${leadIdNamed(server, lead)}/request-visit`, {
+  const request = async (lead: string, fields: Record<string, unknown>, token = asha) =>
+    call(server, 'POST', `/api/fe/leads/${await leadIdNamed(server, lead)}/request-visit`, {
       token,
       body: { clientUuid: randomUUID(), preferredDate: null, ...fields },
     });
@@ -148,7 +152,7 @@ describe('POST /api/fe/leads/{leadId}/request-visit', () => {
 
   it('sends an empty preferred date as none, and a repeat is applied once', async () => {
     const body = { clientUuid: randomUUID(), reason: 'Documents to collect.', preferredDate: '' };
-    const path = `/api/fe/leads/${leadIdNamed(server, 'Rekha Pillai')}/request-visit`;
+    const path = `/api/fe/leads/${await leadIdNamed(server, 'Rekha Pillai')}/request-visit`;
     const first = await call(server, 'POST', path, { token: asha, body });
     const again = await call(server, 'POST', path, { token: asha, body });
     expect(first.status).toBe(201);

@@ -71,20 +71,21 @@ export function registerLeadActionRoutes(app: FastifyInstance, ctx: ServerContex
       const { clientUuid, disposition, occurredAt } = request.body;
       const at = instantOf(occurredAt, 'occurredAt');
       const notes = trimmedOrNull(request.body.notes);
-      return applyOnce(ctx, reply, user, clientUuid, () => {
-        const lead = findOwnedLead(ctx.db, user, request.params.leadId);
+      return applyOnce(ctx, reply, user, clientUuid, async (tx) => {
+        const lead = await findOwnedLead(tx, user, request.params.leadId);
         const id = randomUUID();
-        ctx.db
-          .prepare(
-            `INSERT INTO lead_interactions (id, organization_id, lead_id, user_id, type,
-               disposition, notes, occurred_at, created_at)
-             VALUES (?, ?, ?, ?, 'DISPOSITION', ?, ?, ?, ?)`,
-          )
-          .run(id, user.organization_id, lead.id, user.id, disposition, notes, at, ctx.now());
+        await tx.run(
+          `INSERT INTO lead_interactions (id, organization_id, lead_id, user_id, type,
+             disposition, notes, occurred_at, created_at)
+           VALUES (?, ?, ?, ?, 'DISPOSITION', ?, ?, ?, ?)`,
+          [id, user.organization_id, lead.id, user.id, disposition, notes, at, ctx.now()],
+        );
         const status = statusAfterDisposition(lead.status, disposition);
-        ctx.db
-          .prepare('UPDATE leads SET status = ?, updated_at = ? WHERE id = ?')
-          .run(status, ctx.now(), lead.id);
+        await tx.run('UPDATE leads SET status = ?, updated_at = ? WHERE id = ?', [
+          status,
+          ctx.now(),
+          lead.id,
+        ]);
         const interaction = {
           id,
           type: 'DISPOSITION',
@@ -111,11 +112,12 @@ export function registerLeadActionRoutes(app: FastifyInstance, ctx: ServerContex
         );
       }
       const preferredDate = trimmedOrNull(request.body.preferredDate);
-      return applyOnce(ctx, reply, user, request.body.clientUuid, () => {
-        const lead = findOwnedLead(ctx.db, user, request.params.leadId);
-        const waiting = ctx.db
-          .prepare("SELECT 1 FROM visit_requests WHERE lead_id = ? AND status = 'PENDING'")
-          .get(lead.id);
+      return applyOnce(ctx, reply, user, request.body.clientUuid, async (tx) => {
+        const lead = await findOwnedLead(tx, user, request.params.leadId);
+        const waiting = await tx.get(
+          "SELECT 1 FROM visit_requests WHERE lead_id = ? AND status = 'PENDING'",
+          [lead.id],
+        );
         if (waiting) {
           throw new HttpError(
             409,
@@ -129,28 +131,17 @@ export function registerLeadActionRoutes(app: FastifyInstance, ctx: ServerContex
           preferred_date: preferredDate,
           requested_at: ctx.now(),
         };
-        ctx.db
-          .prepare(
-            `INSERT INTO visit_requests (id, organization_id, lead_id, user_id, reason,
-               preferred_date, requested_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            row.id,
-            user.organization_id,
-            lead.id,
-            user.id,
-            reason,
-            preferredDate,
-            row.requested_at,
-          );
-        ctx.db
-          .prepare(
-            `INSERT INTO lead_interactions (id, organization_id, lead_id, user_id, type, notes,
-               occurred_at, created_at)
-             VALUES (?, ?, ?, ?, 'VISIT_REQUEST', ?, ?, ?)`,
-          )
-          .run(
+        await tx.run(
+          `INSERT INTO visit_requests (id, organization_id, lead_id, user_id, reason,
+             preferred_date, requested_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          [row.id, user.organization_id, lead.id, user.id, reason, preferredDate, row.requested_at],
+        );
+        await tx.run(
+          `INSERT INTO lead_interactions (id, organization_id, lead_id, user_id, type, notes,
+             occurred_at, created_at)
+           VALUES (?, ?, ?, ?, 'VISIT_REQUEST', ?, ?, ?)`,
+          [
             randomUUID(),
             user.organization_id,
             lead.id,
@@ -158,7 +149,8 @@ export function registerLeadActionRoutes(app: FastifyInstance, ctx: ServerContex
             reason,
             row.requested_at,
             row.requested_at,
-          );
+          ],
+        );
         return { status: 201, body: { visitRequest: visitRequestOf(row) } };
       });
     },

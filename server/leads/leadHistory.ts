@@ -1,6 +1,6 @@
 // The lists shown under a lead: its scheduled follow-ups, what happened on it, the user's calls to
 // it and the field visits to its customer, newest first, each bounded.
-import type { Db } from '../storage/openDatabase';
+import type { SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
 import { isoOrNull } from './timeText';
 
@@ -45,46 +45,41 @@ interface VisitRequestRow {
   requested_at: number;
 }
 
-export function leadHistory(
-  db: Db,
+export async function leadHistory(
+  db: SqlDb,
   user: UserRow,
   lead: { id: string; customer_id: string | null },
 ) {
-  const followups = db
-    .prepare(
-      `SELECT id, title, type, due_at, notes FROM followups
-       WHERE lead_id = ? AND user_id = ? AND status = 'PENDING' ORDER BY due_at, id LIMIT ?`,
-    )
-    .all(lead.id, user.id, HISTORY_LIMIT) as FollowupRow[];
-  const interactions = db
-    .prepare(
-      `SELECT i.id, i.type, i.disposition, i.notes, i.occurred_at, u.full_name AS author
-       FROM lead_interactions i LEFT JOIN users u ON u.id = i.user_id
-       WHERE i.lead_id = ? ORDER BY i.occurred_at DESC, i.created_at DESC LIMIT ?`,
-    )
-    .all(lead.id, HISTORY_LIMIT) as InteractionRow[];
-  const calls = db
-    .prepare(
-      `SELECT id, direction, status, duration_sec, initiated_at FROM call_logs
-       WHERE lead_id = ? AND user_id = ? ORDER BY initiated_at DESC LIMIT ?`,
-    )
-    .all(lead.id, user.id, HISTORY_LIMIT) as CallRow[];
+  const followups = await db.all<FollowupRow>(
+    `SELECT id, title, type, due_at, notes FROM followups
+     WHERE lead_id = ? AND user_id = ? AND status = 'PENDING' ORDER BY due_at, id LIMIT ?`,
+    [lead.id, user.id, HISTORY_LIMIT],
+  );
+  const interactions = await db.all<InteractionRow>(
+    `SELECT i.id, i.type, i.disposition, i.notes, i.occurred_at, u.full_name AS author
+     FROM lead_interactions i LEFT JOIN users u ON u.id = i.user_id
+     WHERE i.lead_id = ? ORDER BY i.occurred_at DESC, i.created_at DESC LIMIT ?`,
+    [lead.id, HISTORY_LIMIT],
+  );
+  const calls = await db.all<CallRow>(
+    `SELECT id, direction, status, duration_sec, initiated_at FROM call_logs
+     WHERE lead_id = ? AND user_id = ? ORDER BY initiated_at DESC LIMIT ?`,
+    [lead.id, user.id, HISTORY_LIMIT],
+  );
   const visits = lead.customer_id
-    ? (db
-        .prepare(
-          `SELECT v.id, v.outcome, v.checkin_at, u.full_name AS engineer
-           FROM visits v JOIN tasks t ON t.id = v.task_id JOIN users u ON u.id = v.user_id
-           WHERE t.customer_id = ? AND v.organization_id = ?
-           ORDER BY v.checkin_at DESC LIMIT ?`,
-        )
-        .all(lead.customer_id, user.organization_id, HISTORY_LIMIT) as VisitRow[])
+    ? await db.all<VisitRow>(
+        `SELECT v.id, v.outcome, v.checkin_at, u.full_name AS engineer
+         FROM visits v JOIN tasks t ON t.id = v.task_id JOIN users u ON u.id = v.user_id
+         WHERE t.customer_id = ? AND v.organization_id = ?
+         ORDER BY v.checkin_at DESC LIMIT ?`,
+        [lead.customer_id, user.organization_id, HISTORY_LIMIT],
+      )
     : [];
-  const pending = db
-    .prepare(
-      `SELECT id, reason, preferred_date, requested_at FROM visit_requests
-       WHERE lead_id = ? AND status = 'PENDING' ORDER BY requested_at DESC LIMIT 1`,
-    )
-    .get(lead.id) as VisitRequestRow | undefined;
+  const pending = await db.get<VisitRequestRow>(
+    `SELECT id, reason, preferred_date, requested_at FROM visit_requests
+     WHERE lead_id = ? AND status = 'PENDING' ORDER BY requested_at DESC LIMIT 1`,
+    [lead.id],
+  );
 
   return {
     followups: followups.map((f) => ({

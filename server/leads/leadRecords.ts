@@ -1,7 +1,8 @@
-// Reading leads as the app sees them. Every query is bounded to the signed-in user's own leads: a
-// lead assigned to someone else is indistinguishable from one that does not exist.
+// Reading leads as the app sees them, and marking when one was last called. Every read is bounded
+// to the signed-in user's own leads: a lead assigned to someone else is indistinguishable from one
+// that does not exist.
 import { HttpError } from '../http/httpError';
-import type { Db } from '../storage/openDatabase';
+import type { SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
 import { amountText } from './amountText';
 import { isoOrNull } from './timeText';
@@ -61,13 +62,13 @@ const LEAD_SOURCE = `
   WHERE l.assigned_user_id = $user AND l.organization_id = $org`;
 
 // Work order: leads with a follow-up due soonest, then leads never called, then the longest
-// since their last contact.
+// since their last contact. The search ignores case through LOWER, as not every engine's LIKE does.
 const LIST_SQL = `SELECT ${LEAD_COLUMNS} ${LEAD_SOURCE}
   AND ($status IS NULL OR l.status = $status)
   AND ($campaign IS NULL OR l.campaign_id = $campaign)
   AND ($pattern IS NULL
-    OR l.full_name LIKE $pattern ESCAPE '\\'
-    OR d.external_ref LIKE $pattern ESCAPE '\\'
+    OR LOWER(l.full_name) LIKE LOWER($pattern) ESCAPE '\\'
+    OR LOWER(d.external_ref) LIKE LOWER($pattern) ESCAPE '\\'
     OR ($digits IS NOT NULL AND (l.phone LIKE $digits OR d.phone_alt LIKE $digits)))
   ORDER BY next_followup_at IS NULL, next_followup_at, l.last_contacted_at IS NOT NULL,
     l.last_contacted_at, l.full_name
@@ -86,23 +87,39 @@ function phoneDigits(q: string): string | null {
   return digits ? `%${digits}%` : null;
 }
 
-export function listLeads(db: Db, user: UserRow, filter: LeadFilter): LeadRow[] {
-  return db.prepare(LIST_SQL).all({
+export function listLeads(db: SqlDb, user: UserRow, filter: LeadFilter): Promise<LeadRow[]> {
+  return db.all<LeadRow>(LIST_SQL, {
     user: user.id,
     org: user.organization_id,
     status: filter.status,
     campaign: filter.campaignId,
     pattern: filter.q === null ? null : `%${likeEscaped(filter.q)}%`,
     digits: filter.q === null ? null : phoneDigits(filter.q),
-  }) as LeadRow[];
+  });
 }
 
-export function findOwnedLead(db: Db, user: UserRow, leadId: string): LeadDetailRow {
-  const row = db
-    .prepare(DETAIL_SQL)
-    .get({ user: user.id, org: user.organization_id, id: leadId }) as LeadDetailRow | undefined;
+export async function findOwnedLead(
+  db: SqlDb,
+  user: UserRow,
+  leadId: string,
+): Promise<LeadDetailRow> {
+  const row = await db.get<LeadDetailRow>(DETAIL_SQL, {
+    user: user.id,
+    org: user.organization_id,
+    id: leadId,
+  });
   if (!row) throw new HttpError(404, 'LEAD_NOT_FOUND', 'This lead does not exist or is not yours.');
   return row;
+}
+
+/** Records a call to the lead at `at`, unless a later one is recorded already. */
+export async function touchLead(db: SqlDb, leadId: string, at: number): Promise<void> {
+  await db.run(
+    `UPDATE leads SET last_contacted_at = CASE WHEN COALESCE(last_contacted_at, 0) > $at
+       THEN COALESCE(last_contacted_at, 0) ELSE $at END
+     WHERE id = $id`,
+    { at, id: leadId },
+  );
 }
 
 export function leadSummary(row: LeadRow) {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
+import { oneRow } from '../storage/sqlDb';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 import { leadIdNamed, switchModules, withDatabase } from './testing/demoRecords';
 
@@ -45,7 +46,7 @@ describe('GET /api/fe/leads', () => {
     const answer = await call(server, 'GET', '/api/fe/leads?q=Arjun', { token: asha });
     expect(answer.body.leads).toEqual([
       {
-        id: leadIdNamed(server, 'Arjun Patil'),
+        id: await leadIdNamed(server, 'Arjun Patil'),
         fullName: 'Arjun Patil',
         phone: '9845100003',
         status: 'FOLLOW_UP',
@@ -108,11 +109,11 @@ describe('GET /api/fe/leads', () => {
   });
 
   it('answers an engineer without leads an empty list, and no token a 401', async () => {
-    const restore = switchModules(server, DEMO_USERS.vikram.id, { calling: true });
+    const restore = await switchModules(server, DEMO_USERS.vikram.id, { calling: true });
     try {
       expect(await leadNames('', await signIn(server, DEMO_USERS.vikram.mobile))).toEqual([]);
     } finally {
-      restore();
+      await restore();
     }
     expect((await call(server, 'GET', '/api/fe/leads?')).status).toBe(401);
   });
@@ -123,7 +124,7 @@ describe('GET /api/fe/leads/{leadId}', () => {
     const answer = await call(
       server,
       'GET',
-      `/api/fe/leads/${leadIdNamed(server, 'Kavya Shetty')}`,
+      `/api/fe/leads/${await leadIdNamed(server, 'Kavya Shetty')}`,
       {
         token: asha,
       },
@@ -191,7 +192,7 @@ describe('GET /api/fe/leads/{leadId}', () => {
     const answer = await call(
       server,
       'GET',
-      `/api/fe/leads/${leadIdNamed(server, 'Sanjay Mehta')}`,
+      `/api/fe/leads/${await leadIdNamed(server, 'Sanjay Mehta')}`,
       {
         token: asha,
       },
@@ -208,24 +209,24 @@ describe('GET /api/fe/leads/{leadId}', () => {
   });
 
   it("shows the field visits to the lead's customer, by whoever made them", async () => {
-    const visit = withDatabase(server, (db) => {
-      const row = db
-        .prepare(
-          `SELECT t.customer_id, v.outcome, u.full_name FROM visits v
-           JOIN tasks t ON t.id = v.task_id JOIN users u ON u.id = v.user_id
-           WHERE v.user_id = ? ORDER BY v.checkin_at LIMIT 1`,
-        )
-        .get(DEMO_USERS.vikram.id) as { customer_id: string; outcome: string; full_name: string };
-      db.prepare('UPDATE leads SET customer_id = ? WHERE full_name = ?').run(
+    const visit = await withDatabase(server, async (db) => {
+      const row = await oneRow<{ customer_id: string; outcome: string; full_name: string }>(
+        db,
+        `SELECT t.customer_id, v.outcome, u.full_name FROM visits v
+         JOIN tasks t ON t.id = v.task_id JOIN users u ON u.id = v.user_id
+         WHERE v.user_id = ? ORDER BY v.checkin_at LIMIT 1`,
+        [DEMO_USERS.vikram.id],
+      );
+      await db.run('UPDATE leads SET customer_id = ? WHERE full_name = ?', [
         row.customer_id,
         'Rekha Pillai',
-      );
+      ]);
       return row;
     });
     const answer = await call(
       server,
       'GET',
-      `/api/fe/leads/${leadIdNamed(server, 'Rekha Pillai')}`,
+      `/api/fe/leads/${await leadIdNamed(server, 'Rekha Pillai')}`,
       {
         token: asha,
       },
@@ -241,9 +242,14 @@ describe('GET /api/fe/leads/{leadId}', () => {
   });
 
   it("answers another engineer's lead exactly like a lead that does not exist", async () => {
-    const theirs = await call(server, 'GET', `/api/fe/leads/${leadIdNamed(server, 'Naveen Rao')}`, {
-      token: asha,
-    });
+    const theirs = await call(
+      server,
+      'GET',
+      `/api/fe/leads/${await leadIdNamed(server, 'Naveen Rao')}`,
+      {
+        token: asha,
+      },
+    );
     const none = await call(server, 'GET', '/api/fe/leads/no-such-lead', { token: asha });
     expect(theirs.status).toBe(404);
     expect(theirs.body).toEqual(none.body);

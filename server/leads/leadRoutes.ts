@@ -35,7 +35,7 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: ServerContext): vo
     async (request) => {
       const { status, campaignId, q } = request.query;
       const filter = { status: orNull(status), campaignId: orNull(campaignId), q: orNull(q) };
-      return { leads: listLeads(ctx.db, signedInUser(request), filter).map(leadSummary) };
+      return { leads: (await listLeads(ctx.db, signedInUser(request), filter)).map(leadSummary) };
     },
   );
 
@@ -44,8 +44,8 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: ServerContext): vo
     { schema: { params: idParams('leadId'), querystring: NO_QUERY }, onRequest: authenticate(ctx) },
     async (request) => {
       const user = signedInUser(request);
-      const lead = findOwnedLead(ctx.db, user, request.params.leadId);
-      return { lead: leadDetail(lead), ...leadHistory(ctx.db, user, lead) };
+      const lead = await findOwnedLead(ctx.db, user, request.params.leadId);
+      return { lead: leadDetail(lead), ...(await leadHistory(ctx.db, user, lead)) };
     },
   );
 }

@@ -1,7 +1,7 @@
 // Where the attempt limits keep their counts: attempts per key (such as a sign-in identifier or a
 // phone number), each expiring at the end of its limit's window. An interface, so that servers
-// sharing one database can share the counts; this server keeps them in its SQLite file.
-import type { Db } from '../storage/openDatabase';
+// sharing one database can share the counts; this server keeps them in its database.
+import { oneRow, type SqlDb } from '../storage/sqlDb';
 
 export type TakeResult =
   | { taken: true; ids: number[] }
@@ -30,40 +30,39 @@ export interface AttemptStore {
   forget(key: string): Promise<void>;
 }
 
-export function sqliteAttemptStore(db: Db): AttemptStore {
-  const prune = db.prepare('DELETE FROM limited_attempts WHERE expires_at <= ?');
-  const unexpired = db.prepare(
-    `SELECT COUNT(*) AS count, MIN(expires_at) AS soonest FROM limited_attempts
-     WHERE key = ? AND expires_at > ?`,
-  );
-  const insert = db.prepare('INSERT INTO limited_attempts (key, expires_at) VALUES (?, ?)');
-  const remove = db.prepare('DELETE FROM limited_attempts WHERE id = ?');
-  const forget = db.prepare('DELETE FROM limited_attempts WHERE key = ?');
-  const take = db.transaction(
-    (keys: readonly AttemptKey[], now: number, expiresAt: number): TakeResult => {
-      prune.run(now);
-      let retryAt = 0;
-      for (const { key, max } of keys) {
-        const { count, soonest } = unexpired.get(key, now) as {
-          count: number;
-          soonest: number | null;
-        };
-        if (count >= max) retryAt = Math.max(retryAt, soonest ?? now);
-      }
-      if (retryAt > 0) return { taken: false, retryAt };
-      return {
-        taken: true,
-        ids: keys.map(({ key }) => Number(insert.run(key, expiresAt).lastInsertRowid)),
-      };
-    },
-  );
+export function databaseAttemptStore(db: SqlDb): AttemptStore {
   return {
-    take: async (keys, now, expiresAt) => take(keys, now, expiresAt),
-    withdraw: async (ids) => {
-      db.transaction(() => ids.forEach((id) => remove.run(id)))();
-    },
+    take: (keys, now, expiresAt) =>
+      db.transaction(async (tx): Promise<TakeResult> => {
+        await tx.run('DELETE FROM limited_attempts WHERE expires_at <= ?', [now]);
+        let retryAt = 0;
+        for (const { key, max } of keys) {
+          const { count, soonest } = await oneRow<{ count: number; soonest: number | null }>(
+            tx,
+            `SELECT COUNT(*) AS count, MIN(expires_at) AS soonest FROM limited_attempts
+             WHERE key = ? AND expires_at > ?`,
+            [key, now],
+          );
+          if (count >= max) retryAt = Math.max(retryAt, soonest ?? now);
+        }
+        if (retryAt > 0) return { taken: false, retryAt };
+        const ids: number[] = [];
+        for (const { key } of keys) {
+          const { id } = await oneRow<{ id: number }>(
+            tx,
+            'INSERT INTO limited_attempts (key, expires_at) VALUES (?, ?) RETURNING id',
+            [key, expiresAt],
+          );
+          ids.push(Number(id));
+        }
+        return { taken: true, ids };
+      }),
+    withdraw: (ids) =>
+      db.transaction(async (tx) => {
+        for (const id of ids) await tx.run('DELETE FROM limited_attempts WHERE id = ?', [id]);
+      }),
     forget: async (key) => {
-      forget.run(key);
+      await db.run('DELETE FROM limited_attempts WHERE key = ?', [key]);
     },
   };
 }

@@ -5,7 +5,7 @@ import { DAY_MS } from '../field/calendarDay';
 import { shiftMetres, type ShiftRow } from '../field/shifts';
 import { kilometresText } from '../field/travelledMetres';
 import { amountText } from '../leads/amountText';
-import type { Db } from '../storage/openDatabase';
+import { oneRow, type SqlDb } from '../storage/sqlDb';
 
 export interface SummaryRange {
   from: string;
@@ -22,14 +22,15 @@ SELECT
   (SELECT COUNT(*) FROM tasks WHERE assigned_user_id = $user
      AND task_date >= $from AND task_date <= $to AND status = 'COMPLETED') AS completed,
   (SELECT COALESCE(SUM(due_snapshot_paise), 0) FROM tasks WHERE assigned_user_id = $user
-     AND task_date >= $from AND task_date <= $to) AS targetPaise,
+     AND task_date >= $from AND task_date <= $to) AS "targetPaise",
   (SELECT COUNT(*) FROM visits WHERE user_id = $user
      AND checkin_at >= $start AND checkin_at < $end) AS visits,
   (SELECT COALESCE(SUM(amount_paise), 0) FROM collections WHERE user_id = $user
-     AND status != 'REJECTED' AND collected_at >= $start AND collected_at < $end) AS collectedPaise,
+     AND status != 'REJECTED' AND collected_at >= $start AND collected_at < $end)
+    AS "collectedPaise",
   (SELECT COALESCE(SUM(amount_paise), 0) FROM collections WHERE user_id = $user
      AND status = 'PENDING_APPROVAL' AND collected_at >= $start AND collected_at < $end)
-    AS pendingPaise
+    AS "pendingPaise"
 `;
 
 interface FigureRow {
@@ -45,24 +46,23 @@ interface FigureRow {
 const percent = (part: number, whole: number) =>
   whole > 0 ? Math.round((part / whole) * 1000) / 10 : 0;
 
-export function summaryFigures(db: Db, userId: string, range: SummaryRange, now: number) {
+export async function summaryFigures(db: SqlDb, userId: string, range: SummaryRange, now: number) {
   const params = { user: userId, from: range.from, to: range.to };
   const window = { user: userId, start: range.startMs, end: range.endMs };
-  const row = db.prepare(FIGURES_SQL).get({ ...params, ...window }) as FigureRow;
-  const outcomes = db
-    .prepare(
-      `SELECT outcome, COUNT(*) AS count FROM visits
-       WHERE user_id = $user AND checkin_at >= $start AND checkin_at < $end AND outcome IS NOT NULL
-       GROUP BY outcome ORDER BY count DESC, outcome`,
-    )
-    .all(window) as { outcome: string; count: number }[];
-  const shifts = db
-    .prepare(
-      `SELECT id, user_id, started_at, ended_at FROM shifts
-       WHERE user_id = $user AND started_at >= $start AND started_at < $end`,
-    )
-    .all(window) as ShiftRow[];
-  const metres = shifts.reduce((sum, shift) => sum + shiftMetres(db, shift, now), 0);
+  const row = await oneRow<FigureRow>(db, FIGURES_SQL, { ...params, ...window });
+  const outcomes = await db.all<{ outcome: string; count: number }>(
+    `SELECT outcome, COUNT(*) AS count FROM visits
+     WHERE user_id = $user AND checkin_at >= $start AND checkin_at < $end AND outcome IS NOT NULL
+     GROUP BY outcome ORDER BY count DESC, outcome`,
+    window,
+  );
+  const shifts = await db.all<ShiftRow>(
+    `SELECT id, user_id, started_at, ended_at FROM shifts
+     WHERE user_id = $user AND started_at >= $start AND started_at < $end`,
+    window,
+  );
+  let metres = 0;
+  for (const shift of shifts) metres += await shiftMetres(db, shift, now);
   return {
     from: range.from,
     to: range.to,

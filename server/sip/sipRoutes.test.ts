@@ -1,9 +1,6 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
-import { switchModules } from '../leads/testing/demoRecords';
-import { DATABASE_FILE } from '../storage/openDatabase';
+import { switchModules, withDatabase } from '../leads/testing/demoRecords';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -37,18 +34,12 @@ describe('GET /api/sip/credentials', () => {
     const first = await call(server, 'GET', '/api/sip/credentials', { token });
     const second = await call(server, 'GET', '/api/sip/credentials', { token });
     expect(second.body.password).toBe(first.body.password);
-    const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
-    try {
-      expect(JSON.stringify(db.prepare('SELECT * FROM users').all())).not.toContain(
-        first.body.password,
-      );
-    } finally {
-      db.close();
-    }
+    const users = await withDatabase(server, (db) => db.all('SELECT * FROM users'));
+    expect(JSON.stringify(users)).not.toContain(first.body.password);
   });
 
   it('refuses an engineer with calling on but no calling identity with SIP_NOT_PROVISIONED', async () => {
-    const restore = switchModules(server, DEMO_USERS.vikram.id, { calling: true });
+    const restore = await switchModules(server, DEMO_USERS.vikram.id, { calling: true });
     try {
       const answer = await call(server, 'GET', '/api/sip/credentials', {
         token: await signIn(server, DEMO_USERS.vikram.mobile),
@@ -60,7 +51,7 @@ describe('GET /api/sip/credentials', () => {
         retryable: false,
       });
     } finally {
-      restore();
+      await restore();
     }
   });
 
@@ -76,18 +67,18 @@ describe('GET /api/sip/credentials', () => {
   });
 
   it('answers the display name without the control characters a name was saved with', async () => {
-    const db = new Database(join(server.dataDir, DATABASE_FILE));
     const rename = (name: string) =>
-      db.prepare('UPDATE users SET full_name = ? WHERE id = ?').run(name, DEMO_USERS.priya.id);
+      withDatabase(server, (db) =>
+        db.run('UPDATE users SET full_name = ? WHERE id = ?', [name, DEMO_USERS.priya.id]),
+      );
     try {
-      rename('Priya\r\nX-Tarvelo-Did: 1\tMenon');
+      await rename('Priya\r\nX-Tarvelo-Did: 1\tMenon');
       const answer = await call(server, 'GET', '/api/sip/credentials', {
         token: await signIn(server, DEMO_USERS.priya.mobile),
       });
       expect(answer.body.displayName).toBe('Priya X-Tarvelo-Did: 1 Menon');
     } finally {
-      rename(DEMO_USERS.priya.fullName);
-      db.close();
+      await rename(DEMO_USERS.priya.fullName);
     }
   });
 

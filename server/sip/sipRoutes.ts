@@ -22,9 +22,10 @@ export function registerSipRoutes(app: FastifyInstance, ctx: ServerContext): voi
       if (ctx.telephony && !ctx.telephony.available) {
         throw new HttpError(503, 'TELEPHONY_UNAVAILABLE', ctx.telephony.reason, undefined, false);
       }
-      const server = ctx.db
-        .prepare('SELECT sip_domain, sip_ws_url FROM organizations WHERE id = ?')
-        .get(user.organization_id) as SipServer | undefined;
+      const server = await ctx.db.get<SipServer>(
+        'SELECT sip_domain, sip_ws_url FROM organizations WHERE id = ?',
+        [user.organization_id],
+      );
       if (
         !user.sip_username ||
         !user.sip_password_sealed ||

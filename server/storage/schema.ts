@@ -1,6 +1,12 @@
 // The server's tables. Times are milliseconds since the epoch, amounts whole paise, days YYYY-MM-DD
 // (a task's day is the UTC date the phone names its list by). Secrets are never stored in the
 // clear: passwords, tokens and SMS codes only as hashes, SIP passwords sealed with the server key.
+import type { SqlDb } from './sqlDb';
+
+/** Brings the tables up to date when the database is opened; nothing else writes the schema. */
+export async function createSchema(db: SqlDb): Promise<void> {
+  await db.exec(SCHEMA_SQL);
+}
 
 export const SCHEMA_SQL = `
 CREATE TABLE IF NOT EXISTS organizations (

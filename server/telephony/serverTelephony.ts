@@ -1,7 +1,7 @@
 // The reference backend's telephony side: the stack started for the users who have a SIP
 // identity, and the organisations pointed at it. When it cannot run, calling says so plainly.
 import { join } from 'node:path';
-import type { Db } from '../storage/openDatabase';
+import type { SqlDb } from '../storage/sqlDb';
 import type { SecretBox } from '../secrets/secretBox';
 import type { SipIdentity } from './subscriberDb';
 import {
@@ -22,28 +22,27 @@ interface SipUserRow {
   sip_password_sealed: string;
 }
 
-export function sipIdentities(db: Db, secrets: SecretBox): SipIdentity[] {
-  const rows = db
-    .prepare(
-      `SELECT sip_username, sip_password_sealed FROM users
-       WHERE sip_username IS NOT NULL AND sip_password_sealed IS NOT NULL`,
-    )
-    .all() as SipUserRow[];
+export async function sipIdentities(db: SqlDb, secrets: SecretBox): Promise<SipIdentity[]> {
+  const rows = await db.all<SipUserRow>(`SELECT sip_username, sip_password_sealed FROM users
+     WHERE sip_username IS NOT NULL AND sip_password_sealed IS NOT NULL`);
   return rows.map((row) => ({
     username: row.sip_username,
     password: secrets.open(row.sip_password_sealed),
   }));
 }
 
-export function pointOrganizationsAt(db: Db, stack: { domain: string; wsUrl: string }): void {
-  db.prepare('UPDATE organizations SET sip_domain = ?, sip_ws_url = ?').run(
+export async function pointOrganizationsAt(
+  db: SqlDb,
+  stack: { domain: string; wsUrl: string },
+): Promise<void> {
+  await db.run('UPDATE organizations SET sip_domain = ?, sip_ws_url = ?', [
     stack.domain,
     stack.wsUrl,
-  );
+  ]);
 }
 
 export interface ServerTelephonyOptions {
-  db: Db;
+  db: SqlDb;
   secrets: SecretBox;
   dataDir: string;
   domain: string;
@@ -62,11 +61,11 @@ export async function startServerTelephony(
     const stack = await startTelephonyStack({
       dir,
       domain: options.domain,
-      identities: sipIdentities(options.db, options.secrets),
+      identities: await sipIdentities(options.db, options.secrets),
       farEnds: options.farEnds ?? DEMO_FAR_ENDS,
       programs,
     });
-    pointOrganizationsAt(options.db, stack);
+    await pointOrganizationsAt(options.db, stack);
     return { available: true, stack };
   } catch (error) {
     const why = error instanceof Error ? error.message : String(error);

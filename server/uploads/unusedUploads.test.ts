@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +12,7 @@ import {
   taskOf,
   uploadPhoto,
 } from '../field/testing/fieldRequests';
-import { DATABASE_FILE } from '../storage/openDatabase';
+import { withDatabase } from '../leads/testing/demoRecords';
 import { signIn, startTestServer, type TestServer } from '../testing/testServer';
 import { UNUSED_UPLOAD_SWEEP_MS } from './unusedUploads';
 import { UPLOAD_DIRECTORY } from './uploadStore';
@@ -43,15 +42,11 @@ afterEach(async () => {
 
 const fileOf = (key: string) => join(dataDir, UPLOAD_DIRECTORY, key);
 
-function uploadRows(): string[] {
-  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
-  try {
-    return (db.prepare('SELECT storage_key FROM uploads').all() as { storage_key: string }[]).map(
-      (row) => row.storage_key,
-    );
-  } finally {
-    db.close();
-  }
+async function uploadRows(): Promise<string[]> {
+  const rows = await withDatabase({ dataDir }, (db) =>
+    db.all<{ storage_key: string }>('SELECT storage_key FROM uploads'),
+  );
+  return rows.map((row) => row.storage_key);
 }
 
 describe('unused uploads', () => {
@@ -77,7 +72,7 @@ describe('unused uploads', () => {
     // Started again outside demo mode, which would replace every demo upload at start itself.
     await start({ demo: false }, TEST_NOW + KEPT_MS + 1);
 
-    expect(uploadRows().sort()).toEqual([used, young].sort());
+    expect((await uploadRows()).sort()).toEqual([used, young].sort());
     expect([used, young, old].map((key) => existsSync(fileOf(key)))).toEqual([true, true, false]);
   });
 
@@ -97,6 +92,6 @@ describe('unused uploads', () => {
     server.advance(1);
     vi.advanceTimersByTime(UNUSED_UPLOAD_SWEEP_MS);
     await vi.waitFor(() => expect(existsSync(fileOf(key))).toBe(false));
-    expect(uploadRows()).toEqual([]);
+    expect(await uploadRows()).toEqual([]);
   });
 });

@@ -92,31 +92,33 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     async (request) => {
       const user = signedInUser(request);
       const { taskId, mimeType, sizeBytes, count = 1 } = request.body;
-      // A completed task still takes uploads: a check-out repeated after a lost answer uploads its
-      // photos again before it is answered as the first time.
-      userTask(ctx.db, user.id, taskId);
       const now = ctx.now();
       const expiresAt = now + settings.uploadUrlTtlSec * 1000;
       const base = settings.absoluteUploadUrls ? `${originOf(request)}${app.prefix}` : '';
-      const insert = ctx.db.prepare(
-        `INSERT INTO uploads (storage_key, user_id, task_id, mime_type, size_bytes, expires_at,
-           created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      );
-      const uploads = ctx.db.transaction(() =>
-        Array.from({ length: count }, () => {
+      const uploads = await ctx.db.transaction(async (tx) => {
+        // A completed task still takes uploads: a check-out repeated after a lost answer uploads
+        // its photos again before it is answered as the first time.
+        await userTask(tx, user.id, taskId);
+        const presigned = [];
+        for (let n = 0; n < count; n += 1) {
           const storageKey = `${randomUUID()}.${PHOTO_TYPES[mimeType]}`;
-          insert.run(storageKey, user.id, taskId, mimeType, sizeBytes, expiresAt, now);
+          await tx.run(
+            `INSERT INTO uploads (storage_key, user_id, task_id, mime_type, size_bytes,
+               expires_at, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            [storageKey, user.id, taskId, mimeType, sizeBytes, expiresAt, now],
+          );
           const signature = signUpload(signingKey, { storageKey, mimeType, sizeBytes, expiresAt });
-          return {
+          presigned.push({
             key: storageKey,
             url: `${base}/api/uploads/${storageKey}?expires=${expiresAt}&signature=${signature}`,
             method: 'PUT',
             headers: { 'Content-Type': mimeType },
             expiresAt: new Date(expiresAt).toISOString(),
-          };
-        }),
-      )();
+          });
+        }
+        return presigned;
+      });
       return { uploads };
     },
   );
@@ -138,13 +140,13 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       async (request) => {
         const { storageKey } = request.params;
         const expiresAt = Number(request.query.expires);
-        const upload = ctx.db
-          .prepare(
-            `SELECT storage_key, mime_type, size_bytes, expires_at,
-               EXISTS (SELECT 1 FROM visit_photos p WHERE p.storage_key = uploads.storage_key) AS used
-             FROM uploads WHERE storage_key = ?`,
-          )
-          .get(storageKey) as UploadRow | undefined;
+        const upload = await ctx.db.get<UploadRow>(
+          `SELECT storage_key, mime_type, size_bytes, expires_at,
+             CASE WHEN EXISTS (SELECT 1 FROM visit_photos p
+               WHERE p.storage_key = uploads.storage_key) THEN 1 ELSE 0 END AS used
+           FROM uploads WHERE storage_key = ?`,
+          [storageKey],
+        );
         const signed = upload && {
           storageKey,
           mimeType: upload.mime_type,
@@ -177,9 +179,10 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
           throw refused(409, 'UPLOAD_ALREADY_USED', 'This photo is part of a recorded visit.');
         }
         await storeUpload(ctx.settings.dataDir, storageKey, bytes);
-        ctx.db
-          .prepare('UPDATE uploads SET uploaded_at = ? WHERE storage_key = ?')
-          .run(ctx.now(), storageKey);
+        await ctx.db.run('UPDATE uploads SET uploaded_at = ? WHERE storage_key = ?', [
+          ctx.now(),
+          storageKey,
+        ]);
         return { key: storageKey, sizeBytes: bytes.length };
       },
     );

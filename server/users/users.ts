@@ -1,6 +1,6 @@
 // Reading users. `publicUser` is the only shape in which a user leaves the server: never with its
 // password hash, salt or SIP secret.
-import type { Db } from '../storage/openDatabase';
+import type { SqlDb } from '../storage/sqlDb';
 
 export type Role = 'FIELD_ENGINEER' | 'SUPERVISOR';
 
@@ -42,14 +42,14 @@ export function publicUser(row: UserRow): PublicUser {
   };
 }
 
-export function findUserById(db: Db, id: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function findUserById(db: SqlDb, id: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 }
 
-export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+export function findUserByMobile(db: SqlDb, mobile: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE mobile = ?', [mobile]);
 }
 
-export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+export function findUserByEmail(db: SqlDb, email: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE email = ?', [email]);
 }

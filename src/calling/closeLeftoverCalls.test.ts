@@ -21,7 +21,7 @@ let leadId: string;
 beforeEach(async () => {
   device = await startFieldDevice();
   await device.openTask(); // the demo organisation lets its engineers call only in a shift
-  leadId = leadIdNamed(device.server, 'Kavya Shetty');
+  leadId = await leadIdNamed(device.server, 'Kavya Shetty');
   installCallAudio(createFakeCallAudio());
 });
 
@@ -37,10 +37,12 @@ interface CallRow {
   duration_sec: number;
   end_cause: string | null;
 }
-const serverCall = (id: string) =>
-  device.serverRows<CallRow>(
-    'SELECT status, answered_at, ended_at, duration_sec, end_cause FROM call_logs WHERE id = ?',
-    id,
+const serverCall = async (id: string) =>
+  (
+    await device.serverRows<CallRow>(
+      'SELECT status, answered_at, ended_at, duration_sec, end_cause FROM call_logs WHERE id = ?',
+      id,
+    )
   )[0];
 const queued = () =>
   device
@@ -77,12 +79,15 @@ describe('calls left open by an app that was closed', () => {
     'are recorded at the next start with end cause APP_CLOSED: answered $answered as $status',
     async ({ answered, status }) => {
       const callLogId = await callLeftUnderWay(answered);
-      expect(serverCall(callLogId)?.status).toBe('INITIATED');
+      expect((await serverCall(callLogId))?.status).toBe('INITIATED');
 
       await closeLeftoverCalls();
 
-      await vi.waitFor(() => expect(serverCall(callLogId)?.status).toBe(status), PATIENCE);
-      const stored = serverCall(callLogId)!;
+      await vi.waitFor(
+        async () => expect((await serverCall(callLogId))?.status).toBe(status),
+        PATIENCE,
+      );
+      const stored = (await serverCall(callLogId))!;
       expect(stored.end_cause).toBe('APP_CLOSED');
       // Its real end is not known, so it is given no talk time it may not have had.
       expect(stored.duration_sec).toBe(0);

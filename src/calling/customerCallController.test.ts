@@ -60,7 +60,7 @@ describe('customer call against the reference backend', () => {
   beforeEach(async () => {
     device = await startFieldDevice();
     await device.openTask(); // the demo organisation lets its engineers call only in a shift
-    leadId = leadIdNamed(device.server, 'Kavya Shetty');
+    leadId = await leadIdNamed(device.server, 'Kavya Shetty');
     installEngine();
   });
 
@@ -89,12 +89,13 @@ describe('customer call against the reference backend', () => {
 
   it('creates the call log, dials with its ids, and records the answered call on the server', async () => {
     await controller.startCall({ phone: '9845100004', leadId, displayName: 'Kavya Shetty' });
-    const [created] = serverCalls();
+    const [created] = await serverCalls();
     expect(created?.status).toBe('INITIATED');
-    const cdrId = device.serverRows<{ cdr_id: string }>(
+    const [placement] = await device.serverRows<{ cdr_id: string }>(
       'SELECT cdr_id FROM call_placements WHERE call_log_id = ?',
       created!.id,
-    )[0]!.cdr_id;
+    );
+    const cdrId = placement!.cdr_id;
     expect(engine.placed).toEqual([
       {
         number: '9845100004',
@@ -109,8 +110,11 @@ describe('customer call against the reference backend', () => {
     engine.emit('progress');
     engine.emit('confirmed', id);
     engine.emit('ended', id, 'NORMAL_CLEARING');
-    await vi.waitFor(() => expect(serverCalls()[0]?.status).toBe('ANSWERED'), PATIENCE);
-    const [stored] = serverCalls();
+    await vi.waitFor(
+      async () => expect((await serverCalls())[0]?.status).toBe('ANSWERED'),
+      PATIENCE,
+    );
+    const [stored] = await serverCalls();
     expect(stored).toMatchObject({ id: created!.id, end_cause: 'NORMAL_CLEARING' });
     expect(stored!.answered_at).toBeLessThanOrEqual(stored!.ended_at!);
     await vi.waitFor(async () => expect((await pendingCount()).pending).toBe(0), PATIENCE);
@@ -127,7 +131,7 @@ describe('customer call against the reference backend', () => {
     // Database operations run in call order: this count follows the mark.
     expect((await pendingCount()).pending).toBe(0);
     expect(marks()).toEqual([
-      { call_log_id: serverCalls()[0]!.id, callee_name: 'Kavya Shetty', answered_at: null },
+      { call_log_id: (await serverCalls())[0]!.id, callee_name: 'Kavya Shetty', answered_at: null },
     ]);
     engine.emit('confirmed', id);
     await vi.waitFor(() => expect(marks()[0]?.answered_at).toEqual(expect.any(Number)));
@@ -148,7 +152,7 @@ describe('customer call against the reference backend', () => {
       kind: 'CALL_UPDATE',
       payload: {
         clientUuid: expect.stringMatching(/^[0-9a-f-]{36}$/),
-        callLogId: serverCalls()[0]!.id,
+        callLogId: (await serverCalls())[0]!.id,
         status: 'BUSY',
         answeredAt: null,
         endedAt: expect.stringMatching(ISO),
@@ -156,7 +160,7 @@ describe('customer call against the reference backend', () => {
         calleeName: 'Kavya Shetty',
       },
     });
-    expect(serverCalls()[0]?.status).toBe('INITIATED');
+    expect((await serverCalls())[0]?.status).toBe('INITIATED');
   });
 
   it('keeps the latest answer time of a call confirmed twice', async () => {
@@ -199,8 +203,8 @@ describe('customer call against the reference backend', () => {
     engine.emit('incoming', { id: 'in-1', remoteNumber: '9845100009' });
     await controller.startCall({ phone: '9845100004', leadId });
     expect(controller.getState().error).toBe(LINE_IN_USE_TEXT);
-    await vi.waitFor(() => expect(serverCalls()[0]?.status).toBe('FAILED'), PATIENCE);
-    expect(serverCalls()[0]).toMatchObject({ answered_at: null, end_cause: 'LINE_IN_USE' });
+    await vi.waitFor(async () => expect((await serverCalls())[0]?.status).toBe('FAILED'), PATIENCE);
+    expect((await serverCalls())[0]).toMatchObject({ answered_at: null, end_cause: 'LINE_IN_USE' });
   });
 
   it('says to check the connection when the request gets no answer', async () => {
@@ -212,10 +216,10 @@ describe('customer call against the reference backend', () => {
 
   it('asks nothing of the server while calling is not registered', async () => {
     engine.emit('unregistered');
-    const before = serverCalls().length;
+    const before = (await serverCalls()).length;
     await controller.startCall({ phone: '9845100004', leadId });
     expect(controller.getState().error).toBe(NOT_CONNECTED);
-    expect(serverCalls()).toHaveLength(before);
+    expect(await serverCalls()).toHaveLength(before);
     expect(engine.placed).toEqual([]);
   });
 
@@ -235,7 +239,10 @@ describe('customer call against the reference backend', () => {
     expect(engine.hungUp).toEqual([id]);
     engine.emit('ended', 'another-call', 'NORMAL_CLEARING');
     engine.emit('ended', id, 'NORMAL_CLEARING');
-    await vi.waitFor(() => expect(serverCalls()[0]?.status).toBe('ANSWERED'), PATIENCE);
+    await vi.waitFor(
+      async () => expect((await serverCalls())[0]?.status).toBe('ANSWERED'),
+      PATIENCE,
+    );
     await vi.waitFor(async () => expect((await pendingCount()).pending).toBe(0), PATIENCE);
     // Only the one call it followed: its listeners are gone after that end.
     engine.emit('ended', id, 'NORMAL_CLEARING');
@@ -247,8 +254,11 @@ describe('customer call against the reference backend', () => {
     controller.dispose();
     await starting;
     expect(engine.placed).toEqual([]);
-    await vi.waitFor(() => expect(serverCalls()[0]?.status).toBe('CANCELED'), PATIENCE);
-    expect(serverCalls()[0]).toMatchObject({
+    await vi.waitFor(
+      async () => expect((await serverCalls())[0]?.status).toBe('CANCELED'),
+      PATIENCE,
+    );
+    expect((await serverCalls())[0]).toMatchObject({
       answered_at: null,
       end_cause: 'CANCELED_BEFORE_DIAL',
     });

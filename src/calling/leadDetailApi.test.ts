@@ -20,7 +20,7 @@ beforeEach(() => {
 
 describe('lead detail requests', () => {
   it('fetches a lead with every member its rows, history and footer read', async () => {
-    const detail = await fetchLeadDetail(leadIdNamed(backend.server, 'Kavya Shetty'));
+    const detail = await fetchLeadDetail(await leadIdNamed(backend.server, 'Kavya Shetty'));
     expect(leadDetailRows(detail.lead).map((row) => row.label)).toEqual([
       'Reference',
       'Campaign',
@@ -42,7 +42,7 @@ describe('lead detail requests', () => {
   });
 
   it('records an outcome tried twice with the same form content once, newest in the history', async () => {
-    const leadId = leadIdNamed(backend.server, 'Meera Iyer');
+    const leadId = await leadIdNamed(backend.server, 'Meera Iyer');
     const uuids = createFormClientUuids();
     const content = { code: 'CALLBACK', notes: '  after 6 pm ' };
     await postDisposition(
@@ -64,7 +64,7 @@ describe('lead detail requests', () => {
   });
 
   it('requests a visit, and a second one is refused with the server message', async () => {
-    const leadId = leadIdNamed(backend.server, 'Deepak Joshi');
+    const leadId = await leadIdNamed(backend.server, 'Deepak Joshi');
     await postVisitRequest(leadId, visitRequestBody('Wants to pay in cash', '', randomUuid()));
     expect((await fetchLeadDetail(leadId)).pendingVisitRequest).toMatchObject({
       reason: 'Wants to pay in cash',
@@ -81,7 +81,7 @@ describe('lead detail requests', () => {
   });
 
   it("answers another engineer's lead as not found", async () => {
-    const failure = fetchLeadDetail(leadIdNamed(backend.server, 'Naveen Rao'));
+    const failure = fetchLeadDetail(await leadIdNamed(backend.server, 'Naveen Rao'));
     await expect(failure).rejects.toBeInstanceOf(ApiError);
     await expect(failure).rejects.toMatchObject({ status: 404, code: 'LEAD_NOT_FOUND' });
   });

@@ -96,7 +96,7 @@ describe('recordVisit', () => {
 
     expect(await cachedStatus()).toEqual({ status: 'COMPLETED', pendingSync: true });
     await vi.waitFor(() => expect(queued()).toEqual([]), PATIENCE);
-    const [visit] = device.serverRows<{ outcome: string; notes: string }>(
+    const [visit] = await device.serverRows<{ outcome: string; notes: string }>(
       'SELECT outcome, notes FROM visits WHERE task_id = ?',
       open.id,
     );
@@ -105,9 +105,11 @@ describe('recordVisit', () => {
       notes: 'Interaction: In person\nCustomer response: Positive',
     });
     expect(
-      device.serverRows('SELECT amount_paise AS paise, payment_mode AS mode FROM collections'),
+      await device.serverRows(
+        'SELECT amount_paise AS paise, payment_mode AS mode FROM collections',
+      ),
     ).toEqual([{ paise: 150050, mode: 'UPI' }]);
-    expect(device.serverRows('SELECT width, height FROM visit_photos')).toEqual([
+    expect(await device.serverRows('SELECT width, height FROM visit_photos')).toEqual([
       { width: 1600, height: 1200 },
       { width: 1600, height: 1200 },
     ]);
@@ -145,7 +147,7 @@ describe('recordVisit', () => {
     expect(payload.contactRelation).toBe('In person');
     expect(await cachedStatus()).toEqual({ status: 'COMPLETED', pendingSync: true });
     expect(
-      device.serverRows(
+      await device.serverRows(
         'SELECT outcome FROM visits WHERE task_id = ? AND outcome IS NOT NULL',
         open.id,
       ),
@@ -197,7 +199,7 @@ describe('recordVisit', () => {
       await recordVisit(await visitWithPhotos({ outcome: 'REFUSED_TO_PAY' }), open.id, task);
       device.network.emit(ONLINE_WIFI);
       await delivered();
-      expect(device.serverRows('SELECT captured_offline FROM visit_checkouts')).toEqual([
+      expect(await device.serverRows('SELECT captured_offline FROM visit_checkouts')).toEqual([
         { captured_offline: stored },
       ]);
     },
@@ -222,7 +224,7 @@ describe('recordVisit', () => {
     await recordVisit(form, open.id, task);
 
     await delivered();
-    const [visit] = device.serverRows<{ notes: string }>(
+    const [visit] = await device.serverRows<{ notes: string }>(
       'SELECT notes FROM visits WHERE task_id = ? AND outcome IS NOT NULL',
       open.id,
     );

@@ -104,8 +104,8 @@ const outbox = () =>
       FROM outbox ORDER BY id`,
   );
 
-const serverPings = () =>
-  device.serverRows<{ n: number }>('SELECT count(*) AS n FROM location_pings')[0]?.n;
+const serverPings = async () =>
+  (await device.serverRows<{ n: number }>('SELECT count(*) AS n FROM location_pings'))[0]?.n;
 
 async function fileExists(store: FileStore, path: string): Promise<boolean> {
   return store.size(path).then(
@@ -139,12 +139,12 @@ const storedPhotos = () =>
   ).photos;
 
 /** Keys of the uploads whose bytes the server has, in key order. */
-const uploadedKeys = () =>
-  device
-    .serverRows<{ storage_key: string }>(
+const uploadedKeys = async () =>
+  (
+    await device.serverRows<{ storage_key: string }>(
       'SELECT storage_key FROM uploads WHERE uploaded_at IS NOT NULL ORDER BY storage_key',
     )
-    .map((row) => row.storage_key);
+  ).map((row) => row.storage_key);
 
 /** The bodies of the check-outs this test posts from here on, as they went over the wire. */
 function checkoutBodies(): { photos: StoredPhoto[] }[] {
@@ -186,7 +186,7 @@ describe('delivery per kind', () => {
     await enqueue('PING_BATCH', samplePingBatch());
     await engine.drain('location');
     expect(outbox()).toEqual([]);
-    expect(serverPings()).toBe(1);
+    expect(await serverPings()).toBe(1);
   });
 
   it('posts a queued check-in, which opens the visit on the server', async () => {
@@ -198,7 +198,7 @@ describe('delivery per kind', () => {
     });
     await engine.drain('manual');
     expect(outbox()).toEqual([]);
-    const visits = device.serverRows(
+    const visits = await device.serverRows(
       'SELECT id FROM visits WHERE task_id = ? AND checkout_at IS NULL',
       task.id,
     );
@@ -210,10 +210,10 @@ describe('delivery per kind', () => {
     await engine.drain('manual');
 
     expect(outbox()).toEqual([]);
-    expect(device.serverRows('SELECT status FROM tasks WHERE id = ?', task.id)).toEqual([
+    expect(await device.serverRows('SELECT status FROM tasks WHERE id = ?', task.id)).toEqual([
       { status: 'COMPLETED' },
     ]);
-    const stored = device.serverRows<{ storage_key: string }>(
+    const stored = await device.serverRows<{ storage_key: string }>(
       `SELECT p.storage_key FROM visit_photos p JOIN visits v ON v.id = p.visit_id
         WHERE v.task_id = ?`,
       task.id,
@@ -227,9 +227,9 @@ describe('delivery per kind', () => {
     await enqueue('CALL_UPDATE', callUpdate(callLogId));
     await engine.drain('manual');
     expect(outbox()).toEqual([]);
-    expect(device.serverRows('SELECT status FROM call_logs WHERE id = ?', callLogId)).toEqual([
-      { status: 'ANSWERED' },
-    ]);
+    expect(await device.serverRows('SELECT status FROM call_logs WHERE id = ?', callLogId)).toEqual(
+      [{ status: 'ANSWERED' }],
+    );
   });
 
   it.each([
@@ -252,11 +252,11 @@ describe('delivery per kind', () => {
   it('delivers 50 of 60 due items in one drain and the other 10 at the next request', async () => {
     for (let n = 0; n < 60; n += 1) await enqueue('PING_BATCH', samplePingBatch());
     await engine.drain('startup');
-    expect(serverPings()).toBe(50);
+    expect(await serverPings()).toBe(50);
     expect(outbox()).toHaveLength(10);
 
     await engine.drain('location');
-    expect(serverPings()).toBe(60);
+    expect(await serverPings()).toBe(60);
     expect(outbox()).toEqual([]);
   });
 
@@ -306,7 +306,7 @@ describe('photo uploads', () => {
     const photos = posted.photos ?? [];
     expect(photos.map((photo) => photo.sizeBytes)).toEqual([700, 4096]);
     for (const photo of photos) expect(photo).not.toHaveProperty('__localPath');
-    const uploaded = device.serverRows<{ storage_key: string; size_bytes: number }>(
+    const uploaded = await device.serverRows<{ storage_key: string; size_bytes: number }>(
       'SELECT storage_key, size_bytes FROM uploads WHERE uploaded_at IS NOT NULL ORDER BY size_bytes',
     );
     expect(uploaded).toEqual([
@@ -371,7 +371,7 @@ describe('photo uploads', () => {
         lastError: 'UPLOAD_FAILED: Photo upload failed',
       }),
     ]);
-    const [first] = uploadedKeys();
+    const [first] = await uploadedKeys();
     expect(storedPhotos().map((photo) => photo.storageKey)).toEqual([first, undefined]);
 
     const posted = checkoutBodies();
@@ -385,15 +385,15 @@ describe('photo uploads', () => {
       paths[1],
     ]);
     // One presign for each upload tried: the first photo was not presigned again.
-    expect(device.serverRows('SELECT count(*) AS n FROM uploads')).toEqual([{ n: 3 }]);
-    const recorded = device.serverRows<{ storage_key: string }>(
+    expect(await device.serverRows('SELECT count(*) AS n FROM uploads')).toEqual([{ n: 3 }]);
+    const recorded = await device.serverRows<{ storage_key: string }>(
       `SELECT p.storage_key FROM visit_photos p JOIN visits v ON v.id = p.visit_id
         WHERE v.task_id = ? ORDER BY p.storage_key`,
       task.id,
     );
-    expect(recorded.map((row) => row.storage_key)).toEqual(uploadedKeys());
+    expect(recorded.map((row) => row.storage_key)).toEqual(await uploadedKeys());
     expect(posted).toHaveLength(1);
-    const second = uploadedKeys().find((key) => key !== first);
+    const second = (await uploadedKeys()).find((key) => key !== first);
     expect(posted[0]?.photos.map((photo) => photo.storageKey)).toEqual([first, second]);
     for (const photo of posted[0]?.photos ?? []) expect(photo).not.toHaveProperty('__localPath');
   });
@@ -425,7 +425,7 @@ describe('photo uploads', () => {
     await engine.drain('manual');
     expect(outbox()).toEqual([]);
     expect(device.transfer.sent).toHaveLength(4);
-    expect(device.serverRows('SELECT status FROM tasks WHERE id = ?', task.id)).toEqual([
+    expect(await device.serverRows('SELECT status FROM tasks WHERE id = ?', task.id)).toEqual([
       { status: 'COMPLETED' },
     ]);
   });
@@ -441,7 +441,7 @@ describe('photo uploads', () => {
     await engine.drain('manual');
 
     expect(outbox()).toEqual([]);
-    const visits = device.serverRows<{ photos: number }>(
+    const visits = await device.serverRows<{ photos: number }>(
       `SELECT (SELECT count(*) FROM visit_photos p WHERE p.visit_id = v.id) AS photos
         FROM visits v WHERE v.task_id = ? AND v.checkout_at IS NOT NULL`,
       task.id,
@@ -716,16 +716,20 @@ describe('two engineers on one phone', () => {
     useSession.getState().setUser({ id: user.id, fullName: user.fullName, employeeCode: '' });
   }
 
-  const pingsOf = (user: typeof asha) =>
-    device.serverRows<{ n: number }>(
-      'SELECT count(*) AS n FROM location_pings WHERE user_id = ?',
-      user.id,
+  const pingsOf = async (user: typeof asha) =>
+    (
+      await device.serverRows<{ n: number }>(
+        'SELECT count(*) AS n FROM location_pings WHERE user_id = ?',
+        user.id,
+      )
     )[0]?.n;
 
-  const visitClosed = (taskId: unknown) =>
-    device.serverRows<{ closed: number }>(
-      'SELECT checkout_at IS NOT NULL AS closed FROM visits WHERE task_id = ?',
-      taskId,
+  const visitClosed = async (taskId: string) =>
+    (
+      await device.serverRows<{ closed: number }>(
+        'SELECT checkout_at IS NOT NULL AS closed FROM visits WHERE task_id = ?',
+        taskId,
+      )
     )[0]?.closed;
 
   it("keeps the first engineer's work for them, and delivers the second's under the second", async () => {
@@ -745,8 +749,8 @@ describe('two engineers on one phone', () => {
     await engine.drain('manual');
 
     // expect: Vikram's ping went under his name; Asha's three items wait untried
-    await vi.waitFor(() => expect(pingsOf(vikram)).toBe(1), PATIENCE);
-    expect(pingsOf(asha)).toBe(0);
+    await vi.waitFor(async () => expect(await pingsOf(vikram)).toBe(1), PATIENCE);
+    expect(await pingsOf(asha)).toBe(0);
     expect(outbox()).toEqual([
       expect.objectContaining({ kind: 'CHECKOUT', status: 'PENDING', attempts: 0 }),
       expect.objectContaining({ kind: 'PING_BATCH', status: 'PENDING', attempts: 0 }),
@@ -760,8 +764,8 @@ describe('two engineers on one phone', () => {
 
     // expect: her visit and both pings arrive under her
     await vi.waitFor(() => expect(outbox()).toEqual([]), PATIENCE);
-    expect(pingsOf(asha)).toBe(2);
-    expect(visitClosed(task.id)).toBe(1);
+    expect(await pingsOf(asha)).toBe(2);
+    expect(await visitClosed(task.id)).toBe(1);
   });
 
   it('gives what was queued before items had owners to the next engineer who signs in', async () => {
@@ -769,7 +773,7 @@ describe('two engineers on one phone', () => {
     await device.secureStore.remove('com.tarvelo.auth');
     await engine.init();
     await signInAs(vikram);
-    await vi.waitFor(() => expect(pingsOf(vikram)).toBe(1), PATIENCE);
+    await vi.waitFor(async () => expect(await pingsOf(vikram)).toBe(1), PATIENCE);
   });
 
   it("stops a drain under way when another engineer's token replaces the first's", async () => {
@@ -789,8 +793,8 @@ describe('two engineers on one phone', () => {
     await storeAccessToken(vikramToken, vikram.id);
     await drained;
 
-    expect(pingsOf(asha)).toBe(1);
-    expect(pingsOf(vikram)).toBe(0);
+    expect(await pingsOf(asha)).toBe(1);
+    expect(await pingsOf(vikram)).toBe(0);
     expect(outbox()).toEqual([
       expect.objectContaining({ status: 'PENDING', attempts: 0 }),
       expect.objectContaining({ status: 'PENDING', attempts: 0 }),
@@ -816,7 +820,7 @@ describe('waking up to deliver', () => {
     await vi.waitFor(() => expect(outbox()[0]?.attempts).toBe(1), PATIENCE);
 
     // expect: the 5 s back-off ends and the ping goes, though no drain was asked for
-    await vi.waitFor(() => expect(serverPings()).toBe(1), PATIENCE);
+    await vi.waitFor(async () => expect(await serverPings()).toBe(1), PATIENCE);
   });
 
   it('ends every wait and delivers when the phone comes back online', async () => {
@@ -825,7 +829,7 @@ describe('waking up to deliver', () => {
     await engine.init();
     device.network.emit({ isConnected: false, isInternetReachable: false, type: 'none' });
     device.network.emit({ isConnected: true, isInternetReachable: null, type: 'cellular' });
-    await vi.waitFor(() => expect(serverPings()).toBe(1), PATIENCE);
+    await vi.waitFor(async () => expect(await serverPings()).toBe(1), PATIENCE);
   });
 
   it('asks a server out of reach again and delivers as soon as it answers, back-offs or not', async () => {
@@ -842,10 +846,10 @@ describe('waking up to deliver', () => {
       async () => expect(await faultTaken(1000)).toBeGreaterThanOrEqual(3),
       PATIENCE,
     );
-    expect(serverPings()).toBe(0);
+    expect(await serverPings()).toBe(0);
     await fetch(`${device.baseUrl}/dev/faults`, { method: 'DELETE' });
 
-    await vi.waitFor(() => expect(serverPings()).toBe(1), { timeout: 3000 });
+    await vi.waitFor(async () => expect(await serverPings()).toBe(1), { timeout: 3000 });
   });
 
   it('keeps the back-off of a server that answers: a probe that finds it ends no wait', async () => {
@@ -874,14 +878,14 @@ describe('waking up to deliver', () => {
       PATIENCE,
     );
     expect(outbox()[0]).toMatchObject({ status: 'PENDING', attempts: 4 });
-    expect(serverPings()).toBe(0);
+    expect(await serverPings()).toBe(0);
   });
 
   it('tries every item at once on "Sync now"', async () => {
     await enqueue('PING_BATCH', samplePingBatch());
     waitLong();
     await engine.syncNow();
-    expect(serverPings()).toBe(1);
+    expect(await serverPings()).toBe(1);
   });
 });
 
@@ -899,7 +903,7 @@ describe('sign-in and refused tokens', () => {
       expect.objectContaining({ status: 'PENDING', attempts: 0, lastError: null }),
     ]);
     expect(seen).toHaveLength(1);
-    expect(serverPings()).toBe(0);
+    expect(await serverPings()).toBe(0);
   });
 
   it('delivers what was queued while signed out once the user signs in', async () => {
@@ -908,13 +912,13 @@ describe('sign-in and refused tokens', () => {
     await enqueue('PING_BATCH', samplePingBatch());
     await engine.init();
     await engine.drain('startup');
-    expect(serverPings()).toBe(0);
+    expect(await serverPings()).toBe(0);
 
     // step: the sign-in screen stores the token with its user's id, then the user
     await storeAccessToken(device.token, 'u1');
     useSession.getState().setUser({ id: 'u1', fullName: 'Asha Rao', employeeCode: 'FE-1001' });
 
-    await vi.waitFor(() => expect(serverPings()).toBe(2), PATIENCE);
+    await vi.waitFor(async () => expect(await serverPings()).toBe(2), PATIENCE);
     await vi.waitFor(() => expect(outbox()).toEqual([]), PATIENCE);
   });
 
@@ -929,7 +933,7 @@ describe('sign-in and refused tokens', () => {
     });
     await engine.drain('location');
 
-    expect(serverPings()).toBe(0);
+    expect(await serverPings()).toBe(0);
     expect(outbox()).toEqual([
       expect.objectContaining({
         status: 'PENDING',
@@ -953,7 +957,7 @@ describe('sign-in and refused tokens', () => {
 
     // With a token the server takes again, the next drain delivers all three.
     await engine.drain('signin');
-    expect(serverPings()).toBe(3);
+    expect(await serverPings()).toBe(3);
   });
 
   it('leaves every item to the next sign-in when a 401 has signed the user out', async () => {
@@ -969,13 +973,13 @@ describe('sign-in and refused tokens', () => {
     await engine.drain('location');
     await engine.drain('location');
 
-    expect(serverPings()).toBe(0);
+    expect(await serverPings()).toBe(0);
     expect(outbox()).toHaveLength(7);
     expect(outbox().every((row) => row.status === 'PENDING' && row.attempts === 0)).toBe(true);
 
     await device.secureStore.write('com.tarvelo.auth', { account: 'access', secret: device.token });
     await engine.drain('signin');
-    expect(serverPings()).toBe(7);
+    expect(await serverPings()).toBe(7);
   });
 });
 
@@ -1005,8 +1009,8 @@ describe('the drain', () => {
       engine.drain('manual'),
     ]);
 
-    expect(serverPings()).toBe(8);
-    const ids = device.serverRows<{ n: number }>(
+    expect(await serverPings()).toBe(8);
+    const ids = await device.serverRows<{ n: number }>(
       'SELECT count(*) AS n FROM location_pings GROUP BY client_uuid HAVING n > 1',
     );
     expect(ids).toEqual([]);
@@ -1042,7 +1046,7 @@ describe('the drain', () => {
     expect(outbox().map((row) => row.status)).toEqual(['IN_FLIGHT', 'IN_FLIGHT']);
 
     await engine.init();
-    await vi.waitFor(() => expect(serverPings()).toBe(2), PATIENCE);
+    await vi.waitFor(async () => expect(await serverPings()).toBe(2), PATIENCE);
     await vi.waitFor(() => expect(outbox()).toEqual([]), PATIENCE);
   });
 
@@ -1054,10 +1058,10 @@ describe('the drain', () => {
     device.network.emit({ isConnected: true, isInternetReachable: false, type: 'wifi' });
     // A drain begins at once when it is asked for: none began.
     expect(engine.draining).toBe(false);
-    expect(serverPings()).toBe(0);
+    expect(await serverPings()).toBe(0);
 
     device.network.emit({ isConnected: true, isInternetReachable: null, type: 'cellular' });
-    await vi.waitFor(() => expect(serverPings()).toBe(1), PATIENCE);
+    await vi.waitFor(async () => expect(await serverPings()).toBe(1), PATIENCE);
   });
 
   it('applies a ping once when its answer was lost and it was sent again', async () => {
@@ -1074,7 +1078,7 @@ describe('the drain', () => {
     device.outboxWrite('UPDATE outbox SET next_attempt_at = 0');
     await engine.drain('location');
     expect(outbox()).toEqual([]);
-    expect(serverPings()).toBe(1);
+    expect(await serverPings()).toBe(1);
   });
 
   it('tries a backed-off item only at the first drain after its time has come', async () => {
@@ -1099,7 +1103,7 @@ describe('the drain', () => {
     await queueCheckout(1);
     await engine.drain('manual');
 
-    const applied = device.serverRows<{ route: string }>(
+    const applied = await device.serverRows<{ route: string }>(
       `SELECT route FROM idempotency_records
         WHERE route IN ('POST /tarvelo-api/api/fe/checkout', 'POST /tarvelo-api/api/fe/location-ping')
         ORDER BY rowid`,
@@ -1159,7 +1163,7 @@ describe('subscribers', () => {
 
     await engine.drain('manual');
 
-    expect(serverPings()).toBe(1);
+    expect(await serverPings()).toBe(1);
     expect(seen.at(-1)).toEqual({ pending: 0, parked: 0, parkedByKind: {}, syncing: false });
     expect(warn).toHaveBeenCalledWith('[Tarvelo] sync listener failed:', 'screen fault');
     warn.mockRestore();

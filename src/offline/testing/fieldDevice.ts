@@ -6,9 +6,10 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DATABASE_FILE as SERVER_DATABASE_FILE } from '../../../server/storage/openDatabase';
+import { withDatabase } from '../../../server/leads/testing/demoRecords';
 import type { Settings } from '../../../server/settings';
 import { API_PREFIX } from '../../../server/startServer';
+import type { SqlValue } from '../../../server/storage/sqlDb';
 import { call, signIn, startTestServer, type TestServer } from '../../../server/testing/testServer';
 import { setBaseUrl } from '../../api/client';
 import { storeAccessToken } from '../../api/credentials';
@@ -87,8 +88,8 @@ export interface FieldDevice {
   /** Starts a shift and creates a call-log record, as the call controller does before dialling. */
   initiateCall(): Promise<string>;
   arm(fault: FaultToArm): Promise<void>;
-  /** Reads the backend's own database file. */
-  serverRows<Row>(sql: string, ...params: unknown[]): Row[];
+  /** Reads the backend's own database. */
+  serverRows<Row>(sql: string, ...params: SqlValue[]): Promise<Row[]>;
   /** The device's outbox file. */
   outboxFile: string;
   /** Reads the device's outbox file. */
@@ -206,8 +207,7 @@ export async function startFieldDevice(options: FieldDeviceOptions = {}): Promis
       const answer = await call(server, 'POST', '/dev/faults', { body: fault });
       if (answer.status !== 201) throw new Error(`fault not armed: ${JSON.stringify(answer.body)}`);
     },
-    serverRows: (sql, ...params) =>
-      readRows(join(server.dataDir, SERVER_DATABASE_FILE), sql, params),
+    serverRows: (sql, ...params) => withDatabase(server, (db) => db.all(sql, params)),
     outboxFile: join(directory, DATABASE_FILE),
     outboxRows: (sql, ...params) => readRows(join(directory, DATABASE_FILE), sql, params),
     outboxWrite(sql, ...params) {
