@@ -83,6 +83,20 @@ export async function appliedFor(request: APIRequestContext, mobile: string): Pr
 export const card = (page: Page, customer: string) =>
   page.getByRole('button', { name: new RegExp(`^Visit ${customer}, ₹`) });
 
+export const GREETING = /^Good (morning|afternoon|evening), Asha$/;
+export const LIMITATION = 'Location is only recorded while the app is open.';
+
+/** The demo engineer by name and code, on her shift with the browser's tracking banner. */
+export async function expectNamedAndOnShift(page: Page) {
+  await expect(page.getByText(GREETING)).toBeVisible();
+  await page.getByTestId('tab-more').click();
+  await expect(page.getByText('Asha Rao', { exact: true })).toBeVisible();
+  await expect(page.getByText('FE-1001', { exact: true })).toBeVisible();
+  await page.getByTestId('tab-tasks').click();
+  await expect(page.getByRole('button', { name: 'End shift' })).toBeVisible();
+  await expect(page.getByText(LIMITATION, { exact: false })).toBeVisible();
+}
+
 /**
  * Starts the shift from the task list. The first shift on this phone (the browser profile) also
  * tells of the browser's limited tracking; later ones leave that to the banner.

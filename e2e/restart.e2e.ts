@@ -1,7 +1,7 @@
 // The app started again in the middle of a shift, at phone widths, against the real backend: with
 // no network it still knows the engineer and her shift, tracked; online the server's word on the
 // shift stands, so a shift closed elsewhere is dropped.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import {
   DEMO,
   expect,
@@ -11,13 +11,11 @@ import {
   waitForOfflineCopy,
   type OwnBackend,
 } from './fixtures';
+import { expectNamedAndOnShift, LIMITATION, startShift } from './fieldVisitSteps';
 
 // Shifts started and ended here must not cross another journey's.
 const test = base.extend<object, OwnBackend>(ownBackendFixtures);
 test.use({ journey: 'restart' });
-
-const GREETING = /^Good (morning|afternoon|evening), Asha$/;
-const LIMITATION = 'Location is only recorded while the app is open.';
 
 /** A token of another device of the engineer's, as her second phone would hold. */
 async function otherDevice(request: APIRequestContext): Promise<string> {
@@ -32,16 +30,6 @@ async function shiftOnServer(request: APIRequestContext): Promise<string | null>
     headers: { Authorization: `Bearer ${await otherDevice(request)}` },
   });
   return ((await answer.json()) as { shift: { shiftId: string } | null }).shift?.shiftId ?? null;
-}
-
-async function expectNamedAndOnShift(page: Page) {
-  await expect(page.getByText(GREETING)).toBeVisible();
-  await page.getByTestId('tab-more').click();
-  await expect(page.getByText('Asha Rao', { exact: true })).toBeVisible();
-  await expect(page.getByText('FE-1001', { exact: true })).toBeVisible();
-  await page.getByTestId('tab-tasks').click();
-  await expect(page.getByRole('button', { name: 'End shift' })).toBeVisible();
-  await expect(page.getByText(LIMITATION, { exact: false })).toBeVisible();
 }
 
 for (const width of [360, 412]) {
@@ -59,11 +47,7 @@ for (const width of [360, 412]) {
       // step: sign in and start the shift, told once that the browser tracks in the foreground
       await page.goto('/');
       await signInWithPassword(page);
-      await page.getByTestId('tab-tasks').click();
-      await page.getByRole('button', { name: 'Start shift' }).click();
-      await expect(page.getByText('Limited location tracking')).toBeVisible();
-      await page.getByRole('button', { name: 'OK' }).click();
-      await expect(page.getByRole('button', { name: 'End shift' })).toBeVisible();
+      await startShift(page);
       const shiftId = await shiftOnServer(page.request);
       expect(shiftId).not.toBeNull();
       await waitForOfflineCopy(page);

@@ -9,13 +9,12 @@ import {
   test as base,
   type OwnBackend,
 } from './fixtures';
+import { GREETING } from './fieldVisitSteps';
 
 // A start-up takes up the shift the server holds open for the engineer, with its tracking notice:
 // a shift another journey left open must not meet these sign-ins.
 const test = base.extend<object, OwnBackend>(ownBackendFixtures);
 test.use({ journey: 'sign-in' });
-
-const GREETING = /^Good (morning|afternoon|evening), Asha$/;
 
 async function tabLabels(page: Page): Promise<string[]> {
   return page.locator('[data-testid^="tab-"]').allInnerTexts();

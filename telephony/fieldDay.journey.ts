@@ -5,7 +5,16 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { signInWithPassword, waitForOfflineCopy } from '../e2e/fixtures';
-import { card, refuseCamera, takePhoto, taskOf, tasksOnServer } from '../e2e/fieldVisitSteps';
+import {
+  card,
+  expectNamedAndOnShift,
+  GREETING,
+  refuseCamera,
+  startShift,
+  takePhoto,
+  taskOf,
+  tasksOnServer,
+} from '../e2e/fieldVisitSteps';
 import { callingFixtures, type OwnCallingBackend } from './callingFixtures';
 import { CALLING_FLAGS } from './callingFlags';
 
@@ -32,7 +41,6 @@ test.use({
 
 const CUSTOMER = 'Mohammed Irfan';
 const LEAD = 'Deepak Joshi';
-const GREETING = /^Good (morning|afternoon|evening), Asha$/;
 /** About 300 m north of a point, in degrees of latitude. */
 const THREE_HUNDRED_METRES = 0.0027;
 
@@ -77,23 +85,14 @@ test("an engineer's day: shift, offline restart, visit with a collection, a lead
   await page.goto('/');
   await signInWithPassword(page);
   await expect(page.getByText(GREETING)).toBeVisible();
-  await page.getByTestId('tab-tasks').click();
-  await page.getByRole('button', { name: 'Start shift' }).click();
-  await expect(page.getByText('Limited location tracking')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('button', { name: 'End shift' })).toBeVisible();
+  await startShift(page);
   await waitForOfflineCopy(page);
 
   // step: start the app again with no network
   await context.setOffline(true);
   await page.reload();
   // expect: her name, her code and her shift are all still there
-  await expect(page.getByText(GREETING)).toBeVisible();
-  await page.getByTestId('tab-more').click();
-  await expect(page.getByText('Asha Rao', { exact: true })).toBeVisible();
-  await expect(page.getByText('FE-1001', { exact: true })).toBeVisible();
-  await page.getByTestId('tab-tasks').click();
-  await expect(page.getByRole('button', { name: 'End shift' })).toBeVisible();
+  await expectNamedAndOnShift(page);
 
   // step: back online, open the customer's task some 300 m from the address
   await context.setOffline(false);
