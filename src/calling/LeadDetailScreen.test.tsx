@@ -573,10 +573,7 @@ describe('lead detail: the visit sheet and the shared busy flag', () => {
       "A field visit for this lead is already awaiting your supervisor's decision.",
     );
     bed.fakes.alerts.press('OK');
-    await vi.waitFor(() =>
-      expect(dialog.getByRole('button', { name: 'Send' }).getAttribute('aria-disabled')).toBeNull(),
-    );
-    fireEvent.click(dialog.getByRole('button', { name: 'Send' }));
+    await tapOnceEnabled(() => dialog.getByRole('button', { name: 'Send' }));
     expect((await alertShown('Could not send')).message).toBe('Try again.');
     expect(
       (dialog.getByLabelText('Why does this need a visit?') as HTMLTextAreaElement).value,
