@@ -29,7 +29,7 @@ export async function startTestServer(
   const settings: Settings = {
     ...readSettings({}),
     demo: true,
-    ...(await testDatabaseLocation(dataDir)),
+    ...(overrides.databaseUrl === undefined ? await testDatabaseLocation(dataDir) : {}),
     ...overrides,
     port: 0,
     dataDir,
