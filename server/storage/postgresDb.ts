@@ -151,23 +151,23 @@ export function openPostgresDb(url: string): SqlDatabase {
     }
     await lock.acquire();
     try {
-      const own = await pool.connect();
+      const connection = await pool.connect();
       let broken = false;
       try {
-        await own.query('BEGIN');
+        await connection.query('BEGIN');
         try {
-          const result = await scopes.enter(null, (scope) => work(handleOf(scope, own)));
-          await own.query('COMMIT');
+          const result = await scopes.enter(null, (scope) => work(handleOf(scope, connection)));
+          await connection.query('COMMIT');
           return result;
         } catch (error) {
-          await own.query('ROLLBACK').catch(() => {
+          await connection.query('ROLLBACK').catch(() => {
             // A connection that cannot roll back is dropped below, which ends its transaction.
             broken = true;
           });
           throw error;
         }
       } finally {
-        own.release(broken);
+        connection.release(broken);
       }
     } finally {
       lock.release();
