@@ -30,7 +30,7 @@ export interface ThrowawayPostgres {
 }
 
 /** The address of database `name` in the cluster behind `adminUrl`. */
-export function databaseUrl(adminUrl: string, name: string): string {
+function databaseUrl(adminUrl: string, name: string): string {
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   return url.toString();
