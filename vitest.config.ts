@@ -30,7 +30,27 @@ export default defineConfig({
             'scripts/**/*.test.ts',
             'reliability/**/*.test.ts',
           ],
-          exclude: ['**/*.browser.test.*', 'node_modules/**'],
+          exclude: ['**/*.browser.test.*', '**/*.postgres.test.ts', 'node_modules/**'],
+        },
+      },
+      {
+        ...shared,
+        test: {
+          // The server suite again, every test server and database on a throwaway PostgreSQL
+          // cluster; *.postgres.test.ts run only here.
+          name: 'server-postgres',
+          environment: 'node',
+          testTimeout: 30_000,
+          globalSetup: ['server/testing/throwawayPostgresSetup.ts'],
+          setupFiles: ['vitest.setup.ts', 'server/testing/postgresTestSetup.ts'],
+          include: ['server/**/*.test.ts'],
+          exclude: [
+            '**/*.browser.test.*',
+            'node_modules/**',
+            // About the SQLite engine itself: its adapter and the modes of its files.
+            'server/storage/sqliteDb.test.ts',
+            'server/storage/privateFiles.test.ts',
+          ],
         },
       },
       {

@@ -1,5 +1,6 @@
 // Set-up shared by `npm start` and `npm test`: npm packages when missing or stale, Chromium for tests,
-// and the telephony side's Debian packages (installed as root; otherwise the README names them).
+// PostgreSQL for the server tests on it, and the telephony side's Debian packages (installed as
+// root; otherwise the README names them).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -100,6 +101,30 @@ export function hasLoopbackNamespaces() {
   if (run('unshare', probe, { stdio: 'ignore' }) === 0) return true;
   console.warn(
     'Calling tests need unshare (util-linux) and ip (iproute2) with user namespaces allowed.',
+  );
+  return false;
+}
+
+// Debian's PostgreSQL 15: the server tests start throwaway clusters from its programs.
+export const POSTGRES_BIN = '/usr/lib/postgresql/15/bin';
+const POSTGRES_PACKAGE = 'postgresql-15';
+
+/** The PostgreSQL programs the throwaway cluster needs that are not installed. */
+export function missingPostgresPrograms() {
+  return ['initdb', 'pg_ctl', 'postgres'].filter((name) => !existsSync(`${POSTGRES_BIN}/${name}`));
+}
+
+/** Installs PostgreSQL 15 as root when missing; elsewhere says why its tests cannot run. */
+export function ensurePostgres() {
+  if (missingPostgresPrograms().length === 0) return true;
+  if (process.getuid?.() === 0) {
+    console.log("Installing Debian's PostgreSQL 15 for the server tests on PostgreSQL…");
+    aptInstall([POSTGRES_PACKAGE]);
+  }
+  const missing = missingPostgresPrograms();
+  if (missing.length === 0) return true;
+  console.warn(
+    `PostgreSQL is not available (no ${missing.join(', ')} in ${POSTGRES_BIN}); the server tests on it need: apt-get install --no-install-recommends ${POSTGRES_PACKAGE}`,
   );
   return false;
 }

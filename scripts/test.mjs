@@ -2,6 +2,7 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import {
   ensureChromium,
+  ensurePostgres,
   ensurePackages,
   ensureTelephonyPackages,
   hasLoopbackNamespaces,
@@ -12,6 +13,7 @@ import {
 ensurePackages();
 ensureChromium();
 const telephonyReady = ensureTelephonyPackages({ forTests: true }) && hasLoopbackNamespaces();
+const postgresReady = ensurePostgres();
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const bin = (name) => `${root}node_modules/.bin/${name}`;
@@ -100,6 +102,12 @@ const inLoopbackNamespace = (command, args) => [
 check('type-check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 check('lint', bin('eslint'), ['.', '--max-warnings=0']);
 vitestLayer('unit and component tests', projects('unit', 'screens'));
+if (postgresReady) {
+  vitestLayer('server tests on PostgreSQL (a throwaway cluster)', projects('server-postgres'));
+} else {
+  console.log('\n── server tests on PostgreSQL: skipped (see the message above)');
+  totals.skipped += 1;
+}
 vitestLayer('web platform tests (Chromium)', projects('browser'));
 if (telephonyReady) {
   vitestLayer(

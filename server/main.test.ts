@@ -3,15 +3,21 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dropTestDatabase, testDatabaseLocation } from './testing/testDatabase';
 
 const root = resolve(import.meta.dirname, '..');
 
 describe('server/main.ts', () => {
   let dataDir: string;
-  beforeAll(() => {
+  let databaseUrl: string | null;
+  beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'tarvelo-main-'));
+    ({ databaseUrl } = await testDatabaseLocation(dataDir));
   });
-  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+  afterAll(async () => {
+    await dropTestDatabase(dataDir);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
 
   it('prints the address and the demo sign-in, serves, and stops cleanly on SIGTERM', async () => {
     const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
@@ -22,6 +28,7 @@ describe('server/main.ts', () => {
         TARVELO_DEMO: '1',
         TARVELO_DATA_DIR: dataDir,
         TARVELO_DEMO_PASSWORD: 'not-the-default',
+        ...(databaseUrl ? { TARVELO_DATABASE_URL: databaseUrl } : {}),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -41,6 +48,9 @@ describe('server/main.ts', () => {
         'password: the TARVELO_DEMO_PASSWORD setting (default tarvelo-demo)',
       );
       expect(output).not.toContain('not-the-default');
+      expect(output).toContain(
+        databaseUrl ? 'Data: PostgreSQL at postgres://' : `Data: SQLite in ${dataDir}`,
+      );
       const answer = await fetch(`${url}tarvelo-api/api/auth/login`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },

@@ -2,7 +2,7 @@
 // Prints the address and, in demo mode, how to sign in; never a secret beyond the documented
 // default.
 import { DEMO_USERS } from './demo/demoData';
-import { readSettings } from './settings';
+import { describeDatabase, readSettings } from './settings';
 import { startServer } from './startServer';
 
 async function start() {
@@ -20,6 +20,7 @@ async function start() {
 const { settings, server } = await start();
 
 console.log(`Tarvelo is running at ${server.url}/`);
+console.log(`Data: ${describeDatabase(settings)}`);
 if (settings.demo) {
   console.log('Demo mode: sign in with');
   console.log(`  identifier: ${DEMO_USERS.asha.mobile} (or ${DEMO_USERS.asha.email})`);

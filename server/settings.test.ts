@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readSettings } from './settings';
+import { describeDatabase, readSettings } from './settings';
 
 const repoRoot = resolve(import.meta.dirname, '..');
 
@@ -10,6 +10,7 @@ describe('readSettings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: resolve(repoRoot, 'data'),
+      databaseUrl: null,
       demo: false,
       demoPassword: 'tarvelo-demo',
       tokenTtlSec: 7 * 24 * 60 * 60,
@@ -35,6 +36,7 @@ describe('readSettings', () => {
       PORT: '0',
       HOST: '::1',
       TARVELO_DATA_DIR: '/tmp/tarvelo-data',
+      TARVELO_DATABASE_URL: 'postgres://tarvelo:s3cret@127.0.0.1:5432/tarvelo',
       TARVELO_DEMO: '1',
       TARVELO_DEMO_PASSWORD: 'open sesame',
       TARVELO_TOKEN_TTL_SEC: '60',
@@ -57,6 +59,7 @@ describe('readSettings', () => {
       port: 0,
       host: '::1',
       dataDir: '/tmp/tarvelo-data',
+      databaseUrl: 'postgres://tarvelo:s3cret@127.0.0.1:5432/tarvelo',
       demo: true,
       demoPassword: 'open sesame',
       tokenTtlSec: 60,
@@ -107,7 +110,28 @@ describe('readSettings', () => {
     ['TARVELO_SIP_DOMAIN', '"quoted"'],
     ['TARVELO_STALE_CALL_SEC', '0'],
     ['TARVELO_STALE_CALL_SEC', '4h'],
+    ['TARVELO_DATABASE_URL', 'mysql://tarvelo:s3cret@127.0.0.1/tarvelo'],
+    ['TARVELO_DATABASE_URL', 'tarvelo:s3cret@127.0.0.1'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('never repeats the database password, in a refusal or in how the database is shown', () => {
+    const refusal = (() => {
+      try {
+        readSettings({ TARVELO_DATABASE_URL: 'mysql://tarvelo:s3cret@127.0.0.1/tarvelo' });
+      } catch (error) {
+        return String(error);
+      }
+    })();
+    const shown = describeDatabase(
+      readSettings({ TARVELO_DATABASE_URL: 'postgres://tarvelo:s3cret@db.internal:5432/tarvelo' }),
+    );
+    expect(refusal).toMatch(/TARVELO_DATABASE_URL/);
+    expect(shown).toBe('PostgreSQL at postgres://tarvelo@db.internal:5432/tarvelo');
+    expect(`${refusal} ${shown}`).not.toContain('s3cret');
+    expect(describeDatabase(readSettings({ TARVELO_DATA_DIR: '/srv/tarvelo' }))).toBe(
+      'SQLite in /srv/tarvelo',
+    );
   });
 });

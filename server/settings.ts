@@ -7,6 +7,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL database's address; null keeps the data in one SQLite file in `dataDir`. */
+  databaseUrl: string | null;
   demo: boolean;
   demoPassword: string;
   tokenTtlSec: number;
@@ -69,6 +71,28 @@ function secretKey(text: string): Buffer {
   return key ?? invalid('TARVELO_SECRET_KEY', 'expected 64 hexadecimal digits (32 bytes)');
 }
 
+/** The URL is never echoed: it may hold the database password. */
+function databaseUrl(text: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    // Reported below without the text.
+  }
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) {
+    invalid('TARVELO_DATABASE_URL', 'expected an address such as postgres://user@host/database');
+  }
+  return text;
+}
+
+/** The database's address as it may be shown: without its password. */
+export function describeDatabase(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>): string {
+  if (!settings.databaseUrl) return `SQLite in ${settings.dataDir}`;
+  const url = new URL(settings.databaseUrl);
+  if (url.password) url.password = '';
+  return `PostgreSQL at ${url.toString()}`;
+}
+
 function sipDomain(text: string): string {
   if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(text)) {
     invalid('TARVELO_SIP_DOMAIN', 'expected a domain name such as sip.example.com');
@@ -84,10 +108,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const demoPassword = env.TARVELO_DEMO_PASSWORD ?? 'tarvelo-demo';
   if (demoPassword.length === 0) invalid('TARVELO_DEMO_PASSWORD', 'must not be empty');
   const secret = value('TARVELO_SECRET_KEY');
+  const database = value('TARVELO_DATABASE_URL');
   return {
     port: wholeNumber('PORT', value('PORT') ?? '8080', 0, 65535),
     host: value('HOST') ?? '127.0.0.1',
     dataDir: resolve(value('TARVELO_DATA_DIR') ?? resolve(repoRoot, 'data')),
+    databaseUrl: database ? databaseUrl(database) : null,
     demo: value('TARVELO_DEMO') === '1',
     demoPassword,
     tokenTtlSec: wholeNumber(

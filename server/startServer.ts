@@ -16,6 +16,7 @@ import { installFaultHooks } from './faults/installFaultHooks';
 import { registerFieldRoutes } from './field/registerFieldRoutes';
 import { registerFollowupRoutes } from './followups/followupRoutes';
 import { registerHomeRoutes } from './home/homeRoutes';
+import { refuseNulCharacters } from './http/refuseNulCharacters';
 import { forbidCaching, forbidCachingOf } from './http/forbidCaching';
 import { handleError } from './http/handleError';
 import { HttpError } from './http/httpError';
@@ -74,6 +75,7 @@ function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): Fast
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
   app.setErrorHandler(handleError);
   forbidCaching(app, API_PREFIX);
+  refuseNulCharacters(app);
   const catalog = createRouteCatalog();
   app.addHook('onRoute', (route) => catalog.record(route));
   // Faults can be armed only in demo mode, where the dev controls exist.
@@ -114,7 +116,7 @@ export async function startServer(
   settings: Settings,
   options: StartOptions = {},
 ): Promise<RunningServer> {
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase(settings);
   try {
     // SMS can only be sent by the simulated gateway, which exists only in demo mode.
     const demoSms = settings.demo ? createSimulatedSmsGateway() : null;

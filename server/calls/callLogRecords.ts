@@ -49,7 +49,7 @@ export function listCallLogs(
   direction: string | null,
 ): Promise<CallLogRow[]> {
   return db.all<CallLogRow>(
-    `${CALL_LOG_SOURCE} AND ($direction IS NULL OR k.direction = $direction)
+    `${CALL_LOG_SOURCE} AND (CAST($direction AS TEXT) IS NULL OR k.direction = $direction)
      ORDER BY k.initiated_at DESC, k.id LIMIT ${CALL_LIST_LIMIT}`,
     { user: user.id, direction },
   );

@@ -122,7 +122,8 @@ export function registerFollowupRoutes(app: FastifyInstance, ctx: ServerContext)
       const rows = await ctx.db.all<FollowupRow>(
         `SELECT ${FOLLOWUP_COLUMNS}
          WHERE f.user_id = $user AND f.status = 'PENDING'
-           AND ($from IS NULL OR f.due_at >= $from) AND ($until IS NULL OR f.due_at < $until)
+           AND (CAST($from AS BIGINT) IS NULL OR f.due_at >= $from)
+           AND (CAST($until AS BIGINT) IS NULL OR f.due_at < $until)
          ORDER BY f.due_at, f.id LIMIT ${LIST_LIMIT}`,
         { user: user.id, from: bounds.from, until: bounds.until },
       );

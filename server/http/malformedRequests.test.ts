@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
 import { withDatabase } from '../leads/testing/demoRecords';
+import { tableNames } from '../storage/tableNames';
 import { API_PREFIX } from '../startServer';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 
@@ -248,20 +249,14 @@ function malformed(op: Operation, rng: Random, realId: string): FuzzRequest {
 function tableDigest(server: TestServer): Promise<string> {
   return withDatabase(server, async (db) => {
     const hash = createHash('sha256');
-    const tables = await db.all<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
-    );
-    for (const { name } of tables) {
+    for (const name of await tableNames(db)) {
       hash.update(name);
-      // Table names come from SQLite's own catalogue, not from any request.
-      for (const row of await db.all(`SELECT * FROM "${name}" ORDER BY rowid`)) {
-        hash.update(JSON.stringify(row));
-      }
+      // Table names come from the engine's own catalogue, not from any request. Rows are
+      // compared whatever order the engine answers them in.
+      const rows = (await db.all(`SELECT * FROM "${name}"`)).map((row) => JSON.stringify(row));
+      for (const row of rows.sort()) hash.update(row);
     }
     return hash.digest('hex');
-  }).catch((error: unknown) => {
-    // WITHOUT ROWID tables have no rowid; none exists today, so say so loudly if one appears.
-    throw new Error(`cannot digest the tables: ${String(error)}`);
   });
 }
 

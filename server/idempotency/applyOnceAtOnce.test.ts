@@ -8,6 +8,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { ServerContext } from '../context';
 import { openDatabase } from '../storage/openDatabase';
 import type { SqlDatabase, SqlDb } from '../storage/sqlDb';
+import { dropTestDatabase, testDatabaseLocation } from '../testing/testDatabase';
 import type { UserRow } from '../users/users';
 import { applyOnce, REPLAY_HEADER } from './applyOnce';
 
@@ -16,7 +17,7 @@ let db: SqlDatabase;
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tarvelo-apply-once-'));
-  db = await openDatabase(dir);
+  db = await openDatabase(await testDatabaseLocation(dir));
   await db.run(
     `INSERT INTO organizations (id, name, time_zone, created_at)
      VALUES ('org', 'Org', 'Asia/Kolkata', 0)`,
@@ -29,6 +30,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await db.close();
+  await dropTestDatabase(dir);
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -64,14 +64,13 @@ const LEAD_SOURCE = `
 // Work order: leads with a follow-up due soonest, then leads never called, then the longest
 // since their last contact. The search ignores case through LOWER, as not every engine's LIKE does.
 const LIST_SQL = `SELECT ${LEAD_COLUMNS} ${LEAD_SOURCE}
-  AND ($status IS NULL OR l.status = $status)
-  AND ($campaign IS NULL OR l.campaign_id = $campaign)
-  AND ($pattern IS NULL
+  AND (CAST($status AS TEXT) IS NULL OR l.status = $status)
+  AND (CAST($campaign AS TEXT) IS NULL OR l.campaign_id = $campaign)
+  AND (CAST($pattern AS TEXT) IS NULL
     OR LOWER(l.full_name) LIKE LOWER($pattern) ESCAPE '\\'
     OR LOWER(d.external_ref) LIKE LOWER($pattern) ESCAPE '\\'
-    OR ($digits IS NOT NULL AND (l.phone LIKE $digits OR d.phone_alt LIKE $digits)))
-  ORDER BY next_followup_at IS NULL, next_followup_at, l.last_contacted_at IS NOT NULL,
-    l.last_contacted_at, l.full_name
+    OR (CAST($digits AS TEXT) IS NOT NULL AND (l.phone LIKE $digits OR d.phone_alt LIKE $digits)))
+  ORDER BY next_followup_at NULLS LAST, l.last_contacted_at NULLS FIRST, l.full_name
   LIMIT ${LEAD_LIST_LIMIT}`;
 
 const DETAIL_SQL = `SELECT ${LEAD_COLUMNS}, s.script, d.monthly_income_paise, d.occupation,

@@ -1,5 +1,5 @@
-// The real server for tests: started on a free port with a temporary data directory and a clock
-// the test moves, stopped and removed by `close`.
+// The real server for tests: started on a free port with a temporary data directory (and its
+// database on the engine under test) and a clock the test moves, stopped and removed by `close`.
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { DEMO_USERS } from '../demo/demoData';
 import { readSettings, type Settings } from '../settings';
 import { API_PREFIX, startServer } from '../startServer';
+import { dropTestDatabase, testDatabaseLocation } from './testDatabase';
 
 export interface TestServer {
   /** The server's origin, no trailing slash. */
@@ -28,6 +29,7 @@ export async function startTestServer(
   const settings: Settings = {
     ...readSettings({}),
     demo: true,
+    ...(overrides.databaseUrl === undefined ? await testDatabaseLocation(dataDir) : {}),
     ...overrides,
     port: 0,
     dataDir,
@@ -44,7 +46,10 @@ export async function startTestServer(
     },
     close: async () => {
       await server.close();
-      if (!overrides.dataDir) rmSync(dataDir, { recursive: true, force: true });
+      if (!overrides.dataDir) {
+        await dropTestDatabase(dataDir);
+        rmSync(dataDir, { recursive: true, force: true });
+      }
       if (!overrides.webDir) rmSync(webDir, { recursive: true, force: true });
     },
   };

@@ -51,5 +51,6 @@ export function findUserByMobile(db: SqlDb, mobile: string): Promise<UserRow | u
 }
 
 export function findUserByEmail(db: SqlDb, email: string): Promise<UserRow | undefined> {
-  return db.get<UserRow>('SELECT * FROM users WHERE email = ?', [email]);
+  // lower() on both sides: the one form that PostgreSQL's index on lower(email) answers.
+  return db.get<UserRow>('SELECT * FROM users WHERE lower(email) = lower(?)', [email]);
 }

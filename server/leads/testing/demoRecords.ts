@@ -2,6 +2,7 @@
 // changes of its database, for what the API does not show.
 import { openDatabase } from '../../storage/openDatabase';
 import { oneRow, type SqlDb } from '../../storage/sqlDb';
+import { testDatabaseLocation } from '../../testing/testDatabase';
 import type { TestServer } from '../../testing/testServer';
 
 /** Runs `work` on a connection of its own to the server's database, open while it runs. */
@@ -9,7 +10,7 @@ export async function withDatabase<T>(
   server: Pick<TestServer, 'dataDir'>,
   work: (db: SqlDb) => Promise<T>,
 ): Promise<T> {
-  const db = await openDatabase(server.dataDir);
+  const db = await openDatabase(await testDatabaseLocation(server.dataDir));
   try {
     return await work(db);
   } finally {

@@ -1,21 +1,58 @@
-// The server's tables. Times are milliseconds since the epoch, amounts whole paise, days YYYY-MM-DD
-// (a task's day is the UTC date the phone names its list by). Secrets are never stored in the
-// clear: passwords, tokens and SMS codes only as hashes, SIP passwords sealed with the server key.
-import type { SqlDb } from './sqlDb';
+// The server's tables, as numbered migrations run at start on either engine. Times are
+// milliseconds since the epoch, amounts whole paise, days YYYY-MM-DD (a task's day is the UTC date
+// the phone names its list by). Secrets are never stored in the clear: passwords, tokens and SMS
+// codes only as hashes, SIP passwords sealed with the server key.
+// A shipped migration is never edited: a change to the tables is a new step at the end.
+import type { SqlDialect } from './sqlDb';
 
-/** Brings the tables up to date when the database is opened; nothing else writes the schema. */
-export async function createSchema(db: SqlDb): Promise<void> {
-  await db.exec(SCHEMA_SQL);
+/** The column types and clauses in which the two engines must differ. */
+interface DialectSql {
+  /** A whole-number key the database numbers itself. */
+  serialKey: string;
+  /** Whole numbers: times in milliseconds outgrow PostgreSQL's 4-byte INTEGER. */
+  int: string;
+  /** 8-byte floating point (PostgreSQL's REAL has only 4). */
+  real: string;
+  /** What makes e-mail addresses unique whatever their case: a collation or an index. */
+  emailColumn: string;
+  emailIndex: string;
 }
 
-export const SCHEMA_SQL = `
+const DIALECT_SQL: Record<SqlDialect, DialectSql> = {
+  sqlite: {
+    serialKey: 'INTEGER PRIMARY KEY',
+    int: 'INTEGER',
+    real: 'REAL',
+    emailColumn: ' UNIQUE COLLATE NOCASE',
+    emailIndex: '',
+  },
+  postgres: {
+    serialKey: 'BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY',
+    int: 'BIGINT',
+    real: 'DOUBLE PRECISION',
+    emailColumn: '',
+    emailIndex: '\nCREATE UNIQUE INDEX IF NOT EXISTS users_email_lower ON users (lower(email));',
+  },
+};
+
+export interface Migration {
+  version: number;
+  sql(t: DialectSql): string;
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    // The tables as they were before migrations were numbered; on SQLite every statement may run
+    // again over a database made then.
+    version: 1,
+    sql: (t) => `
 CREATE TABLE IF NOT EXISTS organizations (
   id TEXT PRIMARY KEY,
   name TEXT NOT NULL,
   time_zone TEXT NOT NULL,
   sip_domain TEXT,
   sip_ws_url TEXT,
-  created_at INTEGER NOT NULL
+  created_at ${t.int} NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS users (
@@ -25,36 +62,36 @@ CREATE TABLE IF NOT EXISTS users (
   full_name TEXT NOT NULL,
   employee_code TEXT NOT NULL,
   mobile TEXT NOT NULL UNIQUE,
-  email TEXT UNIQUE COLLATE NOCASE,
+  email TEXT${t.emailColumn},
   password_salt TEXT NOT NULL,
   password_hash TEXT NOT NULL,
-  module_calling INTEGER NOT NULL DEFAULT 0,
-  module_field INTEGER NOT NULL DEFAULT 0,
+  module_calling ${t.int} NOT NULL DEFAULT 0,
+  module_field ${t.int} NOT NULL DEFAULT 0,
   sip_username TEXT UNIQUE,
   sip_password_sealed TEXT,
-  created_at INTEGER NOT NULL
-);
+  created_at ${t.int} NOT NULL
+);${t.emailIndex}
 
 CREATE TABLE IF NOT EXISTS access_tokens (
   token_hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   device_id TEXT NOT NULL,
   platform TEXT,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  created_at ${t.int} NOT NULL,
+  expires_at ${t.int} NOT NULL
 );
 CREATE INDEX IF NOT EXISTS access_tokens_user ON access_tokens (user_id);
 
 CREATE TABLE IF NOT EXISTS sms_codes (
-  id INTEGER PRIMARY KEY,
+  id ${t.serialKey},
   phone TEXT NOT NULL,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   code_salt TEXT NOT NULL,
   code_hash TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  wrong_attempts INTEGER NOT NULL DEFAULT 0,
-  used_at INTEGER
+  created_at ${t.int} NOT NULL,
+  expires_at ${t.int} NOT NULL,
+  wrong_attempts ${t.int} NOT NULL DEFAULT 0,
+  used_at ${t.int}
 );
 CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, id);
 
@@ -63,9 +100,9 @@ CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, id);
 -- requests an earlier version counted in a table of their own.
 DROP TABLE IF EXISTS sms_code_requests;
 CREATE TABLE IF NOT EXISTS limited_attempts (
-  id INTEGER PRIMARY KEY,
+  id ${t.serialKey},
   key TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at ${t.int} NOT NULL
 );
 CREATE INDEX IF NOT EXISTS limited_attempts_key ON limited_attempts (key, expires_at);
 CREATE INDEX IF NOT EXISTS limited_attempts_expiry ON limited_attempts (expires_at);
@@ -77,15 +114,15 @@ CREATE TABLE IF NOT EXISTS customers (
   phone_primary TEXT NOT NULL,
   external_ref TEXT,
   product_type TEXT,
-  dpd INTEGER,
-  total_dues_paise INTEGER NOT NULL DEFAULT 0,
-  emi_amount_paise INTEGER,
+  dpd ${t.int},
+  total_dues_paise ${t.int} NOT NULL DEFAULT 0,
+  emi_amount_paise ${t.int},
   bucket TEXT,
-  last_payment_at INTEGER,
+  last_payment_at ${t.int},
   address TEXT NOT NULL,
   city TEXT,
-  lat REAL,
-  lng REAL
+  lat ${t.real},
+  lng ${t.real}
 );
 
 CREATE TABLE IF NOT EXISTS tasks (
@@ -94,17 +131,17 @@ CREATE TABLE IF NOT EXISTS tasks (
   assigned_user_id TEXT NOT NULL REFERENCES users(id),
   customer_id TEXT NOT NULL REFERENCES customers(id),
   task_date TEXT NOT NULL,
-  sequence_no INTEGER,
+  sequence_no ${t.int},
   status TEXT NOT NULL CHECK (status IN ('PENDING', 'IN_PROGRESS', 'COMPLETED', 'FAILED')),
   priority TEXT NOT NULL DEFAULT 'NORMAL',
-  due_snapshot_paise INTEGER NOT NULL DEFAULT 0,
+  due_snapshot_paise ${t.int} NOT NULL DEFAULT 0,
   target_address TEXT NOT NULL,
-  target_lat REAL NOT NULL,
-  target_lng REAL NOT NULL,
-  geofence_radius_m INTEGER,
+  target_lat ${t.real} NOT NULL,
+  target_lng ${t.real} NOT NULL,
+  geofence_radius_m ${t.int},
   instructions TEXT,
-  created_at INTEGER NOT NULL,
-  completed_at INTEGER
+  created_at ${t.int} NOT NULL,
+  completed_at ${t.int}
 );
 CREATE INDEX IF NOT EXISTS tasks_user_day ON tasks (assigned_user_id, task_date);
 
@@ -113,10 +150,10 @@ CREATE TABLE IF NOT EXISTS visits (
   organization_id TEXT NOT NULL REFERENCES organizations(id),
   user_id TEXT NOT NULL REFERENCES users(id),
   task_id TEXT NOT NULL REFERENCES tasks(id),
-  checkin_at INTEGER NOT NULL,
-  checkin_lat REAL,
-  checkin_lng REAL,
-  checkout_at INTEGER,
+  checkin_at ${t.int} NOT NULL,
+  checkin_lat ${t.real},
+  checkin_lng ${t.real},
+  checkout_at ${t.int},
   outcome TEXT,
   notes TEXT
 );
@@ -129,8 +166,8 @@ CREATE TABLE IF NOT EXISTS campaigns (
   name TEXT NOT NULL,
   channel TEXT NOT NULL,
   status TEXT NOT NULL,
-  daily_target INTEGER,
-  created_at INTEGER NOT NULL
+  daily_target ${t.int},
+  created_at ${t.int} NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS campaign_members (
@@ -150,12 +187,12 @@ CREATE TABLE IF NOT EXISTS leads (
   phone TEXT NOT NULL,
   status TEXT NOT NULL DEFAULT 'NEW',
   product_type TEXT,
-  loan_amount_paise INTEGER,
+  loan_amount_paise ${t.int},
   city TEXT,
-  do_not_contact INTEGER NOT NULL DEFAULT 0,
-  last_contacted_at INTEGER,
-  created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
+  do_not_contact ${t.int} NOT NULL DEFAULT 0,
+  last_contacted_at ${t.int},
+  created_at ${t.int} NOT NULL,
+  updated_at ${t.int} NOT NULL
 );
 CREATE INDEX IF NOT EXISTS leads_user_status ON leads (assigned_user_id, status);
 
@@ -169,10 +206,10 @@ CREATE TABLE IF NOT EXISTS call_logs (
   status TEXT NOT NULL,
   remote_number TEXT NOT NULL,
   remote_name TEXT,
-  initiated_at INTEGER NOT NULL,
-  answered_at INTEGER,
-  ended_at INTEGER,
-  duration_sec INTEGER NOT NULL DEFAULT 0,
+  initiated_at ${t.int} NOT NULL,
+  answered_at ${t.int},
+  ended_at ${t.int},
+  duration_sec ${t.int} NOT NULL DEFAULT 0,
   end_cause TEXT,
   notes TEXT
 );
@@ -186,11 +223,11 @@ CREATE TABLE IF NOT EXISTS followups (
   type TEXT NOT NULL,
   title TEXT NOT NULL,
   notes TEXT,
-  due_at INTEGER NOT NULL,
+  due_at ${t.int} NOT NULL,
   status TEXT NOT NULL DEFAULT 'PENDING' CHECK (status IN ('PENDING', 'DONE')),
-  reminder INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL,
-  completed_at INTEGER
+  reminder ${t.int} NOT NULL DEFAULT 0,
+  created_at ${t.int} NOT NULL,
+  completed_at ${t.int}
 );
 CREATE INDEX IF NOT EXISTS followups_user_due ON followups (user_id, status, due_at);
 
@@ -198,7 +235,7 @@ CREATE INDEX IF NOT EXISTS followups_user_due ON followups (user_id, status, due
 -- the company line's number that outgoing calls show.
 CREATE TABLE IF NOT EXISTS calling_policies (
   organization_id TEXT PRIMARY KEY REFERENCES organizations(id),
-  shift_required INTEGER NOT NULL DEFAULT 0,
+  shift_required ${t.int} NOT NULL DEFAULT 0,
   caller_id TEXT
 );
 
@@ -221,7 +258,7 @@ CREATE TABLE IF NOT EXISTS campaign_scripts (
 CREATE TABLE IF NOT EXISTS lead_details (
   lead_id TEXT PRIMARY KEY REFERENCES leads(id) ON DELETE CASCADE,
   external_ref TEXT,
-  monthly_income_paise INTEGER,
+  monthly_income_paise ${t.int},
   occupation TEXT,
   company TEXT,
   source TEXT,
@@ -239,8 +276,8 @@ CREATE TABLE IF NOT EXISTS lead_interactions (
   type TEXT NOT NULL,
   disposition TEXT,
   notes TEXT,
-  occurred_at INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
+  occurred_at ${t.int} NOT NULL,
+  created_at ${t.int} NOT NULL
 );
 CREATE INDEX IF NOT EXISTS lead_interactions_lead ON lead_interactions (lead_id, occurred_at);
 
@@ -252,8 +289,8 @@ CREATE TABLE IF NOT EXISTS visit_requests (
   reason TEXT NOT NULL,
   preferred_date TEXT,
   status TEXT NOT NULL DEFAULT 'PENDING' CHECK (status IN ('PENDING', 'APPROVED', 'REJECTED')),
-  requested_at INTEGER NOT NULL,
-  decided_at INTEGER
+  requested_at ${t.int} NOT NULL,
+  decided_at ${t.int}
 );
 CREATE INDEX IF NOT EXISTS visit_requests_lead ON visit_requests (lead_id, status);
 
@@ -264,47 +301,47 @@ CREATE TABLE IF NOT EXISTS shifts (
   id TEXT PRIMARY KEY,
   organization_id TEXT NOT NULL REFERENCES organizations(id),
   user_id TEXT NOT NULL REFERENCES users(id),
-  started_at INTEGER NOT NULL,
-  ended_at INTEGER,
-  start_lat REAL,
-  start_lng REAL,
-  start_accuracy REAL
+  started_at ${t.int} NOT NULL,
+  ended_at ${t.int},
+  start_lat ${t.real},
+  start_lng ${t.real},
+  start_accuracy ${t.real}
 );
 CREATE INDEX IF NOT EXISTS shifts_user_start ON shifts (user_id, started_at);
 
 CREATE TABLE IF NOT EXISTS location_pings (
-  id INTEGER PRIMARY KEY,
+  id ${t.serialKey},
   organization_id TEXT NOT NULL REFERENCES organizations(id),
   user_id TEXT NOT NULL REFERENCES users(id),
   client_uuid TEXT NOT NULL,
-  lat REAL NOT NULL,
-  lng REAL NOT NULL,
-  accuracy REAL,
-  altitude REAL,
-  speed REAL,
-  heading REAL,
-  battery_level INTEGER,
-  is_charging INTEGER,
+  lat ${t.real} NOT NULL,
+  lng ${t.real} NOT NULL,
+  accuracy ${t.real},
+  altitude ${t.real},
+  speed ${t.real},
+  heading ${t.real},
+  battery_level ${t.int},
+  is_charging ${t.int},
   network_type TEXT,
-  is_mocked INTEGER NOT NULL,
+  is_mocked ${t.int} NOT NULL,
   source TEXT NOT NULL,
-  recorded_at INTEGER NOT NULL,
-  received_at INTEGER NOT NULL,
+  recorded_at ${t.int} NOT NULL,
+  received_at ${t.int} NOT NULL,
   UNIQUE (user_id, client_uuid)
 );
 CREATE INDEX IF NOT EXISTS location_pings_user_time ON location_pings (user_id, recorded_at);
 
 CREATE TABLE IF NOT EXISTS visit_checkouts (
   visit_id TEXT PRIMARY KEY REFERENCES visits(id) ON DELETE CASCADE,
-  lat REAL NOT NULL,
-  lng REAL NOT NULL,
-  accuracy REAL,
-  is_mocked INTEGER NOT NULL,
-  captured_at INTEGER NOT NULL,
+  lat ${t.real} NOT NULL,
+  lng ${t.real} NOT NULL,
+  accuracy ${t.real},
+  is_mocked ${t.int} NOT NULL,
+  captured_at ${t.int} NOT NULL,
   contact_person_name TEXT,
   contact_relation TEXT,
-  captured_offline INTEGER NOT NULL,
-  received_at INTEGER NOT NULL
+  captured_offline ${t.int} NOT NULL,
+  received_at ${t.int} NOT NULL
 );
 
 -- Money collected on a visit changes the customer's dues only once a supervisor approves it.
@@ -315,13 +352,13 @@ CREATE TABLE IF NOT EXISTS collections (
   client_uuid TEXT NOT NULL,
   visit_id TEXT NOT NULL REFERENCES visits(id) ON DELETE CASCADE,
   customer_id TEXT NOT NULL REFERENCES customers(id),
-  amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+  amount_paise ${t.int} NOT NULL CHECK (amount_paise > 0),
   payment_mode TEXT NOT NULL,
   payment_reference TEXT,
   status TEXT NOT NULL DEFAULT 'PENDING_APPROVAL'
     CHECK (status IN ('PENDING_APPROVAL', 'APPROVED', 'REJECTED')),
-  collected_at INTEGER NOT NULL,
-  decided_at INTEGER,
+  collected_at ${t.int} NOT NULL,
+  decided_at ${t.int},
   UNIQUE (user_id, client_uuid)
 );
 CREATE INDEX IF NOT EXISTS collections_user_time ON collections (user_id, collected_at);
@@ -332,9 +369,9 @@ CREATE TABLE IF NOT EXISTS payment_promises (
   user_id TEXT NOT NULL REFERENCES users(id),
   visit_id TEXT NOT NULL UNIQUE REFERENCES visits(id) ON DELETE CASCADE,
   customer_id TEXT NOT NULL REFERENCES customers(id),
-  amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+  amount_paise ${t.int} NOT NULL CHECK (amount_paise > 0),
   promised_date TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at ${t.int} NOT NULL
 );
 
 -- A presigned upload address and, once its bytes have arrived, the stored file. The task id
@@ -344,10 +381,10 @@ CREATE TABLE IF NOT EXISTS uploads (
   user_id TEXT NOT NULL REFERENCES users(id),
   task_id TEXT NOT NULL,
   mime_type TEXT NOT NULL,
-  size_bytes INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
-  uploaded_at INTEGER
+  size_bytes ${t.int} NOT NULL,
+  expires_at ${t.int} NOT NULL,
+  created_at ${t.int} NOT NULL,
+  uploaded_at ${t.int}
 );
 CREATE INDEX IF NOT EXISTS uploads_user ON uploads (user_id);
 CREATE INDEX IF NOT EXISTS uploads_expiry ON uploads (expires_at);
@@ -359,13 +396,13 @@ CREATE TABLE IF NOT EXISTS visit_photos (
   visit_id TEXT NOT NULL REFERENCES visits(id) ON DELETE CASCADE,
   storage_key TEXT NOT NULL UNIQUE REFERENCES uploads(storage_key),
   photo_type TEXT NOT NULL,
-  width INTEGER,
-  height INTEGER,
-  captured_at INTEGER NOT NULL,
-  captured_lat REAL,
-  captured_lng REAL,
-  captured_accuracy REAL,
-  is_gps_authentic INTEGER NOT NULL,
+  width ${t.int},
+  height ${t.int},
+  captured_at ${t.int} NOT NULL,
+  captured_lat ${t.real},
+  captured_lng ${t.real},
+  captured_accuracy ${t.real},
+  is_gps_authentic ${t.int} NOT NULL,
   UNIQUE (user_id, client_uuid)
 );
 
@@ -375,10 +412,26 @@ CREATE TABLE IF NOT EXISTS idempotency_records (
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   client_uuid TEXT NOT NULL,
   route TEXT NOT NULL,
-  status INTEGER NOT NULL,
+  status ${t.int} NOT NULL,
   body TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
+  created_at ${t.int} NOT NULL,
   PRIMARY KEY (user_id, client_uuid)
 );
 CREATE INDEX IF NOT EXISTS idempotency_records_created ON idempotency_records (created_at);
-`;
+`,
+  },
+];
+
+/** The SQL of one migration for one engine. */
+export function migrationSql(migration: Migration, dialect: SqlDialect): string {
+  return migration.sql(DIALECT_SQL[dialect]);
+}
+
+/** The record of applied migrations, itself outside the numbered steps. */
+export function migrationsTableSql(dialect: SqlDialect): string {
+  const { int } = DIALECT_SQL[dialect];
+  return `CREATE TABLE IF NOT EXISTS schema_migrations (
+  version ${int} PRIMARY KEY,
+  applied_at ${int} NOT NULL
+)`;
+}
