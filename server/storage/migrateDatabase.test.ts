@@ -93,10 +93,10 @@ describe('migrations at start', () => {
   });
 
   // Only PostgreSQL serves several processes; in one process better-sqlite3's busy wait would
-  // block the very event loop that must commit the transaction it waits for.
-  it.skipIf(testEngine() === 'sqlite')(
-    'run each step once when several processes start on one database together',
-    async () => {
+  // block the very event loop that must commit the transaction it waits for. A case that does
+  // not apply to an engine is left out of its run rather than counted as skipped.
+  if (testEngine() === 'postgres')
+    it('run each step once when several processes start on one database together', async () => {
       const steps = [...MIGRATIONS, countingStep];
       await Promise.all(
         Array.from({ length: 4 }, () =>
@@ -107,13 +107,11 @@ describe('migrations at start', () => {
         oneRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM step_runs'),
       );
       expect(runs.n).toBe(1);
-    },
-  );
+    });
 });
 
-describe.skipIf(testEngine() !== 'sqlite')(
-  'a SQLite file made before migrations were numbered',
-  () => {
+if (testEngine() === 'sqlite')
+  describe('a SQLite file made before migrations were numbered', () => {
     // Made by the server as it was then: the demo seed and a visit recorded on it.
     const fixture = join(import.meta.dirname, 'testing', 'beforeMigrations.db.gz');
 
@@ -150,5 +148,4 @@ describe.skipIf(testEngine() !== 'sqlite')(
         await server.close();
       }
     });
-  },
-);
+  });
