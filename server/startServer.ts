@@ -79,7 +79,7 @@ function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): Fast
   const catalog = createRouteCatalog();
   app.addHook('onRoute', (route) => catalog.record(route));
   // Faults can be armed only in demo mode, where the dev controls exist.
-  const faults = demoSms ? createFaultInjector() : null;
+  const faults = demoSms ? createFaultInjector(ctx.db) : null;
   if (faults) installFaultHooks(app, faults, API_PREFIX);
 
   app.register(
