@@ -1,7 +1,7 @@
 // One chaos round: arms a few faults, lets the device work for a few seconds while a kill is aimed
 // at the chosen point (an upload, a request, a drain, or any moment), restarts it after the kill,
 // then counts how many of the armed faults were used and clears them.
-import { createFaultInjector } from '../server/faults/faultInjector';
+import { faultMatches } from '../server/faults/faultInjector';
 import { API_PREFIX } from '../server/startServer';
 import {
   armedFaults,
@@ -33,11 +33,7 @@ interface KillAim {
 
 /** Whether the server would apply the arming to a request, judged by the server's own rule. */
 function armingMatches(arming: FaultArming, method: string, path: string): boolean {
-  const injector = createFaultInjector();
-  injector.arm({ ...arming, times: 1, action: { mode: 'delay', delayMs: 0 } });
-  return (
-    path.startsWith(API_PREFIX) && injector.take(method, path.slice(API_PREFIX.length)) !== null
-  );
+  return path.startsWith(API_PREFIX) && faultMatches(arming, method, path.slice(API_PREFIX.length));
 }
 
 function aimOf(point: KillPoint, slowed: FaultArming | null): KillAim | null {

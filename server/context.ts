@@ -2,6 +2,7 @@
 import type { AttemptStore } from './limits/attemptStore';
 import type { SecretBox } from './secrets/secretBox';
 import type { Settings } from './settings';
+import type { ChangeFeed } from './storage/changeFeed';
 import type { SmsGateway } from './sms/simulatedSmsGateway';
 import type { SqlDb } from './storage/sqlDb';
 import type { TelephonyState } from './telephony/serverTelephony';
@@ -16,6 +17,8 @@ export interface ServerContext {
   secrets: SecretBox;
   /** The counts of the attempt limits (SMS code requests, failed sign-ins). */
   attempts: AttemptStore;
+  /** What this process tells the others it changed, and hears of theirs. */
+  changes: ChangeFeed;
   /** The telephony side this server runs; null when it runs none (the default). */
   telephony: TelephonyState | null;
 }

@@ -10,6 +10,7 @@ import { registerCampaignRoutes } from './campaigns/campaignRoutes';
 import type { ServerContext } from './context';
 import { seedDemoData } from './demo/demoSeed';
 import { registerDevRoutes } from './demo/devRoutes';
+import { openChangeFeed, type ChangeFeed } from './storage/changeFeed';
 import { createFaultInjector } from './faults/faultInjector';
 import { registerFaultRoutes } from './faults/faultRoutes';
 import { installFaultHooks } from './faults/installFaultHooks';
@@ -79,7 +80,7 @@ function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): Fast
   const catalog = createRouteCatalog();
   app.addHook('onRoute', (route) => catalog.record(route));
   // Faults can be armed only in demo mode, where the dev controls exist.
-  const faults = demoSms ? createFaultInjector() : null;
+  const faults = demoSms ? createFaultInjector(ctx.db) : null;
   if (faults) installFaultHooks(app, faults, API_PREFIX);
 
   app.register(
@@ -117,7 +118,9 @@ export async function startServer(
   options: StartOptions = {},
 ): Promise<RunningServer> {
   const db = await openDatabase(settings);
+  let changes: ChangeFeed | null = null;
   try {
+    changes = await openChangeFeed(settings.databaseUrl);
     // SMS can only be sent by the simulated gateway, which exists only in demo mode.
     const demoSms = settings.demo ? createSimulatedSmsGateway() : null;
     const ctx: ServerContext = {
@@ -127,6 +130,7 @@ export async function startServer(
       sms: demoSms,
       secrets: createSecretBox(loadSecretKey(settings.dataDir, settings.secretKey)),
       attempts: databaseAttemptStore(db),
+      changes,
       telephony: null,
     };
     if (settings.demo) await seedDemoData(ctx);
@@ -166,10 +170,12 @@ export async function startServer(
         await staleCalls.stop();
         await sweeper.stop();
         await stopTelephony();
+        await changes?.close();
         await db.close();
       },
     };
   } catch (error) {
+    await changes?.close();
     await db.close();
     throw error;
   }

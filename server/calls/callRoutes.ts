@@ -22,6 +22,7 @@ import {
 } from '../leads/schemaParts';
 import { instantOf } from '../leads/timeText';
 import { loadSecretKey } from '../secrets/secretBox';
+import { announce } from '../storage/changeFeed';
 import type { SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
 import { callLogOf, findOwnedCallLog } from './callLogRecords';
@@ -241,7 +242,7 @@ export function registerCallRoutes(app: FastifyInstance, ctx: ServerContext): vo
       // Talk time runs from the answer to the end; a call never answered has none.
       const durationSec =
         answeredAt === null ? 0 : Math.max(0, Math.round((endedAt - answeredAt) / 1000));
-      return applyOnce(ctx, reply, user, body.clientUuid, async (tx) => {
+      const answer = await applyOnce(ctx, reply, user, body.clientUuid, async (tx) => {
         const call = await findOwnedCallLog(tx, user, callLogId);
         await tx.run(
           `UPDATE call_logs SET status = ?, answered_at = ?, ended_at = ?, duration_sec = ?,
@@ -259,6 +260,11 @@ export function registerCallRoutes(app: FastifyInstance, ctx: ServerContext): vo
         const updated = await findOwnedCallLog(tx, user, call.id);
         return { status: 200, body: { call: callLogOf(updated) } };
       });
+      await announce(ctx.changes, {
+        kind: 'call.updated',
+        ids: { callLogId: answer.call.id, userId: user.id },
+      });
+      return answer;
     },
   );
 }

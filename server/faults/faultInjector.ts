@@ -1,7 +1,9 @@
 // Faults armed for the next requests matching a method and a path pattern: an answer with a given
 // status and envelope, an HTML page such as a captive portal or a proxy answers with, a delay
 // before the real answer, or a dropped connection. Each fault is used
-// up after its number of requests. Exists only in demo mode.
+// up after its number of requests. Exists only in demo mode. Armed faults are kept in the
+// database, so that a fault armed through one server process is taken by a request to any.
+import type { SqlDb } from '../storage/sqlDb';
 
 export type DropPoint = 'request' | 'upload' | 'response';
 
@@ -29,11 +31,11 @@ export interface ArmedFault extends FaultSpec {
 }
 
 export interface FaultInjector {
-  arm(spec: FaultSpec): ArmedFault;
-  clear(): number;
-  list(): ArmedFault[];
+  arm(spec: FaultSpec): Promise<ArmedFault>;
+  clear(): Promise<number>;
+  list(): Promise<ArmedFault[]>;
   /** The action for this request, counting it against the first fault that matches. */
-  take(method: string, path: string): FaultAction | null;
+  take(method: string, path: string): Promise<FaultAction | null>;
 }
 
 function patternOf(path: string): RegExp {
@@ -41,31 +43,62 @@ function patternOf(path: string): RegExp {
   return new RegExp(`^${parts.join('.*')}$`);
 }
 
-export function createFaultInjector(): FaultInjector {
-  let nextId = 1;
-  let armed: (ArmedFault & { pattern: RegExp })[] = [];
-  const visible = ({ pattern: _pattern, ...fault }: ArmedFault & { pattern: RegExp }) => fault;
+/** Whether a fault armed for `fault`'s method and path applies to this request. */
+export function faultMatches(
+  fault: Pick<FaultSpec, 'method' | 'path'>,
+  method: string,
+  path: string,
+): boolean {
+  return (fault.method === '*' || fault.method === method) && patternOf(fault.path).test(path);
+}
+
+interface FaultRow {
+  id: number;
+  method: string;
+  path: string;
+  times: number;
+  remaining: number;
+  action: string;
+}
+
+const fromRow = (row: FaultRow): ArmedFault => ({
+  id: row.id,
+  method: row.method,
+  path: row.path,
+  times: row.times,
+  remaining: row.remaining,
+  action: JSON.parse(row.action) as FaultAction,
+});
+
+const ARMED = 'SELECT id, method, path, times, remaining, action FROM armed_faults';
+
+export function createFaultInjector(db: SqlDb): FaultInjector {
   return {
-    arm(spec) {
-      const fault = { ...spec, id: nextId++, remaining: spec.times, pattern: patternOf(spec.path) };
-      armed.push(fault);
-      return visible(fault);
-    },
-    clear() {
-      const count = armed.length;
-      armed = [];
-      return count;
-    },
-    list: () => armed.map(visible),
-    take(method, path) {
-      const fault = armed.find(
-        (candidate) =>
-          (candidate.method === '*' || candidate.method === method) && candidate.pattern.test(path),
+    async arm(spec) {
+      const row = await db.get<FaultRow>(
+        `INSERT INTO armed_faults (method, path, times, remaining, action) VALUES (?, ?, ?, ?, ?)
+         RETURNING id, method, path, times, remaining, action`,
+        [spec.method, spec.path, spec.times, spec.times, JSON.stringify(spec.action)],
       );
-      if (!fault) return null;
-      fault.remaining -= 1;
-      if (fault.remaining <= 0) armed = armed.filter((candidate) => candidate !== fault);
-      return fault.action;
+      return fromRow(row!);
+    },
+    clear: async () => (await db.run('DELETE FROM armed_faults')).changes,
+    list: async () =>
+      (await db.all<FaultRow>(`${ARMED} WHERE remaining > 0 ORDER BY id`)).map(fromRow),
+    async take(method, path) {
+      const armed = await db.all<FaultRow>(`${ARMED} WHERE remaining > 0 ORDER BY id`);
+      for (const fault of armed) {
+        if (!faultMatches(fault, method, path)) continue;
+        // Counted in one statement: another process may take the same fault's last use.
+        const taken = await db.run(
+          'UPDATE armed_faults SET remaining = remaining - 1 WHERE id = ? AND remaining > 0',
+          [fault.id],
+        );
+        if (taken.changes === 0) continue;
+        await db.run('DELETE FROM armed_faults WHERE id = ? AND remaining <= 0', [fault.id]);
+        return JSON.parse(fault.action) as FaultAction;
+      }
+      return null;
     },
   };
 }

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { pingBatch } from '../field/testing/fieldRequests';
 import { countRows } from '../leads/testing/demoRecords';
 import { API_PREFIX } from '../startServer';
+import { testEngine } from '../testing/testDatabase';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 
 const NOW = Date.parse('2025-06-15T06:30:00Z');
@@ -194,6 +195,32 @@ describe('fault injection outside demo mode', () => {
       expect((await call(plain, 'DELETE', '/dev/faults')).status).toBe(404);
     } finally {
       await plain.close();
+    }
+  });
+});
+
+describe.skipIf(testEngine() !== 'postgres')('faults across server processes', () => {
+  it('takes a fault armed through one process in a request to another, once', async () => {
+    // A second process on the same database; its start seeds the demo again, so sign in anew.
+    const other = await startTestServer({ databaseUrl: server.settings.databaseUrl }, NOW);
+    try {
+      const token = await signIn(other);
+      const armed = await arm({
+        method: 'GET',
+        path: '/api/fe/tasks',
+        mode: 'status',
+        status: 503,
+      });
+      expect(armed.status).toBe(201);
+      expect((await call(other, 'GET', '/dev/faults')).body.faults).toHaveLength(1);
+      const answers = [];
+      for (const target of [other, server, other]) {
+        answers.push((await call(target, 'GET', `/api/fe/tasks?date=${DAY}`, { token })).status);
+      }
+      expect(answers).toEqual([503, 200, 200]);
+      expect((await call(server, 'GET', '/dev/faults')).body).toEqual({ faults: [] });
+    } finally {
+      await other.close();
     }
   });
 });

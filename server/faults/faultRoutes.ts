@@ -82,7 +82,7 @@ export function registerFaultRoutes(app: FastifyInstance, faults: FaultInjector)
       const path = body.path.startsWith(`${app.prefix}/`)
         ? body.path.slice(app.prefix.length)
         : body.path;
-      const fault = faults.arm({
+      const fault = await faults.arm({
         method: body.method,
         path,
         times: body.times ?? 1,
@@ -93,10 +93,10 @@ export function registerFaultRoutes(app: FastifyInstance, faults: FaultInjector)
   );
 
   app.get('/dev/faults', { schema: { querystring: NO_QUERY }, ...guard }, async () => ({
-    faults: faults.list(),
+    faults: await faults.list(),
   }));
 
   app.delete('/dev/faults', { schema: { querystring: NO_QUERY }, ...guard }, async () => ({
-    cleared: faults.clear(),
+    cleared: await faults.clear(),
   }));
 }

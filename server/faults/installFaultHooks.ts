@@ -21,7 +21,7 @@ export function installFaultHooks(app: FastifyInstance, faults: FaultInjector, p
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     if (!path.startsWith(`${prefix}/`) || path.startsWith(`${prefix}/dev/`)) return;
-    const action = faults.take(request.method, path.slice(prefix.length));
+    const action = await faults.take(request.method, path.slice(prefix.length));
     if (!action) return;
     if (action.mode === 'status') return reply.code(action.status).send({ error: action.error });
     if (action.mode === 'page') {

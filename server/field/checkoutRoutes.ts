@@ -11,6 +11,7 @@ import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
 import { AMOUNT, NO_QUERY, NULLABLE_CALENDAR_DAY } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
+import { announce } from '../storage/changeFeed';
 import { amountText } from '../leads/amountText';
 import { CLIENT_UUID, INSTANT, nullableText } from '../leads/schemaParts';
 import { instantOf } from '../leads/timeText';
@@ -385,10 +386,15 @@ export function registerCheckoutRoutes(app: FastifyInstance, ctx: ServerContext)
     async (request, reply) => {
       const user = signedInUser(request);
       const members = checkOutcomeMembers(request.body);
-      return applyOnce(ctx, reply, user, request.body.clientUuid, async (tx) => ({
+      const answer = await applyOnce(ctx, reply, user, request.body.clientUuid, async (tx) => ({
         status: 200,
         body: await recordCheckout(ctx, tx, user, request.body, members),
       }));
+      await announce(ctx.changes, {
+        kind: 'visit.checkedOut',
+        ids: { taskId: request.body.taskId, userId: user.id },
+      });
+      return answer;
     },
   );
 }

@@ -11,6 +11,7 @@ import { NO_QUERY } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { CLIENT_UUID } from '../leads/schemaParts';
 import { organizationTimeZone } from '../organizations/organizationTimeZone';
+import { announce } from '../storage/changeFeed';
 import { oneRow, type SqlDb } from '../storage/sqlDb';
 import { dayWindow } from '../time/dayWindow';
 import type { UserRow } from '../users/users';
@@ -144,7 +145,7 @@ export function registerShiftRoutes(app: FastifyInstance, ctx: ServerContext): v
     { schema: startSchema, onRequest: authenticate(ctx) },
     async (request, reply) => {
       const user = signedInUser(request);
-      return applyOnce(ctx, reply, user, request.body.clientUuid, async (tx) => {
+      const answer = await applyOnce(ctx, reply, user, request.body.clientUuid, async (tx) => {
         const { status, shiftId, startedAt, resumed } = await startShift(
           ctx,
           tx,
@@ -161,6 +162,11 @@ export function registerShiftRoutes(app: FastifyInstance, ctx: ServerContext): v
           },
         };
       });
+      await announce(ctx.changes, {
+        kind: 'shift.started',
+        ids: { shiftId: answer.shiftId, userId: user.id },
+      });
+      return answer;
     },
   );
 
@@ -170,10 +176,16 @@ export function registerShiftRoutes(app: FastifyInstance, ctx: ServerContext): v
     async (request, reply) => {
       const user = signedInUser(request);
       const { clientUuid } = request.body;
+      const ended = { kind: 'shift.ended', ids: { userId: user.id } } as const;
       if (clientUuid) {
-        return applyOnce(ctx, reply, user, clientUuid, (tx) => endShift(ctx, tx, user));
+        const answer = await applyOnce(ctx, reply, user, clientUuid, (tx) =>
+          endShift(ctx, tx, user),
+        );
+        await announce(ctx.changes, ended);
+        return answer;
       }
       const outcome = await ctx.db.transaction((tx) => endShift(ctx, tx, user));
+      await announce(ctx.changes, ended);
       return reply.status(outcome.status).send(outcome.body);
     },
   );

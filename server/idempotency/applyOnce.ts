@@ -47,11 +47,20 @@ export async function applyOnce<T>(
   // UUIDs are compared without regard to case, as the format allows either.
   const key = clientUuid.toLowerCase();
   const answer = await ctx.db.transaction(async (tx): Promise<Outcome<T> & { replay: boolean }> => {
-    const stored = await tx.get<StoredAnswer>(
-      'SELECT route, status, body FROM idempotency_records WHERE user_id = ? AND client_uuid = ?',
-      [user.id, key],
+    // The key is claimed before the effect runs, so that the unique key decides between two
+    // deliveries at once, in one process or several: the second waits at this insert until the
+    // first commits (then finds its answer) or rolls back (then claims the key itself).
+    const claimed = await tx.run(
+      `INSERT INTO idempotency_records (user_id, client_uuid, route, status, body, created_at)
+       VALUES (?, ?, ?, 0, '', ?) ON CONFLICT (user_id, client_uuid) DO NOTHING`,
+      [user.id, key, route, ctx.now()],
     );
-    if (stored) {
+    if (claimed.changes === 0) {
+      const stored = await tx.get<StoredAnswer>(
+        'SELECT route, status, body FROM idempotency_records WHERE user_id = ? AND client_uuid = ?',
+        [user.id, key],
+      );
+      if (!stored) throw new Error('a claimed clientUuid has no stored answer');
       if (stored.route !== route) {
         throw new HttpError(
           422,
@@ -64,12 +73,12 @@ export async function applyOnce<T>(
     }
     const outcome = await effect(tx);
     const now = ctx.now();
-    await tx.run('DELETE FROM idempotency_records WHERE created_at < ?', [now - RETENTION_MS]);
     await tx.run(
-      `INSERT INTO idempotency_records (user_id, client_uuid, route, status, body, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-      [user.id, key, route, outcome.status, JSON.stringify(outcome.body), now],
+      `UPDATE idempotency_records SET status = ?, body = ?, created_at = ?
+       WHERE user_id = ? AND client_uuid = ?`,
+      [outcome.status, JSON.stringify(outcome.body), now, user.id, key],
     );
+    await tx.run('DELETE FROM idempotency_records WHERE created_at < ?', [now - RETENTION_MS]);
     return { ...outcome, replay: false };
   });
   if (answer.replay) void reply.header(REPLAY_HEADER, 'true');

@@ -1,5 +1,6 @@
 // Two deliveries of one clientUuid at the same moment, on a real database, with an effect that
-// gives the event loop a turn inside its transaction as a slower engine would: applied once.
+// gives the event loop a turn inside its transaction as a slower engine would: applied once, in
+// one process and, on PostgreSQL, from two processes' own connections.
 import type { FastifyReply } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +9,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { ServerContext } from '../context';
 import { openDatabase } from '../storage/openDatabase';
 import type { SqlDatabase, SqlDb } from '../storage/sqlDb';
-import { dropTestDatabase, testDatabaseLocation } from '../testing/testDatabase';
+import { dropTestDatabase, testDatabaseLocation, testEngine } from '../testing/testDatabase';
 import type { UserRow } from '../users/users';
 import { applyOnce, REPLAY_HEADER } from './applyOnce';
 
@@ -82,3 +83,49 @@ it('applies a clientUuid delivered twice at once only once, and answers both ali
   ]);
   expect(await db.all('SELECT key FROM limited_attempts')).toEqual([{ key: 'applied' }]);
 });
+
+it.skipIf(testEngine() !== 'postgres')(
+  'applies a clientUuid sent to two processes at once only once, and answers both alike',
+  async () => {
+    // A second pool on the same database is what a second server process holds.
+    const other = await openDatabase(await testDatabaseLocation(dir));
+    try {
+      const user = { id: 'asha' } as UserRow;
+      let started = 0;
+      const effect = async (tx: SqlDb) => {
+        started += 1;
+        // Held open until the other delivery is waiting on a lock in the database, or has
+        // itself begun the effect: then both really are under way at once.
+        for (;;) {
+          await new Promise((resolve) => setImmediate(resolve));
+          const waiting = await tx.get<{ n: number }>(
+            'SELECT COUNT(*) AS n FROM pg_locks WHERE NOT granted',
+          );
+          if (started > 1 || waiting!.n > 0) break;
+        }
+        await tx.run("INSERT INTO limited_attempts (key, expires_at) VALUES ('applied', 0)");
+        const { n } = (await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM limited_attempts'))!;
+        return { status: 201, body: { applied: n } };
+      };
+      const replies = [replyTo('/api/things'), replyTo('/api/things')];
+      const answers = await Promise.all(
+        [db, other].map((database, index) =>
+          applyOnce(
+            { db: database, now: () => 1_750_000_000_000 } as unknown as ServerContext,
+            replies[index] as unknown as FastifyReply,
+            user,
+            'A0B1C2D3-0000-4000-8000-000000000002',
+            effect,
+          ),
+        ),
+      );
+      expect(started).toBe(1);
+      expect(answers).toEqual([{ applied: 1 }, { applied: 1 }]);
+      expect(replies.map(({ code }) => code)).toEqual([201, 201]);
+      expect(replies.filter(({ replayed }) => replayed)).toHaveLength(1);
+      expect(await db.all('SELECT key FROM limited_attempts')).toEqual([{ key: 'applied' }]);
+    } finally {
+      await other.close();
+    }
+  },
+);

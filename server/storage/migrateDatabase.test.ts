@@ -136,7 +136,10 @@ if (testEngine() === 'sqlite')
 
       const db = await openDatabase(location);
       try {
-        expect((await versions(db)).map((row) => row.version)).toEqual([1]);
+        // Step 1 is taken as done; every later step runs over it.
+        expect((await versions(db)).map((row) => row.version)).toEqual(
+          MIGRATIONS.map((step) => step.version),
+        );
         expect(await counts(db)).toEqual(before);
       } finally {
         await db.close();

@@ -420,6 +420,22 @@ CREATE TABLE IF NOT EXISTS idempotency_records (
 CREATE INDEX IF NOT EXISTS idempotency_records_created ON idempotency_records (created_at);
 `,
   },
+  {
+    // Dev faults armed through one server process are taken by requests to any other.
+    version: 2,
+    sql: (t) => `
+-- A fault armed for the next requests matching a method and a path pattern (demo mode only);
+-- \`action\` is its answer as JSON, \`remaining\` the requests it has left.
+CREATE TABLE IF NOT EXISTS armed_faults (
+  id ${t.serialKey},
+  method TEXT NOT NULL,
+  path TEXT NOT NULL,
+  times ${t.int} NOT NULL,
+  remaining ${t.int} NOT NULL,
+  action TEXT NOT NULL
+);
+`,
+  },
 ];
 
 /** The SQL of one migration for one engine. */
