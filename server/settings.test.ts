@@ -17,6 +17,7 @@ describe('readSettings', () => {
       signInMaxFailures: 10,
       signInMaxFailuresPerAddress: 10,
       signInWindowSec: 15 * 60,
+      trustedProxies: [],
       webDir: resolve(repoRoot, 'dist'),
       demoCenter: { lat: 12.9716, lng: 77.5946 },
       secretKey: null,
@@ -43,6 +44,7 @@ describe('readSettings', () => {
       TARVELO_SIGN_IN_MAX_FAILURES: '5',
       TARVELO_SIGN_IN_MAX_FAILURES_PER_ADDRESS: '500',
       TARVELO_SIGN_IN_WINDOW_SEC: '3600',
+      TARVELO_TRUSTED_PROXIES: '10.0.0.5, 10.1.0.0/16,::1',
       TARVELO_WEB_DIR: '/tmp/tarvelo-web',
       TARVELO_DEMO_CENTER: ' 19.0760, 72.8777 ',
       TARVELO_SECRET_KEY: 'ab'.repeat(32),
@@ -66,6 +68,7 @@ describe('readSettings', () => {
       signInMaxFailures: 5,
       signInMaxFailuresPerAddress: 500,
       signInWindowSec: 3600,
+      trustedProxies: ['10.0.0.5', '10.1.0.0/16', '::1'],
       webDir: '/tmp/tarvelo-web',
       demoCenter: { lat: 19.076, lng: 72.8777 },
       secretKey: Buffer.from('ab'.repeat(32), 'hex'),
@@ -112,6 +115,11 @@ describe('readSettings', () => {
     ['TARVELO_STALE_CALL_SEC', '4h'],
     ['TARVELO_DATABASE_URL', 'mysql://tarvelo:s3cret@127.0.0.1/tarvelo'],
     ['TARVELO_DATABASE_URL', 'tarvelo:s3cret@127.0.0.1'],
+    ['TARVELO_TRUSTED_PROXIES', 'proxy.example.com'],
+    ['TARVELO_TRUSTED_PROXIES', '10.0.0.0/33'],
+    ['TARVELO_TRUSTED_PROXIES', '::1/129'],
+    ['TARVELO_TRUSTED_PROXIES', '10.0.0.0/8/1'],
+    ['TARVELO_TRUSTED_PROXIES', '10.0.0.5,'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -1,5 +1,6 @@
 // Server settings from environment variables, each with a documented default (see README.md).
 // An invalid value stops the start with a message naming the variable; never a silent fallback.
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,6 +18,11 @@ export interface Settings {
   /** Failed password sign-ins allowed per client address within the window. */
   signInMaxFailuresPerAddress: number;
   signInWindowSec: number;
+  /**
+   * The reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; from
+   * any other peer the header is ignored and the peer itself is the client.
+   */
+  trustedProxies: string[];
   webDir: string;
   demoCenter: { lat: number; lng: number };
   /** 32-byte key for secrets kept at rest; null means a key file in the data directory. */
@@ -93,6 +99,21 @@ export function describeDatabase(settings: Pick<Settings, 'dataDir' | 'databaseU
   return `PostgreSQL at ${url.toString()}`;
 }
 
+/** A comma-separated list of addresses and CIDR ranges, such as "10.0.0.5, 10.1.0.0/16". */
+function trustedProxies(text: string): string[] {
+  return text.split(',').map((entry) => {
+    const address = entry.trim();
+    const [ip = '', prefix, extra] = address.split('/');
+    const version = isIP(ip);
+    const bits = version === 6 ? 128 : 32;
+    const prefixOk = prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= bits);
+    if (version === 0 || !prefixOk || extra !== undefined) {
+      invalid('TARVELO_TRUSTED_PROXIES', `expected addresses or CIDR ranges, got "${address}"`);
+    }
+    return address;
+  });
+}
+
 function sipDomain(text: string): string {
   if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(text)) {
     invalid('TARVELO_SIP_DOMAIN', 'expected a domain name such as sip.example.com');
@@ -109,6 +130,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (demoPassword.length === 0) invalid('TARVELO_DEMO_PASSWORD', 'must not be empty');
   const secret = value('TARVELO_SECRET_KEY');
   const database = value('TARVELO_DATABASE_URL');
+  const proxies = value('TARVELO_TRUSTED_PROXIES');
   return {
     port: wholeNumber('PORT', value('PORT') ?? '8080', 0, 65535),
     host: value('HOST') ?? '127.0.0.1',
@@ -140,6 +162,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       60,
       24 * 3600,
     ),
+    trustedProxies: proxies ? trustedProxies(proxies) : [],
     webDir: resolve(value('TARVELO_WEB_DIR') ?? resolve(repoRoot, 'dist')),
     demoCenter: demoCenter(value('TARVELO_DEMO_CENTER') ?? '12.9716,77.5946'),
     secretKey: secret ? secretKey(secret) : null,

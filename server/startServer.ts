@@ -63,6 +63,9 @@ function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): Fast
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
+    // The client address (the sign-in limits count by it) is the forwarded one only when the
+    // peer is a proxy named in the settings; nobody else can choose the address counted.
+    trustProxy: ctx.settings.trustedProxies.length > 0 ? ctx.settings.trustedProxies : false,
     // Types are checked as sent: "123" is no number and 123 no text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     frameworkErrors: (error, request, reply) => {

@@ -16,10 +16,11 @@ afterEach(() => server.close());
 const ASHA = DEMO_USERS.asha;
 
 /** A sign-in from the loopback address 127.0.0.`client`, as another client of this machine. */
-const login = (identifier: string, password: string, client = 1) =>
+const login = (identifier: string, password: string, client = 1, forwardedFor?: string) =>
   rawCall(server, 'POST', '/api/auth/login', {
     body: { identifier, password, deviceId: `device-${client}` },
     localAddress: `127.0.0.${client}`,
+    ...(forwardedFor ? { headers: { 'X-Forwarded-For': forwardedFor } } : {}),
   });
 
 const right = 'tarvelo-demo';
@@ -72,5 +73,23 @@ describe('failed password sign-ins', () => {
     const statuses = (await Promise.all(guesses)).map((answer) => answer.status);
     expect(statuses.filter((status) => status === 401)).toHaveLength(MAX);
     expect(statuses.filter((status) => status === 429)).toHaveLength(2 * MAX);
+  });
+
+  it('count by the forwarded address only behind a trusted proxy', async () => {
+    await server.close();
+    server = await startTestServer({ trustedProxies: ['127.0.0.9'] });
+    // expect: from a peer that is no trusted proxy the header is ignored, whatever it names.
+    for (let i = 0; i < MAX; i += 1) {
+      expect((await login(`nobody${i}@tarvelo.demo`, 'wrong', 2, `203.0.113.${i}`)).status).toBe(
+        401,
+      );
+    }
+    expect((await login(ASHA.mobile, right, 2, '203.0.113.99')).status).toBe(429);
+    // expect: behind the trusted proxy each forwarded client has a count of its own.
+    for (let i = 0; i < MAX; i += 1) {
+      expect((await login(`nobody${i}@tarvelo.demo`, 'wrong', 9, '203.0.113.7')).status).toBe(401);
+    }
+    expect((await login(ASHA.mobile, right, 9, '203.0.113.7')).status).toBe(429);
+    expect((await login(ASHA.mobile, right, 9, '203.0.113.8')).status).toBe(200);
   });
 });

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { makePrivateDir, PRIVATE_FILE_MODE } from '../storage/privateFiles';
 
 export const UPLOAD_DIRECTORY = 'uploads';
@@ -22,7 +22,8 @@ function fileOf(dataDir: string, storageKey: string): string {
 /**
  * Writes the bytes whole or not at all, and on disk before it resolves. Each call writes a file of
  * its own before renaming it into place, so parallel PUTs to one address never share a partial
- * file: the last whole one renamed wins.
+ * file: the last whole one renamed wins. The temporary file sits in the same directory, so that
+ * the rename stays on one file system and is atomic for every process sharing the directory.
  */
 export async function storeUpload(dataDir: string, storageKey: string, bytes: Buffer) {
   const file = fileOf(dataDir, storageKey);
@@ -37,6 +38,13 @@ export async function storeUpload(dataDir: string, storageKey: string, bytes: Bu
       await handle.close();
     }
     await rename(partial, file);
+    // The rename is on disk only once its directory is: the phone forgets a photo answered 200.
+    const directory = await open(dirname(file), 'r');
+    try {
+      await directory.sync();
+    } finally {
+      await directory.close();
+    }
   } catch (error) {
     await rm(partial, { force: true });
     throw error;
