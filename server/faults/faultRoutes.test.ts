@@ -199,28 +199,29 @@ describe('fault injection outside demo mode', () => {
   });
 });
 
-describe.skipIf(testEngine() !== 'postgres')('faults across server processes', () => {
-  it('takes a fault armed through one process in a request to another, once', async () => {
-    // A second process on the same database; its start seeds the demo again, so sign in anew.
-    const other = await startTestServer({ databaseUrl: server.settings.databaseUrl }, NOW);
-    try {
-      const token = await signIn(other);
-      const armed = await arm({
-        method: 'GET',
-        path: '/api/fe/tasks',
-        mode: 'status',
-        status: 503,
-      });
-      expect(armed.status).toBe(201);
-      expect((await call(other, 'GET', '/dev/faults')).body.faults).toHaveLength(1);
-      const answers = [];
-      for (const target of [other, server, other]) {
-        answers.push((await call(target, 'GET', `/api/fe/tasks?date=${DAY}`, { token })).status);
+if (testEngine() === 'postgres')
+  describe('faults across server processes', () => {
+    it('takes a fault armed through one process in a request to another, once', async () => {
+      // A second process on the same database; its start seeds the demo again, so sign in anew.
+      const other = await startTestServer({ databaseUrl: server.settings.databaseUrl }, NOW);
+      try {
+        const token = await signIn(other);
+        const armed = await arm({
+          method: 'GET',
+          path: '/api/fe/tasks',
+          mode: 'status',
+          status: 503,
+        });
+        expect(armed.status).toBe(201);
+        expect((await call(other, 'GET', '/dev/faults')).body.faults).toHaveLength(1);
+        const answers = [];
+        for (const target of [other, server, other]) {
+          answers.push((await call(target, 'GET', `/api/fe/tasks?date=${DAY}`, { token })).status);
+        }
+        expect(answers).toEqual([503, 200, 200]);
+        expect((await call(server, 'GET', '/dev/faults')).body).toEqual({ faults: [] });
+      } finally {
+        await other.close();
       }
-      expect(answers).toEqual([503, 200, 200]);
-      expect((await call(server, 'GET', '/dev/faults')).body).toEqual({ faults: [] });
-    } finally {
-      await other.close();
-    }
+    });
   });
-});

@@ -84,9 +84,8 @@ it('applies a clientUuid delivered twice at once only once, and answers both ali
   expect(await db.all('SELECT key FROM limited_attempts')).toEqual([{ key: 'applied' }]);
 });
 
-it.skipIf(testEngine() !== 'postgres')(
-  'applies a clientUuid sent to two processes at once only once, and answers both alike',
-  async () => {
+if (testEngine() === 'postgres')
+  it('applies a clientUuid sent to two processes at once only once, and answers both alike', async () => {
     // A second pool on the same database is what a second server process holds.
     const other = await openDatabase(await testDatabaseLocation(dir));
     try {
@@ -127,5 +126,4 @@ it.skipIf(testEngine() !== 'postgres')(
     } finally {
       await other.close();
     }
-  },
-);
+  });

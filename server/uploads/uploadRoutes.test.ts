@@ -180,34 +180,35 @@ describe('presign with absolute addresses', () => {
   });
 });
 
-describe.skipIf(testEngine() !== 'postgres')('uploads on a directory two processes share', () => {
-  it('takes parallel PUTs to one address through both, one of them whole on disk', async () => {
-    // Two processes of their own on one database and one data directory, with one clock.
-    const first = await startTestServer({ uploadUrlTtlSec: 600 }, TEST_NOW);
-    const other = await startTestServer(
-      { dataDir: first.dataDir, databaseUrl: first.settings.databaseUrl, uploadUrlTtlSec: 600 },
-      TEST_NOW,
-    );
-    try {
-      const token = await signIn(other, DEMO_USERS.asha.mobile);
-      const visit = await taskOf(other, token, 'Mohammed Irfan');
-      const answer = await presign(other, token, visit.id);
-      const upload = answer.body.uploads[0] as { url: string; key: string };
-      const bodies = Array.from({ length: 8 }, (_, i) => Buffer.alloc(PHOTO_BYTES.length, i + 1));
-      const answers = await Promise.all(
-        bodies.map((bytes, i) => putPhoto(i % 2 === 0 ? first : other, upload.url, bytes)),
+if (testEngine() === 'postgres')
+  describe('uploads on a directory two processes share', () => {
+    it('takes parallel PUTs to one address through both, one of them whole on disk', async () => {
+      // Two processes of their own on one database and one data directory, with one clock.
+      const first = await startTestServer({ uploadUrlTtlSec: 600 }, TEST_NOW);
+      const other = await startTestServer(
+        { dataDir: first.dataDir, databaseUrl: first.settings.databaseUrl, uploadUrlTtlSec: 600 },
+        TEST_NOW,
       );
-      expect(answers.map(({ status }) => status)).toEqual(bodies.map(() => 200));
-      const stored = readFileSync(join(first.dataDir, UPLOAD_DIRECTORY, upload.key));
-      expect(bodies.some((bytes) => bytes.equals(stored))).toBe(true);
-      expect(
-        readdirSync(join(first.dataDir, UPLOAD_DIRECTORY)).filter((name) =>
-          name.includes(upload.key),
-        ),
-      ).toEqual([upload.key]);
-    } finally {
-      await other.close();
-      await first.close();
-    }
+      try {
+        const token = await signIn(other, DEMO_USERS.asha.mobile);
+        const visit = await taskOf(other, token, 'Mohammed Irfan');
+        const answer = await presign(other, token, visit.id);
+        const upload = answer.body.uploads[0] as { url: string; key: string };
+        const bodies = Array.from({ length: 8 }, (_, i) => Buffer.alloc(PHOTO_BYTES.length, i + 1));
+        const answers = await Promise.all(
+          bodies.map((bytes, i) => putPhoto(i % 2 === 0 ? first : other, upload.url, bytes)),
+        );
+        expect(answers.map(({ status }) => status)).toEqual(bodies.map(() => 200));
+        const stored = readFileSync(join(first.dataDir, UPLOAD_DIRECTORY, upload.key));
+        expect(bodies.some((bytes) => bytes.equals(stored))).toBe(true);
+        expect(
+          readdirSync(join(first.dataDir, UPLOAD_DIRECTORY)).filter((name) =>
+            name.includes(upload.key),
+          ),
+        ).toEqual([upload.key]);
+      } finally {
+        await other.close();
+        await first.close();
+      }
+    });
   });
-});
