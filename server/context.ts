@@ -6,6 +6,7 @@ import type { ChangeFeed } from './storage/changeFeed';
 import type { SmsGateway } from './sms/simulatedSmsGateway';
 import type { SqlDb } from './storage/sqlDb';
 import type { TelephonyState } from './telephony/serverTelephony';
+import type { UploadStore } from './uploads/uploadStore';
 
 export interface ServerContext {
   db: SqlDb;
@@ -19,6 +20,8 @@ export interface ServerContext {
   attempts: AttemptStore;
   /** What this process tells the others it changed, and hears of theirs. */
   changes: ChangeFeed;
+  /** The uploaded photos' bytes. */
+  uploads: UploadStore;
   /** The telephony side this server runs; null when it runs none (the default). */
   telephony: TelephonyState | null;
 }

@@ -10,6 +10,7 @@ describe('readSettings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: resolve(repoRoot, 'data'),
+      uploadDir: resolve(repoRoot, 'data', 'uploads'),
       databaseUrl: null,
       demo: false,
       demoPassword: 'tarvelo-demo',
@@ -37,6 +38,7 @@ describe('readSettings', () => {
       PORT: '0',
       HOST: '::1',
       TARVELO_DATA_DIR: '/tmp/tarvelo-data',
+      TARVELO_UPLOAD_DIR: '/mnt/shared/photos',
       TARVELO_DATABASE_URL: 'postgres://tarvelo:s3cret@127.0.0.1:5432/tarvelo',
       TARVELO_DEMO: '1',
       TARVELO_DEMO_PASSWORD: 'open sesame',
@@ -61,6 +63,7 @@ describe('readSettings', () => {
       port: 0,
       host: '::1',
       dataDir: '/tmp/tarvelo-data',
+      uploadDir: '/mnt/shared/photos',
       databaseUrl: 'postgres://tarvelo:s3cret@127.0.0.1:5432/tarvelo',
       demo: true,
       demoPassword: 'open sesame',
@@ -140,6 +143,12 @@ describe('readSettings', () => {
     expect(`${refusal} ${shown}`).not.toContain('s3cret');
     expect(describeDatabase(readSettings({ TARVELO_DATA_DIR: '/srv/tarvelo' }))).toBe(
       'SQLite in /srv/tarvelo',
+    );
+  });
+
+  it('keeps the photos in the data directory it is given unless another is set', () => {
+    expect(readSettings({ TARVELO_DATA_DIR: '/srv/tarvelo' }).uploadDir).toBe(
+      '/srv/tarvelo/uploads',
     );
   });
 });

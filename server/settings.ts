@@ -1,13 +1,16 @@
 // Server settings from environment variables, each with a documented default (see README.md).
 // An invalid value stops the start with a message naming the variable; never a silent fallback.
 import { isIP } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { UPLOAD_DIRECTORY } from './uploads/uploadStore';
 
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** The uploaded photos' directory; every process in front of one database must share it. */
+  uploadDir: string;
   /** A PostgreSQL database's address; null keeps the data in one SQLite file in `dataDir`. */
   databaseUrl: string | null;
   demo: boolean;
@@ -131,10 +134,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const secret = value('TARVELO_SECRET_KEY');
   const database = value('TARVELO_DATABASE_URL');
   const proxies = value('TARVELO_TRUSTED_PROXIES');
+  const dataDir = resolve(value('TARVELO_DATA_DIR') ?? resolve(repoRoot, 'data'));
   return {
     port: wholeNumber('PORT', value('PORT') ?? '8080', 0, 65535),
     host: value('HOST') ?? '127.0.0.1',
-    dataDir: resolve(value('TARVELO_DATA_DIR') ?? resolve(repoRoot, 'data')),
+    dataDir,
+    uploadDir: resolve(value('TARVELO_UPLOAD_DIR') ?? join(dataDir, UPLOAD_DIRECTORY)),
     databaseUrl: database ? databaseUrl(database) : null,
     demo: value('TARVELO_DEMO') === '1',
     demoPassword,

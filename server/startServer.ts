@@ -39,6 +39,7 @@ import { startServerTelephony } from './telephony/serverTelephony';
 import type { TelephonyPrograms } from './telephony/telephonyPrograms';
 import type { FarEndSetup } from './telephony/telephonyStack';
 import { startUnusedUploadSweeper } from './uploads/unusedUploads';
+import { localUploadStore } from './uploads/uploadStore';
 
 export const API_PREFIX = '/tarvelo-api';
 const BODY_LIMIT = 1024 * 1024;
@@ -134,6 +135,7 @@ export async function startServer(
       secrets: createSecretBox(loadSecretKey(settings.dataDir, settings.secretKey)),
       attempts: databaseAttemptStore(db),
       changes,
+      uploads: localUploadStore(settings.uploadDir),
       telephony: null,
     };
     if (settings.demo) await seedDemoData(ctx);

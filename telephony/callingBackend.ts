@@ -23,7 +23,12 @@ export async function startCallingBackend(farEnds: FarEndSetup[]): Promise<Calli
     await server?.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
-  const settings = { ...readSettings({}), demo: true, telephony: true, port: 0, dataDir };
+  const settings = {
+    ...readSettings({ TARVELO_DATA_DIR: dataDir }),
+    demo: true,
+    telephony: true,
+    port: 0,
+  };
   const server = await startServer(settings, { farEnds }).catch(async (error: unknown) => {
     await stop();
     throw error;

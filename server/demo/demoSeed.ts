@@ -7,7 +7,6 @@ import type { ServerContext } from '../context';
 import { taskDayOf } from '../field/calendarDay';
 import { DEFAULT_TIME_ZONE } from '../organizations/organizationTimeZone';
 import type { SqlDb } from '../storage/sqlDb';
-import { removeUploads } from '../uploads/uploadStore';
 import { seedCallingDemo } from './callingDemoSeed';
 import {
   DEMO_ORG_ID,
@@ -216,8 +215,5 @@ export async function seedDemoData(ctx: ServerContext): Promise<void> {
     await seedCallingDemo(tx, clock);
     return replaced;
   });
-  removeUploads(
-    ctx.settings.dataDir,
-    uploads.map((upload) => upload.storage_key),
-  );
+  await ctx.uploads.remove(uploads.map((upload) => upload.storage_key));
 }

@@ -30,7 +30,12 @@ async function credentials() {
 describe('a server whose telephony side cannot run', () => {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'tarvelo-telephony-'));
-    const settings = { ...readSettings({}), demo: true, telephony: true, port: 0, dataDir };
+    const settings = {
+      ...readSettings({ TARVELO_DATA_DIR: dataDir }),
+      demo: true,
+      telephony: true,
+      port: 0,
+    };
     server = await startServer(settings, { telephonyPrograms: null });
   });
   afterAll(async () => {
@@ -54,7 +59,11 @@ describe('a server whose telephony side cannot run', () => {
 describe('a demo reset', () => {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'tarvelo-telephony-'));
-    server = await startServer({ ...readSettings({}), demo: true, port: 0, dataDir });
+    server = await startServer({
+      ...readSettings({ TARVELO_DATA_DIR: dataDir }),
+      demo: true,
+      port: 0,
+    });
   });
   afterAll(async () => {
     await server.close();

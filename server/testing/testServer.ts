@@ -27,7 +27,7 @@ export async function startTestServer(
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'tarvelo-server-'));
   const webDir = overrides.webDir ?? mkdtempSync(join(tmpdir(), 'tarvelo-web-'));
   const settings: Settings = {
-    ...readSettings({}),
+    ...readSettings({ TARVELO_DATA_DIR: dataDir }),
     demo: true,
     ...(overrides.databaseUrl === undefined ? await testDatabaseLocation(dataDir) : {}),
     ...overrides,

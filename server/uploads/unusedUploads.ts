@@ -2,7 +2,6 @@
 // keep time has passed too, so a phone still retrying finds its photos. Used ones are never touched.
 import type { ServerContext } from '../context';
 import { startRepeatedWork, type RepeatedWork } from '../time/repeatedWork';
-import { removeUploads } from './uploadStore';
 
 /** How often the running server looks for unused uploads. */
 export const UNUSED_UPLOAD_SWEEP_MS = 60 * 60 * 1000;
@@ -28,7 +27,7 @@ export async function removeUnusedUploads(ctx: ServerContext): Promise<void> {
         )
       ).map((row) => row.storage_key);
       // Files first: a crash in between leaves rows, which the next sweep finds again.
-      removeUploads(settings.dataDir, keys);
+      await ctx.uploads.remove(keys);
       for (const key of keys) await tx.run('DELETE FROM uploads WHERE storage_key = ?', [key]);
       return keys.length;
     });

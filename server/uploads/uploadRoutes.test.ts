@@ -1,6 +1,7 @@
-import { randomUUID } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
 import {
@@ -13,7 +14,7 @@ import {
 } from '../field/testing/fieldRequests';
 import { API_PREFIX } from '../startServer';
 import { testEngine } from '../testing/testDatabase';
-import { signIn, startTestServer, type TestServer } from '../testing/testServer';
+import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 import { UPLOAD_DIRECTORY } from './uploadStore';
 
 const MAX_BYTES = 4096;
@@ -82,6 +83,25 @@ describe('PUT to a presigned address', () => {
     });
     const stored = readFileSync(join(server.dataDir, UPLOAD_DIRECTORY, upload.key));
     expect(stored.equals(PHOTO_BYTES)).toBe(true);
+  });
+
+  it('keeps the bytes in an upload directory set apart, and a demo reset removes them there', async () => {
+    const uploadDir = join(mkdtempSync(join(tmpdir(), 'tarvelo-photos-')), 'photos');
+    const apart = await startTestServer({ uploadDir }, TEST_NOW);
+    try {
+      const token = await signIn(apart, DEMO_USERS.asha.mobile);
+      const own = await taskOf(apart, token, 'Mohammed Irfan');
+      const [upload] = (await presign(apart, token, own.id)).body.uploads;
+      expect((await putPhoto(apart, upload.url)).status).toBe(200);
+      expect(readFileSync(join(uploadDir, upload.key)).equals(PHOTO_BYTES)).toBe(true);
+      expect(existsSync(join(apart.dataDir, UPLOAD_DIRECTORY))).toBe(false);
+
+      expect((await call(apart, 'POST', '/dev/reset')).status).toBe(200);
+      expect(readdirSync(uploadDir)).toEqual([]);
+    } finally {
+      await apart.close();
+      rmSync(dirname(uploadDir), { recursive: true, force: true });
+    }
   });
 
   it('takes parallel PUTs to one address, each answered 200, one of them whole on disk', async () => {
@@ -183,10 +203,12 @@ describe('presign with absolute addresses', () => {
 if (testEngine() === 'postgres')
   describe('uploads on a directory two processes share', () => {
     it('takes parallel PUTs to one address through both, one of them whole on disk', async () => {
-      // Two processes of their own on one database and one data directory, with one clock.
-      const first = await startTestServer({ uploadUrlTtlSec: 600 }, TEST_NOW);
+      // Two processes with data directories of their own on one database, one upload directory and
+      // one key (which signs the upload addresses), with one clock.
+      const shared = { secretKey: randomBytes(32), uploadUrlTtlSec: 600 };
+      const first = await startTestServer(shared, TEST_NOW);
       const other = await startTestServer(
-        { dataDir: first.dataDir, databaseUrl: first.settings.databaseUrl, uploadUrlTtlSec: 600 },
+        { ...shared, databaseUrl: first.settings.databaseUrl, uploadDir: first.settings.uploadDir },
         TEST_NOW,
       );
       try {
@@ -199,12 +221,10 @@ if (testEngine() === 'postgres')
           bodies.map((bytes, i) => putPhoto(i % 2 === 0 ? first : other, upload.url, bytes)),
         );
         expect(answers.map(({ status }) => status)).toEqual(bodies.map(() => 200));
-        const stored = readFileSync(join(first.dataDir, UPLOAD_DIRECTORY, upload.key));
+        const stored = readFileSync(join(first.settings.uploadDir, upload.key));
         expect(bodies.some((bytes) => bytes.equals(stored))).toBe(true);
         expect(
-          readdirSync(join(first.dataDir, UPLOAD_DIRECTORY)).filter((name) =>
-            name.includes(upload.key),
-          ),
+          readdirSync(first.settings.uploadDir).filter((name) => name.includes(upload.key)),
         ).toEqual([upload.key]);
       } finally {
         await other.close();

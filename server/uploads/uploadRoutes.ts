@@ -12,7 +12,7 @@ import { NO_QUERY } from '../http/schemas';
 import { loadSecretKey } from '../secrets/secretBox';
 import type { Settings } from '../settings';
 import { signatureMatches, signUpload, uploadSigningKey } from './uploadSigning';
-import { STORAGE_KEY_PATTERN, storeUpload } from './uploadStore';
+import { STORAGE_KEY_PATTERN } from './uploadStore';
 
 /** Photo types the server takes, with the extension of their stored files. */
 export const PHOTO_TYPES: Record<string, string> = {
@@ -178,7 +178,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
         if (upload.used === 1) {
           throw refused(409, 'UPLOAD_ALREADY_USED', 'This photo is part of a recorded visit.');
         }
-        await storeUpload(ctx.settings.dataDir, storageKey, bytes);
+        await ctx.uploads.put(storageKey, bytes);
         await ctx.db.run('UPDATE uploads SET uploaded_at = ? WHERE storage_key = ?', [
           ctx.now(),
           storageKey,

@@ -1,11 +1,11 @@
-// Photo files under the data directory, one per storage key. The key is made by the server and
+// Where uploaded photo bytes live, one file per storage key. The key is made by the server and
 // checked against its pattern before it names a file, so no request can reach another path.
 import { randomUUID } from 'node:crypto';
-import { rmSync } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { makePrivateDir, PRIVATE_FILE_MODE } from '../storage/privateFiles';
 
+/** The upload directory's name under the data directory when no other is set. */
 export const UPLOAD_DIRECTORY = 'uploads';
 
 /** Storage keys as presign makes them: a random UUID with the type's extension. */
@@ -14,44 +14,59 @@ export const STORAGE_KEY_PATTERN =
 
 const keyPattern = new RegExp(STORAGE_KEY_PATTERN);
 
-function fileOf(dataDir: string, storageKey: string): string {
-  if (!keyPattern.test(storageKey)) throw new Error('not a storage key');
-  return join(dataDir, UPLOAD_DIRECTORY, storageKey);
+/** The photos' store. Every server process in front of one database must share the same one. */
+export interface UploadStore {
+  /**
+   * Stores the bytes whole or not at all, and durably before it resolves. Parallel puts of one
+   * key, from any process, never share a partial file: the last whole one wins.
+   */
+  put(storageKey: string, bytes: Buffer): Promise<void>;
+  /** Removes the keys' bytes; a key already gone is no error. */
+  remove(storageKeys: readonly string[]): Promise<void>;
 }
 
-/**
- * Writes the bytes whole or not at all, and on disk before it resolves. Each call writes a file of
- * its own before renaming it into place, so parallel PUTs to one address never share a partial
- * file: the last whole one renamed wins. The temporary file sits in the same directory, so that
- * the rename stays on one file system and is atomic for every process sharing the directory.
- */
-export async function storeUpload(dataDir: string, storageKey: string, bytes: Buffer) {
-  const file = fileOf(dataDir, storageKey);
-  makePrivateDir(join(dataDir, UPLOAD_DIRECTORY));
-  const partial = `${file}.${randomUUID()}.partial`;
+async function syncPath(path: string): Promise<void> {
+  const handle = await open(path, 'r');
   try {
-    const handle = await open(partial, 'wx', PRIVATE_FILE_MODE);
-    try {
-      await handle.writeFile(bytes);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await rename(partial, file);
-    // The rename is on disk only once its directory is: the phone forgets a photo answered 200.
-    const directory = await open(dirname(file), 'r');
-    try {
-      await directory.sync();
-    } finally {
-      await directory.close();
-    }
-  } catch (error) {
-    await rm(partial, { force: true });
-    throw error;
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
 }
 
-/** Removes the files of the keys; a file already gone is no error. */
-export function removeUploads(dataDir: string, storageKeys: readonly string[]): void {
-  for (const key of storageKeys) rmSync(fileOf(dataDir, key), { force: true });
+/**
+ * A directory on this machine's file system, which may be a mount shared by the processes. Each put
+ * writes a file of its own beside the target and renames it into place: the rename stays on one
+ * file system, so it is atomic for every process sharing the directory.
+ */
+export function localUploadStore(directory: string): UploadStore {
+  const fileOf = (storageKey: string) => {
+    if (!keyPattern.test(storageKey)) throw new Error('not a storage key');
+    return join(directory, storageKey);
+  };
+  return {
+    async put(storageKey, bytes) {
+      const file = fileOf(storageKey);
+      makePrivateDir(directory);
+      const partial = `${file}.${randomUUID()}.partial`;
+      try {
+        const handle = await open(partial, 'wx', PRIVATE_FILE_MODE);
+        try {
+          await handle.writeFile(bytes);
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
+        await rename(partial, file);
+        // The rename is on disk only once its directory is: the phone forgets a photo answered 200.
+        await syncPath(directory);
+      } catch (error) {
+        await rm(partial, { force: true });
+        throw error;
+      }
+    },
+    async remove(storageKeys) {
+      for (const key of storageKeys) await rm(fileOf(key), { force: true });
+    },
+  };
 }
