@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -96,12 +96,12 @@ async function takePhoto(n: number) {
 
 /** The form has closed, its transition ended, back on the detail of its task. */
 async function backOnTheDetail() {
-  await vi.waitFor(() => expect(screen.queryByText('Visit Status')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Visit Status')).toBeNull());
   expect(screen.getByTestId('detail')).toBeTruthy();
 }
 
 async function onlyAlert() {
-  await vi.waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
+  await waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
   const [alert] = bed.fakes.alerts.open();
   return { title: alert!.title, message: alert!.message };
 }
@@ -168,7 +168,7 @@ describe('visit form', () => {
     tap('Add photo');
     expect(await screen.findByTestId('camera-preview')).toBeTruthy();
     expect(screen.queryByText('Visit Status')).toBeNull();
-    await vi.waitFor(() => expect(screen.queryByRole('heading', { name: 'VisitForm' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'VisitForm' })).toBeNull());
 
     fireEvent.click(button('Capture'));
 
@@ -182,8 +182,12 @@ describe('visit form', () => {
 
   it('closes the camera on "Cancel" without a photo', async () => {
     renderForm();
+    const submit = screen.getByRole('button', { name: 'Save Visit & Check Out' });
     tap('Add photo');
-    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    const cancel = await screen.findByRole('button', { name: 'Cancel' });
+    // A control of its own: one made from the disabled Submit in place would ignore a quick tap.
+    expect(cancel).not.toBe(submit);
+    fireEvent.click(cancel);
     expect(await screen.findByText('Visit Status')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'VisitForm' })).toBeTruthy();
     expect(cam.photoRequests).toEqual([]);
@@ -240,7 +244,7 @@ describe('visit form', () => {
     await onlyAlert();
     bed.fakes.alerts.press('Leave');
     await backOnTheDetail();
-    await vi.waitFor(() => expect(store.names()).toEqual([]));
+    await waitFor(() => expect(store.names()).toEqual([]));
   });
 
   it('goes back to the task at once from a form as it opened', async () => {
@@ -505,7 +509,7 @@ describe('visit form', () => {
     const before = location.position.queries.length;
 
     tap('Save Visit & Check Out');
-    await vi.waitFor(() => expect(location.position.queries.length).toBe(before + 1));
+    await waitFor(() => expect(location.position.queries.length).toBe(before + 1));
     expect(screen.getByLabelText('Saving visit')).toBeTruthy();
     expect(isDisabled('Save Visit & Check Out')).toBe(true);
     tap('Save Visit & Check Out');
@@ -531,7 +535,7 @@ describe('visit form photo files', () => {
   // The form is gone once its closing transition has ended.
   const goBack = async () => {
     fireEvent.click(await screen.findByRole('link', { name: /, back$/ }));
-    await vi.waitFor(() => expect(screen.queryByText('Visit Status')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Visit Status')).toBeNull());
   };
 
   it('deletes the file of a photo taken out of the form, and keeps the others', async () => {
@@ -543,7 +547,7 @@ describe('visit form photo files', () => {
 
     tap('Remove photo 1');
 
-    await vi.waitFor(() => expect(store.names()).toEqual([second]));
+    await waitFor(() => expect(store.names()).toEqual([second]));
     expect(screen.queryByLabelText('Photo 2')).toBeNull();
   });
 
@@ -555,7 +559,7 @@ describe('visit form photo files', () => {
 
     await goBack();
 
-    await vi.waitFor(() => expect(store.names()).toEqual([]));
+    await waitFor(() => expect(store.names()).toEqual([]));
   });
 
   it('deletes a photo whose stamp ends after the form was left', async () => {
@@ -567,14 +571,14 @@ describe('visit form photo files', () => {
     tap('Add photo');
     fireEvent.click(await screen.findByRole('button', { name: 'Capture' }));
     // The stamp waits for its fix, which this test holds.
-    await vi.waitFor(() => expect(location.position.queries).toHaveLength(1));
+    await waitFor(() => expect(location.position.queries).toHaveLength(1));
     expect(screen.getByLabelText('Stamping photo')).toBeTruthy();
 
     await goBack();
     fix();
 
-    await vi.waitFor(() => expect(stamp.requests).toHaveLength(1));
-    await vi.waitFor(() => expect(store.names()).toEqual([]));
+    await waitFor(() => expect(stamp.requests).toHaveLength(1));
+    await waitFor(() => expect(store.names()).toEqual([]));
   });
 
   it('keeps the photos of a visit saved while the form was being left', async () => {
@@ -588,12 +592,12 @@ describe('visit form photo files', () => {
     );
     const before = location.position.queries.length;
     tap('Save Visit & Check Out');
-    await vi.waitFor(() => expect(location.position.queries.length).toBe(before + 1));
+    await waitFor(() => expect(location.position.queries.length).toBe(before + 1));
 
     await goBack();
     fix();
 
-    const [item] = await vi.waitFor(async () => {
+    const [item] = await waitFor(async () => {
       const queued = await queuedPayloads();
       expect(queued).toHaveLength(1);
       return queued;

@@ -259,10 +259,12 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
     }
   };
 
+  // The camera and the form are keyed apart: reused in place, the camera's "Cancel" would keep the
+  // disabled Submit's press handling until an effect after its first paint, and drop a quick tap.
   if (cameraOpen) {
     const { Preview } = camera();
     return (
-      <View style={styles.camera}>
+      <View key="camera" style={styles.camera}>
         <Preview ref={cameraHandle} style={styles.preview} onError={captureFailed} />
         <View style={styles.cameraBar}>
           <Pressable
@@ -289,7 +291,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
   const canSubmit = form.outcome !== null && !submitting;
 
   return (
-    <View style={styles.screen}>
+    <View key="form" style={styles.screen}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <Banner
           text={`Checked in at ${task.customer.fullName} · ₹${money(task.customer.totalDues)} ${TOTAL_OVERDUE.toLowerCase()}`}
