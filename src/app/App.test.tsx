@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBaseUrl } from '../api/client';
 import { storeAccessToken } from '../api/credentials';
@@ -53,9 +53,9 @@ describe('root', () => {
     await bootToSignIn();
     await storeAccessToken('tok-1');
     act(() => useSession.getState().setUser(ASHA));
-    await vi.waitFor(() => expect(home.waiting()).toBe(1));
+    await waitFor(() => expect(home.waiting()).toBe(1));
     home.release(200, { modules: { calling: false, field: true } });
-    await vi.waitFor(() => expect(tabKeys()).toEqual(['home', 'tasks', 'more']));
+    await waitFor(() => expect(tabKeys()).toEqual(['home', 'tasks', 'more']));
     fireEvent.click(screen.getByTestId('tab-more'));
 
     await act(() => useSession.getState().signOut());
@@ -63,7 +63,7 @@ describe('root', () => {
     act(() => useSession.getState().setUser(ASHA));
     await screen.findByTestId('tab-home');
     // The new home screen's answer is still held back: the flags are the fresh stack's own.
-    await vi.waitFor(() => expect(home.waiting()).toBe(1));
+    await waitFor(() => expect(home.waiting()).toBe(1));
     expect(tabKeys()).toEqual(['home', 'campaigns', 'leads', 'tasks', 'more']);
     expect(screen.getByTestId('tab-home').getAttribute('aria-selected')).toBe('true');
   });
@@ -100,7 +100,7 @@ describe('root', () => {
     expect(await screen.findByText('Tarvelo is open in another tab.')).toBeTruthy();
     expect(screen.queryByTestId('login-button')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Use here' }));
-    await vi.waitFor(() => expect(bed.fakes.appRestart.restarts).toBe(1));
+    await waitFor(() => expect(bed.fakes.appRestart.restarts).toBe(1));
     expect(bed.fakes.tabHandoff.asks).toBe(1);
   });
 

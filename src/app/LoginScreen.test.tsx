@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -13,6 +13,7 @@ import { json, type RecordedRequest } from '../api/testing/scriptedServer';
 import { LoginScreen } from './LoginScreen';
 import { TEST_DEVICE_ID } from './testing/fakePlatform';
 import { setUpScreenTests } from './testing/screenTestBed';
+import { waitUnderFakeTimers } from '../ui/testing/screenWaits';
 
 const bed = setUpScreenTests();
 
@@ -61,13 +62,14 @@ const type = (id: string, text: string) => fireEvent.change(field(id), { target:
 const press = (id: string) => fireEvent.click(screen.getByTestId(id));
 const errorLine = () => screen.queryByTestId('login-error')?.textContent ?? null;
 // vi.waitFor keeps real timers of its own, so it also works while a test fakes them.
-const codeView = () => vi.waitFor(() => screen.getByText('Enter the code'));
+// Also reached under fake timers.
+const codeView = () => waitUnderFakeTimers(() => screen.getByText('Enter the code'));
 const isDisabled = (id: string) => screen.getByTestId(id).getAttribute('aria-disabled') === 'true';
 
 async function untilIdle() {
   // Waits until no request is under way, without depending on how long one takes.
   await act(async () => {
-    await vi.waitFor(() => expect(isDisabled('login-button')).toBe(false), { timeout: 5000 });
+    await waitFor(() => expect(isDisabled('login-button')).toBe(false), { timeout: 5000 });
   });
 }
 
@@ -78,7 +80,7 @@ describe('password sign-in', () => {
     type('identifier', '  9876543210  ');
     type('password', ' tarvelo-demo');
     press('login-button');
-    await vi.waitFor(() => expect(useSession.getState().user).toEqual(engineer));
+    await waitFor(() => expect(useSession.getState().user).toEqual(engineer));
     expect(bodyOf('/api/auth/login')).toEqual({
       identifier: '9876543210',
       password: ' tarvelo-demo',
@@ -100,14 +102,14 @@ describe('password sign-in', () => {
     await rememberIdentifier('9876500001');
     answer({ '/api/auth/login': signInAs(engineer) });
     renderLogin();
-    await vi.waitFor(() => expect(field('identifier').value).toBe('9876500001'));
+    await waitFor(() => expect(field('identifier').value).toBe('9876500001'));
     expect(screen.getByTestId('remember').getAttribute('aria-checked')).toBe('true');
     press('remember');
     expect(screen.getByTestId('remember').getAttribute('aria-checked')).toBe('false');
     type('identifier', 'asha@example.com');
     type('password', 'secret');
     press('login-button');
-    await vi.waitFor(() => expect(useSession.getState().user).not.toBeNull());
+    await waitFor(() => expect(useSession.getState().user).not.toBeNull());
     expect(await loadRememberedIdentifier()).toBeNull();
   });
 
@@ -138,7 +140,7 @@ describe('password sign-in', () => {
     type('identifier', '9876543210');
     type('password', 'wrong');
     press('login-button');
-    await vi.waitFor(() => expect(errorLine()).toBe('Wrong mobile number or password.'));
+    await waitFor(() => expect(errorLine()).toBe('Wrong mobile number or password.'));
     expect(field('password').value).toBe('');
     expect(field('identifier').value).toBe('9876543210');
     expect(useSession.getState().user).toBeNull();
@@ -152,7 +154,7 @@ describe('password sign-in', () => {
     type('identifier', '9876543210');
     type('password', 'secret');
     press('login-button');
-    await vi.waitFor(() => expect(errorLine()).toBe('Could not sign in. Check your connection.'));
+    await waitFor(() => expect(errorLine()).toBe('Could not sign in. Check your connection.'));
     expect(field('password').value).toBe('');
   });
 
@@ -163,7 +165,7 @@ describe('password sign-in', () => {
     type('identifier', '9876543210');
     type('password', 'secret');
     press('login-button');
-    await vi.waitFor(() => expect(errorLine()).toBe('Could not sign in. Check your connection.'));
+    await waitFor(() => expect(errorLine()).toBe('Could not sign in. Check your connection.'));
     expect(useSession.getState().user).toBeNull();
   });
 
@@ -173,7 +175,7 @@ describe('password sign-in', () => {
     type('identifier', '9876500000');
     type('password', 'tarvelo-demo');
     press('login-button');
-    await vi.waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
+    await waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
     expect(bed.fakes.alerts.shown[0]).toMatchObject({
       title: 'Use the web portal',
       message: 'Supervisor accounts sign in at the Tarvelo web dashboard, not the field app.',
@@ -210,7 +212,7 @@ describe('password sign-in', () => {
     type('identifier', 'asha@example.com');
     type('password', 'secret');
     press('login-button');
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(errorLine()).toBe('Mobile number or email can be at most 254 characters long.'),
     );
   });
@@ -262,7 +264,7 @@ describe('SMS code sign-in', () => {
     expect(field('code').value).toBe('12345678');
     type('code', '1234');
     press('verify-button');
-    await vi.waitFor(() => expect(useSession.getState().user).toEqual(engineer));
+    await waitFor(() => expect(useSession.getState().user).toEqual(engineer));
     expect(bodyOf('/api/auth/otp/verify')).toEqual({
       phone: '9876543210',
       code: '1234',
@@ -319,7 +321,7 @@ describe('SMS code sign-in', () => {
     await requestCode();
     type('code', '123456');
     press('verify-button');
-    await vi.waitFor(() => expect(errorLine()).toBe(message));
+    await waitFor(() => expect(errorLine()).toBe(message));
     expect(field('code').value).toBe('');
   });
 
@@ -336,7 +338,7 @@ describe('SMS code sign-in', () => {
     press('mode-switch');
     type('identifier', '9876543210');
     press('send-code-button');
-    await vi.waitFor(() => expect(errorLine()).toBe(message));
+    await waitFor(() => expect(errorLine()).toBe(message));
     expect(screen.queryByText('Enter the code')).toBeNull();
   });
 
@@ -364,7 +366,7 @@ describe('SMS code sign-in', () => {
     expect(resend()).toBe('Resend code');
 
     press('resend-button');
-    await vi.waitFor(() => expect(resend()).toBe('Resend in 30s'));
+    await waitUnderFakeTimers(() => expect(resend()).toBe('Resend in 30s'));
     expect(bed.server.requests.filter((r) => r.path.endsWith('/otp/request'))).toHaveLength(2);
   });
 

@@ -1,5 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { holdAnswers, type HeldAnswers } from './testing/heldAnswers';
 import { renderSignedIn } from './testing/renderSignedIn';
 import { setUpScreenTests } from './testing/screenTestBed';
@@ -22,7 +22,7 @@ const selectedTab = () =>
 const homeRequests = () => bed.server.requests.filter((r) => r.path === HOME).length;
 
 async function answerHome(modules?: { calling: boolean; field: boolean }) {
-  await vi.waitFor(() => expect(home.waiting()).toBe(1));
+  await waitFor(() => expect(home.waiting()).toBe(1));
   home.release(200, { user: { fullName: 'Asha Devi Rao' }, ...(modules ? { modules } : {}) });
 }
 
@@ -43,23 +43,23 @@ describe('tab shell', () => {
     expect(screen.getByPlaceholderText('Search name, number or ref')).toBeTruthy();
 
     await answerHome({ calling: false, field: true });
-    await vi.waitFor(() => expect(tabKeys()).toEqual(['home', 'tasks', 'more']));
+    await waitFor(() => expect(tabKeys()).toEqual(['home', 'tasks', 'more']));
     expect(selectedTab()).toBe('tab-home');
     // The home tab is created anew and loads again.
-    await vi.waitFor(() => expect(homeRequests()).toBe(2));
+    await waitFor(() => expect(homeRequests()).toBe(2));
   });
 
   it('keeps only Home and More when both modules are off', async () => {
     await renderSignedIn();
     await answerHome({ calling: false, field: false });
-    await vi.waitFor(() => expect(tabKeys()).toEqual(['home', 'more']));
+    await waitFor(() => expect(tabKeys()).toEqual(['home', 'more']));
   });
 
   it('leaves the selected tab alone when the flags do not change', async () => {
     await renderSignedIn();
     fireEvent.click(screen.getByTestId('tab-tasks'));
     await answerHome({ calling: true, field: true });
-    await vi.waitFor(() => expect(home.waiting()).toBe(0));
+    await waitFor(() => expect(home.waiting()).toBe(0));
     expect(selectedTab()).toBe('tab-tasks');
     expect(homeRequests()).toBe(1);
   });
@@ -72,7 +72,7 @@ describe('tab shell', () => {
     expect(screen.queryByText(/, Asha$/)).toBeNull();
     fireEvent.click(screen.getByTestId('tab-home'));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    await vi.waitFor(() => expect(homeRequests()).toBe(2));
+    await waitFor(() => expect(homeRequests()).toBe(2));
   });
 });
 
@@ -87,7 +87,7 @@ describe('tab shell: titles and icons', () => {
   ])('titles the %s tab %j', async (tab, headings) => {
     await renderSignedIn({ id: 'u-1', fullName: 'Asha Devi Rao', employeeCode: 'FE-101' });
     fireEvent.click(screen.getByTestId(`tab-${tab}`));
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(screen.queryAllByRole('heading').map((h) => h.textContent)).toEqual(headings),
     );
   });

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_USERS } from '../../server/demo/demoData';
@@ -123,7 +123,7 @@ async function signInAndStartShift() {
   fireEvent.click(await screen.findByTestId('tab-tasks'));
   fireEvent.click(screen.getByRole('button', { name: 'Start shift' }));
   await screen.findByRole('button', { name: 'End shift' });
-  await vi.waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
+  await waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
   bed.fakes.alerts.press('OK');
   return useSession.getState().shiftId;
 }
@@ -193,7 +193,7 @@ describe('a restart', () => {
     fireEvent.click(screen.getByTestId('tab-tasks'));
     // expect: no shift, no tracking, and no shift kept for the next start either
     await screen.findByRole('button', { name: 'Start shift' });
-    await vi.waitFor(() => expect(backgroundLocation.isStarted()).toBe(false));
+    await waitFor(() => expect(backgroundLocation.isStarted()).toBe(false));
     await restart('offline');
     fireEvent.click(screen.getByTestId('tab-tasks'));
     expect(await screen.findByRole('button', { name: 'Start shift' })).toBeTruthy();
@@ -204,7 +204,7 @@ describe('a restart', () => {
     await signInAndStartShift();
     fireEvent.click(screen.getByTestId('tab-more'));
     fireEvent.click(await screen.findByTestId('sign-out'));
-    await vi.waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
+    await waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
     bed.fakes.alerts.press('Sign out');
     fireEvent.change(await screen.findByTestId('identifier'), {
       target: { value: DEMO_USERS.vikram.mobile },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, type RecordedRequest } from '../api/testing/scriptedServer';
@@ -94,13 +94,13 @@ beforeEach(() => {
 async function answerList(status: number, body?: unknown, query?: string) {
   const pick = () =>
     lists.findIndex((held) => query === undefined || held.request.path === `${LIST}${query}`);
-  await vi.waitFor(() => expect(pick()).toBeGreaterThanOrEqual(0));
+  await waitFor(() => expect(pick()).toBeGreaterThanOrEqual(0));
   const [held] = lists.splice(pick(), 1);
   json(held!.response, status, body);
 }
 
 async function nextSave(): Promise<Held> {
-  await vi.waitFor(() => expect(saves.length).toBeGreaterThan(0));
+  await waitFor(() => expect(saves.length).toBeGreaterThan(0));
   return saves.shift()!;
 }
 
@@ -124,10 +124,10 @@ async function openCallLogs(first: unknown = ALL) {
   await renderSignedIn();
   fireEvent.click(screen.getByTestId('tab-more'));
   fireEvent.click(await screen.findByLabelText('Call Logs'));
-  await vi.waitFor(() => expect(window.location.pathname).toBe('/call-logs'));
+  await waitFor(() => expect(window.location.pathname).toBe('/call-logs'));
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   await answerList(200, first);
-  await vi.waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
 }
 
 async function openSheet(id: string) {
@@ -194,7 +194,7 @@ describe('call log list', () => {
       calls: [kavya, stranger],
       counts: { all: 4, outgoing: 2, incoming: 2 },
     });
-    await vi.waitFor(() => expect(screen.queryByText('Meera Iyer')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Meera Iyer')).toBeNull());
     expect(tabTexts()).toEqual(['All (4)', 'Outgoing (2)', 'Incoming (2)']);
 
     fireEvent.click(screen.getByRole('tab', { name: 'Outgoing (2)' }));
@@ -220,7 +220,7 @@ describe('call log list', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Outgoing (1)' }));
     fireEvent.click(screen.getByRole('tab', { name: 'Incoming (2)' }));
     await answerList(200, { calls: [kavya], counts: ALL.counts }, '?direction=INBOUND');
-    await vi.waitFor(() => expect(screen.queryByText('Meera Iyer')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Meera Iyer')).toBeNull());
     expect(screen.queryByLabelText('Refreshing')).toBeNull();
 
     await answerList(status, body, '?direction=OUTBOUND');
@@ -256,7 +256,7 @@ describe('call log list', () => {
       // A later success clears the banner.
       await tapRefresh();
       await answerList(200, { calls: [kavya], counts: ALL.counts });
-      await vi.waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
       expect(screen.queryByText('Meera Iyer')).toBeNull();
     },
   );
@@ -265,7 +265,7 @@ describe('call log list', () => {
     await openCallLogs();
     await screen.findByText('Meera Iyer');
     fireEvent.click(screen.getByRole('tab', { name: 'Outgoing (1)' }));
-    await vi.waitFor(() => expect(lists).toHaveLength(1));
+    await waitFor(() => expect(lists).toHaveLength(1));
     lists.shift()!.response.socket?.destroy();
     await screen.findByText(OFFLINE_LIST);
     expect(row('k-2')).toBeTruthy();
@@ -276,7 +276,7 @@ describe('call log list', () => {
     await openCallLogs();
     await screen.findByText('Meera Iyer');
     window.history.back();
-    await vi.waitFor(() => expect(window.location.pathname).toBe('/'));
+    await waitFor(() => expect(window.location.pathname).toBe('/'));
     fireEvent.click(await screen.findByLabelText('Call Logs'));
     // A new screen starts empty, so it waits behind the progress indicator.
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
@@ -325,7 +325,7 @@ describe('call log detail sheet', () => {
     json(save.response, 200, { call: { ...meera, notes: 'Will pay on Monday instead.' } });
 
     // The sheet closes and the list of the same tab is asked for again.
-    await vi.waitFor(noSheet);
+    await waitFor(noSheet);
     await answerList(
       200,
       {
@@ -345,12 +345,12 @@ describe('call log detail sheet', () => {
     fireEvent.change(notesField(), { target: { value: 'Missed; call back.' } });
     fireEvent.click(saveButton());
     json((await nextSave()).response, 200, { call: kavya });
-    await vi.waitFor(noSheet);
+    await waitFor(noSheet);
     // Reopened while the reload runs, the sheet's button is still busy.
     await openSheet('k-2');
     expect(saveButton().getAttribute('aria-disabled')).toBe('true');
     await answerList(200, ALL);
-    await vi.waitFor(() => expect(saveButton().getAttribute('aria-disabled')).toBeNull());
+    await waitFor(() => expect(saveButton().getAttribute('aria-disabled')).toBeNull());
   });
 
   it('sends null when the notes are cleared', async () => {
@@ -385,10 +385,10 @@ describe('call log detail sheet', () => {
     fireEvent.change(notesField(), { target: { value: 'Asked for a callback at 6 pm.' } });
     fireEvent.click(saveButton());
     fail(await nextSave());
-    await vi.waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
+    await waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
     expect(bed.fakes.alerts.shown[0]).toMatchObject({ title: 'Could not save', message });
     expect(notesField().value).toBe('Asked for a callback at 6 pm.');
-    await vi.waitFor(() => expect(saveButton().getAttribute('aria-disabled')).toBeNull());
+    await waitFor(() => expect(saveButton().getAttribute('aria-disabled')).toBeNull());
     expect(listPaths()).toEqual([LIST]);
   });
 
@@ -400,7 +400,7 @@ describe('call log detail sheet', () => {
     expect(screen.queryByTestId('tile-End cause')).toBeNull();
     fireEvent.change(notesField(), { target: { value: 'Unknown caller' } });
     fireEvent.click(dialog.getByRole('button', { name: 'Close' }));
-    await vi.waitFor(noSheet);
+    await waitFor(noSheet);
     expect(saves).toHaveLength(0);
     expect(notesRequests()).toHaveLength(0);
   });
@@ -410,7 +410,7 @@ describe('call log detail sheet', () => {
     const dialog = within(await openSheet('k-1'));
     fireEvent.change(notesField(), { target: { value: 'Not saved' } });
     fireEvent.click(dialog.getByRole('button', { name: 'Open Lead' }));
-    await vi.waitFor(() => expect(window.location.pathname).toBe('/lead/lead-7'));
+    await waitFor(() => expect(window.location.pathname).toBe('/lead/lead-7'));
     noSheet();
     expect(notesRequests()).toHaveLength(0);
   });
@@ -420,7 +420,7 @@ describe('call log detail sheet', () => {
     await openSheet('k-1');
     fireEvent.change(notesField(), { target: { value: 'Half typed' } });
     fireEvent.keyDown(document, { key: 'Escape' });
-    await vi.waitFor(noSheet);
+    await waitFor(noSheet);
     expect(window.location.pathname).toBe('/call-logs');
     await openSheet('k-2');
     expect(notesField().value).toBe('');

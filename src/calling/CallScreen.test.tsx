@@ -4,7 +4,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,6 +18,7 @@ import { CallScreen, CLOSE_AFTER_CLEAR_MS } from './CallScreen';
 import { LINE_IN_USE_TEXT } from './customerCallController';
 import { ENDED_RECORD_MS } from './sipController';
 import { CONNECTING, NOT_IN_TIME } from './callView';
+import { waitUnderFakeTimers } from '../ui/testing/screenWaits';
 
 const bed = setUpScreenTests();
 
@@ -147,7 +148,7 @@ function placedCallId(): string {
 async function openAndPlace(params = LEAD_CALL) {
   registered();
   renderCall(params);
-  await vi.waitFor(() => expect(engine().placed).toHaveLength(1));
+  await waitUnderFakeTimers(() => expect(engine().placed).toHaveLength(1));
   return placedCallId();
 }
 
@@ -168,7 +169,7 @@ describe('call screen: opened again from history', () => {
     const requestId = requestCall(LEAD_CALL);
     registered();
     renderCall(LEAD_CALL, requestId);
-    await vi.waitFor(() => expect(engine().placed).toHaveLength(1));
+    await waitFor(() => expect(engine().placed).toHaveLength(1));
     cleanup();
     const initiated = requestsTo(INITIATE).length;
     renderCall(LEAD_CALL, requestId);
@@ -179,7 +180,7 @@ describe('call screen: opened again from history', () => {
     expect(requestsTo(INITIATE)).toHaveLength(initiated);
     expect(engine().placed).toHaveLength(1);
     press('End call');
-    await vi.waitFor(() => expect(isClosed()).toBe(true));
+    await waitFor(() => expect(isClosed()).toBe(true));
   });
 
   it('shows a request this run never made (a reload) as ended, and brings nothing up', async () => {
@@ -199,7 +200,7 @@ describe('call screen: starting', () => {
     renderCall();
     expect(screen.queryByText(CONNECTING)).toBeNull();
     expect(statusLine()).toBe('Calling…');
-    await vi.waitFor(() => expect(requestsTo(INITIATE)).toHaveLength(1));
+    await waitFor(() => expect(requestsTo(INITIATE)).toHaveLength(1));
     expect(requestsTo(CREDENTIALS)).toHaveLength(0);
     expect(JSON.parse(requestsTo(INITIATE)[0]!.body)).toMatchObject({
       leadId: 'l-1',
@@ -207,7 +208,7 @@ describe('call screen: starting', () => {
       taskId: null,
       remoteNumber: '+91 98451 00004',
     });
-    await vi.waitFor(() => expect(engine().placed).toHaveLength(1));
+    await waitFor(() => expect(engine().placed).toHaveLength(1));
     expect(engine().placed[0]).toMatchObject({
       number: '+91 98451 00004',
       options: { did: '08047185500', cdrId: 'cdr-1' },
@@ -219,7 +220,7 @@ describe('call screen: starting', () => {
   it("links a task's call to its customer and task", async () => {
     registered();
     renderCall({ customerId: 'cu-9', taskId: 't-4', phone: '9845100004', displayName: 'Ravi' });
-    await vi.waitFor(() => expect(requestsTo(INITIATE)).toHaveLength(1));
+    await waitFor(() => expect(requestsTo(INITIATE)).toHaveLength(1));
     expect(JSON.parse(requestsTo(INITIATE)[0]!.body)).toMatchObject({
       leadId: null,
       customerId: 'cu-9',
@@ -297,7 +298,7 @@ describe('call screen: starting', () => {
       if (credentials) answers[CREDENTIALS] = credentials;
       if (engineFailure) engine().startResult = Promise.reject(engineFailure);
       renderCall();
-      await vi.waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
+      await waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
       expect(bed.fakes.alerts.open()[0]).toMatchObject({ title: 'Call failed', message: text });
       expect(statusLine()).toBe('Call failed');
       expect(busy()).toBeNull();
@@ -314,7 +315,7 @@ describe('call screen: starting', () => {
     );
     registered();
     renderCall();
-    await vi.waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
+    await waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
     expect(bed.fakes.alerts.open()[0]).toMatchObject({
       title: 'Call failed',
       message: 'This lead is marked Do Not Contact; calling is blocked.',
@@ -383,11 +384,11 @@ describe('call screen: closing early', () => {
     answers[INITIATE] = hold;
     registered();
     renderCall();
-    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await waitFor(() => expect(held).toHaveLength(1));
     press('End call');
     expect(isClosed()).toBe(true);
     json(held.shift()!, 201, PLACED);
-    await vi.waitFor(() => expect(patches()).toHaveLength(1));
+    await waitFor(() => expect(patches()).toHaveLength(1));
     expect(patches()[0]).toMatchObject({ status: 'CANCELED', answeredAt: null });
     expect(engine().placed).toEqual([]);
     expect(bed.fakes.alerts.shown).toEqual([]);
@@ -397,7 +398,7 @@ describe('call screen: closing early', () => {
     answers[INITIATE] = hold;
     registered();
     renderCall();
-    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await waitFor(() => expect(held).toHaveLength(1));
     press('End call');
     const response = held.shift()!;
     const sent = new Promise((resolve) => response.once('finish', resolve));
@@ -416,7 +417,7 @@ describe('call screen: closing early', () => {
     expect(isClosed()).toBe(true);
     expect(engine().hungUp).toEqual([id]);
     engine().emit('ended', id, 'NORMAL_CLEARING');
-    await vi.waitFor(() => expect(patches()).toHaveLength(1));
+    await waitFor(() => expect(patches()).toHaveLength(1));
     expect(patches()[0]).toMatchObject({ status: 'ANSWERED', endCause: 'NORMAL_CLEARING' });
   });
 });
@@ -541,6 +542,6 @@ describe('call screen: in the call', () => {
     registered();
     renderCall({ ...LEAD_CALL, displayName });
     expect(screen.getByText(initials)).toBeTruthy();
-    await vi.waitFor(() => expect(engine().placed).toHaveLength(1));
+    await waitFor(() => expect(engine().placed).toHaveLength(1));
   });
 });

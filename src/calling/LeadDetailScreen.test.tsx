@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { storeAccessToken } from '../api/credentials';
 import { json, type RecordedRequest } from '../api/testing/scriptedServer';
 import { callRequestOf } from '../app/callRequests';
@@ -120,7 +120,7 @@ beforeEach(async () => {
 });
 
 async function release(path: string, status: number, body?: unknown) {
-  await vi.waitFor(() => expect(held.some((h) => h.path === path)).toBe(true));
+  await waitFor(() => expect(held.some((h) => h.path === path)).toBe(true));
   const index = held.findIndex((h) => h.path === path);
   const [waiting] = held.splice(index, 1);
   json(waiting!.response, status, body);
@@ -149,7 +149,7 @@ async function openLoaded() {
 }
 
 async function alertShown(title: string) {
-  await vi.waitFor(() => expect(bed.fakes.alerts.open()[0]?.title).toBe(title));
+  await waitFor(() => expect(bed.fakes.alerts.open()[0]?.title).toBe(title));
   return bed.fakes.alerts.open()[0]!;
 }
 
@@ -282,7 +282,7 @@ describe('lead detail: what it shows', () => {
     answers[LEAD] = ['drop'];
     fireEvent.click(button('Call'));
     fireEvent.click(await screen.findByTestId('call'));
-    await vi.waitFor(() => expect(requestsTo(LEAD)).toHaveLength(4));
+    await waitFor(() => expect(requestsTo(LEAD)).toHaveLength(4));
     expect(screen.getByText('Call back at 4')).toBeTruthy();
     // A later return that loads shows its answer: the failed load before it has long ended.
     answers[LEAD] = [{ status: 200, body: kavya({ callAttempts: 5 }) }];
@@ -379,7 +379,7 @@ describe('lead detail: the outcome sheet', () => {
     fireEvent.click(dialog.getByRole('button', { name: 'Busy' }));
     fireEvent.change(dialog.getByLabelText('Notes'), { target: { value: 'in a meeting' } });
     close();
-    await vi.waitFor(() => expect(sheet('Call outcome')).toBeNull());
+    await waitFor(() => expect(sheet('Call outcome')).toBeNull());
     fireEvent.click(button('Log Outcome'));
     const again = within(await screen.findByRole('dialog', { name: 'Call outcome' }));
     expect(chosenIn(again)).toEqual(['Busy']);
@@ -430,7 +430,7 @@ describe('lead detail: the outcome sheet', () => {
       await openLoaded();
       await chooseAndSave(label);
       // The old record stays on screen while the reload runs, and the question waits for it.
-      await vi.waitFor(() => expect(held).toHaveLength(1));
+      await waitFor(() => expect(held).toHaveLength(1));
       expect(screen.getByText('Kavya Shetty')).toBeTruthy();
       expect(bed.fakes.alerts.open()).toHaveLength(0);
       await release(LEAD, 200, kavya({ fullName: 'Kavya R Shetty' }));
@@ -494,7 +494,7 @@ describe('lead detail: the outcome sheet', () => {
       const dialog = within(sheet('Call outcome')!);
       expect(chosenIn(dialog)).toEqual(['Payment Promised']);
       expect((dialog.getByLabelText('Notes') as HTMLTextAreaElement).value).toBe('pays Friday');
-      await vi.waitFor(() =>
+      await waitFor(() =>
         expect(
           dialog.getByRole('button', { name: 'Save' }).getAttribute('aria-disabled'),
         ).toBeNull(),
@@ -562,7 +562,7 @@ describe('lead detail: the visit sheet and the shared busy flag', () => {
     await openLoaded();
     let dialog = await fillVisit('Needs documents collected', '2025-06-20');
     fireEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
-    await vi.waitFor(() => expect(sheet('Request a field visit')).toBeNull());
+    await waitFor(() => expect(sheet('Request a field visit')).toBeNull());
     fireEvent.click(button('Request Field Visit'));
     dialog = within(await screen.findByRole('dialog', { name: 'Request a field visit' }));
     expect((dialog.getByLabelText('Preferred date') as HTMLInputElement).value).toBe('2025-06-20');
@@ -587,14 +587,14 @@ describe('lead detail: the visit sheet and the shared busy flag', () => {
     answers[VISIT] = [{ status: 201, body: {} }];
     await openLoaded();
     await chooseAndSave('Busy');
-    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await waitFor(() => expect(held).toHaveLength(1));
     const dialog = within(sheet('Call outcome')!);
     expect(dialog.getByLabelText('Saving')).toBeTruthy();
     expect(dialog.getByRole('button', { name: 'Save' }).getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(dialog.getByRole('button', { name: 'Save' }));
 
     fireEvent.keyDown(document, { key: 'Escape' });
-    await vi.waitFor(() => expect(sheet('Call outcome')).toBeNull());
+    await waitFor(() => expect(sheet('Call outcome')).toBeNull());
     const visit = await fillVisit('Wants to pay in cash');
     expect(visit.getByLabelText('Sending')).toBeTruthy();
     expect(visit.getByRole('button', { name: 'Send' }).getAttribute('aria-disabled')).toBe('true');
@@ -605,7 +605,7 @@ describe('lead detail: the visit sheet and the shared busy flag', () => {
     // Found afresh: the reload after the save may draw the sheet anew.
     const send = () =>
       within(sheet('Request a field visit')!).getByRole('button', { name: 'Send' });
-    await vi.waitFor(() => expect(send().getAttribute('aria-disabled')).toBeNull());
+    await waitFor(() => expect(send().getAttribute('aria-disabled')).toBeNull());
     expect(requestsTo(DISPOSITION)).toHaveLength(1);
     await tapOnceEnabled(send);
     await alertShown('Sent to supervisor');
@@ -664,11 +664,11 @@ describe('lead detail: a save tried again', () => {
       answers[path] = ['drop', 'drop', { status: 201, body: {} }];
       await openLoaded();
       const sent = async (count: number) =>
-        vi.waitFor(() => expect(requestsTo(path)).toHaveLength(count));
+        waitFor(() => expect(requestsTo(path)).toHaveLength(count));
       await first();
       await alertShown(failed);
       bed.fakes.alerts.press('OK');
-      await vi.waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(0));
+      await waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(0));
       await again();
       await sent(2);
       await alertShown(failed);
@@ -676,7 +676,7 @@ describe('lead detail: a save tried again', () => {
       edit();
       await again();
       await sent(3);
-      await vi.waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
+      await waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
       await afterSuccess();
       await sent(4);
       const [tried, retried, edited, next] = bodiesTo(path).map((body) => body.clientUuid);

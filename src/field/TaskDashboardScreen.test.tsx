@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSession } from '../api/session';
@@ -74,13 +74,13 @@ afterEach(() => {
 });
 
 async function answerTasks(status: number, body?: unknown) {
-  await vi.waitFor(() => expect(heldTasks.length).toBeGreaterThan(0));
+  await waitFor(() => expect(heldTasks.length).toBeGreaterThan(0));
   json(heldTasks.shift()!, status, body);
 }
 
 /** No usable answer: the connection is dropped, as when the network is gone. */
 async function dropTasks() {
-  await vi.waitFor(() => expect(heldTasks.length).toBeGreaterThan(0));
+  await waitFor(() => expect(heldTasks.length).toBeGreaterThan(0));
   heldTasks.shift()!.destroy();
 }
 
@@ -116,7 +116,7 @@ describe('task dashboard: the list', () => {
     expect(screen.getByLabelText('Total 2')).toBeTruthy();
     expect(screen.getByLabelText('Done 1')).toBeTruthy();
     expect(screen.getByLabelText('To collect ₹1.23Cr')).toBeTruthy();
-    await vi.waitFor(async () =>
+    await waitFor(async () =>
       expect((await readCachedTasks(today())).map((t) => t.id).sort()).toEqual(['t-1', 't-2']),
     );
     expect(screen.queryByText(OFFLINE_STRIP)).toBeNull();
@@ -169,7 +169,7 @@ describe('task dashboard: the list', () => {
     await tapRefresh();
     expect(screen.getByLabelText('Refreshing')).toBeTruthy();
     await answerTasks(403, { error: { code: 'FORBIDDEN', message: 'Field module is off' } });
-    await vi.waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
     expect(alertsShown()).toEqual([['Could not load tasks', 'Field module is off']]);
     expect(card('Meena Kumari')).toBeTruthy();
     expect(screen.getByLabelText('Total 2')).toBeTruthy();
@@ -187,7 +187,7 @@ describe('task dashboard: the list', () => {
 
     act(() => network.emit({ isConnected: true, isInternetReachable: null, type: 'wifi' }));
     expect(screen.queryByText(OFFLINE_STRIP)).toBeNull();
-    await vi.waitFor(() => expect(taskRequests().length).toBe(before + 1));
+    await waitFor(() => expect(taskRequests().length).toBe(before + 1));
     // Back but still cut off from the server: the load says so again.
     await dropTasks();
     await screen.findByText(OFFLINE_STRIP);
@@ -220,9 +220,7 @@ describe('task dashboard: the list', () => {
 
     fireEvent.click(screen.getByTestId('tab-home'));
     fireEvent.click(screen.getByTestId('tab-tasks'));
-    await vi.waitFor(() =>
-      expect(within(card('Meena Kumari')).getByText('Completed')).toBeTruthy(),
-    );
+    await waitFor(() => expect(within(card('Meena Kumari')).getByText('Completed')).toBeTruthy());
     expect(within(card('Meena Kumari')).getByText('Waiting to sync')).toBeTruthy();
     fireEvent.click(card('Meena Kumari'));
     expect(alertsShown()).toEqual([['Already submitted', 'This visit has been recorded.']]);
@@ -230,9 +228,9 @@ describe('task dashboard: the list', () => {
     // No check-out of the task is left in the outbox: the server's version wins, on screen and in
     // the cache.
     await answerTasks(200, { ...TASKS_ANSWER, tasks: [MEENA] });
-    await vi.waitFor(() => expect(within(card('Meena Kumari')).getByText('Pending')).toBeTruthy());
+    await waitFor(() => expect(within(card('Meena Kumari')).getByText('Pending')).toBeTruthy());
     expect(screen.queryByText('Waiting to sync')).toBeNull();
-    await vi.waitFor(async () => {
+    await waitFor(async () => {
       const [cached] = await readCachedTasks<FieldTask>(today());
       expect(cached).toMatchObject({ status: 'PENDING' });
       expect(cached?.pendingSync).toBeFalsy();
@@ -243,14 +241,12 @@ describe('task dashboard: the list', () => {
     await enqueue('CHECKOUT', { taskId: 't-1', outcome: 'REFUSED_TO_PAY' });
     await openTasksTab('shift-7');
     await answerTasks(200, TASKS_ANSWER);
-    await vi.waitFor(() =>
-      expect(within(card('Meena Kumari')).getByText('Completed')).toBeTruthy(),
-    );
+    await waitFor(() => expect(within(card('Meena Kumari')).getByText('Completed')).toBeTruthy());
     expect(within(card('Meena Kumari')).getByText('Waiting to sync')).toBeTruthy();
     expect(screen.getByLabelText('Done 2')).toBeTruthy();
     expect(screen.getByLabelText('Pending 0')).toBeTruthy();
     expect(await screen.findByText('Waiting to sync — 1 item')).toBeTruthy();
-    await vi.waitFor(async () => {
+    await waitFor(async () => {
       const cached = await readCachedTasks<FieldTask>(today());
       expect(cached.find((t) => t.id === 't-1')).toMatchObject({
         status: 'COMPLETED',
@@ -260,7 +256,7 @@ describe('task dashboard: the list', () => {
 
     await tapRefresh();
     await answerTasks(200, TASKS_ANSWER);
-    await vi.waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
     fireEvent.click(card('Meena Kumari'));
     expect(alertsShown()).toEqual([['Already submitted', 'This visit has been recorded.']]);
     expect(screen.queryByText(/failed to sync/)).toBeNull();
@@ -277,12 +273,10 @@ describe('task dashboard: the list', () => {
   ])('shows a visit %s completed, though the answer has it open', async (_, before, during) => {
     await before();
     await openTasksTab('shift-7');
-    await vi.waitFor(() => expect(heldTasks.length).toBeGreaterThan(0));
+    await waitFor(() => expect(heldTasks.length).toBeGreaterThan(0));
     await during();
     await answerTasks(200, TASKS_ANSWER);
-    await vi.waitFor(() =>
-      expect(within(card('Meena Kumari')).getByText('Completed')).toBeTruthy(),
-    );
+    await waitFor(() => expect(within(card('Meena Kumari')).getByText('Completed')).toBeTruthy());
   });
 
   it('shows a task open again once its check-out is parked, with the failure strip', async () => {
@@ -291,7 +285,7 @@ describe('task dashboard: the list', () => {
     await openTasksTab('shift-7');
     await answerTasks(200, TASKS_ANSWER);
     await screen.findByText('1 visit not sent');
-    await vi.waitFor(() => expect(within(card('Meena Kumari')).getByText('Pending')).toBeTruthy());
+    await waitFor(() => expect(within(card('Meena Kumari')).getByText('Pending')).toBeTruthy());
     expect(screen.queryByText('Waiting to sync')).toBeNull();
   });
 
@@ -307,9 +301,7 @@ describe('task dashboard: the list', () => {
     act(() => {
       window.history.back();
     });
-    await vi.waitFor(() =>
-      expect(within(card('Meena Kumari')).getByText('Completed')).toBeTruthy(),
-    );
+    await waitFor(() => expect(within(card('Meena Kumari')).getByText('Completed')).toBeTruthy());
     expect(within(card('Meena Kumari')).getByText('Waiting to sync')).toBeTruthy();
     expect(screen.getByLabelText('Pending 0')).toBeTruthy();
     expect(screen.getByLabelText('Done 2')).toBeTruthy();
@@ -330,7 +322,7 @@ describe('task dashboard: the list', () => {
     await screen.findByText('Waiting to sync');
     await syncEngine.drain('manual');
     await answerTasks(200, { ...TASKS_ANSWER, tasks: [{ ...MEENA, status: 'COMPLETED' }, RAVI] });
-    await vi.waitFor(() => expect(screen.queryByText('Waiting to sync')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Waiting to sync')).toBeNull());
     expect(within(card('Meena Kumari')).getByText('Completed')).toBeTruthy();
   });
 
@@ -343,7 +335,7 @@ describe('task dashboard: the list', () => {
     act(() => {
       window.history.back();
     });
-    await vi.waitFor(() => expect(taskRequests().length).toBeGreaterThan(before));
+    await waitFor(() => expect(taskRequests().length).toBeGreaterThan(before));
   });
 });
 
@@ -384,7 +376,7 @@ describe('task dashboard: header and taps', () => {
   it('is also the "Tasks" route, opened from the home tile', async () => {
     await renderSignedIn();
     fireEvent.click(await screen.findByLabelText(/^My Tasks /));
-    await vi.waitFor(() => expect(window.location.pathname).toBe('/tasks'));
+    await waitFor(() => expect(window.location.pathname).toBe('/tasks'));
     await answerTasks(200, TASKS_ANSWER);
     await screen.findByLabelText(/^Visit Meena Kumari/);
   });
@@ -414,7 +406,7 @@ describe('task dashboard: sync strip', () => {
     await screen.findByText('Waiting to sync — 1 item');
     fireEvent.click(screen.getByRole('button', { name: 'Sync now' }));
     // The strip reads "Syncing" while the ping is on its way, then goes once it is delivered.
-    await vi.waitFor(() => expect(screen.queryByText(/Syncing|Waiting to sync/)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(/Syncing|Waiting to sync/)).toBeNull());
     expect(bed.server.requests.filter((r) => r.path === `${API}/fe/location-ping`)).toHaveLength(1);
   });
 
@@ -430,12 +422,12 @@ describe('task dashboard: sync strip', () => {
     await openTasksTab();
     await screen.findByText('Waiting to sync — 1 item');
     const drained = syncEngine.drain('manual');
-    await vi.waitFor(() => expect(pings.length).toBe(1));
+    await waitFor(() => expect(pings.length).toBe(1));
     await screen.findByText('Syncing — 1 item');
     expect(screen.getByLabelText('Syncing')).toBeTruthy();
     json(pings[0]!, 200, { accepted: 1 });
     await drained;
-    await vi.waitFor(() => expect(screen.queryByText(/Syncing|Waiting to sync/)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(/Syncing|Waiting to sync/)).toBeNull());
   });
 
   it('lets a sync strip take the place of the offline strip', async () => {
@@ -479,7 +471,7 @@ describe('task dashboard: shift button', () => {
     });
     expect(alertsShown()).toEqual([['Limited location tracking', LIMITED.limitation]]);
     expect(screen.getByText(LIMITED.limitation!)).toBeTruthy();
-    await vi.waitFor(() => expect(useSession.getState().sipReady).toBe(true));
+    await waitFor(() => expect(useSession.getState().sipReady).toBe(true));
 
     fireEvent.click(screen.getByRole('button', { name: 'End shift' }));
     await screen.findByRole('button', { name: 'Start shift' });
@@ -495,7 +487,7 @@ describe('task dashboard: shift button', () => {
     const oneShift = async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Start shift' }));
       await screen.findByRole('button', { name: 'End shift' });
-      await vi.waitFor(() => expect(useSession.getState().sipReady).toBe(true));
+      await waitFor(() => expect(useSession.getState().sipReady).toBe(true));
       expect(screen.getByText(LIMITED.limitation!)).toBeTruthy();
       fireEvent.click(screen.getByRole('button', { name: 'End shift' }));
       await screen.findByRole('button', { name: 'Start shift' });
@@ -521,7 +513,7 @@ describe('task dashboard: shift button', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     await screen.findByRole('button', { name: 'End shift' });
-    await vi.waitFor(() => expect(useSession.getState().sipReady).toBe(true));
+    await waitFor(() => expect(useSession.getState().sipReady).toBe(true));
     expect(bed.server.requests.filter((r) => r.path === `${API}/fe/shift/start`)).toHaveLength(1);
     expect(backgroundLocation.start).toHaveBeenCalledTimes(1);
   });
@@ -534,7 +526,7 @@ describe('task dashboard: shift button', () => {
     ];
     await openTasksTab('shift-7');
     fireEvent.click(await screen.findByRole('button', { name: 'End shift' }));
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(alertsShown()).toEqual([['Cannot end shift', 'Service unavailable']]),
     );
     expect(screen.getByRole('button', { name: 'End shift' })).toBeTruthy();
@@ -549,7 +541,7 @@ describe('task dashboard: shift button', () => {
     );
     await openTasksTab();
     fireEvent.click(screen.getByRole('button', { name: 'Start shift' }));
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(alertsShown()).toEqual([
         [
           'Location permission needed',

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -85,7 +85,7 @@ const checkins = () =>
 const distanceLine = () => screen.findByTestId('distance');
 const startVisit = () => tapOnceEnabled(() => screen.getByRole('button', { name: 'Start Visit' }));
 const openAlert = async () => {
-  await vi.waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
+  await waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
   const [alert] = bed.fakes.alerts.open();
   return { title: alert!.title, message: alert!.message };
 };
@@ -172,7 +172,7 @@ describe('task detail', () => {
 
     location.position.respondWith(at(NORTH_OF_ADDRESS(300), 77.5946, { mocked: false }));
     fireEvent.click(screen.getByText('Refresh'));
-    await vi.waitFor(() => expect(screen.getByTestId('distance').textContent).toBe('300m away'));
+    await waitFor(() => expect(screen.getByTestId('distance').textContent).toBe('300m away'));
     expect(screen.queryByText(/GPS accuracy/)).toBeNull();
     expect(screen.queryByTestId('mock')).toBeNull();
   });
@@ -186,9 +186,9 @@ describe('task detail', () => {
         ),
     );
     renderDetail();
-    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await waitFor(() => expect(held).toHaveLength(1));
     fireEvent.click(screen.getByText('Refresh'));
-    await vi.waitFor(() => expect(held).toHaveLength(2));
+    await waitFor(() => expect(held).toHaveLength(2));
 
     held[1]!(50);
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -215,7 +215,7 @@ describe('task detail', () => {
       vi.setSystemTime(new Date('2025-03-11T00:00:01.000Z'));
       fireEvent.click(screen.getByText('Refresh'));
       // The new day's list does not hold the task: the screen has none to show.
-      await vi.waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
+      await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
       expect(bed.server.requests.map((r) => r.path.split('?')[1])).toEqual([
         'date=2025-03-10',
         'date=2025-03-11',
@@ -239,7 +239,7 @@ describe('task detail', () => {
 
   it('stays without a task, and sends nothing, when the task is neither on the server nor cached', async () => {
     renderDetail('task-404');
-    await vi.waitFor(() => expect(bed.server.requests).toHaveLength(1));
+    await waitFor(() => expect(bed.server.requests).toHaveLength(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('Start Visit')).toBeNull();
@@ -291,7 +291,7 @@ describe('task detail', () => {
       expect((await distanceLine()).textContent).toBe('300m away');
       receiver.walkTo(40);
       fireEvent.click(screen.getByText('Refresh'));
-      await vi.waitFor(() => expect(screen.getByTestId('distance').textContent).toBe('40m away'));
+      await waitFor(() => expect(screen.getByTestId('distance').textContent).toBe('40m away'));
     });
 
     it('checks in where the engineer stands now', async () => {
@@ -417,7 +417,7 @@ describe('task detail', () => {
       () => new Promise((resolve) => (release = () => resolve(at(12.9716, 77.5946)()))),
     );
     await startVisit();
-    await vi.waitFor(() => expect(release).toBeDefined());
+    await waitFor(() => expect(release).toBeDefined());
     expect(screen.getByLabelText('Starting visit')).toBeTruthy();
     // Taps on the button while it is busy, which a careful tap would wait out.
     const button = () => screen.getByRole('button', { name: 'Start Visit' });
@@ -447,12 +447,12 @@ describe('task detail', () => {
     tasks[1] = fieldTaskFixture({ targetLat: '12.9716', targetLng: '77.5946' });
     renderDetail();
     fireEvent.click(await screen.findByRole('button', { name: 'Navigate' }));
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(bed.fakes.links.requested).toEqual(['google.navigation:q=12.9716,77.5946']),
     );
     bed.fakes.links.canOpen = false;
     fireEvent.click(screen.getByRole('button', { name: 'Navigate' }));
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(bed.fakes.links.requested.slice(1)).toEqual([
         'google.navigation:q=12.9716,77.5946',
         'https://www.google.com/maps/dir/?api=1&destination=12.9716,77.5946',

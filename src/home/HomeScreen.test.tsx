@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdAnswers, type HeldAnswers } from '../app/testing/heldAnswers';
 import { renderSignedIn } from '../app/testing/renderSignedIn';
 import { tapRefresh } from '../ui/testing/tapRefresh';
+import { waitUnderFakeTimers } from '../ui/testing/screenWaits';
 import type { HomeResponse } from './homeApi';
 import { setUpScreenTests } from '../app/testing/screenTestBed';
 
@@ -31,7 +32,7 @@ const homeRequests = () => bed.server.requests.filter((r) => r.path === HOME).le
 const tile = (label: string) => screen.queryByLabelText(new RegExp(`^${label} `));
 
 async function answerNext(status: number, body?: unknown) {
-  await vi.waitFor(() => expect(home.waiting()).toBeGreaterThan(0));
+  await waitFor(() => expect(home.waiting()).toBeGreaterThan(0));
   home.release(status, body);
 }
 
@@ -63,9 +64,9 @@ describe('home dashboard', () => {
   it('says no figures are stored yet after a first time-out, and a refresh that succeeds clears it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await renderSignedIn();
-    await vi.waitFor(() => expect(home.waiting()).toBe(1));
+    await waitUnderFakeTimers(() => expect(home.waiting()).toBe(1));
     await act(() => vi.advanceTimersByTimeAsync(20000));
-    await vi.waitFor(() => screen.getByText(NO_FIGURES));
+    await waitUnderFakeTimers(() => screen.getByText(NO_FIGURES));
     expect(screen.queryByText(OFFLINE)).toBeNull();
     // Unknown counts are no zeros.
     expect(tile('My Tasks')?.textContent).toBe('My Tasks–');
@@ -74,14 +75,14 @@ describe('home dashboard', () => {
 
     await tapRefresh();
     await answerNext(200, figures);
-    await vi.waitFor(() => expect(tile('My Tasks')?.textContent).toBe('My Tasks7'));
+    await waitFor(() => expect(tile('My Tasks')?.textContent).toBe('My Tasks7'));
     expect(screen.queryByText(NO_FIGURES)).toBeNull();
   });
 
   it('keeps the figures it has under the last-known banner when a reload cannot reach the server', async () => {
     await renderSignedIn();
     await answerNext(200, figures);
-    await vi.waitFor(() => expect(tile('My Leads')?.textContent).toBe('My Leads42'));
+    await waitFor(() => expect(tile('My Leads')?.textContent).toBe('My Leads42'));
     await tapRefresh();
     await answerNext(503, { error: { code: 'DOWN', message: 'Unavailable', retryable: true } });
     await screen.findByText(OFFLINE);
@@ -91,13 +92,13 @@ describe('home dashboard', () => {
   it('keeps the figures without a banner or alert when a reload is refused with 403', async () => {
     await renderSignedIn();
     await answerNext(200, figures);
-    await vi.waitFor(() => expect(tile('My Leads')?.textContent).toBe('My Leads42'));
+    await waitFor(() => expect(tile('My Leads')?.textContent).toBe('My Leads42'));
     await tapRefresh();
     // The figures stay on screen while the reload runs.
     expect(screen.getByLabelText('Refreshing')).toBeTruthy();
     expect(tile('My Leads')?.textContent).toBe('My Leads42');
     await answerNext(403, { error: { code: 'FORBIDDEN', message: 'No access', retryable: false } });
-    await vi.waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
     expect(tile('My Leads')?.textContent).toBe('My Leads42');
     expect(screen.queryByText(OFFLINE)).toBeNull();
     expect(bed.fakes.alerts.shown).toHaveLength(0);
@@ -106,7 +107,7 @@ describe('home dashboard', () => {
   it('shows the modules of the answer: field only', async () => {
     await renderSignedIn();
     await answerNext(200, { ...figures, modules: { calling: false, field: true } });
-    await vi.waitFor(() => expect(tile('My Tasks')).not.toBeNull());
+    await waitFor(() => expect(tile('My Tasks')).not.toBeNull());
     expect(tile('My Campaigns')).toBeNull();
     expect(tile('Call Logs')).toBeNull();
     expect(screen.queryByText('Calls Made')).toBeNull();
@@ -118,14 +119,14 @@ describe('home dashboard', () => {
   it('opens a tile as a screen over the shell and reloads when the user comes back', async () => {
     await renderSignedIn();
     await answerNext(200, figures);
-    await vi.waitFor(() => expect(tile('My Campaigns')).not.toBeNull());
+    await waitFor(() => expect(tile('My Campaigns')).not.toBeNull());
     fireEvent.click(tile('My Campaigns')!);
     await screen.findAllByText('My Campaigns');
     await screen.findByText('No campaigns assigned to you yet.');
     expect(homeRequests()).toBe(1);
 
     fireEvent.click(screen.getByLabelText(/back$/i));
-    await vi.waitFor(() => expect(homeRequests()).toBe(2));
+    await waitFor(() => expect(homeRequests()).toBe(2));
     await answerNext(200, figures);
   });
 
@@ -133,7 +134,7 @@ describe('home dashboard', () => {
     await renderSignedIn();
     await answerNext(200, figures);
     fireEvent.click(await screen.findByText('2 leads awaiting follow-up'));
-    await vi.waitFor(() => expect(window.location.pathname).toBe('/leads'));
+    await waitFor(() => expect(window.location.pathname).toBe('/leads'));
     expect(new URLSearchParams(window.location.search).get('status')).toBe('FOLLOW_UP');
   });
 });

@@ -1,5 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { getAccessToken } from '../api/credentials';
 import { useSession } from '../api/session';
 import { json } from '../api/testing/scriptedServer';
@@ -85,7 +85,7 @@ describe('More tab', () => {
     for (const item of await claimBatch()) await markParked(item.id, 'TASK_COMPLETED: Already.');
     await openMore();
     const entry = screen.getByLabelText('Not sent');
-    await vi.waitFor(() => expect(entry.textContent).toContain('2'));
+    await waitFor(() => expect(entry.textContent).toContain('2'));
     fireEvent.click(entry);
     await screen.findByText('Visit · Meena Kumari');
     expect(screen.getAllByText('Not sent').length).toBeGreaterThan(0);
@@ -128,13 +128,13 @@ describe('More tab', () => {
   it('dials support, and says whom to call when the phone cannot', async () => {
     await openMore();
     fireEvent.click(screen.getByLabelText('Help & Support'));
-    await vi.waitFor(() => expect(bed.fakes.links.requested).toHaveLength(1));
+    await waitFor(() => expect(bed.fakes.links.requested).toHaveLength(1));
     expect(bed.fakes.links.requested[0]).toBe(`tel:${SUPPORT_NUMBER}`);
     expect(bed.fakes.alerts.shown).toHaveLength(0);
 
     bed.fakes.links.canOpen = false;
     fireEvent.click(screen.getByLabelText('Help & Support'));
-    await vi.waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
+    await waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
     expect(bed.fakes.alerts.shown[0]).toMatchObject({
       title: 'Support',
       message: 'Call your supervisor for assistance.',
@@ -152,7 +152,7 @@ describe('More tab', () => {
   it('asks before signing out and does nothing on Cancel', async () => {
     await openMore();
     fireEvent.click(screen.getByTestId('sign-out'));
-    await vi.waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
+    await waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
     expect(bed.fakes.alerts.shown[0]).toMatchObject({
       title: 'Sign out?',
       message: 'You will need your password or an SMS code to sign back in.',
@@ -169,12 +169,12 @@ describe('More tab', () => {
   it('warns about a running shift but still signs out', async () => {
     await openMore(ASHA, 'shift-9');
     fireEvent.click(screen.getByTestId('sign-out'));
-    await vi.waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
+    await waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
     expect(bed.fakes.alerts.shown[0]?.message).toBe(
       'Your shift is still running. End your shift first so your hours and distance are recorded.',
     );
     bed.fakes.alerts.press('Sign out');
-    await vi.waitFor(() => expect(useSession.getState().user).toBeNull());
+    await waitFor(() => expect(useSession.getState().user).toBeNull());
     expect(useSession.getState().shiftId).toBeNull();
     expect(await getAccessToken()).toBeNull();
     expect(bed.fakes.sipEngine.stopCount).toBe(1);
@@ -190,12 +190,12 @@ describe('More tab', () => {
 
     fireEvent.click(screen.getByTestId('sign-out'));
 
-    await vi.waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
+    await waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
     expect(bed.fakes.alerts.shown[0]?.message).toBe(
       '3 records not sent yet. They stay on this phone and are sent when you sign in again.',
     );
     bed.fakes.alerts.press('Sign out');
-    await vi.waitFor(() => expect(useSession.getState().user).toBeNull());
+    await waitFor(() => expect(useSession.getState().user).toBeNull());
     expect(await pendingCount(ASHA.id)).toEqual({ pending: 3, parked: 0 });
   });
 });

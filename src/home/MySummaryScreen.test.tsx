@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
-import { fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setAuthFailureHandler } from '../api/authFailure';
 import { json } from '../api/testing/scriptedServer';
 import { renderSignedIn } from '../app/testing/renderSignedIn';
@@ -48,7 +48,7 @@ const query = (days: number) => {
 
 /** Answers the oldest waiting summary request, checking what it asked for; null drops the line. */
 async function answerNext(days: number, status: number | null, body?: unknown) {
-  await vi.waitFor(() => expect(held.length).toBeGreaterThan(0));
+  await waitFor(() => expect(held.length).toBeGreaterThan(0));
   const next = held.shift()!;
   expect(next.path).toBe(query(days));
   if (status === null) next.response.socket?.destroy();
@@ -75,7 +75,7 @@ describe('my summary report', () => {
     expect((Date.parse(to) - Date.parse(from)) / 86400000).toBe(6);
     await answerNext(7, 200, WEEK);
 
-    await vi.waitFor(() => expect(figure('Total Tasks')).toBe('12Total Tasks'));
+    await waitFor(() => expect(figure('Total Tasks')).toBe('12Total Tasks'));
     expect(isSelected('Last 7 days')).toBe(true);
     expect(isSelected('Last 30 days')).toBe(false);
     expect(figure('Completed')).toBe('9Completed');
@@ -99,7 +99,7 @@ describe('my summary report', () => {
   it('keeps the 7-day figures when the network drops on "Last 30 days", until a refresh works', async () => {
     await openSummary();
     await answerNext(7, 200, WEEK);
-    await vi.waitFor(() => expect(figure('Total Visits')).toBe('14Total Visits'));
+    await waitFor(() => expect(figure('Total Visits')).toBe('14Total Visits'));
 
     fireEvent.click(chip('Last 30 days'));
     expect(isSelected('Last 30 days')).toBe(true);
@@ -114,7 +114,7 @@ describe('my summary report', () => {
 
     await refresh();
     await answerNext(30, 200, MONTH);
-    await vi.waitFor(() => expect(figure('Total Visits')).toBe('51Total Visits'));
+    await waitFor(() => expect(figure('Total Visits')).toBe('51Total Visits'));
     expect(screen.queryByText(OFFLINE)).toBeNull();
     expect(screen.getByText('120 km')).toBeTruthy();
     expect(screen.queryByText(/awaiting supervisor approval/)).toBeNull();
@@ -124,7 +124,7 @@ describe('my summary report', () => {
   it('draws zeros without a banner or alert when the first load is refused', async () => {
     await openSummary();
     await answerNext(7, 403, { error: { code: 'FORBIDDEN', message: 'No access' } });
-    await vi.waitFor(() => expect(figure('Total Tasks')).toBe('0Total Tasks'));
+    await waitFor(() => expect(figure('Total Tasks')).toBe('0Total Tasks'));
     expect(figure('Collections')).toBe('₹0Collections');
     expect(screen.getByText('₹0 / ₹0')).toBeTruthy();
     expect(screen.getByText('0 / 0')).toBeTruthy();
@@ -146,7 +146,7 @@ describe('my summary report', () => {
 
     await refresh();
     await answerNext(7, 200, WEEK);
-    await vi.waitFor(() => expect(figure('Total Tasks')).toBe('12Total Tasks'));
+    await waitFor(() => expect(figure('Total Tasks')).toBe('12Total Tasks'));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -155,10 +155,10 @@ describe('my summary report', () => {
     setAuthFailureHandler((code) => failures.push(code));
     await openSummary();
     await answerNext(7, 200, WEEK);
-    await vi.waitFor(() => expect(figure('Total Tasks')).toBe('12Total Tasks'));
+    await waitFor(() => expect(figure('Total Tasks')).toBe('12Total Tasks'));
     await refresh();
     await answerNext(7, 401, { error: { code: 'TOKEN_EXPIRED', message: 'Signed out' } });
-    await vi.waitFor(() => expect(failures).toEqual(['TOKEN_EXPIRED']));
+    await waitFor(() => expect(failures).toEqual(['TOKEN_EXPIRED']));
     expect(figure('Total Tasks')).toBe('12Total Tasks');
     expect(screen.queryByText(OFFLINE)).toBeNull();
     expect(bed.fakes.alerts.shown).toHaveLength(0);
@@ -180,17 +180,17 @@ describe('my summary report', () => {
     await answerNext(7, 200, WEEK);
     fireEvent.click(await screen.findByRole('button', { name: 'Last 30 days' }));
     fireEvent.click(chip('Today'));
-    await vi.waitFor(() => expect(held).toHaveLength(2));
+    await waitFor(() => expect(held).toHaveLength(2));
     const [month, today] = held.splice(0, 2);
     expect(today!.path).toBe(query(1));
     json(today!.response, 200, { visits: 3 });
-    await vi.waitFor(() => expect(figure('Total Visits')).toBe('3Total Visits'));
+    await waitFor(() => expect(figure('Total Visits')).toBe('3Total Visits'));
     json(month!.response, 200, MONTH);
     // A refresh asked after the late answer went out is answered after it has been handled.
-    await vi.waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
     await refresh();
     await answerNext(1, 400, { error: { code: 'BAD', message: 'No' } });
-    await vi.waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
     expect(figure('Total Visits')).toBe('3Total Visits');
     expect(isSelected('Today')).toBe(true);
   });

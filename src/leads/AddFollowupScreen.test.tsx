@@ -1,6 +1,6 @@
 import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -92,7 +92,7 @@ const selectedTypes = () =>
   );
 
 async function answerSave(status: number, body?: unknown): Promise<RecordedRequest> {
-  await vi.waitFor(() => expect(saves.length).toBeGreaterThan(0));
+  await waitFor(() => expect(saves.length).toBeGreaterThan(0));
   const held = saves.shift()!;
   json(held.response, status, body);
   return held.request;
@@ -305,7 +305,7 @@ describe('add follow-up form', () => {
     type('followup-title', 'Collect the cheque');
     type('followup-notes', 'At the shop.');
     save();
-    await vi.waitFor(() => expect(saves).toHaveLength(1));
+    await waitFor(() => expect(saves).toHaveLength(1));
     await screen.findByLabelText('Saving');
     expect(screen.queryByText('Save Follow-up')).toBeNull();
     expect(screen.getByTestId('save-followup').getAttribute('aria-disabled')).toBe('true');
@@ -313,7 +313,7 @@ describe('add follow-up form', () => {
     await answerSave(404, {
       error: { code: 'LEAD_NOT_FOUND', message: 'This lead is not yours.' },
     });
-    await vi.waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
+    await waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
     expect(bed.fakes.alerts.shown[0]).toMatchObject({
       title: 'Could not save',
       message: 'This lead is not yours.',
@@ -329,10 +329,10 @@ describe('add follow-up form', () => {
     await openForm();
     type('followup-title', 'Call back');
     const lose = async () => {
-      await vi.waitFor(() => expect(saves).toHaveLength(1));
+      await waitFor(() => expect(saves).toHaveLength(1));
       // The server may have stored it: only the answer is lost.
       saves.shift()!.response.socket?.destroy();
-      await vi.waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
+      await waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
     };
     save();
     await lose();

@@ -1,5 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setAuthFailureHandler } from '../api/authFailure';
 import { holdAnswers, type HeldAnswers } from '../app/testing/heldAnswers';
 import { renderSignedIn } from '../app/testing/renderSignedIn';
@@ -54,14 +54,14 @@ const offlineError = { error: { code: 'UNAVAILABLE', message: 'Try later', retry
 const refusal = { error: { code: 'FORBIDDEN', message: 'No access', retryable: false } };
 
 async function answerNext(status: number, body?: unknown) {
-  await vi.waitFor(() => expect(answers.waiting()).toBeGreaterThan(0));
+  await waitFor(() => expect(answers.waiting()).toBeGreaterThan(0));
   answers.release(status, body);
 }
 
 async function openTab() {
   await renderSignedIn();
   fireEvent.click(screen.getByTestId('tab-campaigns'));
-  await vi.waitFor(() => expect(answers.waiting()).toBe(1));
+  await waitFor(() => expect(answers.waiting()).toBe(1));
 }
 
 describe('campaigns screen', () => {
@@ -214,13 +214,13 @@ describe('campaigns screen', () => {
     fireEvent.click(await screen.findByLabelText(/^My Campaigns /));
     await answerNext(200, { campaigns: [early, odd] });
     fireEvent.click(await screen.findByText('Festive Recovery Drive'));
-    await vi.waitFor(() => expect(window.location.pathname).toBe('/leads'));
+    await waitFor(() => expect(window.location.pathname).toBe('/leads'));
     const params = new URLSearchParams(window.location.search);
     expect(params.get('campaignId')).toBe('c-2');
     expect(params.get('campaignName')).toBe('Festive Recovery Drive');
 
     fireEvent.click(screen.getByLabelText('My Campaigns, back'));
-    await vi.waitFor(() => expect(window.location.pathname).toBe('/campaigns'));
+    await waitFor(() => expect(window.location.pathname).toBe('/campaigns'));
     expect(screen.getByText('Festive Recovery Drive')).toBeTruthy();
     expect(campaignRequests()).toBe(1);
   });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAuthFailureHandler } from '../api/authFailure';
@@ -88,13 +88,13 @@ async function answerList(status: number, body?: unknown, scope?: string) {
     lists.findIndex(
       (held) => scope === undefined || held.request.path === `${LIST}?scope=${scope}`,
     );
-  await vi.waitFor(() => expect(pick()).toBeGreaterThanOrEqual(0));
+  await waitFor(() => expect(pick()).toBeGreaterThanOrEqual(0));
   const [held] = lists.splice(pick(), 1);
   json(held!.response, status, body);
 }
 
 async function answerUpdate(status: number, body?: unknown): Promise<RecordedRequest> {
-  await vi.waitFor(() => expect(updates.length).toBeGreaterThan(0));
+  await waitFor(() => expect(updates.length).toBeGreaterThan(0));
   const held = updates.shift()!;
   json(held.response, status, body);
   return held.request;
@@ -111,7 +111,7 @@ const row = (id: string) => screen.getByTestId(`followup-${id}`);
 async function openList(body: unknown = { followups: [arjun, kavya, loose] }) {
   await renderSignedIn();
   fireEvent.click(await screen.findByLabelText(/^My Followup /));
-  await vi.waitFor(() => expect(window.location.pathname).toBe('/followups'));
+  await waitFor(() => expect(window.location.pathname).toBe('/followups'));
   await answerList(200, body, 'all');
 }
 
@@ -193,7 +193,7 @@ describe('follow-ups list', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Today' }));
     fireEvent.click(screen.getByRole('tab', { name: 'Upcoming' }));
     await answerList(200, { followups: [kavya] }, 'upcoming');
-    await vi.waitFor(() => expect(screen.queryByText('Arjun Patil')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Arjun Patil')).toBeNull());
     await answerList(200, { followups: [arjun, loose] }, 'today');
     // A later failed refresh keeps the list it finds: still Upcoming's, not Today's late one.
     await refresh();
@@ -221,7 +221,7 @@ describe('follow-ups list', () => {
 
       await refresh();
       await answerList(200, { followups: [kavya] }, 'all');
-      await vi.waitFor(() => expect(screen.queryByText(text)).toBeNull());
+      await waitFor(() => expect(screen.queryByText(text)).toBeNull());
       expect(screen.queryByTestId('followup-f-1')).toBeNull();
     },
   );
@@ -285,7 +285,7 @@ describe('done', () => {
       { status: 'DONE' },
     ]);
     await answerList(200, { followups: [kavya] }, 'today');
-    await vi.waitFor(() => expect(screen.queryByTestId('followup-f-1')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('followup-f-1')).toBeNull());
     expect(row('f-2')).toBeTruthy();
     // "Done" stays on this screen: it does not open the lead.
     expect(window.location.pathname).toBe('/followups');
@@ -309,9 +309,9 @@ describe('done', () => {
     await openList();
     await screen.findByText('Collect salary slips');
     markDone('f-2');
-    await vi.waitFor(() => expect(updates.length).toBe(1));
+    await waitFor(() => expect(updates.length).toBe(1));
     answer(updates.shift()!);
-    await vi.waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
+    await waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
     expect(bed.fakes.alerts.open()[0]).toMatchObject({ title: 'Could not update', message });
     expect(row('f-2')).toBeTruthy();
     expect(listPaths()).toHaveLength(1);
@@ -321,13 +321,13 @@ describe('done', () => {
     await openList();
     await screen.findByText('Collect salary slips');
     await refresh();
-    await vi.waitFor(() => expect(lists).toHaveLength(1));
+    await waitFor(() => expect(lists).toHaveLength(1));
     markDone('f-1');
     await answerUpdate(200, {});
-    await vi.waitFor(() => expect(lists).toHaveLength(2));
+    await waitFor(() => expect(lists).toHaveLength(2));
     // The reload after "Done" answers first, then the refresh started before it, still with f-1.
     json(lists.pop()!.response, 200, { followups: [kavya] });
-    await vi.waitFor(() => expect(screen.queryByTestId('followup-f-1')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('followup-f-1')).toBeNull());
     json(lists.pop()!.response, 200, { followups: [arjun, kavya] });
     // A refusal afterwards shows once every earlier answer has been handled.
     await refresh();
@@ -357,7 +357,7 @@ describe('done', () => {
     const sent = await answerUpdate(200, {});
     expect(sent.path).toBe(`${LIST}/f-3`);
     await answerList(200, { followups: [arjun] }, 'all');
-    await vi.waitFor(() => expect(screen.queryByTestId('followup-f-3')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('followup-f-3')).toBeNull());
     expect(window.location.pathname).toBe('/followups');
   });
 });
@@ -366,10 +366,10 @@ describe('leaving and coming back', () => {
   it('opens the lead of a tapped row, and reloads on the way back', async () => {
     await openList();
     fireEvent.click(await screen.findByText('Collect salary slips'));
-    await vi.waitFor(() => expect(window.location.pathname).toBe('/lead/lead-2'));
+    await waitFor(() => expect(window.location.pathname).toBe('/lead/lead-2'));
     fireEvent.click(screen.getByLabelText('My Follow-ups, back'));
-    await vi.waitFor(() => expect(window.location.pathname).toBe('/followups'));
-    await vi.waitFor(() => expect(listPaths()).toHaveLength(2));
+    await waitFor(() => expect(window.location.pathname).toBe('/followups'));
+    await waitFor(() => expect(listPaths()).toHaveLength(2));
     // The rows stay while the reload runs.
     expect(row('f-2')).toBeTruthy();
   });
@@ -380,11 +380,11 @@ describe('leaving and coming back', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Upcoming' }));
     await answerList(200, { followups: [kavya] }, 'upcoming');
     fireEvent.click(screen.getByLabelText('Add follow-up'));
-    await vi.waitFor(() => expect(window.location.pathname).toBe('/followups/new'));
+    await waitFor(() => expect(window.location.pathname).toBe('/followups/new'));
     expect(window.location.search).toBe('');
     expect(screen.queryByText(/^For: /)).toBeNull();
     fireEvent.click(screen.getByLabelText('My Follow-ups, back'));
-    await vi.waitFor(() => expect(listPaths()).toHaveLength(3));
+    await waitFor(() => expect(listPaths()).toHaveLength(3));
     expect(listPaths().at(-1)).toBe(`${LIST}?scope=upcoming`);
   });
 });

@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setAuthFailureHandler } from '../api/authFailure';
 import { storeAccessToken } from '../api/credentials';
 import type { RootStackParamList } from '../app/routes';
@@ -77,7 +77,7 @@ const queries = () =>
   bed.server.requests.filter((r) => isLeadList(r.path)).map((r) => r.path.slice(LEADS.length + 1));
 
 async function answerNext(status: number, body?: unknown) {
-  await vi.waitFor(() => expect(answers.waiting()).toBeGreaterThan(0));
+  await waitFor(() => expect(answers.waiting()).toBeGreaterThan(0));
   answers.release(status, body);
 }
 
@@ -115,7 +115,7 @@ function renderRoute(params: RootStackParamList['Leads']) {
 async function openTab() {
   await renderSignedIn();
   fireEvent.click(screen.getByTestId('tab-leads'));
-  await vi.waitFor(() => expect(answers.waiting()).toBe(1));
+  await waitFor(() => expect(answers.waiting()).toBe(1));
 }
 
 describe('leads screen as the Leads tab', () => {
@@ -212,7 +212,7 @@ describe('leads screen as the Leads tab', () => {
     fireEvent.change(search(), { target: { value: '   ' } });
     fireEvent.click(chip('Go'));
     await answerNext(200, { leads: [kavya] });
-    await vi.waitFor(() => expect(answers.waiting()).toBe(0));
+    await waitFor(() => expect(answers.waiting()).toBe(0));
 
     expect(queries()).toEqual([
       '',
@@ -230,15 +230,15 @@ describe('leads screen as the Leads tab', () => {
     await openTab();
     await answerNext(200, { leads: [kavya, meera] });
     fireEvent.click(await screen.findByText('Meera Iyer'));
-    await vi.waitFor(() => expect(window.location.pathname).toBe('/lead/l-3'));
+    await waitFor(() => expect(window.location.pathname).toBe('/lead/l-3'));
     expect(queries()).toEqual(['']);
 
     fireEvent.click(screen.getByLabelText(/back$/i));
-    await vi.waitFor(() => expect(queries()).toEqual(['', '']));
+    await waitFor(() => expect(queries()).toEqual(['', '']));
     // The list it had stays on screen while the reload runs.
     expect(screen.getByText('kavya shetty rao')).toBeTruthy();
     await answerNext(200, { leads: [meera] });
-    await vi.waitFor(() => expect(rowIds()).toEqual(['lead-l-3']));
+    await waitFor(() => expect(rowIds()).toEqual(['lead-l-3']));
   });
 
   it('starts afresh, unfiltered, each time its tab is selected', async () => {
@@ -263,20 +263,20 @@ describe('leads screen as the Leads tab', () => {
 describe('leads screen as the "Leads" route', () => {
   it('opened for follow-ups: the chip is selected and the first request carries the status', async () => {
     renderRoute({ status: 'FOLLOW_UP' });
-    await vi.waitFor(() => expect(queries()).toEqual(['status=FOLLOW_UP']));
+    await waitFor(() => expect(queries()).toEqual(['status=FOLLOW_UP']));
     expect(selectedChips()).toEqual(['Follow Up']);
     expect(screen.queryByTestId('campaign-bar')).toBeNull();
   });
 
   it('a status without a chip selects none, yet is sent', async () => {
     renderRoute({ status: 'CLOSED' });
-    await vi.waitFor(() => expect(queries()).toEqual(['status=CLOSED']));
+    await waitFor(() => expect(queries()).toEqual(['status=CLOSED']));
     expect(selectedChips()).toEqual([]);
   });
 
   it('opened from a campaign: the bar names it; "Clear" drops it and keeps chip and search', async () => {
     renderRoute({ campaignId: 'c-2', campaignName: 'Festive Recovery Drive' });
-    await vi.waitFor(() => expect(queries()).toEqual(['campaignId=c-2']));
+    await waitFor(() => expect(queries()).toEqual(['campaignId=c-2']));
     expect(screen.getByText('Campaign: Festive Recovery Drive')).toBeTruthy();
     await answerNext(200, { leads: [kavya] });
     await screen.findByText('kavya shetty rao');
@@ -285,7 +285,7 @@ describe('leads screen as the "Leads" route', () => {
     await answerNext(200, { leads: [kavya] });
     fireEvent.change(search(), { target: { value: 'kavya' } });
     fireEvent.click(chip('Clear'));
-    await vi.waitFor(() => expect(queries()).toHaveLength(3));
+    await waitFor(() => expect(queries()).toHaveLength(3));
     expect(screen.queryByTestId('campaign-bar')).toBeNull();
     expect(selectedChips()).toEqual(['Interested']);
     expect((search() as HTMLInputElement).value).toBe('kavya');
@@ -303,7 +303,7 @@ describe('leads screen as the "Leads" route', () => {
     await answerNext(200, { leads: [] });
     await screen.findByText(NO_LEADS);
     fireEvent.click(chip('Clear'));
-    await vi.waitFor(() => expect(screen.queryByTestId('campaign-bar')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('campaign-bar')).toBeNull());
     expect(screen.getByText(NO_LEADS)).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(queries()).toEqual(['']);
@@ -317,7 +317,7 @@ describe('leads screen as the "Leads" route', () => {
       leadId: 'l-1',
     });
     fireEvent.click(screen.getByTestId('lead-detail'));
-    await vi.waitFor(() => expect(queries()).toHaveLength(2));
+    await waitFor(() => expect(queries()).toHaveLength(2));
     expect(queries()[1]).toBe('status=INTERESTED&campaignId=c-1');
   });
 
@@ -327,7 +327,7 @@ describe('leads screen as the "Leads" route', () => {
     await screen.findByText('kavya shetty rao');
     fireEvent.click(chip('New'));
     fireEvent.click(chip('Converted'));
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(answers.waitingPaths()).toEqual([`${LEADS}?status=NEW`, `${LEADS}?status=CONVERTED`]),
     );
     answers.release(200, { leads: [meera] }, 1);
@@ -337,7 +337,7 @@ describe('leads screen as the "Leads" route', () => {
     await tapRefresh();
     expect(screen.getByLabelText('Refreshing')).toBeTruthy();
     answers.release(200, { leads: [kavya] });
-    await vi.waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
     expect(rowIds()).toEqual(['lead-l-3']);
 
     answers.release(200, { leads: [sanjay] });
@@ -377,7 +377,7 @@ describe('leads screen failures', () => {
 
     await tapRefresh();
     await answerNext(200, { leads: [meera] });
-    await vi.waitFor(() => expect(rowIds()).toEqual(['lead-l-3']));
+    await waitFor(() => expect(rowIds()).toEqual(['lead-l-3']));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(bed.fakes.alerts.shown).toHaveLength(0);
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../api/testing/scriptedServer';
@@ -101,7 +101,7 @@ describe('Not sent screen', () => {
       }),
     );
 
-    await vi.waitFor(async () => expect(await pendingCount()).toEqual({ pending: 0, parked: 0 }));
+    await waitFor(async () => expect(await pendingCount()).toEqual({ pending: 0, parked: 0 }));
     await screen.findByText(
       'The server has refused nothing. Anything still waiting will sync by itself.',
     );
@@ -127,7 +127,7 @@ describe('Not sent screen', () => {
     expect(within(item).getByText('Something odd.')).toBeTruthy();
     fireEvent.click(within(item).getByRole('button', { name: 'Try again' }));
 
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(
         within(card('Call update · Kavya Shetty')).getByText(
           'The server has no record of this call.',
@@ -153,7 +153,7 @@ describe('Not sent screen', () => {
       }),
     );
 
-    await vi.waitFor(() => expect(bed.fakes.fileShare.saved).toHaveLength(1));
+    await waitFor(() => expect(bed.fakes.fileShare.saved).toHaveLength(1));
     const [saved] = bed.fakes.fileShare.saved;
     const [record] = await listParked();
     expect(saved!.fileName).toBe(`tarvelo-visit-${record!.clientUuid}.json`);
@@ -172,7 +172,7 @@ describe('Not sent screen', () => {
     await park(['PING_BATCH', { pings: [] }, 'VALIDATION_FAILED: no']);
     await openNotSent();
     fireEvent.click(await screen.findByRole('button', { name: 'Save a copy' }));
-    await vi.waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
+    await waitFor(() => expect(bed.fakes.alerts.shown).toHaveLength(1));
     expect(bed.fakes.alerts.shown[0]).toMatchObject({ title: 'Could not save a copy' });
     expect(warn).toHaveBeenCalledWith('[Tarvelo] could not save a copy:', 'Share sheet closed');
     warn.mockRestore();
@@ -187,7 +187,7 @@ describe('Not sent screen', () => {
 
     await screen.findByText('Syncing…');
     expect(screen.queryByRole('button', { name: 'Sync now' })).toBeNull();
-    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await waitFor(() => expect(held).toHaveLength(1));
     await act(async () => json(held[0]!, 200, { accepted: 1 }));
     await screen.findByRole('button', { name: 'Sync now' });
     expect(await pendingCount()).toEqual({ pending: 0, parked: 0 });

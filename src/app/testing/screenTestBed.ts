@@ -1,7 +1,7 @@
 // The hooks every screen test needs: a scripted API server of its own for each test, fresh fakes
 // of the device services, the base URL on that server and no signed-in user.
-import { cleanup } from '@testing-library/react';
-import { afterAll, afterEach, beforeEach, vi } from 'vitest';
+import { cleanup, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 import { setAuthFailureHandler } from '../../api/authFailure';
 import { setBaseUrl } from '../../api/client';
 import { useSession } from '../../api/session';
@@ -38,7 +38,7 @@ export function setUpScreenTests(): ScreenTestBed {
     // The app's one sync engine outlives a test: its listeners and timer go, and a drain a screen
     // began ends first, or the next test's drain would be dropped as one already under way.
     syncEngine.stop();
-    await vi.waitFor(() => {
+    await waitFor(() => {
       if (syncEngine.draining) throw new Error('a drain is still under way');
     });
   });

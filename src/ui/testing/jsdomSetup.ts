@@ -1,6 +1,7 @@
 // Browser APIs that jsdom lacks but the screens' libraries touch, and a clean DOM after each test.
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { SCREEN_WAIT_MS } from './screenWaits';
 
 class NoopResizeObserver {
   observe(): void {}
@@ -8,9 +9,7 @@ class NoopResizeObserver {
   disconnect(): void {}
 }
 
-// A whole navigator rendered in jsdom can take over a second on a loaded machine; a find* that
-// gives up sooner fails a correct screen.
-configure({ asyncUtilTimeout: 10_000 });
+configure({ asyncUtilTimeout: SCREEN_WAIT_MS });
 
 if (!('ResizeObserver' in globalThis)) {
   Object.assign(globalThis, { ResizeObserver: NoopResizeObserver });
