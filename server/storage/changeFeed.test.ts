@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { dropTestDatabase, testDatabaseLocation } from '../testing/testDatabase';
-import { openChangeFeed, type Change, type ChangeFeed } from './changeFeed';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import pg from 'pg';
+import { dropTestDatabase, testDatabaseLocation, testEngine } from '../testing/testDatabase';
+import { FEED_APPLICATION_NAME, openChangeFeed, type Change, type ChangeFeed } from './changeFeed';
 
 let dir: string;
 let opened: ChangeFeed[];
@@ -59,3 +60,29 @@ it('stops calling a listener once it unsubscribes', async () => {
   expect(await later).toEqual(shiftStarted);
   expect(heard).toEqual([checkedOut]);
 });
+
+if (testEngine() === 'postgres')
+  it('listens again after its connection is lost, and says so, then hears changes again', async () => {
+    const listener = await feed();
+    const publisher = await feed();
+    const resumed = next(listener);
+    // The database ends every feed's connection, as a restart or a network cut would.
+    const admin = new pg.Client({
+      connectionString: (await testDatabaseLocation(dir)).databaseUrl!,
+    });
+    await admin.connect();
+    try {
+      await admin.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+          WHERE application_name = $1 AND datname = current_database()`,
+        [FEED_APPLICATION_NAME],
+      );
+    } finally {
+      await admin.end();
+    }
+    expect(await resumed).toEqual({ kind: 'feed.resumed', ids: {} });
+    const heard = next(listener);
+    // The publisher lost its connection too: it sends once it has listened again.
+    await vi.waitFor(() => publisher.publish(checkedOut), { timeout: 10_000 });
+    expect(await heard).toEqual(checkedOut);
+  });

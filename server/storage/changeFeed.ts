@@ -3,7 +3,13 @@
 // connection; on SQLite, where one process holds the file, it stays in that process.
 import pg from 'pg';
 
-export type ChangeKind = 'visit.checkedOut' | 'call.updated' | 'shift.started' | 'shift.ended';
+export type ChangeKind =
+  | 'visit.checkedOut'
+  | 'call.updated'
+  | 'shift.started'
+  | 'shift.ended'
+  /** Heard only in this process: changes may have been missed while its feed was down. */
+  | 'feed.resumed';
 
 export interface Change {
   kind: ChangeKind;
@@ -44,29 +50,77 @@ export function inProcessChangeFeed(): ChangeFeed {
   };
 }
 
-/** Opens the dedicated connection that listens; changes are sent on it too. */
+/** The wait before listening again after the connection was lost: at first, and at most. */
+const RELISTEN_DELAYS_MS = { first: 100, max: 10_000 };
+
+/** The name the listening connection shows in `pg_stat_activity`. */
+export const FEED_APPLICATION_NAME = 'tarvelo-change-feed';
+
+/**
+ * Opens the dedicated connection that listens; changes are sent on it too. A lost connection is
+ * opened again, sooner or later as the database lets it, and every listener then hears
+ * "feed.resumed": the changes of the gap are lost, so a listener reloads what it shows.
+ */
 export async function openPostgresChangeFeed(url: string): Promise<ChangeFeed> {
   const { subscribe, deliver } = listeners();
-  const client = new pg.Client({ connectionString: url });
-  // A dropped connection must not crash the process; the feed stays silent until restarted.
-  client.on('error', () => undefined);
-  client.on('notification', (message) => {
-    if (message.channel !== CHANGE_CHANNEL || !message.payload) return;
-    deliver(JSON.parse(message.payload) as Change);
-  });
-  await client.connect();
-  try {
-    await client.query(`LISTEN ${CHANGE_CHANNEL}`);
-  } catch (error) {
-    await client.end();
-    throw error;
-  }
+  let client: pg.Client | null = null;
+  let closed = false;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+
+  const listen = async (): Promise<pg.Client> => {
+    const opening = new pg.Client({
+      connectionString: url,
+      application_name: FEED_APPLICATION_NAME,
+    });
+    // A dropped connection must not crash the process: it is opened again instead.
+    opening.on('error', () => undefined);
+    opening.on('notification', (message) => {
+      if (message.channel !== CHANGE_CHANNEL || !message.payload) return;
+      deliver(JSON.parse(message.payload) as Change);
+    });
+    try {
+      await opening.connect();
+      await opening.query(`LISTEN ${CHANGE_CHANNEL}`);
+    } catch (error) {
+      await opening.end().catch(() => undefined);
+      throw error;
+    }
+    opening.once('end', () => {
+      if (client !== opening || closed) return;
+      client = null;
+      console.warn('[server] the change feed lost its database connection; listening again');
+      relisten(RELISTEN_DELAYS_MS.first);
+    });
+    return opening;
+  };
+
+  const relisten = (delayMs: number) => {
+    retry = setTimeout(() => {
+      listen().then(
+        (opened) => {
+          if (closed) return void opened.end();
+          client = opened;
+          deliver({ kind: 'feed.resumed', ids: {} });
+        },
+        () => {
+          if (!closed) relisten(Math.min(delayMs * 2, RELISTEN_DELAYS_MS.max));
+        },
+      );
+    }, delayMs);
+  };
+
+  client = await listen();
   return {
     publish: async (change) => {
+      if (!client) throw new Error('The change feed is reconnecting.');
       await client.query('SELECT pg_notify($1, $2)', [CHANGE_CHANNEL, JSON.stringify(change)]);
     },
     subscribe,
-    close: () => client.end(),
+    close: async () => {
+      closed = true;
+      clearTimeout(retry);
+      await client?.end();
+    },
   };
 }
 
