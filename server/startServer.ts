@@ -136,7 +136,7 @@ export async function startServer(
       changes,
       telephony: null,
     };
-    if (settings.demo) await seedDemoData(ctx);
+    if (settings.demo) await seedDemoData(ctx, { keepToday: true });
     // Started after the seed, so the SIP server knows every identity the seed gave out.
     if (settings.telephony) {
       ctx.telephony = await startServerTelephony({

@@ -35,7 +35,7 @@ export function registerDevRoutes(
     '/dev/reset',
     { schema: { querystring: NO_QUERY }, onRequest: onlyFromThisMachine },
     async () => {
-      await seedDemoData(ctx);
+      await seedDemoData(ctx, { keepToday: false });
       sms.clear();
       return { reset: true };
     },
