@@ -231,6 +231,7 @@ export async function seedDemoData(
       await tx.run(`DELETE FROM ${table} WHERE organization_id = ?`, [DEMO_ORG_ID]);
     }
     await tx.run('DELETE FROM sms_codes');
+    await tx.run('DELETE FROM simulated_sms');
     await tx.run('DELETE FROM limited_attempts');
     await seedOrganizationAndUsers(ctx, tx, clock, hashes);
     await seedTasks(ctx, tx, clock);
