@@ -1,7 +1,8 @@
 // One chaos round: arms a few faults, lets the device work for a few seconds while a kill is aimed
 // at the chosen point (an upload, a request, a drain, or any moment), restarts it after the kill,
 // then counts how many of the armed faults were used and clears them. With several server
-// processes, one of them is killed too, at a random moment of the round, and restarted.
+// processes one of them is killed too, by turns at a random moment or as the device sends an
+// outbox request, and restarted.
 import { faultMatches } from '../server/faults/faultInjector';
 import { API_PREFIX } from '../server/startServer';
 import {

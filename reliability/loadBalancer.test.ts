@@ -89,6 +89,8 @@ describe('the load balancer', () => {
     const front = await balancer([await deadOrigin(), b.origin]);
     expect(await names(front, 3, 'ping')).toEqual(['b', 'b', 'b']);
     expect(b.seen.map((request) => request.body)).toEqual(['ping', 'ping', 'ping']);
+    // Every other request went to the refused slot first.
+    expect(front.counts).toEqual({ passedOn: 2, badGateway: 0, cutOff: 0 });
 
     const restarted = await upstream(answerName('a again'));
     front.setOrigin(0, restarted.origin);
@@ -115,6 +117,7 @@ describe('the load balancer', () => {
     const response = await fetch(`${front.origin}/x`, { method: 'POST', body: 'once' });
     expect(response.status).toBe(502);
     expect([dying.seen.length, b.seen.length]).toEqual([1, 0]);
+    expect(front.counts).toEqual({ passedOn: 0, badGateway: 1, cutOff: 0 });
   });
 
   it('drops the client connection when the process dies in the middle of its answer', async () => {
@@ -127,6 +130,7 @@ describe('the load balancer', () => {
     const response = await fetch(`${front.origin}/x`);
     expect(response.status).toBe(200);
     await expect(response.text()).rejects.toThrow();
+    expect(front.counts).toEqual({ passedOn: 0, badGateway: 0, cutOff: 1 });
   });
 
   it('takes a request away from the process when its client gives up', async () => {
@@ -147,5 +151,6 @@ describe('the load balancer', () => {
     giveUp.abort();
     await expect(request).rejects.toThrow();
     await closed;
+    expect(front.counts).toEqual({ passedOn: 0, badGateway: 0, cutOff: 0 });
   });
 });

@@ -5,9 +5,20 @@ import { Agent, createServer, request, type IncomingMessage, type ServerResponse
 import type { AddressInfo } from 'node:net';
 import { pipeline } from 'node:stream';
 
+/** What the balancer met so far; a run reports it to show where its kills landed. */
+export interface BalancerCounts {
+  /** Connections a process refused (it was down), the request sent to the next one. */
+  passedOn: number;
+  /** Requests a process received but did not answer, answered 502. */
+  badGateway: number;
+  /** Answers cut off when the process died in the middle of them. */
+  cutOff: number;
+}
+
 export interface LoadBalancer {
   /** The address clients use, no trailing slash. */
   origin: string;
+  readonly counts: BalancerCounts;
   /** Points slot `index` at a process's origin, such as a restarted one on its new port. */
   setOrigin(index: number, origin: string): void;
   close(): Promise<void>;
@@ -51,11 +62,13 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-function answerBadGateway(res: ServerResponse): void {
+function answerBadGateway(res: ServerResponse, counts: BalancerCounts): void {
   if (res.headersSent) {
+    counts.cutOff += 1;
     res.destroy();
     return;
   }
+  counts.badGateway += 1;
   res.writeHead(502, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(BAD_GATEWAY),
@@ -72,6 +85,7 @@ function answerBadGateway(res: ServerResponse): void {
  */
 function forward(
   agent: Agent,
+  counts: BalancerCounts,
   origin: string,
   req: IncomingMessage,
   body: Buffer,
@@ -91,6 +105,7 @@ function forward(
   }
   return new Promise((resolve) => {
     let reached = false;
+    let clientGone = false;
     const upstream = request({
       host: target.hostname,
       port: target.port,
@@ -106,21 +121,25 @@ function forward(
     upstream.on('response', (answer) => {
       res.writeHead(answer.statusCode ?? 502, endToEnd(answer.headers));
       pipeline(answer, res, (error) => {
-        if (error) res.destroy();
+        if (error && !clientGone) counts.cutOff += 1;
         resolve(true);
       });
     });
     upstream.on('error', () => {
-      if (!reached) {
+      if (clientGone) resolve(true);
+      else if (!reached) {
+        counts.passedOn += 1;
         resolve(false);
-        return;
+      } else {
+        if (!res.headersSent) answerBadGateway(res, counts);
+        resolve(true);
       }
-      answerBadGateway(res);
-      resolve(true);
     });
     // A client that gave up (a phone killed, a time-out) takes its request away from the process.
     res.on('close', () => {
-      if (!res.writableFinished) upstream.destroy();
+      if (res.writableFinished) return;
+      clientGone = true;
+      upstream.destroy();
     });
     upstream.end(body);
   });
@@ -130,6 +149,7 @@ function forward(
 export async function startLoadBalancer(origins: readonly string[]): Promise<LoadBalancer> {
   const slots = [...origins];
   const agent = new Agent({ keepAlive: true });
+  const counts: BalancerCounts = { passedOn: 0, badGateway: 0, cutOff: 0 };
   let turn = 0;
   const server = createServer((req, res) => {
     const first = turn;
@@ -141,9 +161,9 @@ export async function startLoadBalancer(origins: readonly string[]): Promise<Loa
         for (let step = 0; step < slots.length; step += 1) {
           if (res.destroyed) return;
           const origin = slots[(first + step) % slots.length]!;
-          if (await forward(agent, origin, req, body, res)) return;
+          if (await forward(agent, counts, origin, req, body, res)) return;
         }
-        answerBadGateway(res);
+        answerBadGateway(res, counts);
       },
       () => res.destroy(),
     );
@@ -155,6 +175,7 @@ export async function startLoadBalancer(origins: readonly string[]): Promise<Loa
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
+    counts,
     setOrigin(index, origin) {
       if (index < 0 || index >= slots.length) throw new Error(`There is no slot ${index}`);
       slots[index] = origin;

@@ -179,8 +179,15 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
         `${photoFiles.length - photosOfQueued} of check-outs killed before they were queued`,
     );
     log(`kills: ${describe(kills)}`);
-    if (cluster)
+    if (cluster) {
+      const { passedOn, badGateway, cutOff } = cluster.balancerCounts;
       log(`server process kills, by what the device was doing: ${describe(serverKills)}`);
+      log(
+        `load balancer: ${passedOn} requests passed on from a process that was down, ` +
+          `${badGateway} answered 502 (a process died or dropped the connection before answering), ` +
+          `${cutOff} answers cut off`,
+      );
+    }
     log(
       `faults (used/armed): ${Object.entries(faults)
         .map(([name, f]) => `${name} ${f.used}/${f.armed}`)

@@ -12,7 +12,7 @@ import {
   type ThrowawayPostgres,
 } from '../server/testing/throwawayPostgres';
 import { startBackend, type Backend } from './backendProcess';
-import { startLoadBalancer, type LoadBalancer } from './loadBalancer';
+import { startLoadBalancer, type BalancerCounts, type LoadBalancer } from './loadBalancer';
 
 export interface ServerClusterOptions {
   /** How many server processes; more than one needs PostgreSQL. */
@@ -42,6 +42,8 @@ export interface ServerCluster {
   apiBaseUrl: string;
   /** How many processes there are, killed ones included. */
   size: number;
+  /** What the balancer met so far: refused connections, 502s, answers cut off. */
+  readonly balancerCounts: BalancerCounts;
   /** Process `index`'s id, or null while it is killed. */
   pid(index: number): number | null;
   /** SIGKILLs process `index` and waits until it has gone; the balancer finds out by itself. */
@@ -129,6 +131,7 @@ export async function startServerCluster(options: ServerClusterOptions): Promise
     origin: front.origin,
     apiBaseUrl: `${front.origin}${API_PREFIX}`,
     size: backends.length,
+    balancerCounts: front.counts,
     pid: (index) => slot(index)?.child.pid ?? null,
     async kill(index) {
       const backend = slot(index);
