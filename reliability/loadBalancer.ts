@@ -63,11 +63,6 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 }
 
 function answerBadGateway(res: ServerResponse, counts: BalancerCounts): void {
-  if (res.headersSent) {
-    counts.cutOff += 1;
-    res.destroy();
-    return;
-  }
   counts.badGateway += 1;
   res.writeHead(502, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -131,6 +126,7 @@ function forward(
         counts.passedOn += 1;
         resolve(false);
       } else {
+        // Once the answer has begun, its pipeline cuts the client's connection off.
         if (!res.headersSent) answerBadGateway(res, counts);
         resolve(true);
       }
