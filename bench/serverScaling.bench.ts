@@ -13,7 +13,7 @@ import { startServerCluster, type ServerCluster } from '../reliability/serverClu
 import { sendOnce, type LoadResult } from './closedLoop';
 import { loadNamed, runLoadClient, type LoadName } from './loadClient';
 
-const CONNECTIONS = 16;
+const CONNECTIONS = 32;
 const ROUND_MS = 3000;
 const ROUNDS = 3;
 const LOADS: LoadName[] = ['tasks', 'ping'];
@@ -58,6 +58,8 @@ async function signIn(origin: string): Promise<string> {
   return ((await response.json()) as { accessToken: string }).accessToken;
 }
 
+// A machine busy with other work weighs on the setups that cross more processes the most.
+const [loadAtStart] = loadavg();
 const root = mkdtempSync(join(tmpdir(), 'tarvelo-scaling-'));
 // Durable like SQLite's FULL synchronous mode: every commit waits for its flush to disk.
 const postgres = await startThrowawayPostgres({ durable: true });
@@ -118,9 +120,10 @@ try {
     `server scaling: ${CONNECTIONS} keep-alive connections from a load client process to the ` +
       `load balancer, ${ROUNDS} rounds of ${ROUND_MS} ms per request kind and setup`,
   );
-  const [load1] = loadavg();
+  const [loadAtEnd] = loadavg();
   console.log(
-    `machine load average at the end: ${load1!.toFixed(1)} on ${availableParallelism()} cores`,
+    `machine load average: ${loadAtStart!.toFixed(1)} at the start, ` +
+      `${loadAtEnd!.toFixed(1)} at the end, on ${availableParallelism()} cores`,
   );
   const column = (text: string, width = 30) => text.padStart(width);
   console.log(
