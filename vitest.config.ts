@@ -37,13 +37,18 @@ export default defineConfig({
         ...shared,
         test: {
           // The server suite again, every test server and database on a throwaway PostgreSQL
-          // cluster; *.postgres.test.ts run only here.
+          // cluster; *.postgres.test.ts run only here. The chaos harness runs its case of several
+          // server processes here, on the same cluster.
           name: 'server-postgres',
           environment: 'node',
           testTimeout: 30_000,
           globalSetup: ['server/testing/throwawayPostgresSetup.ts'],
           setupFiles: ['vitest.setup.ts', 'server/testing/postgresTestSetup.ts'],
-          include: ['server/**/*.test.ts'],
+          include: [
+            'server/**/*.test.ts',
+            'reliability/**/*.postgres.test.ts',
+            'reliability/chaosHarness.test.ts',
+          ],
           exclude: [
             '**/*.browser.test.*',
             'node_modules/**',

@@ -125,20 +125,21 @@ export async function startServer(
   let changes: ChangeFeed | null = null;
   try {
     changes = await openChangeFeed(settings.databaseUrl);
+    const secrets = createSecretBox(loadSecretKey(settings.dataDir, settings.secretKey));
     // SMS can only be sent by the simulated gateway, which exists only in demo mode.
-    const demoSms = settings.demo ? createSimulatedSmsGateway() : null;
+    const demoSms = settings.demo ? createSimulatedSmsGateway(db, secrets) : null;
     const ctx: ServerContext = {
       db,
       settings,
       now: options.now ?? Date.now,
       sms: demoSms,
-      secrets: createSecretBox(loadSecretKey(settings.dataDir, settings.secretKey)),
+      secrets,
       attempts: databaseAttemptStore(db),
       changes,
       uploads: localUploadStore(settings.uploadDir),
       telephony: null,
     };
-    if (settings.demo) await seedDemoData(ctx);
+    if (settings.demo) await seedDemoData(ctx, { keepToday: true });
     // Started after the seed, so the SIP server knows every identity the seed gave out.
     if (settings.telephony) {
       ctx.telephony = await startServerTelephony({

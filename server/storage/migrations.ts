@@ -436,6 +436,21 @@ CREATE TABLE IF NOT EXISTS armed_faults (
 );
 `,
   },
+  {
+    // A code sent through one server process can be read through the dev route of any other.
+    version: 3,
+    sql: (t) => `
+-- What the simulated SMS gateway sent (demo mode only); the message, which holds its code, sealed
+-- with the server key.
+CREATE TABLE IF NOT EXISTS simulated_sms (
+  id ${t.serialKey},
+  phone TEXT NOT NULL,
+  sealed TEXT NOT NULL,
+  sent_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS simulated_sms_phone ON simulated_sms (phone, id);
+`,
+  },
 ];
 
 /** The SQL of one migration for one engine. */
