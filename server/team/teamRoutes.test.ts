@@ -165,10 +165,12 @@ describe('team now', () => {
       const { noPingWarning, noPingWarningAt } = await rowOf(asha);
       return { noPingWarning, noPingWarningAt };
     };
+    // A ping of the morning, before the shift, says nothing of the shift.
+    expect((await ping(tokens.asha, now - 2 * 3600_000)).status).toBe(200);
     expect((await startShift(server, tokens.asha)).status).toBe(201);
     const start = now;
 
-    // expect: silence counts from the shift's start until the first ping
+    // expect: silence counts from the shift's start until the shift's first ping
     advance(NO_PING_WARNING_MS - 1);
     expect(await warning()).toEqual({
       noPingWarning: false,
