@@ -1,6 +1,7 @@
 // The supervisor's team now over HTTP: each figure from what the engineers recorded, the warning
 // of an engineer on shift who went silent, the team boundary, and the event stream.
 import { randomUUID } from 'node:crypto';
+import pg from 'pg';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
 import {
@@ -16,6 +17,8 @@ import {
   uploadPhoto,
 } from '../field/testing/fieldRequests';
 import { withDatabase } from '../leads/testing/demoRecords';
+import { FEED_APPLICATION_NAME } from '../storage/changeFeed';
+import { testEngine } from '../testing/testDatabase';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 import { NO_PING_WARNING_MS } from './teamNow';
 import type { EngineerNow } from './teamSchemas';
@@ -252,6 +255,28 @@ describe('the event stream', () => {
       events.close();
     }
   });
+
+  if (testEngine() === 'postgres')
+    it("tells the page to reload the whole team when the server's feed was down", async () => {
+      const events = await openTeamEvents(server, { token: tokens.rohan });
+      try {
+        // The database ends the feed's connection, as a restart or a network cut would.
+        const admin = new pg.Client({ connectionString: server.settings.databaseUrl! });
+        await admin.connect();
+        try {
+          await admin.query(
+            `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+             WHERE application_name = $1 AND datname = current_database()`,
+            [FEED_APPLICATION_NAME],
+          );
+        } finally {
+          await admin.end();
+        }
+        expect(await events.next()).toEqual({ event: 'resync', data: {} });
+      } finally {
+        events.close();
+      }
+    });
 
   it.each([
     ['nobody signed in', '', 401, 'UNAUTHORIZED'],
