@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto';
 import {
   DEMO,
   expect,
+  sentCodes,
   ownBackendFixtures,
   test as base,
   waitForOfflineCopy,
@@ -164,6 +165,19 @@ test.describe('at desktop size', () => {
     expect(await page.context().cookies()).toEqual([]);
     await page.goto('/dashboard/team');
     await expect(page).toHaveURL(/\/dashboard\/sign-in$/);
+  });
+
+  test('a supervisor signs in with an SMS code', async ({ page }) => {
+    await page.goto('/dashboard/sign-in');
+    await page.getByRole('button', { name: 'Sign in with an SMS code instead' }).click();
+    await page.getByLabel('Mobile number').fill(DEMO.supervisorMobile);
+    await page.getByRole('button', { name: 'Send code' }).click();
+    await expect(page.getByLabel('Code from the SMS')).toBeVisible();
+    expect(await seriousFaults(page)).toEqual([]);
+    const [code] = (await sentCodes(page, DEMO.supervisorMobile)).slice(-1);
+    await page.getByLabel('Code from the SMS').fill(code ?? '');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Team now' })).toBeVisible();
   });
 
   test('an ended session signs the page out at its next answer', async ({ page, baseURL }) => {

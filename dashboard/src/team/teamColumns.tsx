@@ -16,7 +16,11 @@ import type { TeamSort } from './teamSearch';
 
 const column = createColumnHelper<DashboardTableFeatures, EngineerNow>();
 
-const clock = new Intl.DateTimeFormat('en-IN', { hour: '2-digit', minute: '2-digit' });
+const clock = new Intl.DateTimeFormat('en-IN', {
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
 const timeOf = (instant: string) => clock.format(Date.parse(instant));
 const instantOrNull = (instant: string | null | undefined) =>
   instant ? Date.parse(instant) : undefined;
@@ -62,7 +66,7 @@ export const teamColumns = column.columns([
         <span className="ping">
           <span>{row.lastPing ? pingAgeText(row.lastPing.recordedAt, now) : 'No ping yet'}</span>
           {isSilent(row, now) ? (
-            <span className="badge badge-warning">No ping for 30 min</span>
+            <span className="badge badge-warning">No ping for 30+ min</span>
           ) : null}
         </span>
       );
