@@ -4,14 +4,15 @@
 // `request.supSession`, or answers 401 or 403; never takes a cookie session as a bearer token or
 // the other way round.
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/httpError';
 import { presentedToken } from './authenticate';
 import { clearSessionCookie, sessionCookieOf } from './sessionCookie';
 import { findCookieSession, findTokenUser } from './tokens';
 
-export const CSRF_HEADER = 'x-csrf-token';
+/** The header in which the page sends its session's CSRF token back. */
+const CSRF_HEADER = 'x-csrf-token';
 
 export interface SupSession {
   kind: 'bearer' | 'cookie';
@@ -42,7 +43,7 @@ export function signedInSupSession(request: FastifyRequest): SupSession {
 }
 
 export function authenticateSupervisor(ctx: ServerContext) {
-  return async (request: FastifyRequest, reply: Parameters<typeof clearSessionCookie>[0]) => {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const bearer = presentedToken(request);
     if (bearer) {
       const user = await findTokenUser(ctx.db, bearer, ctx.now());

@@ -23,7 +23,7 @@ import { seedClock, type SeedClock } from './seedClock';
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 // The demo users' own field records, photos before the uploads they name; deleting visits takes
-// their check-outs, collections and promises with them.
+// their check-outs, collections and promises with them, and a team its members.
 const USER_TABLES = ['visit_photos', 'uploads', 'location_pings', 'shifts', 'idempotency_records'];
 const ORG_TABLES = [
   'teams',
