@@ -70,7 +70,6 @@ export function SignInPage() {
   }
 
   const busy = signIn.isPending || sendCode.isPending;
-  const failure = signIn.error ?? sendCode.error;
   const error =
     formError ??
     (signIn.error
@@ -155,11 +154,7 @@ export function SignInPage() {
           </>
         ) : null}
         {error ? (
-          <p
-            className="form-error"
-            role="alert"
-            data-code={failure instanceof ApiError ? failure.code : undefined}
-          >
+          <p className="form-error" role="alert">
             {error}
           </p>
         ) : null}
