@@ -26,6 +26,7 @@ export default defineConfig({
           setupFiles: ['vitest.setup.ts'],
           include: [
             'src/**/*.test.ts',
+            'dashboard/**/*.test.ts',
             'server/**/*.test.ts',
             'scripts/**/*.test.ts',
             'reliability/**/*.test.ts',

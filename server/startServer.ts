@@ -1,8 +1,11 @@
-// Builds and starts the reference backend: the API under /tarvelo-api and the web app at /.
+// Builds and starts the reference backend: the API under /tarvelo-api, the web app at / and the
+// supervisors' dashboard at /dashboard/.
 // Listens on the configured host and port (0 picks a free one); `close` stops it and the database.
+import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth/authRoutes';
-import { gateAppRoutes } from './auth/routeAccess';
+import { registerDashboardSessionRoutes } from './auth/dashboardSessionRoutes';
+import { gateAppRoutes, gateSupRoutes } from './auth/routeAccess';
 import { registerCallLogRoutes } from './calls/callLogRoutes';
 import { registerCallRoutes } from './calls/callRoutes';
 import { startStaleCallSweeper } from './calls/staleCalls';
@@ -40,6 +43,8 @@ import type { TelephonyPrograms } from './telephony/telephonyPrograms';
 import type { FarEndSetup } from './telephony/telephonyStack';
 import { startUnusedUploadSweeper } from './uploads/unusedUploads';
 import { localUploadStore } from './uploads/uploadStore';
+import { registerTeamEventRoutes } from './team/teamEventRoutes';
+import { registerTeamRoutes } from './team/teamRoutes';
 
 export const API_PREFIX = '/tarvelo-api';
 const BODY_LIMIT = 1024 * 1024;
@@ -75,6 +80,9 @@ function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): Fast
     },
   });
   app.decorateRequest('authUser', null);
+  app.decorateRequest('supSession', null);
+  // Reads the dashboard's session cookie; nothing else is kept in cookies.
+  app.register(fastifyCookie);
   // The API speaks JSON only; any other body type is refused with 415.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
@@ -90,6 +98,7 @@ function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): Fast
   app.register(
     async (api) => {
       gateAppRoutes(api);
+      gateSupRoutes(api, ctx);
       registerAuthRoutes(api, ctx);
       registerSipRoutes(api, ctx);
       registerHomeRoutes(api, ctx);
@@ -100,6 +109,9 @@ function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): Fast
       registerLeadActionRoutes(api, ctx);
       registerFollowupRoutes(api, ctx);
       registerFieldRoutes(api, ctx);
+      registerDashboardSessionRoutes(api, ctx);
+      registerTeamRoutes(api, ctx);
+      registerTeamEventRoutes(api, ctx);
       if (demoSms) registerDevRoutes(api, ctx, demoSms);
       if (faults) registerFaultRoutes(api, faults);
       if (demoSms) registerOpenApiRoutes(api, catalog);

@@ -14,6 +14,7 @@ import {
   DEMO_ORG_NAME,
   DEMO_SIP,
   DEMO_TASKS,
+  DEMO_TEAM,
   DEMO_USERS,
   type DemoUserKey,
 } from './demoData';
@@ -25,9 +26,18 @@ const DEMO_SEED_LOCK_KEY = 7_284_913_002;
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 // The demo users' own field records, photos before the uploads they name; deleting visits takes
-// their check-outs, collections and promises with them.
+// their check-outs, collections and promises with them, and a team its members.
 const USER_TABLES = ['visit_photos', 'uploads', 'location_pings', 'shifts', 'idempotency_records'];
-const ORG_TABLES = ['visits', 'call_logs', 'followups', 'leads', 'campaigns', 'tasks', 'customers'];
+const ORG_TABLES = [
+  'teams',
+  'visits',
+  'call_logs',
+  'followups',
+  'leads',
+  'campaigns',
+  'tasks',
+  'customers',
+];
 
 const entries = <T>(table: Partial<Record<DemoUserKey, T>>) =>
   Object.entries(table) as [DemoUserKey, T][];
@@ -103,6 +113,21 @@ async function seedOrganizationAndUsers(
         clock.now,
       ],
     );
+  }
+}
+
+async function seedTeam(db: SqlDb, clock: SeedClock) {
+  const { id, name, supervisor, members } = DEMO_TEAM;
+  await db.run(
+    `INSERT INTO teams (id, organization_id, name, supervisor_id, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+    [id, DEMO_ORG_ID, name, DEMO_USERS[supervisor].id, clock.now],
+  );
+  for (const member of members) {
+    await db.run('INSERT INTO team_members (team_id, user_id) VALUES (?, ?)', [
+      id,
+      DEMO_USERS[member].id,
+    ]);
   }
 }
 
@@ -233,6 +258,7 @@ export async function seedDemoData(
     await tx.run('DELETE FROM simulated_sms');
     await tx.run('DELETE FROM limited_attempts');
     await seedOrganizationAndUsers(ctx, tx, clock, hashes);
+    await seedTeam(tx, clock);
     await seedTasks(ctx, tx, clock);
     await seedCallingDemo(tx, clock);
     return replaced;

@@ -5,6 +5,7 @@ import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { NO_QUERY } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
+import { announce } from '../storage/changeFeed';
 import { CLIENT_UUID, INSTANT } from '../leads/schemaParts';
 import { instantOf } from '../leads/timeText';
 import { LOCATION_FIX } from './fieldSchemas';
@@ -90,7 +91,7 @@ export function registerPingRoutes(app: FastifyInstance, ctx: ServerContext): vo
         ping,
         recordedAt: instantOf(ping.recordedAt, `pings.${index}.recordedAt`),
       }));
-      return applyOnce(ctx, reply, user, request.body.clientUuid, async (tx) => {
+      const answer = await applyOnce(ctx, reply, user, request.body.clientUuid, async (tx) => {
         const now = ctx.now();
         let stored = 0;
         for (const { ping, recordedAt } of stamped) {
@@ -116,6 +117,12 @@ export function registerPingRoutes(app: FastifyInstance, ctx: ServerContext): vo
         }
         return { status: 200, body: { received: pings.length, stored } };
       });
+      // A batch whose pings were all stored before changes nothing a listener shows; a replayed
+      // answer announces again, which costs a listener one reload.
+      if (answer.stored > 0) {
+        await announce(ctx.changes, { kind: 'pings.stored', ids: { userId: user.id } });
+      }
+      return answer;
     },
   );
 }

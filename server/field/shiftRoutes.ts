@@ -10,13 +10,18 @@ import { HttpError } from '../http/httpError';
 import { NO_QUERY } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { CLIENT_UUID } from '../leads/schemaParts';
-import { organizationTimeZone } from '../organizations/organizationTimeZone';
 import { announce } from '../storage/changeFeed';
 import { oneRow, type SqlDb } from '../storage/sqlDb';
-import { dayWindow } from '../time/dayWindow';
 import type { UserRow } from '../users/users';
 import { LOCATION_FIX } from './fieldSchemas';
-import { lastShift, openShift, shiftFigures, type ShiftRow } from './shifts';
+import {
+  lastShift,
+  openShift,
+  runningShift,
+  shiftFigures,
+  startedToday,
+  type ShiftRow,
+} from './shifts';
 
 interface Fix {
   lat: number;
@@ -54,23 +59,6 @@ const endSchema = {
   },
 };
 
-/** An open shift of an earlier organisation day runs no more: the next start closes it. */
-async function startedToday(
-  ctx: ServerContext,
-  db: SqlDb,
-  user: UserRow,
-  shift: ShiftRow,
-): Promise<boolean> {
-  const today = dayWindow(await organizationTimeZone(db, user.organization_id), ctx.now());
-  return shift.started_at >= today.startMs;
-}
-
-/** The caller's shift that is running now, if any. */
-async function currentShift(ctx: ServerContext, user: UserRow): Promise<ShiftRow | null> {
-  const running = await openShift(ctx.db, user.id);
-  return running && (await startedToday(ctx, ctx.db, user, running)) ? running : null;
-}
-
 async function closeStaleShift(db: SqlDb, shift: ShiftRow): Promise<void> {
   const lastPing = await oneRow<{ at: number | null }>(
     db,
@@ -91,7 +79,7 @@ async function startShift(
 ) {
   const now = ctx.now();
   const running = await openShift(db, user.id);
-  if (running && (await startedToday(ctx, db, user, running))) {
+  if (running && (await startedToday(db, user, running, now))) {
     return { status: 200, shiftId: running.id, startedAt: running.started_at, resumed: true };
   }
   if (running) await closeStaleShift(db, running);
@@ -129,7 +117,7 @@ export function registerShiftRoutes(app: FastifyInstance, ctx: ServerContext): v
     '/api/fe/shift/current',
     { schema: { querystring: NO_QUERY }, onRequest: authenticate(ctx) },
     async (request) => {
-      const shift = await currentShift(ctx, signedInUser(request));
+      const shift = await runningShift(ctx.db, signedInUser(request), ctx.now());
       return {
         shift: shift && {
           shiftId: shift.id,

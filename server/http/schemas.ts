@@ -23,3 +23,31 @@ export const EXPECTED_FORMS: Record<string, string> = {
   uuid: 'a UUID',
   'date-time': 'an ISO-8601 date-time with its offset, such as "2025-06-15T06:30:00Z"',
 };
+
+/** The error envelope every refusal and failure answers with (see httpError.ts). */
+export const ERROR_ENVELOPE = {
+  type: 'object',
+  required: ['error'],
+  additionalProperties: false,
+  properties: {
+    error: {
+      type: 'object',
+      required: ['code', 'message', 'retryable'],
+      additionalProperties: false,
+      properties: {
+        code: { type: 'string' },
+        message: { type: 'string' },
+        details: {},
+        retryable: { type: 'boolean' },
+      },
+    },
+  },
+} as const;
+
+/** The response schemas of the refusals a route answers, each in the error envelope. */
+export function errorAnswers<S extends number>(...statuses: S[]) {
+  return Object.fromEntries(statuses.map((status) => [status, ERROR_ENVELOPE])) as Record<
+    S,
+    typeof ERROR_ENVELOPE
+  >;
+}
