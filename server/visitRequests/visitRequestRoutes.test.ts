@@ -15,7 +15,12 @@ import {
 import { REPLAY_HEADER } from '../idempotency/applyOnce';
 import { countRows, leadIdNamed, withDatabase } from '../leads/testing/demoRecords';
 import { testEngine } from '../testing/testDatabase';
-import { OTHER_TEAM, addOtherTeam, supCall } from '../team/testing/supervisorRequests';
+import {
+  OTHER_TEAM,
+  addOtherTeam,
+  openTeamEvents,
+  supCall,
+} from '../team/testing/supervisorRequests';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -175,6 +180,20 @@ describe('approval', () => {
     expect(lead.visits).toEqual([
       expect.objectContaining({ outcome: 'IN_PROGRESS', by: 'Vikram Singh Nair' }),
     ]);
+  });
+
+  it("tells the team's live page that the chosen engineer's row changed", async () => {
+    const id = await requestVisit('Ramesh Kumar');
+    const events = await openTeamEvents(server, { token: tokens.rohan });
+    try {
+      expect((await approve(id, approval())).status).toBe(201);
+      expect(await events.next()).toEqual({
+        event: 'engineer',
+        data: { engineerId: DEMO_USERS.vikram.id },
+      });
+    } finally {
+      events.close();
+    }
   });
 
   it("uses the customer's own address and position when the form gives none", async () => {
