@@ -141,5 +141,41 @@ test('an engineer asks for a visit, the supervisor approves it, the engineer che
   // expect: accepted inside the task's geofence
   expect(checkin.status()).toBe(201);
 
+  // step: another of the supervisor's sessions declines the demo request for Kavya Shetty while
+  // the page still lists it, then the page declines it too
+  const kavya = desk.getByRole('row').filter({ hasText: 'Kavya Shetty' });
+  await expect(kavya).toBeVisible();
+  const supLogin = await page.request.post('/tarvelo-api/api/auth/login', {
+    data: {
+      identifier: DEMO.supervisorMobile,
+      password: DEMO.password,
+      deviceId: `e2e-${randomUUID()}`,
+    },
+  });
+  const supHeaders = {
+    Authorization: `Bearer ${((await supLogin.json()) as { accessToken: string }).accessToken}`,
+  };
+  const queue = await page.request.get('/tarvelo-api/api/sup/visit-requests', {
+    headers: supHeaders,
+  });
+  const open = (
+    (await queue.json()) as { requests: { id: string; lead: { fullName: string } }[] }
+  ).requests.find((request) => request.lead.fullName === 'Kavya Shetty');
+  const first = await page.request.post(`/tarvelo-api/api/sup/visit-requests/${open!.id}/decline`, {
+    headers: supHeaders,
+    data: { clientUuid: randomUUID(), reason: 'Salary slips can be uploaded.' },
+  });
+  expect(first.status()).toBe(200);
+  await kavya.getByRole('button', { name: 'Decide the visit request for Kavya Shetty' }).click();
+  const declineForm = desk.getByRole('form', { name: 'Decline the visit' });
+  await declineForm.getByLabel('Reason').fill('No visit needed.');
+  await declineForm.getByRole('button', { name: 'Decline' }).click();
+  // expect: the page says it was decided already and by whom, and the request leaves the queue
+  await expect(desk.getByRole('status')).toHaveText(
+    'This visit request was already declined by Rohan Kapoor; it cannot be decided again.',
+  );
+  await expect(kavya).toHaveCount(0);
+  expect(await seriousFaults(desk)).toEqual([]);
+
   await desk.context().close();
 });

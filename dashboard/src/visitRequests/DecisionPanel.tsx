@@ -3,6 +3,7 @@
 // keeps one clientUuid while it is open, so that a retry of a lost answer is applied once.
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { apiMessageOr } from '../../../src/api/apiMessageOr';
+import { ApiError } from '../../../src/api/errors';
 import type { EngineerNow } from '../team/teamApi';
 import {
   approvalBodyOf,
@@ -39,6 +40,11 @@ export function DecisionPanel({ request, engineers, onDecided }: DecisionPanelPr
   const set = (field: ApprovalField) => (value: string) =>
     setForm((current) => ({ ...current, [field]: value }));
 
+  // Someone decided it first: the request leaves the queue, and the page says who did.
+  const closeIfDecided = (error: Error) => {
+    if (error instanceof ApiError && error.status === 409) onDecided(error.message);
+  };
+
   const approve = (event: FormEvent) => {
     event.preventDefault();
     const result = approvalBodyOf(request, form);
@@ -54,6 +60,7 @@ export function DecisionPanel({ request, engineers, onDecided }: DecisionPanelPr
       {
         onSuccess: () =>
           onDecided(`Approved: ${engineer} visits ${request.lead.fullName} on ${form.taskDate}.`),
+        onError: closeIfDecided,
       },
     );
   };
@@ -68,7 +75,10 @@ export function DecisionPanel({ request, engineers, onDecided }: DecisionPanelPr
         requestId: request.id,
         body: { clientUuid: uuids.decline, reason: reason.trim() },
       },
-      { onSuccess: () => onDecided(`Declined the visit for ${request.lead.fullName}.`) },
+      {
+        onSuccess: () => onDecided(`Declined the visit for ${request.lead.fullName}.`),
+        onError: closeIfDecided,
+      },
     );
   };
 
