@@ -45,6 +45,7 @@ import { startUnusedUploadSweeper } from './uploads/unusedUploads';
 import { localUploadStore } from './uploads/uploadStore';
 import { registerTeamEventRoutes } from './team/teamEventRoutes';
 import { registerTeamRoutes } from './team/teamRoutes';
+import { registerVisitRequestRoutes } from './visitRequests/visitRequestRoutes';
 
 export const API_PREFIX = '/tarvelo-api';
 const BODY_LIMIT = 1024 * 1024;
@@ -112,6 +113,7 @@ function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): Fast
       registerDashboardSessionRoutes(api, ctx);
       registerTeamRoutes(api, ctx);
       registerTeamEventRoutes(api, ctx);
+      registerVisitRequestRoutes(api, ctx);
       if (demoSms) registerDevRoutes(api, ctx, demoSms);
       if (faults) registerFaultRoutes(api, faults);
       if (demoSms) registerOpenApiRoutes(api, catalog);

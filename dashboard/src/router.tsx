@@ -17,6 +17,7 @@ import { NotFoundPage } from './shell/NotFoundPage';
 import { Shell } from './shell/Shell';
 import { TeamPage } from './team/TeamPage';
 import { parseTeamSearch, type TeamSearchInput } from './team/teamSearch';
+import { VisitRequestsPage } from './visitRequests/VisitRequestsPage';
 
 export const DASHBOARD_BASE = '/dashboard';
 
@@ -65,9 +66,15 @@ const teamRoute = createRoute({
   },
 });
 
+const visitRequestsRoute = createRoute({
+  getParentRoute: () => signedInRoute,
+  path: 'visit-requests',
+  component: VisitRequestsPage,
+});
+
 const routeTree = rootRoute.addChildren([
   signInRoute,
-  signedInRoute.addChildren([homeRoute, teamRoute]),
+  signedInRoute.addChildren([homeRoute, teamRoute, visitRequestsRoute]),
 ]);
 
 export function createDashboardRouter(queryClient: QueryClient) {

@@ -98,6 +98,9 @@ export const SUP_ROUTE_ROLES: Readonly<Record<string, ReadonlySet<Role>>> = {
   'GET /api/sup/team': SUPERVISING_ROLES,
   'GET /api/sup/team/events': SUPERVISING_ROLES,
   'GET /api/sup/engineers/:engineerId': SUPERVISING_ROLES,
+  'GET /api/sup/visit-requests': SUPERVISING_ROLES,
+  'POST /api/sup/visit-requests/:requestId/approve': SUPERVISING_ROLES,
+  'POST /api/sup/visit-requests/:requestId/decline': SUPERVISING_ROLES,
 };
 
 export function isSupRoute(path: string): boolean {

@@ -10,6 +10,8 @@ export type ChangeKind =
   | 'shift.ended'
   /** A phone's position pings were stored. */
   | 'pings.stored'
+  /** A supervisor approved or declined a lead's visit request. */
+  | 'visitRequest.decided'
   /** Heard only in this process: changes may have been missed while its feed was down. */
   | 'feed.resumed';
 

@@ -42,9 +42,12 @@ const versions = (db: SqlDatabase) =>
     'SELECT version, applied_at FROM schema_migrations ORDER BY version',
   );
 
+/** The newest step's version: steps are numbered in order, not always without a gap. */
+const NEWEST = MIGRATIONS.at(-1)!.version;
+
 /** A later step that counts how often it ran, in a table without any key to stop a repeat. */
 const countingStep: Migration = {
-  version: MIGRATIONS.length + 1,
+  version: NEWEST + 1,
   sql: () => `CREATE TABLE IF NOT EXISTS step_runs (at TEXT);
 INSERT INTO step_runs (at) VALUES ('run');`,
 };
@@ -69,7 +72,7 @@ describe('migrations at start', () => {
 
   it('roll back a whole run when a step fails: no table of it stays, no step is recorded', async () => {
     const broken: Migration = {
-      version: MIGRATIONS.length + 1,
+      version: NEWEST + 1,
       sql: () => 'CREATE TABLE half_made (id TEXT); INSERT INTO no_such_table VALUES (1);',
     };
     await expect(
@@ -86,9 +89,7 @@ describe('migrations at start', () => {
   it('refuse a database a newer server migrated, naming both versions', async () => {
     await withConnection((db) => migrateDatabase(db, Date.now, [...MIGRATIONS, countingStep]));
     await expect(withConnection((db) => migrateDatabase(db))).rejects.toThrow(
-      new RegExp(
-        `at migration ${countingStep.version}, newer than this server's ${MIGRATIONS.length}`,
-      ),
+      new RegExp(`at migration ${countingStep.version}, newer than this server's ${NEWEST}`),
     );
   });
 

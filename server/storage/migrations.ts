@@ -478,6 +478,18 @@ CREATE TABLE team_members (
 ALTER TABLE access_tokens ADD COLUMN csrf_token TEXT;
 `,
   },
+  {
+    // A supervisor's decision on a lead's visit request: who made it, the instruction given or
+    // the reason for declining, and the field task an approval made.
+    version: 6,
+    sql: () => `
+-- The task id carries no foreign key, so that field data can be replaced on its own.
+ALTER TABLE visit_requests ADD COLUMN decided_by TEXT REFERENCES users(id);
+ALTER TABLE visit_requests ADD COLUMN decision_note TEXT;
+ALTER TABLE visit_requests ADD COLUMN task_id TEXT;
+CREATE INDEX visit_requests_status ON visit_requests (organization_id, status, requested_at);
+`,
+  },
 ];
 
 /** The SQL of one migration for one engine. */

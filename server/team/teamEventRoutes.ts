@@ -17,6 +17,8 @@ const ROW_CHANGES: ReadonlySet<ChangeKind> = new Set<ChangeKind>([
   'pings.stored',
   'visit.checkedOut',
   'call.updated',
+  // An approved visit request adds a task to the engineer's list.
+  'visitRequest.decided',
 ]);
 
 const HEARTBEAT_MS = 20_000;
