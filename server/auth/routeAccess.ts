@@ -98,6 +98,9 @@ export const SUP_ROUTE_ROLES: Readonly<Record<string, ReadonlySet<Role>>> = {
   'GET /api/sup/team': SUPERVISING_ROLES,
   'GET /api/sup/team/events': SUPERVISING_ROLES,
   'GET /api/sup/engineers/:engineerId': SUPERVISING_ROLES,
+  'GET /api/sup/collections': SUPERVISING_ROLES,
+  'POST /api/sup/collections/:collectionId/approve': SUPERVISING_ROLES,
+  'POST /api/sup/collections/:collectionId/reject': SUPERVISING_ROLES,
 };
 
 export function isSupRoute(path: string): boolean {

@@ -10,6 +10,8 @@ export type ChangeKind =
   | 'shift.ended'
   /** A phone's position pings were stored. */
   | 'pings.stored'
+  /** A supervisor approved or rejected an engineer's collection. */
+  | 'collection.decided'
   /** Heard only in this process: changes may have been missed while its feed was down. */
   | 'feed.resumed';
 

@@ -17,6 +17,8 @@ const ROW_CHANGES: ReadonlySet<ChangeKind> = new Set<ChangeKind>([
   'pings.stored',
   'visit.checkedOut',
   'call.updated',
+  // A rejection takes the money out of the engineer's collected figure.
+  'collection.decided',
 ]);
 
 const HEARTBEAT_MS = 20_000;
