@@ -4,17 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
-import {
-  TEST_DAY,
-  TEST_NOW,
-  checkIn,
-  checkOut,
-  checkoutBody,
-  collection,
-  startShift,
-  taskOf,
-  uploadPhoto,
-} from '../field/testing/fieldRequests';
+import { TEST_DAY, TEST_NOW, recordCollection, taskOf } from '../field/testing/fieldRequests';
 import { withDatabase } from '../leads/testing/demoRecords';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 import {
@@ -51,27 +41,6 @@ beforeEach(async () => {
 });
 afterAll(() => server.close());
 
-/** The engineer (on shift) records a visit at the customer's task with a collection; answers its id. */
-async function recordCollection(
-  token: string,
-  customer: string,
-  amount: string,
-  fields: Record<string, unknown> = {},
-): Promise<string> {
-  // A shift already running is resumed.
-  expect([200, 201]).toContain((await startShift(server, token)).status);
-  const task = await taskOf(server, token, customer);
-  expect((await checkIn(server, token, task)).status).toBe(201);
-  const photo = await uploadPhoto(server, token, task.id);
-  const visit = checkoutBody(task, [photo], {
-    outcome: 'COLLECTED_PARTIAL',
-    collection: collection(amount, fields),
-  });
-  const answer = await checkOut(server, token, visit);
-  expect(answer.status).toBe(200);
-  return answer.body.collection.id as string;
-}
-
 /** A collection of Ravi, of the other team, on a demo task handed to him. */
 async function otherTeamCollection(): Promise<string> {
   await withDatabase(server, (db) =>
@@ -81,7 +50,7 @@ async function otherTeamCollection(): Promise<string> {
       [OTHER_TEAM.engineer.id],
     ),
   );
-  return recordCollection(tokens.ravi, 'Prakash Hegde', '800.00');
+  return recordCollection(server, tokens.ravi, 'Prakash Hegde', '800.00');
 }
 
 async function queue(token = tokens.rohan): Promise<PendingCollection[]> {
@@ -127,9 +96,9 @@ const storedDecision = (id: string) =>
 
 describe('the queue and its decisions', () => {
   it("lists the team's collections awaiting approval, oldest first, and no other team's", async () => {
-    const irfan = await recordCollection(tokens.asha, 'Mohammed Irfan', '1500.50');
+    const irfan = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
     advance(60_000);
-    const fatima = await recordCollection(tokens.vikram, 'Fatima Begum', '2000.00', {
+    const fatima = await recordCollection(server, tokens.vikram, 'Fatima Begum', '2000.00', {
       paymentMode: 'UPI',
       paymentReference: '  UPI-778812  ',
     });
@@ -162,8 +131,8 @@ describe('the queue and its decisions', () => {
   it('approval takes the money out of pending; rejection out of both, shown as rejected', async () => {
     const before = await summaryCollections(tokens.asha);
     expect(before).toEqual({ total: '0.00', pending: '0.00', rejected: '0.00' });
-    const first = await recordCollection(tokens.asha, 'Mohammed Irfan', '1500.50');
-    const second = await recordCollection(tokens.asha, 'Sunita Devi', '700.00');
+    const first = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
+    const second = await recordCollection(server, tokens.asha, 'Sunita Devi', '700.00');
     expect(await summaryCollections(tokens.asha)).toEqual({
       total: '2200.50',
       pending: '2200.50',
@@ -225,7 +194,7 @@ describe('the queue and its decisions', () => {
   });
 
   it('refuses a decision on a collection already decided, saying so, and changes nothing', async () => {
-    const id = await recordCollection(tokens.asha, 'Mohammed Irfan', '1500.50');
+    const id = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
     expect((await reject(id, 'Duplicate entry')).status).toBe(200);
     const decidedAt = at(now);
     advance(60_000);
@@ -254,7 +223,7 @@ describe('the queue and its decisions', () => {
     ['missing', undefined, 'reason is required.'],
     ['too long', 'x'.repeat(501), 'reason must be at most 500 characters long.'],
   ])('refuses a rejection whose reason is %s', async (_label, reason, message) => {
-    const id = await recordCollection(tokens.asha, 'Mohammed Irfan', '1500.50');
+    const id = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
     const answer = await reject(id, reason);
     expect([answer.status, answer.body.error.code, answer.body.error.message]).toEqual([
       400,
@@ -266,13 +235,13 @@ describe('the queue and its decisions', () => {
   });
 
   it('keeps a reason of exactly 500 characters once trimmed', async () => {
-    const id = await recordCollection(tokens.asha, 'Mohammed Irfan', '1500.50');
+    const id = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
     expect((await reject(id, ` ${'x'.repeat(498)} `)).status).toBe(200);
     expect((await storedDecision(id))?.reason).toBe('x'.repeat(498));
   });
 
   it('tells the team stream whose figures a decision changed', async () => {
-    const id = await recordCollection(tokens.asha, 'Mohammed Irfan', '1500.50');
+    const id = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
     const events = await openTeamEvents(server, { token: tokens.rohan });
     try {
       expect((await reject(id, 'Fake receipt')).status).toBe(200);
@@ -288,7 +257,7 @@ describe('the queue and its decisions', () => {
 
 describe('repeats and decisions at once', () => {
   it('answers a repeat with the first answer and applies the decision once', async () => {
-    const id = await recordCollection(tokens.asha, 'Mohammed Irfan', '1500.50');
+    const id = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
     const clientUuid = randomUUID();
     const first = await reject(id, 'Fake receipt', clientUuid);
     const decidedAt = now;
@@ -301,7 +270,7 @@ describe('repeats and decisions at once', () => {
   });
 
   it('applies two deliveries of one decision at once once, with one answer', async () => {
-    const id = await recordCollection(tokens.asha, 'Mohammed Irfan', '1500.50');
+    const id = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
     const clientUuid = randomUUID();
     const both = await Promise.all([approve(id, clientUuid), approve(id, clientUuid)]);
     expect(both.map((answer) => answer.status)).toEqual([200, 200]);
@@ -310,7 +279,7 @@ describe('repeats and decisions at once', () => {
   });
 
   it('lets one of two different decisions at once win; the other is told it came too late', async () => {
-    const id = await recordCollection(tokens.asha, 'Mohammed Irfan', '1500.50');
+    const id = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
     const [approval, rejection] = await Promise.all([approve(id), reject(id, 'Fake receipt')]);
     const statuses = [approval.status, rejection.status].sort();
     expect(statuses).toEqual([200, 409]);
@@ -341,7 +310,7 @@ describe('the gate and the team boundary', () => {
     ['nobody signed in', '', 401, 'UNAUTHORIZED'],
     ['a field engineer', 'asha', 403, 'ROLE_NOT_ALLOWED'],
   ] as const)('refuses %s on every route', async (_label, who, status, code) => {
-    const id = await recordCollection(tokens.asha, 'Mohammed Irfan', '1500.50');
+    const id = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
     for (const [method, path, body] of routes(id)) {
       const answer = await supCall(server, method, path, {
         token: who ? tokens[who] : undefined,
@@ -353,7 +322,7 @@ describe('the gate and the team boundary', () => {
   });
 
   it('refuses a decision from the dashboard cookie without its CSRF token', async () => {
-    const id = await recordCollection(tokens.asha, 'Mohammed Irfan', '1500.50');
+    const id = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
     const { cookie, csrfToken } = await dashboardSignIn(server, DEMO_USERS.rohan.mobile);
     const body = { clientUuid: randomUUID() };
     const path = `/api/sup/collections/${id}/approve`;

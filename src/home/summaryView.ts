@@ -32,14 +32,20 @@ export interface SummaryFigure {
   value: string;
 }
 
+/** A line under a bar: money still awaiting approval, or money a supervisor rejected. */
+export interface ProgressNote {
+  text: string;
+  tone: 'pending' | 'rejected';
+}
+
 export interface ProgressBlock {
   title: string;
   left: string;
   right: string;
   /** The bar's filled share, 0 to 100. */
   fill: number;
-  /** The line under the bar, when there is one. */
-  note: string | null;
+  /** The lines under the bar, each on its own, in the order shown. */
+  notes: ProgressNote[];
 }
 
 export interface OutcomeRow {
@@ -79,17 +85,31 @@ export function progressBlocks(summary: SummaryResponse | null): ProgressBlock[]
       left: `${rupees(collections.total)} / ${rupees(collections.target)}`,
       right: `${collectedPercent}%`,
       fill: clampPercent(collectedPercent),
-      note:
-        amountValue(collections.pending) > 0
-          ? `${rupees(collections.pending)} awaiting supervisor approval`
-          : null,
+      notes: [
+        ...(amountValue(collections.pending) > 0
+          ? [
+              {
+                text: `${rupees(collections.pending)} awaiting supervisor approval`,
+                tone: 'pending' as const,
+              },
+            ]
+          : []),
+        ...(amountValue(collections.rejected) > 0
+          ? [
+              {
+                text: `${rupees(collections.rejected)} rejected by your supervisor`,
+                tone: 'rejected' as const,
+              },
+            ]
+          : []),
+      ],
     },
     {
       title: 'Task Progress',
       left: `${countOf(tasks.completed)} / ${countOf(tasks.total)}`,
       right: `${taskPercent}%`,
       fill: clampPercent(taskPercent),
-      note: null,
+      notes: [],
     },
   ];
 }
