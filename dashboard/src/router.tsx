@@ -10,6 +10,7 @@ import {
   type SearchSchemaInput,
 } from '@tanstack/react-router';
 import { ApiError } from '../../src/api/errors';
+import { CollectionsPage } from './collections/CollectionsPage';
 import { SignInPage } from './session/SignInPage';
 import { sessionQuery } from './session/useSession';
 import { LoadFailedPage } from './shell/LoadFailedPage';
@@ -65,9 +66,15 @@ const teamRoute = createRoute({
   },
 });
 
+const collectionsRoute = createRoute({
+  getParentRoute: () => signedInRoute,
+  path: 'collections',
+  component: CollectionsPage,
+});
+
 const routeTree = rootRoute.addChildren([
   signInRoute,
-  signedInRoute.addChildren([homeRoute, teamRoute]),
+  signedInRoute.addChildren([homeRoute, teamRoute, collectionsRoute]),
 ]);
 
 export function createDashboardRouter(queryClient: QueryClient) {

@@ -18,6 +18,9 @@ export function Shell() {
           <Link to="/team" activeProps={{ className: 'active' }}>
             Team now
           </Link>
+          <Link to="/collections" activeProps={{ className: 'active' }}>
+            Collections
+          </Link>
         </nav>
         <div className="who">
           {user ? (
