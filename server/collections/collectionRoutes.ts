@@ -77,14 +77,14 @@ export function registerCollectionRoutes(app: FastifyInstance, ctx: ServerContex
   app.post<{ Params: Params; Body: ApproveBody }>(
     '/api/sup/collections/:collectionId/approve',
     { schema: decisionSchema(APPROVE_BODY) },
-    (request, reply) =>
+    async (request, reply) =>
       decide(reply, request.params.collectionId, request.body.clientUuid, { status: 'APPROVED' }),
   );
 
   app.post<{ Params: Params; Body: RejectBody }>(
     '/api/sup/collections/:collectionId/reject',
     { schema: decisionSchema(REJECT_BODY) },
-    (request, reply) => {
+    async (request, reply) => {
       const reason = request.body.reason.trim();
       if (!reason)
         throw validationFailed('reason', 'Give the reason for rejecting this collection.');
