@@ -65,7 +65,7 @@ const approve = (id: string, clientUuid = randomUUID(), token = tokens.rohan) =>
 const reject = (id: string, reason: unknown, clientUuid = randomUUID(), token = tokens.rohan) =>
   supCall(server, 'POST', `/api/sup/collections/${id}/reject`, {
     token,
-    body: { clientUuid, reason },
+    body: { clientUuid, rejectionReason: reason },
   });
 
 /** The collection figures of the engineer's own summary for the test day. */
@@ -219,9 +219,9 @@ describe('the queue and its decisions', () => {
 
   it.each([
     ['spaces only', '   ', 'Give the reason for rejecting this collection.'],
-    ['empty', '', 'reason must not be empty.'],
-    ['missing', undefined, 'reason is required.'],
-    ['too long', 'x'.repeat(501), 'reason must be at most 500 characters long.'],
+    ['empty', '', 'rejectionReason must not be empty.'],
+    ['missing', undefined, 'rejectionReason is required.'],
+    ['too long', 'x'.repeat(501), 'rejectionReason must be at most 500 characters long.'],
   ])('refuses a rejection whose reason is %s', async (_label, reason, message) => {
     const id = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
     const answer = await reject(id, reason);
@@ -230,11 +230,11 @@ describe('the queue and its decisions', () => {
       'VALIDATION_FAILED',
       message,
     ]);
-    expect(answer.body.error.details).toMatchObject({ field: 'reason' });
+    expect(answer.body.error.details).toMatchObject({ field: 'rejectionReason' });
     expect((await queue()).map((row) => row.id)).toEqual([id]);
   });
 
-  it('keeps a reason of exactly 500 characters once trimmed', async () => {
+  it('takes a reason of 500 characters with its spaces and keeps it trimmed', async () => {
     const id = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
     expect((await reject(id, ` ${'x'.repeat(498)} `)).status).toBe(200);
     expect((await storedDecision(id))?.reason).toBe('x'.repeat(498));
@@ -303,7 +303,11 @@ describe('the gate and the team boundary', () => {
     [
       ['GET', '/api/sup/collections', undefined],
       ['POST', `/api/sup/collections/${id}/approve`, { clientUuid: randomUUID() }],
-      ['POST', `/api/sup/collections/${id}/reject`, { clientUuid: randomUUID(), reason: 'No' }],
+      [
+        'POST',
+        `/api/sup/collections/${id}/reject`,
+        { clientUuid: randomUUID(), rejectionReason: 'No' },
+      ],
     ] as const;
 
   it.each([

@@ -85,9 +85,9 @@ export function registerCollectionRoutes(app: FastifyInstance, ctx: ServerContex
     '/api/sup/collections/:collectionId/reject',
     { schema: decisionSchema(REJECT_BODY) },
     async (request, reply) => {
-      const reason = request.body.reason.trim();
+      const reason = request.body.rejectionReason.trim();
       if (!reason)
-        throw validationFailed('reason', 'Give the reason for rejecting this collection.');
+        throw validationFailed('rejectionReason', 'Give the reason for rejecting this collection.');
       return decide(reply, request.params.collectionId, request.body.clientUuid, {
         status: 'REJECTED',
         reason,

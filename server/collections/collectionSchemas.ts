@@ -84,12 +84,12 @@ export const APPROVE_BODY = {
 
 export const REJECT_BODY = {
   type: 'object',
-  required: ['clientUuid', 'reason'],
+  required: ['clientUuid', 'rejectionReason'],
   additionalProperties: false,
   properties: {
     clientUuid: ID,
     // The handler trims it and refuses a reason of spaces only.
-    reason: { type: 'string', minLength: 1, maxLength: MAX_REASON_LENGTH },
+    rejectionReason: { type: 'string', minLength: 1, maxLength: MAX_REASON_LENGTH },
   },
 } as const;
 

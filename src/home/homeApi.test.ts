@@ -53,7 +53,9 @@ describe('summary request', () => {
         body: { clientUuid: randomUUID(), ...body },
       });
     expect((await decide(approved, 'approve')).status).toBe(200);
-    expect((await decide(rejected, 'reject', { reason: 'Receipt missing' })).status).toBe(200);
+    expect((await decide(rejected, 'reject', { rejectionReason: 'Receipt missing' })).status).toBe(
+      200,
+    );
 
     // expect: the summary counts the approved money only, and says what was rejected
     const summary = await fetchSummary(TEST_DAY, TEST_DAY);

@@ -23,9 +23,13 @@ export function approveCollection(collectionId: string, clientUuid: string) {
   });
 }
 
-export function rejectCollection(collectionId: string, clientUuid: string, reason: string) {
+export function rejectCollection(
+  collectionId: string,
+  clientUuid: string,
+  rejectionReason: string,
+) {
   return api<DecisionAnswer>(decisionPath(collectionId, 'reject'), {
     method: 'POST',
-    body: { clientUuid, reason },
+    body: { clientUuid, rejectionReason },
   });
 }
