@@ -61,6 +61,11 @@ function amountValue(amount: unknown): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+/** The line of an amount above 0; none for 0, an absent amount or one that does not read. */
+function moneyNote(amount: unknown, words: string, tone: ProgressNote['tone']): ProgressNote[] {
+  return amountValue(amount) > 0 ? [{ text: `${rupees(amount)} ${words}`, tone }] : [];
+}
+
 export function clampPercent(percent: number): number {
   return Math.min(100, Math.max(0, percent));
 }
@@ -86,22 +91,8 @@ export function progressBlocks(summary: SummaryResponse | null): ProgressBlock[]
       right: `${collectedPercent}%`,
       fill: clampPercent(collectedPercent),
       notes: [
-        ...(amountValue(collections.pending) > 0
-          ? [
-              {
-                text: `${rupees(collections.pending)} awaiting supervisor approval`,
-                tone: 'pending' as const,
-              },
-            ]
-          : []),
-        ...(amountValue(collections.rejected) > 0
-          ? [
-              {
-                text: `${rupees(collections.rejected)} rejected by your supervisor`,
-                tone: 'rejected' as const,
-              },
-            ]
-          : []),
+        ...moneyNote(collections.pending, 'awaiting supervisor approval', 'pending'),
+        ...moneyNote(collections.rejected, 'rejected by your supervisor', 'rejected'),
       ],
     },
     {
