@@ -10,6 +10,7 @@ import { registerCallLogRoutes } from './calls/callLogRoutes';
 import { registerCallRoutes } from './calls/callRoutes';
 import { startStaleCallSweeper } from './calls/staleCalls';
 import { registerCampaignRoutes } from './campaigns/campaignRoutes';
+import { registerCollectionRoutes } from './collections/collectionRoutes';
 import type { ServerContext } from './context';
 import { seedDemoData } from './demo/demoSeed';
 import { registerDevRoutes } from './demo/devRoutes';
@@ -114,6 +115,7 @@ function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): Fast
       registerTeamRoutes(api, ctx);
       registerTeamEventRoutes(api, ctx);
       registerVisitRequestRoutes(api, ctx);
+      registerCollectionRoutes(api, ctx);
       if (demoSms) registerDevRoutes(api, ctx, demoSms);
       if (faults) registerFaultRoutes(api, faults);
       if (demoSms) registerOpenApiRoutes(api, catalog);

@@ -10,6 +10,7 @@ import {
   type SearchSchemaInput,
 } from '@tanstack/react-router';
 import { ApiError } from '../../src/api/errors';
+import { CollectionsPage } from './collections/CollectionsPage';
 import { SignInPage } from './session/SignInPage';
 import { sessionQuery } from './session/useSession';
 import { LoadFailedPage } from './shell/LoadFailedPage';
@@ -72,9 +73,15 @@ const visitRequestsRoute = createRoute({
   component: VisitRequestsPage,
 });
 
+const collectionsRoute = createRoute({
+  getParentRoute: () => signedInRoute,
+  path: 'collections',
+  component: CollectionsPage,
+});
+
 const routeTree = rootRoute.addChildren([
   signInRoute,
-  signedInRoute.addChildren([homeRoute, teamRoute, visitRequestsRoute]),
+  signedInRoute.addChildren([homeRoute, teamRoute, collectionsRoute, visitRequestsRoute]),
 ]);
 
 export function createDashboardRouter(queryClient: QueryClient) {

@@ -101,6 +101,9 @@ export const SUP_ROUTE_ROLES: Readonly<Record<string, ReadonlySet<Role>>> = {
   'GET /api/sup/visit-requests': SUPERVISING_ROLES,
   'POST /api/sup/visit-requests/:requestId/approve': SUPERVISING_ROLES,
   'POST /api/sup/visit-requests/:requestId/decline': SUPERVISING_ROLES,
+  'GET /api/sup/collections': SUPERVISING_ROLES,
+  'POST /api/sup/collections/:collectionId/approve': SUPERVISING_ROLES,
+  'POST /api/sup/collections/:collectionId/reject': SUPERVISING_ROLES,
 };
 
 export function isSupRoute(path: string): boolean {

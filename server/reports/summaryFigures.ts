@@ -35,7 +35,10 @@ SELECT
   ${COLLECTED_PAISE_SQL} AS "collectedPaise",
   (SELECT COALESCE(SUM(amount_paise), 0) FROM collections WHERE user_id = $user
      AND status = 'PENDING_APPROVAL' AND collected_at >= $start AND collected_at < $end)
-    AS "pendingPaise"
+    AS "pendingPaise",
+  (SELECT COALESCE(SUM(amount_paise), 0) FROM collections WHERE user_id = $user
+     AND status = 'REJECTED' AND collected_at >= $start AND collected_at < $end)
+    AS "rejectedPaise"
 `;
 
 interface FigureRow {
@@ -45,6 +48,7 @@ interface FigureRow {
   visits: number;
   collectedPaise: number;
   pendingPaise: number;
+  rejectedPaise: number;
 }
 
 /** A share in per cent with one decimal; nothing of nothing is 0. */
@@ -82,6 +86,8 @@ export async function summaryFigures(db: SqlDb, userId: string, range: SummaryRa
       target: amountText(row.targetPaise),
       percent: percent(row.collectedPaise, row.targetPaise),
       pending: amountText(row.pendingPaise),
+      /** Recorded money a supervisor rejected: in neither the total nor pending. */
+      rejected: amountText(row.rejectedPaise),
     },
     distanceKm: kilometresText(metres),
     outcomes,

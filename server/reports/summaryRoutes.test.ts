@@ -44,6 +44,7 @@ describe('GET /api/fe/summary', () => {
         target: target.toFixed(2),
         percent: 0,
         pending: '0.00',
+        rejected: '0.00',
       },
       distanceKm: '2.5',
       outcomes: [

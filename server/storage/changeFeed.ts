@@ -12,6 +12,8 @@ export type ChangeKind =
   | 'pings.stored'
   /** A supervisor approved or declined a lead's visit request. */
   | 'visitRequest.decided'
+  /** A supervisor approved or rejected an engineer's collection. */
+  | 'collection.decided'
   /** Heard only in this process: changes may have been missed while its feed was down. */
   | 'feed.resumed';
 

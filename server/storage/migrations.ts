@@ -479,6 +479,17 @@ ALTER TABLE access_tokens ADD COLUMN csrf_token TEXT;
 `,
   },
   {
+    // A supervisor's decision on a collection: who decided, and why a rejection was made.
+    version: 5,
+    sql: () => `
+-- \`decided_at\` (already there) and \`decided_by\` are set together, once, by the decision.
+ALTER TABLE collections ADD COLUMN decided_by TEXT REFERENCES users(id);
+ALTER TABLE collections ADD COLUMN rejection_reason TEXT;
+-- The approval queue reads the collections still awaiting a decision.
+CREATE INDEX collections_status_time ON collections (status, collected_at);
+`,
+  },
+  {
     // A supervisor's decision on a lead's visit request: who made it, the instruction given or
     // the reason for declining, and the field task an approval made.
     version: 6,

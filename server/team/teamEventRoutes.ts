@@ -19,6 +19,8 @@ const ROW_CHANGES: ReadonlySet<ChangeKind> = new Set<ChangeKind>([
   'call.updated',
   // An approved visit request adds a task to the engineer's list.
   'visitRequest.decided',
+  // A rejection takes the money out of the engineer's collected figure.
+  'collection.decided',
 ]);
 
 const HEARTBEAT_MS = 20_000;

@@ -5,12 +5,16 @@ import { HttpError } from '../http/httpError';
 import type { SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
 
-const TEAM_SQL = `
-SELECT users.* FROM teams
+const TEAM_FROM = `FROM teams
 JOIN team_members ON team_members.team_id = teams.id
 JOIN users ON users.id = team_members.user_id
 WHERE teams.supervisor_id = ? AND users.organization_id = teams.organization_id
   AND users.role = 'FIELD_ENGINEER'`;
+
+const TEAM_SQL = `SELECT users.* ${TEAM_FROM}`;
+
+/** The ids of the team's engineers as an SQL subquery; its one parameter is the supervisor's id. */
+export const TEAM_ENGINEER_IDS_SQL = `SELECT users.id ${TEAM_FROM}`;
 
 /** The supervisor's engineers, by name. */
 export function teamEngineers(db: SqlDb, supervisorId: string): Promise<UserRow[]> {

@@ -11,6 +11,7 @@ const FIELD_WORDS: Readonly<Record<string, string>> = {
   notes: 'Notes',
   dueAt: 'Date and time',
   reason: 'The reason for the visit',
+  rejectionReason: 'The reason for rejecting',
   preferredDate: 'Preferred date',
   q: 'Search',
 };

@@ -17,7 +17,13 @@ const OFFLINE = 'Offline — showing the last figures fetched.';
 const WEEK: SummaryResponse = {
   tasks: { total: 12, completed: 9, percent: 75 },
   visits: 14,
-  collections: { total: '125000.50', target: 200000, percent: 130, pending: '4500.00' },
+  collections: {
+    total: '125000.50',
+    target: 200000,
+    percent: 130,
+    pending: '4500.00',
+    rejected: '700.00',
+  },
   distanceKm: '38.4',
   outcomes: [
     { outcome: 'COLLECTED_FULL', count: 6 },
@@ -85,7 +91,13 @@ describe('my summary report', () => {
     // The per cent reads as sent while the bar stops at full.
     expect(screen.getByText('130%')).toBeTruthy();
     expect(screen.getByTestId('bar-Collection Progress').style.width).toBe('100%');
-    expect(screen.getByText('₹4,500 awaiting supervisor approval')).toBeTruthy();
+    // Pending and rejected money each have a line of their own under the bar, pending first.
+    const lines = screen.getByTestId('progress-Collection Progress').querySelectorAll('div');
+    const texts = [...lines].map((line) => line.textContent);
+    expect(texts.slice(-2)).toEqual([
+      '₹4,500 awaiting supervisor approval',
+      '₹700 rejected by your supervisor',
+    ]);
     expect(screen.getByText('9 / 12')).toBeTruthy();
     expect(screen.getByTestId('bar-Task Progress').style.width).toBe('75%');
     expect(screen.getByText('38.4 km')).toBeTruthy();
@@ -118,6 +130,7 @@ describe('my summary report', () => {
     expect(screen.queryByText(OFFLINE)).toBeNull();
     expect(screen.getByText('120 km')).toBeTruthy();
     expect(screen.queryByText(/awaiting supervisor approval/)).toBeNull();
+    expect(screen.queryByText(/rejected by your supervisor/)).toBeNull();
     expect(screen.queryByText('Visit outcomes')).toBeNull();
   });
 

@@ -17,7 +17,13 @@ import {
   progressBlocks,
   summaryFigures,
   summaryRange,
+  type ProgressNote,
 } from './summaryView';
+
+const NOTE_TONES = StyleSheet.create<Record<ProgressNote['tone'], { color: string }>>({
+  pending: { color: colors.warning },
+  rejected: { color: colors.danger },
+});
 
 export const OFFLINE_SUMMARY = 'Offline — showing the last figures fetched.';
 
@@ -132,7 +138,11 @@ function SummaryFigures({ summary }: { summary: SummaryResponse | null }) {
                 testID={`bar-${block.title}`}
               />
             </View>
-            {block.note ? <Text style={styles.note}>{block.note}</Text> : null}
+            {block.notes.map((note) => (
+              <Text key={note.tone} style={[styles.note, NOTE_TONES[note.tone]]}>
+                {note.text}
+              </Text>
+            ))}
           </View>
         ))}
       </View>
@@ -201,6 +211,6 @@ const styles = StyleSheet.create({
   rowRight: { fontSize: 14, fontWeight: '700', color: colors.text },
   track: { height: 8, borderRadius: 4, backgroundColor: colors.border, overflow: 'hidden' },
   bar: { height: 8, backgroundColor: colors.brand },
-  note: { fontSize: 12, color: colors.warning, marginTop: 6 },
+  note: { fontSize: 12, marginTop: 6 },
   distance: { fontSize: 28, fontWeight: '700', color: colors.brand },
 });

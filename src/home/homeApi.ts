@@ -33,7 +33,15 @@ export type Amount = number | string;
 export interface SummaryResponse {
   tasks?: { total?: number; completed?: number; percent?: number };
   visits?: number;
-  collections?: { total?: Amount; target?: Amount; percent?: number; pending?: Amount };
+  collections?: {
+    total?: Amount;
+    target?: Amount;
+    percent?: number;
+    /** Collected money still awaiting a supervisor's approval. */
+    pending?: Amount;
+    /** Recorded money a supervisor rejected: counted in neither `total` nor `pending`. */
+    rejected?: Amount;
+  };
   distanceKm?: number | string;
   outcomes?: { outcome: string; count?: number }[];
 }

@@ -69,9 +69,9 @@ describe('figures', () => {
   it('reads everything as 0 without an answer or with an empty one', () => {
     for (const summary of [null, {}]) {
       expect(summaryFigures(summary).map((f) => f.value)).toEqual(['0', '0', '0', '₹0']);
-      expect(progressBlocks(summary).map((b) => [b.left, b.right, b.fill, b.note])).toEqual([
-        ['₹0 / ₹0', '0%', 0, null],
-        ['0 / 0', '0%', 0, null],
+      expect(progressBlocks(summary).map((b) => [b.left, b.right, b.fill, b.notes])).toEqual([
+        ['₹0 / ₹0', '0%', 0, []],
+        ['0 / 0', '0%', 0, []],
       ]);
       expect(distanceText(summary)).toBe('0.0 km');
       expect(outcomeRows(summary)).toEqual([]);
@@ -87,9 +87,9 @@ describe('progress blocks', () => {
         left: '₹1,25,000.50 / ₹2,00,000',
         right: '62.5%',
         fill: 62.5,
-        note: '₹4,500 awaiting supervisor approval',
+        notes: [{ text: '₹4,500 awaiting supervisor approval', tone: 'pending' }],
       },
-      { title: 'Task Progress', left: '9 / 12', right: '75%', fill: 75, note: null },
+      { title: 'Task Progress', left: '9 / 12', right: '75%', fill: 75, notes: [] },
     ]);
   });
 
@@ -103,7 +103,27 @@ describe('progress blocks', () => {
     ['number 250', 250, '₹250 awaiting supervisor approval'],
   ])('pending %s', (_name, pending, note) => {
     const [collection] = progressBlocks({ collections: { pending } });
-    expect(collection!.note).toBe(note);
+    expect(collection!.notes.map((line) => line.text)).toEqual(note === null ? [] : [note]);
+  });
+
+  it.each([
+    ['0', 0, null],
+    ['absent', undefined, null],
+    ['text "0.00"', '0.00', null],
+    ['unreadable text', 'n/a', null],
+    ['text "700.00"', '700.00', '₹700 rejected by your supervisor'],
+    ['number 1500.5', 1500.5, '₹1,500.50 rejected by your supervisor'],
+  ])('rejected %s', (_name, rejected, note) => {
+    const [collection] = progressBlocks({ collections: { rejected } });
+    expect(collection!.notes).toEqual(note === null ? [] : [{ text: note, tone: 'rejected' }]);
+  });
+
+  it('shows money pending and money rejected on lines of their own, pending first', () => {
+    const [collection] = progressBlocks({ collections: { pending: '250.00', rejected: '700.00' } });
+    expect(collection!.notes).toEqual([
+      { text: '₹250 awaiting supervisor approval', tone: 'pending' },
+      { text: '₹700 rejected by your supervisor', tone: 'rejected' },
+    ]);
   });
 
   it.each([

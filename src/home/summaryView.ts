@@ -32,14 +32,20 @@ export interface SummaryFigure {
   value: string;
 }
 
+/** A line under a bar: money still awaiting approval, or money a supervisor rejected. */
+export interface ProgressNote {
+  text: string;
+  tone: 'pending' | 'rejected';
+}
+
 export interface ProgressBlock {
   title: string;
   left: string;
   right: string;
   /** The bar's filled share, 0 to 100. */
   fill: number;
-  /** The line under the bar, when there is one. */
-  note: string | null;
+  /** The lines under the bar, each on its own, in the order shown. */
+  notes: ProgressNote[];
 }
 
 export interface OutcomeRow {
@@ -53,6 +59,11 @@ const rupees = (amount: unknown) =>
 function amountValue(amount: unknown): number {
   const value = typeof amount === 'string' ? Number(amount) : countOf(amount);
   return Number.isFinite(value) ? value : 0;
+}
+
+/** The line of an amount above 0; none for 0, an absent amount or one that does not read. */
+function moneyNote(amount: unknown, words: string, tone: ProgressNote['tone']): ProgressNote[] {
+  return amountValue(amount) > 0 ? [{ text: `${rupees(amount)} ${words}`, tone }] : [];
 }
 
 export function clampPercent(percent: number): number {
@@ -79,17 +90,17 @@ export function progressBlocks(summary: SummaryResponse | null): ProgressBlock[]
       left: `${rupees(collections.total)} / ${rupees(collections.target)}`,
       right: `${collectedPercent}%`,
       fill: clampPercent(collectedPercent),
-      note:
-        amountValue(collections.pending) > 0
-          ? `${rupees(collections.pending)} awaiting supervisor approval`
-          : null,
+      notes: [
+        ...moneyNote(collections.pending, 'awaiting supervisor approval', 'pending'),
+        ...moneyNote(collections.rejected, 'rejected by your supervisor', 'rejected'),
+      ],
     },
     {
       title: 'Task Progress',
       left: `${countOf(tasks.completed)} / ${countOf(tasks.total)}`,
       right: `${taskPercent}%`,
       fill: clampPercent(taskPercent),
-      note: null,
+      notes: [],
     },
   ];
 }

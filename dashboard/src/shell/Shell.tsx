@@ -21,6 +21,9 @@ export function Shell() {
           <Link to="/visit-requests" activeProps={{ className: 'active' }}>
             Visit requests
           </Link>
+          <Link to="/collections" activeProps={{ className: 'active' }}>
+            Collections
+          </Link>
         </nav>
         <div className="who">
           {user ? (

@@ -175,3 +175,29 @@ export const collection = (amount: string, fields: Record<string, unknown> = {})
 
 export const checkOut = (server: TestServer, token: string, body: object) =>
   call(server, 'POST', '/api/fe/checkout', { token, body });
+
+/**
+ * The engineer (on shift, a running shift resumed) checks in at the customer's task and records
+ * the visit with a collection; answers the stored collection's id.
+ */
+export async function recordCollection(
+  server: TestServer,
+  token: string,
+  customer: string,
+  amount: string,
+  fields: Record<string, unknown> = {},
+): Promise<string> {
+  const started = await startShift(server, token);
+  const task = await taskOf(server, token, customer);
+  const checkedIn = await checkIn(server, token, task);
+  const photo = await uploadPhoto(server, token, task.id);
+  const visit = checkoutBody(task, [photo], {
+    outcome: 'COLLECTED_PARTIAL',
+    collection: collection(amount, fields),
+  });
+  const answer = await checkOut(server, token, visit);
+  if (![200, 201].includes(started.status) || checkedIn.status !== 201 || answer.status !== 200) {
+    throw new Error(`recording a collection failed: ${JSON.stringify(answer.body)}`);
+  }
+  return answer.body.collection.id as string;
+}

@@ -1,0 +1,228 @@
+// A supervisor decides the team's collections on the dashboard at desktop size, against the real
+// backend: engineers record collections from their phones over the app's API, the queue shows
+// them, one is approved, one rejected with a reason, a decision already taken elsewhere is
+// refused in words, and the engineer's own summary counts what was decided. axe on each state.
+import AxeBuilder from '@axe-core/playwright';
+import { devices, request as httpRequest, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { DEMO, expect, ownBackendFixtures, test as base, type OwnBackend } from './fixtures';
+import { today, type TaskAnswer } from './fieldVisitSteps';
+
+// The journey records and decides collections, which other journeys' figures must not see.
+const test = base.extend<object, OwnBackend>(ownBackendFixtures);
+test.use({ journey: 'collections' });
+
+const { defaultBrowserType: _browser, ...desktopChrome } = devices['Desktop Chrome'];
+test.use({ ...desktopChrome, viewport: { width: 1280, height: 800 } });
+
+const API = '/tarvelo-api';
+const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+
+async function seriousFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(', ')}`);
+}
+
+/** Someone signed in over the API with a bearer token, as a phone or an organisation's system. */
+async function signedInClient(baseURL: string, mobile: string) {
+  const client = await httpRequest.newContext({ baseURL });
+  const login = await client.post(`${API}/api/auth/login`, {
+    data: { identifier: mobile, password: DEMO.password, deviceId: `e2e-${randomUUID()}` },
+  });
+  expect(login.status()).toBe(200);
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const headers = { Authorization: `Bearer ${accessToken}` };
+  const post = async (path: string, data: unknown) => {
+    const answer = await client.post(`${API}${path}`, { headers, data });
+    return { status: answer.status(), body: (await answer.json()) as Record<string, unknown> };
+  };
+  const get = async (path: string) =>
+    (await (await client.get(`${API}${path}`, { headers })).json()) as Record<string, unknown>;
+  return { post, get, dispose: () => client.dispose() };
+}
+
+/** An engineer's phone records a visit with a collection: check-in, proof photo, check-out. */
+async function recordCollection(
+  phone: Awaited<ReturnType<typeof signedInClient>>,
+  baseURL: string,
+  customer: string,
+  collection: { amount: string; paymentMode: string; paymentReference: string | null },
+): Promise<string> {
+  const shift = await phone.post('/api/fe/shift/start', { clientUuid: randomUUID(), fix: null });
+  expect([200, 201]).toContain(shift.status);
+  const { tasks } = (await phone.get(`/api/fe/tasks?date=${today()}`)) as { tasks: TaskAnswer[] };
+  const task = tasks.find((t) => t.customer.fullName === customer)!;
+  const fix = { lat: task.targetLat, lng: task.targetLng, accuracy: 8, isMocked: false };
+  const now = () => new Date().toISOString();
+  const checkIn = { taskId: task.id, clientUuid: randomUUID(), fix, capturedAt: now() };
+  expect((await phone.post('/api/fe/checkin', checkIn)).status).toBe(201);
+  const presign = { taskId: task.id, mimeType: 'image/jpeg', sizeBytes: JPEG.length, count: 1 };
+  const signed = await phone.post('/api/uploads/presign', presign);
+  const [upload] = signed.body.uploads as { url: string; key: string }[];
+  const put = await fetch(
+    upload!.url.startsWith('http') ? upload!.url : `${baseURL}${API}${upload!.url}`,
+    { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: new Uint8Array(JPEG) },
+  );
+  expect(put.status).toBe(200);
+  const checkout = await phone.post('/api/fe/checkout', {
+    clientUuid: randomUUID(),
+    taskId: task.id,
+    fix,
+    capturedAt: now(),
+    outcome: 'COLLECTED_PARTIAL',
+    dispositionNote: 'Interaction: In person',
+    promisedAmount: null,
+    promisedDate: null,
+    contactPersonName: null,
+    contactRelation: null,
+    capturedOffline: false,
+    photos: [
+      {
+        clientUuid: randomUUID(),
+        mimeType: 'image/jpeg',
+        sizeBytes: JPEG.length,
+        width: 1280,
+        height: 960,
+        photoType: 'PROOF_OF_VISIT',
+        capturedAt: now(),
+        capturedLat: fix.lat,
+        capturedLng: fix.lng,
+        capturedAccuracy: 8,
+        isGpsAuthentic: true,
+        storageKey: upload!.key,
+      },
+    ],
+    collection: { clientUuid: randomUUID(), ...collection },
+  });
+  expect(checkout.status).toBe(200);
+  return (checkout.body.collection as { id: string }).id;
+}
+
+const rowOf = (page: Page, customer: string) => page.getByRole('row').filter({ hasText: customer });
+
+test('a supervisor approves one collection and rejects another with a reason', async ({
+  page,
+  baseURL,
+}) => {
+  // step: Asha's phone records two collections
+  const asha = await signedInClient(baseURL!, DEMO.mobile);
+  await recordCollection(asha, baseURL!, 'Mohammed Irfan', {
+    amount: '1500.50',
+    paymentMode: 'CASH',
+    paymentReference: null,
+  });
+  await recordCollection(asha, baseURL!, 'Sunita Devi', {
+    amount: '700.00',
+    paymentMode: 'UPI',
+    paymentReference: 'UPI-4471',
+  });
+
+  // step: the supervisor signs in and opens Collections
+  await page.goto('/dashboard/');
+  await page.getByLabel('Mobile number or email').fill(DEMO.supervisorMobile);
+  await page.getByLabel('Password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByRole('link', { name: 'Collections' }).click();
+
+  // expect: the queue, oldest first, with what each was recorded for
+  await expect(page.getByRole('heading', { name: 'Collections awaiting approval' })).toBeVisible();
+  await expect(page.getByRole('row')).toHaveCount(3);
+  const irfan = rowOf(page, 'Mohammed Irfan');
+  await expect(irfan).toContainText('Asha Rao');
+  await expect(irfan).toContainText('LN-40023');
+  await expect(irfan).toContainText('7, Wheeler Road, Cox Town, Bengaluru');
+  await expect(irfan).toContainText('₹1,500.50');
+  await expect(irfan).toContainText('CASH');
+  const sunita = rowOf(page, 'Sunita Devi');
+  await expect(sunita).toContainText('₹700');
+  await expect(sunita).toContainText('UPI-4471');
+  await expect(page.getByRole('row').nth(1)).toContainText('Mohammed Irfan');
+  expect(await seriousFaults(page)).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('collections.png') });
+
+  // step: approve Irfan's collection
+  await page.getByRole('button', { name: 'Approve ₹1,500.50 from Mohammed Irfan' }).click();
+  // expect: it is said and leaves the queue
+  await expect(page.getByRole('status')).toHaveText(
+    'Approved ₹1,500.50 collected by Asha Rao from Mohammed Irfan.',
+  );
+  await expect(irfan).toHaveCount(0);
+
+  // step: reject Sunita's, first without a reason
+  await page.getByRole('button', { name: 'Reject ₹700 from Sunita Devi' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Reject this collection?' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Reject collection' }).click();
+  // expect: the reason is asked for, nothing is sent
+  await expect(dialog.getByRole('alert')).toHaveText(
+    'Give the reason for rejecting this collection.',
+  );
+  expect(await seriousFaults(page)).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('reject-collection.png') });
+  await dialog.getByLabel('Reason for rejecting').fill('  UPI reference not found in the bank.  ');
+  await dialog.getByRole('button', { name: 'Reject collection' }).click();
+  // expect: the queue is empty and the decision said
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveText(
+    'Rejected ₹700 collected by Asha Rao from Sunita Devi.',
+  );
+  await expect(page.getByText('No collections are awaiting your approval.')).toBeVisible();
+
+  // expect: Asha's own summary counts the approved money, nothing pending, the rejected apart
+  const summary = (await asha.get(`/api/fe/summary?from=${today()}&to=${today()}`)) as {
+    collections: Record<string, unknown>;
+  };
+  expect(summary.collections).toMatchObject({
+    total: '1500.50',
+    pending: '0.00',
+    rejected: '700.00',
+  });
+  await asha.dispose();
+});
+
+test('a decision already taken elsewhere is refused in words', async ({ page, baseURL }) => {
+  await page.goto('/dashboard/');
+  await page.getByLabel('Mobile number or email').fill(DEMO.supervisorMobile);
+  await page.getByLabel('Password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByRole('link', { name: 'Collections' }).click();
+  await expect(page.getByRole('heading', { name: 'Collections awaiting approval' })).toBeVisible();
+
+  // step: Vikram's phone records a collection while the page is open
+  const vikram = await signedInClient(baseURL!, DEMO.fieldOnlyMobile);
+  const id = await recordCollection(vikram, baseURL!, 'Fatima Begum', {
+    amount: '2000.00',
+    paymentMode: 'CASH',
+    paymentReference: null,
+  });
+  await vikram.dispose();
+  // expect: it shows without a reload
+  const fatima = rowOf(page, 'Fatima Begum');
+  await expect(fatima).toContainText('Vikram Singh Nair');
+
+  // step: the supervisor starts rejecting it on the page; meanwhile the organisation's own
+  // system approves it over the API
+  await page.getByRole('button', { name: 'Reject ₹2,000 from Fatima Begum' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Reject this collection?' });
+  await dialog.getByLabel('Reason for rejecting').fill('Duplicate');
+  const system = await signedInClient(baseURL!, DEMO.supervisorMobile);
+  const approved = await system.post(`/api/sup/collections/${id}/approve`, {
+    clientUuid: randomUUID(),
+  });
+  expect(approved.status).toBe(200);
+  await system.dispose();
+  // expect: the live queue drops the row; the open form stays
+  await expect(fatima).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Reject collection' }).click();
+
+  // expect: the refusal says who decided
+  await expect(dialog.getByRole('alert')).toHaveText(
+    /^This collection was already approved by Rohan Kapoor at .+; a decision is not changed\.$/,
+  );
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('No collections are awaiting your approval.')).toBeVisible();
+});

@@ -1,0 +1,97 @@
+// The supervisor's collection routes: GET /api/sup/collections (the team's queue awaiting
+// approval), POST /api/sup/collections/:collectionId/approve and …/reject (with a reason).
+// Each decision is applied once per clientUuid, and a collection is decided once.
+// The gate in routeAccess.ts has authenticated the caller and checked the role.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { signedInUser } from '../auth/authenticate';
+import type { ServerContext } from '../context';
+import { validationFailed } from '../http/httpError';
+import { errorAnswers, NO_QUERY } from '../http/schemas';
+import { applyOnce } from '../idempotency/applyOnce';
+import { announce } from '../storage/changeFeed';
+import { decideCollection, type Decision } from './collectionDecisions';
+import { pendingCollections } from './collectionQueue';
+import {
+  APPROVE_BODY,
+  COLLECTION_QUEUE_ANSWER,
+  DECISION_ANSWER,
+  REJECT_BODY,
+  type ApproveBody,
+  type CollectionQueueAnswer,
+  type DecisionAnswer,
+  type RejectBody,
+} from './collectionSchemas';
+
+const queueSchema = {
+  querystring: NO_QUERY,
+  response: { 200: COLLECTION_QUEUE_ANSWER, ...errorAnswers(401, 403, 500) },
+};
+
+const COLLECTION_PARAMS = {
+  type: 'object',
+  required: ['collectionId'],
+  properties: { collectionId: { type: 'string', format: 'uuid' } },
+} as const;
+
+const decisionSchema = (body: typeof APPROVE_BODY | typeof REJECT_BODY) => ({
+  params: COLLECTION_PARAMS,
+  querystring: NO_QUERY,
+  body,
+  response: { 200: DECISION_ANSWER, ...errorAnswers(400, 401, 403, 404, 409, 422, 500) },
+});
+
+type Params = { collectionId: string };
+
+export function registerCollectionRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get(
+    '/api/sup/collections',
+    { schema: queueSchema },
+    async (request): Promise<CollectionQueueAnswer> => ({
+      collections: await pendingCollections(ctx.db, signedInUser(request).id),
+    }),
+  );
+
+  const decide = async (
+    reply: FastifyReply,
+    collectionId: string,
+    clientUuid: string,
+    decision: Decision,
+  ): Promise<DecisionAnswer> => {
+    const supervisor = signedInUser(reply.request);
+    let engineerId: string | null = null;
+    const answer = await applyOnce(ctx, reply, supervisor, clientUuid, async (tx) => {
+      const decided = await decideCollection(tx, supervisor, collectionId, decision, ctx.now());
+      engineerId = decided.engineerId;
+      return { status: 200, body: decided.answer };
+    });
+    // A repeat changed nothing, so it tells no one.
+    if (engineerId) {
+      await announce(ctx.changes, {
+        kind: 'collection.decided',
+        ids: { collectionId: answer.id, userId: engineerId },
+      });
+    }
+    return answer;
+  };
+
+  app.post<{ Params: Params; Body: ApproveBody }>(
+    '/api/sup/collections/:collectionId/approve',
+    { schema: decisionSchema(APPROVE_BODY) },
+    async (request, reply) =>
+      decide(reply, request.params.collectionId, request.body.clientUuid, { status: 'APPROVED' }),
+  );
+
+  app.post<{ Params: Params; Body: RejectBody }>(
+    '/api/sup/collections/:collectionId/reject',
+    { schema: decisionSchema(REJECT_BODY) },
+    async (request, reply) => {
+      const reason = request.body.rejectionReason.trim();
+      if (!reason)
+        throw validationFailed('rejectionReason', 'Give the reason for rejecting this collection.');
+      return decide(reply, request.params.collectionId, request.body.clientUuid, {
+        status: 'REJECTED',
+        reason,
+      });
+    },
+  );
+}
