@@ -32,7 +32,10 @@ export function duration(ms: number): string {
 const megabytes = (bytes: number | null) =>
   bytes === null ? 'unknown' : `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-const milliseconds = (ms: number | null) => (ms === null ? '-' : ms.toFixed(1));
+const milliseconds = (ms: number | null) => {
+  if (ms === null) return '-';
+  return Number.isFinite(ms) ? ms.toFixed(1) : 'timed out';
+};
 
 export function dayReport(figures: DayFigures): string[] {
   const { options, tally } = figures;
@@ -59,11 +62,12 @@ export function dayReport(figures: DayFigures): string[] {
     })
     .join(', ');
   lines.push(`direct requests (made: stored once / more than once / missing): ${direct}`);
-  lines.push('request latency (ms)     answered      p50      p99  timed out  no answer');
+  lines.push('request latency (ms)       answered         p50         p99   timed out   no answer');
   for (const row of figures.latency) {
     lines.push(
-      `  ${row.kind.padEnd(20)} ${String(row.answered).padStart(10)} ${milliseconds(row.p50).padStart(8)} ` +
-        `${milliseconds(row.p99).padStart(8)} ${String(row.timedOut).padStart(10)} ${String(row.noAnswer).padStart(10)}`,
+      `  ${row.kind.padEnd(20)} ${String(row.answered).padStart(12)} ` +
+        `${milliseconds(row.p50).padStart(11)} ${milliseconds(row.p99).padStart(11)} ` +
+        `${String(row.timedOut).padStart(11)} ${String(row.noAnswer).padStart(11)}`,
     );
   }
   lines.push(`database size: ${megabytes(figures.databaseBytes)} (${engine})`);

@@ -39,6 +39,16 @@ describe('percentile', () => {
   ])('of %j at %s is %s', (sorted, share, expected) => {
     expect(percentile(sorted, share)).toBe(expected);
   });
+
+  it.each([
+    // Two of a hundred timed out: the 99th percentile is among them, the median is not.
+    [0.99, 2, Infinity],
+    [0.5, 2, 50],
+    [0.99, 1, 99],
+  ])('at %s with %s requests slower than every answer is %s', (share, slower, expected) => {
+    const answered = Array.from({ length: 100 - slower }, (_, i) => i + 1);
+    expect(percentile(answered, share, slower)).toBe(expected);
+  });
 });
 
 describe('request times', () => {
@@ -101,11 +111,12 @@ describe('request times', () => {
     };
     const merged = mergeRequestTimes([one, two]);
     expect(merged.ping).toEqual({ ms: [5, 1, 3], timedOut: 1, noAnswer: 2 });
+    // The request that timed out is slower than every answer; those never answered are no time.
     expect(latencyRows(merged)[0]).toEqual({
       kind: 'ping',
       answered: 3,
       p50: 3,
-      p99: 5,
+      p99: Infinity,
       timedOut: 1,
       noAnswer: 2,
     });

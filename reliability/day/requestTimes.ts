@@ -89,13 +89,22 @@ export function mergeRequestTimes(parts: readonly RequestTimesByKind[]): Request
   return merged;
 }
 
-/** The nearest-rank percentile of a list sorted from least to most; null for an empty list. */
-export function percentile(sorted: readonly number[], share: number): number | null {
-  if (sorted.length === 0) return null;
-  const rank = Math.max(1, Math.ceil(share * sorted.length));
-  return sorted[rank - 1]!;
+/**
+ * The nearest-rank percentile of the answered times (sorted from least to most) and of `slower`
+ * requests that took longer than any of them; Infinity when the rank falls among those, null for
+ * no request at all.
+ */
+export function percentile(sorted: readonly number[], share: number, slower = 0): number | null {
+  const count = sorted.length + slower;
+  if (count === 0) return null;
+  const rank = Math.max(1, Math.ceil(share * count));
+  return rank <= sorted.length ? sorted[rank - 1]! : Infinity;
 }
 
+/**
+ * A kind's times: a request the phone gave up on counts as slower than every answer, since the
+ * server did not answer it in time; one that got no answer at all (nothing listening) is no time.
+ */
 export interface LatencyRow {
   kind: string;
   answered: number;
@@ -113,8 +122,8 @@ export function latencyRows(byKind: RequestTimesByKind): LatencyRow[] {
       return {
         kind,
         answered: sorted.length,
-        p50: percentile(sorted, 0.5),
-        p99: percentile(sorted, 0.99),
+        p50: percentile(sorted, 0.5, times.timedOut),
+        p99: percentile(sorted, 0.99, times.timedOut),
         timedOut: times.timedOut,
         noAnswer: times.noAnswer,
       };
