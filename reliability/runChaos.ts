@@ -9,7 +9,7 @@ import { DEMO_USERS } from '../server/demo/demoData';
 import { startBackend, type Backend } from './backendProcess';
 import { appliedFor, clearFaults } from './devControls';
 import { readJournal } from './durableJournal';
-import { JOURNAL_FILE, progressOf, type DeviceEntry } from './deviceJournal';
+import { JOURNAL_FILE, progressOf, queuedIntents, type DeviceEntry } from './deviceJournal';
 import { DeviceSlot } from './deviceSlot';
 import { FAULT_MENU, SLOW_FAULT_MENU } from './faultMenu';
 import { runRound } from './faultRound';
@@ -110,9 +110,7 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
     const settledAt = Date.now();
 
     const progress = progressOf(readJournal<DeviceEntry>(join(deviceDir, JOURNAL_FILE)));
-    const queued = [...progress.intents.values()].filter((intent) =>
-      progress.queued.has(intent.uuid),
-    );
+    const queued = queuedIntents(progress);
     const outbox = readOutboxLeft(deviceDir);
     const tally = tallyRun(queued, await appliedFor(origin, asha.mobile), outbox);
     const photoDir = join(deviceDir, 'photos');

@@ -63,19 +63,25 @@ export interface EngineerOutcome {
   index: number;
   made: DirectCounts;
   signIns: number;
-  /** What the outbox still held at the end. */
-  pending: number;
-  parked: number;
   /** The run's fault, when the day could not go on. */
   fault: string | null;
+}
+
+/** What the engine worker around the phone keeps of it. */
+export interface EngineerWorker {
+  /** Every photo upload is timed here; the worker times the other requests itself. */
+  times: RequestTimes;
+  /** Told of every item the phone has on disk. */
+  queued(): void;
 }
 
 /** `dayStart` is the phone time at which every plan's times begin. */
 export async function runEngineerDay(
   setup: EngineerSetup,
   dayStart: number,
-  times: RequestTimes,
+  worker: EngineerWorker,
 ): Promise<EngineerOutcome> {
+  const { times } = worker;
   const random = seededRandom(setup.seed);
   const plan = planDay(setup.shape, random);
   const made: DirectCounts = { checkIns: 0, calls: 0, dispositions: 0, followups: 0 };
@@ -121,6 +127,7 @@ export async function runEngineerDay(
     journal.append({ t: 'intent', uuid, kind, payload, attachments });
     await enqueue(kind, payload, attachments);
     journal.append({ t: 'queued', uuid });
+    worker.queued();
   }
 
   async function queueCheckout(task: HarnessTask, offline: boolean): Promise<void> {
@@ -236,6 +243,7 @@ export async function runEngineerDay(
         void syncEngine.drain('location');
       }
     })();
+    pinging.catch(() => undefined); // awaited below, unless the day stops on a fault first
     for (const step of plan.steps) {
       if (over) return;
       await sleepUntil(step.at);
@@ -251,11 +259,11 @@ export async function runEngineerDay(
     fault ??= error instanceof Error ? error.message : String(error);
   }
   over = true;
+  // What the outbox still holds is read from its file once the worker has ended.
   syncEngine.stop();
-  const { pending, parked } = await syncEngine.state();
   await operationHost().close();
   journal.close();
-  return { index: setup.index, made, signIns, pending, parked, fault };
+  return { index: setup.index, made, signIns, fault };
 }
 
 /** Waits, a minute at a time on the phone's clock, for the engine to empty the outbox. */

@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import { appliedReport } from '../../server/demo/appliedReport';
 import type { SqlDb } from '../../server/storage/sqlDb';
-import { JOURNAL_FILE, progressOf, type DeviceEntry, type QueueIntent } from '../deviceJournal';
+import { JOURNAL_FILE, progressOf, queuedIntents, type DeviceEntry } from '../deviceJournal';
 import { readJournal } from '../durableJournal';
 import { readOutboxLeft } from '../readOutboxLeft';
 import { tallyPassed, tallyRun, type Tally } from '../tally';
@@ -90,9 +90,7 @@ export async function tallyDay(db: SqlDb, engineers: readonly EngineerRecord[]):
   };
   for (const engineer of engineers) {
     const progress = progressOf(readJournal<DeviceEntry>(join(engineer.dir, JOURNAL_FILE)));
-    const queued: QueueIntent[] = [...progress.intents.values()].filter((intent) =>
-      progress.queued.has(intent.uuid),
-    );
+    const queued = queuedIntents(progress);
     const tally = tallyRun(
       queued,
       await appliedReport(db, engineer.userId),

@@ -38,10 +38,15 @@ report({ e: 'ready', engineers: phones.length });
 
 const dayStart = clock.now();
 let finished = 0;
-const progress = realSetInterval(() => report({ e: 'progress', finished }), PROGRESS_EVERY_MS);
+let queued = 0;
+const worker = { times, queued: () => void (queued += 1) };
+const progress = realSetInterval(
+  () => report({ e: 'progress', queued, finished }),
+  PROGRESS_EVERY_MS,
+);
 const outcomes: EngineerOutcome[] = await Promise.all(
   phones.map(async ({ setup, run }) => {
-    const outcome = await run(setup, dayStart, times);
+    const outcome = await run(setup, dayStart, worker);
     finished += 1;
     return outcome;
   }),

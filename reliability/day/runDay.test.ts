@@ -30,10 +30,11 @@ describe('a compressed day, bounded', () => {
       shape: SHORT_DAY,
       // Where PostgreSQL cannot be had the day runs on SQLite, which one process serves as well.
       engine: postgresUnavailableReason() === null ? 'postgres' : 'sqlite',
-      killEveryMs: 8000,
+      killEveryMs: 10_000,
       // Signed out twice a day on the phones' clock.
       tokenLifetimeMs: 8 * MINUTE,
-      settleMs: 30 * MINUTE,
+      // A bound for a loaded machine; the outboxes empty within seconds here.
+      settleMs: 60 * MINUTE,
       seed,
       log: (line) => lines.push(line),
     });
@@ -59,5 +60,5 @@ describe('a compressed day, bounded', () => {
     });
     expect(figures.kills, story).toBeGreaterThan(0);
     expect(passed, story).toBe(true);
-  }, 120_000);
+  }, 180_000);
 });

@@ -78,7 +78,7 @@ interface Worker {
   child: Child;
   ready: Promise<void>;
   done: Promise<Extract<WorkerEvent, { e: 'done' }>>;
-  finished: number;
+  progress: { queued: number; finished: number };
 }
 
 function startWorker(configFile: string): Worker {
@@ -98,13 +98,13 @@ function startWorker(configFile: string): Worker {
           return; // a stray line of output, not an event
         }
         if (event.e === 'ready') markReady();
-        else if (event.e === 'progress') worker.finished = event.finished;
+        else if (event.e === 'progress') worker.progress = event;
         else markDone(event);
       },
     ),
     ready,
     done,
-    finished: 0,
+    progress: { queued: 0, finished: 0 },
   };
   // A worker that ends without its figures fails the run, with what it wrote last.
   const ended = worker.child.exited.then(({ code, signal }) => {
@@ -243,8 +243,12 @@ export async function runDay(options: DayOptions): Promise<DayResult> {
       }
     })();
     const reporting = setInterval(() => {
-      const finished = workers.reduce((sum, worker) => sum + worker.finished, 0);
-      log(`${since(dayFrom)} into the day: ${finished} of ${engineers.length} engineers done`);
+      const sum = (of: (worker: Worker) => number) =>
+        workers.reduce((total, worker) => total + of(worker), 0);
+      log(
+        `${since(dayFrom)} into the day: ${sum((w) => w.progress.queued)} items queued, ` +
+          `${sum((w) => w.progress.finished)} of ${engineers.length} engineers done`,
+      );
     }, PROGRESS_LOG_EVERY_MS);
     const expectedMs =
       (options.shape.startSpreadMs + options.shape.shiftMs + options.settleMs) / options.speed;

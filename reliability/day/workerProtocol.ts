@@ -13,5 +13,6 @@ export interface WorkerConfig {
 export type WorkerEvent =
   /** Every engineer's copy of the app is loaded; the day starts now. */
   | { e: 'ready'; engineers: number }
-  | { e: 'progress'; finished: number }
+  /** Items queued so far, and engineers whose day is over. */
+  | { e: 'progress'; queued: number; finished: number }
   | { e: 'done'; outcomes: EngineerOutcome[]; times: RequestTimesByKind };
