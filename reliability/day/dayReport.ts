@@ -44,7 +44,7 @@ export function dayReport(figures: DayFigures): string[] {
   const lines = [
     `An organisation's day: ${options.engineers} engineers at ${options.speed}× (a ` +
       `${duration(options.shape.shiftMs)} shift in ${duration(options.shape.shiftMs / options.speed)}), ` +
-      `${options.workers} engine workers, ${processes} on ${engine}, seed ${options.seed}`,
+      `${figures.engineWorkers} engine workers, ${processes} on ${engine}, seed ${options.seed}`,
     `wall time ${duration(figures.wallMs)} (the day itself ${duration(figures.dayMs)}); ` +
       `server kills ${figures.kills}; sign-ins ${figures.signIns}`,
   ];

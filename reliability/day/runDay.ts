@@ -52,6 +52,7 @@ export interface DayOptions {
 export interface DayFigures {
   options: Omit<DayOptions, 'startFleet' | 'log' | 'signal'>;
   serverProcesses: number;
+  engineWorkers: number;
   wallMs: number;
   /** Real time from the moment every phone was ready until the last engineer's day was over. */
   dayMs: number;
@@ -119,6 +120,9 @@ function startWorker(configFile: string): Worker {
   worker.done.catch(() => undefined);
   return worker;
 }
+
+/** What a race waits on where nothing more will come. */
+const unending = new Promise<never>(() => undefined);
 
 /** Resolves after `ms`, or at once when `signal` aborts. */
 function sleep(ms: number, signal: AbortSignal): Promise<void> {
@@ -252,15 +256,21 @@ export async function runDay(options: DayOptions): Promise<DayResult> {
     }, PROGRESS_LOG_EVERY_MS);
     const expectedMs =
       (options.shape.startSpreadMs + options.shape.shiftMs + options.settleMs) / options.speed;
-    const overdue = sleep(2 * expectedMs + 120_000, dayOver.signal).then(() => {
-      if (!dayOver.signal.aborted) throw new Error('The day did not end in twice its length');
-    });
+    // Each of these ends the day early, by failing; none of them ends it well.
+    const failures = [
+      stopped,
+      sleep(2 * expectedMs + 120_000, dayOver.signal).then(() => {
+        if (!dayOver.signal.aborted) throw new Error('The day did not end in twice its length');
+        return unending;
+      }),
+      // A server process that cannot be started again would leave the phones waiting to the end.
+      killing.then(() => unending),
+    ];
     let results: Extract<WorkerEvent, { e: 'done' }>[];
     try {
       results = await Promise.race([
         Promise.all(workers.map((worker) => worker.done)),
-        stopped,
-        overdue as Promise<never>,
+        ...failures,
       ]);
     } finally {
       dayOver.abort();
@@ -298,6 +308,7 @@ export async function runDay(options: DayOptions): Promise<DayResult> {
     const figures: DayFigures = {
       options: shown,
       serverProcesses: servers.size,
+      engineWorkers: workers.length,
       wallMs: Date.now() - startedAt,
       dayMs,
       kills,
