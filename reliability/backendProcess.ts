@@ -14,17 +14,21 @@ export interface Backend {
   kill(): Promise<void>;
 }
 
+export interface BackendOptions {
+  /** A port of its own; by default a free one. A restart passes the port it had. */
+  port?: number;
+  /** More settings, or other values for the ones above (TARVELO_DEMO '0' turns demo mode off). */
+  env?: Record<string, string>;
+}
+
 const START_TIMEOUT_MS = 60_000;
 const STOP_GRACE_MS = 5_000;
 
-/**
- * `webDir` may be empty: the harness needs the API only, not a built web app. `env` adds or
- * overrides settings, such as TARVELO_DATABASE_URL.
- */
+/** `webDir` may be empty: the harness needs the API only, not a built web app. */
 export async function startBackend(
   dirs: { dataDir: string; webDir: string },
   tokenTtlSec: number,
-  env: Record<string, string> = {},
+  options: BackendOptions = {},
 ): Promise<Backend> {
   let announce: (origin: string) => void = () => undefined;
   const announced = new Promise<string>((resolve) => {
@@ -33,13 +37,13 @@ export async function startBackend(
   const child = startChild(
     'reliability/backendMain.ts',
     {
-      PORT: '0',
+      PORT: String(options.port ?? 0),
       HOST: '127.0.0.1',
       TARVELO_DEMO: '1',
       TARVELO_DATA_DIR: dirs.dataDir,
       TARVELO_WEB_DIR: dirs.webDir,
       TARVELO_TOKEN_TTL_SEC: String(tokenTtlSec),
-      ...env,
+      ...options.env,
     },
     (line) => {
       const match = /Tarvelo is running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(line);

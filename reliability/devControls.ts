@@ -1,5 +1,6 @@
 // The harness's calls to the backend's dev-only controls: arm, list and clear faults, and ask what
 // the server applied for a user.
+import type { AppliedReport } from '../server/demo/appliedReport';
 import { API_PREFIX } from '../server/startServer';
 
 export interface FaultArming {
@@ -16,21 +17,6 @@ export interface FaultArming {
 export interface ArmedFault {
   id: number;
   remaining: number;
-}
-
-export interface Counted {
-  clientUuid: string;
-  count: number;
-}
-
-/** What the server applied for one user, counted by client UUID (checkouts by task). */
-export interface AppliedReport {
-  requests: { clientUuid: string; route: string }[];
-  pings: Counted[];
-  photos: Counted[];
-  collections: Counted[];
-  checkouts: { taskId: string; count: number }[];
-  calls: { callLogId: string; status: string; endedAt: number | null }[];
 }
 
 async function devCall<T>(

@@ -66,3 +66,8 @@ export function progressOf(entries: readonly DeviceEntry[]): DeviceProgress {
   for (const entry of entries) applyEntry(progress, entry);
   return progress;
 }
+
+/** The intents whose `enqueue` resolved: the items that are on the phone's disk. */
+export function queuedIntents(progress: DeviceProgress): QueueIntent[] {
+  return [...progress.intents.values()].filter((intent) => progress.queued.has(intent.uuid));
+}

@@ -2,33 +2,14 @@
 // start-up, signed in as a demo field engineer against the real backend. It queues pings,
 // check-outs with photo files and call updates, journals each before and after, and drains; in
 // "settle" mode it queues nothing and drains until its outbox is empty. It may be killed anywhere.
-import { randomBytes, webcrypto } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { getAccessToken, storeAccessToken } from '../src/api/credentials';
-import { ApiError, isRetryable } from '../src/api/errors';
-import { useSession } from '../src/api/session';
-import { login } from '../src/app/authApi';
 import { startApp } from '../src/app/startApp';
 import { enqueue, type OutboxKind } from '../src/offline/database';
-import { createNodeDatabaseHost } from '../src/offline/nodeDatabaseHost';
-import { DATABASE_FILE } from '../src/offline/outboxOperations';
 import { syncEngine } from '../src/offline/syncEngine';
-import { installAlerts } from '../src/platform/alerts';
-import { installAppStateEvents } from '../src/platform/appState';
-import { createFakeAppStateEvents } from '../src/platform/appState/fakeAppStateEvents';
-import { installTabHandoff } from '../src/platform/tabHandoff';
-import { createFakeTabHandoff } from '../src/platform/tabHandoff/fakeTabHandoff';
-import { files, installFiles } from '../src/platform/files';
-import { createNodeFiles } from '../src/platform/files/nodeFiles';
-import { createNodeFileTransfer } from '../src/platform/fileTransfer/nodeFileTransfer';
-import { installFileTransfer } from '../src/platform/fileTransfer';
-import { installNetworkMonitor } from '../src/platform/network';
-import { createFakeNetworkMonitor, ONLINE_WIFI } from '../src/platform/network/fakeNetworkMonitor';
-import { installRandomSource, randomUuid } from '../src/platform/randomUuid';
-import { installSecureStore } from '../src/platform/secureStore';
-import { installSipEngine } from '../src/platform/sipEngine';
-import { installOperationHost } from '../src/platform/sqlite';
-import { absentSipEngine } from './absentSipEngine';
+import { files } from '../src/platform/files';
+import { ONLINE_WIFI } from '../src/platform/network/fakeNetworkMonitor';
+import { randomUuid } from '../src/platform/randomUuid';
 import { openJournal, readJournal } from './durableJournal';
 import {
   applyEntry,
@@ -39,15 +20,11 @@ import {
 } from './deviceJournal';
 import { callUpdatePayload, checkoutPayload, pingPayload } from './devicePayloads';
 import { checkIn, createTasks, initiateCall, startShift } from './deviceRequests';
-import {
-  DEVICE_CONFIG_VARIABLE,
-  SECURE_STORE_FILE,
-  type DeviceConfig,
-  type DeviceEvent,
-} from './deviceProtocol';
-import { createFileSecureStore } from './fileSecureStore';
+import { DEVICE_CONFIG_VARIABLE, type DeviceConfig, type DeviceEvent } from './deviceProtocol';
+import { installDeviceServices } from './deviceServices';
 import { proofPhotoBytes } from './proofPhoto';
 import { seededRandom } from './seededRandom';
+import { createSignedInRequests, DeviceFault } from './signedInRequests';
 
 function readConfig(): DeviceConfig {
   const text = process.env[DEVICE_CONFIG_VARIABLE];
@@ -61,36 +38,18 @@ const random = seededRandom(config.seed);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const report = (event: DeviceEvent) => process.stdout.write(`${JSON.stringify(event)}\n`);
 
-/** A failure the harness cannot cure by waiting: the run is wrong, so the device stops. */
-class DeviceFault extends Error {}
-
 // --- the device's services ---------------------------------------------------------------------
-installRandomSource((bytes) => webcrypto.getRandomValues(bytes));
-installSecureStore(createFileSecureStore(join(config.dir, SECURE_STORE_FILE), config.storeKey));
-const photoStore = createNodeFiles(config.dir);
-installFiles(photoStore);
-const transfer = createNodeFileTransfer(photoStore);
-installFileTransfer({
-  async put(upload) {
+const { network } = installDeviceServices(config.dir, config.storeKey, {
+  async aroundUpload(put) {
     report({ e: 'upload', phase: 'start' });
     try {
-      return await transfer.put(upload);
+      return await put();
     } finally {
       report({ e: 'upload', phase: 'end' });
     }
   },
+  onAlert: (title, message) => report({ e: 'alert', text: `${title} ${message ?? ''}` }),
 });
-// A device process is never sent to the background, and no second copy of it asks for its database.
-installAppStateEvents(createFakeAppStateEvents());
-installTabHandoff(createFakeTabHandoff());
-// The backend is on loopback, so the device is always connected; outages are simulated notices.
-const network = createFakeNetworkMonitor(ONLINE_WIFI);
-installNetworkMonitor(network);
-installSipEngine(absentSipEngine);
-installAlerts({
-  show: (title, message) => report({ e: 'alert', text: `${title} ${message ?? ''}` }),
-});
-installOperationHost(createNodeDatabaseHost(join(config.dir, DATABASE_FILE)));
 
 // Every request is announced as it starts and ends, so the harness can kill the process mid-way.
 const realFetch = globalThis.fetch;
@@ -113,50 +72,12 @@ const record = (entry: DeviceEntry) => {
 };
 
 // --- the engineer: signs in again whenever a 401 signed them out ------------------------------
-let signingIn: Promise<void> | null = null;
-
-function signIn(): Promise<void> {
-  signingIn ??= (async () => {
-    for (;;) {
-      try {
-        const answer = await login(config.identifier, config.password, config.deviceId);
-        if (answer.user.role !== 'FIELD_ENGINEER') throw new DeviceFault('not a field engineer');
-        await storeAccessToken(answer.accessToken, answer.user.id);
-        useSession.getState().setUser(answer.user);
-        report({ e: 'signedIn' });
-        return;
-      } catch (error) {
-        if (error instanceof DeviceFault || !isRetryable(error)) throw error;
-        await sleep(random.int(100, 500));
-      }
-    }
-  })().finally(() => {
-    signingIn = null;
-  });
-  return signingIn;
-}
-
-async function ensureSignedIn(): Promise<void> {
-  if (useSession.getState().user && (await getAccessToken())) return;
-  await signIn();
-}
-
-/** A direct request, tried until it succeeds: faults are curable, a refusal is a harness fault. */
-async function direct<T>(request: () => Promise<T>): Promise<T> {
-  for (;;) {
-    await ensureSignedIn();
-    try {
-      return await request();
-    } catch (error) {
-      const signedOut = error instanceof ApiError && error.status === 401;
-      if (!signedOut && !isRetryable(error)) {
-        throw new DeviceFault(error instanceof Error ? error.message : String(error));
-      }
-      // After a 401 the sign-out is still under way; the next round signs in again.
-      await sleep(random.int(100, 400));
-    }
-  }
-}
+const { ensureSignedIn, direct, signInAgainAfterSignOut } = createSignedInRequests(
+  config,
+  random,
+  { signIn: [100, 500], retry: [100, 400], notice: [100, 800] },
+  () => report({ e: 'signedIn' }),
+);
 
 // --- queuing -----------------------------------------------------------------------------------
 async function queue(kind: OutboxKind, payload: Record<string, unknown>, attachments: string[]) {
@@ -276,14 +197,7 @@ async function main(): Promise<void> {
     },
   });
   syncEngine.subscribe((state) => report({ e: 'sync', ...state }));
-  useSession.subscribe((session, before) => {
-    if (!session.user && before.user) {
-      // The engineer notices the sign-in screen and signs in again a moment later.
-      void sleep(random.int(100, 800))
-        .then(signIn)
-        .catch((error: unknown) => fail(error));
-    }
-  });
+  signInAgainAfterSignOut(fail);
   await finishIntents();
   report({ e: 'ready', queued: progress.queued.size });
   if (config.mode === 'settle') {

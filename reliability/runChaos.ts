@@ -6,19 +6,18 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import Database from 'better-sqlite3';
 import { DEMO_USERS } from '../server/demo/demoData';
-import { DATABASE_FILE } from '../src/offline/outboxOperations';
 import { startBackend, type Backend } from './backendProcess';
 import { appliedFor, clearFaults } from './devControls';
 import { readJournal } from './durableJournal';
-import { JOURNAL_FILE, progressOf, type DeviceEntry } from './deviceJournal';
+import { JOURNAL_FILE, progressOf, queuedIntents, type DeviceEntry } from './deviceJournal';
 import { DeviceSlot } from './deviceSlot';
 import { FAULT_MENU, SLOW_FAULT_MENU } from './faultMenu';
 import { runRound } from './faultRound';
+import { readOutboxLeft } from './readOutboxLeft';
 import { seededRandom } from './seededRandom';
 import { startServerCluster, type ServerCluster } from './serverCluster';
-import { tallyLine, tallyPassed, tallyRun, type OutboxLeft, type Tally } from './tally';
+import { tallyLine, tallyPassed, tallyRun, type Tally } from './tally';
 
 export interface ChaosOptions {
   /**
@@ -58,19 +57,6 @@ export interface ChaosResult {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function readOutbox(deviceDir: string): OutboxLeft[] {
-  const file = join(deviceDir, DATABASE_FILE);
-  if (!existsSync(file)) return [];
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    return db
-      .prepare('SELECT client_uuid AS clientUuid, status, last_error AS lastError FROM outbox')
-      .all() as OutboxLeft[];
-  } finally {
-    db.close();
-  }
-}
 
 export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -150,10 +136,8 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
     const settledAt = Date.now();
 
     const progress = progressOf(readJournal<DeviceEntry>(join(deviceDir, JOURNAL_FILE)));
-    const queued = [...progress.intents.values()].filter((intent) =>
-      progress.queued.has(intent.uuid),
-    );
-    const outbox = readOutbox(deviceDir);
+    const queued = queuedIntents(progress);
+    const outbox = readOutboxLeft(deviceDir);
     const tally = tallyRun(queued, await appliedFor(origin, asha.mobile), outbox);
     const photoDir = join(deviceDir, 'photos');
     const photoFiles = existsSync(photoDir) ? readdirSync(photoDir) : [];

@@ -94,7 +94,7 @@ export async function startServerCluster(options: ServerClusterOptions): Promise
     startBackend(
       { dataDir: options.dataDir, webDir: options.webDir },
       options.tokenTtlSec ?? DEFAULT_TOKEN_TTL_SEC,
-      env,
+      { env },
     );
   const backends: (Backend | null)[] = [];
   const restarts = new Set<Promise<unknown>>();

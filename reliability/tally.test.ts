@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppliedReport } from './devControls';
+import type { AppliedReport } from '../server/demo/appliedReport';
 import type { QueueIntent } from './deviceJournal';
 import { tallyLine, tallyPassed, tallyRun, type OutboxLeft } from './tally';
 

@@ -1,6 +1,6 @@
 // Compares what the device queued with what the server applied and what the device's outbox
 // still holds, item by item, and gives the one line a chaos run ends with.
-import type { AppliedReport } from './devControls';
+import type { AppliedReport } from '../server/demo/appliedReport';
 import type { QueueIntent } from './deviceJournal';
 
 export interface OutboxLeft {

@@ -9,6 +9,7 @@ import { taskDayOf } from '../field/calendarDay';
 import { validationFailed } from '../http/httpError';
 import { NO_QUERY } from '../http/schemas';
 import { onlyFromThisMachine } from '../http/onlyFromThisMachine';
+import { appliedReport } from './appliedReport';
 
 interface TaskBody {
   count: number;
@@ -33,11 +34,6 @@ const appliedSchema = {
 
 /** Spreads the new tasks a few hundred metres around the demo centre. */
 const METRES_PER_DEGREE = 111_320;
-
-interface Counted {
-  clientUuid: string;
-  count: number;
-}
 
 export function registerReliabilityRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: TaskBody }>(
@@ -90,37 +86,7 @@ export function registerReliabilityRoutes(app: FastifyInstance, ctx: ServerConte
         request.query.mobile,
       ]);
       if (!user) throw validationFailed('mobile', 'No user has this mobile number.');
-      const counted = (sql: string) => db.all<Counted>(sql, [user.id]);
-      return {
-        requests: await db.all(
-          'SELECT client_uuid AS "clientUuid", route FROM idempotency_records WHERE user_id = ?',
-          [user.id],
-        ),
-        pings: await counted(
-          `SELECT client_uuid AS "clientUuid", COUNT(*) AS count FROM location_pings
-           WHERE user_id = ? GROUP BY client_uuid`,
-        ),
-        photos: await counted(
-          `SELECT client_uuid AS "clientUuid", COUNT(*) AS count FROM visit_photos
-           WHERE user_id = ? GROUP BY client_uuid`,
-        ),
-        collections: await counted(
-          `SELECT client_uuid AS "clientUuid", COUNT(*) AS count FROM collections
-           WHERE user_id = ? GROUP BY client_uuid`,
-        ),
-        // A visit is recorded once per check-out; a task checked out twice would show 2 here.
-        checkouts: await db.all(
-          `SELECT v.task_id AS "taskId", COUNT(*) AS count FROM visits v
-           JOIN visit_checkouts c ON c.visit_id = v.id
-           WHERE v.user_id = ? GROUP BY v.task_id`,
-          [user.id],
-        ),
-        calls: await db.all(
-          `SELECT id AS "callLogId", status, ended_at AS "endedAt" FROM call_logs
-           WHERE user_id = ?`,
-          [user.id],
-        ),
-      };
+      return appliedReport(db, user.id);
     },
   );
 }
