@@ -23,6 +23,8 @@ export interface ServerClusterOptions {
   webDir: string;
   /** 'postgres' (the default): one database in a throwaway cluster. 'sqlite': one process only. */
   engine?: 'postgres' | 'sqlite';
+  /** A PostgreSQL database already made (and seeded) for the run: used as it is, never dropped. */
+  databaseUrl?: string;
   /**
    * The maintenance address of a running throwaway cluster to make the database in. Without it a
    * cluster of its own is started, and stopped with the rest.
@@ -63,6 +65,7 @@ async function makeDatabase(options: ServerClusterOptions): Promise<Database> {
     if (options.servers !== 1) throw new Error('Only one process can serve a SQLite database');
     return { url: null, drop: async () => undefined };
   }
+  if (options.databaseUrl) return { url: options.databaseUrl, drop: async () => undefined };
   let own: ThrowawayPostgres | null = null;
   if (!options.postgresAdminUrl) own = await startThrowawayPostgres({ durable: options.durable });
   const adminUrl = options.postgresAdminUrl ?? own!.adminUrl;

@@ -1,12 +1,15 @@
 // `npm run day`: an organisation's working day, compressed. Options: --engineers N (500),
 // --speed N (20: an 8-hour shift in 24 minutes), --workers N (engine worker processes; one per 125
 // engineers, at least 2), --kill-every SECONDS (180; 0 kills no server process), --engine
-// postgres|sqlite (postgres), --token-hours N (3, on the phones' clock), --seed N.
+// postgres|sqlite (postgres), --servers N (server processes behind one balancer: 2 on PostgreSQL,
+// 1 on SQLite), --token-hours N (3, on the phones' clock), --seed N.
 // Exits non-zero unless nothing was applied more than once, lost or parked.
 import { parseArgs } from 'node:util';
 import { WORKING_DAY } from './dayPlan';
 import { dayReport } from './dayReport';
+import { clusterFleet } from './clusterFleet';
 import { runDay } from './runDay';
+import { startSingleServer } from './singleServer';
 
 const HOUR = 3_600_000;
 
@@ -17,6 +20,7 @@ const { values } = parseArgs({
     workers: { type: 'string' },
     'kill-every': { type: 'string', default: '180' },
     engine: { type: 'string', default: 'postgres' },
+    servers: { type: 'string' },
     'token-hours': { type: 'string', default: '3' },
     seed: { type: 'string' },
   },
@@ -34,6 +38,16 @@ function wholeNumber(name: string, text: string | undefined, least: number): num
 const engine = values.engine;
 if (engine !== 'postgres' && engine !== 'sqlite') {
   console.error(`--engine must be postgres or sqlite, not "${engine}"`);
+  process.exit(2);
+}
+const servers =
+  values.servers === undefined
+    ? engine === 'postgres'
+      ? 2
+      : 1
+    : wholeNumber('servers', values.servers, 1);
+if (servers > 1 && engine !== 'postgres') {
+  console.error('--servers above 1 needs --engine postgres: one process holds a SQLite file');
   process.exit(2);
 }
 const engineers = wholeNumber('engineers', values.engineers, 1);
@@ -62,6 +76,7 @@ try {
     settleMs: 3 * HOUR,
     seed,
     signal: stopping.signal,
+    startFleet: servers === 1 ? startSingleServer : clusterFleet(servers),
   });
   for (const line of dayReport(result.figures)) console.log(line);
   process.exit(result.passed ? 0 : 1);

@@ -1,6 +1,6 @@
 // What the day needs of the server side, and all it needs: one address for every engineer, and
-// server processes it can kill and restart by number and read the memory of. One process serves it
-// now (singleServer.ts); several processes behind one balancer plug in through the same interface.
+// server processes it can kill and restart by number and read the memory of: one process
+// (singleServer.ts) or several behind one balancer (clusterFleet.ts).
 
 export interface ServerFleet {
   /** The one origin every engineer talks to, no trailing slash. */
