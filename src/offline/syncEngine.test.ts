@@ -748,14 +748,19 @@ describe('two engineers on one phone', () => {
     await enqueue('PING_BATCH', samplePingBatch());
     await engine.drain('manual');
 
-    // expect: Vikram's ping went under his name; Asha's three items wait untried
-    await vi.waitFor(async () => expect(await pingsOf(vikram)).toBe(1), PATIENCE);
+    // expect: Vikram's ping went under his name; Asha's three items wait untried. The phone
+    // learns of the delivery after the server stored it: the outbox is what is waited for.
+    await vi.waitFor(
+      () =>
+        expect(outbox()).toEqual([
+          expect.objectContaining({ kind: 'CHECKOUT', status: 'PENDING', attempts: 0 }),
+          expect.objectContaining({ kind: 'PING_BATCH', status: 'PENDING', attempts: 0 }),
+          expect.objectContaining({ kind: 'PING_BATCH', status: 'PENDING', attempts: 0 }),
+        ]),
+      PATIENCE,
+    );
+    expect(await pingsOf(vikram)).toBe(1);
     expect(await pingsOf(asha)).toBe(0);
-    expect(outbox()).toEqual([
-      expect.objectContaining({ kind: 'CHECKOUT', status: 'PENDING', attempts: 0 }),
-      expect.objectContaining({ kind: 'PING_BATCH', status: 'PENDING', attempts: 0 }),
-      expect.objectContaining({ kind: 'PING_BATCH', status: 'PENDING', attempts: 0 }),
-    ]);
     expect(await engine.state()).toMatchObject({ pending: 0, parked: 0 });
 
     // step: Asha signs in again

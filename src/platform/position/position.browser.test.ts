@@ -15,7 +15,9 @@ async function failureOf(promise: Promise<unknown>): Promise<PositionFailure> {
   return failure as PositionFailure;
 }
 
+let emulatedAt: number;
 beforeEach(async () => {
+  emulatedAt = Date.now();
   await emulatePosition(BENGALURU);
 });
 
@@ -26,11 +28,13 @@ afterEach(async () => {
 describe('web position service', () => {
   it('gives the emulated position with permission granted, leaving out what the browser does not know', async () => {
     await setGeolocationPermission('granted');
-    const before = Date.now();
     const record = await platformPositionService.currentPosition(QUERY);
     expect(record.coords).toEqual(BENGALURU);
     expect(record).not.toHaveProperty('mocked');
-    expect(record.timestamp).toBeGreaterThanOrEqual(before - 1000);
+    // The receiver's own time of the fix: no earlier than the emulation it reports (which a loaded
+    // machine may have set seconds before the request), and no later than the answer.
+    expect(record.timestamp).toBeGreaterThanOrEqual(emulatedAt);
+    expect(record.timestamp).toBeLessThanOrEqual(Date.now());
   });
 
   it('follows a moved position when no cached one is allowed', async () => {
