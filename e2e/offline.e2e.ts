@@ -120,7 +120,9 @@ test('a ping queued before two offline starts is kept, then delivered by an onli
   await page.reload();
   await expect(page.getByTestId('tab-home')).toBeVisible();
 
-  // step: close the app and bring the network back
+  // step: close the app and bring the network back (in that order: an open app would deliver the
+  // ping as soon as it is online)
+  await page.goto('about:blank');
   await context.setOffline(false);
   // expect: the ping is still queued after both offline starts
   expect(await outboxOperation(page, 'pendingCount', [ASHA_ID])).toEqual({ pending: 1, parked: 0 });
