@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
-import { NO_QUERY } from '../http/schemas';
+import { answerOf, FLAG, ID, NO_QUERY, NULLABLE_TEXT, refusals, TEXT } from '../http/schemas';
+import { INSTANT } from '../leads/schemaParts';
 import { minutesText, takeAttempt, type AttemptLimit } from '../limits/attemptLimit';
 import type { Settings } from '../settings';
 import { findUserByEmail, findUserByMobile, publicUser, type UserRow } from '../users/users';
@@ -37,7 +38,24 @@ const nonEmptyText = (maxLength: number) => ({ type: 'string', minLength: 1, max
 const PLATFORMS = ['android', 'ios', 'web'];
 const { signIn: SIGN_IN, smsCode: SMS_CODE } = REQUEST_TEXT_LIMITS;
 
+const ROLE = { type: 'string', enum: ['FIELD_ENGINEER', 'SUPERVISOR'] } as const;
+
+const SIGNED_IN = answerOf({
+  accessToken: TEXT,
+  expiresAt: INSTANT,
+  user: answerOf({
+    id: ID,
+    organizationId: ID,
+    fullName: TEXT,
+    employeeCode: TEXT,
+    role: ROLE,
+    mobile: TEXT,
+    email: NULLABLE_TEXT,
+  }),
+});
+
 const loginSchema = {
+  response: { 200: SIGNED_IN, ...refusals(401, 429) },
   body: {
     type: 'object',
     required: ['identifier', 'password', 'deviceId'],
@@ -50,6 +68,7 @@ const loginSchema = {
 };
 
 const otpRequestSchema = {
+  response: { 200: answerOf({ sent: FLAG }), ...refusals(429, 503) },
   body: {
     type: 'object',
     required: ['phone'],
@@ -58,6 +77,7 @@ const otpRequestSchema = {
 };
 
 const otpVerifySchema = {
+  response: { 200: SIGNED_IN, ...refusals(401) },
   body: {
     type: 'object',
     required: ['phone', 'code', 'deviceId', 'platform'],
@@ -70,7 +90,25 @@ const otpVerifySchema = {
   },
 };
 
-const logoutSchema = { type: 'object', properties: {} } as const;
+const logoutSchema = {
+  querystring: NO_QUERY,
+  // It takes an empty object, so that nothing else sent to it ends a session.
+  body: { type: 'object', properties: {} },
+  response: { 200: answerOf({ signedOut: FLAG }) },
+} as const;
+
+const meSchema = {
+  querystring: NO_QUERY,
+  response: {
+    200: answerOf({
+      userId: ID,
+      organizationId: ID,
+      fullName: TEXT,
+      role: ROLE,
+      employeeCode: TEXT,
+    }),
+  },
+} as const;
 
 const WRONG_CREDENTIALS = 'Invalid mobile number/email or password.';
 
@@ -173,8 +211,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post(
     '/api/auth/logout',
-    // It takes an empty object, so that nothing else sent to it ends a session.
-    { schema: { querystring: NO_QUERY, body: logoutSchema }, onRequest: authenticate(ctx) },
+    { schema: logoutSchema, onRequest: authenticate(ctx) },
     async (request) => {
       const token = presentedToken(request);
       if (token) await revokeToken(ctx.db, token);
@@ -182,18 +219,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     },
   );
 
-  app.get(
-    '/api/auth/me',
-    { schema: { querystring: NO_QUERY }, onRequest: authenticate(ctx) },
-    async (request) => {
-      const user = signedInUser(request);
-      return {
-        userId: user.id,
-        organizationId: user.organization_id,
-        fullName: user.full_name,
-        role: user.role,
-        employeeCode: user.employee_code,
-      };
-    },
-  );
+  app.get('/api/auth/me', { schema: meSchema, onRequest: authenticate(ctx) }, async (request) => {
+    const user = signedInUser(request);
+    return {
+      userId: user.id,
+      organizationId: user.organization_id,
+      fullName: user.full_name,
+      role: user.role,
+      employeeCode: user.employee_code,
+    };
+  });
 }

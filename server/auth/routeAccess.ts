@@ -5,6 +5,7 @@
 // module off mid-day parks nothing on a phone. Sign-in and "/api/auth/…" answer every role.
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { HttpError } from '../http/httpError';
+import { routeGuard } from '../http/routeGuard';
 import { signedInUser } from './authenticate';
 
 export type AppModule = 'field' | 'calling';
@@ -48,7 +49,7 @@ export function isAppRoute(path: string): boolean {
 }
 
 function accessGate(module: AppModule | null): onRequestHookHandler {
-  return async (request: FastifyRequest) => {
+  const gate = async (request: FastifyRequest) => {
     const user = signedInUser(request);
     if (user.role !== 'FIELD_ENGINEER') {
       throw new HttpError(403, 'ROLE_NOT_ALLOWED', 'Only field engineer accounts can use the app.');
@@ -58,6 +59,7 @@ function accessGate(module: AppModule | null): onRequestHookHandler {
       throw new HttpError(403, 'MODULE_OFF', MODULE_REFUSALS[module], { module });
     }
   };
+  return routeGuard(gate, { refusals: [403] });
 }
 
 function moduleOf(method: string, path: string): AppModule | null {

@@ -9,6 +9,8 @@ const DAY_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
 /** Rupees as text with exactly two decimals ("1500.00"), never a binary number. */
 export const AMOUNT = { type: 'string', pattern: AMOUNT_PATTERN, maxLength: 14 } as const;
 
+export const NULLABLE_AMOUNT = { ...AMOUNT, type: ['string', 'null'] } as const;
+
 /** A calendar day, YYYY-MM-DD; `calendarDay` rejects dates the calendar lacks. */
 export const DAY = { type: 'string', pattern: DAY_PATTERN } as const;
 
@@ -23,3 +25,50 @@ export const EXPECTED_FORMS: Record<string, string> = {
   uuid: 'a UUID',
   'date-time': 'an ISO-8601 date-time with its offset, such as "2025-06-15T06:30:00Z"',
 };
+
+/** The envelope of every refusal and failure, shared by reference ("ErrorEnvelope#"). */
+export const ERROR_ENVELOPE = {
+  $id: 'ErrorEnvelope',
+  description: 'Refused or failed, in the error envelope.',
+  type: 'object',
+  required: ['error'],
+  properties: {
+    error: {
+      type: 'object',
+      required: ['code', 'message', 'retryable'],
+      properties: {
+        code: { type: 'string' },
+        message: { type: 'string' },
+        // Any JSON: the field and rule of a refused request, the distance of a failed check-in.
+        details: {},
+        retryable: { type: 'boolean' },
+      },
+    },
+  },
+} as const;
+
+/** The answers of a route's own refusals: each status in the error envelope. */
+export function refusals(...statuses: number[]): Record<number, { $ref: string }> {
+  return Object.fromEntries(statuses.map((status) => [status, { $ref: 'ErrorEnvelope#' }]));
+}
+
+/**
+ * An answer object whose members are always present (null where a member has no value), so that
+ * the document and a client made from it never take one as optional.
+ */
+export function answerOf<P extends Record<string, unknown>>(properties: P) {
+  return { type: 'object', required: Object.keys(properties), properties } as const;
+}
+
+/** A member that may be null: `nullable(TEXT)`. */
+export const nullable = <S extends object>(schema: S) => ({ anyOf: [schema, { type: 'null' }] });
+
+export const TEXT = { type: 'string' } as const;
+export const NULLABLE_TEXT = { type: ['string', 'null'] } as const;
+export const COUNT = { type: 'integer', minimum: 0 } as const;
+export const NULLABLE_INTEGER = { type: ['integer', 'null'] } as const;
+export const FLAG = { type: 'boolean' } as const;
+export const NUMBER = { type: 'number' } as const;
+export const ID = { type: 'string', minLength: 1 } as const;
+export const NULLABLE_ID = { type: ['string', 'null'] } as const;
+export const listOf = <S extends object>(items: S) => ({ type: 'array', items }) as const;

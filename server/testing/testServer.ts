@@ -36,7 +36,7 @@ export async function startTestServer(
     webDir,
   };
   let now = startAt;
-  const server = await startServer(settings, { now: () => now });
+  const server = await startServer(settings, { now: () => now, checkAnswers: true });
   return {
     url: server.url,
     dataDir,
