@@ -6,7 +6,16 @@ import type { FastifyInstance } from 'fastify';
 import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
-import { answerOf, FLAG, ID, NO_QUERY, NULLABLE_TEXT, refusals, TEXT } from '../http/schemas';
+import {
+  answerOf,
+  FLAG,
+  ID,
+  named,
+  NO_QUERY,
+  NULLABLE_TEXT,
+  refusals,
+  TEXT,
+} from '../http/schemas';
 import { INSTANT } from '../leads/schemaParts';
 import { minutesText, takeAttempt, type AttemptLimit } from '../limits/attemptLimit';
 import type { Settings } from '../settings';
@@ -40,19 +49,25 @@ const { signIn: SIGN_IN, smsCode: SMS_CODE } = REQUEST_TEXT_LIMITS;
 
 const ROLE = { type: 'string', enum: ['FIELD_ENGINEER', 'SUPERVISOR'] } as const;
 
-const SIGNED_IN = answerOf({
-  accessToken: TEXT,
-  expiresAt: INSTANT,
-  user: answerOf({
-    id: ID,
-    organizationId: ID,
-    fullName: TEXT,
-    employeeCode: TEXT,
-    role: ROLE,
-    mobile: TEXT,
-    email: NULLABLE_TEXT,
+const SIGNED_IN = named(
+  'SignedIn',
+  answerOf({
+    accessToken: TEXT,
+    expiresAt: INSTANT,
+    user: named(
+      'User',
+      answerOf({
+        id: ID,
+        organizationId: ID,
+        fullName: TEXT,
+        employeeCode: TEXT,
+        role: ROLE,
+        mobile: TEXT,
+        email: NULLABLE_TEXT,
+      }),
+    ),
   }),
-});
+);
 
 const loginSchema = {
   response: { 200: SIGNED_IN, ...refusals(401, 429) },

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { onlyFromThisMachine } from '../http/onlyFromThisMachine';
 import { validationFailed } from '../http/httpError';
-import { answerOf, COUNT, FLAG, listOf, NO_QUERY, TEXT } from '../http/schemas';
+import { answerOf, COUNT, FLAG, listOf, named, NO_QUERY, TEXT } from '../http/schemas';
 import type { DropPoint, FaultAction, FaultInjector } from './faultInjector';
 
 interface ArmBody {
@@ -23,36 +23,39 @@ const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }
 const mode = (name: string) => ({ type: 'string', enum: [name] }) as const;
 
 /** An armed fault as the injector keeps it, with what remains of it. */
-const ARMED_FAULT = answerOf({
-  id: COUNT,
-  method: TEXT,
-  path: TEXT,
-  times: COUNT,
-  remaining: COUNT,
-  action: {
-    anyOf: [
-      {
-        type: 'object',
-        required: ['mode', 'status', 'error'],
-        properties: {
-          mode: mode('status'),
-          status: COUNT,
-          error: {
-            type: 'object',
-            required: ['code', 'message', 'retryable'],
-            properties: { code: TEXT, message: TEXT, retryable: FLAG, details: {} },
+const ARMED_FAULT = named(
+  'ArmedFault',
+  answerOf({
+    id: COUNT,
+    method: TEXT,
+    path: TEXT,
+    times: COUNT,
+    remaining: COUNT,
+    action: {
+      anyOf: [
+        {
+          type: 'object',
+          required: ['mode', 'status', 'error'],
+          properties: {
+            mode: mode('status'),
+            status: COUNT,
+            error: {
+              type: 'object',
+              required: ['code', 'message', 'retryable'],
+              properties: { code: TEXT, message: TEXT, retryable: FLAG, details: {} },
+            },
           },
         },
-      },
-      answerOf({ mode: mode('page'), status: COUNT, page: TEXT }),
-      answerOf({ mode: mode('delay'), delayMs: COUNT }),
-      answerOf({
-        mode: mode('drop'),
-        at: { type: 'string', enum: ['request', 'upload', 'response'] },
-      }),
-    ],
-  },
-});
+        answerOf({ mode: mode('page'), status: COUNT, page: TEXT }),
+        answerOf({ mode: mode('delay'), delayMs: COUNT }),
+        answerOf({
+          mode: mode('drop'),
+          at: { type: 'string', enum: ['request', 'upload', 'response'] },
+        }),
+      ],
+    },
+  }),
+);
 
 const listSchema = {
   querystring: NO_QUERY,

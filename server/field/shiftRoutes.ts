@@ -7,7 +7,18 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/httpError';
-import { AMOUNT, answerOf, COUNT, FLAG, ID, NO_QUERY, nullable, refusals } from '../http/schemas';
+import {
+  AMOUNT,
+  answerOf,
+  COUNT,
+  describedAnswer,
+  FLAG,
+  ID,
+  named,
+  NO_QUERY,
+  nullable,
+  refusals,
+} from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { CLIENT_UUID, INSTANT, NULLABLE_INSTANT } from '../leads/schemaParts';
 import { organizationTimeZone } from '../organizations/organizationTimeZone';
@@ -38,12 +49,10 @@ const NULLABLE_FIX = { anyOf: [LOCATION_FIX, { type: 'null' }] };
 
 const PING_INTERVAL = { type: 'integer', minimum: 1 } as const;
 
-const STARTED = answerOf({
-  shiftId: ID,
-  startedAt: INSTANT,
-  pingIntervalSec: PING_INTERVAL,
-  resumed: FLAG,
-});
+const STARTED = named(
+  'ShiftStarted',
+  answerOf({ shiftId: ID, startedAt: INSTANT, pingIntervalSec: PING_INTERVAL, resumed: FLAG }),
+);
 
 const currentSchema = {
   querystring: NO_QUERY,
@@ -59,8 +68,8 @@ const currentSchema = {
 const startSchema = {
   querystring: NO_QUERY,
   response: {
-    200: { ...STARTED, description: "Today's shift, already running, taken up again." },
-    201: { ...STARTED, description: 'A new shift.' },
+    200: describedAnswer("Today's shift, already running, taken up again.", STARTED),
+    201: describedAnswer('A new shift.', STARTED),
     ...refusals(422),
   },
   body: {

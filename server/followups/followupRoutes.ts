@@ -11,6 +11,7 @@ import {
   FLAG,
   ID,
   listOf,
+  named,
   NO_QUERY,
   NULLABLE_ID,
   NULLABLE_TEXT,
@@ -64,19 +65,22 @@ const FOLLOWUP_COLUMNS = `f.id, f.lead_id, l.full_name AS lead_name, f.type, f.t
 
 const LIST_LIMIT = 200;
 
-const FOLLOWUP = answerOf({
-  id: ID,
-  type: { type: 'string', enum: FOLLOWUP_TYPES },
-  title: TEXT,
-  leadId: NULLABLE_ID,
-  leadName: NULLABLE_TEXT,
-  dueAt: INSTANT,
-  overdue: FLAG,
-  notes: NULLABLE_TEXT,
-  reminder: FLAG,
-  status: { type: 'string', enum: ['PENDING', 'DONE'] },
-  completedAt: NULLABLE_INSTANT,
-});
+const FOLLOWUP = named(
+  'Followup',
+  answerOf({
+    id: ID,
+    type: { type: 'string', enum: FOLLOWUP_TYPES },
+    title: TEXT,
+    leadId: NULLABLE_ID,
+    leadName: NULLABLE_TEXT,
+    dueAt: INSTANT,
+    overdue: FLAG,
+    notes: NULLABLE_TEXT,
+    reminder: FLAG,
+    status: { type: 'string', enum: ['PENDING', 'DONE'] },
+    completedAt: NULLABLE_INSTANT,
+  }),
+);
 
 const listSchema = {
   querystring: {

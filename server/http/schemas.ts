@@ -60,6 +60,18 @@ export function answerOf<P extends Record<string, unknown>>(properties: P) {
   return { type: 'object', required: Object.keys(properties), properties } as const;
 }
 
+/** The keyword of an answer's schema that the API document takes as the answer's description. */
+export const RESPONSE_DESCRIPTION = 'x-response-description';
+
+/** An answer with its description, which stays out of its (maybe shared) schema. */
+export const describedAnswer = <S extends object>(text: string, schema: S) => ({
+  ...schema,
+  [RESPONSE_DESCRIPTION]: text,
+});
+
+/** A schema the API document shows once, under its name, and refers to wherever it is used. */
+export const named = <S extends object>(name: string, schema: S) => ({ title: name, ...schema });
+
 /** A member that may be null: `nullable(TEXT)`. */
 export const nullable = <S extends object>(schema: S) => ({ anyOf: [schema, { type: 'null' }] });
 

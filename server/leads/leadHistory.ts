@@ -1,7 +1,7 @@
 // The lists shown under a lead: its scheduled follow-ups, what happened on it, the user's calls to
 // it and the field visits to its customer, newest first, each bounded.
 import { VISIT_OUTCOME } from '../field/fieldSchemas';
-import { answerOf, COUNT, ID, listOf, nullable, NULLABLE_TEXT, TEXT } from '../http/schemas';
+import { answerOf, COUNT, ID, listOf, named, nullable, NULLABLE_TEXT, TEXT } from '../http/schemas';
 import type { SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
 import { INSTANT } from './schemaParts';
@@ -49,13 +49,16 @@ interface VisitRequestRow {
 }
 
 /** A visit request waiting for a supervisor, as `visitRequestOf` answers it. */
-export const VISIT_REQUEST = answerOf({
-  id: ID,
-  status: { type: 'string', enum: ['PENDING'] },
-  reason: TEXT,
-  preferredDate: NULLABLE_TEXT,
-  requestedAt: INSTANT,
-});
+export const VISIT_REQUEST = named(
+  'VisitRequest',
+  answerOf({
+    id: ID,
+    status: { type: 'string', enum: ['PENDING'] },
+    reason: TEXT,
+    preferredDate: NULLABLE_TEXT,
+    requestedAt: INSTANT,
+  }),
+);
 
 /** A lead's history as `leadHistory` answers it. */
 export const LEAD_HISTORY = {

@@ -7,6 +7,7 @@ import {
   COUNT,
   FLAG,
   ID,
+  named,
   NULLABLE_AMOUNT,
   NULLABLE_ID,
   NULLABLE_TEXT,
@@ -152,19 +153,22 @@ const LEAD_SUMMARY_MEMBERS = {
 };
 
 /** A lead as `leadSummary` answers it. */
-export const LEAD_SUMMARY = answerOf(LEAD_SUMMARY_MEMBERS);
+export const LEAD_SUMMARY = named('LeadSummary', answerOf(LEAD_SUMMARY_MEMBERS));
 
 /** A lead as `leadDetail` answers it. */
-export const LEAD_DETAIL = answerOf({
-  ...LEAD_SUMMARY_MEMBERS,
-  script: NULLABLE_TEXT,
-  monthlyIncome: NULLABLE_AMOUNT,
-  occupation: NULLABLE_TEXT,
-  company: NULLABLE_TEXT,
-  source: NULLABLE_TEXT,
-  address: NULLABLE_TEXT,
-  phoneAlt: NULLABLE_TEXT,
-});
+export const LEAD_DETAIL = named(
+  'LeadDetail',
+  answerOf({
+    ...LEAD_SUMMARY_MEMBERS,
+    script: NULLABLE_TEXT,
+    monthlyIncome: NULLABLE_AMOUNT,
+    occupation: NULLABLE_TEXT,
+    company: NULLABLE_TEXT,
+    source: NULLABLE_TEXT,
+    address: NULLABLE_TEXT,
+    phoneAlt: NULLABLE_TEXT,
+  }),
+);
 
 export function leadSummary(row: LeadRow) {
   return {

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BEARER_TOKEN } from '../auth/authenticate';
 import { routeGuard } from '../http/routeGuard';
-import { answerOf, ERROR_ENVELOPE, FLAG, NO_QUERY } from '../http/schemas';
+import { answerOf, ERROR_ENVELOPE, FLAG, named, NO_QUERY } from '../http/schemas';
 import { API_PREFIX } from '../startServer';
 import { call, startTestServer, type TestServer } from '../testing/testServer';
 import { operationIdOf, registerOpenApiDocument } from './openApiDocument';
@@ -18,10 +18,13 @@ type Paths = Record<string, Record<string, Operation>>;
 
 let server: TestServer;
 let paths: Paths;
+let sharedAnswers: Record<string, { description: string; content?: Record<string, unknown> }>;
 
 beforeAll(async () => {
   server = await startTestServer();
-  paths = (await call(server, 'GET', '/openapi.json')).body.paths;
+  const { body } = await call(server, 'GET', '/openapi.json');
+  paths = body.paths;
+  sharedAnswers = body.components.responses;
 });
 afterAll(() => server.close());
 
@@ -104,11 +107,10 @@ describe('GET /openapi.json', () => {
       const statuses = Object.keys(operation.responses);
       expect([key, statuses]).toEqual([key, expect.arrayContaining(['400', '500'])]);
       for (const status of statuses.filter((s) => Number(s) >= 400)) {
-        expect([key, status, operation.responses[status]?.content]).toEqual([
-          key,
-          status,
-          ENVELOPE,
-        ]);
+        // Each refusal is shown once, among the components, and referred to.
+        const { $ref } = operation.responses[status] as { $ref?: string };
+        const answer = sharedAnswers[$ref?.replace('#/components/responses/', '') ?? ''];
+        expect([key, status, answer?.content]).toEqual([key, status, ENVELOPE]);
       }
     }
   });
@@ -125,6 +127,16 @@ describe('GET /openapi.json', () => {
   ])('lists what %s answers: its own statuses and those of its guards', (key, statuses) => {
     const [method = '', path = ''] = key.split(' ');
     expect(Object.keys(paths[path]?.[method]?.responses ?? {}).sort()).toEqual(statuses);
+  });
+
+  it('shows each named schema once, where every answer that holds it refers to it', async () => {
+    const { body } = await call(server, 'GET', '/openapi.json');
+    expect(Object.keys(body.components.schemas)).toEqual(
+      expect.arrayContaining(['ErrorEnvelope', 'CallLog', 'FieldTask', 'SignedIn', 'LeadDetail']),
+    );
+    const callLog = '"$ref":"#/components/schemas/CallLog"';
+    expect(JSON.stringify(paths['/api/fe/call-logs'])).toContain(callLog);
+    expect(JSON.stringify(paths['/api/calls/{callLogId}'])).toContain(callLog);
   });
 
   it('documents the query, path parameters and bodies as the routes validate them', () => {
@@ -208,6 +220,24 @@ describe('the document of routes it cannot describe', () => {
           async () => ({}),
         ),
       'GET /p/x has more than one guard asking for credentials',
+    ],
+    [
+      'two different schemas of one name',
+      (app: FastifyInstance) =>
+        app.get(
+          '/x',
+          {
+            schema: {
+              querystring: NO_QUERY,
+              response: {
+                200: named('Same', answerOf({ a: FLAG })),
+                201: named('Same', answerOf({ b: FLAG })),
+              },
+            },
+          },
+          async () => ({}),
+        ),
+      'two different schemas are named Same',
     ],
   ])('refuses a route with %s, naming it', async (_case, register, problem) => {
     await expect(documentOf(register)).rejects.toMatchObject({

@@ -7,25 +7,34 @@ import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import { HttpError } from '../http/httpError';
 import { guardContracts, type SecurityRequirement } from '../http/routeGuard';
-import { refusals } from '../http/schemas';
+import { refusals, RESPONSE_DESCRIPTION } from '../http/schemas';
 
 type Schema = Record<string, unknown>;
 
 const ANSWER_TEXTS: Record<number, string> = { 200: 'Done.', 201: 'Created.' };
 
-/** What an error status means, for every operation that answers it. */
-const REFUSAL_TEXTS: Record<number, string> = {
-  400: "The request breaks the route's schema or rules; `details.field` names the field.",
-  401: 'No bearer token, or one whose session has ended.',
-  403: 'Refused to this caller.',
-  404: 'No such record of the caller, or no such address.',
-  409: 'Refused in the state the stored records are in.',
-  413: 'The request body is too large.',
-  415: 'The request body is not of a type this route takes.',
-  422: 'Well-formed, and refused for what it says.',
-  429: 'Too many attempts: `details.retryAfterSec`, and the `Retry-After` header, say when to try again.',
-  500: 'A fault of the server; worth trying again.',
-  503: 'A service this route needs is not available.',
+/**
+ * What an error status means, for every operation that answers it, and the name under which the
+ * document shows that answer once.
+ */
+const REFUSALS: Record<number, [name: string, text: string]> = {
+  400: [
+    'BadRequest',
+    "The request breaks the route's schema or rules; `details.field` names the field.",
+  ],
+  401: ['Unauthorized', 'No bearer token, or one whose session has ended.'],
+  403: ['Forbidden', 'Refused to this caller.'],
+  404: ['NotFound', 'No such record of the caller, or no such address.'],
+  409: ['Conflict', 'Refused in the state the stored records are in.'],
+  413: ['PayloadTooLarge', 'The request body is too large.'],
+  415: ['UnsupportedMediaType', 'The request body is not of a type this route takes.'],
+  422: ['Unprocessable', 'Well-formed, and refused for what it says.'],
+  429: [
+    'TooManyAttempts',
+    'Too many attempts: `details.retryAfterSec`, and the `Retry-After` header, say when to try again.',
+  ],
+  500: ['ServerFault', 'A fault of the server; worth trying again.'],
+  503: ['Unavailable', 'A service this route needs is not available.'],
 };
 
 // Every 429 says in its `Retry-After` header, as in its details, how long to wait.
@@ -85,7 +94,9 @@ function describedAnswers(route: RouteOptions, own: Schema): Schema {
   return Object.fromEntries(
     Object.entries(answers).map(([status, schema]) => {
       const described = { ...(schema as Schema) };
-      described.description ??= REFUSAL_TEXTS[Number(status)] ?? ANSWER_TEXTS[Number(status)];
+      // The text of an answer given inline goes to the answer, not into its (maybe shared) schema.
+      const key = described.$ref ? 'description' : RESPONSE_DESCRIPTION;
+      described[key] ??= REFUSALS[Number(status)]?.[1] ?? ANSWER_TEXTS[Number(status)];
       const headers = REFUSAL_HEADERS[Number(status)];
       return [status, headers ? { ...described, headers } : described];
     }),
@@ -104,6 +115,43 @@ function describedSchema(route: RouteOptions, path: string): Schema {
     // A route that takes raw bytes (a photo) names their types; the body is those bytes.
     ...(schema.consumes && !schema.body ? { body: { type: 'string', format: 'binary' } } : {}),
   };
+}
+
+/** Puts `value` into `place` under `name` once, and answers a reference to it there. */
+function shared(place: Schema, kind: string, name: string, value: unknown, problems: string[]) {
+  const known = place[name];
+  if (known && JSON.stringify(known) !== JSON.stringify(value)) {
+    problems.push(`two different ${kind} are named ${name}`);
+  }
+  place[name] = value;
+  return { $ref: `#/components/${kind}/${name}` };
+}
+
+/**
+ * Shows each schema that has a `title` (`named`) and each refusal once, in the document's
+ * components, and refers to them there.
+ */
+function shareComponents(paths: Schema, components: Schema, problems: string[]): Schema {
+  const schemas = components.schemas as Schema;
+  const responses = (components.responses ??= {}) as Schema;
+  const hoist = (node: unknown): unknown => {
+    if (Array.isArray(node)) return node.map(hoist);
+    if (typeof node !== 'object' || node === null) return node;
+    const inner = Object.fromEntries(
+      Object.entries(node).map(([key, value]) => [key, hoist(value)]),
+    );
+    const name = (node as Schema).title;
+    return typeof name === 'string' ? shared(schemas, 'schemas', name, inner, problems) : inner;
+  };
+  const described = hoist(paths) as Record<string, Record<string, { responses: Schema }>>;
+  for (const operation of Object.values(described).flatMap((item) => Object.values(item))) {
+    for (const [status, answer] of Object.entries(operation.responses)) {
+      const name = REFUSALS[Number(status)]?.[0];
+      if (name)
+        operation.responses[status] = shared(responses, 'responses', name, answer, problems);
+    }
+  }
+  return described;
 }
 
 /**
@@ -141,12 +189,16 @@ export function registerOpenApiDocument(app: FastifyInstance, prefix: string): v
       return { schema: describedSchema(route, url.slice(prefix.length)), url };
     },
     transformObject: (document) => {
+      // Made in OpenAPI mode, which always has its components' schemas (the error envelope).
+      const openapi = (document as unknown as { openapiObject: Schema }).openapiObject;
+      const components = openapi.components as Schema;
+      openapi.paths = shareComponents(openapi.paths as Schema, components, problems);
       if (problems.length > 0) {
         const message = `Routes cannot be described: ${problems.join('; ')}.`;
         problems.length = 0;
         throw new HttpError(500, 'ROUTES_UNDESCRIBED', message);
       }
-      return 'openapiObject' in document ? document.openapiObject : document.swaggerObject;
+      return openapi;
     },
   });
 }
