@@ -6,7 +6,7 @@ import { isDeepStrictEqual } from 'node:util';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** The path of the first member where `sent` differs from `made`, or null when none does. */
-export function firstChange(made: unknown, sent: unknown, path = ''): string | null {
+function firstChange(made: unknown, sent: unknown, path = ''): string | null {
   if (isDeepStrictEqual(made, sent)) return null;
   const bothObjects =
     typeof made === 'object' && made !== null && typeof sent === 'object' && sent !== null;
