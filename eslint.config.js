@@ -15,7 +15,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'dashboard/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
@@ -23,6 +23,7 @@ export default tseslint.config(
     files: [
       '*.config.ts',
       '*.config.js',
+      'dashboard/vite.config.ts',
       'e2e/playwright.config.ts',
       'e2e/backendSetup.ts',
       'telephony/*.config.ts',

@@ -1,6 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin, type UserConfig } from 'vite';
+import { build, defineConfig, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+const DASHBOARD_CONFIG = fileURLToPath(new URL('dashboard/vite.config.ts', import.meta.url));
 
 // Build settings are fixed at build time. The demo build talks to the backend that serves it,
 // so without an explicit API_BASE_URL the base URL is the page's own origin plus the API prefix.
@@ -93,8 +96,11 @@ const offlineApp = VitePWA({
   workbox: {
     globPatterns: ['**/*.{html,js,css,wasm,svg}'],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // The supervisors' dashboard shares the origin but is no part of the field app: its pages
+    // and files are neither precached nor answered with the app's shell.
+    globIgnores: ['dashboard/**'],
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/tarvelo-api(\/|$)/],
+    navigateFallbackDenylist: [/^\/tarvelo-api(\/|$)/, /^\/dashboard(\/|$)/],
     cleanupOutdatedCaches: true,
     // A new worker takes over open pages at once instead of waiting for every tab to close.
     skipWaiting: true,
@@ -106,6 +112,14 @@ export default defineConfig(({ mode }) => ({
   ...sharedConfig(mode),
   plugins: [react(), webSvgSound, offlineApp],
   build: { target: 'es2022', outDir: 'dist', sourcemap: false },
+  // One `vite build` makes both web apps: the field app, then the dashboard (root and base of its
+  // own, into dist/dashboard/) once the field app's build has emptied dist/.
+  builder: {
+    async buildApp(builder) {
+      await builder.build(builder.environments.client!);
+      await build({ configFile: DASHBOARD_CONFIG, logLevel: builder.config.logLevel });
+    },
+  },
   worker: { format: 'es' },
   optimizeDeps: {
     // Pre-bundling would separate the SQLite module from the wasm file it loads beside itself.

@@ -28,6 +28,7 @@ export default defineConfig({
           setupFiles: ['vitest.setup.ts'],
           include: [
             'src/**/*.test.ts',
+            'dashboard/**/*.test.ts',
             'server/**/*.test.ts',
             'scripts/**/*.test.ts',
             'reliability/**/*.test.ts',
@@ -39,7 +40,8 @@ export default defineConfig({
         ...shared,
         test: {
           // The server suite again, every test server and database on a throwaway PostgreSQL
-          // cluster; *.postgres.test.ts run only here.
+          // cluster; *.postgres.test.ts run only here. The chaos harness runs its case of several
+          // server processes here, on the same cluster.
           name: 'server-postgres',
           environment: 'node',
           testTimeout: 30_000,
@@ -48,7 +50,11 @@ export default defineConfig({
             'server/testing/contractProxySetup.ts',
           ],
           setupFiles: ['vitest.setup.ts', 'server/testing/postgresTestSetup.ts'],
-          include: ['server/**/*.test.ts'],
+          include: [
+            'server/**/*.test.ts',
+            'reliability/**/*.postgres.test.ts',
+            'reliability/chaosHarness.test.ts',
+          ],
           exclude: [
             '**/*.browser.test.*',
             'node_modules/**',

@@ -1,72 +1,16 @@
 // Requests per second of the reference backend on loopback: GET /api/fe/tasks and POST
 // /api/fe/location-ping against a baseline measured in the same run, the 404 of an unknown API
 // route (routing, error envelope and the socket, nothing else). A small closed-loop load of our
-// own: a fixed number of keep-alive connections, each sending its next request when the last is
-// answered, in alternating rounds.
-import { randomUUID } from 'node:crypto';
-import { Agent, request } from 'node:http';
+// own (closedLoop.ts), in alternating rounds.
+import { Agent } from 'node:http';
 import { DEMO_USERS } from '../server/demo/demoData';
-import { API_PREFIX } from '../server/startServer';
 import { signIn, startTestServer } from '../server/testing/testServer';
+import { runClosedLoop, sendOnce, type Load } from './closedLoop';
+import { PING_LOAD, tasksLoad } from './fieldLoads';
 
 const CONNECTIONS = 8;
 const ROUND_MS = 2000;
 const ROUNDS = 3;
-
-interface Load {
-  label: string;
-  method: string;
-  path: string;
-  expected: number;
-  body?: () => string;
-}
-
-interface Result {
-  answered: number;
-  unexpected: number;
-  ms: number;
-}
-
-function send(agent: Agent, origin: string, token: string, load: Load): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const body = load.body?.();
-    const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
-    if (body !== undefined) {
-      headers['Content-Type'] = 'application/json';
-      headers['Content-Length'] = String(Buffer.byteLength(body));
-    }
-    const req = request(`${origin}${API_PREFIX}${load.path}`, {
-      method: load.method,
-      headers,
-      agent,
-    });
-    req.on('response', (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-async function run(origin: string, token: string, load: Load): Promise<Result> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const result: Result = { answered: 0, unexpected: 0, ms: 0 };
-  const started = performance.now();
-  const deadline = started + ROUND_MS;
-  await Promise.all(
-    Array.from({ length: CONNECTIONS }, async () => {
-      while (performance.now() < deadline) {
-        const status = await send(agent, origin, token, load);
-        result.answered += 1;
-        if (status !== load.expected) result.unexpected += 1;
-      }
-    }),
-  );
-  result.ms = performance.now() - started;
-  agent.destroy();
-  return result;
-}
 
 const server = await startTestServer();
 try {
@@ -79,42 +23,19 @@ try {
       path: '/api/none',
       expected: 404,
     },
-    { label: 'GET /api/fe/tasks', method: 'GET', path: `/api/fe/tasks?date=${day}`, expected: 200 },
-    {
-      label: 'POST /api/fe/location-ping (one ping, committed)',
-      method: 'POST',
-      path: '/api/fe/location-ping',
-      expected: 200,
-      body: () =>
-        JSON.stringify({
-          clientUuid: randomUUID(),
-          pings: [
-            {
-              clientUuid: randomUUID(),
-              lat: 12.9716,
-              lng: 77.5946,
-              accuracy: 10,
-              altitude: null,
-              speed: null,
-              heading: null,
-              batteryLevel: 80,
-              isCharging: false,
-              networkType: 'wifi',
-              isMocked: false,
-              source: 'BACKGROUND',
-              recordedAt: new Date().toISOString(),
-            },
-          ],
-        }),
-    },
+    tasksLoad(day),
+    PING_LOAD,
   ];
   // A short warm-up, so that the first round does not pay for compiling the routes' code.
-  for (const load of loads) await send(new Agent(), server.url, token, load);
+  for (const load of loads) await sendOnce(new Agent(), server.url, token, load);
 
   const totals = loads.map(() => ({ answered: 0, unexpected: 0, ms: 0 }));
   for (let round = 0; round < ROUNDS; round += 1) {
     for (const [index, load] of loads.entries()) {
-      const result = await run(server.url, token, load);
+      const result = await runClosedLoop(server.url, token, load, {
+        connections: CONNECTIONS,
+        durationMs: ROUND_MS,
+      });
       const total = totals[index]!;
       total.answered += result.answered;
       total.unexpected += result.unexpected;

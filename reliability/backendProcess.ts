@@ -1,5 +1,6 @@
-// The reference backend in demo mode as a child process on a free loopback port, with its own
-// data directory and a short token lifetime, so that tokens really expire during a run.
+// The reference backend in demo mode as a child process on a free loopback port, with its data
+// directory and a short token lifetime, so that tokens really expire during a run. Further
+// settings (a PostgreSQL database, a shared key) make it one of several processes.
 import { API_PREFIX } from '../server/startServer';
 import { startChild, type Child } from './childProcesses';
 
@@ -9,15 +10,21 @@ export interface Backend {
   apiBaseUrl: string;
   child: Child;
   stop(): Promise<void>;
+  /** SIGKILL, as a crash ends it: no clean-up runs. */
+  kill(): Promise<void>;
 }
 
 const START_TIMEOUT_MS = 60_000;
 const STOP_GRACE_MS = 5_000;
 
-/** `webDir` may be empty: the harness needs the API only, not a built web app. */
+/**
+ * `webDir` may be empty: the harness needs the API only, not a built web app. `env` adds or
+ * overrides settings, such as TARVELO_DATABASE_URL.
+ */
 export async function startBackend(
   dirs: { dataDir: string; webDir: string },
   tokenTtlSec: number,
+  env: Record<string, string> = {},
 ): Promise<Backend> {
   let announce: (origin: string) => void = () => undefined;
   const announced = new Promise<string>((resolve) => {
@@ -32,6 +39,7 @@ export async function startBackend(
       TARVELO_DATA_DIR: dirs.dataDir,
       TARVELO_WEB_DIR: dirs.webDir,
       TARVELO_TOKEN_TTL_SEC: String(tokenTtlSec),
+      ...env,
     },
     (line) => {
       const match = /Tarvelo is running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(line);
@@ -61,5 +69,6 @@ export async function startBackend(
       throw error;
     })
     .finally(() => clearTimeout(timer));
-  return { origin, apiBaseUrl: `${origin}${API_PREFIX}`, child, stop };
+  const kill = () => child.stop('SIGKILL');
+  return { origin, apiBaseUrl: `${origin}${API_PREFIX}`, child, stop, kill };
 }

@@ -1,6 +1,7 @@
 // `npm run chaos`: one chaos run from the command line. Options: --duration SECONDS (the fault
 // rounds, queuing all the while), --items N (a cap on the items queued, which ends the rounds
-// soon after it is reached), --seed N (to replay a run; printed either way).
+// soon after it is reached), --seed N (to replay a run; printed either way), --servers N (server
+// processes; 2 or more run on one throwaway PostgreSQL behind a load balancer, one killed a round).
 // Exits non-zero unless nothing was applied more than once, lost or parked.
 import { parseArgs } from 'node:util';
 import { runChaos } from './runChaos';
@@ -10,6 +11,7 @@ const { values } = parseArgs({
     duration: { type: 'string', default: '60' },
     items: { type: 'string' },
     seed: { type: 'string' },
+    servers: { type: 'string', default: '1' },
   },
 });
 
@@ -39,6 +41,7 @@ try {
     slowFaults: durationMs >= 120_000,
     items: values.items === undefined ? undefined : wholeNumber('items', values.items),
     seed,
+    servers: wholeNumber('servers', values.servers),
     signal: stopping.signal,
   });
   process.exit(result.passed ? 0 : 1);

@@ -1,6 +1,8 @@
 // One chaos round: arms a few faults, lets the device work for a few seconds while a kill is aimed
 // at the chosen point (an upload, a request, a drain, or any moment), restarts it after the kill,
-// then counts how many of the armed faults were used and clears them.
+// then counts how many of the armed faults were used and clears them. With several server
+// processes one of them is killed too, by turns at a random moment or as the device sends an
+// outbox request, and restarted.
 import { faultMatches } from '../server/faults/faultInjector';
 import { API_PREFIX } from '../server/startServer';
 import {
@@ -14,6 +16,7 @@ import type { DeviceEvent } from './deviceProtocol';
 import type { DeviceSlot } from './deviceSlot';
 import { slowing, type FaultKind } from './faultMenu';
 import type { SeededRandom } from './seededRandom';
+import type { ServerCluster } from './serverCluster';
 
 export type KillPoint = 'none' | 'any moment' | 'mid-drain' | 'mid-upload' | 'mid-request';
 const KILL_POINTS: readonly KillPoint[] = [
@@ -98,6 +101,54 @@ function killDuring(
   });
 }
 
+/** The server processes a round may kill, and how it restarts them. */
+export type ServerProcesses = Pick<ServerCluster, 'size' | 'kill' | 'restart'>;
+
+/** When in the round a server process is killed: at a random moment, or as a request is sent. */
+type ServerKillPoint = 'any moment' | 'an outbox request';
+const SERVER_KILL_POINTS: readonly ServerKillPoint[] = ['any moment', 'an outbox request'];
+
+/** Resolves once the device has an outbox request under way, or after `ms` without one. */
+function outboxRequestOrEnd(slot: DeviceSlot, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      stopListening();
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    const stopListening = slot.on(() => {
+      if (slot.outboxRequests > 0) done();
+    });
+  });
+}
+
+/**
+ * SIGKILLs one server process (at the point's moment) and starts it again after a short pause,
+ * while the balancer sends the device's requests to the others; gives what the device was doing
+ * when the process went. A kill aimed at a request hits the process serving it every so often.
+ */
+async function killServerDuring(
+  servers: ServerProcesses,
+  slot: DeviceSlot,
+  random: SeededRandom,
+  roundMs: number,
+  point: ServerKillPoint,
+): Promise<string> {
+  const index = random.int(0, servers.size - 1);
+  const downMs = random.int(0, 1000);
+  if (point === 'any moment') await sleep(random.int(0, roundMs));
+  else {
+    await outboxRequestOrEnd(slot, roundMs);
+    await sleep(random.int(0, 20));
+  }
+  const moment = slot.child ? slot.moment() : 'device not running';
+  await servers.kill(index);
+  await sleep(downMs);
+  await servers.restart(index);
+  return moment;
+}
+
 interface ArmedKind {
   name: string;
   fault: ArmedFault;
@@ -106,6 +157,8 @@ interface ArmedKind {
 
 export interface RunCounts {
   kills: Record<string, number>;
+  /** Server processes killed, by what the device was doing at the time. */
+  serverKills: Record<string, number>;
   faults: Record<string, { armed: number; used: number }>;
 }
 
@@ -114,8 +167,9 @@ export async function runRound(
   slot: DeviceSlot,
   random: SeededRandom,
   menu: readonly FaultKind[],
-  { kills, faults }: RunCounts,
+  { kills, serverKills, faults }: RunCounts,
   round: number,
+  servers: ServerProcesses | null = null,
 ): Promise<void> {
   const armed: ArmedKind[] = [];
   const arm = async (name: string, arming: Parameters<typeof armFault>[1]) => {
@@ -133,8 +187,15 @@ export async function runRound(
       : null;
   if (slowed) await arm('delay to aim a kill', slowed);
   const aim = aimOf(point, slowed);
-  const moment = await killDuring(slot, point, aim, random.int(1500, 4000), random);
+  const roundMs = random.int(1500, 4000);
+  const [moment, serverMoment] = await Promise.all([
+    killDuring(slot, point, aim, roundMs, random),
+    servers
+      ? killServerDuring(servers, slot, random, roundMs, SERVER_KILL_POINTS[round % 2]!)
+      : null,
+  ]);
   if (moment) kills[moment] = (kills[moment] ?? 0) + 1;
+  if (serverMoment) serverKills[serverMoment] = (serverKills[serverMoment] ?? 0) + 1;
   const remaining = new Map(
     (await armedFaults(origin)).map((fault) => [fault.id, fault.remaining]),
   );

@@ -1,6 +1,7 @@
-// One chaos run: the backend in demo mode, a device process queuing and draining, rounds of
-// injected faults and SIGKILLs at chosen moments, then a clean settle and the server's account of
-// what it applied. Every process it starts is stopped by its id, also when the run fails.
+// One chaos run: the backend in demo mode (one process on SQLite, or several on one PostgreSQL
+// behind a load balancer), a device process queuing and draining, rounds of injected faults and
+// SIGKILLs at chosen moments, then a clean settle and the server's account of what it applied.
+// Every process it starts is stopped by its id, also when the run fails.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,7 @@ import { DeviceSlot } from './deviceSlot';
 import { FAULT_MENU, SLOW_FAULT_MENU } from './faultMenu';
 import { runRound } from './faultRound';
 import { seededRandom } from './seededRandom';
+import { startServerCluster, type ServerCluster } from './serverCluster';
 import { tallyLine, tallyPassed, tallyRun, type OutboxLeft, type Tally } from './tally';
 
 export interface ChaosOptions {
@@ -36,6 +38,13 @@ export interface ChaosOptions {
   log?: (line: string) => void;
   /** Ends the run early, still stopping every process it started. */
   signal?: AbortSignal;
+  /**
+   * Server processes: 1 (the default) is one backend on SQLite, talked to directly; more run on
+   * one PostgreSQL database behind the load balancer, and each round kills one of them.
+   */
+  servers?: number;
+  /** With several servers: a running throwaway cluster to make the database in. */
+  postgresAdminUrl?: string;
 }
 
 export interface ChaosResult {
@@ -43,6 +52,8 @@ export interface ChaosResult {
   line: string;
   passed: boolean;
   kills: Record<string, number>;
+  /** Server processes killed (several servers only), by what the device was doing then. */
+  serverKills: Record<string, number>;
   faults: Record<string, { armed: number; used: number }>;
 }
 
@@ -70,12 +81,27 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
   const webDir = join(root, 'web');
   for (const dir of [deviceDir, serverDir, webDir]) mkdirSync(dir);
   const kills: Record<string, number> = {};
+  const serverKills: Record<string, number> = {};
   const faults: Record<string, { armed: number; used: number }> = {};
-  let backend: Backend | null = null;
+  const tokenTtlSec = options.tokenTtlSec ?? 20;
+  const servers = options.servers ?? 1;
+  let backend: Backend | ServerCluster | null = null;
+  let cluster: ServerCluster | null = null;
   let device: DeviceSlot | null = null;
   let passed = false;
   try {
-    backend = await startBackend({ dataDir: serverDir, webDir }, options.tokenTtlSec ?? 20);
+    if (servers > 1) {
+      cluster = await startServerCluster({
+        servers,
+        dataDir: serverDir,
+        webDir,
+        tokenTtlSec,
+        postgresAdminUrl: options.postgresAdminUrl,
+      });
+      backend = cluster;
+    } else {
+      backend = await startBackend({ dataDir: serverDir, webDir }, tokenTtlSec);
+    }
     const { origin } = backend;
     const asha = DEMO_USERS.asha;
     device = new DeviceSlot(
@@ -104,7 +130,7 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
     let round = random.int(0, 4);
     while (Date.now() < endAt && roundsAfterBudget < 2) {
       if (slot.budgetDone) roundsAfterBudget += 1;
-      await runRound(origin, slot, random, menu, { kills, faults }, round);
+      await runRound(origin, slot, random, menu, { kills, serverKills, faults }, round, cluster);
       round += 1;
       check();
     }
@@ -138,6 +164,11 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
     const line = tallyLine(tally);
     passed = tallyPassed(tally);
     log(`seed ${options.seed}`);
+    log(
+      servers > 1
+        ? `server processes: ${servers} on one PostgreSQL database, behind the load balancer`
+        : 'server process: 1 on SQLite',
+    );
     log(`device starts ${slot.starts}, sign-ins ${slot.signIns}`);
     log(
       `settle: ${Math.round((settledAt - settleFrom) / 1000)} s, with ` +
@@ -148,6 +179,15 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
         `${photoFiles.length - photosOfQueued} of check-outs killed before they were queued`,
     );
     log(`kills: ${describe(kills)}`);
+    if (cluster) {
+      const { passedOn, badGateway, cutOff } = cluster.balancerCounts;
+      log(`server process kills, by what the device was doing: ${describe(serverKills)}`);
+      log(
+        `load balancer: ${passedOn} requests passed on from a process that was down, ` +
+          `${badGateway} answered 502 (a process died or dropped the connection before answering), ` +
+          `${cutOff} answers cut off`,
+      );
+    }
     log(
       `faults (used/armed): ${Object.entries(faults)
         .map(([name, f]) => `${name} ${f.used}/${f.armed}`)
@@ -155,7 +195,7 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
     );
     for (const finding of tally.findings.slice(0, 20)) log(`  ${finding}`);
     log(line);
-    return { tally, line, passed, kills, faults };
+    return { tally, line, passed, kills, serverKills, faults };
   } finally {
     await device?.kill();
     await backend?.stop();

@@ -1,10 +1,11 @@
-// `npm start`: the web app built and served by the reference backend in demo mode.
+// `npm start`: the web app and the supervisors' dashboard built and served by the reference
+// backend in demo mode.
 import { spawn } from 'node:child_process';
 import { ensurePackages, ensureTelephonyPackages, root, run } from './setup.mjs';
 
 ensurePackages();
 ensureTelephonyPackages();
-console.log('Building the web app…');
+console.log('Building the web app and the dashboard…');
 if (run(`${root}node_modules/.bin/vite`, ['build', '--logLevel', 'warn']) !== 0) process.exit(1);
 
 const server = spawn(`${root}node_modules/.bin/tsx`, ['server/main.ts'], {

@@ -38,7 +38,8 @@ describe('server/main.ts', () => {
       const url = await new Promise<string>((done, fail) => {
         child.stdout.on('data', (chunk: Buffer) => {
           output += chunk.toString();
-          const match = /password: .*\n/.test(output) && /http:\/\/127\.0\.0\.1:\d+\//.exec(output);
+          const match =
+            /password: the same\n/.test(output) && /http:\/\/127\.0\.0\.1:\d+\//.exec(output);
           if (match) done(match[0]);
         });
         child.once('exit', () => fail(new Error(`exited early: ${output}`)));
@@ -46,6 +47,11 @@ describe('server/main.ts', () => {
       expect(output).toContain('identifier: 9876543210 (or asha.rao@tarvelo.demo)');
       expect(output).toContain(
         'password: the TARVELO_DEMO_PASSWORD setting (default tarvelo-demo)',
+      );
+      expect(output).toContain(`Supervisors' dashboard at ${url}dashboard/`);
+      expect(output).toContain(
+        'and to the dashboard as Rohan Kapoor (SUP-2001) with\n' +
+          '  identifier: 9876500000 (or rohan.kapoor@tarvelo.demo)\n  password: the same\n',
       );
       expect(output).not.toContain('not-the-default');
       expect(output).toContain(

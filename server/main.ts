@@ -1,7 +1,8 @@
 // Runs the reference backend with the settings from the environment until SIGINT or SIGTERM.
-// Prints the address and, in demo mode, how to sign in; never a secret beyond the documented
-// default.
+// Prints the addresses of the app and the dashboard and, in demo mode, how to sign in to each;
+// never a secret beyond the documented default.
 import { DEMO_USERS } from './demo/demoData';
+import { DASHBOARD_DIR } from './http/serveWebApp';
 import { describeDatabase, readSettings } from './settings';
 import { startServer } from './startServer';
 
@@ -20,11 +21,16 @@ async function start() {
 const { settings, server } = await start();
 
 console.log(`Tarvelo is running at ${server.url}/`);
+console.log(`Supervisors' dashboard at ${server.url}/${DASHBOARD_DIR}/`);
 console.log(`Data: ${describeDatabase(settings)}`);
 if (settings.demo) {
-  console.log('Demo mode: sign in with');
-  console.log(`  identifier: ${DEMO_USERS.asha.mobile} (or ${DEMO_USERS.asha.email})`);
+  const { asha, rohan } = DEMO_USERS;
+  console.log(`Demo mode: sign in to the app as ${asha.fullName} (${asha.employeeCode}) with`);
+  console.log(`  identifier: ${asha.mobile} (or ${asha.email})`);
   console.log('  password: the TARVELO_DEMO_PASSWORD setting (default tarvelo-demo)');
+  console.log(`and to the dashboard as ${rohan.fullName} (${rohan.employeeCode}) with`);
+  console.log(`  identifier: ${rohan.mobile} (or ${rohan.email})`);
+  console.log('  password: the same');
 }
 if (server.telephony?.available) {
   const { stack } = server.telephony;

@@ -1,8 +1,11 @@
-// Builds and starts the reference backend: the API under /tarvelo-api and the web app at /.
+// Builds and starts the reference backend: the API under /tarvelo-api, the web app at / and the
+// supervisors' dashboard at /dashboard/.
 // Listens on the configured host and port (0 picks a free one); `close` stops it and the database.
+import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth/authRoutes';
-import { gateAppRoutes } from './auth/routeAccess';
+import { registerDashboardSessionRoutes } from './auth/dashboardSessionRoutes';
+import { gateAppRoutes, gateSupRoutes } from './auth/routeAccess';
 import { registerCallLogRoutes } from './calls/callLogRoutes';
 import { registerCallRoutes } from './calls/callRoutes';
 import { startStaleCallSweeper } from './calls/staleCalls';
@@ -42,6 +45,8 @@ import type { TelephonyPrograms } from './telephony/telephonyPrograms';
 import type { FarEndSetup } from './telephony/telephonyStack';
 import { startUnusedUploadSweeper } from './uploads/unusedUploads';
 import { localUploadStore } from './uploads/uploadStore';
+import { registerTeamEventRoutes } from './team/teamEventRoutes';
+import { registerTeamRoutes } from './team/teamRoutes';
 
 export const API_PREFIX = '/tarvelo-api';
 const BODY_LIMIT = 1024 * 1024;
@@ -83,6 +88,9 @@ function buildApp(
     },
   });
   app.decorateRequest('authUser', null);
+  app.decorateRequest('supSession', null);
+  // Reads the dashboard's session cookie; nothing else is kept in cookies.
+  app.register(fastifyCookie);
   // The API speaks JSON only; any other body type is refused with 415.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
@@ -99,6 +107,7 @@ function buildApp(
   app.register(
     async (api) => {
       gateAppRoutes(api);
+      gateSupRoutes(api, ctx);
       registerAuthRoutes(api, ctx);
       registerSipRoutes(api, ctx);
       registerHomeRoutes(api, ctx);
@@ -109,6 +118,9 @@ function buildApp(
       registerLeadActionRoutes(api, ctx);
       registerFollowupRoutes(api, ctx);
       registerFieldRoutes(api, ctx);
+      registerDashboardSessionRoutes(api, ctx);
+      registerTeamRoutes(api, ctx);
+      registerTeamEventRoutes(api, ctx);
       if (demoSms) registerDevRoutes(api, ctx, demoSms);
       if (faults) registerFaultRoutes(api, faults);
       registerOpenApiRoutes(api);
@@ -134,20 +146,21 @@ export async function startServer(
   let changes: ChangeFeed | null = null;
   try {
     changes = await openChangeFeed(settings.databaseUrl);
+    const secrets = createSecretBox(loadSecretKey(settings.dataDir, settings.secretKey));
     // SMS can only be sent by the simulated gateway, which exists only in demo mode.
-    const demoSms = settings.demo ? createSimulatedSmsGateway() : null;
+    const demoSms = settings.demo ? createSimulatedSmsGateway(db, secrets) : null;
     const ctx: ServerContext = {
       db,
       settings,
       now: options.now ?? Date.now,
       sms: demoSms,
-      secrets: createSecretBox(loadSecretKey(settings.dataDir, settings.secretKey)),
+      secrets,
       attempts: databaseAttemptStore(db),
       changes,
       uploads: localUploadStore(settings.uploadDir),
       telephony: null,
     };
-    if (settings.demo) await seedDemoData(ctx);
+    if (settings.demo) await seedDemoData(ctx, { keepToday: true });
     // Started after the seed, so the SIP server knows every identity the seed gave out.
     if (settings.telephony) {
       ctx.telephony = await startServerTelephony({

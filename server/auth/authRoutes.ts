@@ -1,19 +1,19 @@
 // Sign-in routes: password, SMS code, sign-out, and who a token belongs to. Wrong credentials get
 // one message whether or not the account exists; failed password sign-ins are limited per account
 // and per client address. The password hash runs on the thread pool (async scrypt), never on the
-// event loop.
-import type { FastifyInstance } from 'fastify';
+// event loop. `session: "cookie"` is the dashboard's sign-in: its session goes into a cookie.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
 import {
   answerOf,
+  errorAnswers,
   FLAG,
   ID,
   named,
   NO_QUERY,
   NULLABLE_TEXT,
-  refusals,
   TEXT,
 } from '../http/schemas';
 import { INSTANT } from '../leads/schemaParts';
@@ -21,6 +21,8 @@ import { minutesText, takeAttempt, type AttemptLimit } from '../limits/attemptLi
 import type { Settings } from '../settings';
 import { findUserByEmail, findUserByMobile, publicUser, type UserRow } from '../users/users';
 import { authenticate, presentedToken, signedInUser } from './authenticate';
+import { SESSION_ANSWER } from './dashboardSessionRoutes';
+import { dashboardSignIn, SESSION_KINDS, type SessionKind } from './dashboardSignIn';
 import { parseIdentifier, normalizeMobile } from './identifiers';
 import { decoyHash, verifyPassword } from './passwords';
 import { requestSmsCode, verifySmsCode } from './smsCodes';
@@ -30,6 +32,7 @@ interface LoginBody {
   identifier: string;
   password: string;
   deviceId: string;
+  session?: SessionKind;
 }
 
 interface OtpRequestBody {
@@ -41,6 +44,7 @@ interface OtpVerifyBody {
   code: string;
   deviceId: string;
   platform: string;
+  session?: SessionKind;
 }
 
 const nonEmptyText = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
@@ -69,8 +73,11 @@ const SIGNED_IN = named(
   }),
 );
 
+/** A bearer token, or with `session: "cookie"` the dashboard's session, its token in a cookie. */
+const SIGNED_IN_ANSWER = { oneOf: [SIGNED_IN, SESSION_ANSWER] };
+
 const loginSchema = {
-  response: { 200: SIGNED_IN, ...refusals(401, 429) },
+  response: { 200: SIGNED_IN_ANSWER, ...errorAnswers(401, 403, 429) },
   body: {
     type: 'object',
     required: ['identifier', 'password', 'deviceId'],
@@ -78,12 +85,13 @@ const loginSchema = {
       identifier: nonEmptyText(SIGN_IN.identifier),
       password: nonEmptyText(SIGN_IN.password),
       deviceId: nonEmptyText(SIGN_IN.deviceId),
+      session: SESSION_KINDS,
     },
   },
 };
 
 const otpRequestSchema = {
-  response: { 200: answerOf({ sent: FLAG }), ...refusals(429, 503) },
+  response: { 200: answerOf({ sent: FLAG }), ...errorAnswers(429, 503) },
   body: {
     type: 'object',
     required: ['phone'],
@@ -92,7 +100,7 @@ const otpRequestSchema = {
 };
 
 const otpVerifySchema = {
-  response: { 200: SIGNED_IN, ...refusals(401) },
+  response: { 200: SIGNED_IN_ANSWER, ...errorAnswers(401, 403) },
   body: {
     type: 'object',
     required: ['phone', 'code', 'deviceId', 'platform'],
@@ -101,6 +109,7 @@ const otpVerifySchema = {
       code: { type: 'string', pattern: '^[0-9]{4,8}$' },
       deviceId: nonEmptyText(SIGN_IN.deviceId),
       platform: { type: 'string', enum: PLATFORMS },
+      session: SESSION_KINDS,
     },
   },
 };
@@ -159,10 +168,15 @@ const signInLimit = (settings: Settings): AttemptLimit => ({
 
 async function signIn(
   ctx: ServerContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
   user: UserRow,
-  deviceId: string,
-  platform: string | null,
+  device: { deviceId: string; platform: string | null; session?: SessionKind },
 ) {
+  const { deviceId, platform } = device;
+  if (device.session === 'cookie') {
+    return dashboardSignIn(ctx, request, reply, user, { deviceId, platform });
+  }
   const token = await issueToken(
     ctx.db,
     user.id,
@@ -180,30 +194,34 @@ async function signIn(
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { settings } = ctx;
   const limit = signInLimit(settings);
-  app.post<{ Body: LoginBody }>('/api/auth/login', { schema: loginSchema }, async (request) => {
-    const { identifier, password, deviceId } = request.body;
-    const user = await findByIdentifier(ctx, identifier);
-    // Counted before the password is checked, so that parallel guesses cannot pass together; a
-    // success withdraws it and clears the account's failures, never the address's.
-    const byIdentifier = `sign-in:${identifierKey(user, identifier)}`;
-    const attempt = await takeAttempt(
-      ctx.attempts,
-      limit,
-      [
-        { key: byIdentifier, max: settings.signInMaxFailures },
-        { key: `sign-in-from:${request.ip}`, max: settings.signInMaxFailuresPerAddress },
-      ],
-      ctx.now(),
-    );
-    const stored = user
-      ? { salt: user.password_salt, hash: user.password_hash }
-      : await decoyHash();
-    const matches = await verifyPassword(password, stored);
-    if (!user || !matches) throw new HttpError(401, 'INVALID_CREDENTIALS', WRONG_CREDENTIALS);
-    await ctx.attempts.withdraw(attempt);
-    await ctx.attempts.forget(byIdentifier);
-    return signIn(ctx, user, deviceId, null);
-  });
+  app.post<{ Body: LoginBody }>(
+    '/api/auth/login',
+    { schema: loginSchema },
+    async (request, reply) => {
+      const { identifier, password, deviceId, session } = request.body;
+      const user = await findByIdentifier(ctx, identifier);
+      // Counted before the password is checked, so that parallel guesses cannot pass together; a
+      // success withdraws it and clears the account's failures, never the address's.
+      const byIdentifier = `sign-in:${identifierKey(user, identifier)}`;
+      const attempt = await takeAttempt(
+        ctx.attempts,
+        limit,
+        [
+          { key: byIdentifier, max: settings.signInMaxFailures },
+          { key: `sign-in-from:${request.ip}`, max: settings.signInMaxFailuresPerAddress },
+        ],
+        ctx.now(),
+      );
+      const stored = user
+        ? { salt: user.password_salt, hash: user.password_hash }
+        : await decoyHash();
+      const matches = await verifyPassword(password, stored);
+      if (!user || !matches) throw new HttpError(401, 'INVALID_CREDENTIALS', WRONG_CREDENTIALS);
+      await ctx.attempts.withdraw(attempt);
+      await ctx.attempts.forget(byIdentifier);
+      return signIn(ctx, request, reply, user, { deviceId, platform: null, session });
+    },
+  );
 
   app.post<{ Body: OtpRequestBody }>(
     '/api/auth/otp/request',
@@ -217,10 +235,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.post<{ Body: OtpVerifyBody }>(
     '/api/auth/otp/verify',
     { schema: otpVerifySchema },
-    async (request) => {
-      const { phone, code, deviceId, platform } = request.body;
+    async (request, reply) => {
+      const { phone, code, deviceId, platform, session } = request.body;
       const user = await verifySmsCode(ctx, phoneOf(phone), code);
-      return signIn(ctx, user, deviceId, platform);
+      return signIn(ctx, request, reply, user, { deviceId, platform, session });
     },
   );
 

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
 import {
@@ -14,7 +15,14 @@ import {
 } from '../field/testing/fieldRequests';
 import { switchModules } from '../leads/testing/demoRecords';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
-import { APP_ROUTE_MODULES, isAppRoute } from './routeAccess';
+import type { ServerContext } from '../context';
+import {
+  APP_ROUTE_MODULES,
+  SUP_ROUTE_ROLES,
+  gateSupRoutes,
+  isAppRoute,
+  isSupRoute,
+} from './routeAccess';
 
 let server: TestServer;
 const tokens: Record<'asha' | 'vikram' | 'priya' | 'rohan', string> = {
@@ -78,6 +86,45 @@ describe('the role gate', () => {
   it('still answers the supervisor at sign-in and /api/auth/me, so the app can turn it away', async () => {
     const me = await call(server, 'GET', '/api/auth/me', { token: tokens.rohan });
     expect([me.status, me.body.role]).toEqual([200, 'SUPERVISOR']);
+  });
+});
+
+describe('the supervisor gate', () => {
+  it('refuses a field engineer on every supervisor route with 403, and a caller without a session with 401', async () => {
+    const supOperations = (await documentedOperations()).filter(({ path }) => isSupRoute(path));
+    expect(supOperations.map(ruleKey).sort()).toEqual(Object.keys(SUP_ROUTE_ROLES).sort());
+    const refusals = [
+      [tokens.asha, 403, 'ROLE_NOT_ALLOWED', 'Only supervisor accounts can use the dashboard.'],
+      [undefined, 401, 'UNAUTHORIZED', 'Sign in to continue.'],
+    ] as const;
+    for (const operation of supOperations) {
+      for (const [token, status, code, message] of refusals) {
+        const answer = await call(server, operation.method, concrete(operation.path), {
+          token,
+          body: operation.method === 'GET' ? undefined : {},
+        });
+        expect([ruleKey(operation), answer.status, answer.body.error]).toEqual([
+          ruleKey(operation),
+          status,
+          { code, message, retryable: false },
+        ]);
+      }
+    }
+  });
+
+  it('keeps a server with a supervisor route that has no access rule from starting', async () => {
+    const app = Fastify();
+    app.register(
+      async (api) => {
+        gateSupRoutes(api, {} as ServerContext);
+        api.get('/api/sup/unlisted', { schema: {} }, async () => ({}));
+      },
+      { prefix: '/tarvelo-api' },
+    );
+    await expect(app.ready()).rejects.toThrow(
+      'GET /api/sup/unlisted is a supervisor route without an access rule',
+    );
+    await app.close();
   });
 });
 

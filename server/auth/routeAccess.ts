@@ -3,10 +3,15 @@
 // only, and a route that starts new work needs its module. A delivery of work already recorded
 // (pings, check-outs and the photos they upload, call updates) needs none, so that switching a
 // module off mid-day parks nothing on a phone. Sign-in and "/api/auth/…" answer every role.
+// Every route of the supervisor API ("/api/sup/…") names the roles it answers; the gate
+// authenticates it (bearer token or the dashboard's cookie) before anything else runs.
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { ServerContext } from '../context';
 import { HttpError } from '../http/httpError';
 import { routeGuard } from '../http/routeGuard';
+import { SUPERVISING_ROLES, type Role } from '../users/users';
 import { signedInUser } from './authenticate';
+import { authenticateSupervisor } from './authenticateSupervisor';
 
 export type AppModule = 'field' | 'calling';
 
@@ -62,9 +67,11 @@ function accessGate(module: AppModule | null): onRequestHookHandler {
   return routeGuard(gate, { refusals: [403] });
 }
 
+// Fastify's HEAD twin of a GET route is the same operation.
+const ruleKey = (method: string, path: string) => `${method === 'HEAD' ? 'GET' : method} ${path}`;
+
 function moduleOf(method: string, path: string): AppModule | null {
-  // Fastify's HEAD twin of a GET route is the same operation.
-  const key = `${method === 'HEAD' ? 'GET' : method} ${path}`;
+  const key = ruleKey(method, path);
   const module = APP_ROUTE_MODULES[key];
   // A new app route must be given its rule here before the server starts.
   if (module === undefined) throw new Error(`${key} is an app route without an access rule`);
@@ -83,5 +90,55 @@ export function gateAppRoutes(api: FastifyInstance): void {
     if (modules.size !== 1) throw new Error(`${route.url} needs one access rule for all methods`);
     const own = route.onRequest ? [route.onRequest].flat() : [];
     route.onRequest = [...own, accessGate([...modules][0] ?? null)];
+  });
+}
+
+/** The roles each route of the supervisor API answers. */
+export const SUP_ROUTE_ROLES: Readonly<Record<string, ReadonlySet<Role>>> = {
+  'GET /api/sup/session': SUPERVISING_ROLES,
+  'DELETE /api/sup/session': SUPERVISING_ROLES,
+  'GET /api/sup/team': SUPERVISING_ROLES,
+  'GET /api/sup/team/events': SUPERVISING_ROLES,
+  'GET /api/sup/engineers/:engineerId': SUPERVISING_ROLES,
+};
+
+export function isSupRoute(path: string): boolean {
+  return path.startsWith('/api/sup/');
+}
+
+function rolesOf(method: string, path: string): ReadonlySet<Role> {
+  const key = ruleKey(method, path);
+  const roles = SUP_ROUTE_ROLES[key];
+  // A new supervisor route must be given its roles here before the server starts.
+  if (!roles) throw new Error(`${key} is a supervisor route without an access rule`);
+  return roles;
+}
+
+function roleGate(roles: ReadonlySet<Role>): onRequestHookHandler {
+  const gate = async (request: FastifyRequest) => {
+    if (!roles.has(signedInUser(request).role)) {
+      throw new HttpError(
+        403,
+        'ROLE_NOT_ALLOWED',
+        'Only supervisor accounts can use the dashboard.',
+      );
+    }
+  };
+  return routeGuard(gate, { refusals: [403] });
+}
+
+/**
+ * Puts authentication and the role check in front of each supervisor route registered in `api`
+ * after this call, before the route's own hooks and before its body is read or validated.
+ */
+export function gateSupRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  api.addHook('onRoute', (route) => {
+    const path = route.url.slice(api.prefix.length);
+    if (!isSupRoute(path)) return;
+    const methods = [route.method].flat().map(String);
+    const rules = new Set(methods.map((method) => rolesOf(method, path)));
+    if (rules.size !== 1) throw new Error(`${route.url} needs one access rule for all methods`);
+    const own = route.onRequest ? [route.onRequest].flat() : [];
+    route.onRequest = [authenticateSupervisor(ctx, methods), roleGate([...rules][0]!), ...own];
   });
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
 import { withDatabase } from '../leads/testing/demoRecords';
+import { testEngine } from '../testing/testDatabase';
 import { call, startTestServer, type TestServer } from '../testing/testServer';
 import {
   CODE_TTL_MS,
@@ -74,13 +75,37 @@ describe('SMS sign-in', () => {
     expect(await outbox('9123456789')).toEqual([]);
   });
 
-  it('never stores the code in the clear', async () => {
+  it('never stores the code in the clear, neither as sent nor in the outbox', async () => {
     await requestCode(ASHA);
     const code = await latestCode(ASHA);
-    const rows = await withDatabase(server, (db) => db.all('SELECT * FROM sms_codes'));
+    const rows = await withDatabase(server, async (db) => [
+      await db.all('SELECT * FROM sms_codes'),
+      await db.all('SELECT * FROM simulated_sms'),
+    ]);
+    expect(rows[1]).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(code);
   });
 });
+
+if (testEngine() === 'postgres')
+  describe('SMS sign-in across server processes', () => {
+    it('shows a code sent through one process in the outbox of another, which signs in with it', async () => {
+      // A second process on the same database and data directory, so with the same key.
+      const other = await startTestServer({ dataDir: server.dataDir });
+      try {
+        await requestCode(ASHA);
+        const answer = await call(other, 'GET', `/dev/sms?phone=${ASHA}`);
+        const [message] = answer.body.messages;
+        expect(message?.code).toMatch(/^\d{6}$/);
+        const signedIn = await call(other, 'POST', '/api/auth/otp/verify', {
+          body: { phone: ASHA, code: message.code, deviceId: 'dev-2', platform: 'android' },
+        });
+        expect(signedIn.status).toBe(200);
+      } finally {
+        await other.close();
+      }
+    });
+  });
 
 describe('refused codes', () => {
   const refusal = {

@@ -50,7 +50,7 @@ export async function requestSmsCode(ctx: ServerContext, phone: string): Promise
     return true;
   });
   if (sendTo) {
-    sms.send({
+    await sms.send({
       phone,
       code,
       text: `${code} is your Tarvelo sign-in code. It expires in 5 minutes. Do not share it with anyone.`,

@@ -1,7 +1,8 @@
 // Bearer tokens: 32 random bytes given to the client once; only their SHA-256 is stored, with the
 // expiry from the token-lifetime setting. An expired or revoked token finds no user. A sign-in on a
 // device ends that device's earlier sessions, so that a token an offline sign-out could not hand
-// back stays valid only until the device next signs in.
+// back stays valid only until the device next signs in. A session the dashboard keeps in a cookie
+// is a token too, with a CSRF token beside it; each kind is taken only the way it was given.
 import { createHash, randomBytes } from 'node:crypto';
 import type { SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
@@ -21,6 +22,8 @@ export async function issueToken(
   device: { deviceId: string; platform: string | null },
   now: number,
   ttlSec: number,
+  /** Given for a cookie session only. */
+  csrfToken: string | null = null,
 ): Promise<IssuedToken> {
   const accessToken = randomBytes(32).toString('base64url');
   const expiresAt = now + ttlSec * 1000;
@@ -30,9 +33,10 @@ export async function issueToken(
       device.deviceId,
     ]);
     await tx.run(
-      `INSERT INTO access_tokens (token_hash, user_id, device_id, platform, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-      [hashToken(accessToken), userId, device.deviceId, device.platform, now, expiresAt],
+      `INSERT INTO access_tokens (token_hash, user_id, device_id, platform, created_at, expires_at,
+         csrf_token)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [hashToken(accessToken), userId, device.deviceId, device.platform, now, expiresAt, csrfToken],
     );
   });
   return { accessToken, expiresAt };
@@ -42,10 +46,37 @@ export async function revokeToken(db: SqlDb, token: string): Promise<void> {
   await db.run('DELETE FROM access_tokens WHERE token_hash = ?', [hashToken(token)]);
 }
 
+/** The user of a bearer token; a cookie session's token is no bearer token. */
 export function findTokenUser(db: SqlDb, token: string, now: number): Promise<UserRow | undefined> {
   return db.get<UserRow>(
     `SELECT users.* FROM access_tokens JOIN users ON users.id = access_tokens.user_id
-     WHERE access_tokens.token_hash = ? AND access_tokens.expires_at > ?`,
+     WHERE access_tokens.token_hash = ? AND access_tokens.expires_at > ?
+       AND access_tokens.csrf_token IS NULL`,
     [hashToken(token), now],
   );
+}
+
+export interface CookieSession {
+  user: UserRow;
+  csrfToken: string;
+  expiresAt: number;
+}
+
+/** The user and CSRF token of a cookie session's token; a bearer token is no cookie session. */
+export async function findCookieSession(
+  db: SqlDb,
+  token: string,
+  now: number,
+): Promise<CookieSession | undefined> {
+  const row = await db.get<UserRow & { session_csrf_token: string; session_expires_at: number }>(
+    `SELECT users.*, access_tokens.csrf_token AS session_csrf_token,
+       access_tokens.expires_at AS session_expires_at
+     FROM access_tokens JOIN users ON users.id = access_tokens.user_id
+     WHERE access_tokens.token_hash = ? AND access_tokens.expires_at > ?
+       AND access_tokens.csrf_token IS NOT NULL`,
+    [hashToken(token), now],
+  );
+  if (!row) return undefined;
+  const { session_csrf_token: csrfToken, session_expires_at: expiresAt, ...user } = row;
+  return { user, csrfToken, expiresAt };
 }

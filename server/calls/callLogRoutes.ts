@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
-import { answerOf, COUNT, listOf, NO_QUERY, refusals } from '../http/schemas';
+import { answerOf, COUNT, errorAnswers, listOf, NO_QUERY } from '../http/schemas';
 import { idParams, nullableText } from '../leads/schemaParts';
 import {
   CALL_LOG,
@@ -30,7 +30,7 @@ const listSchema = {
 };
 
 const notesSchema = {
-  response: { 200: answerOf({ call: CALL_LOG }), ...refusals(404) },
+  response: { 200: answerOf({ call: CALL_LOG }), ...errorAnswers(404) },
   params: idParams('id'),
   querystring: NO_QUERY,
   body: {

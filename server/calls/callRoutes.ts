@@ -9,7 +9,7 @@ import { dialledNumber } from '../../src/platform/sipEngine/dialTarget';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
-import { answerOf, ID, NO_QUERY, NULLABLE_TEXT, refusals, TEXT } from '../http/schemas';
+import { answerOf, errorAnswers, ID, NO_QUERY, NULLABLE_TEXT, TEXT } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { findOwnedLead, touchLead } from '../leads/leadRecords';
 import {
@@ -69,7 +69,7 @@ const initiateSchema = {
     // `callerId` is the company line's number the call shows, null for the SIP account's own.
     201: answerOf({ callLogId: ID, cdrId: ID, callerId: NULLABLE_TEXT, callToken: TEXT }),
     // 409: no calling identity, no shift where one is required, or a do-not-contact lead or number.
-    ...refusals(404, 409, 422),
+    ...errorAnswers(404, 409, 422),
   },
 };
 
@@ -88,7 +88,7 @@ const updateSchema = {
       endCause: nullableText(64),
     },
   },
-  response: { 200: answerOf({ call: CALL_LOG }), ...refusals(404, 422) },
+  response: { 200: answerOf({ call: CALL_LOG }), ...errorAnswers(404, 422) },
 };
 
 const notFound = (code: string, what: string) =>

@@ -42,6 +42,19 @@ export const DEMO_USERS = {
 
 export type DemoUserKey = keyof typeof DEMO_USERS;
 
+/** The demo team: the demo supervisor leads the three demo engineers. */
+export const DEMO_TEAM: {
+  id: string;
+  name: string;
+  supervisor: DemoUserKey;
+  members: DemoUserKey[];
+} = {
+  id: '7a3e5c1d-2b4f-4e6a-9c8d-1f0e2d3c4b50',
+  name: 'Bengaluru East',
+  supervisor: 'rohan',
+  members: ['asha', 'vikram', 'priya'],
+};
+
 export type TaskStatus = 'PENDING' | 'IN_PROGRESS' | 'COMPLETED' | 'FAILED';
 
 /** One visit task of today, with its customer; `visited` is the outcome of today's visit. */

@@ -14,6 +14,7 @@ import {
   uploadPhoto,
 } from '../field/testing/fieldRequests';
 import { countRows, withDatabase } from '../leads/testing/demoRecords';
+import { dropTestDatabase, testDatabaseLocation, testEngine } from '../testing/testDatabase';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 import { UPLOAD_DIRECTORY } from '../uploads/uploadStore';
 import { DEMO_USERS } from './demoData';
@@ -161,16 +162,31 @@ describe('starting again on the same data directory', () => {
   });
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-  it('reseeds without duplicates and makes the tasks for the current day', async () => {
+  it('keeps the day an earlier start seeded, field work included, and seeds a new day without duplicates', async () => {
     server = await startTestServer({ dataDir }, Date.parse('2025-06-15T06:30:00Z'));
     const first = await rowCounts(dataDir);
     expect(await taskDates(dataDir)).toEqual(['2025-06-15']);
+    const token = await signIn(server);
+    await startShift(server, token);
+    await call(server, 'POST', '/api/fe/location-ping', {
+      token,
+      body: pingBatch(12.97, 77.59, '2025-06-15T06:31:00Z'),
+    });
     await server.close();
 
     // 00:30 on the 16th in Bengaluru, while UTC, by which the phone names its day, is on the 15th.
     server = await startTestServer({ dataDir }, Date.parse('2025-06-15T19:00:00Z'));
     expect(await rowCounts(dataDir)).toEqual(first);
     expect(await taskDates(dataDir)).toEqual(['2025-06-15']);
+    expect([await countRows(server, 'shifts'), await countRows(server, 'location_pings')]).toEqual([
+      1, 1,
+    ]);
+    await server.close();
+
+    server = await startTestServer({ dataDir }, Date.parse('2025-06-16T06:30:00Z'));
+    expect(await rowCounts(dataDir)).toEqual(first);
+    expect(await taskDates(dataDir)).toEqual(['2025-06-16']);
+    expect(await countRows(server, 'location_pings')).toBe(0);
   });
 
   it('outside demo mode keeps the stored users and their SIP secret, but has no dev routes or SMS', async () => {
@@ -203,6 +219,28 @@ describe('starting again on the same data directory', () => {
     expect((await rowCounts(server.dataDir)).users).toBe(0);
   });
 });
+
+if (testEngine() === 'postgres')
+  describe('server processes starting together on one empty database', () => {
+    it('seed the demo day once between them, and both start', async () => {
+      const alone = await startTestServer({}, TEST_NOW);
+      const once = await rowCounts(alone.dataDir);
+      await alone.close();
+
+      const dataDir = mkdtempSync(join(tmpdir(), 'tarvelo-together-'));
+      try {
+        const { databaseUrl } = await testDatabaseLocation(dataDir);
+        const servers = await Promise.all(
+          [0, 1].map(() => startTestServer({ dataDir, databaseUrl }, TEST_NOW)),
+        );
+        await Promise.all(servers.map((running) => running.close()));
+        expect(await rowCounts(dataDir)).toEqual(once);
+      } finally {
+        await dropTestDatabase(dataDir);
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  });
 
 describe('isLoopbackAddress', () => {
   it.each([

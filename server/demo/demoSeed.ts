@@ -1,6 +1,7 @@
 // Writes the demo organisation: replaces all of its data with a fresh working day around the demo
 // centre, for the current date. Users keep their ids, so their sessions survive a reseed. Runs only
-// in demo mode.
+// in demo mode. A start never replaces a day already seeded: other server processes on the same
+// database may be working on it.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { hashPassword, type PasswordHash } from '../auth/passwords';
 import type { ServerContext } from '../context';
@@ -13,18 +14,30 @@ import {
   DEMO_ORG_NAME,
   DEMO_SIP,
   DEMO_TASKS,
+  DEMO_TEAM,
   DEMO_USERS,
   type DemoUserKey,
 } from './demoData';
 import { paise } from './paise';
 import { seedClock, type SeedClock } from './seedClock';
 
+/** The advisory lock under which PostgreSQL processes seed, so that one seeds and the rest wait. */
+const DEMO_SEED_LOCK_KEY = 7_284_913_002;
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 // The demo users' own field records, photos before the uploads they name; deleting visits takes
-// their check-outs, collections and promises with them.
+// their check-outs, collections and promises with them, and a team its members.
 const USER_TABLES = ['visit_photos', 'uploads', 'location_pings', 'shifts', 'idempotency_records'];
-const ORG_TABLES = ['visits', 'call_logs', 'followups', 'leads', 'campaigns', 'tasks', 'customers'];
+const ORG_TABLES = [
+  'teams',
+  'visits',
+  'call_logs',
+  'followups',
+  'leads',
+  'campaigns',
+  'tasks',
+  'customers',
+];
 
 const entries = <T>(table: Partial<Record<DemoUserKey, T>>) =>
   Object.entries(table) as [DemoUserKey, T][];
@@ -100,6 +113,21 @@ async function seedOrganizationAndUsers(
         clock.now,
       ],
     );
+  }
+}
+
+async function seedTeam(db: SqlDb, clock: SeedClock) {
+  const { id, name, supervisor, members } = DEMO_TEAM;
+  await db.run(
+    `INSERT INTO teams (id, organization_id, name, supervisor_id, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+    [id, DEMO_ORG_ID, name, DEMO_USERS[supervisor].id, clock.now],
+  );
+  for (const member of members) {
+    await db.run('INSERT INTO team_members (team_id, user_id) VALUES (?, ?)', [
+      id,
+      DEMO_USERS[member].id,
+    ]);
   }
 }
 
@@ -187,13 +215,31 @@ async function seedTasks(ctx: ServerContext, db: SqlDb, clock: SeedClock) {
   }
 }
 
-export async function seedDemoData(ctx: ServerContext): Promise<void> {
+/**
+ * `keepToday` (at start): leaves the data alone when today's demo tasks are already there, seeded
+ * by an earlier start or by another process starting beside this one; a reset replaces them.
+ */
+export async function seedDemoData(
+  ctx: ServerContext,
+  { keepToday }: { keepToday: boolean },
+): Promise<void> {
   const { db } = ctx;
   const hashes = await Promise.all(
     Object.values(DEMO_USERS).map(() => hashPassword(ctx.settings.demoPassword)),
   );
   const clock = seedClock(DEFAULT_TIME_ZONE, ctx.now());
   const uploads = await db.transaction(async (tx) => {
+    // Held to the commit: a process that waited here then sees the day the other one seeded.
+    if (tx.dialect === 'postgres') {
+      await tx.get(`SELECT pg_advisory_xact_lock(${DEMO_SEED_LOCK_KEY})`);
+    }
+    if (keepToday) {
+      const seeded = await tx.get(
+        'SELECT 1 AS seeded FROM tasks WHERE organization_id = ? AND task_date = ? LIMIT 1',
+        [DEMO_ORG_ID, taskDayOf(clock.now)],
+      );
+      if (seeded) return [];
+    }
     const replaced = await tx.all<{ storage_key: string }>(
       'SELECT storage_key FROM uploads WHERE user_id IN (SELECT id FROM users WHERE organization_id = ?)',
       [DEMO_ORG_ID],
@@ -209,8 +255,10 @@ export async function seedDemoData(ctx: ServerContext): Promise<void> {
       await tx.run(`DELETE FROM ${table} WHERE organization_id = ?`, [DEMO_ORG_ID]);
     }
     await tx.run('DELETE FROM sms_codes');
+    await tx.run('DELETE FROM simulated_sms');
     await tx.run('DELETE FROM limited_attempts');
     await seedOrganizationAndUsers(ctx, tx, clock, hashes);
+    await seedTeam(tx, clock);
     await seedTasks(ctx, tx, clock);
     await seedCallingDemo(tx, clock);
     return replaced;

@@ -40,13 +40,12 @@ export function registerDevRoutes(
     async (request) => {
       const phone = normalizeMobile(request.query.phone);
       if (!phone) throw validationFailed('phone', 'phone must be a 10-digit mobile number.');
-      return { messages: sms.messagesTo(phone) };
+      return { messages: await sms.messagesTo(phone) };
     },
   );
 
   app.post('/dev/reset', { schema: resetSchema, onRequest: onlyFromThisMachine }, async () => {
-    await seedDemoData(ctx);
-    sms.clear();
+    await seedDemoData(ctx, { keepToday: false });
     return { reset: true };
   });
 

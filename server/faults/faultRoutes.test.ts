@@ -204,7 +204,7 @@ describe('fault injection outside demo mode', () => {
 if (testEngine() === 'postgres')
   describe('faults across server processes', () => {
     it('takes a fault armed through one process in a request to another, once', async () => {
-      // A second process on the same database; its start seeds the demo again, so sign in anew.
+      // A second process on the same database, signed in through itself.
       const other = await startTestServer({ databaseUrl: server.settings.databaseUrl }, NOW);
       try {
         const token = await signIn(other);

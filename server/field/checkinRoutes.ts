@@ -8,7 +8,7 @@ import { haversineM } from '../../src/api/format';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/httpError';
-import { answerOf, describedAnswer, ID, named, NO_QUERY, refusals } from '../http/schemas';
+import { answerOf, describedAnswer, errorAnswers, ID, named, NO_QUERY } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { CLIENT_UUID, INSTANT } from '../leads/schemaParts';
 import { instantOf } from '../leads/timeText';
@@ -43,7 +43,7 @@ const schema = {
   response: {
     200: describedAnswer('The visit open at this task, answered again.', CHECKED_IN),
     201: describedAnswer('A new visit.', CHECKED_IN),
-    ...refusals(404, 409, 422),
+    ...errorAnswers(404, 409, 422),
   },
   body: {
     type: 'object',

@@ -12,11 +12,11 @@ import {
   AMOUNT,
   answerOf,
   COUNT,
+  errorAnswers,
   ID,
   NO_QUERY,
   nullable,
   NULLABLE_CALENDAR_DAY,
-  refusals,
 } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { announce } from '../storage/changeFeed';
@@ -167,7 +167,7 @@ const schema = {
       promise: nullable(answerOf({ amount: AMOUNT, date: { type: 'string', format: 'date' } })),
     }),
     // 409 for a task recorded already or not checked in at; 422 for a photo not uploaded for it.
-    ...refusals(404, 409, 422),
+    ...errorAnswers(404, 409, 422),
   },
 };
 

@@ -3,8 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
-import { answerOf, COUNT, NO_QUERY, refusals } from '../http/schemas';
+import { answerOf, COUNT, errorAnswers, NO_QUERY } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
+import { announce } from '../storage/changeFeed';
 import { CLIENT_UUID, INSTANT } from '../leads/schemaParts';
 import { instantOf } from '../leads/timeText';
 import { LOCATION_FIX } from './fieldSchemas';
@@ -65,7 +66,7 @@ const schema = {
     },
   },
   // `stored` leaves out the pings stored before.
-  response: { 200: answerOf({ received: COUNT, stored: COUNT }), ...refusals(422) },
+  response: { 200: answerOf({ received: COUNT, stored: COUNT }), ...errorAnswers(422) },
 };
 
 const flag = (value: boolean | null) => (value === null ? null : value ? 1 : 0);
@@ -92,7 +93,7 @@ export function registerPingRoutes(app: FastifyInstance, ctx: ServerContext): vo
         ping,
         recordedAt: instantOf(ping.recordedAt, `pings.${index}.recordedAt`),
       }));
-      return applyOnce(ctx, reply, user, request.body.clientUuid, async (tx) => {
+      const answer = await applyOnce(ctx, reply, user, request.body.clientUuid, async (tx) => {
         const now = ctx.now();
         let stored = 0;
         for (const { ping, recordedAt } of stamped) {
@@ -118,6 +119,12 @@ export function registerPingRoutes(app: FastifyInstance, ctx: ServerContext): vo
         }
         return { status: 200, body: { received: pings.length, stored } };
       });
+      // A batch whose pings were all stored before changes nothing a listener shows; a replayed
+      // answer announces again, which costs a listener one reload.
+      if (answer.stored > 0) {
+        await announce(ctx.changes, { kind: 'pings.stored', ids: { userId: user.id } });
+      }
+      return answer;
     },
   );
 }

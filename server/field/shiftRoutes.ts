@@ -12,22 +12,27 @@ import {
   answerOf,
   COUNT,
   describedAnswer,
+  errorAnswers,
   FLAG,
   ID,
   named,
   NO_QUERY,
   nullable,
-  refusals,
 } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { CLIENT_UUID, INSTANT, NULLABLE_INSTANT } from '../leads/schemaParts';
-import { organizationTimeZone } from '../organizations/organizationTimeZone';
 import { announce } from '../storage/changeFeed';
 import { oneRow, type SqlDb } from '../storage/sqlDb';
-import { dayWindow } from '../time/dayWindow';
 import type { UserRow } from '../users/users';
 import { KILOMETRES, LOCATION_FIX } from './fieldSchemas';
-import { lastShift, openShift, shiftFigures, type ShiftRow } from './shifts';
+import {
+  lastShift,
+  openShift,
+  runningShift,
+  shiftFigures,
+  startedToday,
+  type ShiftRow,
+} from './shifts';
 
 interface Fix {
   lat: number;
@@ -70,7 +75,7 @@ const startSchema = {
   response: {
     200: describedAnswer("Today's shift, already running, taken up again.", STARTED),
     201: describedAnswer('A new shift.', STARTED),
-    ...refusals(422),
+    ...errorAnswers(422),
   },
   body: {
     type: 'object',
@@ -90,7 +95,7 @@ const endSchema = {
       distanceKm: KILOMETRES,
       totalCollected: AMOUNT,
     }),
-    ...refusals(409, 422),
+    ...errorAnswers(409, 422),
   },
   body: {
     type: 'object',
@@ -98,23 +103,6 @@ const endSchema = {
     properties: { clientUuid: CLIENT_UUID, fix: NULLABLE_FIX },
   },
 };
-
-/** An open shift of an earlier organisation day runs no more: the next start closes it. */
-async function startedToday(
-  ctx: ServerContext,
-  db: SqlDb,
-  user: UserRow,
-  shift: ShiftRow,
-): Promise<boolean> {
-  const today = dayWindow(await organizationTimeZone(db, user.organization_id), ctx.now());
-  return shift.started_at >= today.startMs;
-}
-
-/** The caller's shift that is running now, if any. */
-async function currentShift(ctx: ServerContext, user: UserRow): Promise<ShiftRow | null> {
-  const running = await openShift(ctx.db, user.id);
-  return running && (await startedToday(ctx, ctx.db, user, running)) ? running : null;
-}
 
 async function closeStaleShift(db: SqlDb, shift: ShiftRow): Promise<void> {
   const lastPing = await oneRow<{ at: number | null }>(
@@ -136,7 +124,7 @@ async function startShift(
 ) {
   const now = ctx.now();
   const running = await openShift(db, user.id);
-  if (running && (await startedToday(ctx, db, user, running))) {
+  if (running && (await startedToday(db, user, running, now))) {
     return { status: 200, shiftId: running.id, startedAt: running.started_at, resumed: true };
   }
   if (running) await closeStaleShift(db, running);
@@ -174,7 +162,7 @@ export function registerShiftRoutes(app: FastifyInstance, ctx: ServerContext): v
     '/api/fe/shift/current',
     { schema: currentSchema, onRequest: authenticate(ctx) },
     async (request) => {
-      const shift = await currentShift(ctx, signedInUser(request));
+      const shift = await runningShift(ctx.db, signedInUser(request), ctx.now());
       return {
         shift: shift && {
           shiftId: shift.id,

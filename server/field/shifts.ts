@@ -1,7 +1,10 @@
 // A field engineer's shifts: the one running, the last one, and the figures of a shift, each
 // counted from the stored pings, check-outs and collections of its span.
 import { amountText } from '../leads/amountText';
+import { organizationTimeZone } from '../organizations/organizationTimeZone';
 import { oneRow, type SqlDb } from '../storage/sqlDb';
+import { dayWindow } from '../time/dayWindow';
+import type { UserRow } from '../users/users';
 import { kilometresText, travelledMetres } from './travelledMetres';
 
 export interface ShiftRow {
@@ -17,6 +20,27 @@ export function openShift(db: SqlDb, userId: string): Promise<ShiftRow | undefin
      WHERE user_id = ? AND ended_at IS NULL ORDER BY started_at DESC LIMIT 1`,
     [userId],
   );
+}
+
+/** An open shift of an earlier organisation day runs no more: the next start closes it. */
+export async function startedToday(
+  db: SqlDb,
+  user: Pick<UserRow, 'organization_id'>,
+  shift: ShiftRow,
+  now: number,
+): Promise<boolean> {
+  const today = dayWindow(await organizationTimeZone(db, user.organization_id), now);
+  return shift.started_at >= today.startMs;
+}
+
+/** The user's shift that is running now, if any. */
+export async function runningShift(
+  db: SqlDb,
+  user: Pick<UserRow, 'id' | 'organization_id'>,
+  now: number,
+): Promise<ShiftRow | null> {
+  const open = await openShift(db, user.id);
+  return open && (await startedToday(db, user, open, now)) ? open : null;
 }
 
 export function lastShift(db: SqlDb, userId: string): Promise<ShiftRow | undefined> {

@@ -8,6 +8,7 @@ import { HttpError, validationFailed } from '../http/httpError';
 import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
 import {
   answerOf,
+  errorAnswers,
   FLAG,
   ID,
   listOf,
@@ -15,7 +16,6 @@ import {
   NO_QUERY,
   NULLABLE_ID,
   NULLABLE_TEXT,
-  refusals,
   TEXT,
 } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
@@ -105,7 +105,7 @@ const createSchema = {
       reminder: { type: 'boolean' },
     },
   },
-  response: { 201: answerOf({ followup: FOLLOWUP }), ...refusals(404, 422) },
+  response: { 201: answerOf({ followup: FOLLOWUP }), ...errorAnswers(404, 422) },
 };
 
 const updateSchema = {
@@ -116,7 +116,7 @@ const updateSchema = {
     required: ['status'],
     properties: { status: { type: 'string', enum: ['DONE'] } },
   },
-  response: { 200: answerOf({ followup: FOLLOWUP }), ...refusals(404) },
+  response: { 200: answerOf({ followup: FOLLOWUP }), ...errorAnswers(404) },
 };
 
 function followupOf(row: FollowupRow, now: number) {

@@ -16,6 +16,10 @@ export interface HomeFigures {
   };
 }
 
+/** Outgoing calls the user $user placed in [$start, $end), as an SQL subquery. */
+export const CALLS_MADE_SQL = `(SELECT COUNT(*) FROM call_logs WHERE user_id = $user
+  AND direction = 'OUTBOUND' AND initiated_at >= $start AND initiated_at < $end)`;
+
 // Day bounds are [start, end): an event at the next midnight belongs to the next day.
 const FIGURES_SQL = `
 SELECT
@@ -24,8 +28,7 @@ SELECT
   (SELECT COUNT(*) FROM tasks WHERE assigned_user_id = $user AND task_date = $taskDay) AS tasks,
   (SELECT COUNT(*) FROM call_logs WHERE user_id = $user) AS calls,
   (SELECT COUNT(*) FROM followups WHERE user_id = $user AND status = 'PENDING') AS followups,
-  (SELECT COUNT(*) FROM call_logs WHERE user_id = $user AND direction = 'OUTBOUND'
-     AND initiated_at >= $start AND initiated_at < $end) AS "callsMade",
+  ${CALLS_MADE_SQL} AS "callsMade",
   (SELECT COUNT(*) FROM call_logs WHERE user_id = $user AND direction = 'OUTBOUND'
      AND status = 'ANSWERED' AND initiated_at >= $start AND initiated_at < $end)
     AS "callsConnected",

@@ -1,7 +1,7 @@
 // A route hook that refuses requests, with what it refuses them with and what a caller must
 // present to pass, so that the API document reads each route's security and refusals from the
 // hooks that really run on it. A guard never answers anything but the refusals it names.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** An OpenAPI security requirement: scheme name → scopes. */
 export type SecurityRequirement = Record<string, string[]>;
@@ -13,7 +13,7 @@ export interface GuardContract {
   refusals: number[];
 }
 
-type Hook = (request: FastifyRequest) => Promise<void>;
+type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
 const contracts = new WeakMap<Hook, GuardContract>();
 

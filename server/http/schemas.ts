@@ -47,9 +47,11 @@ export const ERROR_ENVELOPE = {
   },
 } as const;
 
-/** The answers of a route's own refusals: each status in the error envelope. */
-export function refusals(...statuses: number[]): Record<number, { $ref: string }> {
-  return Object.fromEntries(statuses.map((status) => [status, { $ref: 'ErrorEnvelope#' }]));
+/** The answers of a route's own refusals: each status in the error envelope, by reference. */
+export function errorAnswers<S extends number>(...statuses: S[]) {
+  return Object.fromEntries(
+    statuses.map((status) => [status, { $ref: 'ErrorEnvelope#' }]),
+  ) as Record<S, { $ref: 'ErrorEnvelope#' }>;
 }
 
 /**

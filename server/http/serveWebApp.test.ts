@@ -16,6 +16,9 @@ beforeAll(async () => {
   mkdirSync(join(web, 'assets'), { recursive: true });
   mkdirSync(join(web, 'icons'));
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>Tarvelo app</title>');
+  mkdirSync(join(web, 'dashboard', 'assets'), { recursive: true });
+  writeFileSync(join(web, 'dashboard', 'index.html'), '<!doctype html><title>Dashboard</title>');
+  writeFileSync(join(web, 'dashboard', 'assets', 'index-def456.js'), 'console.log(2)');
   writeFileSync(join(web, 'assets', 'index-abc123.js'), 'console.log(1)');
   writeFileSync(join(web, 'manifest.webmanifest'), '{}');
   writeFileSync(join(web, 'icons', 'logo.svg'), '<svg/>');
@@ -57,16 +60,39 @@ describe('the built web app', () => {
     ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', '{}'],
     ['/icons/logo.svg', 'image/svg+xml', '<svg/>'],
     ['/data.bin', 'application/octet-stream', 'bytes'],
+    [
+      '/dashboard/index.html',
+      'text/html; charset=utf-8',
+      '<!doctype html><title>Dashboard</title>',
+    ],
+    ['/dashboard/assets/index-def456.js', 'text/javascript; charset=utf-8', 'console.log(2)'],
   ])('serves %s as %s', async (path, type, body) => {
     const answer = await rawGet(path);
     expect(answer).toEqual({ status: 200, type, body });
   });
 
-  it('lets browsers keep hashed assets and revalidate the rest', async () => {
-    const asset = await fetch(`${server.url}/assets/index-abc123.js`);
-    expect(asset.headers.get('cache-control')).toContain('immutable');
-    const page = await fetch(`${server.url}/`);
-    expect(page.headers.get('cache-control')).toBe('no-cache');
+  it.each([
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/dashboard/assets/index-def456.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/dashboard/', 'no-cache'],
+    ['/dashboard/index.html', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('lets browsers keep hashed assets and revalidate the rest: %s', async (path, cache) => {
+    const answer = await fetch(`${server.url}${path}`, { headers: { accept: 'text/html' } });
+    expect(answer.headers.get('cache-control')).toBe(cache);
+  });
+
+  it.each([
+    ['/dashboard', 'Dashboard'],
+    ['/dashboard/', 'Dashboard'],
+    ['/dashboard/team', 'Dashboard'],
+    ['/dashboard/team?sort=name', 'Dashboard'],
+    ['/dashboards', 'Tarvelo app'],
+    ['/team/dashboard', 'Tarvelo app'],
+  ])('answers the page address %s with the index of its app', async (path, title) => {
+    const answer = await rawGet(path, 'text/html');
+    expect([answer.status, answer.body]).toEqual([200, `<!doctype html><title>${title}</title>`]);
   });
 
   it.each(['/tasks/today', '/Leads?status=FOLLOW_UP'])(
@@ -80,6 +106,8 @@ describe('the built web app', () => {
 
   it.each([
     ['a missing asset', '/assets/missing.js', '*/*'],
+    ['a missing asset of the dashboard', '/dashboard/assets/missing.js', '*/*'],
+    ['a dashboard page asked for as JSON', '/dashboard/team', 'application/json'],
     ['a page address asked for as JSON', '/tasks/today', 'application/json'],
     ['an unknown API address, even as HTML', '/tarvelo-api/api/unknown', 'text/html'],
   ])('answers %s with 404 in the envelope', async (_label, path, accept) => {
@@ -100,6 +128,9 @@ describe('paths that try to leave the web directory', () => {
     '/..%5csecret.txt',
     '/index.html%00.js',
     '/%E0%A4%A',
+    '/dashboard/../../secret.txt',
+    '/dashboard/%2e%2e/%2e%2e/secret.txt',
+    '/dashboard/..%2f..%2fsecret.txt',
   ])('refuses %s', async (path) => {
     for (const accept of ['*/*', 'text/html']) {
       const answer = await rawGet(path, accept);

@@ -1,5 +1,6 @@
-// Serves the built web app from the web directory: files by their type, the app's index.html for
-// page addresses it routes itself. Never serves a file outside the web directory.
+// Serves the built web apps from the web directory: files by their type, and for page addresses
+// an app routes itself, its index.html: the dashboard's under /dashboard/, the field app's
+// everywhere else. Never serves a file outside the web directory.
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { extname, join, sep } from 'node:path';
@@ -27,6 +28,12 @@ const contentTypes: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.wasm': 'application/wasm',
 };
+
+/** Where the dashboard's pages and files live, in the web directory and in addresses. */
+export const DASHBOARD_DIR = 'dashboard';
+
+const isDashboardPath = (urlPath: string) =>
+  urlPath === `/${DASHBOARD_DIR}` || urlPath.startsWith(`/${DASHBOARD_DIR}/`);
 
 const NO_BUILD_PAGE =
   '<!doctype html><meta charset="utf-8"><title>Tarvelo</title>' +
@@ -64,7 +71,8 @@ async function findFile(root: string, relative: string): Promise<string | null> 
 function send(reply: FastifyReply, file: string, urlPath: string): FastifyReply {
   const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
   // Hashed build assets never change under their name; everything else must be revalidated.
-  const cache = urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+  const hashed = urlPath.startsWith('/assets/') || urlPath.startsWith(`/${DASHBOARD_DIR}/assets/`);
+  const cache = hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
   return reply
     .header('Content-Type', type)
     .header('Cache-Control', cache)
@@ -85,7 +93,8 @@ export async function serveWebApp(
   if (file) return send(reply, file, urlPath);
   // Page addresses belong to the app's own router: any of them that asks for HTML gets the app.
   if ((request.headers.accept ?? '').includes('text/html')) {
-    const index = await findFile(webDir, 'index.html');
+    const page = isDashboardPath(urlPath) ? join(DASHBOARD_DIR, 'index.html') : 'index.html';
+    const index = await findFile(webDir, page);
     if (index) return send(reply, index, '/');
     return reply.header('Content-Type', 'text/html; charset=utf-8').send(NO_BUILD_PAGE);
   }

@@ -7,7 +7,7 @@ import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
 import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
-import { answerOf, ID, NO_QUERY, NULLABLE_TEXT, refusals, TEXT } from '../http/schemas';
+import { answerOf, errorAnswers, ID, NO_QUERY, NULLABLE_TEXT, TEXT } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { VISIT_REQUEST, visitRequestOf } from './leadHistory';
 import { findOwnedLead } from './leadRecords';
@@ -60,7 +60,7 @@ const dispositionSchema = {
       }),
       lead: answerOf({ id: ID, status: LEAD_STATUS }),
     }),
-    ...refusals(404, 422),
+    ...errorAnswers(404, 422),
   },
 };
 
@@ -78,7 +78,7 @@ const visitRequestSchema = {
     },
   },
   // 409 while an earlier request for the lead awaits its decision.
-  response: { 201: answerOf({ visitRequest: VISIT_REQUEST }), ...refusals(404, 409, 422) },
+  response: { 201: answerOf({ visitRequest: VISIT_REQUEST }), ...errorAnswers(404, 409, 422) },
 };
 
 const trimmedOrNull = (text: string | null | undefined) => text?.trim() || null;

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
-import { answerOf, listOf, NO_QUERY, refusals } from '../http/schemas';
+import { answerOf, errorAnswers, listOf, NO_QUERY } from '../http/schemas';
 import { LEAD_HISTORY, leadHistory } from './leadHistory';
 import {
   findOwnedLead,
@@ -41,7 +41,7 @@ const listSchema = {
 const detailSchema = {
   params: idParams('leadId'),
   querystring: NO_QUERY,
-  response: { 200: answerOf({ lead: LEAD_DETAIL, ...LEAD_HISTORY }), ...refusals(404) },
+  response: { 200: answerOf({ lead: LEAD_DETAIL, ...LEAD_HISTORY }), ...errorAnswers(404) },
 };
 
 const orNull = (text: string | undefined) => (text?.trim() ? text.trim() : null);

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BEARER_TOKEN } from '../auth/authenticate';
+import { SESSION_COOKIE } from '../auth/sessionCookie';
 import { routeGuard } from '../http/routeGuard';
 import { answerOf, ERROR_ENVELOPE, FLAG, named, NO_QUERY } from '../http/schemas';
 import { API_PREFIX } from '../startServer';
@@ -97,10 +98,38 @@ describe('GET /openapi.json', () => {
       .filter(({ operation }) => operation.security.length === 0)
       .map(({ key }) => key);
     expect(open.sort()).toEqual([...OPEN].sort());
+    // The supervisor's routes take the dashboard's cookie too, with its CSRF header on a change.
+    const cookie = { dashboardSession: [] };
+    const supervisor = (key: string) =>
+      key.startsWith('get ')
+        ? [BEARER_TOKEN, cookie]
+        : [BEARER_TOKEN, { ...cookie, csrfToken: [] }];
     for (const { key, operation } of operations().filter(({ key }) => !OPEN.includes(key))) {
-      expect([key, operation.security]).toEqual([key, [BEARER_TOKEN]]);
+      const expected = key.includes(' /api/sup/') ? supervisor(key) : [BEARER_TOKEN];
+      expect([key, operation.security]).toEqual([key, expected]);
     }
   });
+
+  it.each(['/api/auth/login', '/api/auth/otp/verify'])(
+    'says that %s answers a bearer token or the cookie session, and names the cookie',
+    async (path) => {
+      const content = paths[path]?.post?.responses['200']?.content as Record<string, unknown>;
+      expect(content['application/json']).toMatchObject({
+        schema: {
+          oneOf: [
+            { $ref: '#/components/schemas/SignedIn' },
+            { $ref: '#/components/schemas/DashboardSession' },
+          ],
+        },
+      });
+      const { body } = await call(server, 'GET', '/openapi.json');
+      expect(body.components.securitySchemes.dashboardSession).toMatchObject({
+        type: 'apiKey',
+        in: 'cookie',
+        name: SESSION_COOKIE,
+      });
+    },
+  );
 
   it('answers every refusal and failure in the error envelope, and 400 and 500 on every route', () => {
     for (const { key, operation } of operations()) {
@@ -121,7 +150,8 @@ describe('GET /openapi.json', () => {
       ['200', '201', '400', '401', '403', '404', '409', '413', '415', '422', '500'],
     ],
     ['get /api/fe/tasks', ['200', '400', '401', '403', '500']],
-    ['post /api/auth/login', ['200', '400', '401', '413', '415', '429', '500']],
+    ['post /api/auth/login', ['200', '400', '401', '403', '413', '415', '429', '500']],
+    ['delete /api/sup/session', ['200', '400', '401', '403', '413', '415', '500']],
     ['put /api/uploads/{storageKey}', ['200', '400', '403', '409', '413', '415', '500']],
     ['post /dev/field-tasks', ['201', '400', '401', '403', '413', '415', '500']],
   ])('lists what %s answers: its own statuses and those of its guards', (key, statuses) => {

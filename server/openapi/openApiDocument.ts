@@ -5,9 +5,10 @@
 // whole document, naming the route.
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance, RouteOptions } from 'fastify';
+import { SUPERVISOR_SECURITY_SCHEMES } from '../auth/authenticateSupervisor';
 import { HttpError } from '../http/httpError';
 import { guardContracts, type SecurityRequirement } from '../http/routeGuard';
-import { refusals, RESPONSE_DESCRIPTION } from '../http/schemas';
+import { errorAnswers, RESPONSE_DESCRIPTION } from '../http/schemas';
 
 type Schema = Record<string, unknown>;
 
@@ -22,7 +23,7 @@ const REFUSALS: Record<number, [name: string, text: string]> = {
     'BadRequest',
     "The request breaks the route's schema or rules; `details.field` names the field.",
   ],
-  401: ['Unauthorized', 'No bearer token, or one whose session has ended.'],
+  401: ['Unauthorized', 'No bearer token or session cookie, or one whose session has ended.'],
   403: ['Forbidden', 'Refused to this caller.'],
   404: ['NotFound', 'No such record of the caller, or no such address.'],
   409: ['Conflict', 'Refused in the state the stored records are in.'],
@@ -90,7 +91,7 @@ function securityOf(route: RouteOptions): SecurityRequirement[] {
 }
 
 function describedAnswers(route: RouteOptions, own: Schema): Schema {
-  const answers: Schema = { ...refusals(...impliedRefusals(route)), ...own };
+  const answers: Schema = { ...errorAnswers(...impliedRefusals(route)), ...own };
   return Object.fromEntries(
     Object.entries(answers).map(([status, schema]) => {
       const described = { ...(schema as Schema) };
@@ -166,13 +167,14 @@ export function registerOpenApiDocument(app: FastifyInstance, prefix: string): v
       info: { title: 'Tarvelo API', version: '1' },
       servers: [{ url: prefix }],
       components: {
-        // The scheme every guard asking for a token names (`BEARER_TOKEN`).
+        // The schemes the guards asking for credentials name (`BEARER_TOKEN`, the supervisor's).
         securitySchemes: {
           bearer: {
             type: 'http',
             scheme: 'bearer',
             description: 'The `accessToken` of a sign-in answer.',
           },
+          ...SUPERVISOR_SECURITY_SCHEMES,
         },
       },
     },

@@ -15,6 +15,13 @@ export interface SummaryRange {
   endMs: number;
 }
 
+/**
+ * Money the user $user recorded in [$start, $end) that no supervisor rejected, in paise, as an
+ * SQL subquery: collected money includes what still awaits approval.
+ */
+export const COLLECTED_PAISE_SQL = `(SELECT COALESCE(SUM(amount_paise), 0) FROM collections
+  WHERE user_id = $user AND status != 'REJECTED' AND collected_at >= $start AND collected_at < $end)`;
+
 const FIGURES_SQL = `
 SELECT
   (SELECT COUNT(*) FROM tasks WHERE assigned_user_id = $user
@@ -25,9 +32,7 @@ SELECT
      AND task_date >= $from AND task_date <= $to) AS "targetPaise",
   (SELECT COUNT(*) FROM visits WHERE user_id = $user
      AND checkin_at >= $start AND checkin_at < $end) AS visits,
-  (SELECT COALESCE(SUM(amount_paise), 0) FROM collections WHERE user_id = $user
-     AND status != 'REJECTED' AND collected_at >= $start AND collected_at < $end)
-    AS "collectedPaise",
+  ${COLLECTED_PAISE_SQL} AS "collectedPaise",
   (SELECT COALESCE(SUM(amount_paise), 0) FROM collections WHERE user_id = $user
      AND status = 'PENDING_APPROVAL' AND collected_at >= $start AND collected_at < $end)
     AS "pendingPaise"

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/httpError';
-import { answerOf, NO_QUERY, refusals, TEXT } from '../http/schemas';
+import { answerOf, errorAnswers, NO_QUERY, TEXT } from '../http/schemas';
 import { sipDisplayName } from '../../src/platform/sipEngine/sipCredentials';
 
 interface SipServer {
@@ -24,7 +24,7 @@ const schema = {
       wsUrl: TEXT,
       displayName: TEXT,
     }),
-    ...refusals(409, 503),
+    ...errorAnswers(409, 503),
   },
 };
 

@@ -1,6 +1,9 @@
-// Simulated SMS gateway: this machine has no SMS provider, so a sent message lands in an in-memory
-// outbox (newest last), readable only through the demo-mode dev route. It never writes a code to
-// disk or to the log.
+// Simulated SMS gateway: this machine has no SMS provider, so a sent message lands in an outbox in
+// the database (newest last), shared by every server process and readable only through the
+// demo-mode dev route, and emptied with the demo data. A message, code included, is stored only
+// sealed with the server key and never written to the log.
+import type { SecretBox } from '../secrets/secretBox';
+import type { SqlDb } from '../storage/sqlDb';
 
 export interface SmsMessage {
   phone: string;
@@ -10,23 +13,28 @@ export interface SmsMessage {
 }
 
 export interface SmsGateway {
-  send(message: SmsMessage): void;
+  send(message: SmsMessage): Promise<void>;
 }
 
 export interface SimulatedSmsGateway extends SmsGateway {
-  messagesTo(phone: string): SmsMessage[];
-  clear(): void;
+  messagesTo(phone: string): Promise<SmsMessage[]>;
 }
 
-export function createSimulatedSmsGateway(): SimulatedSmsGateway {
-  const outbox: SmsMessage[] = [];
+export function createSimulatedSmsGateway(db: SqlDb, secrets: SecretBox): SimulatedSmsGateway {
   return {
-    send: (message) => {
-      outbox.push(message);
+    send: async (message) => {
+      await db.run('INSERT INTO simulated_sms (phone, sealed, sent_at) VALUES (?, ?, ?)', [
+        message.phone,
+        secrets.seal(JSON.stringify(message)),
+        message.sentAt,
+      ]);
     },
-    messagesTo: (phone) => outbox.filter((message) => message.phone === phone),
-    clear: () => {
-      outbox.length = 0;
+    messagesTo: async (phone) => {
+      const rows = await db.all<{ sealed: string }>(
+        'SELECT sealed FROM simulated_sms WHERE phone = ? ORDER BY id',
+        [phone],
+      );
+      return rows.map((row) => JSON.parse(secrets.open(row.sealed)) as SmsMessage);
     },
   };
 }

@@ -8,6 +8,8 @@ export type ChangeKind =
   | 'call.updated'
   | 'shift.started'
   | 'shift.ended'
+  /** A phone's position pings were stored. */
+  | 'pings.stored'
   /** Heard only in this process: changes may have been missed while its feed was down. */
   | 'feed.resumed';
 

@@ -436,6 +436,48 @@ CREATE TABLE IF NOT EXISTS armed_faults (
 );
 `,
   },
+  {
+    // A code sent through one server process can be read through the dev route of any other.
+    version: 3,
+    sql: (t) => `
+-- What the simulated SMS gateway sent (demo mode only); the message, which holds its code, sealed
+-- with the server key.
+CREATE TABLE IF NOT EXISTS simulated_sms (
+  id ${t.serialKey},
+  phone TEXT NOT NULL,
+  sealed TEXT NOT NULL,
+  sent_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS simulated_sms_phone ON simulated_sms (phone, id);
+`,
+  },
+  {
+    // Supervisors and their teams; sessions the dashboard holds in a cookie.
+    version: 4,
+    sql: (t) => `
+-- A team of field engineers and the supervisor who leads it. An engineer is in one team at most;
+-- a supervisor sees the engineers of the teams they lead and no one else.
+CREATE TABLE teams (
+  id TEXT PRIMARY KEY,
+  organization_id TEXT NOT NULL REFERENCES organizations(id),
+  name TEXT NOT NULL,
+  supervisor_id TEXT NOT NULL REFERENCES users(id),
+  created_at ${t.int} NOT NULL
+);
+CREATE INDEX teams_supervisor ON teams (supervisor_id);
+
+CREATE TABLE team_members (
+  team_id TEXT NOT NULL REFERENCES teams(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  PRIMARY KEY (team_id, user_id)
+);
+
+-- A session kept in the dashboard's cookie has the CSRF token its page sends back with every
+-- change; a bearer token has none. The token is no credential on its own (it is worthless
+-- without the cookie), so it is kept as issued, to be handed to the page again after a reload.
+ALTER TABLE access_tokens ADD COLUMN csrf_token TEXT;
+`,
+  },
 ];
 
 /** The SQL of one migration for one engine. */

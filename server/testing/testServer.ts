@@ -106,13 +106,28 @@ export async function call(
     options.rawBody === undefined &&
     typeof options.body !== 'string' &&
     (bytes === undefined || survivesAsText(bytes.data));
+  const { response, text } = await fetchChecked(server, method, path, { headers, body, checked });
+  return { status: response.status, body: text ? JSON.parse(text) : null };
+}
+
+/**
+ * A request to the server's API, through the validating proxy when `checked` (failing on any
+ * violation it reports), and its answer's text.
+ */
+export async function fetchChecked(
+  server: TestServer,
+  method: string,
+  path: string,
+  request: { headers: Record<string, string>; body?: BodyInit; checked: boolean },
+): Promise<{ response: Response; text: string }> {
+  const { body, checked } = request;
+  const headers = { ...request.headers };
   if (checked) headers[TARGET_HEADER] = new URL(server.url).port;
   const base = checked ? await server.proxyUrl() : `${server.url}${API_PREFIX}`;
   const response = await fetch(`${base}${path}`, { method, headers, body });
   const text = await response.text();
-  const answer = { status: response.status, body: text ? JSON.parse(text) : null };
-  if (checked) checkContract(`${method} ${path}`, answer.status, response.headers);
-  return answer;
+  if (checked) checkContract(`${method} ${path}`, response.status, response.headers);
+  return { response, text };
 }
 
 function checkContract(request: string, status: number, headers: Headers): void {

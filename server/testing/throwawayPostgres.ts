@@ -36,7 +36,11 @@ function databaseUrl(adminUrl: string, name: string): string {
   return url.toString();
 }
 
-export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
+/**
+ * `durable` keeps PostgreSQL's own flushing to disk at every commit, for a benchmark that sets it
+ * against SQLite's; tests leave it off.
+ */
+export async function startThrowawayPostgres({ durable = false } = {}): Promise<ThrowawayPostgres> {
   const reason = postgresUnavailableReason();
   if (reason) throw new Error(reason);
   const dir = mkdtempSync(join(tmpdir(), 'tarvelo-pg-'));
@@ -68,12 +72,11 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
       '--no-sync',
     ]);
     // Durability is not what tests measure here: without fsync the suite does not wait on disks.
+    const undurable = ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off'];
     const options = [
       `-k ${dir}`,
       "-c listen_addresses=''",
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      ...(durable ? [] : undurable),
       '-c max_connections=400',
     ].join(' ');
     run('pg_ctl', ['-D', dataDir, '-l', join(dir, 'postgres.log'), '-o', options, '-w', 'start']);

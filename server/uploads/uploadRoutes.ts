@@ -8,7 +8,7 @@ import type { ServerContext } from '../context';
 import { TASK_ID } from '../field/fieldSchemas';
 import { userTask } from '../field/fieldTasks';
 import { HttpError } from '../http/httpError';
-import { answerOf, COUNT, listOf, NO_QUERY, refusals, TEXT } from '../http/schemas';
+import { answerOf, COUNT, errorAnswers, listOf, NO_QUERY, TEXT } from '../http/schemas';
 import { INSTANT } from '../leads/schemaParts';
 import { loadSecretKey } from '../secrets/secretBox';
 import type { Settings } from '../settings';
@@ -68,7 +68,7 @@ function presignSchema(settings: Settings) {
           }),
         ),
       }),
-      ...refusals(404),
+      ...errorAnswers(404),
     },
   };
 }
@@ -92,7 +92,7 @@ const putSchema = {
   // 403 for an address not signed or expired, 409 for a photo already part of a visit.
   response: {
     200: answerOf({ key: STORAGE_KEY, sizeBytes: COUNT }),
-    ...refusals(403, 409),
+    ...errorAnswers(403, 409),
   },
 };
 

@@ -4,6 +4,9 @@ import type { SqlDb } from '../storage/sqlDb';
 
 export type Role = 'FIELD_ENGINEER' | 'SUPERVISOR';
 
+/** The roles that use the dashboard and the supervisor API; an organisation admin joins later. */
+export const SUPERVISING_ROLES: ReadonlySet<Role> = new Set<Role>(['SUPERVISOR']);
+
 export interface UserRow {
   id: string;
   organization_id: string;

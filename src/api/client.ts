@@ -4,6 +4,7 @@
 // portal's page, a proxy's 403) comes from something between us and it, and is a `NetworkError`.
 import { onAuthFailure } from './authFailure';
 import { getAccessToken } from './credentials';
+import { errorFromEnvelope } from './errorEnvelope';
 import { ApiError, NetworkError } from './errors';
 
 export interface ApiOptions {
@@ -75,45 +76,11 @@ function parseAnswer<T>(text: string): T {
   return parsed as T;
 }
 
-interface Envelope {
-  code?: string;
-  message?: string;
-  details?: unknown;
-  retryable?: boolean;
-}
-
-/** Null when the text is not the API's error envelope: a JSON object with an `error` object. */
-function readEnvelope(text: string): Envelope | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const error = (parsed as { error?: unknown } | null)?.error;
-  if (typeof error !== 'object' || error === null) return null;
-  const { code, message, details, retryable } = error as Record<string, unknown>;
-  return {
-    code: typeof code === 'string' ? code : undefined,
-    message: typeof message === 'string' ? message : undefined,
-    details: details ?? undefined,
-    retryable: typeof retryable === 'boolean' ? retryable : undefined,
-  };
-}
-
 function errorFromAnswer(status: number, text: string): ApiError | NetworkError {
-  const envelope = readEnvelope(text);
-  // Never a sign-out or a parked item for an answer the server did not give.
-  if (envelope === null) return new NetworkError(`No answer from the server (${status})`);
-  const code = envelope.code ?? `HTTP_${status}`;
-  const message = envelope.message ?? `Request failed (${status})`;
-  if (status === 401) {
-    // The session owner signs the user out; the caller still gets the error to show.
-    onAuthFailure(code);
-    return new ApiError(401, code, message, envelope.details, false);
-  }
-  const retryable = envelope.retryable ?? (status >= 500 || status === 429);
-  return new ApiError(status, code, message, envelope.details, retryable);
+  const error = errorFromEnvelope(status, text);
+  // The session owner signs the user out; the caller still gets the error to show.
+  if (status === 401 && error instanceof ApiError) onAuthFailure(error.code);
+  return error;
 }
 
 function asClientError(error: unknown, aborted: boolean): ApiError | NetworkError {

@@ -1,13 +1,14 @@
 // The hooks every screen test needs: a scripted API server of its own for each test, fresh fakes
 // of the device services, the base URL on that server and no signed-in user.
-import { cleanup, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { setAuthFailureHandler } from '../../api/authFailure';
 import { setBaseUrl } from '../../api/client';
 import { useSession } from '../../api/session';
 import { startScriptedServer, type ScriptedServer } from '../../api/testing/scriptedServer';
 import { syncEngine } from '../../offline/syncEngine';
 import { installFakePlatform, type FakePlatform } from './fakePlatform';
+import { SCREEN_WAIT_MS } from '../../ui/testing/screenWaits';
 
 export interface ScreenTestBed {
   readonly server: ScriptedServer;
@@ -38,9 +39,13 @@ export function setUpScreenTests(): ScreenTestBed {
     // The app's one sync engine outlives a test: its listeners and timer go, and a drain a screen
     // began ends first, or the next test's drain would be dropped as one already under way.
     syncEngine.stop();
-    await waitFor(() => {
-      if (syncEngine.draining) throw new Error('a drain is still under way');
-    });
+    // Not Testing Library's wait: the bed also serves tests without a page.
+    await vi.waitFor(
+      () => {
+        if (syncEngine.draining) throw new Error('a drain is still under way');
+      },
+      { timeout: SCREEN_WAIT_MS },
+    );
   });
   afterAll(() => Promise.all(retired.map((old) => old.close())));
   const bed: ScreenTestBed = {

@@ -1,0 +1,81 @@
+// The dashboard's pages under /dashboard/. Routes stay thin: they check the session, read the
+// address and place a page. Signed-in pages sit in the shell; an ended session goes to sign-in.
+import type { QueryClient } from '@tanstack/react-query';
+import {
+  createRootRouteWithContext,
+  createRoute,
+  createRouter,
+  Outlet,
+  redirect,
+  type SearchSchemaInput,
+} from '@tanstack/react-router';
+import { ApiError } from '../../src/api/errors';
+import { SignInPage } from './session/SignInPage';
+import { sessionQuery } from './session/useSession';
+import { LoadFailedPage } from './shell/LoadFailedPage';
+import { NotFoundPage } from './shell/NotFoundPage';
+import { Shell } from './shell/Shell';
+import { TeamPage } from './team/TeamPage';
+import { parseTeamSearch, type TeamSearchInput } from './team/teamSearch';
+
+export const DASHBOARD_BASE = '/dashboard';
+
+const rootRoute = createRootRouteWithContext<{ queryClient: QueryClient }>()({
+  component: Outlet,
+  notFoundComponent: NotFoundPage,
+});
+
+const signInRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: 'sign-in',
+  component: SignInPage,
+});
+
+const signedInRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  id: 'signed-in',
+  beforeLoad: async ({ context }) => {
+    try {
+      await context.queryClient.ensureQueryData(sessionQuery);
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 401) throw redirect({ to: '/sign-in' });
+      throw error;
+    }
+  },
+  component: Shell,
+  errorComponent: ({ error }) => <LoadFailedPage error={error} />,
+});
+
+const homeRoute = createRoute({
+  getParentRoute: () => signedInRoute,
+  path: '/',
+  beforeLoad: () => {
+    throw redirect({ to: '/team' });
+  },
+});
+
+const teamRoute = createRoute({
+  getParentRoute: () => signedInRoute,
+  path: 'team',
+  validateSearch: (search: TeamSearchInput & SearchSchemaInput) => parseTeamSearch(search),
+  component: function TeamRoute() {
+    const search = teamRoute.useSearch();
+    const navigate = teamRoute.useNavigate();
+    return <TeamPage search={search} onSearchChange={(next) => void navigate({ search: next })} />;
+  },
+});
+
+const routeTree = rootRoute.addChildren([
+  signInRoute,
+  signedInRoute.addChildren([homeRoute, teamRoute]),
+]);
+
+export function createDashboardRouter(queryClient: QueryClient) {
+  return createRouter({ routeTree, basepath: DASHBOARD_BASE, context: { queryClient } });
+}
+
+declare module '@tanstack/react-router' {
+  interface Register {
+    router: ReturnType<typeof createDashboardRouter>;
+  }
+}
