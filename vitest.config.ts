@@ -23,6 +23,8 @@ export default defineConfig({
           // Many of these tests start a real backend or run hundreds of requests against one; on a
           // loaded machine the 5 s default fails correct tests.
           testTimeout: 30_000,
+          // The validating proxies that the server tests' requests go through, one set per run.
+          globalSetup: ['server/testing/contractProxySetup.ts'],
           setupFiles: ['vitest.setup.ts'],
           include: [
             'src/**/*.test.ts',
@@ -43,7 +45,10 @@ export default defineConfig({
           name: 'server-postgres',
           environment: 'node',
           testTimeout: 30_000,
-          globalSetup: ['server/testing/throwawayPostgresSetup.ts'],
+          globalSetup: [
+            'server/testing/throwawayPostgresSetup.ts',
+            'server/testing/contractProxySetup.ts',
+          ],
           setupFiles: ['vitest.setup.ts', 'server/testing/postgresTestSetup.ts'],
           include: [
             'server/**/*.test.ts',

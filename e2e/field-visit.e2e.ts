@@ -1,7 +1,9 @@
 // A whole field visit against the real backend: shift start, check-in at the customer's address,
 // the visit recorded with a photo from Chromium's simulated camera, the check-out delivered, and
-// the same visit saved while offline and delivered once the network returns.
+// the same visit saved while offline and delivered once the network returns; every API request
+// and answer checked against the API document on the way.
 import type { APIRequestContext, Request } from '@playwright/test';
+import { apiDocumentFixtures, type ApiDocumentChecked } from './apiDocumentProxy';
 import { expect, ownBackendFixtures, test as base, type OwnBackend } from './fixtures';
 import {
   VISIT_BROWSER,
@@ -16,7 +18,10 @@ import {
 } from './fieldVisitSteps';
 
 // Completing tasks changes the day other journeys check, so this one has a backend of its own.
-const test = base.extend<object, OwnBackend>(ownBackendFixtures);
+// Its API requests go through the validating proxy: the app must speak the API document.
+const test = base
+  .extend<object, OwnBackend>(ownBackendFixtures)
+  .extend<ApiDocumentChecked>(apiDocumentFixtures);
 test.use({ journey: 'field-visit' });
 
 test.use(VISIT_BROWSER);

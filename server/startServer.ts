@@ -23,16 +23,18 @@ import { registerFollowupRoutes } from './followups/followupRoutes';
 import { registerHomeRoutes } from './home/homeRoutes';
 import { refuseNulCharacters } from './http/refuseNulCharacters';
 import { forbidCaching, forbidCachingOf } from './http/forbidCaching';
+import { checkSerializedAnswers } from './http/checkSerializedAnswers';
 import { handleError } from './http/handleError';
 import { HttpError } from './http/httpError';
 import { isApiPath } from './http/isApiPath';
 import { parseJsonBody } from './http/parseJsonBody';
+import { ERROR_ENVELOPE } from './http/schemas';
 import { serveWebApp } from './http/serveWebApp';
 import { registerLeadActionRoutes } from './leads/leadActionRoutes';
 import { registerLeadRoutes } from './leads/leadRoutes';
 import { databaseAttemptStore } from './limits/attemptStore';
+import { registerOpenApiDocument } from './openapi/openApiDocument';
 import { registerOpenApiRoutes } from './openapi/openApiRoutes';
-import { createRouteCatalog } from './openapi/routeCatalog';
 import { createSecretBox, loadSecretKey } from './secrets/secretBox';
 import type { Settings } from './settings';
 import { registerSipRoutes } from './sip/sipRoutes';
@@ -65,9 +67,15 @@ export interface StartOptions {
   farEnds?: FarEndSetup[];
   /** The telephony programs; by default they are looked up (and installed as root). */
   telephonyPrograms?: TelephonyPrograms | null;
+  /** Tests turn this on: an answer that its response schema would change fails with a 500. */
+  checkAnswers?: boolean;
 }
 
-function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): FastifyInstance {
+function buildApp(
+  ctx: ServerContext,
+  demoSms: SimulatedSmsGateway | null,
+  options: StartOptions,
+): FastifyInstance {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -91,8 +99,9 @@ function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): Fast
   app.setErrorHandler(handleError);
   forbidCaching(app, API_PREFIX);
   refuseNulCharacters(app);
-  const catalog = createRouteCatalog();
-  app.addHook('onRoute', (route) => catalog.record(route));
+  if (options.checkAnswers) checkSerializedAnswers(app);
+  app.addSchema(ERROR_ENVELOPE);
+  registerOpenApiDocument(app, API_PREFIX);
   // Faults can be armed only in demo mode, where the dev controls exist.
   const faults = demoSms ? createFaultInjector(ctx.db) : null;
   if (faults) installFaultHooks(app, faults, API_PREFIX);
@@ -118,7 +127,7 @@ function buildApp(ctx: ServerContext, demoSms: SimulatedSmsGateway | null): Fast
       registerCollectionRoutes(api, ctx);
       if (demoSms) registerDevRoutes(api, ctx, demoSms);
       if (faults) registerFaultRoutes(api, faults);
-      if (demoSms) registerOpenApiRoutes(api, catalog);
+      registerOpenApiRoutes(api);
     },
     { prefix: API_PREFIX },
   );
@@ -173,7 +182,7 @@ export async function startServer(
     const sweeper = await startUnusedUploadSweeper(ctx);
     // After the seed, so that a demo call left initiated long ago is closed like any other.
     const staleCalls = await startStaleCallSweeper(ctx);
-    const app = buildApp(ctx, demoSms);
+    const app = buildApp(ctx, demoSms, options);
     await app.listen({ port: settings.port, host: settings.host }).catch(async (error: unknown) => {
       await app.close();
       await staleCalls.stop();

@@ -6,11 +6,22 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
-import { NO_QUERY } from '../http/schemas';
+import {
+  answerOf,
+  errorAnswers,
+  FLAG,
+  ID,
+  named,
+  NO_QUERY,
+  NULLABLE_TEXT,
+  TEXT,
+} from '../http/schemas';
+import { INSTANT } from '../leads/schemaParts';
 import { minutesText, takeAttempt, type AttemptLimit } from '../limits/attemptLimit';
 import type { Settings } from '../settings';
 import { findUserByEmail, findUserByMobile, publicUser, type UserRow } from '../users/users';
 import { authenticate, presentedToken, signedInUser } from './authenticate';
+import { SESSION_ANSWER } from './dashboardSessionRoutes';
 import { dashboardSignIn, SESSION_KINDS, type SessionKind } from './dashboardSignIn';
 import { parseIdentifier, normalizeMobile } from './identifiers';
 import { decoyHash, verifyPassword } from './passwords';
@@ -40,7 +51,33 @@ const nonEmptyText = (maxLength: number) => ({ type: 'string', minLength: 1, max
 const PLATFORMS = ['android', 'ios', 'web'];
 const { signIn: SIGN_IN, smsCode: SMS_CODE } = REQUEST_TEXT_LIMITS;
 
+const ROLE = { type: 'string', enum: ['FIELD_ENGINEER', 'SUPERVISOR'] } as const;
+
+const SIGNED_IN = named(
+  'SignedIn',
+  answerOf({
+    accessToken: TEXT,
+    expiresAt: INSTANT,
+    user: named(
+      'User',
+      answerOf({
+        id: ID,
+        organizationId: ID,
+        fullName: TEXT,
+        employeeCode: TEXT,
+        role: ROLE,
+        mobile: TEXT,
+        email: NULLABLE_TEXT,
+      }),
+    ),
+  }),
+);
+
+/** A bearer token, or with `session: "cookie"` the dashboard's session, its token in a cookie. */
+const SIGNED_IN_ANSWER = { oneOf: [SIGNED_IN, SESSION_ANSWER] };
+
 const loginSchema = {
+  response: { 200: SIGNED_IN_ANSWER, ...errorAnswers(401, 403, 429) },
   body: {
     type: 'object',
     required: ['identifier', 'password', 'deviceId'],
@@ -54,6 +91,7 @@ const loginSchema = {
 };
 
 const otpRequestSchema = {
+  response: { 200: answerOf({ sent: FLAG }), ...errorAnswers(429, 503) },
   body: {
     type: 'object',
     required: ['phone'],
@@ -62,6 +100,7 @@ const otpRequestSchema = {
 };
 
 const otpVerifySchema = {
+  response: { 200: SIGNED_IN_ANSWER, ...errorAnswers(401, 403) },
   body: {
     type: 'object',
     required: ['phone', 'code', 'deviceId', 'platform'],
@@ -75,7 +114,25 @@ const otpVerifySchema = {
   },
 };
 
-const logoutSchema = { type: 'object', properties: {} } as const;
+const logoutSchema = {
+  querystring: NO_QUERY,
+  // It takes an empty object, so that nothing else sent to it ends a session.
+  body: { type: 'object', properties: {} },
+  response: { 200: answerOf({ signedOut: FLAG }) },
+} as const;
+
+const meSchema = {
+  querystring: NO_QUERY,
+  response: {
+    200: answerOf({
+      userId: ID,
+      organizationId: ID,
+      fullName: TEXT,
+      role: ROLE,
+      employeeCode: TEXT,
+    }),
+  },
+} as const;
 
 const WRONG_CREDENTIALS = 'Invalid mobile number/email or password.';
 
@@ -187,8 +244,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post(
     '/api/auth/logout',
-    // It takes an empty object, so that nothing else sent to it ends a session.
-    { schema: { querystring: NO_QUERY, body: logoutSchema }, onRequest: authenticate(ctx) },
+    { schema: logoutSchema, onRequest: authenticate(ctx) },
     async (request) => {
       const token = presentedToken(request);
       if (token) await revokeToken(ctx.db, token);
@@ -196,18 +252,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     },
   );
 
-  app.get(
-    '/api/auth/me',
-    { schema: { querystring: NO_QUERY }, onRequest: authenticate(ctx) },
-    async (request) => {
-      const user = signedInUser(request);
-      return {
-        userId: user.id,
-        organizationId: user.organization_id,
-        fullName: user.full_name,
-        role: user.role,
-        employeeCode: user.employee_code,
-      };
-    },
-  );
+  app.get('/api/auth/me', { schema: meSchema, onRequest: authenticate(ctx) }, async (request) => {
+    const user = signedInUser(request);
+    return {
+      userId: user.id,
+      organizationId: user.organization_id,
+      fullName: user.full_name,
+      role: user.role,
+      employeeCode: user.employee_code,
+    };
+  });
 }

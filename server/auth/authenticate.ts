@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/httpError';
+import { routeGuard } from '../http/routeGuard';
 import type { UserRow } from '../users/users';
 import { findTokenUser } from './tokens';
 
@@ -22,8 +23,11 @@ export function presentedToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
+/** The bearer token, in the API document's terms. */
+export const BEARER_TOKEN = { bearer: [] as string[] };
+
 export function authenticate(ctx: ServerContext) {
-  return async (request: FastifyRequest): Promise<void> => {
+  const check = async (request: FastifyRequest): Promise<void> => {
     const token = presentedToken(request);
     if (!token) {
       throw new HttpError(401, 'UNAUTHORIZED', 'Sign in to continue.');
@@ -34,4 +38,5 @@ export function authenticate(ctx: ServerContext) {
     }
     request.authUser = user;
   };
+  return routeGuard(check, { security: [BEARER_TOKEN], refusals: [401] });
 }

@@ -7,8 +7,9 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/httpError';
-import { presentedToken } from './authenticate';
-import { clearSessionCookie, sessionCookieOf } from './sessionCookie';
+import { routeGuard, type SecurityRequirement } from '../http/routeGuard';
+import { BEARER_TOKEN, presentedToken } from './authenticate';
+import { clearSessionCookie, SESSION_COOKIE, sessionCookieOf } from './sessionCookie';
 import { findCookieSession, findTokenUser } from './tokens';
 
 /** The header in which the page sends its session's CSRF token back. */
@@ -31,6 +32,32 @@ declare module 'fastify' {
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
+/** The dashboard's session cookie and the CSRF header, in the API document's terms. */
+const DASHBOARD_SESSION = { dashboardSession: [] as string[] };
+const CSRF_TOKEN = { csrfToken: [] as string[] };
+
+/** The API document's schemes of the two requirements above. */
+export const SUPERVISOR_SECURITY_SCHEMES = {
+  dashboardSession: {
+    type: 'apiKey',
+    in: 'cookie',
+    name: SESSION_COOKIE,
+    description: 'The session cookie that a sign-in with `session: "cookie"` sets.',
+  },
+  csrfToken: {
+    type: 'apiKey',
+    in: 'header',
+    name: CSRF_HEADER,
+    description: 'The `csrfToken` of the cookie session, on every request that changes something.',
+  },
+} as const;
+
+/** A bearer token, or the cookie (with the CSRF header on a request that changes something). */
+function supervisorSecurity(methods: string[]): SecurityRequirement[] {
+  const changes = methods.some((method) => !SAFE_METHODS.has(method));
+  return [BEARER_TOKEN, changes ? { ...DASHBOARD_SESSION, ...CSRF_TOKEN } : DASHBOARD_SESSION];
+}
+
 function sameToken(sent: string, kept: string): boolean {
   const a = Buffer.from(sent);
   const b = Buffer.from(kept);
@@ -42,8 +69,9 @@ export function signedInSupSession(request: FastifyRequest): SupSession {
   return request.supSession;
 }
 
-export function authenticateSupervisor(ctx: ServerContext) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+/** The check for a route answering `methods`. */
+export function authenticateSupervisor(ctx: ServerContext, methods: string[]) {
+  const check = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const bearer = presentedToken(request);
     if (bearer) {
       const user = await findTokenUser(ctx.db, bearer, ctx.now());
@@ -79,4 +107,5 @@ export function authenticateSupervisor(ctx: ServerContext) {
       expiresAt: session.expiresAt,
     };
   };
+  return routeGuard(check, { security: supervisorSecurity(methods), refusals: [401, 403] });
 }

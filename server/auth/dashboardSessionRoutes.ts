@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import type { ServerContext } from '../context';
-import { errorAnswers, NO_QUERY } from '../http/schemas';
+import { errorAnswers, named, NO_QUERY } from '../http/schemas';
 import { signedInUser } from './authenticate';
 import { signedInSupSession } from './authenticateSupervisor';
 import { sessionAnswer } from './dashboardSignIn';
@@ -27,7 +27,7 @@ const PUBLIC_USER = {
 } as const;
 
 /** The dashboard's session; `csrfToken` and `expiresAt` are null for a bearer token. */
-export const SESSION_ANSWER = {
+export const SESSION_ANSWER = named('DashboardSession', {
   type: 'object',
   required: ['user', 'expiresAt', 'csrfToken'],
   additionalProperties: false,
@@ -36,7 +36,7 @@ export const SESSION_ANSWER = {
     expiresAt: { type: ['string', 'null'], format: 'date-time' },
     csrfToken: { type: ['string', 'null'] },
   },
-} as const;
+} as const);
 
 export type SessionAnswer = FromSchema<typeof SESSION_ANSWER>;
 

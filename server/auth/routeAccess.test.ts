@@ -50,7 +50,7 @@ interface Operation {
 
 /** Every operation the server documents, from its own API document. */
 async function documentedOperations(): Promise<Operation[]> {
-  const { paths } = (await call(server, 'GET', '/dev/openapi.json')).body as {
+  const { paths } = (await call(server, 'GET', '/openapi.json')).body as {
     paths: Record<string, Record<string, unknown>>;
   };
   return Object.entries(paths).flatMap(([path, methods]) =>

@@ -8,6 +8,7 @@
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/httpError';
+import { routeGuard } from '../http/routeGuard';
 import { SUPERVISING_ROLES, type Role } from '../users/users';
 import { signedInUser } from './authenticate';
 import { authenticateSupervisor } from './authenticateSupervisor';
@@ -53,7 +54,7 @@ export function isAppRoute(path: string): boolean {
 }
 
 function accessGate(module: AppModule | null): onRequestHookHandler {
-  return async (request: FastifyRequest) => {
+  const gate = async (request: FastifyRequest) => {
     const user = signedInUser(request);
     if (user.role !== 'FIELD_ENGINEER') {
       throw new HttpError(403, 'ROLE_NOT_ALLOWED', 'Only field engineer accounts can use the app.');
@@ -63,6 +64,7 @@ function accessGate(module: AppModule | null): onRequestHookHandler {
       throw new HttpError(403, 'MODULE_OFF', MODULE_REFUSALS[module], { module });
     }
   };
+  return routeGuard(gate, { refusals: [403] });
 }
 
 // Fastify's HEAD twin of a GET route is the same operation.
@@ -119,7 +121,7 @@ function rolesOf(method: string, path: string): ReadonlySet<Role> {
 }
 
 function roleGate(roles: ReadonlySet<Role>): onRequestHookHandler {
-  return async (request: FastifyRequest) => {
+  const gate = async (request: FastifyRequest) => {
     if (!roles.has(signedInUser(request).role)) {
       throw new HttpError(
         403,
@@ -128,6 +130,7 @@ function roleGate(roles: ReadonlySet<Role>): onRequestHookHandler {
       );
     }
   };
+  return routeGuard(gate, { refusals: [403] });
 }
 
 /**
@@ -138,9 +141,10 @@ export function gateSupRoutes(api: FastifyInstance, ctx: ServerContext): void {
   api.addHook('onRoute', (route) => {
     const path = route.url.slice(api.prefix.length);
     if (!isSupRoute(path)) return;
-    const rules = new Set([route.method].flat().map((method) => rolesOf(method, path)));
+    const methods = [route.method].flat().map(String);
+    const rules = new Set(methods.map((method) => rolesOf(method, path)));
     if (rules.size !== 1) throw new Error(`${route.url} needs one access rule for all methods`);
     const own = route.onRequest ? [route.onRequest].flat() : [];
-    route.onRequest = [authenticateSupervisor(ctx), roleGate([...rules][0]!), ...own];
+    route.onRequest = [authenticateSupervisor(ctx, methods), roleGate([...rules][0]!), ...own];
   });
 }

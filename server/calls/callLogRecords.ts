@@ -1,6 +1,8 @@
 // Reading call logs as the app sees them, always bounded to the signed-in user's own calls: a
 // call of someone else is indistinguishable from one that does not exist.
 import { HttpError } from '../http/httpError';
+import { answerOf, COUNT, ID, named, NULLABLE_ID, NULLABLE_TEXT, TEXT } from '../http/schemas';
+import { INSTANT, NULLABLE_INSTANT } from '../leads/schemaParts';
 import { isoOrNull } from '../leads/timeText';
 import { oneRow, type SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
@@ -65,6 +67,29 @@ export function callLogCounts(db: SqlDb, user: UserRow) {
     [user.id],
   );
 }
+
+/** A call as `callLogOf` answers it. */
+export const CALL_LOG = named(
+  'CallLog',
+  answerOf({
+    id: ID,
+    direction: { type: 'string', enum: ['OUTBOUND', 'INBOUND'] },
+    name: TEXT,
+    number: TEXT,
+    status: TEXT,
+    initiatedAt: INSTANT,
+    answeredAt: NULLABLE_INSTANT,
+    endedAt: NULLABLE_INSTANT,
+    durationSec: COUNT,
+    endCause: NULLABLE_TEXT,
+    notes: NULLABLE_TEXT,
+    leadId: NULLABLE_ID,
+    campaignId: NULLABLE_ID,
+    campaignName: NULLABLE_TEXT,
+    customerId: NULLABLE_ID,
+    taskId: NULLABLE_ID,
+  }),
+);
 
 export function callLogOf(row: CallLogRow) {
   return {

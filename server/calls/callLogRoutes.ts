@@ -4,16 +4,33 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
-import { NO_QUERY } from '../http/schemas';
+import { answerOf, COUNT, errorAnswers, listOf, NO_QUERY } from '../http/schemas';
 import { idParams, nullableText } from '../leads/schemaParts';
-import { callLogCounts, callLogOf, findOwnedCallLog, listCallLogs } from './callLogRecords';
+import {
+  CALL_LOG,
+  callLogCounts,
+  callLogOf,
+  findOwnedCallLog,
+  listCallLogs,
+} from './callLogRecords';
 
 const listQuery = {
   type: 'object',
   properties: { direction: { type: 'string', enum: ['OUTBOUND', 'INBOUND', ''] } },
 } as const;
 
+const listSchema = {
+  querystring: listQuery,
+  response: {
+    200: answerOf({
+      calls: listOf(CALL_LOG),
+      counts: answerOf({ all: COUNT, outgoing: COUNT, incoming: COUNT }),
+    }),
+  },
+};
+
 const notesSchema = {
+  response: { 200: answerOf({ call: CALL_LOG }), ...errorAnswers(404) },
   params: idParams('id'),
   querystring: NO_QUERY,
   body: {
@@ -26,7 +43,7 @@ const notesSchema = {
 export function registerCallLogRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Querystring: { direction?: string } }>(
     '/api/fe/call-logs',
-    { schema: { querystring: listQuery }, onRequest: authenticate(ctx) },
+    { schema: listSchema, onRequest: authenticate(ctx) },
     async (request) => {
       const user = signedInUser(request);
       const direction = request.query.direction || null;

@@ -9,7 +9,7 @@ import { dialledNumber } from '../../src/platform/sipEngine/dialTarget';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
-import { NO_QUERY } from '../http/schemas';
+import { answerOf, errorAnswers, ID, NO_QUERY, NULLABLE_TEXT, TEXT } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { findOwnedLead, touchLead } from '../leads/leadRecords';
 import {
@@ -25,7 +25,7 @@ import { loadSecretKey } from '../secrets/secretBox';
 import { announce } from '../storage/changeFeed';
 import type { SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
-import { callLogOf, findOwnedCallLog } from './callLogRecords';
+import { CALL_LOG, callLogOf, findOwnedCallLog } from './callLogRecords';
 import { callingPolicy, hasActiveShift } from './callingPolicy';
 import { CALL_TOKEN_TTL_MS, callTokenKey, signCallToken } from './callToken';
 
@@ -65,6 +65,12 @@ const initiateSchema = {
       initiatedAt: INSTANT,
     },
   },
+  response: {
+    // `callerId` is the company line's number the call shows, null for the SIP account's own.
+    201: answerOf({ callLogId: ID, cdrId: ID, callerId: NULLABLE_TEXT, callToken: TEXT }),
+    // 409: no calling identity, no shift where one is required, or a do-not-contact lead or number.
+    ...errorAnswers(404, 409, 422),
+  },
 };
 
 const updateSchema = {
@@ -82,6 +88,7 @@ const updateSchema = {
       endCause: nullableText(64),
     },
   },
+  response: { 200: answerOf({ call: CALL_LOG }), ...errorAnswers(404, 422) },
 };
 
 const notFound = (code: string, what: string) =>

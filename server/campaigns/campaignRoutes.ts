@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
-import { NO_QUERY } from '../http/schemas';
+import { answerOf, COUNT, ID, listOf, NO_QUERY, NULLABLE_INTEGER, TEXT } from '../http/schemas';
 
 interface CampaignRow {
   id: string;
@@ -44,17 +44,33 @@ function campaignOf(row: CampaignRow) {
   };
 }
 
+const schema = {
+  querystring: NO_QUERY,
+  response: {
+    200: answerOf({
+      campaigns: listOf(
+        answerOf({
+          id: ID,
+          name: TEXT,
+          channel: TEXT,
+          status: TEXT,
+          leads: answerOf({ total: COUNT, new: COUNT, contacted: COUNT, converted: COUNT }),
+          // Per cent of the leads contacted, rounded to a whole number.
+          progress: { type: 'integer', minimum: 0, maximum: 100 },
+          dailyTarget: NULLABLE_INTEGER,
+        }),
+      ),
+    }),
+  },
+};
+
 export function registerCampaignRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get(
-    '/api/fe/campaigns',
-    { schema: { querystring: NO_QUERY }, onRequest: authenticate(ctx) },
-    async (request) => {
-      const user = signedInUser(request);
-      const rows = await ctx.db.all<CampaignRow>(CAMPAIGNS_SQL, {
-        user: user.id,
-        org: user.organization_id,
-      });
-      return { campaigns: rows.map(campaignOf) };
-    },
-  );
+  app.get('/api/fe/campaigns', { schema, onRequest: authenticate(ctx) }, async (request) => {
+    const user = signedInUser(request);
+    const rows = await ctx.db.all<CampaignRow>(CAMPAIGNS_SQL, {
+      user: user.id,
+      org: user.organization_id,
+    });
+    return { campaigns: rows.map(campaignOf) };
+  });
 }

@@ -5,15 +5,28 @@ import { normalizeMobile } from '../auth/identifiers';
 import type { ServerContext } from '../context';
 import { validationFailed } from '../http/httpError';
 import { onlyFromThisMachine } from '../http/onlyFromThisMachine';
-import { NO_QUERY } from '../http/schemas';
+import { answerOf, FLAG, listOf, NO_QUERY, TEXT } from '../http/schemas';
+import { INSTANT } from '../leads/schemaParts';
 import type { SimulatedSmsGateway } from '../sms/simulatedSmsGateway';
 import { seedDemoData } from './demoSeed';
 import { registerReliabilityRoutes } from './reliabilityRoutes';
 
-const smsQuery = {
-  type: 'object',
-  required: ['phone'],
-  properties: { phone: { type: 'string', minLength: 1, maxLength: 20 } },
+const smsSchema = {
+  querystring: {
+    type: 'object',
+    required: ['phone'],
+    properties: { phone: { type: 'string', minLength: 1, maxLength: 20 } },
+  },
+  response: {
+    200: answerOf({
+      messages: listOf(answerOf({ phone: TEXT, code: TEXT, text: TEXT, sentAt: INSTANT })),
+    }),
+  },
+} as const;
+
+const resetSchema = {
+  querystring: NO_QUERY,
+  response: { 200: answerOf({ reset: FLAG }) },
 } as const;
 
 export function registerDevRoutes(
@@ -23,7 +36,7 @@ export function registerDevRoutes(
 ): void {
   app.get<{ Querystring: { phone: string } }>(
     '/dev/sms',
-    { schema: { querystring: smsQuery }, onRequest: onlyFromThisMachine },
+    { schema: smsSchema, onRequest: onlyFromThisMachine },
     async (request) => {
       const phone = normalizeMobile(request.query.phone);
       if (!phone) throw validationFailed('phone', 'phone must be a 10-digit mobile number.');
@@ -31,14 +44,10 @@ export function registerDevRoutes(
     },
   );
 
-  app.post(
-    '/dev/reset',
-    { schema: { querystring: NO_QUERY }, onRequest: onlyFromThisMachine },
-    async () => {
-      await seedDemoData(ctx, { keepToday: false });
-      return { reset: true };
-    },
-  );
+  app.post('/dev/reset', { schema: resetSchema, onRequest: onlyFromThisMachine }, async () => {
+    await seedDemoData(ctx, { keepToday: false });
+    return { reset: true };
+  });
 
   registerReliabilityRoutes(app, ctx);
 }

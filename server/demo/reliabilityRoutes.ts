@@ -7,7 +7,8 @@ import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { taskDayOf } from '../field/calendarDay';
 import { validationFailed } from '../http/httpError';
-import { NO_QUERY } from '../http/schemas';
+import { answerOf, COUNT, ID, listOf, NO_QUERY, NULLABLE_INTEGER, TEXT } from '../http/schemas';
+import { LATITUDE, LONGITUDE } from '../field/fieldSchemas';
 import { onlyFromThisMachine } from '../http/onlyFromThisMachine';
 import { appliedReport } from './appliedReport';
 
@@ -22,13 +23,31 @@ const taskSchema = {
     required: ['count'],
     properties: { count: { type: 'integer', minimum: 1, maximum: 50 } },
   },
+  response: {
+    201: answerOf({
+      tasks: listOf(answerOf({ id: ID, targetLat: LATITUDE, targetLng: LONGITUDE })),
+    }),
+  },
 };
+
+const COUNTED = answerOf({ clientUuid: TEXT, count: COUNT });
 
 const appliedSchema = {
   querystring: {
     type: 'object',
     required: ['mobile'],
     properties: { mobile: { type: 'string', pattern: '^[0-9]{10}$' } },
+  },
+  response: {
+    200: answerOf({
+      requests: listOf(answerOf({ clientUuid: TEXT, route: TEXT })),
+      pings: listOf(COUNTED),
+      photos: listOf(COUNTED),
+      collections: listOf(COUNTED),
+      checkouts: listOf(answerOf({ taskId: ID, count: COUNT })),
+      // `endedAt` in milliseconds since the epoch, as stored.
+      calls: listOf(answerOf({ callLogId: ID, status: TEXT, endedAt: NULLABLE_INTEGER })),
+    }),
   },
 };
 

@@ -21,7 +21,8 @@ afterEach(() => call(server, 'DELETE', '/dev/faults'));
 afterAll(() => server.close());
 
 const arm = (body: Record<string, unknown>) => call(server, 'POST', '/dev/faults', { body });
-const tasks = () => call(server, 'GET', `/api/fe/tasks?date=${DAY}`, { token: asha });
+// Faulted answers are outside the API document, so these go to the server itself.
+const tasks = () => call(server, 'GET', `/api/fe/tasks?date=${DAY}`, { token: asha, direct: true });
 
 /**
  * Sends a PUT's headers, then after a pause the first half of its body, then after another pause
@@ -116,6 +117,7 @@ describe('fault injection', () => {
     const answer = await call(server, 'POST', '/api/fe/location-ping', {
       token: asha,
       body: pingBatch(12.97, 77.59, '2025-06-15T06:31:00Z'),
+      direct: true,
     });
     expect(answer).toEqual({ status: fault.status, body: { error } });
     expect(await countRows(server, 'location_pings')).toBe(0);
@@ -157,7 +159,7 @@ describe('fault injection', () => {
     await arm({ method: 'POST', path: '/api/fe/shift/start', mode: 'drop', at: 'response' });
     const body = { clientUuid: randomUUID(), fix: null };
     await expect(
-      call(server, 'POST', '/api/fe/shift/start', { token: asha, body }),
+      call(server, 'POST', '/api/fe/shift/start', { token: asha, body, direct: true }),
     ).rejects.toThrow();
     const again = await call(server, 'POST', '/api/fe/shift/start', { token: asha, body });
     expect(again.status).toBe(201);
@@ -216,7 +218,8 @@ if (testEngine() === 'postgres')
         expect((await call(other, 'GET', '/dev/faults')).body.faults).toHaveLength(1);
         const answers = [];
         for (const target of [other, server, other]) {
-          answers.push((await call(target, 'GET', `/api/fe/tasks?date=${DAY}`, { token })).status);
+          const path = `/api/fe/tasks?date=${DAY}`;
+          answers.push((await call(target, 'GET', path, { token, direct: true })).status);
         }
         expect(answers).toEqual([503, 200, 200]);
         expect((await call(server, 'GET', '/dev/faults')).body).toEqual({ faults: [] });

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { onlyFromThisMachine } from '../http/onlyFromThisMachine';
 import { validationFailed } from '../http/httpError';
-import { NO_QUERY } from '../http/schemas';
+import { answerOf, COUNT, FLAG, listOf, named, NO_QUERY, TEXT } from '../http/schemas';
 import type { DropPoint, FaultAction, FaultInjector } from './faultInjector';
 
 interface ArmBody {
@@ -19,6 +19,53 @@ interface ArmBody {
 }
 
 const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+
+const mode = (name: string) => ({ type: 'string', enum: [name] }) as const;
+
+/** An armed fault as the injector keeps it, with what remains of it. */
+const ARMED_FAULT = named(
+  'ArmedFault',
+  answerOf({
+    id: COUNT,
+    method: TEXT,
+    path: TEXT,
+    times: COUNT,
+    remaining: COUNT,
+    action: {
+      anyOf: [
+        {
+          type: 'object',
+          required: ['mode', 'status', 'error'],
+          properties: {
+            mode: mode('status'),
+            status: COUNT,
+            error: {
+              type: 'object',
+              required: ['code', 'message', 'retryable'],
+              properties: { code: TEXT, message: TEXT, retryable: FLAG, details: {} },
+            },
+          },
+        },
+        answerOf({ mode: mode('page'), status: COUNT, page: TEXT }),
+        answerOf({ mode: mode('delay'), delayMs: COUNT }),
+        answerOf({
+          mode: mode('drop'),
+          at: { type: 'string', enum: ['request', 'upload', 'response'] },
+        }),
+      ],
+    },
+  }),
+);
+
+const listSchema = {
+  querystring: NO_QUERY,
+  response: { 200: answerOf({ faults: listOf(ARMED_FAULT) }) },
+};
+
+const clearSchema = {
+  querystring: NO_QUERY,
+  response: { 200: answerOf({ cleared: COUNT }) },
+};
 
 const armSchema = {
   querystring: NO_QUERY,
@@ -47,6 +94,7 @@ const armSchema = {
       at: { type: 'string', enum: ['request', 'upload', 'response'] },
     },
   },
+  response: { 201: answerOf({ fault: ARMED_FAULT }) },
 };
 
 function actionOf(body: ArmBody): FaultAction {
@@ -92,11 +140,11 @@ export function registerFaultRoutes(app: FastifyInstance, faults: FaultInjector)
     },
   );
 
-  app.get('/dev/faults', { schema: { querystring: NO_QUERY }, ...guard }, async () => ({
+  app.get('/dev/faults', { schema: listSchema, ...guard }, async () => ({
     faults: await faults.list(),
   }));
 
-  app.delete('/dev/faults', { schema: { querystring: NO_QUERY }, ...guard }, async () => ({
+  app.delete('/dev/faults', { schema: clearSchema, ...guard }, async () => ({
     cleared: await faults.clear(),
   }));
 }

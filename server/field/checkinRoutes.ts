@@ -8,7 +8,7 @@ import { haversineM } from '../../src/api/format';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/httpError';
-import { NO_QUERY } from '../http/schemas';
+import { answerOf, describedAnswer, errorAnswers, ID, named, NO_QUERY } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { CLIENT_UUID, INSTANT } from '../leads/schemaParts';
 import { instantOf } from '../leads/timeText';
@@ -23,8 +23,28 @@ interface CheckinBody {
   capturedAt: string;
 }
 
+const METRES = { type: 'number', minimum: 0 } as const;
+
+const CHECKED_IN = named(
+  'CheckIn',
+  answerOf({
+    visitId: ID,
+    taskId: ID,
+    status: { type: 'string', enum: ['IN_PROGRESS'] },
+    checkedInAt: INSTANT,
+    distanceM: METRES,
+    allowedM: METRES,
+  }),
+);
+
 const schema = {
   querystring: NO_QUERY,
+  // A check-in refused for its distance says how far the fix was (`details.distanceM`, `allowedM`).
+  response: {
+    200: describedAnswer('The visit open at this task, answered again.', CHECKED_IN),
+    201: describedAnswer('A new visit.', CHECKED_IN),
+    ...errorAnswers(404, 409, 422),
+  },
   body: {
     type: 'object',
     required: ['taskId', 'clientUuid', 'fix', 'capturedAt'],

@@ -111,7 +111,9 @@ describe('POST /api/fe/checkout', () => {
     await call(server, 'POST', '/dev/faults', {
       body: { method: 'POST', path: '/api/fe/checkout', mode: 'drop', at: 'response' },
     });
-    await expect(checkOut(server, asha, body)).rejects.toThrow();
+    // The dropped answer is outside the API document: the proxy would answer it with a 500.
+    const lost = call(server, 'POST', '/api/fe/checkout', { token: asha, body, direct: true });
+    await expect(lost).rejects.toThrow();
     // The sync engine presigns and uploads every photo again before it posts once more.
     const again = await checkOut(server, asha, {
       ...body,

@@ -5,11 +5,19 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
-import { OUTCOME_LABELS } from '../../src/api/format';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
-import { AMOUNT, NO_QUERY, NULLABLE_CALENDAR_DAY } from '../http/schemas';
+import {
+  AMOUNT,
+  answerOf,
+  COUNT,
+  errorAnswers,
+  ID,
+  NO_QUERY,
+  nullable,
+  NULLABLE_CALENDAR_DAY,
+} from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { announce } from '../storage/changeFeed';
 import { amountText } from '../leads/amountText';
@@ -18,7 +26,7 @@ import { instantOf } from '../leads/timeText';
 import { oneRow, type SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
 import { positivePaise } from './amounts';
-import { LATITUDE, LONGITUDE, TASK_ID } from './fieldSchemas';
+import { LATITUDE, LONGITUDE, TASK_ID, VISIT_OUTCOME } from './fieldSchemas';
 import { userTask, type TaskRow } from './fieldTasks';
 
 const CHECKOUT_TEXT = REQUEST_TEXT_LIMITS.checkout;
@@ -64,6 +72,11 @@ interface CheckoutBody {
   photos: Photo[];
   collection?: Collection | null;
 }
+
+const COLLECTION_STATUS = {
+  type: 'string',
+  enum: ['PENDING_APPROVAL', 'APPROVED', 'REJECTED'],
+} as const;
 
 const NULLABLE_SIDE = { type: ['integer', 'null'], minimum: 1, maximum: 20000 } as const;
 
@@ -116,7 +129,7 @@ const schema = {
         },
       },
       capturedAt: INSTANT,
-      outcome: { type: 'string', enum: Object.keys(OUTCOME_LABELS) },
+      outcome: VISIT_OUTCOME,
       dispositionNote: nullableText(CHECKOUT_TEXT.dispositionNote),
       promisedAmount: { anyOf: [AMOUNT, { type: 'null' }] },
       // The phone takes only days of the calendar here; a refused check-out is parked on it with
@@ -133,6 +146,28 @@ const schema = {
       },
       collection: { anyOf: [collectionSchema, { type: 'null' }] },
     },
+  },
+  response: {
+    200: answerOf({
+      visitId: ID,
+      taskId: ID,
+      status: { type: 'string', enum: ['COMPLETED'] },
+      outcome: VISIT_OUTCOME,
+      completedAt: INSTANT,
+      // The photos stored by this check-out; a repeat of a photo stored before counts none.
+      photos: COUNT,
+      collection: nullable(
+        answerOf({
+          id: ID,
+          amount: AMOUNT,
+          paymentMode: { type: 'string', enum: PAYMENT_MODES },
+          status: COLLECTION_STATUS,
+        }),
+      ),
+      promise: nullable(answerOf({ amount: AMOUNT, date: { type: 'string', format: 'date' } })),
+    }),
+    // 409 for a task recorded already or not checked in at; 422 for a photo not uploaded for it.
+    ...errorAnswers(404, 409, 422),
   },
 };
 

@@ -1,5 +1,19 @@
-// Schema pieces of the field routes: task ids, positions and fixes. Types are checked as sent;
-// nothing is coerced.
+// Schema pieces of the field routes: task ids, positions and fixes, and the tasks they answer.
+// Types are checked as sent; nothing is coerced.
+import { OUTCOME_LABELS } from '../../src/api/format';
+import {
+  AMOUNT,
+  answerOf,
+  DAY,
+  FLAG,
+  ID,
+  named,
+  NULLABLE_AMOUNT,
+  NULLABLE_INTEGER,
+  NULLABLE_TEXT,
+  TEXT,
+} from '../http/schemas';
+import { NULLABLE_INSTANT } from '../leads/schemaParts';
 
 export const TASK_ID = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
@@ -27,3 +41,44 @@ export const LOCATION_FIX = {
     isCharging: { type: ['boolean', 'null'] },
   },
 } as const;
+
+export const TASK_STATUS = {
+  type: 'string',
+  enum: ['PENDING', 'IN_PROGRESS', 'COMPLETED', 'FAILED'],
+} as const;
+
+export const VISIT_OUTCOME = { type: 'string', enum: Object.keys(OUTCOME_LABELS) };
+
+/** Kilometres with one decimal, as text ("12.4"), the form the app shows unchanged. */
+export const KILOMETRES = { type: 'string', pattern: '^[0-9]+\\.[0-9]$' } as const;
+
+/** A task with its customer, as the app keeps it. */
+export const FIELD_TASK = named(
+  'FieldTask',
+  answerOf({
+    id: ID,
+    taskDate: DAY,
+    sequenceNo: NULLABLE_INTEGER,
+    status: TASK_STATUS,
+    priority: TEXT,
+    dueSnapshot: AMOUNT,
+    targetAddress: TEXT,
+    targetLat: LATITUDE,
+    targetLng: LONGITUDE,
+    geofenceRadiusM: { type: ['number', 'null'], minimum: 0 },
+    instructions: NULLABLE_TEXT,
+    openSession: FLAG,
+    customer: answerOf({
+      id: ID,
+      fullName: TEXT,
+      phonePrimary: TEXT,
+      dpd: NULLABLE_INTEGER,
+      totalDues: AMOUNT,
+      externalRef: NULLABLE_TEXT,
+      productType: NULLABLE_TEXT,
+      lastPaymentAt: NULLABLE_INSTANT,
+      emiAmount: NULLABLE_AMOUNT,
+      bucket: NULLABLE_TEXT,
+    }),
+  }),
+);

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
-import { NO_QUERY } from '../http/schemas';
+import { answerOf, COUNT, errorAnswers, NO_QUERY } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { announce } from '../storage/changeFeed';
 import { CLIENT_UUID, INSTANT } from '../leads/schemaParts';
@@ -65,6 +65,8 @@ const schema = {
       pings: { type: 'array', minItems: 1, maxItems: MAX_PINGS_PER_BATCH, items: pingSchema },
     },
   },
+  // `stored` leaves out the pings stored before.
+  response: { 200: answerOf({ received: COUNT, stored: COUNT }), ...errorAnswers(422) },
 };
 
 const flag = (value: boolean | null) => (value === null ? null : value ? 1 : 0);

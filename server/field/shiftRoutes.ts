@@ -7,13 +7,24 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/httpError';
-import { NO_QUERY } from '../http/schemas';
+import {
+  AMOUNT,
+  answerOf,
+  COUNT,
+  describedAnswer,
+  errorAnswers,
+  FLAG,
+  ID,
+  named,
+  NO_QUERY,
+  nullable,
+} from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
-import { CLIENT_UUID } from '../leads/schemaParts';
+import { CLIENT_UUID, INSTANT, NULLABLE_INSTANT } from '../leads/schemaParts';
 import { announce } from '../storage/changeFeed';
 import { oneRow, type SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
-import { LOCATION_FIX } from './fieldSchemas';
+import { KILOMETRES, LOCATION_FIX } from './fieldSchemas';
 import {
   lastShift,
   openShift,
@@ -41,8 +52,31 @@ interface EndBody {
 
 const NULLABLE_FIX = { anyOf: [LOCATION_FIX, { type: 'null' }] };
 
+const PING_INTERVAL = { type: 'integer', minimum: 1 } as const;
+
+const STARTED = named(
+  'ShiftStarted',
+  answerOf({ shiftId: ID, startedAt: INSTANT, pingIntervalSec: PING_INTERVAL, resumed: FLAG }),
+);
+
+const currentSchema = {
+  querystring: NO_QUERY,
+  response: {
+    200: answerOf({
+      shift: nullable(
+        answerOf({ shiftId: ID, startedAt: INSTANT, pingIntervalSec: PING_INTERVAL }),
+      ),
+    }),
+  },
+};
+
 const startSchema = {
   querystring: NO_QUERY,
+  response: {
+    200: describedAnswer("Today's shift, already running, taken up again.", STARTED),
+    201: describedAnswer('A new shift.', STARTED),
+    ...errorAnswers(422),
+  },
   body: {
     type: 'object',
     required: ['clientUuid'],
@@ -52,6 +86,17 @@ const startSchema = {
 
 const endSchema = {
   querystring: NO_QUERY,
+  response: {
+    200: answerOf({
+      shiftId: ID,
+      startedAt: INSTANT,
+      endedAt: NULLABLE_INSTANT,
+      tasksCompleted: COUNT,
+      distanceKm: KILOMETRES,
+      totalCollected: AMOUNT,
+    }),
+    ...errorAnswers(409, 422),
+  },
   body: {
     type: 'object',
     required: ['fix'],
@@ -115,7 +160,7 @@ async function endShift(ctx: ServerContext, db: SqlDb, user: UserRow) {
 export function registerShiftRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(
     '/api/fe/shift/current',
-    { schema: { querystring: NO_QUERY }, onRequest: authenticate(ctx) },
+    { schema: currentSchema, onRequest: authenticate(ctx) },
     async (request) => {
       const shift = await runningShift(ctx.db, signedInUser(request), ctx.now());
       return {

@@ -3,12 +3,20 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
-import { DAY } from '../http/schemas';
+import { AMOUNT, answerOf, COUNT, DAY, listOf } from '../http/schemas';
 import { calendarDay } from './calendarDay';
+import { FIELD_TASK } from './fieldSchemas';
 import { fieldTask, taskSummary, tasksOfDay } from './fieldTasks';
 
 const schema = {
   querystring: { type: 'object', required: ['date'], properties: { date: DAY } },
+  response: {
+    200: answerOf({
+      date: DAY,
+      tasks: listOf(FIELD_TASK),
+      summary: answerOf({ total: COUNT, pending: COUNT, completed: COUNT, totalDues: AMOUNT }),
+    }),
+  },
 };
 
 export function registerTaskRoutes(app: FastifyInstance, ctx: ServerContext): void {

@@ -6,10 +6,28 @@ import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
 import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
-import { NO_QUERY } from '../http/schemas';
+import {
+  answerOf,
+  errorAnswers,
+  FLAG,
+  ID,
+  listOf,
+  named,
+  NO_QUERY,
+  NULLABLE_ID,
+  NULLABLE_TEXT,
+  TEXT,
+} from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { findOwnedLead } from '../leads/leadRecords';
-import { CLIENT_UUID, idParams, INSTANT, nullableId, nullableText } from '../leads/schemaParts';
+import {
+  CLIENT_UUID,
+  idParams,
+  INSTANT,
+  NULLABLE_INSTANT,
+  nullableId,
+  nullableText,
+} from '../leads/schemaParts';
 import { instantOf, isoOrNull } from '../leads/timeText';
 import { organizationTimeZone } from '../organizations/organizationTimeZone';
 import type { SqlDb } from '../storage/sqlDb';
@@ -47,9 +65,29 @@ const FOLLOWUP_COLUMNS = `f.id, f.lead_id, l.full_name AS lead_name, f.type, f.t
 
 const LIST_LIMIT = 200;
 
-const listQuery = {
-  type: 'object',
-  properties: { scope: { type: 'string', enum: FOLLOWUP_SCOPES } },
+const FOLLOWUP = named(
+  'Followup',
+  answerOf({
+    id: ID,
+    type: { type: 'string', enum: FOLLOWUP_TYPES },
+    title: TEXT,
+    leadId: NULLABLE_ID,
+    leadName: NULLABLE_TEXT,
+    dueAt: INSTANT,
+    overdue: FLAG,
+    notes: NULLABLE_TEXT,
+    reminder: FLAG,
+    status: { type: 'string', enum: ['PENDING', 'DONE'] },
+    completedAt: NULLABLE_INSTANT,
+  }),
+);
+
+const listSchema = {
+  querystring: {
+    type: 'object',
+    properties: { scope: { type: 'string', enum: FOLLOWUP_SCOPES } },
+  },
+  response: { 200: answerOf({ followups: listOf(FOLLOWUP) }) },
 } as const;
 
 const createSchema = {
@@ -67,6 +105,7 @@ const createSchema = {
       reminder: { type: 'boolean' },
     },
   },
+  response: { 201: answerOf({ followup: FOLLOWUP }), ...errorAnswers(404, 422) },
 };
 
 const updateSchema = {
@@ -77,6 +116,7 @@ const updateSchema = {
     required: ['status'],
     properties: { status: { type: 'string', enum: ['DONE'] } },
   },
+  response: { 200: answerOf({ followup: FOLLOWUP }), ...errorAnswers(404) },
 };
 
 function followupOf(row: FollowupRow, now: number) {
@@ -113,7 +153,7 @@ async function findOwnedFollowup(db: SqlDb, user: UserRow, id: string): Promise<
 export function registerFollowupRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Querystring: { scope?: FollowupScope } }>(
     '/api/fe/followups',
-    { schema: { querystring: listQuery }, onRequest: authenticate(ctx) },
+    { schema: listSchema, onRequest: authenticate(ctx) },
     async (request) => {
       const user = signedInUser(request);
       const now = ctx.now();

@@ -268,13 +268,13 @@ let realId: string;
 beforeAll(async () => {
   server = await startTestServer({}, Date.parse('2025-06-15T06:30:00Z'));
   token = await signIn(server, DEMO_USERS.asha.mobile);
-  const document = (await call(server, 'GET', '/dev/openapi.json')).body;
+  const document = (await call(server, 'GET', '/openapi.json')).body;
   operations = Object.entries(document.paths as Record<string, Record<string, any>>) // eslint-disable-line @typescript-eslint/no-explicit-any -- the document is read freely
     .filter(([path]) => !path.startsWith('/dev/'))
     .flatMap(([path, methods]) =>
       Object.entries(methods).map(([method, operation]) => {
         const content = operation.requestBody?.content ?? {};
-        const query = operation.parameters.filter((p: { in: string }) => p.in === 'query');
+        const query = (operation.parameters ?? []).filter((p: { in: string }) => p.in === 'query');
         return {
           method: method.toUpperCase(),
           path,

@@ -5,6 +5,7 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from './httpError';
 import { isLoopbackAddress } from './isLoopbackAddress';
+import { routeGuard } from './routeGuard';
 
 /** Whether `authority` ("host:port") names this server: a loopback name and its own port. */
 function isOwnAuthority(authority: string, localPort: number | undefined): boolean {
@@ -31,7 +32,7 @@ function isOwnOrigin(origin: string, localPort: number | undefined): boolean {
   return url.protocol === 'http:' && url.origin === origin && isOwnAuthority(url.host, localPort);
 }
 
-export async function onlyFromThisMachine(request: FastifyRequest): Promise<void> {
+async function refuseOthers(request: FastifyRequest): Promise<void> {
   const { localPort, remoteAddress } = request.socket;
   if (!isLoopbackAddress(remoteAddress)) {
     throw new HttpError(
@@ -53,3 +54,5 @@ export async function onlyFromThisMachine(request: FastifyRequest): Promise<void
     throw new HttpError(403, 'FOREIGN_ORIGIN', 'Dev controls answer no page of another origin.');
   }
 }
+
+export const onlyFromThisMachine = routeGuard(refuseOthers, { refusals: [403] });

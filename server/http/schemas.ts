@@ -9,6 +9,8 @@ const DAY_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
 /** Rupees as text with exactly two decimals ("1500.00"), never a binary number. */
 export const AMOUNT = { type: 'string', pattern: AMOUNT_PATTERN, maxLength: 14 } as const;
 
+export const NULLABLE_AMOUNT = { ...AMOUNT, type: ['string', 'null'] } as const;
+
 /** A calendar day, YYYY-MM-DD; `calendarDay` rejects dates the calendar lacks. */
 export const DAY = { type: 'string', pattern: DAY_PATTERN } as const;
 
@@ -24,19 +26,20 @@ export const EXPECTED_FORMS: Record<string, string> = {
   'date-time': 'an ISO-8601 date-time with its offset, such as "2025-06-15T06:30:00Z"',
 };
 
-/** The error envelope every refusal and failure answers with (see httpError.ts). */
+/** The envelope of every refusal and failure, shared by reference ("ErrorEnvelope#"). */
 export const ERROR_ENVELOPE = {
+  $id: 'ErrorEnvelope',
+  description: 'Refused or failed, in the error envelope.',
   type: 'object',
   required: ['error'],
-  additionalProperties: false,
   properties: {
     error: {
       type: 'object',
       required: ['code', 'message', 'retryable'],
-      additionalProperties: false,
       properties: {
         code: { type: 'string' },
         message: { type: 'string' },
+        // Any JSON: the field and rule of a refused request, the distance of a failed check-in.
         details: {},
         retryable: { type: 'boolean' },
       },
@@ -44,10 +47,42 @@ export const ERROR_ENVELOPE = {
   },
 } as const;
 
-/** The response schemas of the refusals a route answers, each in the error envelope. */
+/** The answers of a route's own refusals: each status in the error envelope, by reference. */
 export function errorAnswers<S extends number>(...statuses: S[]) {
-  return Object.fromEntries(statuses.map((status) => [status, ERROR_ENVELOPE])) as Record<
-    S,
-    typeof ERROR_ENVELOPE
-  >;
+  return Object.fromEntries(
+    statuses.map((status) => [status, { $ref: 'ErrorEnvelope#' }]),
+  ) as Record<S, { $ref: 'ErrorEnvelope#' }>;
 }
+
+/**
+ * An answer object whose members are always present (null where a member has no value), so that
+ * the document and a client made from it never take one as optional.
+ */
+export function answerOf<P extends Record<string, unknown>>(properties: P) {
+  return { type: 'object', required: Object.keys(properties), properties } as const;
+}
+
+/** The keyword of an answer's schema that the API document takes as the answer's description. */
+export const RESPONSE_DESCRIPTION = 'x-response-description';
+
+/** An answer with its description, which stays out of its (maybe shared) schema. */
+export const describedAnswer = <S extends object>(text: string, schema: S) => ({
+  ...schema,
+  [RESPONSE_DESCRIPTION]: text,
+});
+
+/** A schema the API document shows once, under its name, and refers to wherever it is used. */
+export const named = <S extends object>(name: string, schema: S) => ({ title: name, ...schema });
+
+/** A member that may be null: `nullable(TEXT)`. */
+export const nullable = <S extends object>(schema: S) => ({ anyOf: [schema, { type: 'null' }] });
+
+export const TEXT = { type: 'string' } as const;
+export const NULLABLE_TEXT = { type: ['string', 'null'] } as const;
+export const COUNT = { type: 'integer', minimum: 0 } as const;
+export const NULLABLE_INTEGER = { type: ['integer', 'null'] } as const;
+export const FLAG = { type: 'boolean' } as const;
+export const NUMBER = { type: 'number' } as const;
+export const ID = { type: 'string', minLength: 1 } as const;
+export const NULLABLE_ID = { type: ['string', 'null'] } as const;
+export const listOf = <S extends object>(items: S) => ({ type: 'array', items }) as const;

@@ -7,11 +7,16 @@ import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
 import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
-import { NO_QUERY } from '../http/schemas';
+import { answerOf, errorAnswers, ID, NO_QUERY, NULLABLE_TEXT, TEXT } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
-import { visitRequestOf } from './leadHistory';
+import { VISIT_REQUEST, visitRequestOf } from './leadHistory';
 import { findOwnedLead } from './leadRecords';
-import { DISPOSITIONS, statusAfterDisposition, type Disposition } from './leadStatuses';
+import {
+  DISPOSITIONS,
+  LEAD_STATUS,
+  statusAfterDisposition,
+  type Disposition,
+} from './leadStatuses';
 import { CLIENT_UUID, idParams, INSTANT, nullableText } from './schemaParts';
 import { instantOf, isoOrNull } from './timeText';
 
@@ -43,6 +48,20 @@ const dispositionSchema = {
       occurredAt: INSTANT,
     },
   },
+  response: {
+    201: answerOf({
+      interaction: answerOf({
+        id: ID,
+        type: { type: 'string', enum: ['DISPOSITION'] },
+        disposition: { type: 'string', enum: DISPOSITIONS },
+        notes: NULLABLE_TEXT,
+        at: INSTANT,
+        by: TEXT,
+      }),
+      lead: answerOf({ id: ID, status: LEAD_STATUS }),
+    }),
+    ...errorAnswers(404, 422),
+  },
 };
 
 const visitRequestSchema = {
@@ -58,6 +77,8 @@ const visitRequestSchema = {
       preferredDate: nullableText(REQUEST_TEXT_LIMITS.visitRequest.preferredDate),
     },
   },
+  // 409 while an earlier request for the lead awaits its decision.
+  response: { 201: answerOf({ visitRequest: VISIT_REQUEST }), ...errorAnswers(404, 409, 422) },
 };
 
 const trimmedOrNull = (text: string | null | undefined) => text?.trim() || null;

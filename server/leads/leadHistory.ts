@@ -1,7 +1,10 @@
 // The lists shown under a lead: its scheduled follow-ups, what happened on it, the user's calls to
 // it and the field visits to its customer, newest first, each bounded.
+import { VISIT_OUTCOME } from '../field/fieldSchemas';
+import { answerOf, COUNT, ID, listOf, named, nullable, NULLABLE_TEXT, TEXT } from '../http/schemas';
 import type { SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
+import { INSTANT } from './schemaParts';
 import { isoOrNull } from './timeText';
 
 const HISTORY_LIMIT = 50;
@@ -44,6 +47,47 @@ interface VisitRequestRow {
   preferred_date: string | null;
   requested_at: number;
 }
+
+/** A visit request waiting for a supervisor, as `visitRequestOf` answers it. */
+export const VISIT_REQUEST = named(
+  'VisitRequest',
+  answerOf({
+    id: ID,
+    status: { type: 'string', enum: ['PENDING'] },
+    reason: TEXT,
+    preferredDate: NULLABLE_TEXT,
+    requestedAt: INSTANT,
+  }),
+);
+
+/** A lead's history as `leadHistory` answers it. */
+export const LEAD_HISTORY = {
+  followups: listOf(
+    answerOf({ id: ID, title: TEXT, type: TEXT, dueAt: INSTANT, notes: NULLABLE_TEXT }),
+  ),
+  interactions: listOf(
+    answerOf({
+      id: ID,
+      type: TEXT,
+      disposition: NULLABLE_TEXT,
+      notes: NULLABLE_TEXT,
+      at: INSTANT,
+      by: TEXT,
+    }),
+  ),
+  calls: listOf(
+    answerOf({ id: ID, direction: TEXT, status: TEXT, durationSec: COUNT, at: INSTANT }),
+  ),
+  visits: listOf(
+    answerOf({
+      id: ID,
+      outcome: { anyOf: [VISIT_OUTCOME, { type: 'string', enum: ['IN_PROGRESS'] }] },
+      checkInAt: INSTANT,
+      by: TEXT,
+    }),
+  ),
+  pendingVisitRequest: nullable(VISIT_REQUEST),
+};
 
 export async function leadHistory(
   db: SqlDb,

@@ -2,9 +2,22 @@
 // to the signed-in user's own leads: a lead assigned to someone else is indistinguishable from one
 // that does not exist.
 import { HttpError } from '../http/httpError';
+import {
+  answerOf,
+  COUNT,
+  FLAG,
+  ID,
+  named,
+  NULLABLE_AMOUNT,
+  NULLABLE_ID,
+  NULLABLE_TEXT,
+  TEXT,
+} from '../http/schemas';
 import type { SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
 import { amountText } from './amountText';
+import { LEAD_STATUS } from './leadStatuses';
+import { NULLABLE_INSTANT } from './schemaParts';
 import { isoOrNull } from './timeText';
 
 export interface LeadRow {
@@ -120,6 +133,42 @@ export async function touchLead(db: SqlDb, leadId: string, at: number): Promise<
     { at, id: leadId },
   );
 }
+
+const LEAD_SUMMARY_MEMBERS = {
+  id: ID,
+  fullName: TEXT,
+  phone: TEXT,
+  status: LEAD_STATUS,
+  campaignId: NULLABLE_ID,
+  campaignName: NULLABLE_TEXT,
+  externalRef: NULLABLE_TEXT,
+  // Empty rather than null, as the list shows them.
+  productType: TEXT,
+  loanAmount: NULLABLE_AMOUNT,
+  city: TEXT,
+  callAttempts: COUNT,
+  doNotContact: FLAG,
+  lastContactedAt: NULLABLE_INSTANT,
+  nextFollowupAt: NULLABLE_INSTANT,
+};
+
+/** A lead as `leadSummary` answers it. */
+export const LEAD_SUMMARY = named('LeadSummary', answerOf(LEAD_SUMMARY_MEMBERS));
+
+/** A lead as `leadDetail` answers it. */
+export const LEAD_DETAIL = named(
+  'LeadDetail',
+  answerOf({
+    ...LEAD_SUMMARY_MEMBERS,
+    script: NULLABLE_TEXT,
+    monthlyIncome: NULLABLE_AMOUNT,
+    occupation: NULLABLE_TEXT,
+    company: NULLABLE_TEXT,
+    source: NULLABLE_TEXT,
+    address: NULLABLE_TEXT,
+    phoneAlt: NULLABLE_TEXT,
+  }),
+);
 
 export function leadSummary(row: LeadRow) {
   return {

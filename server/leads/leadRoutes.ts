@@ -4,9 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
-import { NO_QUERY } from '../http/schemas';
-import { leadHistory } from './leadHistory';
-import { findOwnedLead, leadDetail, leadSummary, listLeads } from './leadRecords';
+import { answerOf, errorAnswers, listOf, NO_QUERY } from '../http/schemas';
+import { LEAD_HISTORY, leadHistory } from './leadHistory';
+import {
+  findOwnedLead,
+  LEAD_DETAIL,
+  LEAD_SUMMARY,
+  leadDetail,
+  leadSummary,
+  listLeads,
+} from './leadRecords';
 import { LEAD_STATUSES } from './leadStatuses';
 import { idParams } from './schemaParts';
 
@@ -26,12 +33,23 @@ const leadQuery = {
   },
 } as const;
 
+const listSchema = {
+  querystring: leadQuery,
+  response: { 200: answerOf({ leads: listOf(LEAD_SUMMARY) }) },
+};
+
+const detailSchema = {
+  params: idParams('leadId'),
+  querystring: NO_QUERY,
+  response: { 200: answerOf({ lead: LEAD_DETAIL, ...LEAD_HISTORY }), ...errorAnswers(404) },
+};
+
 const orNull = (text: string | undefined) => (text?.trim() ? text.trim() : null);
 
 export function registerLeadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Querystring: LeadQuery }>(
     '/api/fe/leads',
-    { schema: { querystring: leadQuery }, onRequest: authenticate(ctx) },
+    { schema: listSchema, onRequest: authenticate(ctx) },
     async (request) => {
       const { status, campaignId, q } = request.query;
       const filter = { status: orNull(status), campaignId: orNull(campaignId), q: orNull(q) };
@@ -41,7 +59,7 @@ export function registerLeadRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.get<{ Params: { leadId: string } }>(
     '/api/fe/leads/:leadId',
-    { schema: { params: idParams('leadId'), querystring: NO_QUERY }, onRequest: authenticate(ctx) },
+    { schema: detailSchema, onRequest: authenticate(ctx) },
     async (request) => {
       const user = signedInUser(request);
       const lead = await findOwnedLead(ctx.db, user, request.params.leadId);

@@ -14,6 +14,8 @@ export const LEAD_STATUSES = [
 
 export type LeadStatus = (typeof LEAD_STATUSES)[number];
 
+export const LEAD_STATUS = { type: 'string', enum: LEAD_STATUSES } as const;
+
 export const DISPOSITIONS = [
   'INTERESTED',
   'CALLBACK',

@@ -1,14 +1,19 @@
-// GET /dev/openapi.json: the API document, in demo mode and for peers on this machine only.
+// GET /openapi.json: the API document, for an organisation's own systems to make a client from.
+// It lists the routes this server has, so the dev controls only in demo mode; it needs no token.
 import type { FastifyInstance } from 'fastify';
-import { onlyFromThisMachine } from '../http/onlyFromThisMachine';
 import { NO_QUERY } from '../http/schemas';
-import { openApiDocument } from './openApiDocument';
-import type { RouteCatalog } from './routeCatalog';
 
-export function registerOpenApiRoutes(app: FastifyInstance, catalog: RouteCatalog): void {
+const DOCUMENT = {
+  description: 'The OpenAPI 3.1 document of this API.',
+  type: 'object',
+  required: ['openapi', 'info', 'paths'],
+  additionalProperties: true,
+} as const;
+
+export function registerOpenApiRoutes(app: FastifyInstance): void {
   app.get(
-    '/dev/openapi.json',
-    { schema: { querystring: NO_QUERY }, onRequest: onlyFromThisMachine },
-    async () => openApiDocument(catalog.routes(), app.prefix),
+    '/openapi.json',
+    { schema: { querystring: NO_QUERY, response: { 200: DOCUMENT } } },
+    async () => app.swagger(),
   );
 }

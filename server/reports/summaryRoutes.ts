@@ -4,7 +4,8 @@ import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { DAY_MS, calendarDay } from '../field/calendarDay';
 import { validationFailed } from '../http/httpError';
-import { DAY } from '../http/schemas';
+import { KILOMETRES, VISIT_OUTCOME } from '../field/fieldSchemas';
+import { AMOUNT, answerOf, COUNT, DAY, listOf, NUMBER } from '../http/schemas';
 import { summaryFigures, summaryRange } from './summaryFigures';
 
 /** The longest range one report covers. */
@@ -15,6 +16,17 @@ const schema = {
     type: 'object',
     required: ['from', 'to'],
     properties: { from: DAY, to: DAY },
+  },
+  response: {
+    200: answerOf({
+      from: DAY,
+      to: DAY,
+      tasks: answerOf({ total: COUNT, completed: COUNT, percent: NUMBER }),
+      visits: COUNT,
+      collections: answerOf({ total: AMOUNT, target: AMOUNT, percent: NUMBER, pending: AMOUNT }),
+      distanceKm: KILOMETRES,
+      outcomes: listOf(answerOf({ outcome: VISIT_OUTCOME, count: COUNT })),
+    }),
   },
 };
 

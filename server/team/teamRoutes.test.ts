@@ -284,6 +284,7 @@ describe('the event stream', () => {
   ] as const)('refuses %s in the error envelope, as JSON', async (_label, who, status, code) => {
     const answer = await supCall(server, 'GET', '/api/sup/team/events', {
       token: who ? tokens[who] : undefined,
+      direct: true,
     });
     expect([answer.status, answer.body.error.code]).toEqual([status, code]);
   });

@@ -1,5 +1,7 @@
 // The real server for tests: started on a free port with a temporary data directory (and its
 // database on the engine under test) and a clock the test moves, stopped and removed by `close`.
+// `call` goes through a validating proxy that fails the test on any request or answer that breaks
+// the server's own API document; `rawCall` goes to the server itself.
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
@@ -8,6 +10,7 @@ import { join } from 'node:path';
 import { DEMO_USERS } from '../demo/demoData';
 import { readSettings, type Settings } from '../settings';
 import { API_PREFIX, startServer } from '../startServer';
+import { contractFaults, contractProxy, TARGET_HEADER, violationsOf } from './contractProxy';
 import { dropTestDatabase, testDatabaseLocation } from './testDatabase';
 
 export interface TestServer {
@@ -17,6 +20,8 @@ export interface TestServer {
   settings: Settings;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
+  /** The base address of the validating proxy in front of this server's API, started on first use. */
+  proxyUrl(): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -36,7 +41,8 @@ export async function startTestServer(
     webDir,
   };
   let now = startAt;
-  const server = await startServer(settings, { now: () => now });
+  const server = await startServer(settings, { now: () => now, checkAnswers: true });
+  let proxy: Promise<string> | null = null;
   return {
     url: server.url,
     dataDir,
@@ -44,6 +50,7 @@ export async function startTestServer(
     advance: (ms) => {
       now += ms;
     },
+    proxyUrl: () => (proxy ??= proxyFor(server.url)),
     close: async () => {
       await server.close();
       if (!overrides.dataDir) {
@@ -55,24 +62,79 @@ export async function startTestServer(
   };
 }
 
+async function proxyFor(url: string): Promise<string> {
+  const response = await fetch(`${url}${API_PREFIX}/openapi.json`);
+  const document = await response.text();
+  if (response.status !== 200) throw new Error(`The server has no API document: ${document}`);
+  return contractProxy(document, API_PREFIX);
+}
+
 export interface Answer {
   status: number;
   body: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- tests read answers freely
 }
 
+export interface CallOptions {
+  body?: unknown;
+  /** Sent as written, to the server itself: the proxy would send a JSON body on re-written. */
+  rawBody?: string;
+  /** A body of raw bytes, such as a photo, with its content type. */
+  bytes?: { data: Buffer; type: string };
+  token?: string;
+  /** To the server itself, for answers outside the document: injected faults. */
+  direct?: boolean;
+}
+
+// Prism passes a body that is not JSON on as text, which keeps only bytes that are UTF-8, and a
+// JSON body that is a string on without its quotes.
+const survivesAsText = (bytes: Buffer) => Buffer.from(bytes.toString('utf8')).equals(bytes);
+
 export async function call(
   server: TestServer,
   method: string,
   path: string,
-  options: { body?: unknown; rawBody?: string; token?: string } = {},
+  options: CallOptions = {},
 ): Promise<Answer> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const { bytes } = options;
+  const headers: Record<string, string> = { 'Content-Type': bytes?.type ?? 'application/json' };
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
-  const body =
-    options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
-  const response = await fetch(`${server.url}${API_PREFIX}${path}`, { method, headers, body });
-  const text = await response.text();
+  const body = bytes
+    ? new Uint8Array(bytes.data)
+    : (options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body)));
+  const checked =
+    !options.direct &&
+    options.rawBody === undefined &&
+    typeof options.body !== 'string' &&
+    (bytes === undefined || survivesAsText(bytes.data));
+  const { response, text } = await fetchChecked(server, method, path, { headers, body, checked });
   return { status: response.status, body: text ? JSON.parse(text) : null };
+}
+
+/**
+ * A request to the server's API, through the validating proxy when `checked` (failing on any
+ * violation it reports), and its answer's text.
+ */
+export async function fetchChecked(
+  server: TestServer,
+  method: string,
+  path: string,
+  request: { headers: Record<string, string>; body?: BodyInit; checked: boolean },
+): Promise<{ response: Response; text: string }> {
+  const { body, checked } = request;
+  const headers = { ...request.headers };
+  if (checked) headers[TARGET_HEADER] = new URL(server.url).port;
+  const base = checked ? await server.proxyUrl() : `${server.url}${API_PREFIX}`;
+  const response = await fetch(`${base}${path}`, { method, headers, body });
+  const text = await response.text();
+  if (checked) checkContract(`${method} ${path}`, response.status, response.headers);
+  return { response, text };
+}
+
+function checkContract(request: string, status: number, headers: Headers): void {
+  const header = headers.get('sl-violations');
+  if (contractFaults(status, header).length === 0) return;
+  const list = violationsOf(header).map((v) => `${v.location.join('.')}: ${v.message}`);
+  throw new Error(`${request} answered ${status} against the API document: ${list.join('; ')}`);
 }
 
 export interface RawAnswer extends Answer {
@@ -81,7 +143,8 @@ export interface RawAnswer extends Answer {
 
 /**
  * A request as fetch would never send it: with any `Host` or `Origin` header, and from another
- * loopback address (`localAddress`, such as 127.0.0.2), as another client of this machine.
+ * loopback address (`localAddress`, such as 127.0.0.2), as another client of this machine. It goes
+ * to the server itself: a proxy would send it on with its own host and address.
  */
 export function rawCall(
   server: TestServer,

@@ -8,7 +8,8 @@ import type { ServerContext } from '../context';
 import { TASK_ID } from '../field/fieldSchemas';
 import { userTask } from '../field/fieldTasks';
 import { HttpError } from '../http/httpError';
-import { NO_QUERY } from '../http/schemas';
+import { answerOf, COUNT, errorAnswers, listOf, NO_QUERY, TEXT } from '../http/schemas';
+import { INSTANT } from '../leads/schemaParts';
 import { loadSecretKey } from '../secrets/secretBox';
 import type { Settings } from '../settings';
 import { signatureMatches, signUpload, uploadSigningKey } from './uploadSigning';
@@ -22,6 +23,9 @@ export const PHOTO_TYPES: Record<string, string> = {
 };
 
 export const MAX_UPLOADS_PER_PRESIGN = 10;
+
+const STORAGE_KEY = { type: 'string', pattern: STORAGE_KEY_PATTERN } as const;
+const MIME_TYPE = { type: 'string', enum: Object.keys(PHOTO_TYPES) };
 
 interface PresignBody {
   taskId: string;
@@ -46,10 +50,25 @@ function presignSchema(settings: Settings) {
       required: ['taskId', 'mimeType', 'sizeBytes'],
       properties: {
         taskId: TASK_ID,
-        mimeType: { type: 'string', enum: Object.keys(PHOTO_TYPES) },
+        mimeType: MIME_TYPE,
         sizeBytes: { type: 'integer', minimum: 1, maximum: settings.uploadMaxBytes },
         count: { type: 'integer', minimum: 1, maximum: MAX_UPLOADS_PER_PRESIGN },
       },
+    },
+    response: {
+      200: answerOf({
+        uploads: listOf(
+          answerOf({
+            key: STORAGE_KEY,
+            // Relative to the API's base address unless the server is set to answer absolute ones.
+            url: TEXT,
+            method: { type: 'string', enum: ['PUT'] },
+            headers: answerOf({ 'Content-Type': MIME_TYPE }),
+            expiresAt: INSTANT,
+          }),
+        ),
+      }),
+      ...errorAnswers(404),
     },
   };
 }
@@ -58,7 +77,7 @@ const putSchema = {
   params: {
     type: 'object',
     required: ['storageKey'],
-    properties: { storageKey: { type: 'string', pattern: STORAGE_KEY_PATTERN } },
+    properties: { storageKey: STORAGE_KEY },
   },
   querystring: {
     type: 'object',
@@ -70,6 +89,11 @@ const putSchema = {
   },
   // The body is the photo's raw bytes, not JSON; the document lists the types it takes.
   consumes: Object.keys(PHOTO_TYPES),
+  // 403 for an address not signed or expired, 409 for a photo already part of a visit.
+  response: {
+    200: answerOf({ key: STORAGE_KEY, sizeBytes: COUNT }),
+    ...errorAnswers(403, 409),
+  },
 };
 
 // The address the client connected to, from the socket, never from a header it could write.

@@ -1,7 +1,6 @@
 // Requests of the field routes as the app builds them, for tests against a running test server:
 // fixes at a chosen distance from a task, ping batches, check-in and check-out bodies, uploads.
 import { randomUUID } from 'node:crypto';
-import { API_PREFIX } from '../../startServer';
 import { call, type Answer, type TestServer } from '../../testing/testServer';
 
 /** The demo day of the test servers that start at 2025-06-15T06:30:00Z. */
@@ -103,8 +102,10 @@ export async function putPhoto(
   bytes: Buffer = PHOTO_BYTES,
   contentType = 'image/jpeg',
 ): Promise<Answer> {
-  const address = url.startsWith('http') ? url : `${server.url}${API_PREFIX}${url}`;
-  const response = await fetch(address, {
+  if (!url.startsWith('http')) {
+    return call(server, 'PUT', url, { bytes: { data: bytes, type: contentType } });
+  }
+  const response = await fetch(url, {
     method: 'PUT',
     headers: { 'Content-Type': contentType },
     body: new Uint8Array(bytes),

@@ -7,7 +7,7 @@ import { SESSION_COOKIE } from '../../auth/sessionCookie';
 import { DEMO_ORG_ID } from '../../demo/demoData';
 import { withDatabase } from '../../leads/testing/demoRecords';
 import { API_PREFIX } from '../../startServer';
-import type { TestServer } from '../../testing/testServer';
+import { fetchChecked, type TestServer } from '../../testing/testServer';
 
 export interface SupAnswer {
   status: number;
@@ -22,24 +22,32 @@ export interface SupCredentials {
   token?: string;
 }
 
-/** A request as the dashboard's page sends it: JSON only when there is a body. */
+/**
+ * A request as the dashboard's page sends it: JSON only when there is a body. It goes through the
+ * validating proxy, as `call` does, unless `direct`.
+ */
 export async function supCall(
   server: TestServer,
   method: string,
   path: string,
-  options: SupCredentials & { body?: unknown; headers?: Record<string, string> } = {},
+  options: SupCredentials & {
+    body?: unknown;
+    headers?: Record<string, string>;
+    /** To the server itself: for the event stream, which the proxy cannot pass on. */
+    direct?: boolean;
+  } = {},
 ): Promise<SupAnswer> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
   if (options.cookie !== undefined) headers.Cookie = `${SESSION_COOKIE}=${options.cookie}`;
   if (options.csrfToken !== undefined) headers['X-CSRF-Token'] = options.csrfToken;
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
-  const response = await fetch(`${server.url}${API_PREFIX}${path}`, {
-    method,
+  const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+  const { response, text } = await fetchChecked(server, method, path, {
     headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    body,
+    checked: !options.direct,
   });
-  const text = await response.text();
   return {
     status: response.status,
     body: text ? JSON.parse(text) : null,
@@ -124,7 +132,10 @@ export interface StreamEvent {
   data: unknown;
 }
 
-/** The team's event stream, read event by event; comments and the retry line are skipped. */
+/**
+ * The team's event stream, read event by event; comments and the retry line are skipped. It goes
+ * to the server itself: the validating proxy waits for a whole answer, which a stream never ends.
+ */
 export async function openTeamEvents(server: TestServer, credentials: SupCredentials) {
   const headers: Record<string, string> = { Accept: 'text/event-stream' };
   if (credentials.cookie) headers.Cookie = `${SESSION_COOKIE}=${credentials.cookie}`;
