@@ -2,75 +2,64 @@
 // and rejection do to the figures the field app shows, the reason's rules, repeats and decisions
 // at once, the role gate and the team boundary.
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
 import { TEST_DAY, TEST_NOW, recordCollection, taskOf } from '../field/testing/fieldRequests';
 import { withDatabase } from '../leads/testing/demoRecords';
-import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
+import { call } from '../testing/testServer';
 import {
   OTHER_TEAM,
-  addOtherTeam,
   dashboardSignIn,
   openTeamEvents,
+  setUpTeamServer,
   supCall,
 } from '../team/testing/supervisorRequests';
 import type { PendingCollection } from './collectionSchemas';
 
-let server: TestServer;
 /** The server's clock, which runs on across tests. */
 let now = TEST_NOW;
 const at = (ms: number) => new Date(ms).toISOString();
 function advance(ms: number) {
-  server.advance(ms);
+  bed.server.advance(ms);
   now += ms;
 }
-const tokens = { asha: '', vikram: '', rohan: '', meera: '', ravi: '' };
 
-beforeAll(async () => {
-  server = await startTestServer({}, TEST_NOW);
-  await addOtherTeam(server);
-  tokens.asha = await signIn(server, DEMO_USERS.asha.mobile);
-  tokens.vikram = await signIn(server, DEMO_USERS.vikram.mobile);
-  tokens.rohan = await signIn(server, DEMO_USERS.rohan.mobile);
-  tokens.meera = await signIn(server, OTHER_TEAM.supervisor.mobile);
-  tokens.ravi = await signIn(server, OTHER_TEAM.engineer.mobile);
-});
-beforeEach(async () => {
-  await call(server, 'POST', '/dev/reset');
-  await addOtherTeam(server);
-});
-afterAll(() => server.close());
+const bed = setUpTeamServer(TEST_NOW);
+const { tokens } = bed;
 
 /** A collection of Ravi, of the other team, on a demo task handed to him. */
 async function otherTeamCollection(): Promise<string> {
-  await withDatabase(server, (db) =>
+  await withDatabase(bed.server, (db) =>
     db.run(
       `UPDATE tasks SET assigned_user_id = ? WHERE customer_id =
          (SELECT id FROM customers WHERE full_name = 'Prakash Hegde')`,
       [OTHER_TEAM.engineer.id],
     ),
   );
-  return recordCollection(server, tokens.ravi, 'Prakash Hegde', '800.00');
+  return recordCollection(bed.server, tokens.ravi, 'Prakash Hegde', '800.00');
 }
 
 async function queue(token = tokens.rohan): Promise<PendingCollection[]> {
-  const answer = await supCall(server, 'GET', '/api/sup/collections', { token });
+  const answer = await supCall(bed.server, 'GET', '/api/sup/collections', { token });
   expect(answer.status).toBe(200);
   return answer.body.collections as PendingCollection[];
 }
 
 const approve = (id: string, clientUuid = randomUUID(), token = tokens.rohan) =>
-  supCall(server, 'POST', `/api/sup/collections/${id}/approve`, { token, body: { clientUuid } });
+  supCall(bed.server, 'POST', `/api/sup/collections/${id}/approve`, {
+    token,
+    body: { clientUuid },
+  });
 
 const reject = (id: string, reason: unknown, clientUuid = randomUUID(), token = tokens.rohan) =>
-  supCall(server, 'POST', `/api/sup/collections/${id}/reject`, {
+  supCall(bed.server, 'POST', `/api/sup/collections/${id}/reject`, {
     token,
     body: { clientUuid, rejectionReason: reason },
   });
 
 /** The collection figures of the engineer's own summary for the test day. */
 async function summaryCollections(token: string) {
-  const answer = await call(server, 'GET', `/api/fe/summary?from=${TEST_DAY}&to=${TEST_DAY}`, {
+  const answer = await call(bed.server, 'GET', `/api/fe/summary?from=${TEST_DAY}&to=${TEST_DAY}`, {
     token,
   });
   expect(answer.status).toBe(200);
@@ -79,14 +68,14 @@ async function summaryCollections(token: string) {
 }
 
 async function collectedToday(engineerId: string): Promise<string> {
-  const answer = await supCall(server, 'GET', `/api/sup/engineers/${engineerId}`, {
+  const answer = await supCall(bed.server, 'GET', `/api/sup/engineers/${engineerId}`, {
     token: tokens.rohan,
   });
   return answer.body.engineer.collectedToday as string;
 }
 
 const storedDecision = (id: string) =>
-  withDatabase(server, (db) =>
+  withDatabase(bed.server, (db) =>
     db.get<Record<string, unknown>>(
       `SELECT status, decided_at AS "decidedAt", decided_by AS "decidedBy",
          rejection_reason AS "reason" FROM collections WHERE id = ?`,
@@ -96,9 +85,9 @@ const storedDecision = (id: string) =>
 
 describe('the queue and its decisions', () => {
   it("lists the team's collections awaiting approval, oldest first, and no other team's", async () => {
-    const irfan = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
+    const irfan = await recordCollection(bed.server, tokens.asha, 'Mohammed Irfan', '1500.50');
     advance(60_000);
-    const fatima = await recordCollection(server, tokens.vikram, 'Fatima Begum', '2000.00', {
+    const fatima = await recordCollection(bed.server, tokens.vikram, 'Fatima Begum', '2000.00', {
       paymentMode: 'UPI',
       paymentReference: '  UPI-778812  ',
     });
@@ -115,7 +104,7 @@ describe('the queue and its decisions', () => {
       },
       customer: { id: expect.any(String), fullName: 'Fatima Begum', externalRef: 'LN-50033' },
       task: {
-        id: (await taskOf(server, tokens.vikram, 'Fatima Begum')).id,
+        id: (await taskOf(bed.server, tokens.vikram, 'Fatima Begum')).id,
         taskDate: TEST_DAY,
         address: '62, Hosur Road, Wilson Garden, Bengaluru',
       },
@@ -131,8 +120,8 @@ describe('the queue and its decisions', () => {
   it('approval takes the money out of pending; rejection out of both, shown as rejected', async () => {
     const before = await summaryCollections(tokens.asha);
     expect(before).toEqual({ total: '0.00', pending: '0.00', rejected: '0.00' });
-    const first = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
-    const second = await recordCollection(server, tokens.asha, 'Sunita Devi', '700.00');
+    const first = await recordCollection(bed.server, tokens.asha, 'Mohammed Irfan', '1500.50');
+    const second = await recordCollection(bed.server, tokens.asha, 'Sunita Devi', '700.00');
     expect(await summaryCollections(tokens.asha)).toEqual({
       total: '2200.50',
       pending: '2200.50',
@@ -194,7 +183,7 @@ describe('the queue and its decisions', () => {
   });
 
   it('refuses a decision on a collection already decided, saying so, and changes nothing', async () => {
-    const id = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
+    const id = await recordCollection(bed.server, tokens.asha, 'Mohammed Irfan', '1500.50');
     expect((await reject(id, 'Duplicate entry')).status).toBe(200);
     const decidedAt = at(now);
     advance(60_000);
@@ -223,7 +212,7 @@ describe('the queue and its decisions', () => {
     ['missing', undefined, 'rejectionReason is required.'],
     ['too long', 'x'.repeat(501), 'rejectionReason must be at most 500 characters long.'],
   ])('refuses a rejection whose reason is %s', async (_label, reason, message) => {
-    const id = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
+    const id = await recordCollection(bed.server, tokens.asha, 'Mohammed Irfan', '1500.50');
     const answer = await reject(id, reason);
     expect([answer.status, answer.body.error.code, answer.body.error.message]).toEqual([
       400,
@@ -235,14 +224,14 @@ describe('the queue and its decisions', () => {
   });
 
   it('takes a reason of 500 characters with its spaces and keeps it trimmed', async () => {
-    const id = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
+    const id = await recordCollection(bed.server, tokens.asha, 'Mohammed Irfan', '1500.50');
     expect((await reject(id, ` ${'x'.repeat(498)} `)).status).toBe(200);
     expect((await storedDecision(id))?.reason).toBe('x'.repeat(498));
   });
 
   it('tells the team stream whose figures a decision changed', async () => {
-    const id = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
-    const events = await openTeamEvents(server, { token: tokens.rohan });
+    const id = await recordCollection(bed.server, tokens.asha, 'Mohammed Irfan', '1500.50');
+    const events = await openTeamEvents(bed.server, { token: tokens.rohan });
     try {
       expect((await reject(id, 'Fake receipt')).status).toBe(200);
       expect(await events.next()).toEqual({
@@ -257,7 +246,7 @@ describe('the queue and its decisions', () => {
 
 describe('repeats and decisions at once', () => {
   it('answers a repeat with the first answer and applies the decision once', async () => {
-    const id = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
+    const id = await recordCollection(bed.server, tokens.asha, 'Mohammed Irfan', '1500.50');
     const clientUuid = randomUUID();
     const first = await reject(id, 'Fake receipt', clientUuid);
     const decidedAt = now;
@@ -270,7 +259,7 @@ describe('repeats and decisions at once', () => {
   });
 
   it('applies two deliveries of one decision at once once, with one answer', async () => {
-    const id = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
+    const id = await recordCollection(bed.server, tokens.asha, 'Mohammed Irfan', '1500.50');
     const clientUuid = randomUUID();
     const both = await Promise.all([approve(id, clientUuid), approve(id, clientUuid)]);
     expect(both.map((answer) => answer.status)).toEqual([200, 200]);
@@ -279,7 +268,7 @@ describe('repeats and decisions at once', () => {
   });
 
   it('lets one of two different decisions at once win; the other is told it came too late', async () => {
-    const id = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
+    const id = await recordCollection(bed.server, tokens.asha, 'Mohammed Irfan', '1500.50');
     const [approval, rejection] = await Promise.all([approve(id), reject(id, 'Fake receipt')]);
     const statuses = [approval.status, rejection.status].sort();
     expect(statuses).toEqual([200, 409]);
@@ -314,9 +303,9 @@ describe('the gate and the team boundary', () => {
     ['nobody signed in', '', 401, 'UNAUTHORIZED'],
     ['a field engineer', 'asha', 403, 'ROLE_NOT_ALLOWED'],
   ] as const)('refuses %s on every route', async (_label, who, status, code) => {
-    const id = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
+    const id = await recordCollection(bed.server, tokens.asha, 'Mohammed Irfan', '1500.50');
     for (const [method, path, body] of routes(id)) {
-      const answer = await supCall(server, method, path, {
+      const answer = await supCall(bed.server, method, path, {
         token: who ? tokens[who] : undefined,
         body,
       });
@@ -326,13 +315,13 @@ describe('the gate and the team boundary', () => {
   });
 
   it('refuses a decision from the dashboard cookie without its CSRF token', async () => {
-    const id = await recordCollection(server, tokens.asha, 'Mohammed Irfan', '1500.50');
-    const { cookie, csrfToken } = await dashboardSignIn(server, DEMO_USERS.rohan.mobile);
+    const id = await recordCollection(bed.server, tokens.asha, 'Mohammed Irfan', '1500.50');
+    const { cookie, csrfToken } = await dashboardSignIn(bed.server, DEMO_USERS.rohan.mobile);
     const body = { clientUuid: randomUUID() };
     const path = `/api/sup/collections/${id}/approve`;
-    const refused = await supCall(server, 'POST', path, { cookie, body });
+    const refused = await supCall(bed.server, 'POST', path, { cookie, body });
     expect([refused.status, refused.body.error.code]).toEqual([403, 'CSRF_FAILED']);
-    expect((await supCall(server, 'POST', path, { cookie, csrfToken, body })).status).toBe(200);
+    expect((await supCall(bed.server, 'POST', path, { cookie, csrfToken, body })).status).toBe(200);
   });
 
   it.each([

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import pg from 'pg';
 import { dropTestDatabase, testDatabaseLocation, testEngine } from '../testing/testDatabase';
-import { FEED_APPLICATION_NAME, openChangeFeed, type Change, type ChangeFeed } from './changeFeed';
+import { openChangeFeed, type Change, type ChangeFeed } from './changeFeed';
+import { endFeedConnections } from './testing/endFeedConnections';
 
 let dir: string;
 let opened: ChangeFeed[];
@@ -67,19 +67,7 @@ if (testEngine() === 'postgres')
     const publisher = await feed();
     const resumed = next(listener);
     // The database ends every feed's connection, as a restart or a network cut would.
-    const admin = new pg.Client({
-      connectionString: (await testDatabaseLocation(dir)).databaseUrl!,
-    });
-    await admin.connect();
-    try {
-      await admin.query(
-        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
-          WHERE application_name = $1 AND datname = current_database()`,
-        [FEED_APPLICATION_NAME],
-      );
-    } finally {
-      await admin.end();
-    }
+    await endFeedConnections((await testDatabaseLocation(dir)).databaseUrl!);
     expect(await resumed).toEqual({ kind: 'feed.resumed', ids: {} });
     const heard = next(listener);
     // The publisher lost its connection too: it sends once it has listened again.

@@ -1,8 +1,7 @@
 // The supervisor's team now over HTTP: each figure from what the engineers recorded, the warning
 // of an engineer on shift who went silent, the team boundary, and the event stream.
 import { randomUUID } from 'node:crypto';
-import pg from 'pg';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
 import {
   TEST_NOW,
@@ -17,48 +16,34 @@ import {
   uploadPhoto,
 } from '../field/testing/fieldRequests';
 import { withDatabase } from '../leads/testing/demoRecords';
-import { FEED_APPLICATION_NAME } from '../storage/changeFeed';
+import { endFeedConnections } from '../storage/testing/endFeedConnections';
 import { testEngine } from '../testing/testDatabase';
-import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
+import { call } from '../testing/testServer';
 import { NO_PING_WARNING_MS } from './teamNow';
 import type { EngineerNow } from './teamSchemas';
-import { OTHER_TEAM, addOtherTeam, openTeamEvents, supCall } from './testing/supervisorRequests';
+import { OTHER_TEAM, openTeamEvents, setUpTeamServer, supCall } from './testing/supervisorRequests';
 
-let server: TestServer;
 let now = TEST_NOW;
-const tokens = { asha: '', vikram: '', rohan: '', meera: '', ravi: '' };
 const asha = DEMO_USERS.asha.id;
 
 const at = (ms: number) => new Date(ms).toISOString();
 function advance(ms: number) {
-  server.advance(ms);
+  bed.server.advance(ms);
   now += ms;
 }
 
-beforeAll(async () => {
-  server = await startTestServer({}, TEST_NOW);
-  await addOtherTeam(server);
-  tokens.asha = await signIn(server, DEMO_USERS.asha.mobile);
-  tokens.vikram = await signIn(server, DEMO_USERS.vikram.mobile);
-  tokens.rohan = await signIn(server, DEMO_USERS.rohan.mobile);
-  tokens.meera = await signIn(server, OTHER_TEAM.supervisor.mobile);
-  tokens.ravi = await signIn(server, OTHER_TEAM.engineer.mobile);
-});
-beforeEach(async () => {
-  await call(server, 'POST', '/dev/reset');
-  await addOtherTeam(server);
-});
-afterAll(() => server.close());
+const bed = setUpTeamServer(TEST_NOW);
+const { tokens } = bed;
 
 async function team(token = tokens.rohan): Promise<EngineerNow[]> {
-  const answer = await supCall(server, 'GET', '/api/sup/team', { token });
+  const answer = await supCall(bed.server, 'GET', '/api/sup/team', { token });
   expect(answer.status).toBe(200);
   expect(answer.body.asOf).toBe(at(now));
   return answer.body.engineers as EngineerNow[];
 }
 
 async function rowOf(engineerId: string): Promise<EngineerNow> {
-  const answer = await supCall(server, 'GET', `/api/sup/engineers/${engineerId}`, {
+  const answer = await supCall(bed.server, 'GET', `/api/sup/engineers/${engineerId}`, {
     token: tokens.rohan,
   });
   expect(answer.status).toBe(200);
@@ -69,7 +54,7 @@ async function rowOf(engineerId: string): Promise<EngineerNow> {
 }
 
 const ping = (token: string, recordedAt: number, fields: Record<string, unknown> = {}) =>
-  call(server, 'POST', '/api/fe/location-ping', {
+  call(bed.server, 'POST', '/api/fe/location-ping', {
     token,
     body: pingBatch(12.97, 77.59, at(recordedAt), fields),
   });
@@ -83,7 +68,7 @@ describe('team now', () => {
 
     // step: Asha starts a shift, her phone sends a mocked ping, she records a visit with a
     // collection and places a call
-    expect((await startShift(server, tokens.asha)).status).toBe(201);
+    expect((await startShift(bed.server, tokens.asha)).status).toBe(201);
     const shiftStart = now;
     advance(60_000);
     const pinged = await ping(tokens.asha, now, {
@@ -94,15 +79,15 @@ describe('team now', () => {
       isMocked: true,
     });
     expect(pinged.status).toBe(200);
-    const task = await taskOf(server, tokens.asha, 'Mohammed Irfan');
-    expect((await checkIn(server, tokens.asha, task)).status).toBe(201);
-    const photo = await uploadPhoto(server, tokens.asha, task.id);
+    const task = await taskOf(bed.server, tokens.asha, 'Mohammed Irfan');
+    expect((await checkIn(bed.server, tokens.asha, task)).status).toBe(201);
+    const photo = await uploadPhoto(bed.server, tokens.asha, task.id);
     const visit = checkoutBody(task, [photo], {
       outcome: 'COLLECTED_PARTIAL',
       collection: collection('1500.50'),
     });
-    expect((await checkOut(server, tokens.asha, visit)).status).toBe(200);
-    const placed = await call(server, 'POST', '/api/calls/initiate', {
+    expect((await checkOut(bed.server, tokens.asha, visit)).status).toBe(200);
+    const placed = await call(bed.server, 'POST', '/api/calls/initiate', {
       token: tokens.asha,
       body: { clientUuid: randomUUID(), remoteNumber: '9900234567', initiatedAt: at(now) },
     });
@@ -131,10 +116,10 @@ describe('team now', () => {
 
     // expect: a collection the supervisor rejected is no longer collected; the shift's end
     // takes the engineer off shift
-    await withDatabase(server, (db) =>
+    await withDatabase(bed.server, (db) =>
       db.run("UPDATE collections SET status = 'REJECTED' WHERE user_id = ?", [asha]),
     );
-    expect((await endShift(server, tokens.asha)).status).toBe(200);
+    expect((await endShift(bed.server, tokens.asha)).status).toBe(200);
     expect(await rowOf(asha)).toMatchObject({
       collectedToday: before.collectedToday,
       onShiftSince: null,
@@ -147,7 +132,7 @@ describe('team now', () => {
     const before = await rowOf(asha);
     const yesterday = now - 24 * 3600_000;
     expect((await ping(tokens.asha, yesterday, { isMocked: true })).status).toBe(200);
-    await withDatabase(server, (db) =>
+    await withDatabase(bed.server, (db) =>
       db.run(
         `INSERT INTO call_logs (id, organization_id, user_id, direction, status, remote_number,
            initiated_at)
@@ -170,7 +155,7 @@ describe('team now', () => {
     };
     // A ping of the morning, before the shift, says nothing of the shift.
     expect((await ping(tokens.asha, now - 2 * 3600_000)).status).toBe(200);
-    expect((await startShift(server, tokens.asha)).status).toBe(201);
+    expect((await startShift(bed.server, tokens.asha)).status).toBe(201);
     const start = now;
 
     // expect: silence counts from the shift's start until the shift's first ping
@@ -193,7 +178,7 @@ describe('team now', () => {
     expect((await warning()).noPingWarning).toBe(true);
 
     // expect: an engineer off shift is never warned, however long the silence
-    expect((await endShift(server, tokens.asha)).status).toBe(200);
+    expect((await endShift(bed.server, tokens.asha)).status).toBe(200);
     advance(NO_PING_WARNING_MS);
     expect(await warning()).toEqual({ noPingWarning: false, noPingWarningAt: null });
   });
@@ -212,7 +197,7 @@ describe('the team boundary', () => {
     ['the supervisor himself', DEMO_USERS.rohan.id],
     ['another supervisor', OTHER_TEAM.supervisor.id],
   ])('answers 404 for %s', async (_label, engineerId) => {
-    const answer = await supCall(server, 'GET', `/api/sup/engineers/${engineerId}`, {
+    const answer = await supCall(bed.server, 'GET', `/api/sup/engineers/${engineerId}`, {
       token: tokens.rohan,
     });
     expect([answer.status, answer.body]).toEqual([
@@ -230,7 +215,7 @@ describe('the team boundary', () => {
 
 describe('the event stream', () => {
   it("names the engineer of the team whose figures changed, never another team's", async () => {
-    const events = await openTeamEvents(server, { token: tokens.rohan });
+    const events = await openTeamEvents(bed.server, { token: tokens.rohan });
     try {
       expect(events.response.status).toBe(200);
       expect(events.response.headers.get('content-type')).toContain('text/event-stream');
@@ -244,12 +229,14 @@ describe('the event stream', () => {
       expect(await events.next()).toEqual({ event: 'engineer', data: { engineerId: asha } });
 
       const vikram = DEMO_USERS.vikram.id;
-      expect((await startShift(server, tokens.vikram)).status).toBe(201);
+      expect((await startShift(bed.server, tokens.vikram)).status).toBe(201);
       expect(await events.next()).toEqual({ event: 'engineer', data: { engineerId: vikram } });
-      const task = await taskOf(server, tokens.vikram, 'Fatima Begum');
-      expect((await checkIn(server, tokens.vikram, task)).status).toBe(201);
-      const photo = await uploadPhoto(server, tokens.vikram, task.id);
-      expect((await checkOut(server, tokens.vikram, checkoutBody(task, [photo]))).status).toBe(200);
+      const task = await taskOf(bed.server, tokens.vikram, 'Fatima Begum');
+      expect((await checkIn(bed.server, tokens.vikram, task)).status).toBe(201);
+      const photo = await uploadPhoto(bed.server, tokens.vikram, task.id);
+      expect((await checkOut(bed.server, tokens.vikram, checkoutBody(task, [photo]))).status).toBe(
+        200,
+      );
       expect(await events.next()).toEqual({ event: 'engineer', data: { engineerId: vikram } });
     } finally {
       events.close();
@@ -258,20 +245,9 @@ describe('the event stream', () => {
 
   if (testEngine() === 'postgres')
     it("tells the page to reload the whole team when the server's feed was down", async () => {
-      const events = await openTeamEvents(server, { token: tokens.rohan });
+      const events = await openTeamEvents(bed.server, { token: tokens.rohan });
       try {
-        // The database ends the feed's connection, as a restart or a network cut would.
-        const admin = new pg.Client({ connectionString: server.settings.databaseUrl! });
-        await admin.connect();
-        try {
-          await admin.query(
-            `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
-             WHERE application_name = $1 AND datname = current_database()`,
-            [FEED_APPLICATION_NAME],
-          );
-        } finally {
-          await admin.end();
-        }
+        await endFeedConnections(bed.server.settings.databaseUrl!);
         expect(await events.next()).toEqual({ event: 'resync', data: {} });
       } finally {
         events.close();
@@ -282,7 +258,7 @@ describe('the event stream', () => {
     ['nobody signed in', '', 401, 'UNAUTHORIZED'],
     ['a field engineer', 'asha', 403, 'ROLE_NOT_ALLOWED'],
   ] as const)('refuses %s in the error envelope, as JSON', async (_label, who, status, code) => {
-    const answer = await supCall(server, 'GET', '/api/sup/team/events', {
+    const answer = await supCall(bed.server, 'GET', '/api/sup/team/events', {
       token: who ? tokens[who] : undefined,
       direct: true,
     });

@@ -2,7 +2,7 @@
 // field task the engineer lists and checks in at, declining with a reason, the lead's history in
 // the app afterwards, the role gate, the team boundary and each decision applied once.
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
 import {
   TEST_DAY,
@@ -17,36 +17,23 @@ import { countRows, leadIdNamed, withDatabase } from '../leads/testing/demoRecor
 import { testEngine } from '../testing/testDatabase';
 import {
   OTHER_TEAM,
-  addOtherTeam,
   openTeamEvents,
+  setUpTeamServer,
   supCall,
 } from '../team/testing/supervisorRequests';
-import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
+import { call, startTestServer } from '../testing/testServer';
 
-let server: TestServer;
-const tokens = { asha: '', vikram: '', rohan: '', meera: '' };
 const DEEPAK_POSITION = { lat: 13.0035, lng: 77.5647 };
 
-beforeAll(async () => {
-  server = await startTestServer({}, TEST_NOW);
-  await addOtherTeam(server);
-  tokens.asha = await signIn(server, DEMO_USERS.asha.mobile);
-  tokens.vikram = await signIn(server, DEMO_USERS.vikram.mobile);
-  tokens.rohan = await signIn(server, DEMO_USERS.rohan.mobile);
-  tokens.meera = await signIn(server, OTHER_TEAM.supervisor.mobile);
-});
-beforeEach(async () => {
-  await call(server, 'POST', '/dev/reset');
-  await addOtherTeam(server);
-});
-afterAll(() => server.close());
+const bed = setUpTeamServer(TEST_NOW);
+const { tokens } = bed;
 
 /** Asha asks for a visit to her lead; answers the request's id. */
 async function requestVisit(lead: string, reason = 'Customer wants to pay in cash.') {
   const answer = await call(
-    server,
+    bed.server,
     'POST',
-    `/api/fe/leads/${await leadIdNamed(server, lead)}/request-visit`,
+    `/api/fe/leads/${await leadIdNamed(bed.server, lead)}/request-visit`,
     { token: tokens.asha, body: { clientUuid: randomUUID(), reason, preferredDate: 'Monday' } },
   );
   expect(answer.status).toBe(201);
@@ -54,7 +41,7 @@ async function requestVisit(lead: string, reason = 'Customer wants to pay in cas
 }
 
 const queue = (token = tokens.rohan) =>
-  supCall(server, 'GET', '/api/sup/visit-requests', { token });
+  supCall(bed.server, 'GET', '/api/sup/visit-requests', { token });
 
 function approval(fields: Record<string, unknown> = {}) {
   return {
@@ -67,16 +54,21 @@ function approval(fields: Record<string, unknown> = {}) {
 }
 
 const approve = (requestId: string, body: object, token = tokens.rohan) =>
-  supCall(server, 'POST', `/api/sup/visit-requests/${requestId}/approve`, { token, body });
+  supCall(bed.server, 'POST', `/api/sup/visit-requests/${requestId}/approve`, { token, body });
 
 const decline = (requestId: string, body: object, token = tokens.rohan) =>
-  supCall(server, 'POST', `/api/sup/visit-requests/${requestId}/decline`, { token, body });
+  supCall(bed.server, 'POST', `/api/sup/visit-requests/${requestId}/decline`, { token, body });
 
 /** The lead as the app shows it to Asha. */
 async function leadInApp(lead: string) {
-  const answer = await call(server, 'GET', `/api/fe/leads/${await leadIdNamed(server, lead)}`, {
-    token: tokens.asha,
-  });
+  const answer = await call(
+    bed.server,
+    'GET',
+    `/api/fe/leads/${await leadIdNamed(bed.server, lead)}`,
+    {
+      token: tokens.asha,
+    },
+  );
   expect(answer.status).toBe(200);
   return answer.body;
 }
@@ -96,7 +88,7 @@ describe('the queue', () => {
       preferredDate: 'Monday',
       requestedBy: { id: DEMO_USERS.asha.id, fullName: 'Asha Rao' },
       lead: {
-        id: await leadIdNamed(server, 'Deepak Joshi'),
+        id: await leadIdNamed(bed.server, 'Deepak Joshi'),
         fullName: 'Deepak Joshi',
         phone: '9845100001',
       },
@@ -149,7 +141,7 @@ describe('approval', () => {
     });
 
     // expect: the task is on Vikram's list of that day, at the place entered, with the instruction.
-    const task = (await tasksOf(server, tokens.vikram)).find(
+    const task = (await tasksOf(bed.server, tokens.vikram)).find(
       (t) => t.id === answer.body.visitRequest.taskId,
     );
     expect(task).toMatchObject({
@@ -159,11 +151,11 @@ describe('approval', () => {
       targetLng: DEEPAK_POSITION.lng,
       instructions: 'Collect the signed documents.',
     });
-    expect((await tasksOf(server, tokens.asha)).map((t) => t.id)).not.toContain(task!.id);
+    expect((await tasksOf(bed.server, tokens.asha)).map((t) => t.id)).not.toContain(task!.id);
 
     // expect: Vikram checks in at it through the field routes, inside its geofence.
-    await startShift(server, tokens.vikram);
-    const checkin = await checkIn(server, tokens.vikram, task!, fixNorthOf(task!, 30));
+    await startShift(bed.server, tokens.vikram);
+    const checkin = await checkIn(bed.server, tokens.vikram, task!, fixNorthOf(task!, 30));
     expect(checkin.status).toBe(201);
 
     // expect: the lead in the app has no pending request, and its history shows the decision
@@ -184,7 +176,7 @@ describe('approval', () => {
 
   it("tells the team's live page that the chosen engineer's row changed", async () => {
     const id = await requestVisit('Ramesh Kumar');
-    const events = await openTeamEvents(server, { token: tokens.rohan });
+    const events = await openTeamEvents(bed.server, { token: tokens.rohan });
     try {
       expect((await approve(id, approval())).status).toBe(201);
       expect(await events.next()).toEqual({
@@ -201,7 +193,7 @@ describe('approval', () => {
     const before = (await queue()).body.requests.find((r: { id: string }) => r.id === id);
     const answer = await approve(id, approval({ taskDate: '2025-06-16' }));
     expect(answer.status).toBe(201);
-    const day = await call(server, 'GET', '/api/fe/tasks?date=2025-06-16', {
+    const day = await call(bed.server, 'GET', '/api/fe/tasks?date=2025-06-16', {
       token: tokens.vikram,
     });
     expect(day.body.tasks).toEqual([
@@ -243,13 +235,13 @@ describe('approval', () => {
     ['Ramesh Kumar', { engineerId: DEMO_USERS.rohan.id }, 404, 'ENGINEER_NOT_FOUND', undefined],
   ])('%s with %j: %i %s', async (lead, fields, status, code, field) => {
     const id = await requestVisit(lead);
-    const tasks = await countRows(server, 'tasks');
+    const tasks = await countRows(bed.server, 'tasks');
     const answer = await approve(id, approval(fields));
     expect(answer.status).toBe(status);
     expect(answer.body.error.code).toBe(code);
     if (field) expect(answer.body.error.details).toMatchObject({ field });
     // expect: nothing was made and the request still waits.
-    expect(await countRows(server, 'tasks')).toBe(tasks);
+    expect(await countRows(bed.server, 'tasks')).toBe(tasks);
     expect((await leadInApp(lead)).pendingVisitRequest).toMatchObject({ id });
   });
 
@@ -258,7 +250,7 @@ describe('approval', () => {
     const place = { address: '  7, Lake View Road, Ulsoor, Bengaluru ', position: DEEPAK_POSITION };
     const answer = await approve(id, approval(place));
     expect(answer.status).toBe(201);
-    const task = (await tasksOf(server, tokens.vikram)).find(
+    const task = (await tasksOf(bed.server, tokens.vikram)).find(
       (t) => t.id === answer.body.visitRequest.taskId,
     );
     expect(task).toMatchObject({
@@ -272,7 +264,7 @@ describe('approval', () => {
 describe('declining', () => {
   it('closes the request with its reason, shown in the lead’s history; nothing is assigned', async () => {
     const id = await requestVisit('Deepak Joshi');
-    const tasks = await countRows(server, 'tasks');
+    const tasks = await countRows(bed.server, 'tasks');
     const empty = await decline(id, { clientUuid: randomUUID(), reason: '  ' });
     expect(empty.status).toBe(400);
     expect(empty.body.error.details).toEqual({ field: 'reason' });
@@ -287,7 +279,7 @@ describe('declining', () => {
       note: 'Customer can pay online.',
       taskId: null,
     });
-    expect(await countRows(server, 'tasks')).toBe(tasks);
+    expect(await countRows(bed.server, 'tasks')).toBe(tasks);
     const lead = await leadInApp('Deepak Joshi');
     expect(lead.pendingVisitRequest).toBeNull();
     expect(lead.interactions).toContainEqual(
@@ -305,13 +297,15 @@ describe('a decision is made once', () => {
     const id = await requestVisit('Ramesh Kumar');
     const body = approval();
     const first = await approve(id, body);
-    const repeat = await supCall(server, 'POST', `/api/sup/visit-requests/${id}/approve`, {
+    const repeat = await supCall(bed.server, 'POST', `/api/sup/visit-requests/${id}/approve`, {
       token: tokens.rohan,
       body: { ...body, instructions: 'Something else.' },
     });
     expect(repeat.body).toEqual(first.body);
     expect(
-      (await tasksOf(server, tokens.vikram)).filter((t) => t.id === first.body.visitRequest.taskId),
+      (await tasksOf(bed.server, tokens.vikram)).filter(
+        (t) => t.id === first.body.visitRequest.taskId,
+      ),
     ).toHaveLength(1);
 
     for (const answer of [
@@ -334,13 +328,16 @@ describe('a decision is made once', () => {
 
   it('marks the repeat as one, and two decisions at once give one task and one 409', async () => {
     const id = await requestVisit('Ramesh Kumar');
-    const tasks = await countRows(server, 'tasks');
+    const tasks = await countRows(bed.server, 'tasks');
     const body = approval();
-    const response = await fetch(`${server.url}/tarvelo-api/api/sup/visit-requests/${id}/approve`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.rohan}` },
-      body: JSON.stringify(body),
-    });
+    const response = await fetch(
+      `${bed.server.url}/tarvelo-api/api/sup/visit-requests/${id}/approve`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.rohan}` },
+        body: JSON.stringify(body),
+      },
+    );
     expect(response.status).toBe(201);
     const replay = await fetch(response.url, {
       method: 'POST',
@@ -348,7 +345,7 @@ describe('a decision is made once', () => {
       body: JSON.stringify(body),
     });
     expect(replay.headers.get(REPLAY_HEADER)).toBe('true');
-    expect(await countRows(server, 'tasks')).toBe(tasks + 1);
+    expect(await countRows(bed.server, 'tasks')).toBe(tasks + 1);
 
     const other = await requestVisit('Deepak Joshi');
     const racing = await Promise.all([
@@ -360,7 +357,7 @@ describe('a decision is made once', () => {
     expect(statuses.filter((s) => s === 409)).toHaveLength(2);
     expect(statuses.filter((s) => s !== 409)).toHaveLength(1);
     const made = racing.filter((answer) => answer.status === 201).length;
-    expect(await countRows(server, 'tasks')).toBe(tasks + 1 + made);
+    expect(await countRows(bed.server, 'tasks')).toBe(tasks + 1 + made);
     const history = (await leadInApp('Deepak Joshi')).interactions.filter(
       (i: { type: string }) => i.type.startsWith('VISIT_') && i.type !== 'VISIT_REQUEST',
     );
@@ -371,7 +368,7 @@ describe('a decision is made once', () => {
     const twice = await Promise.all([approve(third, same), approve(third, same)]);
     expect(twice[1].body).toEqual(twice[0].body);
     expect(twice.map((answer) => answer.status)).toEqual([201, 201]);
-    expect(await countRows(server, 'tasks')).toBe(tasks + 2 + made);
+    expect(await countRows(bed.server, 'tasks')).toBe(tasks + 2 + made);
   });
 
   // Only PostgreSQL serves several processes, each running its own transactions beside the
@@ -379,17 +376,17 @@ describe('a decision is made once', () => {
   if (testEngine() === 'postgres')
     it('lets one of two processes deciding at once close the request', async () => {
       const second = await startTestServer(
-        { dataDir: server.dataDir, databaseUrl: server.settings.databaseUrl },
+        { dataDir: bed.server.dataDir, databaseUrl: bed.server.settings.databaseUrl },
         TEST_NOW,
       );
       try {
         const id = await requestVisit('Ramesh Kumar');
-        const tasks = await countRows(server, 'tasks');
-        const { sent } = await withDatabase(server, (db) =>
+        const tasks = await countRows(bed.server, 'tasks');
+        const { sent } = await withDatabase(bed.server, (db) =>
           db.transaction(async (tx) => {
             await tx.get('SELECT id FROM visit_requests WHERE id = ? FOR UPDATE', [id]);
             const sent = Promise.all(
-              [server, second].map((target) =>
+              [bed.server, second].map((target) =>
                 supCall(target, 'POST', `/api/sup/visit-requests/${id}/approve`, {
                   token: tokens.rohan,
                   body: approval(),
@@ -409,7 +406,7 @@ describe('a decision is made once', () => {
         );
         const answers = await sent;
         expect(answers.map((answer) => answer.status).sort()).toEqual([201, 409]);
-        expect(await countRows(server, 'tasks')).toBe(tasks + 1);
+        expect(await countRows(bed.server, 'tasks')).toBe(tasks + 1);
       } finally {
         await second.close();
       }

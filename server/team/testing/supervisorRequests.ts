@@ -1,13 +1,20 @@
 // Requests of the supervisor API for tests against a running test server: the dashboard's cookie
 // sign-in and requests carrying its cookie and CSRF token, a second team of the demo organisation,
-// and a reader of the team's event stream.
+// a reader of the team's event stream, and the server a file of supervisor tests shares.
 import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { hashPassword } from '../../auth/passwords';
 import { SESSION_COOKIE } from '../../auth/sessionCookie';
-import { DEMO_ORG_ID } from '../../demo/demoData';
+import { DEMO_ORG_ID, DEMO_USERS } from '../../demo/demoData';
 import { withDatabase } from '../../leads/testing/demoRecords';
 import { API_PREFIX } from '../../startServer';
-import { fetchChecked, type TestServer } from '../../testing/testServer';
+import {
+  call,
+  fetchChecked,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../../testing/testServer';
 
 export interface SupAnswer {
   status: number;
@@ -171,5 +178,53 @@ export async function openTeamEvents(server: TestServer, credentials: SupCredent
       }
     },
     close: () => abort.abort(),
+  };
+}
+
+/** The people a file of supervisor tests signs in once: the demo's and the other team's. */
+export interface TeamTokens {
+  asha: string;
+  vikram: string;
+  rohan: string;
+  meera: string;
+  ravi: string;
+}
+
+export interface TeamServerBed {
+  /** The file's server, started before its first test. */
+  readonly server: TestServer;
+  readonly tokens: TeamTokens;
+}
+
+/**
+ * A server for a file of supervisor tests: the other team beside the demo's, everyone signed in
+ * once, and every test on a fresh demo day with the other team put back.
+ */
+export function setUpTeamServer(startAt: number): TeamServerBed {
+  let server: TestServer | null = null;
+  const tokens: TeamTokens = { asha: '', vikram: '', rohan: '', meera: '', ravi: '' };
+  const started = () => {
+    if (!server) throw new Error('The team server starts before the first test');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startTestServer({}, startAt);
+    await addOtherTeam(server);
+    tokens.asha = await signIn(server, DEMO_USERS.asha.mobile);
+    tokens.vikram = await signIn(server, DEMO_USERS.vikram.mobile);
+    tokens.rohan = await signIn(server, DEMO_USERS.rohan.mobile);
+    tokens.meera = await signIn(server, OTHER_TEAM.supervisor.mobile);
+    tokens.ravi = await signIn(server, OTHER_TEAM.engineer.mobile);
+  });
+  beforeEach(async () => {
+    await call(started(), 'POST', '/dev/reset');
+    await addOtherTeam(started());
+  });
+  afterAll(() => server?.close());
+  return {
+    get server() {
+      return started();
+    },
+    tokens,
   };
 }
