@@ -14,7 +14,7 @@ import {
   type IncomingMessage,
   type ServerResponse,
 } from 'node:http';
-import { connect, type AddressInfo, type Socket } from 'node:net';
+import { type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -66,49 +66,44 @@ function forward(incoming: IncomingMessage, outgoing: ServerResponse): void {
   incoming.on('end', () => upstream.end(Buffer.concat(chunks)));
 }
 
-function freePort(): Promise<number> {
-  const probe = createServer();
-  return new Promise((resolve) => {
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+// Prism says where it listens once it does; that line is the only one read of its log.
+const LISTENING = /Prism is listening on (http:\/\/[\d.:]+)/;
 
-function accepts(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
-
-async function startPrism(documentFile: string, upstream: string, children: ChildProcess[]) {
-  const port = await freePort();
-  // Its violations are read from the answers' headers; its own log is left unread.
-  const options = ['--host', '127.0.0.1', '--port', String(port), '-v', 'error'];
+/**
+ * Starts Prism on a port the system gives it, rather than one probed free beforehand: another
+ * server of this machine could take such a port first, and then answer in Prism's place.
+ */
+function startPrism(documentFile: string, upstream: string, children: ChildProcess[]) {
+  const options = ['--host', '127.0.0.1', '--port', '0', '-v', 'info'];
   const prism = spawn(
     process.execPath,
     ['-r', EXIT_WITH_PARENT, PRISM, 'proxy', documentFile, upstream, ...options],
-    { stdio: ['pipe', 'ignore', 'pipe'], env: { ...process.env, FORCE_COLOR: '0' } },
+    { stdio: ['pipe', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '0' } },
   );
   children.push(prism);
-  // Nor does it keep its parent running: a benchmark or a script ends when its own work does.
-  prism.unref();
-  for (const stream of [prism.stdin, prism.stderr]) (stream as Socket | null)?.unref();
-  let errors = '';
-  prism.stderr?.setEncoding('utf8').on('data', (chunk: string) => (errors += chunk));
-  let exited = false;
-  prism.once('exit', () => (exited = true));
-  for (;;) {
-    if (exited) throw new Error(`Prism ended before it listened: ${errors}`);
-    if (await accepts(port)) return `http://127.0.0.1:${port}`;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  // Once it listens, nor does it keep its parent running: a benchmark or a script ends when its
+  // own work does.
+  const letGo = () => {
+    prism.unref();
+    for (const stream of [prism.stdin, prism.stdout, prism.stderr]) (stream as Socket).unref();
+  };
+  return new Promise<string>((resolve, reject) => {
+    let log = '';
+    let errors = '';
+    let started = false;
+    prism.stderr.setEncoding('utf8').on('data', (chunk: string) => (errors += chunk));
+    // The rest of its log is read only to keep the pipe flowing.
+    prism.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+      if (started) return;
+      log += chunk;
+      const listening = LISTENING.exec(log);
+      if (!listening) return;
+      started = true;
+      letGo();
+      resolve(listening[1] as string);
+    });
+    prism.once('exit', () => reject(new Error(`Prism ended before it listened: ${errors}`)));
+  });
 }
 
 function readJson(incoming: IncomingMessage): Promise<{ document: string; prefix: string }> {
