@@ -7,8 +7,7 @@ import { signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { validationFailed } from '../http/httpError';
 import { errorAnswers, NO_QUERY } from '../http/schemas';
-import { applyOnce } from '../idempotency/applyOnce';
-import { announce } from '../storage/changeFeed';
+import { applyDecision } from '../team/applyDecision';
 import { decideCollection, type Decision } from './collectionDecisions';
 import { pendingCollections } from './collectionQueue';
 import {
@@ -51,28 +50,23 @@ export function registerCollectionRoutes(app: FastifyInstance, ctx: ServerContex
     }),
   );
 
-  const decide = async (
+  const decide = (
     reply: FastifyReply,
     collectionId: string,
     clientUuid: string,
     decision: Decision,
-  ): Promise<DecisionAnswer> => {
-    const supervisor = signedInUser(reply.request);
-    let engineerId: string | null = null;
-    const answer = await applyOnce(ctx, reply, supervisor, clientUuid, async (tx) => {
-      const decided = await decideCollection(tx, supervisor, collectionId, decision, ctx.now());
-      engineerId = decided.engineerId;
-      return { status: 200, body: decided.answer };
-    });
-    // A repeat changed nothing, so it tells no one.
-    if (engineerId) {
-      await announce(ctx.changes, {
-        kind: 'collection.decided',
-        ids: { collectionId: answer.id, userId: engineerId },
-      });
-    }
-    return answer;
-  };
+  ) =>
+    applyDecision<DecisionAnswer>(
+      ctx,
+      reply,
+      clientUuid,
+      'collection.decided',
+      async (tx, supervisor) => {
+        const decided = await decideCollection(tx, supervisor, collectionId, decision, ctx.now());
+        const ids = { collectionId: decided.answer.id, userId: decided.engineerId };
+        return { status: 200, body: decided.answer, ids };
+      },
+    );
 
   app.post<{ Params: Params; Body: ApproveBody }>(
     '/api/sup/collections/:collectionId/approve',
