@@ -2,103 +2,23 @@
 // backend: engineers record collections from their phones over the app's API, the queue shows
 // them, one is approved, one rejected with a reason, a decision already taken elsewhere is
 // refused in words, and the engineer's own summary counts what was decided. axe on each state.
-import AxeBuilder from '@axe-core/playwright';
-import { devices, request as httpRequest, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { DEMO, expect, ownBackendFixtures, test as base, type OwnBackend } from './fixtures';
-import { today, type TaskAnswer } from './fieldVisitSteps';
+import {
+  DESKTOP,
+  recordCollection,
+  seriousFaults,
+  signedInClient,
+  signInAsSupervisor,
+} from './dashboardSteps';
+import { today } from './fieldVisitSteps';
 
 // The journey records and decides collections, which other journeys' figures must not see.
 const test = base.extend<object, OwnBackend>(ownBackendFixtures);
 test.use({ journey: 'collections' });
 
-const { defaultBrowserType: _browser, ...desktopChrome } = devices['Desktop Chrome'];
-test.use({ ...desktopChrome, viewport: { width: 1280, height: 800 } });
-
-const API = '/tarvelo-api';
-const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
-
-async function seriousFaults(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(', ')}`);
-}
-
-/** Someone signed in over the API with a bearer token, as a phone or an organisation's system. */
-async function signedInClient(baseURL: string, mobile: string) {
-  const client = await httpRequest.newContext({ baseURL });
-  const login = await client.post(`${API}/api/auth/login`, {
-    data: { identifier: mobile, password: DEMO.password, deviceId: `e2e-${randomUUID()}` },
-  });
-  expect(login.status()).toBe(200);
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const headers = { Authorization: `Bearer ${accessToken}` };
-  const post = async (path: string, data: unknown) => {
-    const answer = await client.post(`${API}${path}`, { headers, data });
-    return { status: answer.status(), body: (await answer.json()) as Record<string, unknown> };
-  };
-  const get = async (path: string) =>
-    (await (await client.get(`${API}${path}`, { headers })).json()) as Record<string, unknown>;
-  return { post, get, dispose: () => client.dispose() };
-}
-
-/** An engineer's phone records a visit with a collection: check-in, proof photo, check-out. */
-async function recordCollection(
-  phone: Awaited<ReturnType<typeof signedInClient>>,
-  baseURL: string,
-  customer: string,
-  collection: { amount: string; paymentMode: string; paymentReference: string | null },
-): Promise<string> {
-  const shift = await phone.post('/api/fe/shift/start', { clientUuid: randomUUID(), fix: null });
-  expect([200, 201]).toContain(shift.status);
-  const { tasks } = (await phone.get(`/api/fe/tasks?date=${today()}`)) as { tasks: TaskAnswer[] };
-  const task = tasks.find((t) => t.customer.fullName === customer)!;
-  const fix = { lat: task.targetLat, lng: task.targetLng, accuracy: 8, isMocked: false };
-  const now = () => new Date().toISOString();
-  const checkIn = { taskId: task.id, clientUuid: randomUUID(), fix, capturedAt: now() };
-  expect((await phone.post('/api/fe/checkin', checkIn)).status).toBe(201);
-  const presign = { taskId: task.id, mimeType: 'image/jpeg', sizeBytes: JPEG.length, count: 1 };
-  const signed = await phone.post('/api/uploads/presign', presign);
-  const [upload] = signed.body.uploads as { url: string; key: string }[];
-  const put = await fetch(
-    upload!.url.startsWith('http') ? upload!.url : `${baseURL}${API}${upload!.url}`,
-    { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: new Uint8Array(JPEG) },
-  );
-  expect(put.status).toBe(200);
-  const checkout = await phone.post('/api/fe/checkout', {
-    clientUuid: randomUUID(),
-    taskId: task.id,
-    fix,
-    capturedAt: now(),
-    outcome: 'COLLECTED_PARTIAL',
-    dispositionNote: 'Interaction: In person',
-    promisedAmount: null,
-    promisedDate: null,
-    contactPersonName: null,
-    contactRelation: null,
-    capturedOffline: false,
-    photos: [
-      {
-        clientUuid: randomUUID(),
-        mimeType: 'image/jpeg',
-        sizeBytes: JPEG.length,
-        width: 1280,
-        height: 960,
-        photoType: 'PROOF_OF_VISIT',
-        capturedAt: now(),
-        capturedLat: fix.lat,
-        capturedLng: fix.lng,
-        capturedAccuracy: 8,
-        isGpsAuthentic: true,
-        storageKey: upload!.key,
-      },
-    ],
-    collection: { clientUuid: randomUUID(), ...collection },
-  });
-  expect(checkout.status).toBe(200);
-  return (checkout.body.collection as { id: string }).id;
-}
+test.use(DESKTOP);
 
 const rowOf = (page: Page, customer: string) => page.getByRole('row').filter({ hasText: customer });
 
@@ -121,9 +41,7 @@ test('a supervisor approves one collection and rejects another with a reason', a
 
   // step: the supervisor signs in and opens Collections
   await page.goto('/dashboard/');
-  await page.getByLabel('Mobile number or email').fill(DEMO.supervisorMobile);
-  await page.getByLabel('Password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInAsSupervisor(page);
   await page.getByRole('link', { name: 'Collections' }).click();
 
   // expect: the queue, oldest first, with what each was recorded for
@@ -184,9 +102,7 @@ test('a supervisor approves one collection and rejects another with a reason', a
 
 test('a decision already taken elsewhere is refused in words', async ({ page, baseURL }) => {
   await page.goto('/dashboard/');
-  await page.getByLabel('Mobile number or email').fill(DEMO.supervisorMobile);
-  await page.getByLabel('Password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInAsSupervisor(page);
   await page.getByRole('link', { name: 'Collections' }).click();
   await expect(page.getByRole('heading', { name: 'Collections awaiting approval' })).toBeVisible();
 

@@ -2,9 +2,9 @@
 // script can read, the team now with live figures, an engineer's ping showing without a reload,
 // sorting kept in the address, sign-out on a 401, a field engineer sent to the app, no serious
 // accessibility fault on any page, and the field app's service worker leaving /dashboard/ alone.
-import AxeBuilder from '@axe-core/playwright';
-import { devices, request as httpRequest, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import { samplePingBatch } from '../src/offline/testing/samplePingBatch';
 import {
   DEMO,
   expect,
@@ -14,67 +14,21 @@ import {
   waitForOfflineCopy,
   type OwnBackend,
 } from './fixtures';
+import {
+  DESKTOP,
+  seriousFaults,
+  signedInClient,
+  signInAsSupervisor,
+  type ApiClient,
+} from './dashboardSteps';
 
 // The journey starts a shift and sends pings, which other journeys' figures must not see.
 const test = base.extend<object, OwnBackend>(ownBackendFixtures);
 test.use({ journey: 'dashboard' });
 
-// A desktop browser at 1280 px; the browser itself stays the configured Chromium.
-const { defaultBrowserType: _browser, ...desktopChrome } = devices['Desktop Chrome'];
-const DESKTOP = { ...desktopChrome, viewport: { width: 1280, height: 800 } };
-
-/** Serious and critical accessibility faults of the page as it is now. */
-async function seriousFaults(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`,
-    );
-}
-
-async function signInAsSupervisor(page: Page, identifier = DEMO.supervisorMobile): Promise<void> {
-  await page.getByLabel('Mobile number or email').fill(identifier);
-  await page.getByLabel('Password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-}
-
-/** The demo field engineer's phone, as the app talks to the server: a bearer token. */
-async function engineerPhone(baseURL: string) {
-  const phone = await httpRequest.newContext({ baseURL });
-  const signedIn = await phone.post('/tarvelo-api/api/auth/login', {
-    data: { identifier: DEMO.mobile, password: DEMO.password, deviceId: `e2e-${randomUUID()}` },
-  });
-  const { accessToken } = (await signedIn.json()) as { accessToken: string };
-  const headers = { Authorization: `Bearer ${accessToken}` };
-  return {
-    startShift: () =>
-      phone.post('/tarvelo-api/api/fe/shift/start', {
-        headers,
-        data: { clientUuid: randomUUID(), fix: null },
-      }),
-    ping: (fields: Record<string, unknown>) =>
-      phone.post('/tarvelo-api/api/fe/location-ping', {
-        headers,
-        data: {
-          clientUuid: randomUUID(),
-          pings: [
-            {
-              clientUuid: randomUUID(),
-              lat: 12.9716,
-              lng: 77.5946,
-              accuracy: 8,
-              isMocked: false,
-              source: 'BACKGROUND',
-              recordedAt: new Date().toISOString(),
-              ...fields,
-            },
-          ],
-        },
-      }),
-    dispose: () => phone.dispose(),
-  };
-}
+/** A ping of the demo engineer's phone, as the app sends it. */
+const ping = (phone: ApiClient, fields: Record<string, unknown>) =>
+  phone.post('/api/fe/location-ping', samplePingBatch(fields));
 
 const rowOf = (page: Page, name: string) => page.getByRole('row').filter({ hasText: name });
 
@@ -117,11 +71,11 @@ test.describe('at desktop size', () => {
 
     // step: the engineer starts her shift and her phone sends a ping over HTTP, as the app does
     await page.evaluate(() => Object.assign(window, { stillTheSamePage: true }));
-    const phone = await engineerPhone(baseURL!);
-    expect((await phone.startShift()).status()).toBe(201);
-    expect(
-      (await phone.ping({ batteryLevel: 57, networkType: 'cellular', accuracy: 18 })).status(),
-    ).toBe(200);
+    const phone = await signedInClient(baseURL!);
+    const shift = await phone.post('/api/fe/shift/start', { clientUuid: randomUUID(), fix: null });
+    expect(shift.status).toBe(201);
+    const first = await ping(phone, { batteryLevel: 57, networkType: 'cellular', accuracy: 18 });
+    expect(first.status).toBe(200);
     // expect: her row shows the shift and the ping, with no reload of the page
     const asha = rowOf(page, 'Asha Rao');
     await expect(asha).toContainText('Since');
@@ -132,7 +86,7 @@ test.describe('at desktop size', () => {
     await expect(asha).toContainText('Not mocked');
 
     // step: a mocked ping follows
-    expect((await phone.ping({ batteryLevel: 55, isMocked: true })).status()).toBe(200);
+    expect((await ping(phone, { batteryLevel: 55, isMocked: true })).status).toBe(200);
     // expect: the flag goes up at once
     await expect(asha).toContainText('Mocked location');
     await expect(asha).toContainText('55%');
@@ -188,8 +142,8 @@ test.describe('at desktop size', () => {
 
     // step: the session ends outside the page (its cookie goes), then an engineer pings
     await page.context().clearCookies();
-    const phone = await engineerPhone(baseURL!);
-    expect((await phone.ping({})).status()).toBe(200);
+    const phone = await signedInClient(baseURL!);
+    expect((await ping(phone, {})).status).toBe(200);
     await phone.dispose();
     // expect: the page's reload of her row is answered 401, and the page signs out
     await expect(page).toHaveURL(/\/dashboard\/sign-in$/);
@@ -210,7 +164,7 @@ test.describe('at desktop size', () => {
   });
 
   test('an address the dashboard has no page for says so', async ({ page }) => {
-    await page.goto('/dashboard/visits');
+    await page.goto('/dashboard/no-such-page');
     await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
     expect(await seriousFaults(page)).toEqual([]);
   });

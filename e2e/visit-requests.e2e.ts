@@ -2,8 +2,6 @@
 // the dashboard at desktop size, against the real backend: the request waits in the queue, the
 // approval puts the task on the engineer's list of the day where she checks in, and the lead's
 // history in the app shows the decision. No serious accessibility fault on the page.
-import AxeBuilder from '@axe-core/playwright';
-import { devices, type Browser, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import {
   DEMO,
@@ -13,35 +11,15 @@ import {
   test as base,
   type OwnBackend,
 } from './fixtures';
+import { seriousFaults, supervisorPage } from './dashboardSteps';
 import { taskOf, today } from './fieldVisitSteps';
 
 // The journey decides a request and adds a task, which other journeys' lists must not see.
 const test = base.extend<object, OwnBackend>(ownBackendFixtures);
 test.use({ journey: 'visit-requests' });
 
-const { defaultBrowserType: _browser, ...desktopChrome } = devices['Desktop Chrome'];
-const DESKTOP = { ...desktopChrome, viewport: { width: 1280, height: 800 } };
 const LEAD = 'Deepak Joshi';
 const TARGET = { lat: 13.0035, lng: 77.5647 };
-
-async function seriousFaults(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`,
-    );
-}
-
-async function supervisorPage(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ ...DESKTOP, baseURL });
-  const page = await context.newPage();
-  await page.goto('/dashboard/visit-requests');
-  await page.getByLabel('Mobile number or email').fill(DEMO.supervisorMobile);
-  await page.getByLabel('Password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  return page;
-}
 
 test('an engineer asks for a visit, the supervisor approves it, the engineer checks in at it', async ({
   page,
@@ -65,7 +43,7 @@ test('an engineer asks for a visit, the supervisor approves it, the engineer che
   ).toBeVisible();
 
   // step: the supervisor opens Visit requests on the dashboard
-  const desk = await supervisorPage(browser, baseURL!);
+  const desk = await supervisorPage(browser, baseURL!, '/visit-requests');
   await desk.getByRole('link', { name: 'Visit requests' }).click();
   // expect: the request in the queue, with who asked, the lead and its address
   const row = desk.getByRole('row').filter({ hasText: LEAD });

@@ -1,8 +1,8 @@
 // One PING_BATCH payload as the location service queues it, at the demo centre, for tests and
-// benchmarks that need deliverable outbox items.
+// benchmarks that need deliverable outbox items; `fields` sets what a test cares about in its ping.
 import { randomUUID } from 'node:crypto';
 
-export function samplePingBatch() {
+export function samplePingBatch(fields: Record<string, unknown> = {}) {
   return {
     clientUuid: randomUUID(),
     pings: [
@@ -14,6 +14,7 @@ export function samplePingBatch() {
         isMocked: false,
         source: 'BACKGROUND',
         recordedAt: new Date().toISOString(),
+        ...fields,
       },
     ],
   };
