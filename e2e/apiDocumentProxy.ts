@@ -1,7 +1,9 @@
 // For a journey that proves the app speaks the API document: every API request of the browser
 // goes through the validating proxy (server/testing/contractProxy.ts) in front of the journey's
-// backend, and the test fails on any violation the proxy reports. A photo's bytes go to the
-// backend itself: the proxy passes a body that is not JSON on as text, which would change them.
+// backend, and the test fails on any violation the proxy reports (of a request, only where the
+// server did not refuse it: the dashboard asks for its session before it has one). A photo's
+// bytes go to the backend itself (the proxy passes a body that is not JSON on as text, which
+// would change them), and so does an event stream.
 import type {
   BrowserContext,
   Fixtures,
@@ -9,12 +11,15 @@ import type {
   PlaywrightTestOptions,
 } from '@playwright/test';
 import { API_PREFIX } from '../server/startServer';
-import { contractProxy, TARGET_HEADER, violationsOf } from '../server/testing/contractProxy';
+import { contractFaults, contractProxy, TARGET_HEADER } from '../server/testing/contractProxy';
 import { expect } from './fixtures';
 
 const API_ROUTES = new RegExp(`^https?://[^/]+${API_PREFIX}/api/`);
 const isPhotoUpload = (method: string, path: string) =>
   method === 'PUT' && path.startsWith(`${API_PREFIX}/api/uploads/`);
+// The proxy answers once the whole answer has come, which an event stream never does.
+const isEventStream = (headers: Record<string, string>) =>
+  headers.accept?.includes('text/event-stream') ?? false;
 
 async function throughProxy(context: BrowserContext, backend: string): Promise<string[]> {
   const answer = await fetch(`${backend}${API_PREFIX}/openapi.json`);
@@ -23,18 +28,22 @@ async function throughProxy(context: BrowserContext, backend: string): Promise<s
   const violations: string[] = [];
   // The browser sends each request to the proxy in place of the backend, unseen by the page, so
   // that going offline still fails it as it would.
-  await context.route(API_ROUTES, (route) => {
+  await context.route(API_ROUTES, async (route) => {
     const request = route.request();
     const { pathname, search } = new URL(request.url());
-    if (isPhotoUpload(request.method(), pathname)) return route.continue();
+    // All of them: the dashboard's session is a cookie, which `headers()` leaves out.
+    const headers = await request.allHeaders();
+    if (isPhotoUpload(request.method(), pathname) || isEventStream(headers)) {
+      return route.continue();
+    }
     return route.continue({
       url: `${proxy}${pathname.slice(API_PREFIX.length)}${search}`,
-      headers: { ...request.headers(), [TARGET_HEADER]: port },
+      headers: { ...headers, [TARGET_HEADER]: port },
     });
   });
   context.on('response', (response) => {
     const request = response.request();
-    const found = violationsOf(response.headers()['sl-violations'] ?? null);
+    const found = contractFaults(response.status(), response.headers()['sl-violations'] ?? null);
     for (const { location, message } of found) {
       violations.push(
         `${request.method()} ${request.url()} ${response.status()}: ${location.join('.')}: ${message}`,

@@ -1,9 +1,11 @@
 // A supervisor decides the team's collections on the dashboard at desktop size, against the real
 // backend: engineers record collections from their phones over the app's API, the queue shows
 // them, one is approved, one rejected with a reason, a decision already taken elsewhere is
-// refused in words, and the engineer's own summary counts what was decided. axe on each state.
+// refused in words, and the engineer's own summary counts what was decided. axe on each state;
+// every request of the page and its answer checked against the API document on the way.
 import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import { apiDocumentFixtures, type ApiDocumentChecked } from './apiDocumentProxy';
 import { DEMO, expect, ownBackendFixtures, test as base, type OwnBackend } from './fixtures';
 import {
   DESKTOP,
@@ -15,7 +17,10 @@ import {
 import { today } from './fieldVisitSteps';
 
 // The journey records and decides collections, which other journeys' figures must not see.
-const test = base.extend<object, OwnBackend>(ownBackendFixtures);
+// The page's API requests go through the validating proxy: the dashboard must speak the document.
+const test = base
+  .extend<object, OwnBackend>(ownBackendFixtures)
+  .extend<ApiDocumentChecked>(apiDocumentFixtures);
 test.use({ journey: 'collections' });
 
 test.use(DESKTOP);
