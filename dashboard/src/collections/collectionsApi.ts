@@ -1,12 +1,10 @@
-// The collection requests of the supervisor API; their types are the server's own schemas.
-import type {
-  CollectionQueueAnswer,
-  DecisionAnswer,
-} from '../../../server/collections/collectionSchemas';
+// The collection requests of the supervisor API, typed from the API document.
 import { api } from '../api/dashboardApi';
+import type { AnswerOf } from '../api/apiTypes';
 
-export type { PendingCollection } from '../../../server/collections/collectionSchemas';
-export type { CollectionQueueAnswer, DecisionAnswer };
+export type CollectionQueueAnswer = AnswerOf<'getSupCollections'>;
+export type PendingCollection = CollectionQueueAnswer['collections'][number];
+export type DecisionAnswer = AnswerOf<'postSupCollectionsCollectionIdApprove'>;
 
 export function fetchCollectionQueue(signal?: AbortSignal): Promise<CollectionQueueAnswer> {
   return api<CollectionQueueAnswer>('/api/sup/collections', { signal });

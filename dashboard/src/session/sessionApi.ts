@@ -1,9 +1,9 @@
 // The dashboard's sign-in and session requests. Sign-in uses the same endpoints as the app, asking
 // for a cookie session: the answer carries the CSRF token, never the session token.
-import type { SessionAnswer } from '../../../server/auth/dashboardSessionRoutes';
 import { api } from '../api/dashboardApi';
+import type { SchemaOf } from '../api/apiTypes';
 
-export type Session = SessionAnswer;
+export type Session = SchemaOf<'DashboardSession'>;
 
 // Each sign-in is a device of its own: the server ends the session the cookie held before.
 const deviceId = () => `dashboard-${crypto.randomUUID()}`;

@@ -1,9 +1,10 @@
-// The team-now requests of the supervisor API; their types are the server's own answer schemas.
-import type { EngineerAnswer, TeamAnswer } from '../../../server/team/teamSchemas';
+// The team-now requests of the supervisor API, typed from the API document.
 import { api } from '../api/dashboardApi';
+import type { AnswerOf } from '../api/apiTypes';
 
-export type { EngineerNow } from '../../../server/team/teamSchemas';
-export type { EngineerAnswer, TeamAnswer };
+export type TeamAnswer = AnswerOf<'getSupTeam'>;
+export type EngineerNow = TeamAnswer['engineers'][number];
+export type EngineerAnswer = AnswerOf<'getSupEngineersEngineerId'>;
 
 /** Where the page hears which engineer changed (server-sent events). */
 export const TEAM_EVENTS_PATH = '/api/sup/team/events';

@@ -1,14 +1,12 @@
-// The visit-request requests of the supervisor API; their types are the server's own schemas.
-import type {
-  ApprovalBody,
-  DecisionAnswer,
-  DeclineBody,
-  OpenVisitRequestsAnswer,
-} from '../../../server/visitRequests/visitRequestSchemas';
+// The visit-request requests of the supervisor API, typed from the API document.
 import { api } from '../api/dashboardApi';
+import type { AnswerOf, BodyOf } from '../api/apiTypes';
 
-export type { OpenVisitRequest, Position } from '../../../server/visitRequests/visitRequestSchemas';
-export type { ApprovalBody, DecisionAnswer, DeclineBody, OpenVisitRequestsAnswer };
+export type OpenVisitRequestsAnswer = AnswerOf<'getSupVisitRequests'>;
+export type OpenVisitRequest = OpenVisitRequestsAnswer['requests'][number];
+export type ApprovalBody = BodyOf<'postSupVisitRequestsRequestIdApprove'>;
+export type DeclineBody = BodyOf<'postSupVisitRequestsRequestIdDecline'>;
+export type DecisionAnswer = AnswerOf<'postSupVisitRequestsRequestIdApprove', 201>;
 
 const decisionPath = (requestId: string, decision: 'approve' | 'decline') =>
   `/api/sup/visit-requests/${encodeURIComponent(requestId)}/${decision}`;

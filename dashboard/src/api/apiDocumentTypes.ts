@@ -1,0 +1,2874 @@
+// Generated from the API document by `npm run api-types`; do not edit by hand.
+// The document is the server's own, outside demo mode: what an organisation's systems see.
+export interface paths {
+  '/api/auth/login': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postAuthLogin'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/auth/otp/request': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postAuthOtpRequest'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/auth/otp/verify': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postAuthOtpVerify'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/auth/logout': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postAuthLogout'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/auth/me': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getAuthMe'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/sip/credentials': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getSipCredentials'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/fe/home': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getFeHome'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/calls/initiate': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postCallsInitiate'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/calls/{callLogId}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch: operations['patchCallsCallLogId'];
+    trace?: never;
+  };
+  '/api/fe/call-logs': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getFeCallLogs'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/fe/call-logs/{id}/notes': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch: operations['patchFeCallLogsIdNotes'];
+    trace?: never;
+  };
+  '/api/fe/campaigns': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getFeCampaigns'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/fe/leads': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getFeLeads'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/fe/leads/{leadId}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getFeLeadsLeadId'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/fe/leads/{leadId}/disposition': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postFeLeadsLeadIdDisposition'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/fe/leads/{leadId}/request-visit': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postFeLeadsLeadIdRequestVisit'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/fe/followups': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getFeFollowups'];
+    put?: never;
+    post: operations['postFeFollowups'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/fe/followups/{id}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch: operations['patchFeFollowupsId'];
+    trace?: never;
+  };
+  '/api/fe/tasks': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getFeTasks'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/fe/shift/current': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getFeShiftCurrent'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/fe/shift/start': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postFeShiftStart'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/fe/shift/end': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postFeShiftEnd'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/fe/location-ping': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postFeLocationPing'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/fe/checkin': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postFeCheckin'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/uploads/presign': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postUploadsPresign'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/fe/checkout': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postFeCheckout'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/fe/summary': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getFeSummary'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/sup/session': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getSupSession'];
+    put?: never;
+    post?: never;
+    delete: operations['deleteSupSession'];
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/sup/team': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getSupTeam'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/sup/engineers/{engineerId}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getSupEngineersEngineerId'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/sup/team/events': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getSupTeamEvents'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/sup/visit-requests': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getSupVisitRequests'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/sup/visit-requests/{requestId}/approve': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postSupVisitRequestsRequestIdApprove'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/sup/visit-requests/{requestId}/decline': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postSupVisitRequestsRequestIdDecline'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/sup/collections': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getSupCollections'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/sup/collections/{collectionId}/approve': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postSupCollectionsCollectionIdApprove'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/sup/collections/{collectionId}/reject': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postSupCollectionsCollectionIdReject'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/openapi.json': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getOpenapiJson'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/uploads/{storageKey}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put: operations['putUploadsStorageKey'];
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+}
+export type webhooks = Record<string, never>;
+export interface components {
+  schemas: {
+    /** @description Refused or failed, in the error envelope. */
+    ErrorEnvelope: {
+      error: {
+        code: string;
+        message: string;
+        details?: unknown;
+        retryable: boolean;
+      };
+    };
+    /** User */
+    User: {
+      id: string;
+      organizationId: string;
+      fullName: string;
+      employeeCode: string;
+      /** @enum {string} */
+      role: 'FIELD_ENGINEER' | 'SUPERVISOR';
+      mobile: string;
+      email: string | null;
+    };
+    /** SignedIn */
+    SignedIn: {
+      accessToken: string;
+      /** Format: date-time */
+      expiresAt: string;
+      user: components['schemas']['User'];
+    };
+    /** DashboardSession */
+    DashboardSession: {
+      user: {
+        id: string;
+        organizationId: string;
+        fullName: string;
+        employeeCode: string;
+        /** @enum {string} */
+        role: 'FIELD_ENGINEER' | 'SUPERVISOR';
+        mobile: string;
+        email: string | null;
+      };
+      /** Format: date-time */
+      expiresAt: string | null;
+      csrfToken: string | null;
+    };
+    /** CallLog */
+    CallLog: {
+      id: string;
+      /** @enum {string} */
+      direction: 'OUTBOUND' | 'INBOUND';
+      name: string;
+      number: string;
+      status: string;
+      /** Format: date-time */
+      initiatedAt: string;
+      /** Format: date-time */
+      answeredAt: string | null;
+      /** Format: date-time */
+      endedAt: string | null;
+      durationSec: number;
+      endCause: string | null;
+      notes: string | null;
+      leadId: string | null;
+      campaignId: string | null;
+      campaignName: string | null;
+      customerId: string | null;
+      taskId: string | null;
+    };
+    /** LeadSummary */
+    LeadSummary: {
+      id: string;
+      fullName: string;
+      phone: string;
+      /** @enum {string} */
+      status:
+        | 'NEW'
+        | 'CONTACTED'
+        | 'INTERESTED'
+        | 'FOLLOW_UP'
+        | 'NOT_INTERESTED'
+        | 'NOT_REACHABLE'
+        | 'WRONG_NUMBER'
+        | 'CONVERTED'
+        | 'CLOSED';
+      campaignId: string | null;
+      campaignName: string | null;
+      externalRef: string | null;
+      productType: string;
+      loanAmount: string | null;
+      city: string;
+      callAttempts: number;
+      doNotContact: boolean;
+      /** Format: date-time */
+      lastContactedAt: string | null;
+      /** Format: date-time */
+      nextFollowupAt: string | null;
+    };
+    /** LeadDetail */
+    LeadDetail: {
+      id: string;
+      fullName: string;
+      phone: string;
+      /** @enum {string} */
+      status:
+        | 'NEW'
+        | 'CONTACTED'
+        | 'INTERESTED'
+        | 'FOLLOW_UP'
+        | 'NOT_INTERESTED'
+        | 'NOT_REACHABLE'
+        | 'WRONG_NUMBER'
+        | 'CONVERTED'
+        | 'CLOSED';
+      campaignId: string | null;
+      campaignName: string | null;
+      externalRef: string | null;
+      productType: string;
+      loanAmount: string | null;
+      city: string;
+      callAttempts: number;
+      doNotContact: boolean;
+      /** Format: date-time */
+      lastContactedAt: string | null;
+      /** Format: date-time */
+      nextFollowupAt: string | null;
+      script: string | null;
+      monthlyIncome: string | null;
+      occupation: string | null;
+      company: string | null;
+      source: string | null;
+      address: string | null;
+      phoneAlt: string | null;
+    };
+    /** VisitRequest */
+    VisitRequest: {
+      id: string;
+      /** @enum {string} */
+      status: 'PENDING';
+      reason: string;
+      preferredDate: string | null;
+      /** Format: date-time */
+      requestedAt: string;
+    };
+    /** Followup */
+    Followup: {
+      id: string;
+      /** @enum {string} */
+      type: 'CALL' | 'VISIT' | 'DOCUMENT' | 'PAYMENT';
+      title: string;
+      leadId: string | null;
+      leadName: string | null;
+      /** Format: date-time */
+      dueAt: string;
+      overdue: boolean;
+      notes: string | null;
+      reminder: boolean;
+      /** @enum {string} */
+      status: 'PENDING' | 'DONE';
+      /** Format: date-time */
+      completedAt: string | null;
+    };
+    /** FieldTask */
+    FieldTask: {
+      id: string;
+      taskDate: string;
+      sequenceNo: number | null;
+      /** @enum {string} */
+      status: 'PENDING' | 'IN_PROGRESS' | 'COMPLETED' | 'FAILED';
+      priority: string;
+      dueSnapshot: string;
+      targetAddress: string;
+      targetLat: number;
+      targetLng: number;
+      geofenceRadiusM: number | null;
+      instructions: string | null;
+      openSession: boolean;
+      customer: {
+        id: string;
+        fullName: string;
+        phonePrimary: string;
+        dpd: number | null;
+        totalDues: string;
+        externalRef: string | null;
+        productType: string | null;
+        /** Format: date-time */
+        lastPaymentAt: string | null;
+        emiAmount: string | null;
+        bucket: string | null;
+      };
+    };
+    /** ShiftStarted */
+    ShiftStarted: {
+      shiftId: string;
+      /** Format: date-time */
+      startedAt: string;
+      pingIntervalSec: number;
+      resumed: boolean;
+    };
+    /** CheckIn */
+    CheckIn: {
+      visitId: string;
+      taskId: string;
+      /** @enum {string} */
+      status: 'IN_PROGRESS';
+      /** Format: date-time */
+      checkedInAt: string;
+      distanceM: number;
+      allowedM: number;
+    };
+  };
+  responses: {
+    /** @description The request breaks the route's schema or rules; `details.field` names the field. */
+    BadRequest: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': components['schemas']['ErrorEnvelope'];
+      };
+    };
+    /** @description No bearer token or session cookie, or one whose session has ended. */
+    Unauthorized: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': components['schemas']['ErrorEnvelope'];
+      };
+    };
+    /** @description Refused to this caller. */
+    Forbidden: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': components['schemas']['ErrorEnvelope'];
+      };
+    };
+    /** @description The request body is too large. */
+    PayloadTooLarge: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': components['schemas']['ErrorEnvelope'];
+      };
+    };
+    /** @description The request body is not of a type this route takes. */
+    UnsupportedMediaType: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': components['schemas']['ErrorEnvelope'];
+      };
+    };
+    /** @description Too many attempts: `details.retryAfterSec`, and the `Retry-After` header, say when to try again. */
+    TooManyAttempts: {
+      headers: {
+        /** @description Seconds to wait. */
+        'Retry-After'?: number;
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': components['schemas']['ErrorEnvelope'];
+      };
+    };
+    /** @description A fault of the server; worth trying again. */
+    ServerFault: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': components['schemas']['ErrorEnvelope'];
+      };
+    };
+    /** @description A service this route needs is not available. */
+    Unavailable: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': components['schemas']['ErrorEnvelope'];
+      };
+    };
+    /** @description Refused in the state the stored records are in. */
+    Conflict: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': components['schemas']['ErrorEnvelope'];
+      };
+    };
+    /** @description No such record of the caller, or no such address. */
+    NotFound: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': components['schemas']['ErrorEnvelope'];
+      };
+    };
+    /** @description Well-formed, and refused for what it says. */
+    Unprocessable: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': components['schemas']['ErrorEnvelope'];
+      };
+    };
+  };
+  parameters: never;
+  requestBodies: never;
+  headers: never;
+  pathItems: never;
+}
+export type $defs = Record<string, never>;
+export interface operations {
+  postAuthLogin: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          identifier: string;
+          password: string;
+          deviceId: string;
+          /** @enum {string} */
+          session?: 'token' | 'cookie';
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json':
+            components['schemas']['SignedIn'] | components['schemas']['DashboardSession'];
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      429: components['responses']['TooManyAttempts'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postAuthOtpRequest: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          phone: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            sent: boolean;
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      429: components['responses']['TooManyAttempts'];
+      500: components['responses']['ServerFault'];
+      503: components['responses']['Unavailable'];
+    };
+  };
+  postAuthOtpVerify: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          phone: string;
+          code: string;
+          deviceId: string;
+          /** @enum {string} */
+          platform: 'android' | 'ios' | 'web';
+          /** @enum {string} */
+          session?: 'token' | 'cookie';
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json':
+            components['schemas']['SignedIn'] | components['schemas']['DashboardSession'];
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postAuthLogout: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': Record<string, never>;
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            signedOut: boolean;
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getAuthMe: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            userId: string;
+            organizationId: string;
+            fullName: string;
+            /** @enum {string} */
+            role: 'FIELD_ENGINEER' | 'SUPERVISOR';
+            employeeCode: string;
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getSipCredentials: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            username: string;
+            password: string;
+            domain: string;
+            uri: string;
+            wsUrl: string;
+            displayName: string;
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      409: components['responses']['Conflict'];
+      500: components['responses']['ServerFault'];
+      503: components['responses']['Unavailable'];
+    };
+  };
+  getFeHome: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            user: {
+              fullName: string;
+            };
+            modules: {
+              calling: boolean;
+              field: boolean;
+            };
+            tiles: {
+              campaigns: number;
+              leads: number;
+              tasks: number;
+              calls: number;
+              followups: number;
+            };
+            today: {
+              callsMade: number;
+              callsConnected: number;
+              leadsContacted: number;
+              tasksCompleted: number;
+              fieldVisits: number;
+              followUpLeads: number;
+              pendingTasks: number;
+            };
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postCallsInitiate: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** Format: uuid */
+          clientUuid: string;
+          customerId?: string | null;
+          leadId?: string | null;
+          taskId?: string | null;
+          visitLogId?: string | null;
+          remoteNumber: string;
+          /** Format: date-time */
+          initiatedAt: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Created. */
+      201: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            callLogId: string;
+            cdrId: string;
+            callerId: string | null;
+            callToken: string;
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      409: components['responses']['Conflict'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  patchCallsCallLogId: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        callLogId: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** Format: uuid */
+          clientUuid: string;
+          callLogId?: string;
+          /** @enum {string} */
+          status: 'ANSWERED' | 'BUSY' | 'CANCELED' | 'NO_ANSWER' | 'FAILED';
+          /** Format: date-time */
+          answeredAt?: string | null;
+          /** Format: date-time */
+          endedAt: string;
+          endCause?: string | null;
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            call: components['schemas']['CallLog'];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getFeCallLogs: {
+    parameters: {
+      query?: {
+        direction?: 'OUTBOUND' | 'INBOUND' | '';
+      };
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            calls: components['schemas']['CallLog'][];
+            counts: {
+              all: number;
+              outgoing: number;
+              incoming: number;
+            };
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  patchFeCallLogsIdNotes: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        id: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          notes: string | null;
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            call: components['schemas']['CallLog'];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getFeCampaigns: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            campaigns: {
+              id: string;
+              name: string;
+              channel: string;
+              status: string;
+              leads: {
+                total: number;
+                new: number;
+                contacted: number;
+                converted: number;
+              };
+              progress: number;
+              dailyTarget: number | null;
+            }[];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getFeLeads: {
+    parameters: {
+      query?: {
+        status?:
+          | 'NEW'
+          | 'CONTACTED'
+          | 'INTERESTED'
+          | 'FOLLOW_UP'
+          | 'NOT_INTERESTED'
+          | 'NOT_REACHABLE'
+          | 'WRONG_NUMBER'
+          | 'CONVERTED'
+          | 'CLOSED'
+          | '';
+        campaignId?: string;
+        q?: string;
+      };
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            leads: components['schemas']['LeadSummary'][];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getFeLeadsLeadId: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        leadId: string;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            lead: components['schemas']['LeadDetail'];
+            followups: {
+              id: string;
+              title: string;
+              type: string;
+              /** Format: date-time */
+              dueAt: string;
+              notes: string | null;
+            }[];
+            interactions: {
+              id: string;
+              type: string;
+              disposition: string | null;
+              notes: string | null;
+              /** Format: date-time */
+              at: string;
+              by: string;
+            }[];
+            calls: {
+              id: string;
+              direction: string;
+              status: string;
+              durationSec: number;
+              /** Format: date-time */
+              at: string;
+            }[];
+            visits: {
+              id: string;
+              outcome:
+                | (
+                    | 'COLLECTED_FULL'
+                    | 'COLLECTED_PARTIAL'
+                    | 'PROMISE_TO_PAY'
+                    | 'REFUSED_TO_PAY'
+                    | 'CUSTOMER_UNAVAILABLE'
+                    | 'HOUSE_LOCKED'
+                    | 'ADDRESS_NOT_FOUND'
+                    | 'WRONG_ADDRESS'
+                    | 'DISPUTED'
+                    | 'ALREADY_PAID'
+                    | 'CUSTOMER_DECEASED'
+                    | 'OTHER'
+                  )
+                | 'IN_PROGRESS';
+              /** Format: date-time */
+              checkInAt: string;
+              by: string;
+            }[];
+            pendingVisitRequest: components['schemas']['VisitRequest'] | null;
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postFeLeadsLeadIdDisposition: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        leadId: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** Format: uuid */
+          clientUuid: string;
+          /** @enum {string} */
+          disposition:
+            | 'INTERESTED'
+            | 'CALLBACK'
+            | 'PAYMENT_PROMISED'
+            | 'DOCUMENT_PENDING'
+            | 'NOT_REACHABLE'
+            | 'BUSY'
+            | 'SWITCHED_OFF'
+            | 'WRONG_NUMBER'
+            | 'NOT_INTERESTED'
+            | 'CONVERTED';
+          notes?: string | null;
+          /** Format: date-time */
+          occurredAt: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Created. */
+      201: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            interaction: {
+              id: string;
+              /** @enum {string} */
+              type: 'DISPOSITION';
+              /** @enum {string} */
+              disposition:
+                | 'INTERESTED'
+                | 'CALLBACK'
+                | 'PAYMENT_PROMISED'
+                | 'DOCUMENT_PENDING'
+                | 'NOT_REACHABLE'
+                | 'BUSY'
+                | 'SWITCHED_OFF'
+                | 'WRONG_NUMBER'
+                | 'NOT_INTERESTED'
+                | 'CONVERTED';
+              notes: string | null;
+              /** Format: date-time */
+              at: string;
+              by: string;
+            };
+            lead: {
+              id: string;
+              /** @enum {string} */
+              status:
+                | 'NEW'
+                | 'CONTACTED'
+                | 'INTERESTED'
+                | 'FOLLOW_UP'
+                | 'NOT_INTERESTED'
+                | 'NOT_REACHABLE'
+                | 'WRONG_NUMBER'
+                | 'CONVERTED'
+                | 'CLOSED';
+            };
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postFeLeadsLeadIdRequestVisit: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        leadId: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** Format: uuid */
+          clientUuid: string;
+          reason: string;
+          preferredDate?: string | null;
+        };
+      };
+    };
+    responses: {
+      /** @description Created. */
+      201: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            visitRequest: components['schemas']['VisitRequest'];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      409: components['responses']['Conflict'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getFeFollowups: {
+    parameters: {
+      query?: {
+        scope?: 'all' | 'today' | 'tomorrow' | 'upcoming';
+      };
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            followups: components['schemas']['Followup'][];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postFeFollowups: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** Format: uuid */
+          clientUuid: string;
+          title: string;
+          /** @enum {string} */
+          type: 'CALL' | 'VISIT' | 'DOCUMENT' | 'PAYMENT';
+          /** Format: date-time */
+          dueAt: string;
+          leadId?: string | null;
+          notes?: string | null;
+          reminder?: boolean;
+        };
+      };
+    };
+    responses: {
+      /** @description Created. */
+      201: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            followup: components['schemas']['Followup'];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  patchFeFollowupsId: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        id: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** @enum {string} */
+          status: 'DONE';
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            followup: components['schemas']['Followup'];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getFeTasks: {
+    parameters: {
+      query: {
+        date: string;
+      };
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            date: string;
+            tasks: components['schemas']['FieldTask'][];
+            summary: {
+              total: number;
+              pending: number;
+              completed: number;
+              totalDues: string;
+            };
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getFeShiftCurrent: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            shift: {
+              shiftId: string;
+              /** Format: date-time */
+              startedAt: string;
+              pingIntervalSec: number;
+            } | null;
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postFeShiftStart: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** Format: uuid */
+          clientUuid: string;
+          fix?: {
+            lat: number;
+            lng: number;
+            accuracy?: number | null;
+            altitude?: number | null;
+            speed?: number | null;
+            heading?: number | null;
+            isMocked?: boolean;
+            /** Format: date-time */
+            recordedAt?: string;
+            batteryLevel?: number | null;
+            isCharging?: boolean | null;
+          } | null;
+        };
+      };
+    };
+    responses: {
+      /** @description Today's shift, already running, taken up again. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ShiftStarted'];
+        };
+      };
+      /** @description A new shift. */
+      201: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ShiftStarted'];
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postFeShiftEnd: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** Format: uuid */
+          clientUuid?: string;
+          fix: {
+            lat: number;
+            lng: number;
+            accuracy?: number | null;
+            altitude?: number | null;
+            speed?: number | null;
+            heading?: number | null;
+            isMocked?: boolean;
+            /** Format: date-time */
+            recordedAt?: string;
+            batteryLevel?: number | null;
+            isCharging?: boolean | null;
+          } | null;
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            shiftId: string;
+            /** Format: date-time */
+            startedAt: string;
+            /** Format: date-time */
+            endedAt: string | null;
+            tasksCompleted: number;
+            distanceKm: string;
+            totalCollected: string;
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      409: components['responses']['Conflict'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postFeLocationPing: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** Format: uuid */
+          clientUuid: string;
+          pings: {
+            /** Format: uuid */
+            clientUuid: string;
+            lat: number;
+            lng: number;
+            accuracy?: number | null;
+            altitude?: number | null;
+            speed?: number | null;
+            heading?: number | null;
+            batteryLevel?: number | null;
+            isCharging?: boolean | null;
+            /** @enum {string|null} */
+            networkType?: 'none' | 'wifi' | 'cellular' | 'unknown' | null;
+            isMocked: boolean;
+            /** @enum {string} */
+            source: 'BACKGROUND';
+            /** Format: date-time */
+            recordedAt: string;
+          }[];
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            received: number;
+            stored: number;
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postFeCheckin: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          taskId: string;
+          /** Format: uuid */
+          clientUuid: string;
+          fix: {
+            lat: number;
+            lng: number;
+            accuracy?: number | null;
+            altitude?: number | null;
+            speed?: number | null;
+            heading?: number | null;
+            isMocked?: boolean;
+            /** Format: date-time */
+            recordedAt?: string;
+            batteryLevel?: number | null;
+            isCharging?: boolean | null;
+          };
+          /** Format: date-time */
+          capturedAt: string;
+        };
+      };
+    };
+    responses: {
+      /** @description The visit open at this task, answered again. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['CheckIn'];
+        };
+      };
+      /** @description A new visit. */
+      201: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['CheckIn'];
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      409: components['responses']['Conflict'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postUploadsPresign: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          taskId: string;
+          /** @enum {string} */
+          mimeType: 'image/jpeg' | 'image/png' | 'image/webp';
+          sizeBytes: number;
+          count?: number;
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            uploads: {
+              key: string;
+              url: string;
+              /** @enum {string} */
+              method: 'PUT';
+              headers: {
+                /** @enum {string} */
+                'Content-Type': 'image/jpeg' | 'image/png' | 'image/webp';
+              };
+              /** Format: date-time */
+              expiresAt: string;
+            }[];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postFeCheckout: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** Format: uuid */
+          clientUuid: string;
+          taskId: string;
+          fix: {
+            lat: number;
+            lng: number;
+            accuracy?: number | null;
+            isMocked?: boolean;
+          };
+          /** Format: date-time */
+          capturedAt: string;
+          /** @enum {string} */
+          outcome:
+            | 'COLLECTED_FULL'
+            | 'COLLECTED_PARTIAL'
+            | 'PROMISE_TO_PAY'
+            | 'REFUSED_TO_PAY'
+            | 'CUSTOMER_UNAVAILABLE'
+            | 'HOUSE_LOCKED'
+            | 'ADDRESS_NOT_FOUND'
+            | 'WRONG_ADDRESS'
+            | 'DISPUTED'
+            | 'ALREADY_PAID'
+            | 'CUSTOMER_DECEASED'
+            | 'OTHER';
+          dispositionNote?: string | null;
+          promisedAmount?: string | null;
+          /** Format: date */
+          promisedDate?: string | null;
+          contactPersonName?: string | null;
+          contactRelation?: string | null;
+          capturedOffline?: boolean;
+          photos: {
+            /** Format: uuid */
+            clientUuid: string;
+            storageKey: string;
+            mimeType?: string;
+            sizeBytes?: number;
+            width?: number | null;
+            height?: number | null;
+            /** @enum {string} */
+            photoType: 'PROOF_OF_VISIT';
+            /** Format: date-time */
+            capturedAt: string;
+            capturedLat?: number | null;
+            capturedLng?: number | null;
+            capturedAccuracy?: number | null;
+            isGpsAuthentic: boolean;
+          }[];
+          collection?: {
+            /** Format: uuid */
+            clientUuid: string;
+            amount: string;
+            /** @enum {string} */
+            paymentMode: 'CASH' | 'UPI' | 'CARD' | 'BANK_TRANSFER' | 'CHEQUE';
+            paymentReference?: string | null;
+          } | null;
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            visitId: string;
+            taskId: string;
+            /** @enum {string} */
+            status: 'COMPLETED';
+            /** @enum {string} */
+            outcome:
+              | 'COLLECTED_FULL'
+              | 'COLLECTED_PARTIAL'
+              | 'PROMISE_TO_PAY'
+              | 'REFUSED_TO_PAY'
+              | 'CUSTOMER_UNAVAILABLE'
+              | 'HOUSE_LOCKED'
+              | 'ADDRESS_NOT_FOUND'
+              | 'WRONG_ADDRESS'
+              | 'DISPUTED'
+              | 'ALREADY_PAID'
+              | 'CUSTOMER_DECEASED'
+              | 'OTHER';
+            /** Format: date-time */
+            completedAt: string;
+            photos: number;
+            collection: {
+              id: string;
+              amount: string;
+              /** @enum {string} */
+              paymentMode: 'CASH' | 'UPI' | 'CARD' | 'BANK_TRANSFER' | 'CHEQUE';
+              /** @enum {string} */
+              status: 'PENDING_APPROVAL' | 'APPROVED' | 'REJECTED';
+            } | null;
+            promise: {
+              amount: string;
+              /** Format: date */
+              date: string;
+            } | null;
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      409: components['responses']['Conflict'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getFeSummary: {
+    parameters: {
+      query: {
+        from: string;
+        to: string;
+      };
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            from: string;
+            to: string;
+            tasks: {
+              total: number;
+              completed: number;
+              percent: number;
+            };
+            visits: number;
+            collections: {
+              total: string;
+              target: string;
+              percent: number;
+              pending: string;
+              rejected: string;
+            };
+            distanceKm: string;
+            outcomes: {
+              /** @enum {string} */
+              outcome:
+                | 'COLLECTED_FULL'
+                | 'COLLECTED_PARTIAL'
+                | 'PROMISE_TO_PAY'
+                | 'REFUSED_TO_PAY'
+                | 'CUSTOMER_UNAVAILABLE'
+                | 'HOUSE_LOCKED'
+                | 'ADDRESS_NOT_FOUND'
+                | 'WRONG_ADDRESS'
+                | 'DISPUTED'
+                | 'ALREADY_PAID'
+                | 'CUSTOMER_DECEASED'
+                | 'OTHER';
+              count: number;
+            }[];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getSupSession: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['DashboardSession'];
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  deleteSupSession: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            /** @enum {boolean} */
+            signedOut: true;
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getSupTeam: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            /** Format: date-time */
+            asOf: string;
+            engineers: {
+              /** Format: uuid */
+              id: string;
+              fullName: string;
+              employeeCode: string;
+              /** Format: date-time */
+              onShiftSince: string | null;
+              lastPing: {
+                /** Format: date-time */
+                recordedAt: string;
+                batteryLevel: number | null;
+                isCharging: boolean | null;
+                networkType: string | null;
+                accuracyM: number | null;
+                isMocked: boolean;
+              } | null;
+              mockedPingsToday: number;
+              tasks: {
+                done: number;
+                assigned: number;
+              };
+              collectedToday: string;
+              callsToday: number;
+              /** Format: date-time */
+              noPingWarningAt: string | null;
+              noPingWarning: boolean;
+            }[];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getSupEngineersEngineerId: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        engineerId: string;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            /** Format: date-time */
+            asOf: string;
+            engineer: {
+              /** Format: uuid */
+              id: string;
+              fullName: string;
+              employeeCode: string;
+              /** Format: date-time */
+              onShiftSince: string | null;
+              lastPing: {
+                /** Format: date-time */
+                recordedAt: string;
+                batteryLevel: number | null;
+                isCharging: boolean | null;
+                networkType: string | null;
+                accuracyM: number | null;
+                isMocked: boolean;
+              } | null;
+              mockedPingsToday: number;
+              tasks: {
+                done: number;
+                assigned: number;
+              };
+              collectedToday: string;
+              callsToday: number;
+              /** Format: date-time */
+              noPingWarningAt: string | null;
+              noPingWarning: boolean;
+            };
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getSupTeamEvents: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'text/event-stream': string;
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getSupVisitRequests: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            requests: {
+              id: string;
+              /** Format: date-time */
+              requestedAt: string;
+              reason: string;
+              preferredDate: string | null;
+              requestedBy: {
+                id: string;
+                fullName: string;
+              };
+              lead: {
+                id: string;
+                fullName: string;
+                phone: string;
+              };
+              customer: {
+                id: string;
+                fullName: string;
+              } | null;
+              address: string | null;
+              position: {
+                lat: number;
+                lng: number;
+              } | null;
+            }[];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postSupVisitRequestsRequestIdApprove: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        requestId: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** Format: uuid */
+          clientUuid: string;
+          engineerId: string;
+          /** Format: date */
+          taskDate: string;
+          instructions: string;
+          address?: string | null;
+          position?: {
+            lat: number;
+            lng: number;
+          } | null;
+        };
+      };
+    };
+    responses: {
+      /** @description Created. */
+      201: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            visitRequest: {
+              id: string;
+              /** @enum {string} */
+              status: 'APPROVED' | 'REJECTED';
+              /** Format: date-time */
+              decidedAt: string;
+              decidedBy: {
+                id: string;
+                fullName: string;
+              };
+              note: string;
+              taskId: string | null;
+            };
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      409: components['responses']['Conflict'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postSupVisitRequestsRequestIdDecline: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        requestId: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** Format: uuid */
+          clientUuid: string;
+          reason: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            visitRequest: {
+              id: string;
+              /** @enum {string} */
+              status: 'APPROVED' | 'REJECTED';
+              /** Format: date-time */
+              decidedAt: string;
+              decidedBy: {
+                id: string;
+                fullName: string;
+              };
+              note: string;
+              taskId: string | null;
+            };
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      409: components['responses']['Conflict'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getSupCollections: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            collections: {
+              /** Format: uuid */
+              id: string;
+              engineer: {
+                /** Format: uuid */
+                id: string;
+                fullName: string;
+                employeeCode: string;
+              };
+              customer: {
+                /** Format: uuid */
+                id: string;
+                fullName: string;
+                externalRef: string | null;
+              };
+              task: {
+                /** Format: uuid */
+                id: string;
+                /** Format: date */
+                taskDate: string;
+                address: string;
+              };
+              /** Format: uuid */
+              visitId: string;
+              amount: string;
+              paymentMode: string;
+              paymentReference: string | null;
+              /** Format: date-time */
+              collectedAt: string;
+            }[];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postSupCollectionsCollectionIdApprove: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        collectionId: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** Format: uuid */
+          clientUuid: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            /** Format: uuid */
+            id: string;
+            /** @enum {string} */
+            status: 'APPROVED' | 'REJECTED';
+            amount: string;
+            /** Format: date-time */
+            decidedAt: string;
+            decidedBy: {
+              /** Format: uuid */
+              id: string;
+              fullName: string;
+            };
+            rejectionReason: string | null;
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      409: components['responses']['Conflict'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postSupCollectionsCollectionIdReject: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        collectionId: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** Format: uuid */
+          clientUuid: string;
+          rejectionReason: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            /** Format: uuid */
+            id: string;
+            /** @enum {string} */
+            status: 'APPROVED' | 'REJECTED';
+            amount: string;
+            /** Format: date-time */
+            decidedAt: string;
+            decidedBy: {
+              /** Format: uuid */
+              id: string;
+              fullName: string;
+            };
+            rejectionReason: string | null;
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      409: components['responses']['Conflict'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getOpenapiJson: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            [key: string]: unknown;
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  putUploadsStorageKey: {
+    parameters: {
+      query: {
+        expires: string;
+        signature: string;
+      };
+      header?: never;
+      path: {
+        storageKey: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'image/jpeg': string;
+        'image/png': string;
+        'image/webp': string;
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            key: string;
+            sizeBytes: number;
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      403: components['responses']['Forbidden'];
+      409: components['responses']['Conflict'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+}
