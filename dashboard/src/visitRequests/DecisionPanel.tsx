@@ -208,7 +208,7 @@ export function DecisionPanel({ request, engineers, onDecided }: DecisionPanelPr
               </span>
             ) : null}
           </div>
-          <button type="submit" disabled={decide.isPending}>
+          <button type="submit" className="danger" disabled={decide.isPending}>
             Decline
           </button>
         </form>

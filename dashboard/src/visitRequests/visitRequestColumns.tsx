@@ -81,6 +81,7 @@ export const visitRequestColumns = column.columns([
       return (
         <button
           type="button"
+          className="secondary"
           aria-expanded={meta.openId === id}
           aria-controls="visit-decision"
           aria-label={`Decide the visit request for ${lead.fullName}`}
