@@ -219,7 +219,6 @@ describe('the list of visits', () => {
 
   // The schema's refusals name the rule broken; the others are the route's own.
   it.each([
-    ['from=2025-06-15', 'to is required.', { field: 'to', rule: 'required' }],
     [
       'from=2025-6-15&to=2025-06-15',
       'from must be a date written YYYY-MM-DD.',
@@ -238,10 +237,18 @@ describe('the list of visits', () => {
     ]);
   });
 
-  it('takes a range of 93 days', async () => {
+  it("takes a range of 93 days, a day alone as that day, and no day as the organisation's today", async () => {
     const promised = await recordPromise();
-    const listed = await visits('from=2025-03-15&to=2025-06-15');
-    expect(listed.map((row) => row.id)).toContain(promised);
+    for (const query of ['from=2025-03-15&to=2025-06-15', 'from=2025-06-15', 'to=2025-06-15', '']) {
+      const listed = await visits(query);
+      expect([query, listed.map((row) => row.id)]).toEqual([
+        query,
+        expect.arrayContaining([promised]),
+      ]);
+    }
+    const answer = await supCall(bed.server, 'GET', '/api/sup/visits', { token: tokens.rohan });
+    expect([answer.body.from, answer.body.to]).toEqual(['2025-06-15', '2025-06-15']);
+    expect(await visits('from=2025-06-14')).toEqual([]);
   });
 });
 
@@ -374,5 +381,8 @@ describe("the organisation's day", () => {
       late,
     );
     expect((await visits('from=2025-06-16&to=2025-06-16')).map((row) => row.id)).toContain(late);
+    // Half past midnight in India is already the 16th there, though not in UTC.
+    const answer = await supCall(bed.server, 'GET', '/api/sup/visits', { token: tokens.rohan });
+    expect(answer.body.from).toBe('2025-06-16');
   });
 });

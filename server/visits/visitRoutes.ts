@@ -1,5 +1,5 @@
 // The supervisor's visit routes: GET /api/sup/visits (the team's visits over a range of the
-// organisation's days, newest first), GET /api/sup/visits/:visitId (one visit's page) and
+// organisation's days, today unless asked, newest first), GET /api/sup/visits/:visitId (one visit's page) and
 // GET …/photos/:photoId (a proof photo's bytes from the upload store). Another team's visit or
 // photo is not found. The gate in routeAccess.ts has authenticated the caller and checked the role.
 import type { FastifyInstance } from 'fastify';
@@ -10,7 +10,7 @@ import { HttpError, validationFailed } from '../http/httpError';
 import { errorAnswers, NO_QUERY } from '../http/schemas';
 import { organizationTimeZone } from '../organizations/organizationTimeZone';
 import { teamEngineer } from '../team/teamMembers';
-import { dateWindow } from '../time/dayWindow';
+import { dateWindow, dayWindow } from '../time/dayWindow';
 import { teamVisit, teamVisitPhoto, teamVisits } from './teamVisits';
 import {
   MAX_VISIT_DAYS,
@@ -59,10 +59,13 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: ServerContext): v
     { schema: listSchema },
     async (request): Promise<VisitListAnswer> => {
       const supervisor = signedInUser(request);
-      const { from, to, engineerId } = request.query;
+      const { engineerId } = request.query;
+      const zone = await organizationTimeZone(ctx.db, supervisor.organization_id);
+      const day = request.query.from ?? request.query.to ?? dayWindow(zone, ctx.now()).date;
+      const from = request.query.from ?? day;
+      const to = request.query.to ?? day;
       checkedRange(from, to);
       const engineer = engineerId ? await teamEngineer(ctx.db, supervisor.id, engineerId) : null;
-      const zone = await organizationTimeZone(ctx.db, supervisor.organization_id);
       const visits = await teamVisits(ctx.db, supervisor.id, {
         startMs: dateWindow(zone, from).startMs,
         endMs: dateWindow(zone, to).endMs,

@@ -18,9 +18,9 @@ export const MAX_VISIT_DAYS = 93;
 
 export const VISIT_LIST_QUERY = {
   type: 'object',
-  required: ['from', 'to'],
   properties: {
-    // Days of the organisation's calendar; the handler refuses a date the calendar lacks.
+    // Days of the organisation's calendar; the handler refuses a date the calendar lacks. A day
+    // alone is that one day; neither is the organisation's today.
     from: DAY,
     to: DAY,
     engineerId: { type: 'string', minLength: 1, maxLength: 64 },
