@@ -11,10 +11,10 @@ import { errorAnswers, NO_QUERY } from '../http/schemas';
 import { organizationTimeZone } from '../organizations/organizationTimeZone';
 import { teamEngineer } from '../team/teamMembers';
 import { dateWindow, dayWindow } from '../time/dayWindow';
+import { PHOTO_TYPES } from '../uploads/uploadRoutes';
 import { teamVisit, teamVisitPhoto, teamVisits } from './teamVisits';
 import {
   MAX_VISIT_DAYS,
-  PHOTO_ANSWER,
   PHOTO_PARAMS,
   VISIT_DETAIL_ANSWER,
   VISIT_LIST_ANSWER,
@@ -24,6 +24,17 @@ import {
   type VisitListAnswer,
   type VisitListQuery,
 } from './visitSchemas';
+
+// The photo's own bytes, of the type it was uploaded as.
+const photoAnswer = {
+  description: "The photo's bytes.",
+  content: Object.fromEntries(
+    Object.keys(PHOTO_TYPES).map((type) => [
+      type,
+      { schema: { type: 'string', format: 'binary' } },
+    ]),
+  ),
+};
 
 const listSchema = {
   querystring: VISIT_LIST_QUERY,
@@ -40,7 +51,7 @@ const visitSchema = {
 const photoSchema = {
   params: PHOTO_PARAMS,
   querystring: NO_QUERY,
-  response: { 200: PHOTO_ANSWER, ...errorAnswers(400, 401, 403, 404, 500) },
+  response: { 200: photoAnswer, ...errorAnswers(400, 401, 403, 404, 500) },
 };
 
 /** The checked range's days; the calendar's own days, whatever the zone. */

@@ -1,10 +1,10 @@
 // The requests and answers of the supervisor's visit routes, as schemas (Fastify checks and
 // serialises by them) and as the types inferred from them, which the handlers return and the
-// dashboard reads: neither can drift from what is sent.
+// dashboard reads: neither can drift from what is sent. The dashboard takes values from here too,
+// so nothing here may import the server's own modules.
 import type { FromSchema } from 'json-schema-to-ts';
 import { OUTCOME_LABELS } from '../../src/api/format';
 import { AMOUNT, DAY } from '../http/schemas';
-import { PHOTO_TYPES } from '../uploads/uploadRoutes';
 
 const INSTANT_TEXT = { type: 'string', format: 'date-time' } as const;
 const NULLABLE_INSTANT_TEXT = { type: ['string', 'null'], format: 'date-time' } as const;
@@ -172,7 +172,8 @@ const VISIT_PHOTO = {
     id: ID,
     /** When the phone took it. */
     takenAt: INSTANT_TEXT,
-    contentType: { type: 'string', enum: Object.keys(PHOTO_TYPES) },
+    /** The type it was uploaded as: image/jpeg, image/png or image/webp. */
+    contentType: TEXT,
     sizeBytes: { type: 'integer', minimum: 0 },
     width: { type: ['integer', 'null'], minimum: 1 },
     height: { type: ['integer', 'null'], minimum: 1 },
@@ -210,17 +211,6 @@ export const VISIT_DETAIL_ANSWER = {
     photos: { type: 'array', items: VISIT_PHOTO },
   },
 } as const;
-
-/** The photo's own bytes, of the type it was uploaded as. */
-export const PHOTO_ANSWER = {
-  description: "The photo's bytes.",
-  content: Object.fromEntries(
-    Object.keys(PHOTO_TYPES).map((type) => [
-      type,
-      { schema: { type: 'string', format: 'binary' } },
-    ]),
-  ),
-};
 
 export type VisitListQuery = FromSchema<typeof VISIT_LIST_QUERY>;
 export type VisitRow = FromSchema<typeof VISIT_ROW>;
