@@ -163,7 +163,7 @@ export async function teamVisit(
   db: SqlDb,
   supervisorId: string,
   visitId: string,
-): Promise<VisitDetailAnswer> {
+): Promise<Omit<VisitDetailAnswer, 'timeZone'>> {
   const row = await db.get<VisitRecord>(`${VISIT_SQL} AND visits.id = ?`, [supervisorId, visitId]);
   if (!row) throw visitNotFound();
   const photos = await db.all<PhotoRecord>(

@@ -247,7 +247,11 @@ describe('the list of visits', () => {
       ]);
     }
     const answer = await supCall(bed.server, 'GET', '/api/sup/visits', { token: tokens.rohan });
-    expect([answer.body.from, answer.body.to]).toEqual(['2025-06-15', '2025-06-15']);
+    expect([answer.body.from, answer.body.to, answer.body.timeZone]).toEqual([
+      '2025-06-15',
+      '2025-06-15',
+      'Asia/Kolkata',
+    ]);
     expect(await visits('from=2025-06-14')).toEqual([]);
   });
 });
@@ -256,6 +260,7 @@ describe("a visit's page and its photos", () => {
   it('shows the notes, the decision on the collection and the check-in distance with the radius', async () => {
     const rejected = await visitPage(await recordRejectedCollection());
     expect(rejected).toMatchObject({
+      timeZone: 'Asia/Kolkata',
       notes: 'Interaction: In person\nCustomer response: Negative',
       collection: { status: 'REJECTED', paymentMode: 'CASH', amount: '1500.50' },
       // The demo task of Mohammed Irfan has no radius of its own.

@@ -82,15 +82,18 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: ServerContext): v
         endMs: dateWindow(zone, to).endMs,
         engineerId: engineer?.id ?? null,
       });
-      return { from, to, visits };
+      return { from, to, timeZone: zone, visits };
     },
   );
 
   app.get<{ Params: { visitId: string } }>(
     '/api/sup/visits/:visitId',
     { schema: visitSchema },
-    async (request): Promise<VisitDetailAnswer> =>
-      teamVisit(ctx.db, signedInUser(request).id, request.params.visitId),
+    async (request): Promise<VisitDetailAnswer> => {
+      const supervisor = signedInUser(request);
+      const visit = await teamVisit(ctx.db, supervisor.id, request.params.visitId);
+      return { ...visit, timeZone: await organizationTimeZone(ctx.db, supervisor.organization_id) };
+    },
   );
 
   app.get<{ Params: { visitId: string; photoId: string } }>(

@@ -142,13 +142,17 @@ export const VISIT_ROW = {
   properties: VISIT_MEMBERS,
 } as const;
 
+/** The organisation's time zone (IANA), in which its days are counted and its times are read. */
+const TIME_ZONE = TEXT;
+
 export const VISIT_LIST_ANSWER = {
   type: 'object',
-  required: ['from', 'to', 'visits'],
+  required: ['from', 'to', 'timeZone', 'visits'],
   additionalProperties: false,
   properties: {
     from: CALENDAR_DAY,
     to: CALENDAR_DAY,
+    timeZone: TIME_ZONE,
     /** Newest check-in first. */
     visits: { type: 'array', items: VISIT_ROW },
   },
@@ -200,10 +204,11 @@ const CHECK_IN = {
 
 export const VISIT_DETAIL_ANSWER = {
   type: 'object',
-  required: [...VISIT_ROW.required, 'notes', 'checkIn', 'photos'],
+  required: [...VISIT_ROW.required, 'timeZone', 'notes', 'checkIn', 'photos'],
   additionalProperties: false,
   properties: {
     ...VISIT_MEMBERS,
+    timeZone: TIME_ZONE,
     /** What the engineer wrote at check-out; null when nothing. */
     notes: NULLABLE_TEXT,
     checkIn: CHECK_IN,
