@@ -121,5 +121,32 @@ test('a supervisor finds a visit with its collection and opens its stamped photo
   await expect
     .poll(() => shown.evaluate((image: HTMLImageElement) => image.naturalWidth))
     .toBeGreaterThan(0);
+  await full.close();
+
+  // step: back to the list
+  await desk.getByRole('link', { name: '← All visits' }).click();
+  // expect: the list as it was left, its days in the address
+  await expect(desk).toHaveURL(new RegExp(`from=${today}&to=${today}`));
+  await expect(rowOf(desk, 'Mohammed Irfan')).toBeVisible();
+
+  // step: end the range before it starts
+  await desk.getByLabel('To').fill('2020-01-01');
+  // expect: the form says what is wrong, and no visits are listed for it
+  await expect(desk.getByRole('alert')).toHaveText('The end date is before the start date.');
+  await expect(rowOf(desk, 'Mohammed Irfan')).toHaveCount(0);
+
+  // step: a day without visits
+  await desk.getByLabel('From').fill('2020-01-01');
+  // expect: the empty list says so
+  await expect(
+    desk.getByText('No visits in these days. Choose other dates or another engineer.'),
+  ).toBeVisible();
+  await expect(desk.getByRole('status')).toHaveText('0 visits · ₹0 collected');
+
+  // step: open a visit that is no visit of the team
+  await desk.goto('/dashboard/visits/6f1d2c3b-4a5e-4f60-8a7b-9c0d1e2f3a4b');
+  // expect: the server's words
+  await expect(desk.getByRole('alert')).toHaveText('No visit of your team has this id.');
+  expect(await seriousFaults(desk)).toEqual([]);
   await desk.context().close();
 });

@@ -1,7 +1,7 @@
 // One visit of the team: who went where and when, what came of it, the money and its decision,
 // how far from the address the engineer checked in, the notes, and the stamped proof photos,
 // each opening full size. Another team's visit is not found, as the server says.
-import { Link } from '@tanstack/react-router';
+import { Link, useCanGoBack, useRouter } from '@tanstack/react-router';
 import { apiMessageOr } from '../../../src/api/apiMessageOr';
 import { paymentModeLabel } from '../../../src/field/visitForm';
 import { COLLECTION_STATE, distanceText, outcomeText, rupees } from './visitFigures';
@@ -100,8 +100,19 @@ function Photos({ visit, times }: { visit: VisitDetailAnswer; times: VisitTimes 
 
 export function VisitPage({ visitId }: { visitId: string }) {
   const visit = useVisit(visitId);
+  const router = useRouter();
+  const canGoBack = useCanGoBack();
+  // Back to the list as it was left, filters included; a visit opened from a link has none.
   const back = (
-    <Link to="/visits" className="back">
+    <Link
+      to="/visits"
+      className="back"
+      onClick={(event) => {
+        if (!canGoBack) return;
+        event.preventDefault();
+        router.history.back();
+      }}
+    >
       ← All visits
     </Link>
   );
