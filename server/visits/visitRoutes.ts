@@ -1,7 +1,8 @@
 // The supervisor's visit routes: GET /api/sup/visits (the team's visits over a range of the
-// organisation's days, today unless asked, newest first), GET /api/sup/visits/:visitId (one visit's page) and
-// GET …/photos/:photoId (a proof photo's bytes from the upload store). Another team's visit or
-// photo is not found. The gate in routeAccess.ts has authenticated the caller and checked the role.
+// organisation's days, today unless asked, newest first), GET /api/sup/visits/:visitId (one
+// visit's page) and GET …/photos/:photoId (a proof photo's bytes from the upload store). Another
+// team's visit or photo is not found. The gate in routeAccess.ts has authenticated the caller and
+// checked the role.
 import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
