@@ -49,6 +49,7 @@ import { localUploadStore } from './uploads/uploadStore';
 import { registerTeamEventRoutes } from './team/teamEventRoutes';
 import { registerTeamRoutes } from './team/teamRoutes';
 import { registerVisitRequestRoutes } from './visitRequests/visitRequestRoutes';
+import { registerVisitRoutes } from './visits/visitRoutes';
 
 export const API_PREFIX = '/tarvelo-api';
 const BODY_LIMIT = 1024 * 1024;
@@ -125,6 +126,7 @@ function buildApp(
       registerTeamEventRoutes(api, ctx);
       registerVisitRequestRoutes(api, ctx);
       registerCollectionRoutes(api, ctx);
+      registerVisitRoutes(api, ctx);
       if (demoSms) registerDevRoutes(api, ctx, demoSms);
       if (faults) registerFaultRoutes(api, faults);
       registerOpenApiRoutes(api);

@@ -19,6 +19,9 @@ import { Shell } from './shell/Shell';
 import { TeamPage } from './team/TeamPage';
 import { parseTeamSearch, type TeamSearchInput } from './team/teamSearch';
 import { VisitRequestsPage } from './visitRequests/VisitRequestsPage';
+import { VisitPage } from './visits/VisitPage';
+import { parseVisitSearch, type VisitSearchInput } from './visits/visitSearch';
+import { VisitsPage } from './visits/VisitsPage';
 
 export const DASHBOARD_BASE = '/dashboard';
 
@@ -79,9 +82,37 @@ const collectionsRoute = createRoute({
   component: CollectionsPage,
 });
 
+const visitsRoute = createRoute({
+  getParentRoute: () => signedInRoute,
+  path: 'visits',
+  validateSearch: (search: VisitSearchInput & SearchSchemaInput) => parseVisitSearch(search),
+  component: function VisitsRoute() {
+    const filters = visitsRoute.useSearch();
+    const navigate = visitsRoute.useNavigate();
+    return (
+      <VisitsPage filters={filters} onFiltersChange={(next) => void navigate({ search: next })} />
+    );
+  },
+});
+
+const visitRoute = createRoute({
+  getParentRoute: () => signedInRoute,
+  path: 'visits/$visitId',
+  component: function VisitRoute() {
+    return <VisitPage visitId={visitRoute.useParams().visitId} />;
+  },
+});
+
 const routeTree = rootRoute.addChildren([
   signInRoute,
-  signedInRoute.addChildren([homeRoute, teamRoute, collectionsRoute, visitRequestsRoute]),
+  signedInRoute.addChildren([
+    homeRoute,
+    teamRoute,
+    collectionsRoute,
+    visitRequestsRoute,
+    visitsRoute,
+    visitRoute,
+  ]),
 ]);
 
 export function createDashboardRouter(queryClient: QueryClient) {

@@ -106,6 +106,9 @@ export const SUP_ROUTE_ROLES: Readonly<Record<string, ReadonlySet<Role>>> = {
   'GET /api/sup/collections': SUPERVISING_ROLES,
   'POST /api/sup/collections/:collectionId/approve': SUPERVISING_ROLES,
   'POST /api/sup/collections/:collectionId/reject': SUPERVISING_ROLES,
+  'GET /api/sup/visits': SUPERVISING_ROLES,
+  'GET /api/sup/visits/:visitId': SUPERVISING_ROLES,
+  'GET /api/sup/visits/:visitId/photos/:photoId': SUPERVISING_ROLES,
 };
 
 export function isSupRoute(path: string): boolean {

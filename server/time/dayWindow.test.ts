@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayWindow } from './dayWindow';
+import { dateWindow, dayWindow } from './dayWindow';
 
 describe('dayWindow', () => {
   it.each([
@@ -28,5 +28,16 @@ describe('dayWindow', () => {
     expect(day.date).toBe('2025-03-30');
     expect(new Date(day.startMs).toISOString()).toBe('2025-03-29T23:00:00.000Z');
     expect(day.endMs - day.startMs).toBe(23 * 3600_000);
+  });
+
+  it.each([
+    ['Asia/Kolkata', '2025-06-15', '2025-06-14T18:30:00.000Z'],
+    ['Pacific/Kiritimati', '2025-06-15', '2025-06-14T10:00:00.000Z'],
+    ['America/New_York', '2025-11-02', '2025-11-02T04:00:00.000Z'],
+  ])('gives the window of a date in %s', (zone, date, start) => {
+    const day = dateWindow(zone, date);
+    expect(new Date(day.startMs).toISOString()).toBe(start);
+    expect(dayWindow(zone, day.startMs)).toEqual(day);
+    expect(dayWindow(zone, day.endMs - 1)).toEqual(day);
   });
 });

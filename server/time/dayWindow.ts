@@ -37,16 +37,21 @@ function localMidnight(timeZone: string, year: number, month: number, day: numbe
   return wall - offsetMs(timeZone, guess);
 }
 
-export function dayWindow(timeZone: string, instant: number): DayWindow {
-  const c = wallClock(timeZone, instant);
-  const year = c.year ?? 1970;
-  const month = c.month ?? 1;
-  const day = c.day ?? 1;
-  const pad = (value: number, width: number) => String(value).padStart(width, '0');
-  const date = `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+/** The window of a date (YYYY-MM-DD, checked by the caller) in the time zone. */
+export function dateWindow(timeZone: string, date: string): DayWindow {
+  const [year = 1970, month = 1, day = 1] = date.split('-').map(Number);
   return {
     date,
     startMs: localMidnight(timeZone, year, month, day),
     endMs: localMidnight(timeZone, year, month, day + 1),
   };
+}
+
+export function dayWindow(timeZone: string, instant: number): DayWindow {
+  const c = wallClock(timeZone, instant);
+  const pad = (value: number, width: number) => String(value).padStart(width, '0');
+  return dateWindow(
+    timeZone,
+    `${pad(c.year ?? 1970, 4)}-${pad(c.month ?? 1, 2)}-${pad(c.day ?? 1, 2)}`,
+  );
 }

@@ -1,7 +1,7 @@
 // Where uploaded photo bytes live, one file per storage key. The key is made by the server and
 // checked against its pattern before it names a file, so no request can reach another path.
 import { randomUUID } from 'node:crypto';
-import { open, rename, rm } from 'node:fs/promises';
+import { open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { makePrivateDir, PRIVATE_FILE_MODE } from '../storage/privateFiles';
 
@@ -21,6 +21,8 @@ export interface UploadStore {
    * key, from any process, never share a partial file: the last whole one wins.
    */
   put(storageKey: string, bytes: Buffer): Promise<void>;
+  /** The key's bytes as stored, or null when none are. */
+  read(storageKey: string): Promise<Buffer | null>;
   /** Removes the keys' bytes; a key already gone is no error. */
   remove(storageKeys: readonly string[]): Promise<void>;
 }
@@ -62,6 +64,14 @@ export function localUploadStore(directory: string): UploadStore {
         await syncPath(directory);
       } catch (error) {
         await rm(partial, { force: true });
+        throw error;
+      }
+    },
+    async read(storageKey) {
+      try {
+        return await readFile(fileOf(storageKey));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
         throw error;
       }
     },
