@@ -1,10 +1,12 @@
-// The supervisor's visits at desktop size against the real backend: an engineer records a visit
-// with a collection and a stamped proof photo in the app at phone size; the supervisor finds it
-// in the Visits list (filters kept in the address), opens it and sees the photo loaded from the
-// stored upload with the figures; no serious accessibility fault on either page.
-import AxeBuilder from '@axe-core/playwright';
-import { devices, type Browser, type Page } from '@playwright/test';
-import { DEMO, expect, ownBackendFixtures, test as base, type OwnBackend } from './fixtures';
+// A visit and its supervisor's decision, in two browsers at once against the real backend: an
+// engineer at phone size records a collection with a stamped proof photo while offline, and it is
+// delivered once the network returns; the supervisor at desktop size finds the visit in the
+// Visits list (filters kept in the address), sees the photo loaded from the stored upload with
+// the figures, and approves the collection, after which the engineer's summary no longer shows it
+// pending. No serious accessibility fault on either page.
+import type { Page } from '@playwright/test';
+import { expect, ownBackendFixtures, test as base, type OwnBackend } from './fixtures';
+import { seriousFaults, supervisorPage } from './dashboardSteps';
 import { VISIT_BROWSER, checkInAt, takePhoto, taskOf, tasksOnServer } from './fieldVisitSteps';
 
 // Completing a task changes the day other journeys check, so this one has a backend of its own.
@@ -12,44 +14,28 @@ const test = base.extend<object, OwnBackend>(ownBackendFixtures);
 test.use({ journey: 'visits' });
 test.use(VISIT_BROWSER);
 
-// A desktop browser at 1280 px; the browser itself stays the configured Chromium.
-const { defaultBrowserType: _browser, ...desktopChrome } = devices['Desktop Chrome'];
-const DESKTOP = { ...desktopChrome, viewport: { width: 1280, height: 800 } };
-
-/** Serious and critical accessibility faults of the page as it is now. */
-async function seriousFaults(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`,
-    );
-}
-
-async function supervisorPage(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ ...DESKTOP, baseURL });
-  const page = await context.newPage();
-  await page.goto('/dashboard/');
-  await page.getByLabel('Mobile number or email').fill(DEMO.supervisorMobile);
-  await page.getByLabel('Password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Team now' })).toBeVisible();
-  return page;
+/** The engineer's own summary in the app, opened afresh from the home tab. */
+async function openSummary(page: Page) {
+  await page.getByTestId('tab-home').click();
+  await page.getByLabel(/^My Reports /).click();
+  await expect(page.getByText('Collection Progress')).toBeVisible();
 }
 
 const rowOf = (page: Page, customer: string) => page.getByRole('row').filter({ hasText: customer });
 
-test('a supervisor finds a visit with its collection and opens its stamped photo', async ({
+test('a collection recorded offline is seen with its stamped photo, approved, and no longer pending', async ({
   page,
+  context,
   request,
   browser,
   baseURL,
 }) => {
   const task = await taskOf(request, 'Mohammed Irfan');
 
-  // step: the engineer checks in at the customer's address on her phone, records a partial
-  // collection in cash with a photo from the camera, and checks out
+  // step: the engineer checks in at the customer's address on her phone, loses the network,
+  // records a partial collection in cash with a photo from the camera, and checks out
   await checkInAt(page, task);
+  await context.setOffline(true);
   await page.getByRole('button', { name: 'Collected partial' }).click();
   await page.getByPlaceholder('0.00').fill('1500.5');
   await takePhoto(page, 1);
@@ -57,15 +43,25 @@ test('a supervisor finds a visit with its collection and opens its stamped photo
   await page.getByRole('button', { name: 'Save Visit & Check Out' }).click();
   await expect(page.getByText('Visit recorded')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
-  // expect: the check-out reaches the backend
+  // expect: the visit waits on the phone; the server still has it open
+  expect((await tasksOnServer(request)).find((t) => t.id === task.id)).toMatchObject({
+    openSession: true,
+  });
+
+  // step: the network comes back
+  await context.setOffline(false);
+  // expect: the check-out reaches the backend, and her summary shows the money pending
   await expect
     .poll(async () => (await tasksOnServer(request)).find((t) => t.id === task.id)?.status, {
       timeout: 30_000,
     })
     .toBe('COMPLETED');
+  await openSummary(page);
+  await expect(page.getByText('₹1,500.50 awaiting supervisor approval')).toBeVisible();
 
   // step: the supervisor signs in at desktop size and opens Visits
-  const desk = await supervisorPage(browser, baseURL!);
+  const desk = await supervisorPage(browser, baseURL!, '/');
+  await expect(desk.getByRole('heading', { name: 'Team now' })).toBeVisible();
   await desk.getByRole('link', { name: 'Visits' }).click();
   // expect: today's visits of the team, the new one with its outcome and money awaiting approval
   await expect(desk.getByRole('heading', { name: 'Visits' })).toBeVisible();
@@ -80,7 +76,7 @@ test('a supervisor finds a visit with its collection and opens its stamped photo
   expect(today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   await expect(desk.getByLabel('To')).toHaveValue(today);
   expect(await seriousFaults(desk)).toEqual([]);
-  await desk.screenshot({ path: 'test-results/visits-list.png', fullPage: true });
+  await desk.screenshot({ path: test.info().outputPath('visits-list.png'), fullPage: true });
 
   // step: keep to another engineer, then reload
   await desk.getByLabel('Engineer').selectOption({ label: 'Vikram Singh Nair (FE-1002)' });
@@ -97,6 +93,7 @@ test('a supervisor finds a visit with its collection and opens its stamped photo
   await desk.getByRole('link', { name: 'Mohammed Irfan' }).click();
   // expect: the visit's page with the money, its state, the distance and the notes
   await expect(desk.getByRole('heading', { name: 'Visit to Mohammed Irfan' })).toBeVisible();
+  const visitPage = desk.url();
   await expect(desk.getByText('₹1,500.50 collected by CASH')).toBeVisible();
   await expect(desk.getByText('Awaiting approval')).toBeVisible();
   await expect(desk.getByText(/^\d+ m from the address, within the 150 m allowed$/)).toBeVisible();
@@ -110,7 +107,7 @@ test('a supervisor finds a visit with its collection and opens its stamped photo
     .poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth))
     .toBeGreaterThan(0);
   expect(await seriousFaults(desk)).toEqual([]);
-  await desk.screenshot({ path: 'test-results/visit-page.png', fullPage: true });
+  await desk.screenshot({ path: test.info().outputPath('visit-page.png'), fullPage: true });
 
   // step: click the photo
   const opened = desk.context().waitForEvent('page');
@@ -148,5 +145,20 @@ test('a supervisor finds a visit with its collection and opens its stamped photo
   // expect: the server's words
   await expect(desk.getByRole('alert')).toHaveText('No visit of your team has this id.');
   expect(await seriousFaults(desk)).toEqual([]);
+
+  // step: approve the collection from the visit's page
+  await desk.goto(visitPage);
+  await desk.getByRole('main').getByRole('link', { name: 'Collections' }).click();
+  await desk.getByRole('button', { name: 'Approve ₹1,500.50 from Mohammed Irfan' }).click();
+  await expect(desk.getByRole('status')).toHaveText(
+    'Approved ₹1,500.50 collected by Asha Rao from Mohammed Irfan.',
+  );
   await desk.context().close();
+
+  // step: the engineer goes back from her summary and opens it again
+  await page.goBack();
+  await openSummary(page);
+  // expect: it counts the money collected and no longer pending
+  await expect(page.getByText('Collection Progress')).toBeVisible();
+  await expect(page.getByText(/awaiting supervisor approval/)).toHaveCount(0);
 });

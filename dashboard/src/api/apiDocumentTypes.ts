@@ -593,6 +593,54 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/api/sup/visits': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getSupVisits'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/sup/visits/{visitId}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getSupVisitsVisitId'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/sup/visits/{visitId}/photos/{photoId}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getSupVisitsVisitIdPhotosPhotoId'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/openapi.json': {
     parameters: {
       query?: never;
@@ -2804,6 +2852,247 @@ export interface operations {
       413: components['responses']['PayloadTooLarge'];
       415: components['responses']['UnsupportedMediaType'];
       422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getSupVisits: {
+    parameters: {
+      query?: {
+        from?: string;
+        to?: string;
+        engineerId?: string;
+      };
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            /** Format: date */
+            from: string;
+            /** Format: date */
+            to: string;
+            timeZone: string;
+            visits: {
+              /** Format: uuid */
+              id: string;
+              engineer: {
+                /** Format: uuid */
+                id: string;
+                fullName: string;
+                employeeCode: string;
+              };
+              customer: {
+                /** Format: uuid */
+                id: string;
+                fullName: string;
+                externalRef: string | null;
+              };
+              task: {
+                /** Format: uuid */
+                id: string;
+                /** Format: date */
+                taskDate: string;
+                address: string;
+              };
+              /** @enum {string|null} */
+              outcome:
+                | 'COLLECTED_FULL'
+                | 'COLLECTED_PARTIAL'
+                | 'PROMISE_TO_PAY'
+                | 'REFUSED_TO_PAY'
+                | 'CUSTOMER_UNAVAILABLE'
+                | 'HOUSE_LOCKED'
+                | 'ADDRESS_NOT_FOUND'
+                | 'WRONG_ADDRESS'
+                | 'DISPUTED'
+                | 'ALREADY_PAID'
+                | 'CUSTOMER_DECEASED'
+                | 'OTHER'
+                | null;
+              /** Format: date-time */
+              checkedInAt: string;
+              /** Format: date-time */
+              checkedOutAt: string | null;
+              collection: {
+                /** Format: uuid */
+                id: string;
+                amount: string;
+                paymentMode: string;
+                paymentReference: string | null;
+                /** @enum {string} */
+                status: 'PENDING_APPROVAL' | 'APPROVED' | 'REJECTED';
+                /** Format: date-time */
+                decidedAt: string | null;
+                decidedBy: {
+                  /** Format: uuid */
+                  id: string;
+                  fullName: string;
+                } | null;
+                rejectionReason: string | null;
+              } | null;
+              promise: {
+                amount: string;
+                /** Format: date */
+                date: string;
+              } | null;
+              photoCount: number;
+            }[];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getSupVisitsVisitId: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        visitId: string;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            /** Format: uuid */
+            id: string;
+            engineer: {
+              /** Format: uuid */
+              id: string;
+              fullName: string;
+              employeeCode: string;
+            };
+            customer: {
+              /** Format: uuid */
+              id: string;
+              fullName: string;
+              externalRef: string | null;
+            };
+            task: {
+              /** Format: uuid */
+              id: string;
+              /** Format: date */
+              taskDate: string;
+              address: string;
+            };
+            /** @enum {string|null} */
+            outcome:
+              | 'COLLECTED_FULL'
+              | 'COLLECTED_PARTIAL'
+              | 'PROMISE_TO_PAY'
+              | 'REFUSED_TO_PAY'
+              | 'CUSTOMER_UNAVAILABLE'
+              | 'HOUSE_LOCKED'
+              | 'ADDRESS_NOT_FOUND'
+              | 'WRONG_ADDRESS'
+              | 'DISPUTED'
+              | 'ALREADY_PAID'
+              | 'CUSTOMER_DECEASED'
+              | 'OTHER'
+              | null;
+            /** Format: date-time */
+            checkedInAt: string;
+            /** Format: date-time */
+            checkedOutAt: string | null;
+            collection: {
+              /** Format: uuid */
+              id: string;
+              amount: string;
+              paymentMode: string;
+              paymentReference: string | null;
+              /** @enum {string} */
+              status: 'PENDING_APPROVAL' | 'APPROVED' | 'REJECTED';
+              /** Format: date-time */
+              decidedAt: string | null;
+              decidedBy: {
+                /** Format: uuid */
+                id: string;
+                fullName: string;
+              } | null;
+              rejectionReason: string | null;
+            } | null;
+            promise: {
+              amount: string;
+              /** Format: date */
+              date: string;
+            } | null;
+            photoCount: number;
+            timeZone: string;
+            notes: string | null;
+            checkIn: {
+              lat: number | null;
+              lng: number | null;
+              distanceM: number | null;
+              radiusM: number;
+            };
+            photos: {
+              /** Format: uuid */
+              id: string;
+              /** Format: date-time */
+              takenAt: string;
+              contentType: string;
+              sizeBytes: number;
+              width: number | null;
+              height: number | null;
+              isGpsAuthentic: boolean;
+              url: string;
+            }[];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getSupVisitsVisitIdPhotosPhotoId: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        visitId: string;
+        photoId: string;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'image/jpeg': string;
+          'image/png': string;
+          'image/webp': string;
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
       500: components['responses']['ServerFault'];
     };
   };

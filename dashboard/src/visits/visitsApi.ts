@@ -1,10 +1,12 @@
-// The visit requests of the supervisor API; their types are the server's own schemas. A photo is
-// fetched by the browser itself (an <img>), with the session cookie, from the address given here.
-import type { VisitDetailAnswer, VisitListAnswer } from '../../../server/visits/visitSchemas';
+// The visit requests of the supervisor API, typed from the API document. A photo is fetched by
+// the browser itself (an <img>), with the session cookie, from the address given here.
 import { API_BASE, api } from '../api/dashboardApi';
+import type { AnswerOf } from '../api/apiTypes';
 
-export type { VisitPhoto, VisitRow } from '../../../server/visits/visitSchemas';
-export type { VisitDetailAnswer, VisitListAnswer };
+export type VisitListAnswer = AnswerOf<'getSupVisits'>;
+export type VisitRow = VisitListAnswer['visits'][number];
+export type VisitDetailAnswer = AnswerOf<'getSupVisitsVisitId'>;
+export type VisitPhoto = VisitDetailAnswer['photos'][number];
 
 export interface VisitFilters {
   from?: string;
