@@ -48,6 +48,7 @@ import { startUnusedUploadSweeper } from './uploads/unusedUploads';
 import { localUploadStore } from './uploads/uploadStore';
 import { registerTeamEventRoutes } from './team/teamEventRoutes';
 import { registerTeamRoutes } from './team/teamRoutes';
+import { registerTeamMapRoutes } from './teamMap/teamMapRoutes';
 import { registerVisitRequestRoutes } from './visitRequests/visitRequestRoutes';
 
 export const API_PREFIX = '/tarvelo-api';
@@ -123,6 +124,7 @@ function buildApp(
       registerDashboardSessionRoutes(api, ctx);
       registerTeamRoutes(api, ctx);
       registerTeamEventRoutes(api, ctx);
+      registerTeamMapRoutes(api, ctx);
       registerVisitRequestRoutes(api, ctx);
       registerCollectionRoutes(api, ctx);
       if (demoSms) registerDevRoutes(api, ctx, demoSms);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayWindow } from './dayWindow';
+import { dateWindow, dayWindow } from './dayWindow';
 
 describe('dayWindow', () => {
   it.each([
@@ -28,5 +28,20 @@ describe('dayWindow', () => {
     expect(day.date).toBe('2025-03-30');
     expect(new Date(day.startMs).toISOString()).toBe('2025-03-29T23:00:00.000Z');
     expect(day.endMs - day.startMs).toBe(23 * 3600_000);
+  });
+
+  it.each([
+    ['Asia/Kolkata', '2025-06-15', '2025-06-14T18:30:00.000Z', 24],
+    ['Pacific/Kiritimati', '2025-06-15', '2025-06-14T10:00:00.000Z', 24],
+    ['America/Los_Angeles', '2025-12-31', '2025-12-31T08:00:00.000Z', 24],
+    ['Europe/Berlin', '2025-03-30', '2025-03-29T23:00:00.000Z', 23],
+  ])('spans the date itself in %s: %s', (timeZone, date, start, hours) => {
+    const day = dateWindow(timeZone, date);
+    expect(day.date).toBe(date);
+    expect(new Date(day.startMs).toISOString()).toBe(start);
+    expect(day.endMs - day.startMs).toBe(hours * 3600_000);
+    // The window of a date is the window of every instant in it.
+    expect(dayWindow(timeZone, day.startMs)).toEqual(day);
+    expect(dayWindow(timeZone, day.endMs - 1)).toEqual(day);
   });
 });

@@ -39,13 +39,19 @@ function localMidnight(timeZone: string, year: number, month: number, day: numbe
 
 export function dayWindow(timeZone: string, instant: number): DayWindow {
   const c = wallClock(timeZone, instant);
-  const year = c.year ?? 1970;
-  const month = c.month ?? 1;
-  const day = c.day ?? 1;
+  return windowOf(timeZone, c.year ?? 1970, c.month ?? 1, c.day ?? 1);
+}
+
+/** The window of a calendar date (YYYY-MM-DD, already checked to be one) in the time zone. */
+export function dateWindow(timeZone: string, date: string): DayWindow {
+  const [year = 1970, month = 1, day = 1] = date.split('-').map(Number);
+  return windowOf(timeZone, year, month, day);
+}
+
+function windowOf(timeZone: string, year: number, month: number, day: number): DayWindow {
   const pad = (value: number, width: number) => String(value).padStart(width, '0');
-  const date = `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
   return {
-    date,
+    date: `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`,
     startMs: localMidnight(timeZone, year, month, day),
     endMs: localMidnight(timeZone, year, month, day + 1),
   };
