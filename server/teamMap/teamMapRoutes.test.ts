@@ -15,7 +15,7 @@ import {
   tasksOf,
 } from '../field/testing/fieldRequests';
 import { OTHER_TEAM, setUpTeamServer, supCall } from '../team/testing/supervisorRequests';
-import { call } from '../testing/testServer';
+import { call, signIn, startTestServer } from '../testing/testServer';
 import type { EngineerRouteAnswer, TeamMapAnswer } from './teamMapSchemas';
 
 const bed = setUpTeamServer(TEST_NOW);
@@ -103,6 +103,20 @@ describe("the team's last positions", () => {
     expect((await teamMap(tokens.meera)).engineers.map((row) => row.id)).toEqual([
       OTHER_TEAM.engineer.id,
     ]);
+  });
+});
+
+describe("the organisation's map style", () => {
+  it('is the style TARVELO_MAP_STYLE_URL names', async () => {
+    const styleUrl = 'https://tiles.example.org/styles/basic.json';
+    const server = await startTestServer({ mapStyleUrl: styleUrl }, TEST_NOW);
+    try {
+      const token = await signIn(server, DEMO_USERS.rohan.mobile);
+      const answer = await supCall(server, 'GET', '/api/sup/map', { token });
+      expect([answer.status, answer.body.styleUrl]).toEqual([200, styleUrl]);
+    } finally {
+      await server.close();
+    }
   });
 });
 

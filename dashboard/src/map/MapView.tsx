@@ -41,11 +41,12 @@ interface MapViewProps {
 export function MapView({ styleUrl, label, bounds, children }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapLibreMap | null>(null);
-  const [failure, setFailure] = useState<MapFailure | null>(() => (hasWebGl() ? null : 'no-webgl'));
+  const [webGl] = useState(hasWebGl);
+  const [failure, setFailure] = useState<MapFailure | null>(null);
 
   useEffect(() => {
     const element = container.current;
-    if (!element || failure) return;
+    if (!element || !webGl) return;
     const abort = new AbortController();
     let created: MapLibreMap | null = null;
     const failed = () => setFailure('style');
@@ -84,18 +85,17 @@ export function MapView({ styleUrl, label, bounds, children }: MapViewProps) {
       const removing = created;
       if (removing) queueMicrotask(() => removing.remove());
     };
-    // The failure is read only to skip a map that cannot be drawn; it never restarts the map.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [styleUrl]);
+  }, [styleUrl, webGl]);
 
   useEffect(() => {
     if (map) map.fitBounds(bounds ?? INDIA, { padding: 48, maxZoom: 16, duration: 0 });
   }, [map, bounds]);
 
-  if (failure) {
+  const shown = webGl ? failure : 'no-webgl';
+  if (shown) {
     return (
       <div className="map-failure" role="status">
-        {FAILURE_TEXT[failure]}
+        {FAILURE_TEXT[shown]}
       </div>
     );
   }
