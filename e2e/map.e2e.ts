@@ -26,60 +26,62 @@ const dayText = (date: string) =>
     new Date(`${date}T12:00:00`),
   );
 
+/** Asha's phone as the app talks to the server: signed in with a bearer token. */
+async function ashasPhone(baseURL: string) {
+  const phone = await httpRequest.newContext({ baseURL });
+  const signedIn = await phone.post('/tarvelo-api/api/auth/login', {
+    data: { identifier: DEMO.mobile, password: DEMO.password, deviceId: `e2e-${randomUUID()}` },
+  });
+  const { accessToken } = (await signedIn.json()) as { accessToken: string };
+  const headers = { Authorization: `Bearer ${accessToken}` };
+  const post = async (path: string, data: unknown) =>
+    (await phone.post(`/tarvelo-api${path}`, { headers, data })).status();
+  const pings = (fixes: { lat: number; lng: number; accuracy: number; isMocked: boolean }[]) =>
+    post('/api/fe/location-ping', {
+      clientUuid: randomUUID(),
+      pings: fixes.map((fix, index) => ({
+        clientUuid: randomUUID(),
+        ...fix,
+        source: 'BACKGROUND',
+        recordedAt: new Date(Date.now() - (fixes.length - 1 - index) * 5 * 60_000).toISOString(),
+      })),
+    });
+  return { request: phone, post, pings, dispose: () => phone.dispose() };
+}
+
 /** Asha's phone records a shift, four pings along her way and a check-in 20 m from a target. */
 async function recordAshasMorning(baseURL: string) {
-  const phone = await httpRequest.newContext({ baseURL });
+  const phone = await ashasPhone(baseURL);
   try {
-    const task = await taskOf(phone, CUSTOMER);
-    const signedIn = await phone.post('/tarvelo-api/api/auth/login', {
-      data: { identifier: DEMO.mobile, password: DEMO.password, deviceId: `e2e-${randomUUID()}` },
-    });
-    const { accessToken } = (await signedIn.json()) as { accessToken: string };
-    const headers = { Authorization: `Bearer ${accessToken}` };
-    const started = await phone.post('/tarvelo-api/api/fe/shift/start', {
-      headers,
-      data: { clientUuid: randomUUID(), fix: null },
-    });
-    expect(started.status()).toBe(201);
+    const task = await taskOf(phone.request, CUSTOMER);
+    expect(await phone.post('/api/fe/shift/start', { clientUuid: randomUUID(), fix: null })).toBe(
+      201,
+    );
     // Southwest of the target, closing in on it; the last ping is the position the map shows.
-    const now = Date.now();
     const legs = [
       { metres: 900, accuracy: 10, isMocked: false },
       { metres: 600, accuracy: 12, isMocked: true },
       { metres: 300, accuracy: 250, isMocked: false },
       { metres: 20, accuracy: 8, isMocked: false },
     ];
-    const pinged = await phone.post('/tarvelo-api/api/fe/location-ping', {
-      headers,
-      data: {
-        clientUuid: randomUUID(),
-        pings: legs.map((leg, index) => ({
-          clientUuid: randomUUID(),
-          lat: task.targetLat - leg.metres / METRES_PER_DEGREE,
-          lng: task.targetLng - leg.metres / METRES_PER_DEGREE,
-          accuracy: leg.accuracy,
-          isMocked: leg.isMocked,
-          source: 'BACKGROUND',
-          recordedAt: new Date(now - (legs.length - index) * 5 * 60_000).toISOString(),
-        })),
+    const fixes = legs.map(({ metres, ...leg }) => ({
+      lat: task.targetLat - metres / METRES_PER_DEGREE,
+      lng: task.targetLng - metres / METRES_PER_DEGREE,
+      ...leg,
+    }));
+    expect(await phone.pings(fixes)).toBe(200);
+    const checkIn = {
+      taskId: task.id,
+      clientUuid: randomUUID(),
+      fix: {
+        lat: task.targetLat + 20 / METRES_PER_DEGREE,
+        lng: task.targetLng,
+        accuracy: 8,
+        isMocked: false,
       },
-    });
-    expect(pinged.status()).toBe(200);
-    const checkedIn = await phone.post('/tarvelo-api/api/fe/checkin', {
-      headers,
-      data: {
-        taskId: task.id,
-        clientUuid: randomUUID(),
-        fix: {
-          lat: task.targetLat + 20 / METRES_PER_DEGREE,
-          lng: task.targetLng,
-          accuracy: 8,
-          isMocked: false,
-        },
-        capturedAt: new Date().toISOString(),
-      },
-    });
-    expect(checkedIn.status()).toBe(201);
+      capturedAt: new Date().toISOString(),
+    };
+    expect(await phone.post('/api/fe/checkin', checkIn)).toBe(201);
   } finally {
     await phone.dispose();
   }
@@ -168,6 +170,16 @@ test("a supervisor follows an engineer's day on the map", async ({ page, baseURL
   // step: a reload keeps the choice
   await page.reload();
   await expect(route.getByRole('status')).toHaveText('4 pings · 1 mocked · 1 coarser than 100 m');
+
+  // step: Asha's phone sends one more ping while the route is open
+  const phone = await ashasPhone(baseURL!);
+  expect(await phone.pings([{ lat: 12.9716, lng: 77.5946, accuracy: 30, isMocked: false }])).toBe(
+    200,
+  );
+  await phone.dispose();
+  // expect: the route and her entry take it in without a reload
+  await expect(route.getByRole('status')).toHaveText('5 pings · 1 mocked · 1 coarser than 100 m');
+  await expect(asha).toContainText('±30 m');
 
   // step: choose Priya, who sent no ping today
   await teamList(page)

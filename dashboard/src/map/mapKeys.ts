@@ -3,5 +3,7 @@ export const mapKeys = {
   all: ['map'] as const,
   positions: () => [...mapKeys.all, 'positions'] as const,
   routes: () => [...mapKeys.all, 'route'] as const,
-  route: (engineerId: string, date: string) => [...mapKeys.routes(), engineerId, date] as const,
+  engineerRoutes: (engineerId: string) => [...mapKeys.routes(), engineerId] as const,
+  route: (engineerId: string, date: string) =>
+    [...mapKeys.engineerRoutes(engineerId), date] as const,
 };

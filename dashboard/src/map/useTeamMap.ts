@@ -1,15 +1,12 @@
-// The team's last positions and the style to draw them on; reloaded every minute while the page
-// is open, since a position is only as good as its age.
+// The team's last positions and the style to draw them on. The live controller marks them stale
+// whenever it hears of an engineer, so a new ping moves its marker without a reload.
 import { useQuery } from '@tanstack/react-query';
 import { fetchTeamMap } from './mapApi';
 import { mapKeys } from './mapKeys';
-
-export const POSITIONS_REFRESH_MS = 60_000;
 
 export function useTeamMap() {
   return useQuery({
     queryKey: mapKeys.positions(),
     queryFn: ({ signal }) => fetchTeamMap(signal),
-    refetchInterval: POSITIONS_REFRESH_MS,
   });
 }
