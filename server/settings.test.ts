@@ -30,6 +30,7 @@ describe('readSettings', () => {
       telephony: false,
       sipDomain: 'sip.tarvelo.demo',
       staleCallSec: 4 * 60 * 60,
+      mapStyleUrl: null,
     });
   });
 
@@ -58,6 +59,7 @@ describe('readSettings', () => {
       TARVELO_TELEPHONY: '1',
       TARVELO_SIP_DOMAIN: 'SIP.Example.com',
       TARVELO_STALE_CALL_SEC: '90',
+      TARVELO_MAP_STYLE_URL: 'https://tiles.example.org/styles/basic.json',
     });
     expect(settings).toEqual({
       port: 0,
@@ -83,6 +85,7 @@ describe('readSettings', () => {
       telephony: true,
       sipDomain: 'sip.example.com',
       staleCallSec: 90,
+      mapStyleUrl: 'https://tiles.example.org/styles/basic.json',
     });
   });
 
@@ -123,6 +126,8 @@ describe('readSettings', () => {
     ['TARVELO_TRUSTED_PROXIES', '::1/129'],
     ['TARVELO_TRUSTED_PROXIES', '10.0.0.0/8/1'],
     ['TARVELO_TRUSTED_PROXIES', '10.0.0.5,'],
+    ['TARVELO_MAP_STYLE_URL', 'tiles.example.org/style.json'],
+    ['TARVELO_MAP_STYLE_URL', 'file:///srv/style.json'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -46,6 +46,8 @@ export interface Settings {
   sipDomain: string;
   /** How long a call may stay INITIATED before it is closed with end cause STALE. */
   staleCallSec: number;
+  /** The organisation's own map style; null draws the dashboard's map from the bundled outlines. */
+  mapStyleUrl: string | null;
 }
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -124,6 +126,22 @@ function sipDomain(text: string): string {
   return text.toLowerCase();
 }
 
+function mapStyleUrl(text: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    // Refused below with the variable's name, as every other unreadable setting is.
+  }
+  if (url?.protocol !== 'https:' && url?.protocol !== 'http:') {
+    invalid(
+      'TARVELO_MAP_STYLE_URL',
+      'expected an address such as https://tiles.example.org/style.json',
+    );
+  }
+  return url.href;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const value = (name: string): string | undefined => {
     const text = env[name]?.trim();
@@ -134,6 +152,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const secret = value('TARVELO_SECRET_KEY');
   const database = value('TARVELO_DATABASE_URL');
   const proxies = value('TARVELO_TRUSTED_PROXIES');
+  const mapStyle = value('TARVELO_MAP_STYLE_URL');
   const dataDir = resolve(value('TARVELO_DATA_DIR') ?? resolve(repoRoot, 'data'));
   return {
     port: wholeNumber('PORT', value('PORT') ?? '8080', 0, 65535),
@@ -204,5 +223,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
       30 * 24 * 3600,
     ),
+    mapStyleUrl: mapStyle ? mapStyleUrl(mapStyle) : null,
   };
 }

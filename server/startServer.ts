@@ -48,6 +48,7 @@ import { startUnusedUploadSweeper } from './uploads/unusedUploads';
 import { localUploadStore } from './uploads/uploadStore';
 import { registerTeamEventRoutes } from './team/teamEventRoutes';
 import { registerTeamRoutes } from './team/teamRoutes';
+import { registerTeamMapRoutes } from './teamMap/teamMapRoutes';
 import { registerVisitRequestRoutes } from './visitRequests/visitRequestRoutes';
 import { registerVisitRoutes } from './visits/visitRoutes';
 
@@ -124,6 +125,7 @@ function buildApp(
       registerDashboardSessionRoutes(api, ctx);
       registerTeamRoutes(api, ctx);
       registerTeamEventRoutes(api, ctx);
+      registerTeamMapRoutes(api, ctx);
       registerVisitRequestRoutes(api, ctx);
       registerCollectionRoutes(api, ctx);
       registerVisitRoutes(api, ctx);

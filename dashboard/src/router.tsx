@@ -5,12 +5,14 @@ import {
   createRootRouteWithContext,
   createRoute,
   createRouter,
+  lazyRouteComponent,
   Outlet,
   redirect,
   type SearchSchemaInput,
 } from '@tanstack/react-router';
 import { ApiError } from '../../src/api/errors';
 import { CollectionsPage } from './collections/CollectionsPage';
+import { parseMapSearch, type MapSearchInput } from './map/mapSearch';
 import { SignInPage } from './session/SignInPage';
 import { sessionQuery } from './session/useSession';
 import { LoadFailedPage } from './shell/LoadFailedPage';
@@ -103,11 +105,26 @@ const visitRoute = createRoute({
   },
 });
 
+// MapLibre comes with the map page's own chunk, never with the dashboard's first one.
+const MapPage = lazyRouteComponent(() => import('./map/MapPage'), 'MapPage');
+
+const mapRoute = createRoute({
+  getParentRoute: () => signedInRoute,
+  path: 'map',
+  validateSearch: (search: MapSearchInput & SearchSchemaInput) => parseMapSearch(search),
+  component: function MapRoute() {
+    const search = mapRoute.useSearch();
+    const navigate = mapRoute.useNavigate();
+    return <MapPage search={search} onSearchChange={(next) => void navigate({ search: next })} />;
+  },
+});
+
 const routeTree = rootRoute.addChildren([
   signInRoute,
   signedInRoute.addChildren([
     homeRoute,
     teamRoute,
+    mapRoute,
     collectionsRoute,
     visitRequestsRoute,
     visitsRoute,

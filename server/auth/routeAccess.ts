@@ -100,6 +100,8 @@ export const SUP_ROUTE_ROLES: Readonly<Record<string, ReadonlySet<Role>>> = {
   'GET /api/sup/team': SUPERVISING_ROLES,
   'GET /api/sup/team/events': SUPERVISING_ROLES,
   'GET /api/sup/engineers/:engineerId': SUPERVISING_ROLES,
+  'GET /api/sup/map': SUPERVISING_ROLES,
+  'GET /api/sup/engineers/:engineerId/route': SUPERVISING_ROLES,
   'GET /api/sup/visit-requests': SUPERVISING_ROLES,
   'POST /api/sup/visit-requests/:requestId/approve': SUPERVISING_ROLES,
   'POST /api/sup/visit-requests/:requestId/decline': SUPERVISING_ROLES,

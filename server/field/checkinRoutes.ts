@@ -57,7 +57,15 @@ const schema = {
   },
 };
 
-const roundTo = (value: number, decimals: number) => Number(value.toFixed(decimals));
+/** From a fix to a task's target, to a tenth of a metre: the distance a check-in answers. */
+export function distanceToTargetM(
+  lat: number,
+  lng: number,
+  targetLat: number,
+  targetLng: number,
+): number {
+  return Number(haversineM(lat, lng, targetLat, targetLng).toFixed(1));
+}
 
 export function registerCheckinRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: CheckinBody }>(
@@ -88,10 +96,7 @@ export function registerCheckinRoutes(app: FastifyInstance, ctx: ServerContext):
         }
         // Judged on the distance as answered, to a tenth of a metre: "within" includes the
         // radius itself, and no fix answered as lying at the radius is refused.
-        const distanceM = roundTo(
-          haversineM(fix.lat, fix.lng, task.target_lat, task.target_lng),
-          1,
-        );
+        const distanceM = distanceToTargetM(fix.lat, fix.lng, task.target_lat, task.target_lng);
         const allowedM = task.geofence_radius_m ?? DEFAULT_GEOFENCE_RADIUS_M;
         if (distanceM > allowedM) {
           throw new HttpError(

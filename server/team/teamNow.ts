@@ -16,7 +16,10 @@ import type { EngineerNow } from './teamSchemas';
 /** How long an engineer on shift may go without a ping before the supervisor is warned. */
 export const NO_PING_WARNING_MS = 30 * 60_000;
 
-interface PingRow {
+/** An engineer's last ping as stored. */
+export interface LastPingRow {
+  lat: number;
+  lng: number;
   recorded_at: number;
   battery_level: number | null;
   is_charging: number | null;
@@ -32,6 +35,16 @@ SELECT
   (SELECT COUNT(*) FROM location_pings WHERE user_id = $user AND is_mocked = 1
      AND recorded_at >= $start AND recorded_at < $end) AS "mockedPings"`;
 
+/** The engineer's latest ping by the phone's clock, of any day; null before the first. */
+export async function lastPingOf(db: SqlDb, engineerId: string): Promise<LastPingRow | null> {
+  const row = await db.get<LastPingRow>(
+    `SELECT lat, lng, recorded_at, battery_level, is_charging, network_type, accuracy, is_mocked
+     FROM location_pings WHERE user_id = ? ORDER BY recorded_at DESC, id DESC LIMIT 1`,
+    [engineerId],
+  );
+  return row ?? null;
+}
+
 const flag = (value: number | null) => (value === null ? null : value === 1);
 
 export async function engineerNow(
@@ -41,11 +54,7 @@ export async function engineerNow(
   now: number,
 ): Promise<EngineerNow> {
   const shift = await runningShift(db, engineer, now);
-  const ping = await db.get<PingRow>(
-    `SELECT recorded_at, battery_level, is_charging, network_type, accuracy, is_mocked
-     FROM location_pings WHERE user_id = ? ORDER BY recorded_at DESC, id DESC LIMIT 1`,
-    [engineer.id],
-  );
+  const ping = await lastPingOf(db, engineer.id);
   const figures = await oneRow<{ callsToday: number; collectedPaise: number; mockedPings: number }>(
     db,
     FIGURES_SQL,

@@ -31,13 +31,18 @@ describe('dayWindow', () => {
   });
 
   it.each([
-    ['Asia/Kolkata', '2025-06-15', '2025-06-14T18:30:00.000Z'],
-    ['Pacific/Kiritimati', '2025-06-15', '2025-06-14T10:00:00.000Z'],
-    ['America/New_York', '2025-11-02', '2025-11-02T04:00:00.000Z'],
-  ])('gives the window of a date in %s', (zone, date, start) => {
-    const day = dateWindow(zone, date);
+    ['Asia/Kolkata', '2025-06-15', '2025-06-14T18:30:00.000Z', 24],
+    ['Pacific/Kiritimati', '2025-06-15', '2025-06-14T10:00:00.000Z', 24],
+    ['America/Los_Angeles', '2025-12-31', '2025-12-31T08:00:00.000Z', 24],
+    ['America/New_York', '2025-11-02', '2025-11-02T04:00:00.000Z', 25],
+    ['Europe/Berlin', '2025-03-30', '2025-03-29T23:00:00.000Z', 23],
+  ])('spans the date itself in %s: %s', (timeZone, date, start, hours) => {
+    const day = dateWindow(timeZone, date);
+    expect(day.date).toBe(date);
     expect(new Date(day.startMs).toISOString()).toBe(start);
-    expect(dayWindow(zone, day.startMs)).toEqual(day);
-    expect(dayWindow(zone, day.endMs - 1)).toEqual(day);
+    expect(day.endMs - day.startMs).toBe(hours * 3600_000);
+    // The window of a date is the window of every instant in it.
+    expect(dayWindow(timeZone, day.startMs)).toEqual(day);
+    expect(dayWindow(timeZone, day.endMs - 1)).toEqual(day);
   });
 });

@@ -497,6 +497,38 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/api/sup/map': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getSupMap'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/sup/engineers/{engineerId}/route': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getSupEngineersEngineerIdRoute'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/api/sup/visit-requests': {
     parameters: {
       query?: never;
@@ -2528,6 +2560,116 @@ export interface operations {
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
       403: components['responses']['Forbidden'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getSupMap: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            /** Format: date-time */
+            asOf: string;
+            /** Format: uri */
+            styleUrl: string | null;
+            engineers: {
+              /** Format: uuid */
+              id: string;
+              fullName: string;
+              employeeCode: string;
+              lastPosition: {
+                lat: number;
+                lng: number;
+                accuracyM: number | null;
+                isMocked: boolean;
+                /** Format: date-time */
+                recordedAt: string;
+              } | null;
+            }[];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getSupEngineersEngineerIdRoute: {
+    parameters: {
+      query: {
+        date: string;
+      };
+      header?: never;
+      path: {
+        engineerId: string;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            engineer: {
+              /** Format: uuid */
+              id: string;
+              fullName: string;
+              employeeCode: string;
+            };
+            date: string;
+            pings: {
+              lat: number;
+              lng: number;
+              accuracyM: number | null;
+              isMocked: boolean;
+              isCoarse: boolean;
+              source: string;
+              /** Format: date-time */
+              recordedAt: string;
+            }[];
+            targets: {
+              taskId: string;
+              customerName: string;
+              address: string;
+              lat: number;
+              lng: number;
+              radiusM: number;
+              /** @enum {string} */
+              status: 'PENDING' | 'IN_PROGRESS' | 'COMPLETED' | 'FAILED';
+            }[];
+            checkIns: {
+              visitId: string;
+              taskId: string;
+              customerName: string;
+              /** Format: date-time */
+              checkedInAt: string;
+              lat: number | null;
+              lng: number | null;
+              distanceM: number | null;
+            }[];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
       500: components['responses']['ServerFault'];
     };
   };

@@ -18,6 +18,9 @@ export function Shell() {
           <Link to="/team" activeProps={{ className: 'active' }}>
             Team now
           </Link>
+          <Link to="/map" activeProps={{ className: 'active' }}>
+            Map
+          </Link>
           <Link to="/visits" activeProps={{ className: 'active' }}>
             Visits
           </Link>

@@ -39,7 +39,7 @@ export function networkText(ping: Ping | null): string {
   return (ping?.networkType && NETWORKS[ping.networkType]) || '—';
 }
 
-export function accuracyText(ping: Ping | null): string {
+export function accuracyText(ping: Pick<Ping, 'accuracyM'> | null): string {
   const metres = ping?.accuracyM;
   if (metres === null || metres === undefined) return '—';
   return metres >= 1000 ? `±${(metres / 1000).toFixed(1)} km` : `±${Math.round(metres)} m`;

@@ -1,12 +1,13 @@
 // The one live controller of the signed-in pages: it listens to the team's event stream, reloads
 // the row of each engineer it hears of into the team-now list, reloads the whole list after every
-// (re)connect and on "resync", marks the collection queue stale on each, and closes the stream
-// while the tab is hidden. A stream the server refused (an ended session) is checked through the
-// session, whose 401 signs the page out.
+// (re)connect and on "resync", marks the collection queue and the map's positions and routes
+// stale on each, and closes the stream while the tab is hidden. A stream the server refused (an
+// ended session) is checked through the session, whose 401 signs the page out.
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { API_BASE } from '../api/dashboardApi';
 import { collectionKeys } from '../collections/collectionKeys';
+import { mapKeys } from '../map/mapKeys';
 import { sessionKeys } from '../session/sessionKeys';
 import { setLiveStatus } from './liveStatus';
 import { fetchEngineer, TEAM_EVENTS_PATH } from './teamApi';
@@ -60,16 +61,20 @@ export function useTeamEvents(): void {
       stream.onopen = () => {
         setLiveStatus('live');
         void queryClient.invalidateQueries({ queryKey: teamKeys.lists() });
+        void queryClient.invalidateQueries({ queryKey: mapKeys.all });
       };
       stream.addEventListener('engineer', (event) => {
         const { engineerId } = JSON.parse(event.data) as { engineerId: string };
         void reloadRow(engineerId);
         // A visit recorded or a collection decided may change the queue awaiting approval.
         void queryClient.invalidateQueries({ queryKey: collectionKeys.lists() });
+        void queryClient.invalidateQueries({ queryKey: mapKeys.positions() });
+        void queryClient.invalidateQueries({ queryKey: mapKeys.engineerRoutes(engineerId) });
       });
       stream.addEventListener('resync', () => {
         void queryClient.invalidateQueries({ queryKey: teamKeys.lists() });
         void queryClient.invalidateQueries({ queryKey: collectionKeys.lists() });
+        void queryClient.invalidateQueries({ queryKey: mapKeys.all });
       });
       stream.onerror = () => {
         setLiveStatus('connecting');
