@@ -69,6 +69,15 @@ export async function signInWithPassword(
   await page.getByTestId('login-button').click();
 }
 
+/**
+ * Answers "Sign out" in the app's confirmation. The dialog's own button: until the dialog shows,
+ * the More screen's button of the same name is the only one.
+ */
+export async function confirmSignOut(page: Page): Promise<void> {
+  const dialog = page.getByRole('alertdialog', { name: 'Sign out?' });
+  await dialog.getByRole('button', { name: 'Sign out' }).click();
+}
+
 /** Waits until the service worker of the first visit controls the page. */
 export async function waitForOfflineCopy(page: Page): Promise<void> {
   await page.evaluate(async () => {

@@ -1,6 +1,7 @@
 // Signing in and out, and coming back with a stored session, against the real backend.
 import type { Page } from '@playwright/test';
 import {
+  confirmSignOut,
   DEMO,
   expect,
   ownBackendFixtures,
@@ -142,7 +143,7 @@ test('sign-out returns to the sign-in screen and forgets the token', async ({ pa
   await expect(
     page.getByText('You will need your password or an SMS code to sign back in.'),
   ).toBeVisible();
-  await page.getByRole('button', { name: 'Sign out' }).last().click();
+  await confirmSignOut(page);
   // expect: the sign-in screen, with the remembered number filled in
   await expect(page.getByTestId('login-button')).toBeVisible();
   await expect(page.getByTestId('identifier')).toHaveValue(DEMO.mobile);

@@ -1,7 +1,15 @@
 // A visit recorded offline reaches the server once, with its photos and under the engineer who
 // recorded it, however the app was left: reloaded offline, or signed out for a colleague.
-import { DEMO, expect, ownBackendFixtures, test as base, waitForOfflineCopy } from './fixtures';
-import type { OwnBackend } from './fixtures';
+import {
+  DEMO,
+  confirmSignOut,
+  expect,
+  ownBackendFixtures,
+  signInWithPassword,
+  test as base,
+  waitForOfflineCopy,
+  type OwnBackend,
+} from './fixtures';
 import {
   VISIT_BROWSER,
   appliedFor,
@@ -9,7 +17,6 @@ import {
   saveLockedHouseVisit,
   taskOf,
 } from './fieldVisitSteps';
-import { signInWithPassword } from './fixtures';
 
 // These journeys complete tasks and count what the server applied: a backend of their own.
 const test = base.extend<object, OwnBackend>(ownBackendFixtures);
@@ -66,7 +73,7 @@ test("a colleague signing in on the same phone never sends the first engineer's 
   await expect(
     page.getByText(/^\d+ records? not sent yet\. (They stay|It stays) on this phone/),
   ).toBeVisible();
-  await page.getByRole('button', { name: 'Sign out' }).last().click();
+  await confirmSignOut(page);
   await expect(page.getByTestId('login-button')).toBeVisible();
 
   // step: online again, Vikram signs in on the same phone and records a visit of his own (the
@@ -90,7 +97,7 @@ test("a colleague signing in on the same phone never sends the first engineer's 
   // step: Vikram signs out and Asha signs in again
   await page.getByTestId('tab-more').click();
   await page.getByTestId('sign-out').click();
-  await page.getByRole('button', { name: 'Sign out' }).last().click();
+  await confirmSignOut(page);
   const photosBefore = (await appliedFor(request, asha)).photos.length;
   await signInWithPassword(page, asha);
   // expect: her visit arrives under her, once, with its photo
