@@ -3,6 +3,7 @@
 import { createColumnHelper } from '@tanstack/react-table';
 import { money } from '../../../src/api/format';
 import { paymentModeLabel } from '../../../src/field/visitForm';
+import { NamedCell } from '../ui/NamedCell';
 import type { DashboardTableFeatures } from '../ui/tableFeatures';
 import type { PendingCollection } from './collectionsApi';
 
@@ -39,10 +40,10 @@ export const collectionColumns = column.columns([
     id: 'engineer',
     header: 'Engineer',
     cell: (info) => (
-      <span className="engineer">
-        <span className="engineer-name">{info.row.original.engineer.fullName}</span>
-        <span className="muted">{info.row.original.engineer.employeeCode}</span>
-      </span>
+      <NamedCell
+        name={info.row.original.engineer.fullName}
+        detail={info.row.original.engineer.employeeCode}
+      />
     ),
   }),
   column.display({

@@ -2,6 +2,7 @@
 // ages and warnings move on as time passes.
 import { createColumnHelper } from '@tanstack/react-table';
 import { money } from '../../../src/api/format';
+import { NamedCell } from '../ui/NamedCell';
 import type { DashboardTableFeatures } from '../ui/tableFeatures';
 import type { EngineerNow } from './teamApi';
 import {
@@ -38,10 +39,7 @@ export const teamColumns = column.columns([
     header: 'Engineer',
     sortFn: 'alphanumeric',
     cell: (info) => (
-      <span className="engineer">
-        <span className="engineer-name">{info.row.original.fullName}</span>
-        <span className="muted">{info.row.original.employeeCode}</span>
-      </span>
+      <NamedCell name={info.row.original.fullName} detail={info.row.original.employeeCode} />
     ),
   }),
   column.accessor((row) => instantOrNull(row.onShiftSince), {

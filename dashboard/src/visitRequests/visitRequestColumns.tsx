@@ -1,6 +1,7 @@
 // The columns of the visit-request queue. The last cell opens the decision form through the
 // table's meta, so the page keeps which request is open.
 import { createColumnHelper } from '@tanstack/react-table';
+import { NamedCell } from '../ui/NamedCell';
 import type { DashboardTableFeatures } from '../ui/tableFeatures';
 import type { OpenVisitRequest } from './visitRequestsApi';
 
@@ -38,10 +39,7 @@ export const visitRequestColumns = column.columns([
     header: 'Lead',
     sortFn: 'alphanumeric',
     cell: (info) => (
-      <span className="engineer">
-        <span className="engineer-name">{info.row.original.lead.fullName}</span>
-        <span className="muted">{info.row.original.lead.phone}</span>
-      </span>
+      <NamedCell name={info.row.original.lead.fullName} detail={info.row.original.lead.phone} />
     ),
   }),
   column.display({

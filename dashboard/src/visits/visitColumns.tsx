@@ -3,6 +3,7 @@
 import { createColumnHelper } from '@tanstack/react-table';
 import { Link } from '@tanstack/react-router';
 import { paymentModeLabel } from '../../../src/field/visitForm';
+import { NamedCell } from '../ui/NamedCell';
 import type { DashboardTableFeatures } from '../ui/tableFeatures';
 import { COLLECTION_STATE, outcomeText, rupees } from './visitFigures';
 import type { VisitRow } from './visitsApi';
@@ -36,10 +37,10 @@ export const visitColumns = column.columns([
     header: 'Engineer',
     sortFn: 'alphanumeric',
     cell: (info) => (
-      <span className="engineer">
-        <span className="engineer-name">{info.row.original.engineer.fullName}</span>
-        <span className="muted">{info.row.original.engineer.employeeCode}</span>
-      </span>
+      <NamedCell
+        name={info.row.original.engineer.fullName}
+        detail={info.row.original.engineer.employeeCode}
+      />
     ),
   }),
   column.display({
