@@ -19,7 +19,7 @@ import {
 import { INSTANT } from '../leads/schemaParts';
 import { minutesText, takeAttempt, type AttemptLimit } from '../limits/attemptLimit';
 import type { Settings } from '../settings';
-import { findUserByEmail, findUserByMobile, publicUser, type UserRow } from '../users/users';
+import { findUserByEmail, findUserByMobile, publicUser, ROLES, type UserRow } from '../users/users';
 import { authenticate, presentedToken, signedInUser } from './authenticate';
 import { SESSION_ANSWER } from './dashboardSessionRoutes';
 import { dashboardSignIn, SESSION_KINDS, type SessionKind } from './dashboardSignIn';
@@ -51,7 +51,7 @@ const nonEmptyText = (maxLength: number) => ({ type: 'string', minLength: 1, max
 const PLATFORMS = ['android', 'ios', 'web'];
 const { signIn: SIGN_IN, smsCode: SMS_CODE } = REQUEST_TEXT_LIMITS;
 
-const ROLE = { type: 'string', enum: ['FIELD_ENGINEER', 'SUPERVISOR'] } as const;
+const ROLE = { type: 'string', enum: ROLES } as const;
 
 const SIGNED_IN = named(
   'SignedIn',

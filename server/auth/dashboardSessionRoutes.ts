@@ -10,6 +10,7 @@ import { signedInSupSession } from './authenticateSupervisor';
 import { sessionAnswer } from './dashboardSignIn';
 import { clearSessionCookie } from './sessionCookie';
 import { revokeToken } from './tokens';
+import { ROLES } from '../users/users';
 
 const PUBLIC_USER = {
   type: 'object',
@@ -20,7 +21,7 @@ const PUBLIC_USER = {
     organizationId: { type: 'string' },
     fullName: { type: 'string' },
     employeeCode: { type: 'string' },
-    role: { type: 'string', enum: ['FIELD_ENGINEER', 'SUPERVISOR'] },
+    role: { type: 'string', enum: ROLES },
     mobile: { type: 'string' },
     email: { type: ['string', 'null'] },
   },

@@ -191,14 +191,32 @@ describe('the team boundary', () => {
     expect(await names(tokens.meera)).toEqual([OTHER_TEAM.engineer.fullName]);
   });
 
-  it.each([
-    ["another team's engineer", OTHER_TEAM.engineer.id],
-    ['an id nobody has', randomUUID()],
-    ['the supervisor himself', DEMO_USERS.rohan.id],
-    ['another supervisor', OTHER_TEAM.supervisor.id],
-  ])('answers 404 for %s', async (_label, engineerId) => {
+  it("shows the organisation's admin every engineer of every team, and one engineer's row", async () => {
+    const names = (await team(tokens.kavita)).map((row) => row.fullName);
+    expect(names).toEqual([
+      'Asha Rao',
+      'Priya Menon',
+      OTHER_TEAM.engineer.fullName,
+      'Vikram Singh Nair',
+    ]);
+    for (const engineerId of [asha, OTHER_TEAM.engineer.id]) {
+      const answer = await supCall(bed.server, 'GET', `/api/sup/engineers/${engineerId}`, {
+        token: tokens.kavita,
+      });
+      expect([answer.status, answer.body.engineer?.id]).toEqual([200, engineerId]);
+    }
+  });
+
+  it.each<[string, string, keyof typeof tokens]>([
+    ["another team's engineer", OTHER_TEAM.engineer.id, 'rohan'],
+    ['an id nobody has', randomUUID(), 'rohan'],
+    ['the supervisor himself', DEMO_USERS.rohan.id, 'rohan'],
+    ['another supervisor', OTHER_TEAM.supervisor.id, 'rohan'],
+    ['the admin, to the admin', DEMO_USERS.kavita.id, 'kavita'],
+    ['a supervisor, to the admin', DEMO_USERS.rohan.id, 'kavita'],
+  ])('answers 404 for %s', async (_label, engineerId, who) => {
     const answer = await supCall(bed.server, 'GET', `/api/sup/engineers/${engineerId}`, {
-      token: tokens.rohan,
+      token: tokens[who],
     });
     expect([answer.status, answer.body]).toEqual([
       404,

@@ -725,7 +725,7 @@ export interface components {
       fullName: string;
       employeeCode: string;
       /** @enum {string} */
-      role: 'FIELD_ENGINEER' | 'SUPERVISOR';
+      role: 'FIELD_ENGINEER' | 'SUPERVISOR' | 'ORG_ADMIN';
       mobile: string;
       email: string | null;
     };
@@ -744,7 +744,7 @@ export interface components {
         fullName: string;
         employeeCode: string;
         /** @enum {string} */
-        role: 'FIELD_ENGINEER' | 'SUPERVISOR';
+        role: 'FIELD_ENGINEER' | 'SUPERVISOR' | 'ORG_ADMIN';
         mobile: string;
         email: string | null;
       };
@@ -1189,7 +1189,7 @@ export interface operations {
             organizationId: string;
             fullName: string;
             /** @enum {string} */
-            role: 'FIELD_ENGINEER' | 'SUPERVISOR';
+            role: 'FIELD_ENGINEER' | 'SUPERVISOR' | 'ORG_ADMIN';
             employeeCode: string;
           };
         };

@@ -188,6 +188,8 @@ export interface TeamTokens {
   rohan: string;
   meera: string;
   ravi: string;
+  /** The demo organisation's admin, who leads no team. */
+  kavita: string;
 }
 
 export interface TeamServerBed {
@@ -202,7 +204,7 @@ export interface TeamServerBed {
  */
 export function setUpTeamServer(startAt: number): TeamServerBed {
   let server: TestServer | null = null;
-  const tokens: TeamTokens = { asha: '', vikram: '', rohan: '', meera: '', ravi: '' };
+  const tokens: TeamTokens = { asha: '', vikram: '', rohan: '', meera: '', ravi: '', kavita: '' };
   const started = () => {
     if (!server) throw new Error('The team server starts before the first test');
     return server;
@@ -215,6 +217,7 @@ export function setUpTeamServer(startAt: number): TeamServerBed {
     tokens.rohan = await signIn(server, DEMO_USERS.rohan.mobile);
     tokens.meera = await signIn(server, OTHER_TEAM.supervisor.mobile);
     tokens.ravi = await signIn(server, OTHER_TEAM.engineer.mobile);
+    tokens.kavita = await signIn(server, DEMO_USERS.kavita.mobile);
   });
   beforeEach(async () => {
     await call(started(), 'POST', '/dev/reset');
