@@ -5,6 +5,7 @@ import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth/authRoutes';
 import { registerDashboardSessionRoutes } from './auth/dashboardSessionRoutes';
+import { registerPasswordRoutes } from './auth/passwordRoutes';
 import { gateAppRoutes, gateSupRoutes } from './auth/routeAccess';
 import { registerCallLogRoutes } from './calls/callLogRoutes';
 import { registerCallRoutes } from './calls/callRoutes';
@@ -113,6 +114,7 @@ function buildApp(
       gateAppRoutes(api);
       gateSupRoutes(api, ctx);
       registerAuthRoutes(api, ctx);
+      registerPasswordRoutes(api, ctx);
       registerSipRoutes(api, ctx);
       registerHomeRoutes(api, ctx);
       registerCallRoutes(api, ctx);

@@ -30,12 +30,14 @@ const PUBLIC_USER = {
 /** The dashboard's session; `csrfToken` and `expiresAt` are null for a bearer token. */
 export const SESSION_ANSWER = named('DashboardSession', {
   type: 'object',
-  required: ['user', 'expiresAt', 'csrfToken'],
+  required: ['user', 'expiresAt', 'csrfToken', 'passwordChangeRequired'],
   additionalProperties: false,
   properties: {
     user: PUBLIC_USER,
     expiresAt: { type: ['string', 'null'], format: 'date-time' },
     csrfToken: { type: ['string', 'null'] },
+    /** True while the password is a one-time one: only the password change is open. */
+    passwordChangeRequired: { type: 'boolean' },
   },
 } as const);
 

@@ -40,6 +40,11 @@ export interface PublicUser {
   email: string | null;
 }
 
+/** Whether the user's password is a one-time one, to be changed before anything else. */
+export function passwordChangeRequired(row: UserRow): boolean {
+  return row.one_time_password_set_at !== null;
+}
+
 export function publicUser(row: UserRow): PublicUser {
   return {
     id: row.id,

@@ -81,6 +81,22 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/api/auth/password': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postAuthPassword'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/api/sip/credentials': {
     parameters: {
       query?: never;
@@ -735,6 +751,7 @@ export interface components {
       /** Format: date-time */
       expiresAt: string;
       user: components['schemas']['User'];
+      passwordChangeRequired: boolean;
     };
     /** DashboardSession */
     DashboardSession: {
@@ -751,6 +768,7 @@ export interface components {
       /** Format: date-time */
       expiresAt: string | null;
       csrfToken: string | null;
+      passwordChangeRequired: boolean;
     };
     /** CallLog */
     CallLog: {
@@ -992,6 +1010,15 @@ export interface components {
         'application/json': components['schemas']['ErrorEnvelope'];
       };
     };
+    /** @description Well-formed, and refused for what it says. */
+    Unprocessable: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': components['schemas']['ErrorEnvelope'];
+      };
+    };
     /** @description Refused in the state the stored records are in. */
     Conflict: {
       headers: {
@@ -1003,15 +1030,6 @@ export interface components {
     };
     /** @description No such record of the caller, or no such address. */
     NotFound: {
-      headers: {
-        [name: string]: unknown;
-      };
-      content: {
-        'application/json': components['schemas']['ErrorEnvelope'];
-      };
-    };
-    /** @description Well-formed, and refused for what it says. */
-    Unprocessable: {
       headers: {
         [name: string]: unknown;
       };
@@ -1191,11 +1209,50 @@ export interface operations {
             /** @enum {string} */
             role: 'FIELD_ENGINEER' | 'SUPERVISOR' | 'ORG_ADMIN';
             employeeCode: string;
+            passwordChangeRequired: boolean;
           };
         };
       };
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postAuthPassword: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          currentPassword: string;
+          newPassword: string;
+          /** Format: uuid */
+          clientUuid: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            passwordChangeRequired: boolean;
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
       500: components['responses']['ServerFault'];
     };
   };

@@ -72,11 +72,12 @@ export function sessionCookieIn(setCookies: readonly string[]): string | null {
 export async function dashboardSignIn(
   server: TestServer,
   identifier: string,
+  password: string = server.settings.demoPassword,
 ): Promise<{ cookie: string; csrfToken: string; answer: SupAnswer }> {
   const answer = await supCall(server, 'POST', '/api/auth/login', {
     body: {
       identifier,
-      password: server.settings.demoPassword,
+      password,
       deviceId: `dashboard-${randomUUID()}`,
       session: 'cookie',
     },

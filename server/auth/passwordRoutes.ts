@@ -1,0 +1,84 @@
+// POST /api/auth/password: the signed-in user changes their password, which ends a one-time
+// password's hold on every other route. From the app (bearer token) or the dashboard (its cookie
+// with the CSRF token). Applied once per clientUuid; neither password is ever logged or stored.
+import type { FastifyInstance } from 'fastify';
+import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
+import type { ServerContext } from '../context';
+import { HttpError, validationFailed } from '../http/httpError';
+import { answerOf, errorAnswers, FLAG, NO_QUERY } from '../http/schemas';
+import { applyOnce } from '../idempotency/applyOnce';
+import { CLIENT_UUID } from '../leads/schemaParts';
+import { findUserById } from '../users/users';
+import { signedInUser } from './authenticate';
+import { authenticateSupervisor } from './authenticateSupervisor';
+import { hashPassword, verifyPassword } from './passwords';
+
+/** The shortest new password taken. */
+export const MIN_PASSWORD_LENGTH = 10;
+
+interface PasswordBody {
+  currentPassword: string;
+  newPassword: string;
+  clientUuid: string;
+}
+
+const password = { type: 'string', minLength: 1, maxLength: REQUEST_TEXT_LIMITS.signIn.password };
+
+const passwordSchema = {
+  querystring: NO_QUERY,
+  body: {
+    type: 'object',
+    required: ['currentPassword', 'newPassword', 'clientUuid'],
+    additionalProperties: false,
+    properties: { currentPassword: password, newPassword: password, clientUuid: CLIENT_UUID },
+  },
+  response: {
+    200: answerOf({ passwordChangeRequired: FLAG }),
+    ...errorAnswers(400, 401, 403, 422, 500),
+  },
+} as const;
+
+/** What is wrong with the new password on its own, or null. */
+function newPasswordProblem(newPassword: string, demoPassword: string): string | null {
+  if ([...newPassword].length < MIN_PASSWORD_LENGTH) {
+    return `Choose a new password of at least ${MIN_PASSWORD_LENGTH} characters.`;
+  }
+  if (newPassword === demoPassword) {
+    return 'Choose a password of your own, not the demo password.';
+  }
+  return null;
+}
+
+export function registerPasswordRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post<{ Body: PasswordBody }>(
+    '/api/auth/password',
+    { schema: passwordSchema, onRequest: authenticateSupervisor(ctx, ['POST']) },
+    async (request, reply) => {
+      const { currentPassword, newPassword, clientUuid } = request.body;
+      const user = signedInUser(request);
+      const problem = newPasswordProblem(newPassword, ctx.settings.demoPassword);
+      if (problem) throw validationFailed('newPassword', problem);
+      // Hashed before the transaction, so that no one waits for scrypt behind its lock.
+      const hash = await hashPassword(newPassword);
+      return applyOnce(ctx, reply, user, clientUuid, async (tx) => {
+        const stored = await findUserById(tx, user.id);
+        if (!stored) throw new Error('a signed-in user has no row');
+        const current = { salt: stored.password_salt, hash: stored.password_hash };
+        if (!(await verifyPassword(currentPassword, current))) {
+          throw new HttpError(400, 'WRONG_PASSWORD', 'That is not your current password.', {
+            field: 'currentPassword',
+          });
+        }
+        if (newPassword === currentPassword) {
+          throw validationFailed('newPassword', 'Choose a new password, not your current one.');
+        }
+        await tx.run(
+          `UPDATE users SET password_salt = ?, password_hash = ?, one_time_password_set_at = NULL
+           WHERE id = ?`,
+          [hash.salt, hash.hash, user.id],
+        );
+        return { status: 200, body: { passwordChangeRequired: false } };
+      });
+    },
+  );
+}
