@@ -2,6 +2,7 @@
 // password's hold on every other route. From the app (bearer token) or the dashboard (its cookie
 // with the CSRF token). Applied once per clientUuid; neither password is ever logged or stored.
 import type { FastifyInstance } from 'fastify';
+import { SAME_PASSWORD, tooShortError } from '../../src/api/passwordRules';
 import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
@@ -12,9 +13,6 @@ import { findUserById } from '../users/users';
 import { signedInUser } from './authenticate';
 import { authenticateSupervisor } from './authenticateSupervisor';
 import { hashPassword, verifyPassword } from './passwords';
-
-/** The shortest new password taken. */
-export const MIN_PASSWORD_LENGTH = 10;
 
 interface PasswordBody {
   currentPassword: string;
@@ -40,9 +38,8 @@ const passwordSchema = {
 
 /** What is wrong with the new password on its own, or null. */
 function newPasswordProblem(newPassword: string, demoPassword: string): string | null {
-  if ([...newPassword].length < MIN_PASSWORD_LENGTH) {
-    return `Choose a new password of at least ${MIN_PASSWORD_LENGTH} characters.`;
-  }
+  const short = tooShortError(newPassword);
+  if (short) return short;
   if (newPassword === demoPassword) {
     return 'Choose a password of your own, not the demo password.';
   }
@@ -70,7 +67,7 @@ export function registerPasswordRoutes(app: FastifyInstance, ctx: ServerContext)
           });
         }
         if (newPassword === currentPassword) {
-          throw validationFailed('newPassword', 'Choose a new password, not your current one.');
+          throw validationFailed('newPassword', SAME_PASSWORD);
         }
         await tx.run(
           `UPDATE users SET password_salt = ?, password_hash = ?, one_time_password_set_at = NULL
