@@ -2,6 +2,7 @@
 // database has none: how an empty database gets its first user. The password is answered once,
 // to be shown once; only its hash is stored.
 import { randomBytes, randomUUID } from 'node:crypto';
+import { recordAudit } from '../audit/recordAudit';
 import { hashPassword } from '../auth/passwords';
 import { parseIdentifier, normalizeMobile } from '../auth/identifiers';
 import { DEFAULT_TIME_ZONE } from '../organizations/organizationTimeZone';
@@ -56,23 +57,27 @@ export async function createAdmin(db: SqlDb, wanted: NewAdmin, now: number): Pro
     }
     const organization = await organizationFor(tx, wanted.organisation, now);
     const userId = randomUUID();
+    const fullName = wanted.name?.trim() || DEFAULT_ADMIN_NAME;
     // The UNIQUE constraints still decide a race with another writer.
     await tx.run(
       `INSERT INTO users (id, organization_id, role, full_name, employee_code, mobile, email,
          password_salt, password_hash, one_time_password_set_at, created_at)
        VALUES (?, ?, 'ORG_ADMIN', ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        userId,
-        organization.id,
-        wanted.name?.trim() || DEFAULT_ADMIN_NAME,
-        ADMIN_EMPLOYEE_CODE,
-        mobile,
-        email,
-        salt,
-        hash,
-        now,
-        now,
-      ],
+      [userId, organization.id, fullName, ADMIN_EMPLOYEE_CODE, mobile, email, salt, hash, now, now],
+    );
+    const made = { role: 'ORG_ADMIN', fullName, employeeCode: ADMIN_EMPLOYEE_CODE, mobile, email };
+    await recordAudit(
+      tx,
+      {
+        organizationId: organization.id,
+        actorId: null,
+        action: 'ADMIN_CREATED',
+        entityType: 'user',
+        entityId: userId,
+        before: null,
+        after: { ...made, passwordChangeRequired: true },
+      },
+      now,
     );
     return {
       userId,
@@ -97,6 +102,19 @@ async function organizationFor(tx: SqlDb, name: string | undefined, now: number)
     await tx.run(
       'INSERT INTO organizations (id, name, time_zone, created_at) VALUES (?, ?, ?, ?)',
       [created.id, created.name, DEFAULT_TIME_ZONE, now],
+    );
+    await recordAudit(
+      tx,
+      {
+        organizationId: created.id,
+        actorId: null,
+        action: 'ORGANIZATION_CREATED',
+        entityType: 'organization',
+        entityId: created.id,
+        before: null,
+        after: { name: created.name, timeZone: DEFAULT_TIME_ZONE },
+      },
+      now,
     );
     return { ...created, created: true };
   }

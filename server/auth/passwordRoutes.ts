@@ -4,12 +4,13 @@
 import type { FastifyInstance } from 'fastify';
 import { SAME_PASSWORD, tooShortError } from '../../src/api/passwordRules';
 import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
+import { recordAudit } from '../audit/recordAudit';
 import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
 import { answerOf, errorAnswers, FLAG, NO_QUERY } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { CLIENT_UUID } from '../leads/schemaParts';
-import { findUserById } from '../users/users';
+import { findUserById, passwordChangeRequired } from '../users/users';
 import { signedInUser } from './authenticate';
 import { authenticateSupervisor } from './authenticateSupervisor';
 import { hashPassword, verifyPassword } from './passwords';
@@ -73,6 +74,20 @@ export function registerPasswordRoutes(app: FastifyInstance, ctx: ServerContext)
           `UPDATE users SET password_salt = ?, password_hash = ?, one_time_password_set_at = NULL
            WHERE id = ?`,
           [hash.salt, hash.hash, user.id],
+        );
+        // That it happened, never the password.
+        await recordAudit(
+          tx,
+          {
+            organizationId: stored.organization_id,
+            actorId: stored.id,
+            action: 'PASSWORD_CHANGED',
+            entityType: 'user',
+            entityId: stored.id,
+            before: { passwordChangeRequired: passwordChangeRequired(stored) },
+            after: { passwordChangeRequired: false },
+          },
+          ctx.now(),
         );
         return { status: 200, body: { passwordChangeRequired: false } };
       });

@@ -641,6 +641,22 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/api/sup/audit': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getSupAudit'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/api/sup/visits': {
     parameters: {
       query?: never;
@@ -933,6 +949,30 @@ export interface components {
       checkedInAt: string;
       distanceM: number;
       allowedM: number;
+    };
+    /** AuditEntry */
+    AuditEntry: {
+      id: number;
+      /** Format: date-time */
+      at: string;
+      action: string;
+      entityType: string;
+      entityId: string;
+      actor: {
+        id: string;
+        fullName: string;
+      } | null;
+      before: {
+        [key: string]: unknown;
+      } | null;
+      after: {
+        [key: string]: unknown;
+      } | null;
+    };
+    /** AuditPage */
+    AuditPage: {
+      entries: components['schemas']['AuditEntry'][];
+      nextBefore: number | null;
     };
   };
   responses: {
@@ -3051,6 +3091,33 @@ export interface operations {
       413: components['responses']['PayloadTooLarge'];
       415: components['responses']['UnsupportedMediaType'];
       422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getSupAudit: {
+    parameters: {
+      query?: {
+        before?: string;
+        limit?: string;
+      };
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['AuditPage'];
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
       500: components['responses']['ServerFault'];
     };
   };
