@@ -6,7 +6,7 @@ import { createAdmin } from '../admins/createAdmin';
 import { DEMO_USERS } from '../demo/demoData';
 import { withDatabase } from '../leads/testing/demoRecords';
 import { dashboardSignIn, supCall } from '../team/testing/supervisorRequests';
-import { call, startTestServer, type TestServer } from '../testing/testServer';
+import { call, signIn as signInTo, startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
 /** An admin just made by the command, with the one-time password it printed. */
@@ -154,6 +154,24 @@ describe('the password change', () => {
       { passwordChangeRequired: false },
     ]);
     expect((await signIn(admin.mobile, 'ten-chars!')).status).toBe(200);
+  });
+
+  it('stops taking guesses of the current password after the limit, even a right one', async () => {
+    const limited = await startTestServer({ signInMaxFailures: 2 });
+    try {
+      const token = await signInTo(limited, DEMO_USERS.asha.mobile);
+      const guess = (currentPassword: string) =>
+        supCall(limited, 'POST', '/api/auth/password', {
+          token,
+          body: { currentPassword, newPassword: 'a-good-new-one', clientUuid: randomUUID() },
+        });
+      expect((await guess('wrong-one')).status).toBe(400);
+      expect((await guess('wrong-two')).status).toBe(400);
+      const stopped = await guess(limited.settings.demoPassword);
+      expect([stopped.status, stopped.body.error.code]).toEqual([429, 'TOO_MANY_ATTEMPTS']);
+    } finally {
+      await limited.close();
+    }
   });
 
   it('refuses a dashboard session without its CSRF token', async () => {

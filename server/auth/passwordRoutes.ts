@@ -1,6 +1,8 @@
 // POST /api/auth/password: the signed-in user changes their password, which ends a one-time
 // password's hold on every other route. From the app (bearer token) or the dashboard (its cookie
 // with the CSRF token). Applied once per clientUuid; neither password is ever logged or stored.
+// Wrong current passwords count against the sign-in limit's number per account, so that a
+// session left open cannot be used to guess the password.
 import type { FastifyInstance } from 'fastify';
 import { SAME_PASSWORD, tooShortError } from '../../src/api/passwordRules';
 import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
@@ -9,6 +11,7 @@ import type { ServerContext } from '../context';
 import { HttpError, validationFailed } from '../http/httpError';
 import { answerOf, errorAnswers, FLAG, NO_QUERY } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
+import { minutesText, takeAttempt, type AttemptLimit } from '../limits/attemptLimit';
 import { CLIENT_UUID } from '../leads/schemaParts';
 import { findUserById, passwordChangeRequired } from '../users/users';
 import { signedInUser } from './authenticate';
@@ -33,7 +36,7 @@ const passwordSchema = {
   },
   response: {
     200: answerOf({ passwordChangeRequired: FLAG }),
-    ...errorAnswers(400, 401, 403, 422, 500),
+    ...errorAnswers(400, 401, 403, 422, 429, 500),
   },
 } as const;
 
@@ -48,6 +51,13 @@ function newPasswordProblem(newPassword: string, demoPassword: string): string |
 }
 
 export function registerPasswordRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const limit: AttemptLimit = {
+    windowMs: ctx.settings.signInWindowSec * 1000,
+    refusal: (minutes) => ({
+      code: 'TOO_MANY_ATTEMPTS',
+      message: `Too many wrong passwords. Try again in ${minutesText(minutes)}.`,
+    }),
+  };
   app.post<{ Body: PasswordBody }>(
     '/api/auth/password',
     { schema: passwordSchema, onRequest: authenticateSupervisor(ctx, ['POST']) },
@@ -56,9 +66,17 @@ export function registerPasswordRoutes(app: FastifyInstance, ctx: ServerContext)
       const user = signedInUser(request);
       const problem = newPasswordProblem(newPassword, ctx.settings.demoPassword);
       if (problem) throw validationFailed('newPassword', problem);
+      // Counted before the password is checked, so that parallel guesses cannot pass together.
+      const key = `password-change:${user.id}`;
+      const attempt = await takeAttempt(
+        ctx.attempts,
+        limit,
+        [{ key, max: ctx.settings.signInMaxFailures }],
+        ctx.now(),
+      );
       // Hashed before the transaction, so that no one waits for scrypt behind its lock.
       const hash = await hashPassword(newPassword);
-      return applyOnce(ctx, reply, user, clientUuid, async (tx) => {
+      const answer = await applyOnce(ctx, reply, user, clientUuid, async (tx) => {
         const stored = await findUserById(tx, user.id);
         if (!stored) throw new Error('a signed-in user has no row');
         const current = { salt: stored.password_salt, hash: stored.password_hash };
@@ -91,6 +109,9 @@ export function registerPasswordRoutes(app: FastifyInstance, ctx: ServerContext)
         );
         return { status: 200, body: { passwordChangeRequired: false } };
       });
+      await ctx.attempts.withdraw(attempt);
+      await ctx.attempts.forget(key);
+      return answer;
     },
   );
 }

@@ -1293,6 +1293,7 @@ export interface operations {
       413: components['responses']['PayloadTooLarge'];
       415: components['responses']['UnsupportedMediaType'];
       422: components['responses']['Unprocessable'];
+      429: components['responses']['TooManyAttempts'];
       500: components['responses']['ServerFault'];
     };
   };
