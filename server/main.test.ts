@@ -39,7 +39,8 @@ describe('server/main.ts', () => {
         child.stdout.on('data', (chunk: Buffer) => {
           output += chunk.toString();
           const match =
-            /password: the same\n/.test(output) && /http:\/\/127\.0\.0\.1:\d+\//.exec(output);
+            /ADM-3001[^]*password: the same\n/.test(output) &&
+            /http:\/\/127\.0\.0\.1:\d+\//.exec(output);
           if (match) done(match[0]);
         });
         child.once('exit', () => fail(new Error(`exited early: ${output}`)));
@@ -51,7 +52,9 @@ describe('server/main.ts', () => {
       expect(output).toContain(`Supervisors' dashboard at ${url}dashboard/`);
       expect(output).toContain(
         'and to the dashboard as Rohan Kapoor (SUP-2001) with\n' +
-          '  identifier: 9876500000 (or rohan.kapoor@tarvelo.demo)\n  password: the same\n',
+          '  identifier: 9876500000 (or rohan.kapoor@tarvelo.demo)\n  password: the same\n' +
+          "or as the organisation's admin Kavita Deshpande (ADM-3001) with\n" +
+          '  identifier: 9876500100 (or kavita.deshpande@tarvelo.demo)\n  password: the same\n',
       );
       expect(output).not.toContain('not-the-default');
       expect(output).toContain(

@@ -24,12 +24,15 @@ console.log(`Tarvelo is running at ${server.url}/`);
 console.log(`Supervisors' dashboard at ${server.url}/${DASHBOARD_DIR}/`);
 console.log(`Data: ${describeDatabase(settings)}`);
 if (settings.demo) {
-  const { asha, rohan } = DEMO_USERS;
+  const { asha, rohan, kavita } = DEMO_USERS;
   console.log(`Demo mode: sign in to the app as ${asha.fullName} (${asha.employeeCode}) with`);
   console.log(`  identifier: ${asha.mobile} (or ${asha.email})`);
   console.log('  password: the TARVELO_DEMO_PASSWORD setting (default tarvelo-demo)');
   console.log(`and to the dashboard as ${rohan.fullName} (${rohan.employeeCode}) with`);
   console.log(`  identifier: ${rohan.mobile} (or ${rohan.email})`);
+  console.log('  password: the same');
+  console.log(`or as the organisation's admin ${kavita.fullName} (${kavita.employeeCode}) with`);
+  console.log(`  identifier: ${kavita.mobile} (or ${kavita.email})`);
   console.log('  password: the same');
 }
 if (server.telephony?.available) {

@@ -3,8 +3,10 @@
 // Listens on the configured host and port (0 picks a free one); `close` stops it and the database.
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAuditRoutes } from './audit/auditRoutes';
 import { registerAuthRoutes } from './auth/authRoutes';
 import { registerDashboardSessionRoutes } from './auth/dashboardSessionRoutes';
+import { registerPasswordRoutes } from './auth/passwordRoutes';
 import { gateAppRoutes, gateSupRoutes } from './auth/routeAccess';
 import { registerCallLogRoutes } from './calls/callLogRoutes';
 import { registerCallRoutes } from './calls/callRoutes';
@@ -113,6 +115,7 @@ function buildApp(
       gateAppRoutes(api);
       gateSupRoutes(api, ctx);
       registerAuthRoutes(api, ctx);
+      registerPasswordRoutes(api, ctx);
       registerSipRoutes(api, ctx);
       registerHomeRoutes(api, ctx);
       registerCallRoutes(api, ctx);
@@ -128,6 +131,7 @@ function buildApp(
       registerTeamMapRoutes(api, ctx);
       registerVisitRequestRoutes(api, ctx);
       registerCollectionRoutes(api, ctx);
+      registerAuditRoutes(api, ctx);
       registerVisitRoutes(api, ctx);
       if (demoSms) registerDevRoutes(api, ctx, demoSms);
       if (faults) registerFaultRoutes(api, faults);

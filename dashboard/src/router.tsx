@@ -13,6 +13,7 @@ import {
 import { ApiError } from '../../src/api/errors';
 import { CollectionsPage } from './collections/CollectionsPage';
 import { parseMapSearch, type MapSearchInput } from './map/mapSearch';
+import { ChoosePasswordPage } from './session/ChoosePasswordPage';
 import { SignInPage } from './session/SignInPage';
 import { sessionQuery } from './session/useSession';
 import { LoadFailedPage } from './shell/LoadFailedPage';
@@ -38,16 +39,34 @@ const signInRoute = createRoute({
   component: SignInPage,
 });
 
+/** The session, or off to sign-in when there is none. */
+async function sessionOrSignIn(queryClient: QueryClient) {
+  try {
+    return await queryClient.ensureQueryData(sessionQuery);
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 401) throw redirect({ to: '/sign-in' });
+    throw error;
+  }
+}
+
+// Outside the shell: a one-time password opens no other page until it is changed.
+const choosePasswordRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: 'choose-password',
+  beforeLoad: async ({ context }) => {
+    const session = await sessionOrSignIn(context.queryClient);
+    if (!session.passwordChangeRequired) throw redirect({ to: '/team' });
+  },
+  component: ChoosePasswordPage,
+  errorComponent: ({ error }) => <LoadFailedPage error={error} />,
+});
+
 const signedInRoute = createRoute({
   getParentRoute: () => rootRoute,
   id: 'signed-in',
   beforeLoad: async ({ context }) => {
-    try {
-      await context.queryClient.ensureQueryData(sessionQuery);
-    } catch (error) {
-      if (error instanceof ApiError && error.status === 401) throw redirect({ to: '/sign-in' });
-      throw error;
-    }
+    const session = await sessionOrSignIn(context.queryClient);
+    if (session.passwordChangeRequired) throw redirect({ to: '/choose-password' });
   },
   component: Shell,
   errorComponent: ({ error }) => <LoadFailedPage error={error} />,
@@ -121,6 +140,7 @@ const mapRoute = createRoute({
 
 const routeTree = rootRoute.addChildren([
   signInRoute,
+  choosePasswordRoute,
   signedInRoute.addChildren([
     homeRoute,
     teamRoute,

@@ -68,7 +68,10 @@ describe('password sign-in', () => {
     );
     expect(dump).not.toContain('tarvelo-demo');
     expect(dump).not.toContain(answer.body.accessToken);
-    expect(JSON.stringify(answer.body)).not.toMatch(/password|salt|sip/i);
+    // The one member named after the password is the flag saying whether it must be changed.
+    const { passwordChangeRequired, ...rest } = answer.body;
+    expect(passwordChangeRequired).toBe(false);
+    expect(JSON.stringify(rest)).not.toMatch(/password|salt|sip/i);
   });
 });
 
@@ -83,6 +86,7 @@ describe('bearer tokens', () => {
       fullName: 'Priya Menon',
       role: 'FIELD_ENGINEER',
       employeeCode: 'FE-1003',
+      passwordChangeRequired: false,
     });
   });
 

@@ -19,7 +19,14 @@ import {
 import { INSTANT } from '../leads/schemaParts';
 import { minutesText, takeAttempt, type AttemptLimit } from '../limits/attemptLimit';
 import type { Settings } from '../settings';
-import { findUserByEmail, findUserByMobile, publicUser, type UserRow } from '../users/users';
+import {
+  findUserByEmail,
+  findUserByMobile,
+  passwordChangeRequired,
+  publicUser,
+  ROLES,
+  type UserRow,
+} from '../users/users';
 import { authenticate, presentedToken, signedInUser } from './authenticate';
 import { SESSION_ANSWER } from './dashboardSessionRoutes';
 import { dashboardSignIn, SESSION_KINDS, type SessionKind } from './dashboardSignIn';
@@ -51,7 +58,7 @@ const nonEmptyText = (maxLength: number) => ({ type: 'string', minLength: 1, max
 const PLATFORMS = ['android', 'ios', 'web'];
 const { signIn: SIGN_IN, smsCode: SMS_CODE } = REQUEST_TEXT_LIMITS;
 
-const ROLE = { type: 'string', enum: ['FIELD_ENGINEER', 'SUPERVISOR'] } as const;
+const ROLE = { type: 'string', enum: ROLES } as const;
 
 const SIGNED_IN = named(
   'SignedIn',
@@ -70,6 +77,8 @@ const SIGNED_IN = named(
         email: NULLABLE_TEXT,
       }),
     ),
+    // True while the password is a one-time one: only the password change is open.
+    passwordChangeRequired: FLAG,
   }),
 );
 
@@ -130,6 +139,7 @@ const meSchema = {
       fullName: TEXT,
       role: ROLE,
       employeeCode: TEXT,
+      passwordChangeRequired: FLAG,
     }),
   },
 } as const;
@@ -188,6 +198,7 @@ async function signIn(
     accessToken: token.accessToken,
     expiresAt: new Date(token.expiresAt).toISOString(),
     user: publicUser(user),
+    passwordChangeRequired: passwordChangeRequired(user),
   };
 }
 
@@ -260,6 +271,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       fullName: user.full_name,
       role: user.role,
       employeeCode: user.employee_code,
+      passwordChangeRequired: passwordChangeRequired(user),
     };
   });
 }

@@ -47,7 +47,12 @@ describe("the dashboard's sign-in", () => {
         'SameSite=Strict',
       ].sort(),
     );
-    expect(Object.keys(answer.body).sort()).toEqual(['csrfToken', 'expiresAt', 'user']);
+    expect(Object.keys(answer.body).sort()).toEqual([
+      'csrfToken',
+      'expiresAt',
+      'passwordChangeRequired',
+      'user',
+    ]);
     expect(answer.body.user).toMatchObject({ id: rohan.id, role: 'SUPERVISOR' });
     expect(answer.body.expiresAt).toBe(new Date(TEST_NOW + TTL_SEC * 1000).toISOString());
     expect(JSON.stringify(answer.body)).not.toContain(cookie);

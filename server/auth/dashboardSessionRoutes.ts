@@ -10,6 +10,7 @@ import { signedInSupSession } from './authenticateSupervisor';
 import { sessionAnswer } from './dashboardSignIn';
 import { clearSessionCookie } from './sessionCookie';
 import { revokeToken } from './tokens';
+import { ROLES } from '../users/users';
 
 const PUBLIC_USER = {
   type: 'object',
@@ -20,7 +21,7 @@ const PUBLIC_USER = {
     organizationId: { type: 'string' },
     fullName: { type: 'string' },
     employeeCode: { type: 'string' },
-    role: { type: 'string', enum: ['FIELD_ENGINEER', 'SUPERVISOR'] },
+    role: { type: 'string', enum: ROLES },
     mobile: { type: 'string' },
     email: { type: ['string', 'null'] },
   },
@@ -29,12 +30,14 @@ const PUBLIC_USER = {
 /** The dashboard's session; `csrfToken` and `expiresAt` are null for a bearer token. */
 export const SESSION_ANSWER = named('DashboardSession', {
   type: 'object',
-  required: ['user', 'expiresAt', 'csrfToken'],
+  required: ['user', 'expiresAt', 'csrfToken', 'passwordChangeRequired'],
   additionalProperties: false,
   properties: {
     user: PUBLIC_USER,
     expiresAt: { type: ['string', 'null'], format: 'date-time' },
     csrfToken: { type: ['string', 'null'] },
+    /** True while the password is a one-time one: only the password change is open. */
+    passwordChangeRequired: { type: 'boolean' },
   },
 } as const);
 

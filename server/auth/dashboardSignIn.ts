@@ -5,7 +5,12 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/httpError';
-import { publicUser, SUPERVISING_ROLES, type UserRow } from '../users/users';
+import {
+  passwordChangeRequired,
+  publicUser,
+  SUPERVISING_ROLES,
+  type UserRow,
+} from '../users/users';
 import { sessionCookieOf, setSessionCookie } from './sessionCookie';
 import { issueToken, revokeToken } from './tokens';
 
@@ -20,6 +25,7 @@ export function sessionAnswer(user: UserRow, expiresAt: number | null, csrfToken
     user: publicUser(user),
     expiresAt: expiresAt === null ? null : new Date(expiresAt).toISOString(),
     csrfToken,
+    passwordChangeRequired: passwordChangeRequired(user),
   };
 }
 

@@ -5,11 +5,13 @@
 // module off mid-day parks nothing on a phone. Sign-in and "/api/auth/…" answer every role.
 // Every route of the supervisor API ("/api/sup/…") names the roles it answers; the gate
 // authenticates it (bearer token or the dashboard's cookie) before anything else runs.
+// While a user's password is a one-time one, no app or supervisor route answers them but the
+// dashboard's session; "/api/auth/…" (who am I, sign-out, the password change) stays open.
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/httpError';
 import { routeGuard } from '../http/routeGuard';
-import { SUPERVISING_ROLES, type Role } from '../users/users';
+import { passwordChangeRequired, SUPERVISING_ROLES, type Role, type UserRow } from '../users/users';
 import { signedInUser } from './authenticate';
 import { authenticateSupervisor } from './authenticateSupervisor';
 
@@ -53,9 +55,20 @@ export function isAppRoute(path: string): boolean {
   return /^\/api\/(fe|calls|sip)\//.test(path) || path === '/api/uploads/presign';
 }
 
+function refuseOneTimePassword(user: UserRow): void {
+  if (passwordChangeRequired(user)) {
+    throw new HttpError(
+      403,
+      'PASSWORD_CHANGE_REQUIRED',
+      'Your password was for one sign-in only. Choose a new password to go on.',
+    );
+  }
+}
+
 function accessGate(module: AppModule | null): onRequestHookHandler {
   const gate = async (request: FastifyRequest) => {
     const user = signedInUser(request);
+    refuseOneTimePassword(user);
     if (user.role !== 'FIELD_ENGINEER') {
       throw new HttpError(403, 'ROLE_NOT_ALLOWED', 'Only field engineer accounts can use the app.');
     }
@@ -111,7 +124,14 @@ export const SUP_ROUTE_ROLES: Readonly<Record<string, ReadonlySet<Role>>> = {
   'GET /api/sup/visits': SUPERVISING_ROLES,
   'GET /api/sup/visits/:visitId': SUPERVISING_ROLES,
   'GET /api/sup/visits/:visitId/photos/:photoId': SUPERVISING_ROLES,
+  'GET /api/sup/audit': new Set<Role>(['ORG_ADMIN']),
 };
+
+/** The routes that answer a user who must first change a one-time password: their session. */
+const OPEN_DURING_PASSWORD_CHANGE: ReadonlySet<string> = new Set([
+  'GET /api/sup/session',
+  'DELETE /api/sup/session',
+]);
 
 export function isSupRoute(path: string): boolean {
   return path.startsWith('/api/sup/');
@@ -125,9 +145,11 @@ function rolesOf(method: string, path: string): ReadonlySet<Role> {
   return roles;
 }
 
-function roleGate(roles: ReadonlySet<Role>): onRequestHookHandler {
+function roleGate(roles: ReadonlySet<Role>, key: string): onRequestHookHandler {
   const gate = async (request: FastifyRequest) => {
-    if (!roles.has(signedInUser(request).role)) {
+    const user = signedInUser(request);
+    if (!OPEN_DURING_PASSWORD_CHANGE.has(key)) refuseOneTimePassword(user);
+    if (!roles.has(user.role)) {
       throw new HttpError(
         403,
         'ROLE_NOT_ALLOWED',
@@ -150,6 +172,7 @@ export function gateSupRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const rules = new Set(methods.map((method) => rolesOf(method, path)));
     if (rules.size !== 1) throw new Error(`${route.url} needs one access rule for all methods`);
     const own = route.onRequest ? [route.onRequest].flat() : [];
-    route.onRequest = [authenticateSupervisor(ctx, methods), roleGate([...rules][0]!), ...own];
+    const gate = roleGate([...rules][0]!, ruleKey(methods[0]!, path));
+    route.onRequest = [authenticateSupervisor(ctx, methods), gate, ...own];
   });
 }

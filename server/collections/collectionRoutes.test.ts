@@ -346,4 +346,18 @@ describe('the gate and the team boundary', () => {
       expect((await approve(id, randomUUID(), tokens.meera)).status).toBe(200);
     }
   });
+
+  it("lets the organisation's admin see and decide any team's collection", async () => {
+    const ashas = await recordCollection(bed.server, tokens.asha, 'Mohammed Irfan', '1500.50');
+    const ravis = await otherTeamCollection();
+    // Both collected at the same instant: their order is not the point here.
+    expect((await queue(tokens.kavita)).map((row) => row.id).sort()).toEqual([ashas, ravis].sort());
+    expect((await approve(ravis, randomUUID(), tokens.kavita)).status).toBe(200);
+    expect((await reject(ashas, 'Fake receipt', randomUUID(), tokens.kavita)).status).toBe(200);
+    expect(await storedDecision(ravis)).toMatchObject({
+      status: 'APPROVED',
+      decidedBy: DEMO_USERS.kavita.id,
+    });
+    expect(await storedDecision(ashas)).toMatchObject({ status: 'REJECTED' });
+  });
 });

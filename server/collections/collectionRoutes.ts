@@ -64,7 +64,14 @@ export function registerCollectionRoutes(app: FastifyInstance, ctx: ServerContex
       async (tx, supervisor) => {
         const decided = await decideCollection(tx, supervisor, collectionId, decision, ctx.now());
         const ids = { collectionId: decided.answer.id, userId: decided.engineerId };
-        return { status: 200, body: decided.answer, ids };
+        const audit = {
+          action: `COLLECTION_${decision.status}`,
+          entityType: 'collection',
+          entityId: decided.answer.id,
+          before: { status: 'PENDING_APPROVAL' },
+          after: { ...decided.answer },
+        };
+        return { status: 200, body: decided.answer, ids, audit };
       },
     );
 

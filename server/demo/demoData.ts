@@ -38,6 +38,7 @@ export const DEMO_USERS = {
   vikram: user('0d6c7b52-3f4e-4a1b-8c2d-6e9f0a1b2c02', 'FIELD_ENGINEER', 'Vikram Singh Nair', 'FE-1002', '9876543211', 'vikram.nair@tarvelo.demo', { calling: false, field: true }, null),
   priya: user('0d6c7b52-3f4e-4a1b-8c2d-6e9f0a1b2c03', 'FIELD_ENGINEER', 'Priya Menon', 'FE-1003', '9876543212', 'priya.menon@tarvelo.demo', { calling: true, field: false }, 'fe1003'),
   rohan: user('0d6c7b52-3f4e-4a1b-8c2d-6e9f0a1b2c10', 'SUPERVISOR', 'Rohan Kapoor', 'SUP-2001', '9876500000', 'rohan.kapoor@tarvelo.demo', { calling: false, field: false }, null),
+  kavita: user('0d6c7b52-3f4e-4a1b-8c2d-6e9f0a1b2c20', 'ORG_ADMIN', 'Kavita Deshpande', 'ADM-3001', '9876500100', 'kavita.deshpande@tarvelo.demo', { calling: false, field: false }, null),
 };
 
 export type DemoUserKey = keyof typeof DEMO_USERS;

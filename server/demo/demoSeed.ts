@@ -26,9 +26,11 @@ const DEMO_SEED_LOCK_KEY = 7_284_913_002;
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 // The demo users' own field records, photos before the uploads they name; deleting visits takes
-// their check-outs, collections and promises with them, and a team its members.
+// their check-outs, collections and promises with them, and a team its members. The demo's audit
+// log goes with the changes it kept.
 const USER_TABLES = ['visit_photos', 'uploads', 'location_pings', 'shifts', 'idempotency_records'];
 const ORG_TABLES = [
+  'audit_log',
   'teams',
   'visits',
   'call_logs',

@@ -98,14 +98,16 @@ describe('GET /openapi.json', () => {
       .filter(({ operation }) => operation.security.length === 0)
       .map(({ key }) => key);
     expect(open.sort()).toEqual([...OPEN].sort());
-    // The supervisor's routes take the dashboard's cookie too, with its CSRF header on a change.
+    // The supervisor's routes, and the password change, take the dashboard's cookie too, with its
+    // CSRF header on a change.
     const cookie = { dashboardSession: [] };
     const supervisor = (key: string) =>
       key.startsWith('get ')
         ? [BEARER_TOKEN, cookie]
         : [BEARER_TOKEN, { ...cookie, csrfToken: [] }];
     for (const { key, operation } of operations().filter(({ key }) => !OPEN.includes(key))) {
-      const expected = key.includes(' /api/sup/') ? supervisor(key) : [BEARER_TOKEN];
+      const takesCookie = key.includes(' /api/sup/') || key === 'post /api/auth/password';
+      const expected = takesCookie ? supervisor(key) : [BEARER_TOKEN];
       expect([key, operation.security]).toEqual([key, expected]);
     }
   });

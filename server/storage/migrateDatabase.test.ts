@@ -153,3 +153,102 @@ if (testEngine() === 'sqlite')
       }
     });
   });
+
+describe('the step that admits organisation admins, over a database already in use', () => {
+  const STEPS_BEFORE = MIGRATIONS.filter((step) => step.version < 7);
+  /** One row of every table that cascades from a user, and of one that merely refers to one. */
+  const CHILD_TABLES = [
+    'access_tokens',
+    'sms_codes',
+    'idempotency_records',
+    'team_members',
+    'teams',
+  ];
+
+  async function seedAtStep6(db: SqlDatabase) {
+    await migrateDatabase(db, () => 1000, STEPS_BEFORE);
+    await db.run(
+      "INSERT INTO organizations (id, name, time_zone, created_at) VALUES ('org', 'Org', 'UTC', 1)",
+    );
+    const users: [string, string, string][] = [
+      ['sup', 'SUPERVISOR', '9000000001'],
+      ['eng', 'FIELD_ENGINEER', '9000000002'],
+    ];
+    for (const [id, role, mobile] of users) {
+      await db.run(
+        `INSERT INTO users (id, organization_id, role, full_name, employee_code, mobile,
+           password_salt, password_hash, created_at)
+         VALUES (?, 'org', ?, 'Name', 'CODE', ?, 'salt', 'hash', 1)`,
+        [id, role, mobile],
+      );
+    }
+    await db.run(
+      "INSERT INTO access_tokens (token_hash, user_id, device_id, created_at, expires_at) VALUES ('t', 'eng', 'd', 1, 2)",
+    );
+    await db.run(
+      "INSERT INTO sms_codes (phone, user_id, code_salt, code_hash, created_at, expires_at) VALUES ('9000000002', 'eng', 's', 'h', 1, 2)",
+    );
+    await db.run(
+      "INSERT INTO idempotency_records (user_id, client_uuid, route, status, body, created_at) VALUES ('eng', 'u', 'POST /x', 200, '{}', 1)",
+    );
+    await db.run(
+      "INSERT INTO teams (id, organization_id, name, supervisor_id, created_at) VALUES ('team', 'org', 'T', 'sup', 1)",
+    );
+    await db.run("INSERT INTO team_members (team_id, user_id) VALUES ('team', 'eng')");
+  }
+
+  const counts = async (db: SqlDatabase): Promise<Record<string, number>> =>
+    Object.fromEntries(
+      await Promise.all(
+        ['users', ...CHILD_TABLES].map(async (table) => {
+          const { n } = await oneRow<{ n: number }>(db, `SELECT COUNT(*) AS n FROM ${table}`);
+          return [table, Number(n)] as const;
+        }),
+      ),
+    );
+
+  const addUser = (db: SqlDatabase, role: string) =>
+    db.run(
+      `INSERT INTO users (id, organization_id, role, full_name, employee_code, mobile,
+         password_salt, password_hash, created_at)
+       VALUES ('new', 'org', ?, 'Name', 'CODE', '9000000003', 'salt', 'hash', 1)`,
+      [role],
+    );
+
+  it('keeps every user and every row that hangs from one, then accepts ORG_ADMIN and nothing new else', async () => {
+    await withConnection(async (db) => {
+      await seedAtStep6(db);
+      await expect(addUser(db, 'ORG_ADMIN')).rejects.toThrow(/check/i);
+    });
+    const before = await withConnection(counts);
+    expect(Object.values(before).every((n) => n > 0)).toBe(true);
+
+    await withConnection(async (db) => {
+      await migrateDatabase(db);
+      expect(await counts(db)).toEqual(before);
+      if (db.dialect === 'sqlite') {
+        expect(await db.all('PRAGMA foreign_key_check')).toEqual([]);
+        expect(await db.all('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+      }
+    });
+    // A connection opened afterwards reads the widened rule, as another process would.
+    await withConnection(async (db) => {
+      await expect(addUser(db, 'ROOT')).rejects.toThrow(/check/i);
+      await addUser(db, 'ORG_ADMIN');
+      const admin = await db.get<{ one_time_password_set_at: number | null }>(
+        "SELECT one_time_password_set_at FROM users WHERE role = 'ORG_ADMIN'",
+      );
+      expect(admin).toEqual({ one_time_password_set_at: null });
+      // Deleting a user still cascades: the rules of the child tables came through unchanged.
+      await db.run("DELETE FROM users WHERE id = 'new'");
+      await db.run("DELETE FROM users WHERE id = 'eng'");
+      const after = await counts(db);
+      expect(after).toMatchObject({
+        access_tokens: 0,
+        sms_codes: 0,
+        idempotency_records: 0,
+        team_members: 0,
+      });
+    });
+  });
+});

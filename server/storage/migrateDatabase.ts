@@ -42,6 +42,7 @@ export async function migrateDatabase(
     for (const migration of migrations) {
       if (applied.has(migration.version)) continue;
       await tx.exec(migrationSql(migration, tx.dialect));
+      await migration.code?.[tx.dialect](tx);
       await tx.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [
         migration.version,
         now(),

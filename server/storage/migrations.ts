@@ -3,7 +3,7 @@
 // the phone names its list by). Secrets are never stored in the clear: passwords, tokens and SMS
 // codes only as hashes, SIP passwords sealed with the server key.
 // A shipped migration is never edited: a change to the tables is a new step at the end.
-import type { SqlDialect } from './sqlDb';
+import type { SqlDb, SqlDialect } from './sqlDb';
 
 /** The column types and clauses in which the two engines must differ. */
 interface DialectSql {
@@ -38,7 +38,13 @@ const DIALECT_SQL: Record<SqlDialect, DialectSql> = {
 export interface Migration {
   version: number;
   sql(t: DialectSql): string;
+  /** Work plain SQL cannot say the same way on both engines, run after `sql` in its transaction. */
+  code?: Record<SqlDialect, (tx: SqlDb) => Promise<void>>;
 }
+
+/** Who may be a user: the roles' CHECK as step 1 made it, and as step 7 widened it. */
+const ROLE_CHECK_BEFORE_ADMINS = "CHECK (role IN ('FIELD_ENGINEER', 'SUPERVISOR'))";
+const ROLE_CHECK = "CHECK (role IN ('FIELD_ENGINEER', 'SUPERVISOR', 'ORG_ADMIN'))";
 
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -58,7 +64,7 @@ CREATE TABLE IF NOT EXISTS organizations (
 CREATE TABLE IF NOT EXISTS users (
   id TEXT PRIMARY KEY,
   organization_id TEXT NOT NULL REFERENCES organizations(id),
-  role TEXT NOT NULL CHECK (role IN ('FIELD_ENGINEER', 'SUPERVISOR')),
+  role TEXT NOT NULL ${ROLE_CHECK_BEFORE_ADMINS},
   full_name TEXT NOT NULL,
   employee_code TEXT NOT NULL,
   mobile TEXT NOT NULL UNIQUE,
@@ -501,7 +507,46 @@ ALTER TABLE visit_requests ADD COLUMN task_id TEXT;
 CREATE INDEX visit_requests_status ON visit_requests (organization_id, status, requested_at);
 `,
   },
+  {
+    // Organisation admins, one-time passwords and the audit log of changes made on the dashboard.
+    version: 7,
+    sql: (t) => `
+-- Set while the user's password is a one-time one (made by a command or a reset), to when it was
+-- set: it must be changed at the next sign-in, and an admin's is refused once a day old.
+ALTER TABLE users ADD COLUMN one_time_password_set_at ${t.int};
+
+-- Every change made to the organisation's data through the dashboard or its commands: who (null
+-- for a command run on the server's machine), when, what, and the entity before and after as
+-- JSON text. Never a password, hash, token or code.
+CREATE TABLE audit_log (
+  id ${t.serialKey},
+  organization_id TEXT NOT NULL REFERENCES organizations(id),
+  actor_id TEXT REFERENCES users(id),
+  at ${t.int} NOT NULL,
+  action TEXT NOT NULL,
+  entity_type TEXT NOT NULL,
+  entity_id TEXT NOT NULL,
+  before_json TEXT,
+  after_json TEXT
+);
+CREATE INDEX audit_log_organization ON audit_log (organization_id, id);
+`,
+    code: {
+      // ALTER TABLE cannot change a CHECK here, and rebuilding the table would delete every row
+      // that cascades from a user. Widening the CHECK keeps every stored row valid, so the
+      // stored definition is rewritten in place.
+      sqlite: (tx) => rewriteTableDefinition(tx, 'users', ROLE_CHECK_BEFORE_ADMINS, ROLE_CHECK),
+      postgres: (tx) =>
+        tx.exec(`ALTER TABLE users DROP CONSTRAINT users_role_check;
+ALTER TABLE users ADD CONSTRAINT users_role_check ${ROLE_CHECK};`),
+    },
+  },
 ];
+
+function rewriteTableDefinition(tx: SqlDb, table: string, from: string, to: string) {
+  if (!tx.rewriteTableDefinition) throw new Error(`${tx.dialect} cannot rewrite a definition`);
+  return tx.rewriteTableDefinition(table, from, to);
+}
 
 /** The SQL of one migration for one engine. */
 export function migrationSql(migration: Migration, dialect: SqlDialect): string {

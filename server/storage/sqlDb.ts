@@ -24,6 +24,12 @@ export interface SqlDb {
    * savepoint) and rolls back alone.
    */
   transaction<T>(work: (tx: SqlDb) => Promise<T>): Promise<T>;
+  /**
+   * SQLite only, inside a transaction: replaces `from` by `to` in the stored definition of
+   * `table`, for a change every stored row already satisfies (widening a CHECK). Fails when the
+   * definition does not hold `from`.
+   */
+  rewriteTableDefinition?(table: string, from: string, to: string): Promise<void>;
 }
 
 /** The database as opened: only its opener closes it, after the last statement. */

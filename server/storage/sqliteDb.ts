@@ -101,6 +101,25 @@ export function openSqliteDb(file: string): SqlDatabase {
       execute(own, () => ({ changes: prepared(sql).run(...bound(params)).changes })),
     exec: (sql) => execute(own, () => void raw.exec(sql)),
     transaction: (work) => transact(own, work),
+    rewriteTableDefinition: (table, from, to) =>
+      execute(own, () => {
+        if (!own) throw new Error('a table definition is rewritten only inside a transaction');
+        const version = raw.pragma('schema_version', { simple: true }) as number;
+        // The defensive mode better-sqlite3 opens with forbids writing the schema table: lifted
+        // for these statements only. The new schema version makes every connection re-read it.
+        raw.unsafeMode(true);
+        try {
+          raw.pragma('writable_schema = ON');
+          const { changes } = prepared(
+            "UPDATE sqlite_schema SET sql = replace(sql, ?, ?) WHERE type = 'table' AND name = ? AND instr(sql, ?) > 0",
+          ).run(from, to, table, from);
+          if (changes !== 1) throw new Error(`the definition of ${table} holds no ${from}`);
+          raw.pragma(`schema_version = ${version + 1}`);
+        } finally {
+          raw.pragma('writable_schema = OFF');
+          raw.unsafeMode(false);
+        }
+      }),
   });
 
   return {

@@ -1,22 +1,28 @@
-// The field engineers a supervisor leads, through the teams they lead. Every supervisor route
-// finds engineers here, so another team's engineer is never found: a 404 that does not tell
-// whether the id exists elsewhere.
+// The field engineers a supervisor leads, through the teams they lead; for an organisation admin,
+// every engineer of the organisation. Every supervisor route finds engineers here, so another
+// team's engineer is never found: a 404 that does not tell whether the id exists elsewhere.
 import { HttpError } from '../http/httpError';
 import type { SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
 
-const TEAM_FROM = `FROM teams
-JOIN team_members ON team_members.team_id = teams.id
-JOIN users ON users.id = team_members.user_id
-WHERE teams.supervisor_id = ? AND users.organization_id = teams.organization_id
-  AND users.role = 'FIELD_ENGINEER'`;
+// Its one parameter is the signed-in user's id, whatever the role, so that every caller binds it
+// the same way.
+const TEAM_FROM = `FROM users
+JOIN users AS team_viewer ON team_viewer.id = ?
+  AND team_viewer.organization_id = users.organization_id
+WHERE users.role = 'FIELD_ENGINEER'
+  AND (team_viewer.role = 'ORG_ADMIN' OR EXISTS (
+    SELECT 1 FROM team_members
+    JOIN teams ON teams.id = team_members.team_id
+    WHERE team_members.user_id = users.id AND teams.supervisor_id = team_viewer.id
+      AND teams.organization_id = team_viewer.organization_id))`;
 
 const TEAM_SQL = `SELECT users.* ${TEAM_FROM}`;
 
-/** The ids of the team's engineers as an SQL subquery; its one parameter is the supervisor's id. */
+/** The ids of the team's engineers as an SQL subquery; its one parameter is the viewer's id. */
 export const TEAM_ENGINEER_IDS_SQL = `SELECT users.id ${TEAM_FROM}`;
 
-/** The supervisor's engineers, by name. */
+/** The engineers the supervisor (or admin) sees, by name. */
 export function teamEngineers(db: SqlDb, supervisorId: string): Promise<UserRow[]> {
   return db.all<UserRow>(`${TEAM_SQL} ORDER BY users.full_name, users.id`, [supervisorId]);
 }

@@ -2,6 +2,7 @@
 // of an engineer on shift who went silent, the team boundary, and the event stream.
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { hashPassword } from '../auth/passwords';
 import { DEMO_USERS } from '../demo/demoData';
 import {
   TEST_NOW,
@@ -18,7 +19,7 @@ import {
 import { withDatabase } from '../leads/testing/demoRecords';
 import { endFeedConnections } from '../storage/testing/endFeedConnections';
 import { testEngine } from '../testing/testDatabase';
-import { call } from '../testing/testServer';
+import { call, signIn } from '../testing/testServer';
 import { NO_PING_WARNING_MS } from './teamNow';
 import type { EngineerNow } from './teamSchemas';
 import { OTHER_TEAM, openTeamEvents, setUpTeamServer, supCall } from './testing/supervisorRequests';
@@ -191,14 +192,53 @@ describe('the team boundary', () => {
     expect(await names(tokens.meera)).toEqual([OTHER_TEAM.engineer.fullName]);
   });
 
-  it.each([
-    ["another team's engineer", OTHER_TEAM.engineer.id],
-    ['an id nobody has', randomUUID()],
-    ['the supervisor himself', DEMO_USERS.rohan.id],
-    ['another supervisor', OTHER_TEAM.supervisor.id],
-  ])('answers 404 for %s', async (_label, engineerId) => {
+  it("shows the organisation's admin every engineer of every team, and one engineer's row", async () => {
+    const names = (await team(tokens.kavita)).map((row) => row.fullName);
+    expect(names).toEqual([
+      'Asha Rao',
+      'Priya Menon',
+      OTHER_TEAM.engineer.fullName,
+      'Vikram Singh Nair',
+    ]);
+    for (const engineerId of [asha, OTHER_TEAM.engineer.id]) {
+      const answer = await supCall(bed.server, 'GET', `/api/sup/engineers/${engineerId}`, {
+        token: tokens.kavita,
+      });
+      expect([answer.status, answer.body.engineer?.id]).toEqual([200, engineerId]);
+    }
+  });
+
+  it("shows an admin of another organisation none of this one's engineers", async () => {
+    const { salt, hash } = await hashPassword(bed.server.settings.demoPassword);
+    await withDatabase(bed.server, async (db) => {
+      await db.run(
+        `INSERT INTO organizations (id, name, time_zone, created_at)
+         VALUES ('elsewhere', 'Elsewhere Credit', 'UTC', 0) ON CONFLICT (id) DO NOTHING`,
+      );
+      await db.run(
+        `INSERT INTO users (id, organization_id, role, full_name, employee_code, mobile,
+           password_salt, password_hash, created_at)
+         VALUES ('elsewhere-admin', 'elsewhere', 'ORG_ADMIN', 'Neha Joshi', 'ADM-9001',
+           '9845066001', ?, ?, 0) ON CONFLICT (id) DO NOTHING`,
+        [salt, hash],
+      );
+    });
+    const token = await signIn(bed.server, '9845066001');
+    expect(await team(token)).toEqual([]);
+    const answer = await supCall(bed.server, 'GET', `/api/sup/engineers/${asha}`, { token });
+    expect(answer.status).toBe(404);
+  });
+
+  it.each<[string, string, keyof typeof tokens]>([
+    ["another team's engineer", OTHER_TEAM.engineer.id, 'rohan'],
+    ['an id nobody has', randomUUID(), 'rohan'],
+    ['the supervisor himself', DEMO_USERS.rohan.id, 'rohan'],
+    ['another supervisor', OTHER_TEAM.supervisor.id, 'rohan'],
+    ['the admin, to the admin', DEMO_USERS.kavita.id, 'kavita'],
+    ['a supervisor, to the admin', DEMO_USERS.rohan.id, 'kavita'],
+  ])('answers 404 for %s', async (_label, engineerId, who) => {
     const answer = await supCall(bed.server, 'GET', `/api/sup/engineers/${engineerId}`, {
-      token: tokens.rohan,
+      token: tokens[who],
     });
     expect([answer.status, answer.body]).toEqual([
       404,

@@ -2,10 +2,16 @@
 // password hash, salt or SIP secret.
 import type { SqlDb } from '../storage/sqlDb';
 
-export type Role = 'FIELD_ENGINEER' | 'SUPERVISOR';
+/** Every role, as the API's schemas name them. */
+export const ROLES = ['FIELD_ENGINEER', 'SUPERVISOR', 'ORG_ADMIN'] as const;
 
-/** The roles that use the dashboard and the supervisor API; an organisation admin joins later. */
-export const SUPERVISING_ROLES: ReadonlySet<Role> = new Set<Role>(['SUPERVISOR']);
+export type Role = (typeof ROLES)[number];
+
+/**
+ * The roles that use the dashboard and the supervisor API. An organisation admin does what a
+ * supervisor does, for every team of the organisation.
+ */
+export const SUPERVISING_ROLES: ReadonlySet<Role> = new Set<Role>(['SUPERVISOR', 'ORG_ADMIN']);
 
 export interface UserRow {
   id: string;
@@ -21,6 +27,7 @@ export interface UserRow {
   module_field: number;
   sip_username: string | null;
   sip_password_sealed: string | null;
+  one_time_password_set_at: number | null;
 }
 
 export interface PublicUser {
@@ -31,6 +38,11 @@ export interface PublicUser {
   role: Role;
   mobile: string;
   email: string | null;
+}
+
+/** Whether the user's password is a one-time one, to be changed before anything else. */
+export function passwordChangeRequired(row: UserRow): boolean {
+  return row.one_time_password_set_at !== null;
 }
 
 export function publicUser(row: UserRow): PublicUser {

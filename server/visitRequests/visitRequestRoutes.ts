@@ -19,6 +19,15 @@ import {
 
 type DecisionRequest<B> = { Params: { requestId: string }; Body: B };
 
+/** A decision as the audit log keeps it: the open request, and the request as decided. */
+const decisionAudit = (action: string, requestId: string, answer: DecisionAnswer) => ({
+  action,
+  entityType: 'visit_request',
+  entityId: requestId,
+  before: { status: 'PENDING' },
+  after: { ...answer },
+});
+
 const DECIDED = 'visitRequest.decided' as const;
 
 export function registerVisitRequestRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -38,7 +47,8 @@ export function registerVisitRequestRoutes(app: FastifyInstance, ctx: ServerCont
       return applyDecision(ctx, reply, request.body.clientUuid, DECIDED, async (tx, supervisor) => {
         const made = await approveVisitRequest(tx, supervisor, requestId, request.body, ctx.now());
         const ids = { requestId, leadId: made.leadId, userId: made.engineerId };
-        return { status: 201, body: made.answer, ids };
+        const audit = decisionAudit('VISIT_REQUEST_APPROVED', requestId, made.answer);
+        return { status: 201, body: made.answer, ids, audit };
       });
     },
   );
@@ -51,7 +61,8 @@ export function registerVisitRequestRoutes(app: FastifyInstance, ctx: ServerCont
       const { clientUuid, reason } = request.body;
       return applyDecision(ctx, reply, clientUuid, DECIDED, async (tx, supervisor) => {
         const made = await declineVisitRequest(tx, supervisor, requestId, reason, ctx.now());
-        return { status: 200, body: made.answer, ids: { requestId, leadId: made.leadId } };
+        const audit = decisionAudit('VISIT_REQUEST_DECLINED', requestId, made.answer);
+        return { status: 200, body: made.answer, ids: { requestId, leadId: made.leadId }, audit };
       });
     },
   );

@@ -13,6 +13,8 @@ export interface SessionUser {
   fullName: string;
   employeeCode: string;
   role?: string;
+  /** True while the password is a one-time one: the new password's screen comes first. */
+  passwordChangeRequired?: boolean;
   [field: string]: unknown;
 }
 

@@ -48,6 +48,29 @@ describe('root', () => {
     expect(bed.fakes.statusBar.current()).toBe('light-content');
   });
 
+  it('puts a new password before the shell after a one-time password, and opens it once chosen', async () => {
+    await bootToSignIn();
+    await storeAccessToken('tok-1');
+    act(() => useSession.getState().setUser({ ...ASHA, passwordChangeRequired: true }));
+    await screen.findByText('Choose a new password');
+    expect(screen.queryByTestId('tab-home')).toBeNull();
+    bed.server.handle((request, res) =>
+      request.path.endsWith('/api/auth/password')
+        ? json(res, 200, { passwordChangeRequired: false })
+        : json(res, 200, { modules: { calling: false, field: true } }),
+    );
+    for (const [id, text] of [
+      ['current-password', 'given-Xy12'],
+      ['new-password', 'river-stone-41'],
+      ['repeat-password', 'river-stone-41'],
+    ]) {
+      fireEvent.change(screen.getByTestId(id!), { target: { value: text } });
+    }
+    fireEvent.click(screen.getByTestId('save-password-button'));
+    await screen.findByTestId('tab-home');
+    expect(screen.queryByText('Choose a new password')).toBeNull();
+  });
+
   it('starts a new stack at home with both modules on after signing out and in again', async () => {
     const home = holdAnswers(bed.server, '/tarvelo-api/api/fe/home');
     await bootToSignIn();

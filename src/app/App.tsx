@@ -7,6 +7,7 @@ import { useSession } from '../api/session';
 import { statusBar } from '../platform/statusBar';
 import { AlertHost } from '../ui/AlertHost';
 import { API_BASE_URL } from './buildConfig';
+import { ChoosePasswordScreen } from './ChoosePasswordScreen';
 import { LoginScreen } from './LoginScreen';
 import { OpenElsewhereScreen } from './OpenElsewhereScreen';
 import { SignedInStack } from './SignedInStack';
@@ -38,7 +39,9 @@ export function App() {
   if (boot.kind === 'booting') screen = <Splash slowStep={boot.slowStep} />;
   else if (boot.kind === 'stuck') screen = <StartupStuckScreen step={boot.step} />;
   else if (boot.kind === 'openElsewhere') screen = <OpenElsewhereScreen />;
-  else screen = user ? <SignedInStack /> : <LoginScreen />;
+  else if (!user) screen = <LoginScreen />;
+  // A one-time password opens nothing of the app until a password of one's own is chosen.
+  else screen = user.passwordChangeRequired ? <ChoosePasswordScreen /> : <SignedInStack />;
   return (
     <SafeAreaProvider>
       {screen}

@@ -98,6 +98,20 @@ describe('password sign-in', () => {
     });
   });
 
+  it('marks the signed-in user when the password was a one-time one', async () => {
+    answer({
+      '/api/auth/login': (_, res) =>
+        json(res, 200, { accessToken: 'tok-1', user: engineer, passwordChangeRequired: true }),
+    });
+    renderLogin();
+    type('identifier', '9876543210');
+    type('password', 'given-Xy12');
+    press('login-button');
+    await waitFor(() =>
+      expect(useSession.getState().user).toEqual({ ...engineer, passwordChangeRequired: true }),
+    );
+  });
+
   it('forgets an earlier remembered number when the box is unticked', async () => {
     await rememberIdentifier('9876500001');
     answer({ '/api/auth/login': signInAs(engineer) });

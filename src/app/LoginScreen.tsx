@@ -1,15 +1,7 @@
 // The sign-in screen: a mobile number or e-mail with a password, or a mobile number with an SMS
 // code. Only field engineers get in; nothing is stored for any other account.
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   keepSignedInUser,
@@ -25,6 +17,7 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { login, requestOtp, verifyOtp, type SignInAnswer } from './authApi';
+import { PrimaryButton, TextButton } from './SignInButtons';
 import { APP_VARIANT } from './buildConfig';
 import {
   CODE_MAX_DIGITS,
@@ -77,7 +70,7 @@ export function LoginScreen() {
     return () => clearTimeout(timer);
   }, [resendIn]);
 
-  const finishSignIn = async ({ accessToken, user }: SignInAnswer) => {
+  const finishSignIn = async ({ accessToken, user, passwordChangeRequired }: SignInAnswer) => {
     if (user?.role !== 'FIELD_ENGINEER') {
       alerts().show(
         'Use the web portal',
@@ -96,7 +89,8 @@ export function LoginScreen() {
         error instanceof Error ? error.message : String(error),
       );
     });
-    setUser(user);
+    // A one-time password: the new password's screen comes before the app.
+    setUser(passwordChangeRequired ? { ...user, passwordChangeRequired } : user);
   };
 
   /** One request of the form: validated first, busy while it runs, its failure as the error line. */
@@ -339,55 +333,6 @@ export function LoginScreen() {
   );
 }
 
-interface ButtonProps {
-  testID: string;
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-}
-
-function PrimaryButton({
-  testID,
-  label,
-  onPress,
-  disabled,
-  busy,
-}: ButtonProps & { busy: boolean }) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled, busy }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.primary, disabled && styles.faded]}
-    >
-      {busy ? (
-        <ActivityIndicator color={colors.white} />
-      ) : (
-        <Text style={styles.primaryText}>{label}</Text>
-      )}
-    </Pressable>
-  );
-}
-
-function TextButton({ testID, label, onPress, disabled }: ButtonProps) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={styles.textButton}
-    >
-      <Text style={[styles.textButtonLabel, disabled && styles.greyed]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.brand },
   flex: { flex: 1 },
@@ -437,19 +382,7 @@ const styles = StyleSheet.create({
   },
   boxTicked: { backgroundColor: colors.brand },
   rememberText: { fontSize: 14, color: colors.text },
-  primary: {
-    backgroundColor: colors.brand,
-    borderRadius: 10,
-    paddingVertical: 13,
-    alignItems: 'center',
-    marginTop: 18,
-  },
-  faded: { opacity: 0.5 },
-  primaryText: { color: colors.white, fontSize: 16, fontWeight: '700' },
   linkRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  textButton: { paddingVertical: 12, alignItems: 'center' },
-  textButtonLabel: { color: colors.brand, fontSize: 14, fontWeight: '600' },
-  greyed: { color: colors.muted },
   error: { color: colors.danger, marginTop: 12, fontSize: 14 },
   footer: { color: colors.white, opacity: 0.7, textAlign: 'center', marginTop: 24, fontSize: 12 },
 });

@@ -1,11 +1,13 @@
 // Server requests of signing in and of restoring a stored session. Sign-in requests go without a
 // token; the caller decides what to store.
 import { api } from '../api/client';
+import { randomUuid } from '../platform/randomUuid';
 import type { SessionUser } from '../api/session';
 
 export interface SignInAnswer {
   accessToken: string;
   user: SessionUser;
+  passwordChangeRequired?: boolean;
 }
 
 export interface MeAnswer {
@@ -13,6 +15,7 @@ export interface MeAnswer {
   organizationId?: string;
   fullName?: string;
   employeeCode?: string;
+  passwordChangeRequired?: boolean;
 }
 
 export function login(
@@ -41,4 +44,12 @@ export function verifyOtp(phone: string, code: string, deviceId: string): Promis
 
 export function fetchMe(): Promise<MeAnswer> {
   return api<MeAnswer>('/api/auth/me');
+}
+
+/** Changes the signed-in user's password; a one-time password's hold on the app ends. */
+export async function changePassword(currentPassword: string, newPassword: string): Promise<void> {
+  await api('/api/auth/password', {
+    method: 'POST',
+    body: { currentPassword, newPassword, clientUuid: randomUuid() },
+  });
 }

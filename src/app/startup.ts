@@ -66,6 +66,7 @@ export function restoredUser(answer: MeAnswer): SessionUser {
     organizationId: answer.organizationId,
     fullName: answer.fullName ?? '',
     employeeCode: answer.employeeCode ?? '',
+    ...(answer.passwordChangeRequired ? { passwordChangeRequired: true } : {}),
   };
 }
 

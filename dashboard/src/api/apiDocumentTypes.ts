@@ -81,6 +81,22 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/api/auth/password': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postAuthPassword'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/api/sip/credentials': {
     parameters: {
       query?: never;
@@ -625,6 +641,22 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/api/sup/audit': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getSupAudit'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/api/sup/visits': {
     parameters: {
       query?: never;
@@ -725,7 +757,7 @@ export interface components {
       fullName: string;
       employeeCode: string;
       /** @enum {string} */
-      role: 'FIELD_ENGINEER' | 'SUPERVISOR';
+      role: 'FIELD_ENGINEER' | 'SUPERVISOR' | 'ORG_ADMIN';
       mobile: string;
       email: string | null;
     };
@@ -735,6 +767,7 @@ export interface components {
       /** Format: date-time */
       expiresAt: string;
       user: components['schemas']['User'];
+      passwordChangeRequired: boolean;
     };
     /** DashboardSession */
     DashboardSession: {
@@ -744,13 +777,14 @@ export interface components {
         fullName: string;
         employeeCode: string;
         /** @enum {string} */
-        role: 'FIELD_ENGINEER' | 'SUPERVISOR';
+        role: 'FIELD_ENGINEER' | 'SUPERVISOR' | 'ORG_ADMIN';
         mobile: string;
         email: string | null;
       };
       /** Format: date-time */
       expiresAt: string | null;
       csrfToken: string | null;
+      passwordChangeRequired: boolean;
     };
     /** CallLog */
     CallLog: {
@@ -916,6 +950,30 @@ export interface components {
       distanceM: number;
       allowedM: number;
     };
+    /** AuditEntry */
+    AuditEntry: {
+      id: number;
+      /** Format: date-time */
+      at: string;
+      action: string;
+      entityType: string;
+      entityId: string;
+      actor: {
+        id: string;
+        fullName: string;
+      } | null;
+      before: {
+        [key: string]: unknown;
+      } | null;
+      after: {
+        [key: string]: unknown;
+      } | null;
+    };
+    /** AuditPage */
+    AuditPage: {
+      entries: components['schemas']['AuditEntry'][];
+      nextBefore: number | null;
+    };
   };
   responses: {
     /** @description The request breaks the route's schema or rules; `details.field` names the field. */
@@ -992,6 +1050,15 @@ export interface components {
         'application/json': components['schemas']['ErrorEnvelope'];
       };
     };
+    /** @description Well-formed, and refused for what it says. */
+    Unprocessable: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': components['schemas']['ErrorEnvelope'];
+      };
+    };
     /** @description Refused in the state the stored records are in. */
     Conflict: {
       headers: {
@@ -1003,15 +1070,6 @@ export interface components {
     };
     /** @description No such record of the caller, or no such address. */
     NotFound: {
-      headers: {
-        [name: string]: unknown;
-      };
-      content: {
-        'application/json': components['schemas']['ErrorEnvelope'];
-      };
-    };
-    /** @description Well-formed, and refused for what it says. */
-    Unprocessable: {
       headers: {
         [name: string]: unknown;
       };
@@ -1189,13 +1247,53 @@ export interface operations {
             organizationId: string;
             fullName: string;
             /** @enum {string} */
-            role: 'FIELD_ENGINEER' | 'SUPERVISOR';
+            role: 'FIELD_ENGINEER' | 'SUPERVISOR' | 'ORG_ADMIN';
             employeeCode: string;
+            passwordChangeRequired: boolean;
           };
         };
       };
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postAuthPassword: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          currentPassword: string;
+          newPassword: string;
+          /** Format: uuid */
+          clientUuid: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            passwordChangeRequired: boolean;
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
+      429: components['responses']['TooManyAttempts'];
       500: components['responses']['ServerFault'];
     };
   };
@@ -2994,6 +3092,33 @@ export interface operations {
       413: components['responses']['PayloadTooLarge'];
       415: components['responses']['UnsupportedMediaType'];
       422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getSupAudit: {
+    parameters: {
+      query?: {
+        before?: string;
+        limit?: string;
+      };
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['AuditPage'];
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
       500: components['responses']['ServerFault'];
     };
   };

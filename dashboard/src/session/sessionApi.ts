@@ -35,3 +35,11 @@ export function fetchSession(signal?: AbortSignal): Promise<Session> {
 export async function signOut(): Promise<void> {
   await api('/api/sup/session', { method: 'DELETE', timeoutMs: 10_000 });
 }
+
+/** Changes the signed-in user's password; a one-time password's hold on the pages ends. */
+export async function changePassword(currentPassword: string, newPassword: string): Promise<void> {
+  await api('/api/auth/password', {
+    method: 'POST',
+    body: { currentPassword, newPassword, clientUuid: crypto.randomUUID() },
+  });
+}

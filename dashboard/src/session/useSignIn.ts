@@ -1,5 +1,6 @@
 // Sign-in with a password or an SMS code. A supervisor's session is kept for the page and the
-// team opens; a field engineer's refusal is left for the page to tell.
+// team opens, or first the new password's page after a one-time password; a field engineer's
+// refusal is left for the page to tell.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from '@tanstack/react-router';
 import { setCsrfToken } from '../api/dashboardApi';
@@ -21,7 +22,7 @@ export function useSignIn() {
     onSuccess: (session) => {
       setCsrfToken(session.csrfToken);
       queryClient.setQueryData(sessionKeys.current(), session);
-      void navigate({ to: '/team' });
+      void navigate({ to: session.passwordChangeRequired ? '/choose-password' : '/team' });
     },
   });
 }

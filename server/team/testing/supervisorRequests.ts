@@ -72,11 +72,12 @@ export function sessionCookieIn(setCookies: readonly string[]): string | null {
 export async function dashboardSignIn(
   server: TestServer,
   identifier: string,
+  password: string = server.settings.demoPassword,
 ): Promise<{ cookie: string; csrfToken: string; answer: SupAnswer }> {
   const answer = await supCall(server, 'POST', '/api/auth/login', {
     body: {
       identifier,
-      password: server.settings.demoPassword,
+      password,
       deviceId: `dashboard-${randomUUID()}`,
       session: 'cookie',
     },
@@ -188,6 +189,8 @@ export interface TeamTokens {
   rohan: string;
   meera: string;
   ravi: string;
+  /** The demo organisation's admin, who leads no team. */
+  kavita: string;
 }
 
 export interface TeamServerBed {
@@ -202,7 +205,7 @@ export interface TeamServerBed {
  */
 export function setUpTeamServer(startAt: number): TeamServerBed {
   let server: TestServer | null = null;
-  const tokens: TeamTokens = { asha: '', vikram: '', rohan: '', meera: '', ravi: '' };
+  const tokens: TeamTokens = { asha: '', vikram: '', rohan: '', meera: '', ravi: '', kavita: '' };
   const started = () => {
     if (!server) throw new Error('The team server starts before the first test');
     return server;
@@ -215,6 +218,7 @@ export function setUpTeamServer(startAt: number): TeamServerBed {
     tokens.rohan = await signIn(server, DEMO_USERS.rohan.mobile);
     tokens.meera = await signIn(server, OTHER_TEAM.supervisor.mobile);
     tokens.ravi = await signIn(server, OTHER_TEAM.engineer.mobile);
+    tokens.kavita = await signIn(server, DEMO_USERS.kavita.mobile);
   });
   beforeEach(async () => {
     await call(started(), 'POST', '/dev/reset');
