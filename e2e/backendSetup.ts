@@ -9,6 +9,8 @@ const root = join(import.meta.dirname, '..');
 
 export interface Backend {
   url: string;
+  /** Its data directory, for a journey that runs one of the server's commands on it. */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -31,6 +33,7 @@ export async function startBackend(): Promise<Backend> {
   });
   return {
     url,
+    dataDir,
     async stop() {
       if (server.exitCode === null) {
         const exited = new Promise((resolve) => server.once('exit', resolve));
