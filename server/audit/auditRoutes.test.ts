@@ -129,12 +129,22 @@ describe('the audit log', () => {
   });
 
   it.each([
-    ['a supervisor', 'rohan', 403, 'ROLE_NOT_ALLOWED'],
-    ['a field engineer', 'asha', 403, 'ROLE_NOT_ALLOWED'],
-    ['nobody signed in', '', 401, 'UNAUTHORIZED'],
-  ] as const)('refuses %s', async (_label, who, status, code) => {
+    ['a supervisor', 'rohan', 403, 'ROLE_NOT_ALLOWED', 'Only organisation admins can do this.'],
+    [
+      'a field engineer',
+      'asha',
+      403,
+      'ROLE_NOT_ALLOWED',
+      'Only supervisor accounts can use the dashboard.',
+    ],
+    ['nobody signed in', '', 401, 'UNAUTHORIZED', expect.any(String)],
+  ] as const)('refuses %s', async (_label, who, status, code, message) => {
     const answer = await audit('', who ? tokens[who] : '');
-    expect([answer.status, answer.body.error.code]).toEqual([status, code]);
+    expect([answer.status, answer.body.error.code, answer.body.error.message]).toEqual([
+      status,
+      code,
+      message,
+    ]);
   });
 
   it('refuses a secret in what it is asked to keep', async () => {

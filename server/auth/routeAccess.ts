@@ -150,11 +150,11 @@ function roleGate(roles: ReadonlySet<Role>, key: string): onRequestHookHandler {
     const user = signedInUser(request);
     if (!OPEN_DURING_PASSWORD_CHANGE.has(key)) refuseOneTimePassword(user);
     if (!roles.has(user.role)) {
-      throw new HttpError(
-        403,
-        'ROLE_NOT_ALLOWED',
-        'Only supervisor accounts can use the dashboard.',
-      );
+      // A supervising role refused here is refused a route of the admins alone.
+      const message = SUPERVISING_ROLES.has(user.role)
+        ? 'Only organisation admins can do this.'
+        : 'Only supervisor accounts can use the dashboard.';
+      throw new HttpError(403, 'ROLE_NOT_ALLOWED', message);
     }
   };
   return routeGuard(gate, { refusals: [403] });
