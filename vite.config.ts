@@ -95,6 +95,9 @@ const offlineApp = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{html,js,css,wasm,svg}'],
+    // One script with nothing imported: a runtime fetched apart could fail alone, leaving a
+    // worker that installs and activates with no copy and no handlers, kept until the next build.
+    inlineWorkboxRuntime: true,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // The supervisors' dashboard shares the origin but is no part of the field app: its pages
     // and files are neither precached nor answered with the app's shell.

@@ -13,6 +13,24 @@ import { DEMO_USERS } from '../server/demo/demoData';
 // The outbox keeps each item for its user: the demo engineer these journeys sign in as.
 const ASHA_ID = DEMO_USERS.asha.id;
 
+test("the offline copy is made even when its worker's first fetch is dropped", async ({
+  page,
+  context,
+}) => {
+  // step: the first fetch of the worker's script loses its connection, as on a weak signal
+  let dropped = 0;
+  await context.route(/\/sw\.js$/, (route) => {
+    if (dropped > 0) return route.continue();
+    dropped += 1;
+    return route.abort('connectionreset');
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  // expect: the registration is tried again, and the worker takes over this visit
+  await waitForOfflineCopy(page);
+  expect(dropped).toBe(1);
+});
+
 test('after one online visit the sign-in screen loads with the network off', async ({
   page,
   context,
