@@ -25,6 +25,9 @@ import { seedClock, type SeedClock } from './seedClock';
 const DEMO_SEED_LOCK_KEY = 7_284_913_002;
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
+
+// A demo visit that collected took the whole EMI, or half of it.
+const DEMO_COLLECTED_SHARE: Record<string, number> = { COLLECTED_FULL: 1, COLLECTED_PARTIAL: 0.5 };
 // The demo users' own field records, photos before the uploads they name; deleting visits takes
 // their check-outs, collections and promises with them, and a team its members. The demo's audit
 // log goes with the changes it kept.
@@ -196,24 +199,67 @@ async function seedTasks(ctx: ServerContext, db: SqlDb, clock: SeedClock) {
       );
       if (status === 'IN_PROGRESS' || closed) {
         const checkoutAt = closed ? visitedAt : null;
+        const visitId = randomUUID();
         await db.run(
           `INSERT INTO visits (id, organization_id, user_id, task_id, checkin_at, checkin_lat,
              checkin_lng, checkout_at, outcome)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [
-            randomUUID(),
-            DEMO_ORG_ID,
-            userId,
-            taskId,
-            visitedAt,
-            at.lat,
-            at.lng,
-            checkoutAt,
-            visited,
-          ],
+          [visitId, DEMO_ORG_ID, userId, taskId, visitedAt, at.lat, at.lng, checkoutAt, visited],
         );
+        const visit = { id: visitId, userId, customerId, at: visitedAt };
+        await seedVisitMoney(db, visit, visited, emi, taskDayOf(clock.now + DAY));
       }
     }
+  }
+}
+
+/**
+ * The money of a demo visit, as its check-out would have stored it: what it collected, already
+ * approved by the demo supervisor, or what the customer promised and for which day.
+ */
+async function seedVisitMoney(
+  db: SqlDb,
+  visit: { id: string; userId: string; customerId: string; at: number },
+  outcome: string | null,
+  emi: number,
+  promisedDate: string,
+) {
+  const collected = Math.round(emi * (DEMO_COLLECTED_SHARE[outcome ?? ''] ?? 0));
+  if (collected > 0) {
+    await db.run(
+      `INSERT INTO collections (id, organization_id, user_id, client_uuid, visit_id, customer_id,
+         amount_paise, payment_mode, status, collected_at, decided_at, decided_by)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 'CASH', 'APPROVED', ?, ?, ?)`,
+      [
+        randomUUID(),
+        DEMO_ORG_ID,
+        visit.userId,
+        randomUUID(),
+        visit.id,
+        visit.customerId,
+        collected,
+        visit.at,
+        visit.at,
+        DEMO_USERS[DEMO_TEAM.supervisor].id,
+      ],
+    );
+  }
+  if (outcome === 'PROMISE_TO_PAY') {
+    await db.run(
+      `INSERT INTO payment_promises (id, organization_id, user_id, visit_id, customer_id,
+         amount_paise, promised_date, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        randomUUID(),
+        DEMO_ORG_ID,
+        visit.userId,
+        visit.id,
+        visit.customerId,
+        emi,
+        promisedDate,
+        visit.at,
+      ],
+    );
   }
 }
 

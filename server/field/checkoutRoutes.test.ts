@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
-import { countRows, withDatabase } from '../leads/testing/demoRecords';
+import { withDatabase } from '../leads/testing/demoRecords';
 import { oneRow } from '../storage/sqlDb';
 import { call, signIn, startTestServer, type TestServer } from '../testing/testServer';
 import {
@@ -36,16 +36,21 @@ beforeEach(async () => {
 });
 afterAll(() => server.close());
 
+// The money stored for the test's task: the demo day has money of its own on other tasks.
+const OF_TASK = 'WHERE visit_id IN (SELECT id FROM visits WHERE task_id = ?)';
+
 /** What the check-outs stored, read from the tables rather than from their answers. */
 const stored = () =>
   withDatabase(server, async (db) => ({
     checkouts: (await oneRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM visit_checkouts')).n,
     photos: (await oneRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM visit_photos')).n,
     collections: await db.all(
-      'SELECT amount_paise AS paise, payment_mode AS mode, status FROM collections',
+      `SELECT amount_paise AS paise, payment_mode AS mode, status FROM collections ${OF_TASK}`,
+      [task.id],
     ),
     promises: await db.all(
-      'SELECT amount_paise AS paise, promised_date AS date FROM payment_promises',
+      `SELECT amount_paise AS paise, promised_date AS date FROM payment_promises ${OF_TASK}`,
+      [task.id],
     ),
   }));
 
@@ -313,6 +318,6 @@ describe('summary and home after a check-out', () => {
     expect(summary.outcomes).toContainEqual({ outcome: 'COLLECTED_FULL', count: 1 });
     expect(home.today.tasksCompleted).toBe(homeBefore.today.tasksCompleted + 1);
     expect(home.today.pendingTasks).toBe(homeBefore.today.pendingTasks - 1);
-    expect(await countRows(server, 'collections')).toBe(1);
+    expect((await stored()).collections).toHaveLength(1);
   });
 });

@@ -39,10 +39,12 @@ describe('GET /api/fe/summary', () => {
       to: TEST_DAY,
       tasks: { total: 4, completed: 2, percent: 50 },
       visits: 2,
+      // The demo day's two collections, approved: Anita Sharma's whole EMI (₹2,450.00) and half
+      // of Suresh Gowda's (₹7,208.34).
       collections: {
-        total: '0.00',
+        total: '9658.34',
         target: target.toFixed(2),
-        percent: 0,
+        percent: 18.9,
         pending: '0.00',
         rejected: '0.00',
       },

@@ -85,7 +85,8 @@ describe('npm run migrate-to-postgres', () => {
     const copied = await withDb(openPostgresDb(url), contents);
     expect(Object.keys(copied).sort()).toEqual(Object.keys(source).sort());
     for (const table of Object.keys(source)) expect(copied[table], table).toEqual(source[table]);
-    expect(source.collections).toHaveLength(1);
+    // The demo day's two collections and the one recorded here.
+    expect(source.collections).toHaveLength(3);
 
     const server = await startTestServer({ databaseUrl: url, demo: false }, TEST_NOW);
     try {

@@ -106,7 +106,9 @@ describe('recordVisit', () => {
     });
     expect(
       await device.serverRows(
-        'SELECT amount_paise AS paise, payment_mode AS mode FROM collections',
+        `SELECT amount_paise AS paise, payment_mode AS mode FROM collections
+         WHERE visit_id IN (SELECT id FROM visits WHERE task_id = ?)`,
+        open.id,
       ),
     ).toEqual([{ paise: 150050, mode: 'UPI' }]);
     expect(await device.serverRows('SELECT width, height FROM visit_photos')).toEqual([

@@ -31,9 +31,10 @@ describe('summary request', () => {
     const { from, to } = summaryRange(7, new Date(TEST_NOW));
     expect(to).toBe(TEST_DAY);
     const summary = await fetchSummary(from, to);
-    expect(summaryFigures(summary).map((f) => f.value)).toEqual(['4', '2', '2', '₹0']);
+    // The demo day's two approved collections.
+    expect(summaryFigures(summary).map((f) => f.value)).toEqual(['4', '2', '2', '₹9,658.34']);
     const [collection, tasks] = progressBlocks(summary);
-    expect(collection!.right).toBe('0%');
+    expect(collection!.right).toBe('18.9%');
     expect(collection!.notes).toEqual([]);
     expect(tasks).toMatchObject({ left: '2 / 4', right: '50%', fill: 50 });
     expect(outcomeRows(summary)).toEqual([
