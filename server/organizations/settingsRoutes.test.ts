@@ -3,7 +3,14 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USERS } from '../demo/demoData';
-import { checkIn, fixNorthOf, startShift, taskOf, TEST_NOW } from '../field/testing/fieldRequests';
+import {
+  checkIn,
+  fixNorthOf,
+  startShift,
+  taskOf,
+  TEST_DAY,
+  TEST_NOW,
+} from '../field/testing/fieldRequests';
 import { setUpTeamServer, supCall } from '../team/testing/supervisorRequests';
 import { call } from '../testing/testServer';
 
@@ -143,5 +150,17 @@ describe('the organisation settings', () => {
     expect(signedIn.body.supportNumber).toBe('+919845012345');
     const me = await call(bed.server, 'GET', '/api/auth/me', { token: tokens.asha });
     expect(me.body.supportNumber).toBe('+919845012345');
+  });
+
+  it("moves the organisation's day with its zone, and leaves a task's day as the app names it", async () => {
+    // 06:30 UTC on 15 June is still the 14th at UTC-11.
+    const changed = await changeSettings(tokens.kavita, { timeZone: 'Pacific/Pago_Pago' });
+    expect(changed.status).toBe(200);
+    const visits = await supCall(bed.server, 'GET', '/api/sup/visits', { token: tokens.rohan });
+    expect([visits.body.from, visits.body.timeZone]).toEqual(['2025-06-14', 'Pacific/Pago_Pago']);
+    const tasks = await call(bed.server, 'GET', `/api/fe/tasks?date=${TEST_DAY}`, {
+      token: tokens.asha,
+    });
+    expect(tasks.body.tasks).toContainEqual(expect.objectContaining({ taskDate: TEST_DAY }));
   });
 });
