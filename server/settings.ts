@@ -54,6 +54,8 @@ const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
 export const DEFAULT_TOKEN_TTL_SEC = 7 * 24 * 60 * 60;
 export const DEFAULT_STALE_CALL_SEC = 4 * 60 * 60;
+/** The ping intervals a server or an organisation may set: below ten seconds drains a battery. */
+export const PING_INTERVAL_BOUNDS = { min: 10, max: 3600 } as const;
 
 function invalid(name: string, why: string): never {
   throw new Error(`Setting ${name} is invalid: ${why}`);
@@ -193,8 +195,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pingIntervalSec: wholeNumber(
       'TARVELO_PING_INTERVAL_SEC',
       value('TARVELO_PING_INTERVAL_SEC') ?? '300',
-      10,
-      3600,
+      PING_INTERVAL_BOUNDS.min,
+      PING_INTERVAL_BOUNDS.max,
     ),
     uploadUrlTtlSec: wholeNumber(
       'TARVELO_UPLOAD_URL_TTL_SEC',

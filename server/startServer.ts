@@ -37,6 +37,7 @@ import { registerLeadRoutes } from './leads/leadRoutes';
 import { databaseAttemptStore } from './limits/attemptStore';
 import { registerOpenApiDocument } from './openapi/openApiDocument';
 import { registerOpenApiRoutes } from './openapi/openApiRoutes';
+import { registerSettingsRoutes } from './organizations/settingsRoutes';
 import { createSecretBox, loadSecretKey } from './secrets/secretBox';
 import type { Settings } from './settings';
 import { registerSipRoutes } from './sip/sipRoutes';
@@ -132,6 +133,7 @@ function buildApp(
       registerVisitRequestRoutes(api, ctx);
       registerCollectionRoutes(api, ctx);
       registerAuditRoutes(api, ctx);
+      registerSettingsRoutes(api, ctx);
       registerVisitRoutes(api, ctx);
       if (demoSms) registerDevRoutes(api, ctx, demoSms);
       if (faults) registerFaultRoutes(api, faults);

@@ -15,6 +15,7 @@ import { CollectionsPage } from './collections/CollectionsPage';
 import { parseMapSearch, type MapSearchInput } from './map/mapSearch';
 import { ChoosePasswordPage } from './session/ChoosePasswordPage';
 import { SignInPage } from './session/SignInPage';
+import { SettingsPage } from './settings/SettingsPage';
 import { sessionQuery } from './session/useSession';
 import { LoadFailedPage } from './shell/LoadFailedPage';
 import { NotFoundPage } from './shell/NotFoundPage';
@@ -124,6 +125,12 @@ const visitRoute = createRoute({
   },
 });
 
+const settingsRoute = createRoute({
+  getParentRoute: () => signedInRoute,
+  path: 'settings',
+  component: SettingsPage,
+});
+
 // MapLibre comes with the map page's own chunk, never with the dashboard's first one.
 const MapPage = lazyRouteComponent(() => import('./map/MapPage'), 'MapPage');
 
@@ -149,6 +156,7 @@ const routeTree = rootRoute.addChildren([
     visitRequestsRoute,
     visitsRoute,
     visitRoute,
+    settingsRoute,
   ]),
 ]);
 

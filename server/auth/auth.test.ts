@@ -87,6 +87,8 @@ describe('bearer tokens', () => {
       role: 'FIELD_ENGINEER',
       employeeCode: 'FE-1003',
       passwordChangeRequired: false,
+      // No support number set: the app dials the one it was built with.
+      supportNumber: null,
     });
   });
 

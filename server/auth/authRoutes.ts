@@ -18,6 +18,7 @@ import {
 } from '../http/schemas';
 import { INSTANT } from '../leads/schemaParts';
 import { minutesText, takeAttempt, type AttemptLimit } from '../limits/attemptLimit';
+import { organizationSettings } from '../organizations/organizationSettings';
 import type { Settings } from '../settings';
 import {
   findUserByEmail,
@@ -79,6 +80,8 @@ const SIGNED_IN = named(
     ),
     // True while the password is a one-time one: only the password change is open.
     passwordChangeRequired: FLAG,
+    // The organisation's support number; null: the app dials the one it was built with.
+    supportNumber: NULLABLE_TEXT,
   }),
 );
 
@@ -140,6 +143,7 @@ const meSchema = {
       role: ROLE,
       employeeCode: TEXT,
       passwordChangeRequired: FLAG,
+      supportNumber: NULLABLE_TEXT,
     }),
   },
 } as const;
@@ -176,6 +180,15 @@ const signInLimit = (settings: Settings): AttemptLimit => ({
   }),
 });
 
+async function supportNumber(ctx: ServerContext, user: UserRow): Promise<string | null> {
+  const settings = await organizationSettings(
+    ctx.db,
+    user.organization_id,
+    ctx.settings.pingIntervalSec,
+  );
+  return settings.supportNumber;
+}
+
 async function signIn(
   ctx: ServerContext,
   request: FastifyRequest,
@@ -199,6 +212,7 @@ async function signIn(
     expiresAt: new Date(token.expiresAt).toISOString(),
     user: publicUser(user),
     passwordChangeRequired: passwordChangeRequired(user),
+    supportNumber: await supportNumber(ctx, user),
   };
 }
 
@@ -272,6 +286,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       role: user.role,
       employeeCode: user.employee_code,
       passwordChangeRequired: passwordChangeRequired(user),
+      supportNumber: await supportNumber(ctx, user),
     };
   });
 }

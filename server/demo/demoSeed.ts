@@ -77,7 +77,8 @@ async function seedOrganizationAndUsers(
     `INSERT INTO organizations (id, name, time_zone, sip_domain, sip_ws_url, created_at)
      VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET name = excluded.name, time_zone = excluded.time_zone,
-       sip_domain = excluded.sip_domain, sip_ws_url = excluded.sip_ws_url`,
+       sip_domain = excluded.sip_domain, sip_ws_url = excluded.sip_ws_url,
+       ping_interval_sec = NULL, geofence_radius_m = NULL, support_number = NULL`,
     [DEMO_ORG_ID, DEMO_ORG_NAME, DEFAULT_TIME_ZONE, ...sipServerOf(ctx), clock.now],
   );
   for (const [index, user] of Object.values(DEMO_USERS).entries()) {

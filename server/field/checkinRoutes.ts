@@ -13,7 +13,7 @@ import { applyOnce } from '../idempotency/applyOnce';
 import { CLIENT_UUID, INSTANT } from '../leads/schemaParts';
 import { instantOf } from '../leads/timeText';
 import { LOCATION_FIX, TASK_ID } from './fieldSchemas';
-import { DEFAULT_GEOFENCE_RADIUS_M, userTask } from './fieldTasks';
+import { userTask } from './fieldTasks';
 import { openShift } from './shifts';
 
 interface CheckinBody {
@@ -97,7 +97,7 @@ export function registerCheckinRoutes(app: FastifyInstance, ctx: ServerContext):
         // Judged on the distance as answered, to a tenth of a metre: "within" includes the
         // radius itself, and no fix answered as lying at the radius is refused.
         const distanceM = distanceToTargetM(fix.lat, fix.lng, task.target_lat, task.target_lng);
-        const allowedM = task.geofence_radius_m ?? DEFAULT_GEOFENCE_RADIUS_M;
+        const allowedM = task.geofence_radius_m;
         if (distanceM > allowedM) {
           throw new HttpError(
             422,

@@ -3,12 +3,10 @@
 import { HttpError } from '../http/httpError';
 import { amountText } from '../leads/amountText';
 import { isoOrNull } from '../leads/timeText';
+import { taskRadiusSql } from '../organizations/organizationSettings';
 import type { SqlDb } from '../storage/sqlDb';
 
 export type TaskStatus = 'PENDING' | 'IN_PROGRESS' | 'COMPLETED' | 'FAILED';
-
-/** The radius within which a visit may be recorded when a task names none. */
-export const DEFAULT_GEOFENCE_RADIUS_M = 150;
 
 export interface TaskRow {
   id: string;
@@ -22,7 +20,8 @@ export interface TaskRow {
   target_address: string;
   target_lat: number;
   target_lng: number;
-  geofence_radius_m: number | null;
+  /** The task's own radius, else its organisation's (never null). */
+  geofence_radius_m: number;
   instructions: string | null;
   open_session: number;
   customer_name: string;
@@ -38,8 +37,8 @@ export interface TaskRow {
 
 const TASK_SQL = `
 SELECT t.id, t.organization_id, t.customer_id, t.task_date, t.sequence_no, t.status, t.priority,
-  t.due_snapshot_paise, t.target_address, t.target_lat, t.target_lng, t.geofence_radius_m,
-  t.instructions,
+  t.due_snapshot_paise, t.target_address, t.target_lat, t.target_lng,
+  ${taskRadiusSql('t')} AS geofence_radius_m, t.instructions,
   CASE WHEN EXISTS (SELECT 1 FROM visits v WHERE v.task_id = t.id
     AND v.user_id = t.assigned_user_id AND v.checkout_at IS NULL) THEN 1 ELSE 0 END AS open_session,
   c.full_name AS customer_name, c.phone_primary, c.dpd, c.total_dues_paise, c.external_ref,

@@ -21,6 +21,7 @@ import {
 } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { CLIENT_UUID, INSTANT, NULLABLE_INSTANT } from '../leads/schemaParts';
+import { organizationSettings } from '../organizations/organizationSettings';
 import { announce } from '../storage/changeFeed';
 import { oneRow, type SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
@@ -157,17 +158,28 @@ async function endShift(ctx: ServerContext, db: SqlDb, user: UserRow) {
   return { status: 200, body: await shiftFigures(db, shift, now) };
 }
 
+/** The interval the user's organisation asks its phones to record pings at. */
+async function pingIntervalSec(ctx: ServerContext, db: SqlDb, user: UserRow): Promise<number> {
+  const settings = await organizationSettings(
+    db,
+    user.organization_id,
+    ctx.settings.pingIntervalSec,
+  );
+  return settings.pingIntervalSec;
+}
+
 export function registerShiftRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(
     '/api/fe/shift/current',
     { schema: currentSchema, onRequest: authenticate(ctx) },
     async (request) => {
-      const shift = await runningShift(ctx.db, signedInUser(request), ctx.now());
+      const user = signedInUser(request);
+      const shift = await runningShift(ctx.db, user, ctx.now());
       return {
         shift: shift && {
           shiftId: shift.id,
           startedAt: new Date(shift.started_at).toISOString(),
-          pingIntervalSec: ctx.settings.pingIntervalSec,
+          pingIntervalSec: await pingIntervalSec(ctx, ctx.db, user),
         },
       };
     },
@@ -190,7 +202,7 @@ export function registerShiftRoutes(app: FastifyInstance, ctx: ServerContext): v
           body: {
             shiftId,
             startedAt: new Date(startedAt).toISOString(),
-            pingIntervalSec: ctx.settings.pingIntervalSec,
+            pingIntervalSec: await pingIntervalSec(ctx, tx, user),
             resumed,
           },
         };

@@ -40,7 +40,8 @@ describe('GET /api/fe/tasks', () => {
       targetAddress: '7, Wheeler Road, Cox Town, Bengaluru',
       targetLat: expect.any(Number),
       targetLng: expect.any(Number),
-      geofenceRadiusM: null,
+      // The task names no radius: the organisation's default is answered.
+      geofenceRadiusM: 150,
       instructions: 'Collect at least the overdue EMI.',
       openSession: false,
       customer: {

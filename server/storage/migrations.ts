@@ -541,6 +541,17 @@ CREATE INDEX audit_log_organization ON audit_log (organization_id, id);
 ALTER TABLE users ADD CONSTRAINT users_role_check ${ROLE_CHECK};`),
     },
   },
+  {
+    // The organisation's own settings, each null until an admin sets it: the ping interval falls
+    // back to the server's setting, the radius to the built-in one, the support number to the
+    // one the app was built with.
+    version: 8,
+    sql: (t) => `
+ALTER TABLE organizations ADD COLUMN ping_interval_sec ${t.int};
+ALTER TABLE organizations ADD COLUMN geofence_radius_m ${t.int};
+ALTER TABLE organizations ADD COLUMN support_number TEXT;
+`,
+  },
 ];
 
 function rewriteTableDefinition(tx: SqlDb, table: string, from: string, to: string) {

@@ -2,7 +2,7 @@
 // them, the day's task targets with their radius, and each check-in with its distance to its
 // target. The caller has found the engineer in the supervisor's team.
 import { distanceToTargetM } from '../field/checkinRoutes';
-import { DEFAULT_GEOFENCE_RADIUS_M, tasksOfDay } from '../field/fieldTasks';
+import { tasksOfDay } from '../field/fieldTasks';
 import { MAX_TRUSTED_ACCURACY_M } from '../field/travelledMetres';
 import type { SqlDb } from '../storage/sqlDb';
 import type { DayWindow } from '../time/dayWindow';
@@ -71,7 +71,7 @@ export async function engineerRoute(
       address: task.target_address,
       lat: task.target_lat,
       lng: task.target_lng,
-      radiusM: task.geofence_radius_m ?? DEFAULT_GEOFENCE_RADIUS_M,
+      radiusM: task.geofence_radius_m,
       status: task.status,
     })),
     checkIns: checkIns.map((row): CheckIn => ({

@@ -2,9 +2,9 @@
 // check-out stored: the list over a window of time, one visit's page and its photos. Never finds
 // another team's visit: a visit outside the team is not found, as one that does not exist.
 import { haversineM } from '../../src/api/format';
-import { DEFAULT_GEOFENCE_RADIUS_M } from '../field/fieldTasks';
 import { HttpError } from '../http/httpError';
 import { amountText } from '../leads/amountText';
+import { taskRadiusSql } from '../organizations/organizationSettings';
 import type { SqlDb } from '../storage/sqlDb';
 import { TEAM_ENGINEER_IDS_SQL } from '../team/teamMembers';
 import type { VisitDetailAnswer, VisitPhoto, VisitRow } from './visitSchemas';
@@ -28,7 +28,7 @@ interface VisitRecord {
   target_address: string;
   target_lat: number;
   target_lng: number;
-  geofence_radius_m: number | null;
+  geofence_radius_m: number;
   collection_id: string | null;
   amount_paise: number | null;
   payment_mode: string | null;
@@ -50,7 +50,7 @@ SELECT visits.id, visits.checkin_at, visits.checkin_lat, visits.checkin_lng, vis
   engineers.id AS engineer_id, engineers.full_name AS engineer_name, engineers.employee_code,
   customers.id AS customer_id, customers.full_name AS customer_name, customers.external_ref,
   tasks.id AS task_id, tasks.task_date, tasks.target_address, tasks.target_lat, tasks.target_lng,
-  tasks.geofence_radius_m,
+  ${taskRadiusSql('tasks')} AS geofence_radius_m,
   collections.id AS collection_id, collections.amount_paise, collections.payment_mode,
   collections.payment_reference, collections.status AS collection_status,
   collections.decided_at, collections.decided_by, deciders.full_name AS decider_name,
@@ -180,7 +180,7 @@ export async function teamVisit(
         row.checkin_lat !== null && row.checkin_lng !== null
           ? tenths(haversineM(row.checkin_lat, row.checkin_lng, row.target_lat, row.target_lng))
           : null,
-      radiusM: row.geofence_radius_m ?? DEFAULT_GEOFENCE_RADIUS_M,
+      radiusM: row.geofence_radius_m,
     },
     photos: photos.map((photo): VisitPhoto => ({
       id: photo.id,

@@ -15,6 +15,8 @@ export interface SessionUser {
   role?: string;
   /** True while the password is a one-time one: the new password's screen comes first. */
   passwordChangeRequired?: boolean;
+  /** The organisation's support number; absent: the app dials the one it was built with. */
+  supportNumber?: string;
   [field: string]: unknown;
 }
 

@@ -98,18 +98,27 @@ describe('password sign-in', () => {
     });
   });
 
-  it('marks the signed-in user when the password was a one-time one', async () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'a one-time password',
+      { passwordChangeRequired: true, supportNumber: null },
+      { passwordChangeRequired: true },
+    ],
+    [
+      "the organisation's support number",
+      { passwordChangeRequired: false, supportNumber: '+918045670000' },
+      { supportNumber: '+918045670000' },
+    ],
+  ])('keeps in the signed-in user %s', async (_label, extras, kept) => {
     answer({
       '/api/auth/login': (_, res) =>
-        json(res, 200, { accessToken: 'tok-1', user: engineer, passwordChangeRequired: true }),
+        json(res, 200, { accessToken: 'tok-1', user: engineer, ...extras }),
     });
     renderLogin();
     type('identifier', '9876543210');
     type('password', 'given-Xy12');
     press('login-button');
-    await waitFor(() =>
-      expect(useSession.getState().user).toEqual({ ...engineer, passwordChangeRequired: true }),
-    );
+    await waitFor(() => expect(useSession.getState().user).toEqual({ ...engineer, ...kept }));
   });
 
   it('forgets an earlier remembered number when the box is unticked', async () => {

@@ -70,7 +70,12 @@ export function LoginScreen() {
     return () => clearTimeout(timer);
   }, [resendIn]);
 
-  const finishSignIn = async ({ accessToken, user, passwordChangeRequired }: SignInAnswer) => {
+  const finishSignIn = async ({
+    accessToken,
+    user,
+    passwordChangeRequired,
+    supportNumber,
+  }: SignInAnswer) => {
     if (user?.role !== 'FIELD_ENGINEER') {
       alerts().show(
         'Use the web portal',
@@ -90,7 +95,11 @@ export function LoginScreen() {
       );
     });
     // A one-time password: the new password's screen comes before the app.
-    setUser(passwordChangeRequired ? { ...user, passwordChangeRequired } : user);
+    setUser({
+      ...user,
+      ...(passwordChangeRequired ? { passwordChangeRequired } : {}),
+      ...(supportNumber ? { supportNumber } : {}),
+    });
   };
 
   /** One request of the form: validated first, busy while it runs, its failure as the error line. */

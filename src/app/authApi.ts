@@ -8,6 +8,8 @@ export interface SignInAnswer {
   accessToken: string;
   user: SessionUser;
   passwordChangeRequired?: boolean;
+  /** Null or absent: the organisation has set none. */
+  supportNumber?: string | null;
 }
 
 export interface MeAnswer {
@@ -16,6 +18,7 @@ export interface MeAnswer {
   fullName?: string;
   employeeCode?: string;
   passwordChangeRequired?: boolean;
+  supportNumber?: string | null;
 }
 
 export function login(

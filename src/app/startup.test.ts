@@ -106,6 +106,22 @@ describe('start-up', () => {
     });
   });
 
+  it.each<[string, string | null, Record<string, unknown>]>([
+    ['none', null, {}],
+    ['its own', '+918045670000', { supportNumber: '+918045670000' }],
+  ])("restores with the organisation's support number when it set %s", async (_c, number, kept) => {
+    await storeAccessToken('tok-1');
+    server.handle((_, res) => json(res, 200, { userId: 'u-7', supportNumber: number }));
+    await runStartup(steps().all);
+    expect(useSession.getState().user).toEqual({
+      id: 'u-7',
+      organizationId: undefined,
+      fullName: '',
+      employeeCode: '',
+      ...kept,
+    });
+  });
+
   it.each<[string, (res: ServerResponse) => void]>([
     ['a dropped connection', (res) => res.destroy()],
     ['a server error', (res) => json(res, 503, {})],

@@ -67,6 +67,7 @@ export function restoredUser(answer: MeAnswer): SessionUser {
     fullName: answer.fullName ?? '',
     employeeCode: answer.employeeCode ?? '',
     ...(answer.passwordChangeRequired ? { passwordChangeRequired: true } : {}),
+    ...(answer.supportNumber ? { supportNumber: answer.supportNumber } : {}),
   };
 }
 

@@ -142,6 +142,15 @@ describe('More tab', () => {
     expect(bed.fakes.alerts.shown[0]?.buttons).toHaveLength(1);
   });
 
+  it.each([
+    ['the organisation set none', undefined, `tel:${SUPPORT_NUMBER}`],
+    ['the organisation set its own', '+918045670000', 'tel:+918045670000'],
+  ])('dials the support number: %s', async (_label, supportNumber, dialled) => {
+    await openMore({ ...ASHA, ...(supportNumber ? { supportNumber } : {}) });
+    fireEvent.click(screen.getByLabelText('Help & Support'));
+    await waitFor(() => expect(bed.fakes.links.requested).toEqual([dialled]));
+  });
+
   it('shows the about box with the build variant', async () => {
     await openMore();
     fireEvent.click(screen.getByLabelText('About'));

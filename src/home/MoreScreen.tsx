@@ -40,9 +40,10 @@ function showSupportFallback() {
   alerts().show('Support', 'Call your supervisor for assistance.', [{ text: 'OK' }]);
 }
 
-function callSupport() {
+function callSupport(supportNumber: string | undefined) {
+  // The organisation's own number when the server gave one, else the one the app was built with.
   links()
-    .open(`tel:${SUPPORT_NUMBER}`)
+    .open(`tel:${supportNumber || SUPPORT_NUMBER}`)
     .then((opened) => {
       if (!opened) showSupportFallback();
     })
@@ -165,7 +166,11 @@ export function MoreScreen({ navigation, modules }: MoreScreenProps) {
 
       <Text style={styles.sectionTitle}>Support</Text>
       <View style={styles.card}>
-        <Entry icon="message" label="Help & Support" onPress={callSupport} />
+        <Entry
+          icon="message"
+          label="Help & Support"
+          onPress={() => callSupport(user?.supportNumber)}
+        />
         <Entry icon="info" label="About" onPress={showAbout} />
       </View>
 

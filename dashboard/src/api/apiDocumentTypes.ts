@@ -657,6 +657,22 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/api/sup/settings': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getSupSettings'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch: operations['patchSupSettings'];
+    trace?: never;
+  };
   '/api/sup/visits': {
     parameters: {
       query?: never;
@@ -768,6 +784,7 @@ export interface components {
       expiresAt: string;
       user: components['schemas']['User'];
       passwordChangeRequired: boolean;
+      supportNumber: string | null;
     };
     /** DashboardSession */
     DashboardSession: {
@@ -973,6 +990,13 @@ export interface components {
     AuditPage: {
       entries: components['schemas']['AuditEntry'][];
       nextBefore: number | null;
+    };
+    /** OrganizationSettings */
+    OrganizationSettings: {
+      pingIntervalSec: number;
+      geofenceRadiusM: number;
+      supportNumber: string | null;
+      timeZone: string;
     };
   };
   responses: {
@@ -1250,6 +1274,7 @@ export interface operations {
             role: 'FIELD_ENGINEER' | 'SUPERVISOR' | 'ORG_ADMIN';
             employeeCode: string;
             passwordChangeRequired: boolean;
+            supportNumber: string | null;
           };
         };
       };
@@ -3119,6 +3144,66 @@ export interface operations {
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
       403: components['responses']['Forbidden'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getSupSettings: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['OrganizationSettings'];
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  patchSupSettings: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          clientUuid: string;
+          pingIntervalSec?: number;
+          geofenceRadiusM?: number;
+          supportNumber?: string | null;
+          timeZone?: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['OrganizationSettings'];
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
       500: components['responses']['ServerFault'];
     };
   };

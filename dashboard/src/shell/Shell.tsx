@@ -30,6 +30,9 @@ export function Shell() {
           <Link to="/collections" activeProps={{ className: 'active' }}>
             Collections
           </Link>
+          <Link to="/settings" activeProps={{ className: 'active' }}>
+            Settings
+          </Link>
         </nav>
         <div className="who">
           {user ? (
