@@ -112,10 +112,11 @@ describe('check-in against the reference backend', () => {
     });
   });
 
-  it('uses the default radius for a task without one, and refuses a mocked fix', async () => {
+  it("uses the organisation's radius for a task without one, and refuses a mocked fix", async () => {
     await startShift();
+    // The task names no radius of its own: it comes with the organisation's.
     const task = await openTask('Prakash Hegde');
-    expect(task.geofenceRadiusM ?? null).toBeNull();
+    expect(task.geofenceRadiusM).toBe(150);
     standNorthOf(task, 10, true);
     expect((await refusal(checkIn(task.id))).code).toBe('MOCK_LOCATION');
     standNorthOf(task, 160);
