@@ -3,14 +3,14 @@
 // outcome reaches the server's call log.
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
 import { DEMO, signInWithPassword } from '../e2e/fixtures';
-import { callingFixtures, type OwnCallingBackend } from './callingFixtures';
+import { callingFixtures, type KeptTelephonyLogs, type OwnCallingBackend } from './callingFixtures';
 
 const CENTRE = { latitude: 12.9716, longitude: 77.5946, accuracy: 10 };
 const CUSTOMER = 'Sunita Devi';
 const CUSTOMER_NUMBER = '9731345678';
 
 // The customers' far end answers only when the journey says so, so the ringing can be seen.
-const test = base.extend<object, OwnCallingBackend>(
+const test = base.extend<KeptTelephonyLogs, OwnCallingBackend>(
   callingFixtures([{ username: 'customers', autoAnswer: false }]),
 );
 

@@ -1,6 +1,7 @@
 // The fixtures of a calling journey: each worker gets a backend of its own with its telephony side
 // and the given far ends, and pages that know they are online. Each journey file extends the test
-// with them itself, so that no two files share a backend.
+// with them itself, so that no two files share a backend. A journey that fails keeps the
+// telephony side's logs beside its trace: the backend's directory goes when its worker ends.
 import type {
   Fixtures,
   PlaywrightTestArgs,
@@ -8,15 +9,18 @@ import type {
   PlaywrightWorkerArgs,
   PlaywrightWorkerOptions,
 } from '@playwright/test';
+import { cpSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FarEndSetup } from '../server/telephony/telephonyStack';
 import { startCallingBackend, type CallingBackend } from './callingBackend';
 
 export type OwnCallingBackend = { backend: CallingBackend };
+export type KeptTelephonyLogs = { telephonyLogs: void };
 
 export function callingFixtures(
   farEnds: FarEndSetup[],
 ): Fixtures<
-  object,
+  KeptTelephonyLogs,
   OwnCallingBackend,
   PlaywrightTestArgs & PlaywrightTestOptions,
   PlaywrightWorkerArgs & PlaywrightWorkerOptions
@@ -32,6 +36,18 @@ export function callingFixtures(
       { scope: 'worker' },
     ],
     baseURL: async ({ backend }, use) => use(backend.url),
+    telephonyLogs: [
+      async ({ backend }, use, testInfo) => {
+        await use();
+        if (testInfo.status === testInfo.expectedStatus) return;
+        // The logs only: the folder also holds the SIP secrets of the server and the far ends.
+        cpSync(join(backend.dataDir, 'telephony'), testInfo.outputPath('telephony'), {
+          recursive: true,
+          filter: (path) => path.endsWith('.log') || statSync(path).isDirectory(),
+        });
+      },
+      { auto: true },
+    ],
     // A namespace with only loopback makes Chromium report itself offline, and the app would keep
     // the call's outcome queued; a phone on the company line is online, so every page is told so.
     context: async ({ context }, use) => {

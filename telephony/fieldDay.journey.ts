@@ -15,12 +15,12 @@ import {
   taskOf,
   tasksOnServer,
 } from '../e2e/fieldVisitSteps';
-import { callingFixtures, type OwnCallingBackend } from './callingFixtures';
+import { callingFixtures, type KeptTelephonyLogs, type OwnCallingBackend } from './callingFixtures';
 import { CALLING_FLAGS } from './callingFlags';
 
 // The day completes a task, calls a lead and adds a follow-up: a backend of its own, whose
 // customers' far end answers at once.
-const test = base.extend<object, OwnCallingBackend>(
+const test = base.extend<KeptTelephonyLogs, OwnCallingBackend>(
   callingFixtures([{ username: 'customers', autoAnswer: true }]),
 );
 

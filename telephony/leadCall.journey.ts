@@ -2,10 +2,10 @@
 // (SIP server, media relay and an answering far end), from the lead to the recorded outcome.
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO, signInWithPassword } from '../e2e/fixtures';
-import { callingFixtures, type OwnCallingBackend } from './callingFixtures';
+import { callingFixtures, type KeptTelephonyLogs, type OwnCallingBackend } from './callingFixtures';
 
 // Calls change call logs and lead statuses: a backend of its own, whose far end answers at once.
-const test = base.extend<object, OwnCallingBackend>(
+const test = base.extend<KeptTelephonyLogs, OwnCallingBackend>(
   callingFixtures([{ username: 'customers', autoAnswer: true }]),
 );
 
