@@ -1,12 +1,15 @@
 // One GeoJSON source on the map and the layers that draw it: added on mount, its data replaced
 // with `setData` when it changes, removed on unmount.
 import type { FeatureCollection } from 'geojson';
-import type { GeoJSONSource, LayerSpecification } from 'maplibre-gl';
+import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
 import { useEffect, useRef } from 'react';
 import { useMap } from './mapContext';
 
+/** A layer as the map takes it. */
+type MapLayer = Parameters<MapLibreMap['addLayer']>[0];
+
 /** A layer of the source; the source is named by the component. */
-export type SourceLayer = Omit<Extract<LayerSpecification, { source: string }>, 'source'>;
+export type SourceLayer = Omit<Extract<MapLayer, { source: string }>, 'source'>;
 
 interface GeoJsonLayerProps {
   id: string;
@@ -23,7 +26,7 @@ export function GeoJsonLayer({ id, data, layers }: GeoJsonLayerProps) {
     map.addSource(id, { type: 'geojson', data: first.current.data });
     const added = first.current.layers.map((layer) => layer.id);
     for (const layer of first.current.layers) {
-      map.addLayer({ ...layer, source: id } as LayerSpecification);
+      map.addLayer({ ...layer, source: id } as MapLayer);
     }
     return () => {
       for (const layerId of added.reverse()) if (map.getLayer(layerId)) map.removeLayer(layerId);
