@@ -2,10 +2,7 @@
 // serialises by them) and as the types inferred from them, which the handlers return and the
 // dashboard reads: neither can drift from what is sent.
 import type { FromSchema } from 'json-schema-to-ts';
-import { AMOUNT } from '../http/schemas';
-
-const INSTANT_TEXT = { type: 'string', format: 'date-time' } as const;
-const ID = { type: 'string', format: 'uuid' } as const;
+import { AMOUNT, INSTANT_TEXT, PERSON_REF, UUID as ID } from '../http/schemas';
 
 /** The longest rejection reason kept, in characters once trimmed. */
 export const MAX_REASON_LENGTH = 500;
@@ -27,12 +24,7 @@ export const PENDING_COLLECTION = {
   additionalProperties: false,
   properties: {
     id: ID,
-    engineer: {
-      type: 'object',
-      required: ['id', 'fullName', 'employeeCode'],
-      additionalProperties: false,
-      properties: { id: ID, fullName: { type: 'string' }, employeeCode: { type: 'string' } },
-    },
+    engineer: PERSON_REF,
     customer: {
       type: 'object',
       required: ['id', 'fullName', 'externalRef'],

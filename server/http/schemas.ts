@@ -84,5 +84,17 @@ export const NULLABLE_INTEGER = { type: ['integer', 'null'] } as const;
 export const FLAG = { type: 'boolean' } as const;
 export const NUMBER = { type: 'number' } as const;
 export const ID = { type: 'string', minLength: 1 } as const;
+export const UUID = { type: 'string', format: 'uuid' } as const;
+export const INSTANT_TEXT = { type: 'string', format: 'date-time' } as const;
+export const NULLABLE_INSTANT_TEXT = { type: ['string', 'null'], format: 'date-time' } as const;
 export const NULLABLE_ID = { type: ['string', 'null'] } as const;
+
+/** Someone of the organisation an answer names: an engineer or a supervisor. */
+export const PERSON_REF = {
+  type: 'object',
+  required: ['id', 'fullName', 'employeeCode'],
+  additionalProperties: false,
+  properties: { id: UUID, fullName: TEXT, employeeCode: TEXT },
+} as const;
+
 export const listOf = <S extends object>(items: S) => ({ type: 'array', items }) as const;

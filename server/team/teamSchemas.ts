@@ -2,11 +2,7 @@
 // answer by them) and as the types inferred from those schemas, which the handlers must return
 // and the dashboard reads: neither can drift from what is sent.
 import type { FromSchema } from 'json-schema-to-ts';
-import { AMOUNT } from '../http/schemas';
-
-const INSTANT_TEXT = { type: 'string', format: 'date-time' } as const;
-const NULLABLE_INSTANT_TEXT = { type: ['string', 'null'], format: 'date-time' } as const;
-const COUNT = { type: 'integer', minimum: 0 } as const;
+import { AMOUNT, COUNT, INSTANT_TEXT, NULLABLE_INSTANT_TEXT } from '../http/schemas';
 
 /** The last position ping an engineer's phone recorded. */
 const LAST_PING = {

@@ -2,18 +2,11 @@
 // answer by them) and as the types inferred from them, which the handlers return and the
 // dashboard reads.
 import type { FromSchema } from 'json-schema-to-ts';
-import { DAY } from '../http/schemas';
+import { DAY, INSTANT_TEXT, PERSON_REF } from '../http/schemas';
 
-const INSTANT_TEXT = { type: 'string', format: 'date-time' } as const;
 const DEGREES = { type: 'number' } as const;
 const NULLABLE_DEGREES = { type: ['number', 'null'] } as const;
 const NULLABLE_METRES = { type: ['number', 'null'], minimum: 0 } as const;
-
-const ENGINEER = {
-  id: { type: 'string', format: 'uuid' },
-  fullName: { type: 'string' },
-  employeeCode: { type: 'string' },
-} as const;
 
 /** Where the engineer's phone last was, by its last ping of any day. */
 const LAST_POSITION = {
@@ -43,7 +36,10 @@ export const TEAM_MAP_ANSWER = {
         type: 'object',
         required: ['id', 'fullName', 'employeeCode', 'lastPosition'],
         additionalProperties: false,
-        properties: { ...ENGINEER, lastPosition: { anyOf: [LAST_POSITION, { type: 'null' }] } },
+        properties: {
+          ...PERSON_REF.properties,
+          lastPosition: { anyOf: [LAST_POSITION, { type: 'null' }] },
+        },
       },
     },
   },
@@ -103,12 +99,7 @@ export const ENGINEER_ROUTE_ANSWER = {
   required: ['engineer', 'date', 'pings', 'targets', 'checkIns'],
   additionalProperties: false,
   properties: {
-    engineer: {
-      type: 'object',
-      required: ['id', 'fullName', 'employeeCode'],
-      additionalProperties: false,
-      properties: ENGINEER,
-    },
+    engineer: PERSON_REF,
     /** The organisation's calendar day of the pings and check-ins, and the tasks' day. */
     date: DAY,
     /** In the order the phone recorded them. */

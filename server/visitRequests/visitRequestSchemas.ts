@@ -2,11 +2,9 @@
 // the types inferred from them, which the handlers return and the dashboard reads.
 import type { FromSchema } from 'json-schema-to-ts';
 import { REQUEST_TEXT_LIMITS } from '../../src/api/requestTextLimits';
-import { errorAnswers, NO_QUERY } from '../http/schemas';
+import { errorAnswers, INSTANT_TEXT, NO_QUERY, NULLABLE_TEXT } from '../http/schemas';
 import { CLIENT_UUID } from '../leads/schemaParts';
 
-const INSTANT_TEXT = { type: 'string', format: 'date-time' } as const;
-const NULLABLE_TEXT = { type: ['string', 'null'] } as const;
 const ADDRESS_LIMIT = 500;
 const NOTE_LIMIT = REQUEST_TEXT_LIMITS.visitRequest.reason;
 

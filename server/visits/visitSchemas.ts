@@ -4,13 +4,17 @@
 // so nothing here may import the server's own modules.
 import type { FromSchema } from 'json-schema-to-ts';
 import { OUTCOME_LABELS } from '../../src/api/format';
-import { AMOUNT, DAY } from '../http/schemas';
+import {
+  AMOUNT,
+  DAY,
+  INSTANT_TEXT,
+  NULLABLE_INSTANT_TEXT,
+  NULLABLE_TEXT,
+  PERSON_REF,
+  TEXT,
+  UUID as ID,
+} from '../http/schemas';
 
-const INSTANT_TEXT = { type: 'string', format: 'date-time' } as const;
-const NULLABLE_INSTANT_TEXT = { type: ['string', 'null'], format: 'date-time' } as const;
-const ID = { type: 'string', format: 'uuid' } as const;
-const TEXT = { type: 'string' } as const;
-const NULLABLE_TEXT = { type: ['string', 'null'] } as const;
 const CALENDAR_DAY = { type: 'string', format: 'date' } as const;
 
 /** The longest range of days one list covers. */
@@ -37,13 +41,6 @@ export const PHOTO_PARAMS = {
   type: 'object',
   required: ['visitId', 'photoId'],
   properties: { visitId: ID, photoId: ID },
-} as const;
-
-const PERSON = {
-  type: 'object',
-  required: ['id', 'fullName', 'employeeCode'],
-  additionalProperties: false,
-  properties: { id: ID, fullName: TEXT, employeeCode: TEXT },
 } as const;
 
 const CUSTOMER = {
@@ -111,7 +108,7 @@ const VISIT_PROMISE = {
 
 const VISIT_MEMBERS = {
   id: ID,
-  engineer: PERSON,
+  engineer: PERSON_REF,
   customer: CUSTOMER,
   task: TASK,
   /** Null while the engineer is still at the visit. */
