@@ -5,6 +5,16 @@ import { useSession } from '../session/useSession';
 import { useSignOut } from '../session/useSignOut';
 import { useTeamEvents } from '../team/useTeamEvents';
 
+// The pages the top bar links to, in its order.
+const PAGES = [
+  ['/team', 'Team now'],
+  ['/map', 'Map'],
+  ['/visits', 'Visits'],
+  ['/visit-requests', 'Visit requests'],
+  ['/collections', 'Collections'],
+  ['/settings', 'Settings'],
+] as const;
+
 export function Shell() {
   useTeamEvents();
   const session = useSession();
@@ -15,24 +25,11 @@ export function Shell() {
       <header className="topbar">
         <span className="brand">Tarvelo</span>
         <nav aria-label="Dashboard">
-          <Link to="/team" activeProps={{ className: 'active' }}>
-            Team now
-          </Link>
-          <Link to="/map" activeProps={{ className: 'active' }}>
-            Map
-          </Link>
-          <Link to="/visits" activeProps={{ className: 'active' }}>
-            Visits
-          </Link>
-          <Link to="/visit-requests" activeProps={{ className: 'active' }}>
-            Visit requests
-          </Link>
-          <Link to="/collections" activeProps={{ className: 'active' }}>
-            Collections
-          </Link>
-          <Link to="/settings" activeProps={{ className: 'active' }}>
-            Settings
-          </Link>
+          {PAGES.map(([to, name]) => (
+            <Link key={to} to={to} activeProps={{ className: 'active' }}>
+              {name}
+            </Link>
+          ))}
         </nav>
         <div className="who">
           {user ? (
