@@ -31,6 +31,25 @@ test("the offline copy is made even when its worker's first fetch is dropped", a
   expect(dropped).toBe(1);
 });
 
+test('the offline copy is made even when a file it stores is dropped on its first fetch', async ({
+  page,
+  context,
+}) => {
+  // step: the worker's first fetch of a file it stores (the calling engine, which the sign-in
+  // screen never loads) loses its connection, so that first install fails
+  let dropped = 0;
+  await context.route(/\/assets\/JsSIP-[\w-]+\.js$/, (route) => {
+    if (dropped > 0) return route.continue();
+    dropped += 1;
+    return route.abort('connectionreset');
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  // expect: the worker is installed again, and takes over this visit
+  await waitForOfflineCopy(page);
+  expect(dropped).toBe(1);
+});
+
 test('after one online visit the sign-in screen loads with the network off', async ({
   page,
   context,
