@@ -43,7 +43,10 @@ export async function deleteAccessToken(): Promise<void> {
 }
 
 /** The part of a user record that the app reads and keeps for an offline start. */
-export type KeptUser = Pick<SessionUser, 'id' | 'organizationId' | 'fullName' | 'employeeCode'>;
+export type KeptUser = Pick<
+  SessionUser,
+  'id' | 'organizationId' | 'fullName' | 'employeeCode' | 'supportNumber'
+>;
 
 /** Keeps the signed-in user's record, replacing the one of any earlier sign-in. */
 export async function keepSignedInUser(user: SessionUser): Promise<void> {
@@ -52,6 +55,7 @@ export async function keepSignedInUser(user: SessionUser): Promise<void> {
     organizationId: user.organizationId ?? '',
     fullName: user.fullName,
     employeeCode: user.employeeCode,
+    ...(user.supportNumber ? { supportNumber: user.supportNumber } : {}),
   };
   await secureStore().write(USER_SERVICE, { account: user.id, secret: JSON.stringify(kept) });
 }
@@ -69,7 +73,7 @@ export async function readSignedInUser(): Promise<KeptUser | null> {
     // A record that does not parse names nobody: the start goes on without it.
     return null;
   }
-  const { id, organizationId, fullName, employeeCode } = kept;
+  const { id, organizationId, fullName, employeeCode, supportNumber } = kept;
   if (!isText(id) || id !== entry.account || !isText(fullName) || !isText(employeeCode)) {
     return null;
   }
@@ -78,6 +82,8 @@ export async function readSignedInUser(): Promise<KeptUser | null> {
     organizationId: isText(organizationId) ? organizationId : '',
     fullName,
     employeeCode,
+    // Kept so that "Call support" dials the organisation's number at an offline start too.
+    ...(isText(supportNumber) && supportNumber ? { supportNumber } : {}),
   };
 }
 

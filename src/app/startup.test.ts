@@ -140,19 +140,21 @@ describe('start-up', () => {
     expect(await getAccessToken()).toBe('tok-1');
   });
 
-  describe('the name and code', () => {
+  describe('the name, code and support number', () => {
     const ME = {
       userId: 'u-7',
       organizationId: 'org-2',
       fullName: 'Asha Devi Rao',
       employeeCode: 'FE-101',
       role: 'FIELD_ENGINEER',
+      supportNumber: '+918045671234',
     };
     const ASHA = {
       id: 'u-7',
       organizationId: 'org-2',
       fullName: 'Asha Devi Rao',
       employeeCode: 'FE-101',
+      supportNumber: '+918045671234',
     };
     const NAMELESS = { id: 'u-7', organizationId: '', fullName: '', employeeCode: '' };
 
