@@ -7,6 +7,7 @@ import { TEST_NOW } from '../field/testing/fieldRequests';
 import { withDatabase } from '../leads/testing/demoRecords';
 import type { SqlDb } from '../storage/sqlDb';
 import { OTHER_TEAM, setUpTeamServer, supCall } from '../team/testing/supervisorRequests';
+import { teamReport } from './teamReport';
 import type { ReportFigures, TeamReportAnswer } from './teamReportSchemas';
 
 const bed = setUpTeamServer(TEST_NOW);
@@ -434,5 +435,35 @@ describe('the team report', () => {
       },
     );
     expect([answer.status, answer.body.error.code]).toEqual([status, code]);
+  });
+});
+
+describe('reading the records', () => {
+  it('asks the database as many times for a team of four as for a team of three', async () => {
+    const range = {
+      from: '2025-05-20',
+      to: '2025-05-21',
+      startMs: india('2025-05-20', '00:00:00'),
+      endMs: india('2025-05-22', '00:00:00'),
+    };
+    const statements = await withDatabase(bed.server, async (db) => {
+      let count = 0;
+      const counted: SqlDb = {
+        ...db,
+        dialect: db.dialect,
+        all: (sql, params) => ((count += 1), db.all(sql, params)),
+        get: (sql, params) => ((count += 1), db.get(sql, params)),
+        run: (sql, params) => ((count += 1), db.run(sql, params)),
+      };
+      const counts: [number, number][] = [];
+      for (const viewer of [DEMO_USERS.rohan.id, DEMO_USERS.kavita.id]) {
+        count = 0;
+        const { engineers } = await teamReport(counted, viewer, range, TEST_NOW);
+        counts.push([engineers.length, count]);
+      }
+      return counts;
+    });
+    expect(statements.map(([engineers]) => engineers)).toEqual([3, 4]);
+    expect(statements[0]![1]).toBe(statements[1]![1]);
   });
 });
