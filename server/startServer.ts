@@ -38,6 +38,7 @@ import { databaseAttemptStore } from './limits/attemptStore';
 import { registerOpenApiDocument } from './openapi/openApiDocument';
 import { registerOpenApiRoutes } from './openapi/openApiRoutes';
 import { registerSettingsRoutes } from './organizations/settingsRoutes';
+import { registerTeamReportRoutes } from './reports/teamReportRoutes';
 import { createSecretBox, loadSecretKey } from './secrets/secretBox';
 import type { Settings } from './settings';
 import { registerSipRoutes } from './sip/sipRoutes';
@@ -135,6 +136,7 @@ function buildApp(
       registerAuditRoutes(api, ctx);
       registerSettingsRoutes(api, ctx);
       registerVisitRoutes(api, ctx);
+      registerTeamReportRoutes(api, ctx);
       if (demoSms) registerDevRoutes(api, ctx, demoSms);
       if (faults) registerFaultRoutes(api, faults);
       registerOpenApiRoutes(api);

@@ -13,6 +13,7 @@ import {
 import { ApiError } from '../../src/api/errors';
 import { CollectionsPage } from './collections/CollectionsPage';
 import { parseMapSearch, type MapSearchInput } from './map/mapSearch';
+import { parseReportSearch, type ReportSearchInput } from './reports/reportRange';
 import { ChoosePasswordPage } from './session/ChoosePasswordPage';
 import { SignInPage } from './session/SignInPage';
 import { SettingsPage } from './settings/SettingsPage';
@@ -131,6 +132,22 @@ const settingsRoute = createRoute({
   component: SettingsPage,
 });
 
+// Recharts comes with the reports page's own chunk.
+const ReportsPage = lazyRouteComponent(() => import('./reports/ReportsPage'), 'ReportsPage');
+
+const reportsRoute = createRoute({
+  getParentRoute: () => signedInRoute,
+  path: 'reports',
+  validateSearch: (search: ReportSearchInput & SearchSchemaInput) => parseReportSearch(search),
+  component: function ReportsRoute() {
+    const search = reportsRoute.useSearch();
+    const navigate = reportsRoute.useNavigate();
+    return (
+      <ReportsPage search={search} onSearchChange={(next) => void navigate({ search: next })} />
+    );
+  },
+});
+
 // MapLibre comes with the map page's own chunk, never with the dashboard's first one.
 const MapPage = lazyRouteComponent(() => import('./map/MapPage'), 'MapPage');
 
@@ -156,6 +173,7 @@ const routeTree = rootRoute.addChildren([
     visitRequestsRoute,
     visitsRoute,
     visitRoute,
+    reportsRoute,
     settingsRoute,
   ]),
 ]);

@@ -13,6 +13,18 @@ export function calendarDay(text: string, field: string): number {
 }
 
 /**
+ * Checks a range of schema-checked days: both of the calendar, `to` not before `from`, and at most
+ * `maxDays` days counting both ends (else a 400 on `to` saying `tooLong`).
+ */
+export function checkedDayRange(from: string, to: string, maxDays: number, tooLong: string) {
+  const fromMs = calendarDay(from, 'from');
+  const toMs = calendarDay(to, 'to');
+  if (toMs < fromMs) throw validationFailed('to', 'to must not be before from.');
+  if ((toMs - fromMs) / DAY_MS + 1 > maxDays) throw validationFailed('to', tooLong);
+  return { fromMs, toMs };
+}
+
+/**
  * The day the app names its task list by: the phone's date in UTC. Tasks are stored under it, so
  * that the list the app asks for is the list the server counts as today's.
  */

@@ -2,8 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
-import { DAY_MS, calendarDay } from '../field/calendarDay';
-import { validationFailed } from '../http/httpError';
+import { checkedDayRange } from '../field/calendarDay';
 import { KILOMETRES, VISIT_OUTCOME } from '../field/fieldSchemas';
 import { AMOUNT, answerOf, COUNT, DAY, listOf, NUMBER } from '../http/schemas';
 import { summaryFigures, summaryRange } from './summaryFigures';
@@ -43,12 +42,12 @@ export function registerSummaryRoutes(app: FastifyInstance, ctx: ServerContext):
     async (request) => {
       const user = signedInUser(request);
       const { from, to } = request.query;
-      const fromMs = calendarDay(from, 'from');
-      const toMs = calendarDay(to, 'to');
-      if (toMs < fromMs) throw validationFailed('to', 'to must not be before from.');
-      if ((toMs - fromMs) / DAY_MS + 1 > MAX_SUMMARY_DAYS) {
-        throw validationFailed('to', `A summary covers at most ${MAX_SUMMARY_DAYS} days.`);
-      }
+      const { fromMs, toMs } = checkedDayRange(
+        from,
+        to,
+        MAX_SUMMARY_DAYS,
+        `A summary covers at most ${MAX_SUMMARY_DAYS} days.`,
+      );
       const range = summaryRange(from, fromMs, to, toMs);
       return summaryFigures(ctx.db, user.id, range, ctx.now());
     },

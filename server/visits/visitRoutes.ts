@@ -6,8 +6,8 @@
 import type { FastifyInstance } from 'fastify';
 import { signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
-import { DAY_MS, calendarDay } from '../field/calendarDay';
-import { HttpError, validationFailed } from '../http/httpError';
+import { checkedDayRange } from '../field/calendarDay';
+import { HttpError } from '../http/httpError';
 import { errorAnswers, NO_QUERY } from '../http/schemas';
 import { organizationTimeZone } from '../organizations/organizationTimeZone';
 import { teamEngineer } from '../team/teamMembers';
@@ -55,16 +55,6 @@ const photoSchema = {
   response: { 200: photoAnswer, ...errorAnswers(400, 401, 403, 404, 500) },
 };
 
-/** The checked range's days; the calendar's own days, whatever the zone. */
-function checkedRange(from: string, to: string) {
-  const fromMs = calendarDay(from, 'from');
-  const toMs = calendarDay(to, 'to');
-  if (toMs < fromMs) throw validationFailed('to', 'to must not be before from.');
-  if ((toMs - fromMs) / DAY_MS + 1 > MAX_VISIT_DAYS) {
-    throw validationFailed('to', `A list of visits covers at most ${MAX_VISIT_DAYS} days.`);
-  }
-}
-
 export function registerVisitRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Querystring: VisitListQuery }>(
     '/api/sup/visits',
@@ -76,7 +66,13 @@ export function registerVisitRoutes(app: FastifyInstance, ctx: ServerContext): v
       const day = request.query.from ?? request.query.to ?? dayWindow(zone, ctx.now()).date;
       const from = request.query.from ?? day;
       const to = request.query.to ?? day;
-      checkedRange(from, to);
+      // The calendar's own days, whatever the zone.
+      checkedDayRange(
+        from,
+        to,
+        MAX_VISIT_DAYS,
+        `A list of visits covers at most ${MAX_VISIT_DAYS} days.`,
+      );
       const engineer = engineerId ? await teamEngineer(ctx.db, supervisor.id, engineerId) : null;
       const visits = await teamVisits(ctx.db, supervisor.id, {
         startMs: dateWindow(zone, from).startMs,

@@ -721,6 +721,22 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/api/sup/reports/team': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getSupReportsTeam'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/openapi.json': {
     parameters: {
       query?: never;
@@ -3445,6 +3461,149 @@ export interface operations {
       401: components['responses']['Unauthorized'];
       403: components['responses']['Forbidden'];
       404: components['responses']['NotFound'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getSupReportsTeam: {
+    parameters: {
+      query: {
+        from: string;
+        to: string;
+      };
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            from: string;
+            to: string;
+            timeZone: string;
+            engineers: {
+              engineer: {
+                /** Format: uuid */
+                id: string;
+                fullName: string;
+                employeeCode: string;
+              };
+              figures: {
+                tasks: {
+                  assigned: number;
+                  done: number;
+                };
+                visits: {
+                  total: number;
+                  open: number;
+                  outcomes: {
+                    /** @enum {string} */
+                    outcome:
+                      | 'COLLECTED_FULL'
+                      | 'COLLECTED_PARTIAL'
+                      | 'PROMISE_TO_PAY'
+                      | 'REFUSED_TO_PAY'
+                      | 'CUSTOMER_UNAVAILABLE'
+                      | 'HOUSE_LOCKED'
+                      | 'ADDRESS_NOT_FOUND'
+                      | 'WRONG_ADDRESS'
+                      | 'DISPUTED'
+                      | 'ALREADY_PAID'
+                      | 'CUSTOMER_DECEASED'
+                      | 'OTHER';
+                    count: number;
+                  }[];
+                };
+                collections: {
+                  collected: string;
+                  approved: {
+                    count: number;
+                    amount: string;
+                  };
+                  pending: {
+                    count: number;
+                    amount: string;
+                  };
+                  rejected: {
+                    count: number;
+                    amount: string;
+                  };
+                };
+                promises: {
+                  count: number;
+                  amount: string;
+                };
+                distanceKm: string;
+                calls: {
+                  made: number;
+                  connected: number;
+                  talkSeconds: number;
+                };
+              };
+            }[];
+            total: {
+              tasks: {
+                assigned: number;
+                done: number;
+              };
+              visits: {
+                total: number;
+                open: number;
+                outcomes: {
+                  /** @enum {string} */
+                  outcome:
+                    | 'COLLECTED_FULL'
+                    | 'COLLECTED_PARTIAL'
+                    | 'PROMISE_TO_PAY'
+                    | 'REFUSED_TO_PAY'
+                    | 'CUSTOMER_UNAVAILABLE'
+                    | 'HOUSE_LOCKED'
+                    | 'ADDRESS_NOT_FOUND'
+                    | 'WRONG_ADDRESS'
+                    | 'DISPUTED'
+                    | 'ALREADY_PAID'
+                    | 'CUSTOMER_DECEASED'
+                    | 'OTHER';
+                  count: number;
+                }[];
+              };
+              collections: {
+                collected: string;
+                approved: {
+                  count: number;
+                  amount: string;
+                };
+                pending: {
+                  count: number;
+                  amount: string;
+                };
+                rejected: {
+                  count: number;
+                  amount: string;
+                };
+              };
+              promises: {
+                count: number;
+                amount: string;
+              };
+              distanceKm: string;
+              calls: {
+                made: number;
+                connected: number;
+                talkSeconds: number;
+              };
+            };
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
       500: components['responses']['ServerFault'];
     };
   };

@@ -12,6 +12,7 @@ const PAGES = [
   ['/visits', 'Visits'],
   ['/visit-requests', 'Visit requests'],
   ['/collections', 'Collections'],
+  ['/reports', 'Reports'],
   ['/settings', 'Settings'],
 ] as const;
 

@@ -1,5 +1,6 @@
-// The one table of the dashboard: headers that sort (with aria-sort), and the loading, error and
-// empty states, so every list reads the same. A failed reload keeps the rows it has on screen.
+// The one table of the dashboard: headers that sort (with aria-sort), the loading, error and empty
+// states, and a footer of totals where a table has one, so every list reads the same. A failed
+// reload keeps the rows it has on screen.
 import type { RowData, Table } from '@tanstack/react-table';
 import { FlexRender } from '@tanstack/react-table';
 import type { DashboardTableFeatures } from './tableFeatures';
@@ -13,6 +14,8 @@ interface DataTableProps<TData extends RowData> {
   emptyText: string;
   /** A class per row, for rows that must stand out. */
   rowClass?: (row: TData) => string | undefined;
+  /** Draws the columns' footers (a total row) under the rows, once there are rows. */
+  withFooter?: boolean;
 }
 
 const ARIA_SORT = { asc: 'ascending', desc: 'descending' } as const;
@@ -25,6 +28,7 @@ export function DataTable<TData extends RowData>({
   error,
   emptyText,
   rowClass,
+  withFooter = false,
 }: DataTableProps<TData>) {
   const rows = table.getRowModel().rows;
   const columns = table.getAllLeafColumns().length;
@@ -82,6 +86,19 @@ export function DataTable<TData extends RowData>({
             ))
           )}
         </tbody>
+        {withFooter && rows.length > 0 ? (
+          <tfoot>
+            {table.getFooterGroups().map((group) => (
+              <tr key={group.id}>
+                {group.headers.map((footer) => (
+                  <td key={footer.id}>
+                    {footer.isPlaceholder ? null : <FlexRender footer={footer} />}
+                  </td>
+                ))}
+              </tr>
+            ))}
+          </tfoot>
+        ) : null}
       </table>
     </div>
   );

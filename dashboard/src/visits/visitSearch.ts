@@ -14,7 +14,7 @@ export interface VisitSearchInput {
 const DAY_MS = 24 * 3600_000;
 
 /** The instant a YYYY-MM-DD day starts in UTC, or null for a text that is no such day. */
-function dayStart(text: unknown): number | null {
+export function dayStart(text: unknown): number | null {
   if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
   const start = Date.parse(`${text}T00:00:00Z`);
   return Number.isFinite(start) && new Date(start).toISOString().slice(0, 10) === text
@@ -33,13 +33,15 @@ export function parseVisitSearch(search: VisitSearchInput): VisitFilters {
 }
 
 /** Why the range cannot be asked for, in the form's words, or null when it can. */
-export function rangeProblem(from: string | undefined, to: string | undefined): string | null {
+export function rangeProblem(
+  from: string | undefined,
+  to: string | undefined,
+  maxDays: number = MAX_VISIT_DAYS,
+): string | null {
   const start = dayStart(from);
   const end = dayStart(to);
   if (start === null || end === null) return null;
   if (end < start) return 'The end date is before the start date.';
-  if ((end - start) / DAY_MS + 1 > MAX_VISIT_DAYS) {
-    return `Choose at most ${MAX_VISIT_DAYS} days.`;
-  }
+  if ((end - start) / DAY_MS + 1 > maxDays) return `Choose at most ${maxDays} days.`;
   return null;
 }
