@@ -25,10 +25,15 @@ export function openSqliteFile(dataDir: string): SqlDatabase {
   return openSqliteDb(file);
 }
 
-export async function openDatabase(location: DatabaseLocation): Promise<SqlDatabase> {
-  const db = location.databaseUrl
+/** Opens the server's database as it stands, its tables neither made nor brought up to date. */
+export function openDatabaseAsIs(location: DatabaseLocation): SqlDatabase {
+  return location.databaseUrl
     ? openPostgresDb(location.databaseUrl)
     : openSqliteFile(location.dataDir);
+}
+
+export async function openDatabase(location: DatabaseLocation): Promise<SqlDatabase> {
+  const db = openDatabaseAsIs(location);
   try {
     await migrateDatabase(db);
   } catch (error) {
