@@ -29,7 +29,7 @@ import {
   type CampaignLeadsQuery,
   type DoNotContactBody,
 } from './campaignPlanSchemas';
-import { spreadLeads } from './spreadLeads';
+import { spreadLeads } from '../../src/leads/spreadLeads';
 
 const DEFAULT_PAGE_SIZE = 50;
 
