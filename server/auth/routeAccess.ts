@@ -134,6 +134,7 @@ export const SUP_ROUTE_ROLES: Readonly<Record<string, ReadonlySet<Role>>> = {
   'GET /api/sup/campaigns/:campaignId/leads': SUPERVISING_ROLES,
   'POST /api/sup/campaigns/:campaignId/assignments': SUPERVISING_ROLES,
   'PATCH /api/sup/campaigns/:campaignId/leads/:leadId': SUPERVISING_ROLES,
+  'POST /api/sup/campaigns/:campaignId/leads/import': SUPERVISING_ROLES,
 };
 
 /** The routes that answer a user who must first change a one-time password: their session. */

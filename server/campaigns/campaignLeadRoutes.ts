@@ -2,18 +2,27 @@
 // page, filtered by status, engineer and do-not-contact), POST …/assignments (chosen leads to one
 // engineer, or spread evenly across several) and PATCH …/leads/:leadId (mark or clear
 // do-not-contact, after which no call to the lead is let through). Only leads no one has or of the
-// caller's team are found, and only the caller's engineers take leads. Each change is applied
-// once per clientUuid and kept in the audit log.
+// caller's team are found, and only the caller's engineers take leads. POST …/leads/import
+// previews a CSV file of leads or stores it whole. Each change is applied once per clientUuid and
+// kept in the audit log.
 import type { FastifyInstance } from 'fastify';
 import { recordAudit } from '../audit/recordAudit';
 import { signedInUser } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/httpError';
+import {
+  clientUuidNeeded,
+  IMPORT_ANSWER,
+  IMPORT_BODY_LIMIT,
+  importAnswer,
+  importRefused,
+} from '../imports/importSchemas';
 import { errorAnswers, NO_QUERY } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
 import { teamEngineer } from '../team/teamMembers';
 import { assignLead, campaignLeadPage, reachableLeads, setDoNotContact } from './campaignLeads';
 import { addMember, requireCampaign } from './campaignPlans';
+import { checkLeadImport, storeLeadImport } from './leadImport';
 import {
   ASSIGN_LEADS_ANSWER,
   ASSIGN_LEADS_BODY,
@@ -23,11 +32,13 @@ import {
   CAMPAIGN_LEADS_QUERY,
   CAMPAIGN_PARAMS,
   DO_NOT_CONTACT_BODY,
+  LEAD_IMPORT_BODY,
   type AssignLeadsAnswer,
   type AssignLeadsBody,
   type CampaignLeadsAnswer,
   type CampaignLeadsQuery,
   type DoNotContactBody,
+  type LeadImportBody,
 } from './campaignPlanSchemas';
 import { spreadLeads } from '../../src/leads/spreadLeads';
 
@@ -162,6 +173,62 @@ export function registerCampaignLeadRoutes(app: FastifyInstance, ctx: ServerCont
           ctx.now(),
         );
         return { status: 200, body: { lead } };
+      });
+    },
+  );
+
+  app.post<{ Params: Params; Body: LeadImportBody }>(
+    '/api/sup/campaigns/:campaignId/leads/import',
+    {
+      schema: {
+        params: CAMPAIGN_PARAMS,
+        querystring: NO_QUERY,
+        body: LEAD_IMPORT_BODY,
+        response: {
+          200: IMPORT_ANSWER,
+          201: IMPORT_ANSWER,
+          ...errorAnswers(400, 401, 403, 404, 422, 500),
+        },
+      },
+      bodyLimit: IMPORT_BODY_LIMIT,
+    },
+    async (request, reply) => {
+      const viewer = signedInUser(request);
+      const { campaignId } = request.params;
+      const { csv, dryRun, clientUuid } = request.body;
+      if (dryRun) {
+        await requireCampaign(ctx.db, viewer.organization_id, campaignId);
+        const { report } = await checkLeadImport(ctx.db, viewer, campaignId, csv);
+        return importAnswer(report, false);
+      }
+      if (!clientUuid) throw clientUuidNeeded();
+      return applyOnce(ctx, reply, viewer, clientUuid, async (tx) => {
+        await requireCampaign(tx, viewer.organization_id, campaignId);
+        // Checked again inside the transaction that stores it: the campaign's leads and the team
+        // are as they are now, not as they were at the preview.
+        const { report, planned } = await checkLeadImport(tx, viewer, campaignId, csv);
+        if (report.errors.length > 0) throw importRefused(report);
+        const stored = await storeLeadImport(
+          tx,
+          viewer.organization_id,
+          campaignId,
+          planned,
+          ctx.now(),
+        );
+        await recordAudit(
+          tx,
+          {
+            organizationId: viewer.organization_id,
+            actorId: viewer.id,
+            action: 'LEADS_IMPORTED',
+            entityType: 'campaign',
+            entityId: campaignId,
+            before: null,
+            after: { importId: clientUuid, ...stored },
+          },
+          ctx.now(),
+        );
+        return { status: 201, body: importAnswer(report, true) };
       });
     },
   );

@@ -18,6 +18,7 @@ import {
   UUID,
 } from '../http/schemas';
 import { DISPOSITIONS, LEAD_STATUS, LEAD_STATUSES } from '../leads/leadStatuses';
+import { IMPORT_BODY_PROPERTIES } from '../imports/importSchemas';
 import { CLIENT_UUID } from '../leads/schemaParts';
 
 /** The channels the app draws a campaign by. */
@@ -205,3 +206,12 @@ export const DO_NOT_CONTACT_BODY = {
 export type DoNotContactBody = FromSchema<typeof DO_NOT_CONTACT_BODY>;
 
 export const CAMPAIGN_LEAD_ANSWER = objectOf({ lead: CAMPAIGN_LEAD });
+
+export const LEAD_IMPORT_BODY = {
+  type: 'object',
+  required: ['csv', 'dryRun'],
+  additionalProperties: false,
+  properties: IMPORT_BODY_PROPERTIES,
+} as const;
+
+export type LeadImportBody = FromSchema<typeof LEAD_IMPORT_BODY>;

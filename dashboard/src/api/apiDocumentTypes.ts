@@ -801,6 +801,22 @@ export interface paths {
     patch: operations['patchSupCampaignsCampaignIdLeadsLeadId'];
     trace?: never;
   };
+  '/api/sup/campaigns/{campaignId}/leads/import': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postSupCampaignsCampaignIdLeadsImport'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/openapi.json': {
     parameters: {
       query?: never;
@@ -1166,6 +1182,24 @@ export interface components {
         | 'NOT_INTERESTED'
         | 'CONVERTED'
         | null;
+    };
+    /** ImportError */
+    ImportError: {
+      /** @description The row in the spreadsheet; the header is 1. */
+      row: number;
+      /** @description The column's header, or null for the whole row. */
+      column: string | null;
+      message: string;
+    };
+    /** ImportAnswer */
+    ImportAnswer: {
+      /** @description False for a preview, true once every row is stored. */
+      stored: boolean;
+      /** @description Data rows in the file, blank rows left out. */
+      rowCount: number;
+      /** @description Rows that would be stored (or were). */
+      readyCount: number;
+      errors: components['schemas']['ImportError'][];
     };
   };
   responses: {
@@ -3902,6 +3936,54 @@ export interface operations {
       404: components['responses']['NotFound'];
       413: components['responses']['PayloadTooLarge'];
       415: components['responses']['UnsupportedMediaType'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postSupCampaignsCampaignIdLeadsImport: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        campaignId: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          csv: string;
+          dryRun: boolean;
+          /** Format: uuid */
+          clientUuid?: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ImportAnswer'];
+        };
+      };
+      /** @description Created. */
+      201: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ImportAnswer'];
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
       500: components['responses']['ServerFault'];
     };
   };

@@ -15,6 +15,7 @@ import { CampaignForm } from './CampaignForm';
 import { CampaignFigures } from './CampaignProgress';
 import { campaignLeadColumns, type LeadTableMeta } from './campaignLeadColumns';
 import { CHANNEL_LABELS, STATUS_LABELS } from './campaignProgress';
+import { LeadImport } from './LeadImport';
 import type { CampaignLead, CampaignPlan, LeadFilter } from './campaignsApi';
 import { useCampaign } from './useCampaigns';
 import { useCampaignLeads } from './useCampaignLeads';
@@ -283,6 +284,7 @@ export function CampaignPage({ campaignId }: { campaignId: string }) {
             </div>
           ) : null}
           <CampaignFigures campaign={plan} />
+          <LeadImport campaignId={plan.id} />
           <CampaignLeads campaign={plan} />
         </>
       ) : null}

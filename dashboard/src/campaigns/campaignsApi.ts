@@ -87,3 +87,18 @@ export async function setDoNotContact(
   );
   return answer.lead;
 }
+
+export type LeadImportAnswer = AnswerOf<'postSupCampaignsCampaignIdLeadsImport'>;
+
+/** A preview (`dryRun`) of a CSV file of leads, or the file stored whole. */
+export function importCampaignLeads(
+  campaignId: string,
+  request: BodyOf<'postSupCampaignsCampaignIdLeadsImport'>,
+) {
+  return api<LeadImportAnswer>(`${campaignPath(campaignId)}/leads/import`, {
+    method: 'POST',
+    body: request,
+    // A file of 10 000 rows takes longer than an ordinary request.
+    timeoutMs: 120_000,
+  });
+}
