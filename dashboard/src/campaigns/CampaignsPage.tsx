@@ -42,7 +42,11 @@ const columns = column.columns([
     header: 'Status',
     cell: (info) => STATUS_LABELS[info.row.original.status],
   }),
-  column.display({ id: 'days', header: 'Runs', cell: (info) => daysText(info.row.original) }),
+  column.display({
+    id: 'days',
+    header: 'Runs',
+    cell: (info) => <span className="nowrap">{daysText(info.row.original)}</span>,
+  }),
   column.display({
     id: 'contacted',
     header: 'Leads contacted',

@@ -1,7 +1,7 @@
 // The columns of a campaign's leads: a choice box per lead, who the lead is, where it stands and
 // the do-not-contact switch. The choice and the switch reach the page through the table's meta.
 import { createColumnHelper } from '@tanstack/react-table';
-import { titleCase } from '../../../src/api/format';
+import { prettyPhone, titleCase } from '../../../src/api/format';
 import { NamedCell } from '../ui/NamedCell';
 import type { DashboardTableFeatures } from '../ui/tableFeatures';
 import type { CampaignLead } from './campaignsApi';
@@ -50,7 +50,9 @@ export const campaignLeadColumns = column.columns([
   column.display({
     id: 'lead',
     header: 'Lead',
-    cell: ({ row: { original } }) => <NamedCell name={original.fullName} detail={original.phone} />,
+    cell: ({ row: { original } }) => (
+      <NamedCell name={original.fullName} detail={prettyPhone(original.phone)} />
+    ),
   }),
   column.display({
     id: 'externalRef',

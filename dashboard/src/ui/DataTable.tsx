@@ -42,7 +42,10 @@ export function DataTable<TData extends RowData>({
             <tr key={group.id}>
               {group.headers.map((header) => {
                 const sorted = header.column.getIsSorted();
-                const toggle = header.column.getToggleSortingHandler();
+                // A column that cannot sort keeps a plain header: its header may hold a control of its own.
+                const toggle = header.column.getCanSort()
+                  ? header.column.getToggleSortingHandler()
+                  : undefined;
                 return (
                   <th
                     key={header.id}
