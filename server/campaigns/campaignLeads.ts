@@ -146,6 +146,10 @@ export async function reachableLeads(
   return found;
 }
 
+/**
+ * Gives the lead to the engineer, with the follow-ups still due on it: the engineer who had it can
+ * no longer open it, so its call-backs are the new holder's to make.
+ */
 export async function assignLead(
   tx: SqlDb,
   leadId: string,
@@ -155,6 +159,10 @@ export async function assignLead(
   await tx.run('UPDATE leads SET assigned_user_id = ?, updated_at = ? WHERE id = ?', [
     engineerId,
     now,
+    leadId,
+  ]);
+  await tx.run("UPDATE followups SET user_id = ? WHERE lead_id = ? AND status = 'PENDING'", [
+    engineerId,
     leadId,
   ]);
 }

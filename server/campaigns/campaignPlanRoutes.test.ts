@@ -247,6 +247,32 @@ describe('assigning a campaign’s leads', () => {
     expect(open.body.leads.map((l: { id: string }) => l.id)).toEqual([leads[2]]);
   });
 
+  it('moves the follow-ups still due on a lead to its new engineer, leaving done ones', async () => {
+    const id = await createdCampaign();
+    const [leadId] = await addLeads(id, 1, asha.id);
+    await withDatabase(bed.server, async (db) => {
+      for (const status of ['PENDING', 'DONE']) {
+        await db.run(
+          `INSERT INTO followups (id, organization_id, user_id, lead_id, type, title, due_at,
+             status, created_at)
+           VALUES (?, ?, ?, ?, 'CALL', ?, ?, ?, 0)`,
+          [randomUUID(), DEMO_ORG_ID, asha.id, leadId!, `Call back (${status})`, TEST_NOW, status],
+        );
+      }
+    });
+    expect((await assign(tokens.rohan, id, [leadId!], [priya.id])).status).toBe(200);
+    const holders = await withDatabase(bed.server, (db) =>
+      db.all<{ status: string; user_id: string }>(
+        'SELECT status, user_id FROM followups WHERE lead_id = ? ORDER BY status',
+        [leadId!],
+      ),
+    );
+    expect(holders).toEqual([
+      { status: 'DONE', user_id: asha.id },
+      { status: 'PENDING', user_id: priya.id },
+    ]);
+  });
+
   it('keeps to the team: no other team’s engineer, no lead another team holds', async () => {
     const id = await createdCampaign(tokens.kavita);
     const [free, ravisLead] = await addLeads(id, 2);
