@@ -11,6 +11,8 @@ import { gateAppRoutes, gateSupRoutes } from './auth/routeAccess';
 import { registerCallLogRoutes } from './calls/callLogRoutes';
 import { registerCallRoutes } from './calls/callRoutes';
 import { startStaleCallSweeper } from './calls/staleCalls';
+import { registerCampaignLeadRoutes } from './campaigns/campaignLeadRoutes';
+import { registerCampaignPlanRoutes } from './campaigns/campaignPlanRoutes';
 import { registerCampaignRoutes } from './campaigns/campaignRoutes';
 import { registerCollectionRoutes } from './collections/collectionRoutes';
 import type { ServerContext } from './context';
@@ -137,6 +139,8 @@ function buildApp(
       registerSettingsRoutes(api, ctx);
       registerVisitRoutes(api, ctx);
       registerTeamReportRoutes(api, ctx);
+      registerCampaignPlanRoutes(api, ctx);
+      registerCampaignLeadRoutes(api, ctx);
       if (demoSms) registerDevRoutes(api, ctx, demoSms);
       if (faults) registerFaultRoutes(api, faults);
       registerOpenApiRoutes(api);

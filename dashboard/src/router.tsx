@@ -11,6 +11,8 @@ import {
   type SearchSchemaInput,
 } from '@tanstack/react-router';
 import { ApiError } from '../../src/api/errors';
+import { CampaignPage } from './campaigns/CampaignPage';
+import { CampaignsPage } from './campaigns/CampaignsPage';
 import { CollectionsPage } from './collections/CollectionsPage';
 import { parseMapSearch, type MapSearchInput } from './map/mapSearch';
 import { parseReportSearch, type ReportSearchInput } from './reports/reportRange';
@@ -148,6 +150,20 @@ const reportsRoute = createRoute({
   },
 });
 
+const campaignsRoute = createRoute({
+  getParentRoute: () => signedInRoute,
+  path: 'campaigns',
+  component: CampaignsPage,
+});
+
+const campaignRoute = createRoute({
+  getParentRoute: () => signedInRoute,
+  path: 'campaigns/$campaignId',
+  component: function CampaignRoute() {
+    return <CampaignPage campaignId={campaignRoute.useParams().campaignId} />;
+  },
+});
+
 // MapLibre comes with the map page's own chunk, never with the dashboard's first one.
 const MapPage = lazyRouteComponent(() => import('./map/MapPage'), 'MapPage');
 
@@ -173,6 +189,8 @@ const routeTree = rootRoute.addChildren([
     visitRequestsRoute,
     visitsRoute,
     visitRoute,
+    campaignsRoute,
+    campaignRoute,
     reportsRoute,
     settingsRoute,
   ]),

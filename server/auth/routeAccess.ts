@@ -128,6 +128,14 @@ export const SUP_ROUTE_ROLES: Readonly<Record<string, ReadonlySet<Role>>> = {
   'GET /api/sup/audit': new Set<Role>(['ORG_ADMIN']),
   'GET /api/sup/settings': SUPERVISING_ROLES,
   'PATCH /api/sup/settings': new Set<Role>(['ORG_ADMIN']),
+  'GET /api/sup/campaigns': SUPERVISING_ROLES,
+  'POST /api/sup/campaigns': SUPERVISING_ROLES,
+  'GET /api/sup/campaigns/:campaignId': SUPERVISING_ROLES,
+  'PATCH /api/sup/campaigns/:campaignId': SUPERVISING_ROLES,
+  'GET /api/sup/campaigns/:campaignId/leads': SUPERVISING_ROLES,
+  'POST /api/sup/campaigns/:campaignId/assignments': SUPERVISING_ROLES,
+  'PATCH /api/sup/campaigns/:campaignId/leads/:leadId': SUPERVISING_ROLES,
+  'POST /api/sup/campaigns/:campaignId/leads/import': SUPERVISING_ROLES,
 };
 
 /** The routes that answer a user who must first change a one-time password: their session. */

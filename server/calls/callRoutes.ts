@@ -156,12 +156,17 @@ async function callTargets(db: SqlDb, user: UserRow, body: InitiateBody) {
   return { task, customer, lead };
 }
 
+/** A number's ten digits within India, however it was written: +91, 0091, a trunk 0 or none. */
+function nationalNumber(number: string): string {
+  return dialledNumber(number).replace(/^(?:\+91|0091|0)(?=\d{10}$)/, '');
+}
+
 async function isDoNotContactNumber(
   db: SqlDb,
   user: UserRow,
   remoteNumber: string,
 ): Promise<boolean> {
-  const dialled = dialledNumber(remoteNumber);
+  const dialled = nationalNumber(remoteNumber);
   const numbers = await db.all<{ phone: string; phone_alt: string | null }>(
     `SELECT l.phone, d.phone_alt FROM leads l LEFT JOIN lead_details d ON d.lead_id = l.id
      WHERE l.organization_id = ? AND l.do_not_contact = 1`,
@@ -169,8 +174,8 @@ async function isDoNotContactNumber(
   );
   return numbers.some(
     ({ phone, phone_alt }) =>
-      dialledNumber(phone) === dialled ||
-      (phone_alt !== null && dialledNumber(phone_alt) === dialled),
+      nationalNumber(phone) === dialled ||
+      (phone_alt !== null && nationalNumber(phone_alt) === dialled),
   );
 }
 

@@ -552,6 +552,18 @@ ALTER TABLE organizations ADD COLUMN geofence_radius_m ${t.int};
 ALTER TABLE organizations ADD COLUMN support_number TEXT;
 `,
   },
+  {
+    // Campaigns planned on the dashboard: the days a campaign runs, and its leads read by campaign.
+    version: 9,
+    sql: () => `
+-- The first and last day the campaign runs, YYYY-MM-DD; null where none was set.
+ALTER TABLE campaigns ADD COLUMN starts_on TEXT;
+ALTER TABLE campaigns ADD COLUMN ends_on TEXT;
+CREATE INDEX leads_campaign ON leads (campaign_id, status);
+CREATE INDEX call_logs_campaign ON call_logs (campaign_id, initiated_at);
+CREATE INDEX call_logs_lead ON call_logs (lead_id);
+`,
+  },
 ];
 
 function rewriteTableDefinition(tx: SqlDb, table: string, from: string, to: string) {

@@ -737,6 +737,102 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/api/sup/campaigns': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getSupCampaigns'];
+    put?: never;
+    post: operations['postSupCampaigns'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/sup/campaigns/{campaignId}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getSupCampaignsCampaignId'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch: operations['patchSupCampaignsCampaignId'];
+    trace?: never;
+  };
+  '/api/sup/campaigns/{campaignId}/leads': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getSupCampaignsCampaignIdLeads'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/sup/campaigns/{campaignId}/assignments': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postSupCampaignsCampaignIdAssignments'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/sup/campaigns/{campaignId}/leads/{leadId}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch: operations['patchSupCampaignsCampaignIdLeadsLeadId'];
+    trace?: never;
+  };
+  '/api/sup/campaigns/{campaignId}/leads/import': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postSupCampaignsCampaignIdLeadsImport'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/openapi.json': {
     parameters: {
       query?: never;
@@ -1013,6 +1109,113 @@ export interface components {
       geofenceRadiusM: number;
       supportNumber: string | null;
       timeZone: string;
+    };
+    /** CampaignPlan */
+    CampaignPlan: {
+      id: string;
+      name: string;
+      /** @enum {string} */
+      channel: 'VOICE' | 'SMS' | 'WHATSAPP' | 'MIXED';
+      /** @enum {string} */
+      status: 'ACTIVE' | 'PAUSED' | 'COMPLETED';
+      /** Format: date */
+      startsOn: string | null;
+      /** Format: date */
+      endsOn: string | null;
+      dailyTarget: number | null;
+      members: {
+        /** Format: uuid */
+        id: string;
+        fullName: string;
+        employeeCode: string;
+      }[];
+      progress: {
+        leads: {
+          total: number;
+          contacted: number;
+          unassigned: number;
+          doNotContact: number;
+        };
+        dispositions: {
+          INTERESTED: number;
+          CALLBACK: number;
+          PAYMENT_PROMISED: number;
+          DOCUMENT_PENDING: number;
+          NOT_REACHABLE: number;
+          BUSY: number;
+          SWITCHED_OFF: number;
+          WRONG_NUMBER: number;
+          NOT_INTERESTED: number;
+          CONVERTED: number;
+        };
+        calls: {
+          made: number;
+          answered: number;
+          today: number;
+        };
+      };
+    };
+    /** CampaignLead */
+    CampaignLead: {
+      id: string;
+      fullName: string;
+      phone: string;
+      /** @enum {string} */
+      status:
+        | 'NEW'
+        | 'CONTACTED'
+        | 'INTERESTED'
+        | 'FOLLOW_UP'
+        | 'NOT_INTERESTED'
+        | 'NOT_REACHABLE'
+        | 'WRONG_NUMBER'
+        | 'CONVERTED'
+        | 'CLOSED';
+      externalRef: string | null;
+      productType: string | null;
+      loanAmount: string | null;
+      city: string | null;
+      doNotContact: boolean;
+      engineer: {
+        /** Format: uuid */
+        id: string;
+        fullName: string;
+        employeeCode: string;
+      } | null;
+      /** Format: date-time */
+      lastContactedAt: string | null;
+      callsMade: number;
+      /** @enum {string|null} */
+      lastDisposition:
+        | 'INTERESTED'
+        | 'CALLBACK'
+        | 'PAYMENT_PROMISED'
+        | 'DOCUMENT_PENDING'
+        | 'NOT_REACHABLE'
+        | 'BUSY'
+        | 'SWITCHED_OFF'
+        | 'WRONG_NUMBER'
+        | 'NOT_INTERESTED'
+        | 'CONVERTED'
+        | null;
+    };
+    /** ImportError */
+    ImportError: {
+      /** @description The row in the spreadsheet; the header is 1. */
+      row: number;
+      /** @description The column's header, or null for the whole row. */
+      column: string | null;
+      message: string;
+    };
+    /** ImportAnswer */
+    ImportAnswer: {
+      /** @description False for a preview, true once every row is stored. */
+      stored: boolean;
+      /** @description Data rows in the file, blank rows left out. */
+      rowCount: number;
+      /** @description Rows that would be stored (or were). */
+      readyCount: number;
+      errors: components['schemas']['ImportError'][];
     };
   };
   responses: {
@@ -3604,6 +3807,342 @@ export interface operations {
       400: components['responses']['BadRequest'];
       401: components['responses']['Unauthorized'];
       403: components['responses']['Forbidden'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getSupCampaigns: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            campaigns: components['schemas']['CampaignPlan'][];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postSupCampaigns: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** Format: uuid */
+          clientUuid: string;
+          name: string;
+          /** @enum {string} */
+          channel: 'VOICE' | 'SMS' | 'WHATSAPP' | 'MIXED';
+          /** @enum {string} */
+          status: 'ACTIVE' | 'PAUSED' | 'COMPLETED';
+          /** Format: date */
+          startsOn: string | null;
+          /** Format: date */
+          endsOn: string | null;
+          dailyTarget: number | null;
+          memberIds?: string[];
+        };
+      };
+    };
+    responses: {
+      /** @description Created. */
+      201: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            campaign: components['schemas']['CampaignPlan'];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getSupCampaignsCampaignId: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        campaignId: string;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            campaign: components['schemas']['CampaignPlan'];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  patchSupCampaignsCampaignId: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        campaignId: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** Format: uuid */
+          clientUuid: string;
+          name?: string;
+          /** @enum {string} */
+          channel?: 'VOICE' | 'SMS' | 'WHATSAPP' | 'MIXED';
+          /** @enum {string} */
+          status?: 'ACTIVE' | 'PAUSED' | 'COMPLETED';
+          /** Format: date */
+          startsOn?: string | null;
+          /** Format: date */
+          endsOn?: string | null;
+          dailyTarget?: number | null;
+          memberIds?: string[];
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            campaign: components['schemas']['CampaignPlan'];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getSupCampaignsCampaignIdLeads: {
+    parameters: {
+      query?: {
+        status?:
+          | 'NEW'
+          | 'CONTACTED'
+          | 'INTERESTED'
+          | 'FOLLOW_UP'
+          | 'NOT_INTERESTED'
+          | 'NOT_REACHABLE'
+          | 'WRONG_NUMBER'
+          | 'CONVERTED'
+          | 'CLOSED'
+          | '';
+        engineerId?: string;
+        doNotContact?: 'true' | 'false' | '';
+        page?: string;
+        pageSize?: string;
+      };
+      header?: never;
+      path: {
+        campaignId: string;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            leads: components['schemas']['CampaignLead'][];
+            page: number;
+            pageSize: number;
+            total: number;
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postSupCampaignsCampaignIdAssignments: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        campaignId: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** Format: uuid */
+          clientUuid: string;
+          leadIds: string[];
+          engineerIds: string[];
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            assigned: {
+              engineer: {
+                /** Format: uuid */
+                id: string;
+                fullName: string;
+                employeeCode: string;
+              };
+              leads: number;
+            }[];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      409: components['responses']['Conflict'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  patchSupCampaignsCampaignIdLeadsLeadId: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        campaignId: string;
+        leadId: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** Format: uuid */
+          clientUuid: string;
+          doNotContact: boolean;
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            lead: components['schemas']['CampaignLead'];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postSupCampaignsCampaignIdLeadsImport: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        campaignId: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          csv: string;
+          dryRun: boolean;
+          /** Format: uuid */
+          clientUuid?: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ImportAnswer'];
+        };
+      };
+      /** @description Created. */
+      201: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ImportAnswer'];
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
       500: components['responses']['ServerFault'];
     };
   };

@@ -12,6 +12,7 @@ const PAGES = [
   ['/visits', 'Visits'],
   ['/visit-requests', 'Visit requests'],
   ['/collections', 'Collections'],
+  ['/campaigns', 'Campaigns'],
   ['/reports', 'Reports'],
   ['/settings', 'Settings'],
 ] as const;

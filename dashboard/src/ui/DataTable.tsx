@@ -46,7 +46,11 @@ export function DataTable<TData extends RowData>({
             <tr key={group.id}>
               {group.headers.map((header) => {
                 const sorted = header.column.getIsSorted();
-                const toggle = header.column.getToggleSortingHandler();
+                // A column that cannot sort keeps a plain header, which may hold a control of its
+                // own (a choose-all box) that a button must not wrap.
+                const toggle = header.column.getCanSort()
+                  ? header.column.getToggleSortingHandler()
+                  : undefined;
                 return (
                   <th
                     key={header.id}

@@ -1,0 +1,249 @@
+// Reading and writing campaigns as the dashboard plans them: the campaign with its members and
+// its progress counted from the stored leads, calls and dispositions, and the campaign's fields
+// as checked from a request. Every read is bounded to the caller's organisation.
+import { HttpError, validationFailed } from '../http/httpError';
+import { DISPOSITIONS, type Disposition } from '../leads/leadStatuses';
+import type { SqlDb } from '../storage/sqlDb';
+import type { DayWindow } from '../time/dayWindow';
+import type { CampaignPlan, CreateCampaignBody } from './campaignPlanSchemas';
+
+interface CampaignRow {
+  id: string;
+  name: string;
+  channel: CampaignPlan['channel'];
+  status: CampaignPlan['status'];
+  starts_on: string | null;
+  ends_on: string | null;
+  daily_target: number | null;
+  total: number;
+  contacted: number;
+  unassigned: number;
+  dnc: number;
+  made: number;
+  answered: number;
+  today: number;
+}
+
+interface MemberRow {
+  campaign_id: string;
+  id: string;
+  full_name: string;
+  employee_code: string;
+}
+
+interface DispositionRow {
+  campaign_id: string;
+  disposition: string;
+  n: number;
+}
+
+// Figures by subqueries on indexed columns, so that a campaign without calls costs nothing more.
+const CAMPAIGNS_SQL = `
+SELECT c.id, c.name, c.channel, c.status, c.starts_on, c.ends_on, c.daily_target,
+  (SELECT COUNT(*) FROM leads l WHERE l.campaign_id = c.id) AS total,
+  (SELECT COUNT(*) FROM leads l WHERE l.campaign_id = c.id AND l.status <> 'NEW') AS contacted,
+  (SELECT COUNT(*) FROM leads l WHERE l.campaign_id = c.id
+     AND l.assigned_user_id IS NULL) AS unassigned,
+  (SELECT COUNT(*) FROM leads l WHERE l.campaign_id = c.id AND l.do_not_contact = 1) AS dnc,
+  (SELECT COUNT(*) FROM call_logs k WHERE k.campaign_id = c.id
+     AND k.direction = 'OUTBOUND') AS made,
+  (SELECT COUNT(*) FROM call_logs k WHERE k.campaign_id = c.id
+     AND k.direction = 'OUTBOUND' AND k.answered_at IS NOT NULL) AS answered,
+  (SELECT COUNT(*) FROM call_logs k WHERE k.campaign_id = c.id AND k.direction = 'OUTBOUND'
+     AND k.initiated_at >= $start AND k.initiated_at < $end) AS today
+FROM campaigns c
+WHERE c.organization_id = $org AND (CAST($campaign AS TEXT) IS NULL OR c.id = $campaign)
+ORDER BY CASE c.status WHEN 'ACTIVE' THEN 0 WHEN 'PAUSED' THEN 1 ELSE 2 END, c.name, c.id`;
+
+const MEMBERS_SQL = `
+SELECT m.campaign_id, u.id, u.full_name, u.employee_code
+FROM campaign_members m
+JOIN campaigns c ON c.id = m.campaign_id
+JOIN users u ON u.id = m.user_id
+WHERE c.organization_id = $org AND (CAST($campaign AS TEXT) IS NULL OR c.id = $campaign)
+ORDER BY u.full_name, u.id`;
+
+/**
+ * The disposition last recorded on each lead (a later time, or the later id at the same time),
+ * as a condition on the interaction `i`.
+ */
+export const LAST_DISPOSITION_OF_LEAD = `i.type = 'DISPOSITION' AND NOT EXISTS (
+  SELECT 1 FROM lead_interactions j WHERE j.lead_id = i.lead_id AND j.type = 'DISPOSITION'
+    AND (j.occurred_at > i.occurred_at OR (j.occurred_at = i.occurred_at AND j.id > i.id)))`;
+
+const DISPOSITIONS_SQL = `
+SELECT l.campaign_id, i.disposition, COUNT(*) AS n
+FROM leads l
+JOIN lead_interactions i ON i.lead_id = l.id
+WHERE l.organization_id = $org AND l.campaign_id IS NOT NULL
+  AND (CAST($campaign AS TEXT) IS NULL OR l.campaign_id = $campaign)
+  AND ${LAST_DISPOSITION_OF_LEAD}
+GROUP BY l.campaign_id, i.disposition`;
+
+const noDispositions = () =>
+  Object.fromEntries(DISPOSITIONS.map((code) => [code, 0])) as Record<Disposition, number>;
+
+/** The organisation's campaigns, or the one named, with members and progress. */
+export async function campaignPlans(
+  db: SqlDb,
+  organizationId: string,
+  today: DayWindow,
+  campaignId: string | null = null,
+): Promise<CampaignPlan[]> {
+  const scope = { org: organizationId, campaign: campaignId };
+  const rows = await db.all<CampaignRow>(CAMPAIGNS_SQL, {
+    ...scope,
+    start: today.startMs,
+    end: today.endMs,
+  });
+  const members = await db.all<MemberRow>(MEMBERS_SQL, scope);
+  const dispositions = await db.all<DispositionRow>(DISPOSITIONS_SQL, scope);
+  return rows.map((row) => {
+    const counts = noDispositions();
+    for (const d of dispositions) {
+      if (d.campaign_id === row.id && d.disposition in counts) {
+        counts[d.disposition as Disposition] = Number(d.n);
+      }
+    }
+    return {
+      id: row.id,
+      name: row.name,
+      channel: row.channel,
+      status: row.status,
+      startsOn: row.starts_on,
+      endsOn: row.ends_on,
+      dailyTarget: row.daily_target,
+      members: members
+        .filter((m) => m.campaign_id === row.id)
+        .map((m) => ({ id: m.id, fullName: m.full_name, employeeCode: m.employee_code })),
+      progress: {
+        leads: {
+          total: Number(row.total),
+          contacted: Number(row.contacted),
+          unassigned: Number(row.unassigned),
+          doNotContact: Number(row.dnc),
+        },
+        dispositions: counts,
+        calls: { made: Number(row.made), answered: Number(row.answered), today: Number(row.today) },
+      },
+    };
+  });
+}
+
+export async function campaignPlan(
+  db: SqlDb,
+  organizationId: string,
+  today: DayWindow,
+  campaignId: string,
+): Promise<CampaignPlan> {
+  const [plan] = await campaignPlans(db, organizationId, today, campaignId);
+  if (!plan) {
+    throw new HttpError(404, 'CAMPAIGN_NOT_FOUND', 'This campaign does not exist.');
+  }
+  return plan;
+}
+
+export type CampaignFields = Omit<CreateCampaignBody, 'clientUuid' | 'memberIds'>;
+
+/** The fields as stored: a trimmed name, days in order, a target of one call or more. */
+export function checkedCampaignFields(fields: CampaignFields): CampaignFields {
+  const name = fields.name.trim();
+  if (name === '') throw validationFailed('name', 'Give the campaign a name.');
+  if (fields.startsOn && fields.endsOn && fields.endsOn < fields.startsOn) {
+    throw validationFailed('endsOn', 'The end date must be on or after the start date.');
+  }
+  if (fields.dailyTarget !== null && (fields.dailyTarget < 1 || fields.dailyTarget > 100_000)) {
+    throw validationFailed('dailyTarget', 'Choose a daily target from 1 to 100000 calls.');
+  }
+  return { ...fields, name };
+}
+
+const COLUMNS: Record<keyof CampaignFields, string> = {
+  name: 'name',
+  channel: 'channel',
+  status: 'status',
+  startsOn: 'starts_on',
+  endsOn: 'ends_on',
+  dailyTarget: 'daily_target',
+};
+
+export async function insertCampaign(
+  tx: SqlDb,
+  id: string,
+  organizationId: string,
+  fields: CampaignFields,
+  now: number,
+): Promise<void> {
+  await tx.run(
+    `INSERT INTO campaigns (id, organization_id, name, channel, status, starts_on, ends_on,
+       daily_target, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      id,
+      organizationId,
+      fields.name,
+      fields.channel,
+      fields.status,
+      fields.startsOn,
+      fields.endsOn,
+      fields.dailyTarget,
+      now,
+    ],
+  );
+}
+
+export async function updateCampaign(
+  tx: SqlDb,
+  id: string,
+  change: Partial<CampaignFields>,
+): Promise<void> {
+  const names = Object.keys(change) as (keyof CampaignFields)[];
+  if (names.length === 0) return;
+  await tx.run(
+    `UPDATE campaigns SET ${names.map((name) => `${COLUMNS[name]} = ?`).join(', ')} WHERE id = ?`,
+    [...names.map((name) => change[name] ?? null), id],
+  );
+}
+
+/** Makes the caller's team's part of the members exactly `memberIds`; others stay members. */
+export async function setTeamMembers(
+  tx: SqlDb,
+  campaignId: string,
+  teamIds: ReadonlySet<string>,
+  memberIds: readonly string[],
+): Promise<void> {
+  const current = await tx.all<{ user_id: string }>(
+    'SELECT user_id FROM campaign_members WHERE campaign_id = ?',
+    [campaignId],
+  );
+  const wanted = new Set(memberIds);
+  for (const { user_id } of current) {
+    if (teamIds.has(user_id) && !wanted.has(user_id)) {
+      await tx.run('DELETE FROM campaign_members WHERE campaign_id = ? AND user_id = ?', [
+        campaignId,
+        user_id,
+      ]);
+    }
+  }
+  for (const userId of wanted) await addMember(tx, campaignId, userId);
+}
+
+export async function addMember(tx: SqlDb, campaignId: string, userId: string): Promise<void> {
+  await tx.run(
+    'INSERT INTO campaign_members (campaign_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
+    [campaignId, userId],
+  );
+}
+
+/** Refuses a campaign id that is not one of the organisation's. */
+export async function requireCampaign(
+  db: SqlDb,
+  organizationId: string,
+  campaignId: string,
+): Promise<void> {
+  const row = await db.get(
+    'SELECT 1 AS found FROM campaigns WHERE id = ? AND organization_id = ?',
+    [campaignId, organizationId],
+  );
+  if (!row) throw new HttpError(404, 'CAMPAIGN_NOT_FOUND', 'This campaign does not exist.');
+}
