@@ -552,6 +552,14 @@ ALTER TABLE organizations ADD COLUMN geofence_radius_m ${t.int};
 ALTER TABLE organizations ADD COLUMN support_number TEXT;
 `,
   },
+  {
+    // People an admin has deactivated: kept with everything they recorded, but they can no
+    // longer sign in, be given work or register with the SIP server.
+    version: 11,
+    sql: (t) => `
+ALTER TABLE users ADD COLUMN deactivated_at ${t.int};
+`,
+  },
 ];
 
 function rewriteTableDefinition(tx: SqlDb, table: string, from: string, to: string) {

@@ -1,0 +1,45 @@
+// Calling identities an admin gives and takes while the SIP server runs: a new engineer registers
+// at once, and once the identity is taken away the same credentials are refused.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { commands } from 'vitest/browser';
+import type { SipCredentials } from '../src/platform/sipEngine/sipCredentials';
+import { createJsSipEngine } from '../src/platform/sipEngine/sipEngine.web';
+
+const REGISTRATION_WAIT = { timeout: 20_000, interval: 100 };
+
+beforeAll(async () => {
+  await commands.telephonyStart();
+});
+afterAll(async () => {
+  await commands.telephonyStop();
+});
+
+/** Starts an engine with the credentials; answers the first registration outcome. */
+async function registrationOf(credentials: SipCredentials): Promise<string> {
+  const engine = createJsSipEngine();
+  const outcomes: string[] = [];
+  engine.on('registered', () => outcomes.push('registered'));
+  engine.on('registrationFailed', () => outcomes.push('registrationFailed'));
+  try {
+    await engine.start(credentials);
+    return await vi.waitFor(() => {
+      const [first] = outcomes;
+      if (!first) throw new Error('no registration outcome yet');
+      return first;
+    }, REGISTRATION_WAIT);
+  } finally {
+    engine.stop();
+  }
+}
+
+describe('a calling identity the admin provisions', () => {
+  it('registers at once, and is refused once the admin removes it', async () => {
+    const { personId, credentials } = await commands.addCallingEngineer();
+    const identity = credentials as SipCredentials;
+    expect(await registrationOf(identity)).toBe('registered');
+
+    const removed = await commands.setCallingIdentity(personId, false);
+    expect(removed.status).toBe(200);
+    expect(await registrationOf(identity)).toBe('registrationFailed');
+  });
+});
