@@ -15,6 +15,7 @@ import { CollectionsPage } from './collections/CollectionsPage';
 import { parseMapSearch, type MapSearchInput } from './map/mapSearch';
 import { ChoosePasswordPage } from './session/ChoosePasswordPage';
 import { SignInPage } from './session/SignInPage';
+import { PeoplePage } from './people/PeoplePage';
 import { SettingsPage } from './settings/SettingsPage';
 import { sessionQuery } from './session/useSession';
 import { LoadFailedPage } from './shell/LoadFailedPage';
@@ -125,6 +126,12 @@ const visitRoute = createRoute({
   },
 });
 
+const peopleRoute = createRoute({
+  getParentRoute: () => signedInRoute,
+  path: 'people',
+  component: PeoplePage,
+});
+
 const settingsRoute = createRoute({
   getParentRoute: () => signedInRoute,
   path: 'settings',
@@ -156,6 +163,7 @@ const routeTree = rootRoute.addChildren([
     visitRequestsRoute,
     visitsRoute,
     visitRoute,
+    peopleRoute,
     settingsRoute,
   ]),
 ]);
