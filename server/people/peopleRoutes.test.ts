@@ -5,8 +5,13 @@ import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { DEMO_TEAM, DEMO_USERS } from '../demo/demoData';
 import { TEST_NOW } from '../field/testing/fieldRequests';
-import { OTHER_TEAM, setUpTeamServer, supCall } from '../team/testing/supervisorRequests';
-import { call } from '../testing/testServer';
+import {
+  dashboardSignIn,
+  OTHER_TEAM,
+  setUpTeamServer,
+  supCall,
+} from '../team/testing/supervisorRequests';
+import { call, signIn } from '../testing/testServer';
 
 const bed = setUpTeamServer(TEST_NOW);
 const { tokens } = bed;
@@ -268,12 +273,33 @@ describe('the people routes', () => {
       {},
     );
     expect(reactivated.body.person.active).toBe(true);
+    // The old sessions were ended, not only hidden while the account was deactivated.
+    expect((await me(old)).status).toBe(401);
     const back = await login(OTHER_TEAM.engineer.mobile, bed.server.settings.demoPassword);
     expect(back.status).toBe(200);
     tokens.ravi = back.body.accessToken;
     const logged = await auditText();
     expect(logged).toContain('PERSON_DEACTIVATED');
     expect(logged).toContain('PERSON_REACTIVATED');
+  });
+
+  it("end a deactivated supervisor's dashboard session at once", async () => {
+    const { cookie, csrfToken } = await dashboardSignIn(bed.server, OTHER_TEAM.supervisor.mobile);
+    const session = () => supCall(bed.server, 'GET', '/api/sup/session', { cookie, csrfToken });
+    expect((await session()).status).toBe(200);
+    await asAdmin('POST', `/api/sup/people/${OTHER_TEAM.supervisor.id}/deactivate`, {});
+    expect((await session()).status).toBe(401);
+    const again = await supCall(bed.server, 'POST', '/api/auth/login', {
+      body: {
+        identifier: OTHER_TEAM.supervisor.mobile,
+        password: bed.server.settings.demoPassword,
+        deviceId: 'people-meera',
+        session: 'cookie',
+      },
+    });
+    expect(again.body.error.code).toBe('ACCOUNT_DEACTIVATED');
+    await asAdmin('POST', `/api/sup/people/${OTHER_TEAM.supervisor.id}/reactivate`, {});
+    tokens.meera = await signIn(bed.server, OTHER_TEAM.supervisor.mobile);
   });
 
   it('give and take a calling identity, whose secret only its owner can read', async () => {
