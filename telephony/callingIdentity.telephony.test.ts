@@ -1,5 +1,6 @@
 // Calling identities an admin gives and takes while the SIP server runs: a new engineer registers
-// at once, and once the identity is taken away the same credentials are refused.
+// at once; while deactivated, and once the identity is taken away, the same credentials are
+// refused.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import type { SipCredentials } from '../src/platform/sipEngine/sipCredentials';
@@ -33,12 +34,17 @@ async function registrationOf(credentials: SipCredentials): Promise<string> {
 }
 
 describe('a calling identity the admin provisions', () => {
-  it('registers at once, and is refused once the admin removes it', async () => {
+  it('registers at once, not while its owner is deactivated, and never once removed', async () => {
     const { personId, credentials } = await commands.addCallingEngineer();
     const identity = credentials as SipCredentials;
     expect(await registrationOf(identity)).toBe('registered');
 
-    const removed = await commands.setCallingIdentity(personId, false);
+    expect((await commands.changePerson(personId, 'deactivate')).status).toBe(200);
+    expect(await registrationOf(identity)).toBe('registrationFailed');
+    expect((await commands.changePerson(personId, 'reactivate')).status).toBe(200);
+    expect(await registrationOf(identity)).toBe('registered');
+
+    const removed = await commands.changePerson(personId, 'calling-identity', { enabled: false });
     expect(removed.status).toBe(200);
     expect(await registrationOf(identity)).toBe('registrationFailed');
   });

@@ -2,7 +2,7 @@
 // telephony side, and the far ends' control ports, so a test in the page can script the customer;
 // calls initiated on the backend as a signed-in engineer; and the faults a test makes: a SIP
 // server that refuses an identity, tokens whose time ran out, a signalling connection cut; an
-// engineer the demo admin adds while it runs, and their calling identity taken away.
+// engineer the demo admin adds while it runs, and the admin's changes to them.
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -272,15 +272,14 @@ const addCallingEngineer: BrowserCommand<
   return { personId: (added.body.person as { id: string }).id, credentials: credentials.body };
 };
 
-/** The demo admin gives or takes the person's calling identity. */
-const setCallingIdentity: BrowserCommand<[personId: string, enabled: boolean], ApiAnswer> = async (
-  _context,
-  personId,
-  enabled,
-) =>
-  backendCall(`/api/sup/people/${personId}/calling-identity`, {
+/** A change the demo admin makes to the person: "deactivate", "calling-identity"… */
+const changePerson: BrowserCommand<
+  [personId: string, change: string, body?: Record<string, unknown>],
+  ApiAnswer
+> = async (_context, personId, change, body = {}) =>
+  backendCall(`/api/sup/people/${personId}/${change}`, {
     token: await adminToken(),
-    body: { clientUuid: randomUUID(), enabled },
+    body: { clientUuid: randomUUID(), ...body },
   });
 
 const telephonyStop: BrowserCommand<[], void> = async () => {
@@ -339,7 +338,7 @@ export const telephonyCommands = {
   sipServerLog,
   telephonyFilesHolding,
   addCallingEngineer,
-  setCallingIdentity,
+  changePerson,
 };
 
 declare module 'vitest/browser' {
@@ -365,6 +364,10 @@ declare module 'vitest/browser' {
     sipServerLog: () => Promise<string>;
     telephonyFilesHolding: (text: string) => Promise<string[]>;
     addCallingEngineer: () => Promise<{ personId: string; credentials: unknown }>;
-    setCallingIdentity: (personId: string, enabled: boolean) => Promise<ApiAnswer>;
+    changePerson: (
+      personId: string,
+      change: string,
+      body?: Record<string, unknown>,
+    ) => Promise<ApiAnswer>;
   }
 }
