@@ -5,11 +5,15 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import type { SipCredentials } from '../src/platform/sipEngine/sipCredentials';
 import { createJsSipEngine } from '../src/platform/sipEngine/sipEngine.web';
+import { DEMO_USERS } from '../server/demo/demoData';
+import type { TelephonyFixture } from './telephonyCommands';
 
 const REGISTRATION_WAIT = { timeout: 20_000, interval: 100 };
 
+let fixture: TelephonyFixture;
+
 beforeAll(async () => {
-  await commands.telephonyStart();
+  fixture = await commands.telephonyStart();
 });
 afterAll(async () => {
   await commands.telephonyStop();
@@ -47,5 +51,15 @@ describe('a calling identity the admin provisions', () => {
     const removed = await commands.changePerson(personId, 'calling-identity', { enabled: false });
     expect(removed.status).toBe(200);
     expect(await registrationOf(identity)).toBe('registrationFailed');
+  });
+
+  it('is back on the SIP server after a demo reset gives a demo engineer theirs again', async () => {
+    const priya = DEMO_USERS.priya.id;
+    await commands.changePerson(priya, 'calling-identity', { enabled: false });
+    expect(await registrationOf(fixture.credentials.priya as SipCredentials)).toBe(
+      'registrationFailed',
+    );
+    const credentials = (await commands.demoReset('priya')) as SipCredentials;
+    expect(await registrationOf(credentials)).toBe('registered');
   });
 });

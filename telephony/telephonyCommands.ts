@@ -282,6 +282,14 @@ const changePerson: BrowserCommand<
     body: { clientUuid: randomUUID(), ...body },
   });
 
+/** A demo reset; answers the engineer's SIP credentials as the app asks for them afterwards. */
+const demoReset: BrowserCommand<[who: Engineer], unknown> = async (_context, who) => {
+  const reset = await backendCall('/dev/reset', { body: {} });
+  if (reset.status !== 200) throw new Error(`No reset: ${JSON.stringify(reset.body)}`);
+  await signIn(who);
+  return credentialsOf(who);
+};
+
 const telephonyStop: BrowserCommand<[], void> = async () => {
   relay?.cut();
   relay = null;
@@ -339,6 +347,7 @@ export const telephonyCommands = {
   telephonyFilesHolding,
   addCallingEngineer,
   changePerson,
+  demoReset,
 };
 
 declare module 'vitest/browser' {
@@ -369,5 +378,6 @@ declare module 'vitest/browser' {
       change: string,
       body?: Record<string, unknown>,
     ) => Promise<ApiAnswer>;
+    demoReset: (who: Engineer) => Promise<unknown>;
   }
 }

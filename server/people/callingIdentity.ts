@@ -4,6 +4,7 @@
 // database does not; a server started later writes every identity from the database anyway.
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
+import { sipIdentities } from '../telephony/serverTelephony';
 import type { SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
 
@@ -74,4 +75,11 @@ export function applySubscriberChange(ctx: ServerContext, change: SipSubscriberC
   const { subscribers } = ctx.telephony.stack;
   if (change.remove) subscribers.remove(change.remove);
   if (change.put) subscribers.put(change.put);
+}
+
+/** Every active identity the database holds put on the running SIP server (after a reseed). */
+export async function putIdentitiesOnServer(ctx: ServerContext): Promise<void> {
+  if (!ctx.telephony?.available) return;
+  const { subscribers } = ctx.telephony.stack;
+  for (const identity of await sipIdentities(ctx.db, ctx.secrets)) subscribers.put(identity);
 }

@@ -230,8 +230,11 @@ describe('the people routes', () => {
     const signedIn = await login(DEMO_USERS.vikram.mobile, reset.body.oneTimePassword);
     expect(signedIn.body.passwordChangeRequired).toBe(true);
     expect(await auditText()).not.toContain(reset.body.oneTimePassword);
-    // The file's later tests sign Vikram in again.
-    tokens.vikram = (await signInBySms(DEMO_USERS.vikram.mobile)).body.accessToken;
+    // A demo reset gives him back the demo password, for good.
+    await call(bed.server, 'POST', '/dev/reset');
+    const demo = await login(DEMO_USERS.vikram.mobile, bed.server.settings.demoPassword);
+    expect(demo.body.passwordChangeRequired).toBe(false);
+    tokens.vikram = demo.body.accessToken;
   });
 
   it('deactivate an account: the next request is refused, sign-ins are refused, the day forgets them', async () => {
