@@ -65,7 +65,7 @@ test('the admin adds an engineer, who chooses a password, then deactivates them'
   const oneTime = (await panel.getByLabel('One-time password').textContent())!.trim();
   expect(oneTime).toMatch(/^[A-Za-z0-9_-]{24}$/);
   await expect(page.getByRole('row', { name: new RegExp(ENGINEER.fullName) })).toContainText(
-    'Not signed in yet',
+    'One-time password',
   );
   expect(await seriousFaults(page)).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('people-added.png'), fullPage: true });
@@ -86,11 +86,34 @@ test('the admin adds an engineer, who chooses a password, then deactivates them'
   // expect: the app itself
   await expect(app.getByTestId('tab-more')).toBeVisible();
 
-  // step: the admin reads the list again, then deactivates the engineer
+  // step: the admin reads the list again, then puts the engineer in the demo team
   await page.reload();
   const row = page.getByRole('row', { name: new RegExp(ENGINEER.fullName) });
   // expect: signed in with a password of their own
   await expect(row).toContainText('Active');
+  await row.getByLabel(`Team of ${ENGINEER.fullName}`).selectOption({ label: 'Bengaluru East' });
+  await expect(page.getByRole('status').filter({ hasText: 'is now in' })).toHaveText(
+    `${ENGINEER.fullName} is now in Bengaluru East.`,
+  );
+  // step: turn calling on for the engineer
+  await row.getByRole('button', { name: `Turn on calling for ${ENGINEER.fullName}` }).click();
+  // expect: a calling identity made from the employee code
+  await expect(row).toContainText('fe4001');
+
+  // step: reset another engineer's password
+  const vikram = page.getByRole('row', { name: /Vikram Singh Nair/ });
+  await vikram.getByRole('button', { name: 'Reset the password of Vikram Singh Nair' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Reset the password of Vikram Singh Nair?' });
+  await expect(confirm).toBeVisible();
+  expect(await seriousFaults(page)).toEqual([]);
+  await confirm.getByRole('button', { name: 'Reset password' }).click();
+  // expect: the new one-time password, shown once
+  const reset = page.getByRole('region', { name: 'One-time password for Vikram Singh Nair' });
+  await expect(reset.getByLabel('One-time password')).toHaveText(/^[A-Za-z0-9_-]{24}$/);
+  await expect(vikram).toContainText('One-time password');
+  await reset.getByRole('button', { name: 'Done' }).click();
+
+  // step: deactivate the new engineer
   await row.getByRole('button', { name: `Deactivate ${ENGINEER.fullName}` }).click();
   const dialog = page.getByRole('dialog', { name: `Deactivate ${ENGINEER.fullName}?` });
   expect(await seriousFaults(page)).toEqual([]);
@@ -122,11 +145,17 @@ test('the admin adds an engineer, who chooses a password, then deactivates them'
   await supervisor.goto('/dashboard/team');
   await signInAsSupervisor(supervisor, DEMO.supervisorMobile);
   await supervisor.getByRole('link', { name: 'People' }).click();
-  // expect: the engineers of the supervisor's team, read-only; the new engineer is in no team
+  // expect: the engineers of the supervisor's team, read-only, the new one deactivated
   await expect(supervisor.getByRole('row', { name: /Asha Rao/ })).toBeVisible();
-  await expect(supervisor.getByRole('row', { name: new RegExp(ENGINEER.fullName) })).toHaveCount(0);
+  await expect(supervisor.getByRole('row', { name: new RegExp(ENGINEER.fullName) })).toContainText(
+    'Deactivated',
+  );
   await expect(supervisor.getByRole('button', { name: 'Add person' })).toHaveCount(0);
   await expect(supervisor.getByRole('button', { name: /^Deactivate / })).toHaveCount(0);
   expect(await seriousFaults(supervisor)).toEqual([]);
+  await supervisor.screenshot({
+    path: test.info().outputPath('people-supervisor.png'),
+    fullPage: true,
+  });
   await desk.close();
 });

@@ -12,7 +12,7 @@ import { AddPersonForm } from './AddPersonForm';
 import { ConfirmDialog } from './ConfirmDialog';
 import { OneTimePasswordPanel } from './OneTimePasswordPanel';
 import type { Person, PersonChange } from './peopleApi';
-import { peopleColumns, type PeopleTableMeta } from './peopleColumns';
+import { peopleColumns, readOnlyPeopleColumns, type PeopleTableMeta } from './peopleColumns';
 import { TeamsPanel } from './TeamsPanel';
 import { useChangePerson } from './useChangePerson';
 import { usePeople } from './usePeople';
@@ -115,7 +115,7 @@ export function PeoplePage() {
 
   const table = useTable({
     features: dashboardTableFeatures,
-    columns: peopleColumns,
+    columns: editable ? peopleColumns : readOnlyPeopleColumns,
     data: list,
     getRowId: (row) => row.id,
     meta,

@@ -109,7 +109,7 @@ export const peopleColumns = column.columns([
       const person = info.row.original;
       if (!person.active) return <span className="badge badge-danger">Deactivated</span>;
       if (person.passwordChangeRequired) {
-        return <span className="badge badge-warning">Not signed in yet</span>;
+        return <span className="badge badge-warning">One-time password</span>;
       }
       return <span className="badge badge-success">Active</span>;
     },
@@ -159,3 +159,6 @@ export const peopleColumns = column.columns([
     },
   }),
 ]);
+
+/** What a supervisor sees: the same columns without the admin's controls. */
+export const readOnlyPeopleColumns = peopleColumns.filter((each) => each.id !== 'actions');
