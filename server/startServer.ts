@@ -41,6 +41,7 @@ import { registerOpenApiDocument } from './openapi/openApiDocument';
 import { registerOpenApiRoutes } from './openapi/openApiRoutes';
 import { registerSettingsRoutes } from './organizations/settingsRoutes';
 import { registerTeamReportRoutes } from './reports/teamReportRoutes';
+import { registerPeopleRoutes } from './people/peopleRoutes';
 import { createSecretBox, loadSecretKey } from './secrets/secretBox';
 import type { Settings } from './settings';
 import { registerSipRoutes } from './sip/sipRoutes';
@@ -137,6 +138,7 @@ function buildApp(
       registerCollectionRoutes(api, ctx);
       registerAuditRoutes(api, ctx);
       registerSettingsRoutes(api, ctx);
+      registerPeopleRoutes(api, ctx);
       registerVisitRoutes(api, ctx);
       registerTeamReportRoutes(api, ctx);
       registerCampaignPlanRoutes(api, ctx);

@@ -1,7 +1,8 @@
 // Browser-test commands that run beside the browser: the real reference backend with its
 // telephony side, and the far ends' control ports, so a test in the page can script the customer;
 // calls initiated on the backend as a signed-in engineer; and the faults a test makes: a SIP
-// server that refuses an identity, tokens whose time ran out, a signalling connection cut.
+// server that refuses an identity, tokens whose time ran out, a signalling connection cut; an
+// engineer the demo admin adds while it runs, and the admin's changes to them.
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -203,6 +204,92 @@ const cutSignalling: BrowserCommand<[], void> = async () => {
   relay = null;
 };
 
+async function backendCall(
+  path: string,
+  init: { method?: string; token?: string; body?: unknown } = {},
+): Promise<ApiAnswer> {
+  const answer = await fetch(`${backend().url}${API_PREFIX}${path}`, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers: {
+      'Content-Type': 'application/json',
+      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
+}
+
+async function adminToken(): Promise<string> {
+  const login = await backendCall('/api/auth/login', {
+    body: {
+      identifier: DEMO_USERS.kavita.mobile,
+      password: 'tarvelo-demo',
+      deviceId: 'telephony-test-admin',
+    },
+  });
+  return login.body.accessToken as string;
+}
+
+/**
+ * The demo admin adds a calling engineer, who signs in with the one-time password, chooses their
+ * own and asks for their SIP credentials, as the app does.
+ */
+const addCallingEngineer: BrowserCommand<
+  [],
+  { personId: string; credentials: unknown }
+> = async () => {
+  const added = await backendCall('/api/sup/people', {
+    token: await adminToken(),
+    body: {
+      clientUuid: randomUUID(),
+      role: 'FIELD_ENGINEER',
+      fullName: 'Neha Kulkarni',
+      employeeCode: 'FE-4001',
+      mobile: '9845104001',
+      email: 'neha.kulkarni@example.org',
+      calling: true,
+      field: false,
+    },
+  });
+  if (added.status !== 201) throw new Error(`Not added: ${JSON.stringify(added.body)}`);
+  const oneTimePassword = added.body.oneTimePassword as string;
+  const signedIn = await backendCall('/api/auth/login', {
+    body: { identifier: '9845104001', password: oneTimePassword, deviceId: 'telephony-neha' },
+  });
+  const token = signedIn.body.accessToken as string;
+  await backendCall('/api/auth/password', {
+    token,
+    body: {
+      currentPassword: oneTimePassword,
+      newPassword: 'neha-own-secret',
+      clientUuid: randomUUID(),
+    },
+  });
+  const credentials = await backendCall('/api/sip/credentials', { token });
+  if (credentials.status !== 200) {
+    throw new Error(`No credentials: ${JSON.stringify(credentials.body)}`);
+  }
+  return { personId: (added.body.person as { id: string }).id, credentials: credentials.body };
+};
+
+/** A change the demo admin makes to the person: "deactivate", "calling-identity"… */
+const changePerson: BrowserCommand<
+  [personId: string, change: string, body?: Record<string, unknown>],
+  ApiAnswer
+> = async (_context, personId, change, body = {}) =>
+  backendCall(`/api/sup/people/${personId}/${change}`, {
+    token: await adminToken(),
+    body: { clientUuid: randomUUID(), ...body },
+  });
+
+/** A demo reset; answers the engineer's SIP credentials as the app asks for them afterwards. */
+const demoReset: BrowserCommand<[who: Engineer], unknown> = async (_context, who) => {
+  const reset = await backendCall('/dev/reset', { body: {} });
+  if (reset.status !== 200) throw new Error(`No reset: ${JSON.stringify(reset.body)}`);
+  await signIn(who);
+  return credentialsOf(who);
+};
+
 const telephonyStop: BrowserCommand<[], void> = async () => {
   relay?.cut();
   relay = null;
@@ -258,6 +345,9 @@ export const telephonyCommands = {
   farEndNextEvent,
   sipServerLog,
   telephonyFilesHolding,
+  addCallingEngineer,
+  changePerson,
+  demoReset,
 };
 
 declare module 'vitest/browser' {
@@ -282,5 +372,12 @@ declare module 'vitest/browser' {
     farEndNextEvent: (username: string, type: string, from: number) => Promise<FarEndEvent>;
     sipServerLog: () => Promise<string>;
     telephonyFilesHolding: (text: string) => Promise<string[]>;
+    addCallingEngineer: () => Promise<{ personId: string; credentials: unknown }>;
+    changePerson: (
+      personId: string,
+      change: string,
+      body?: Record<string, unknown>,
+    ) => Promise<ApiAnswer>;
+    demoReset: (who: Engineer) => Promise<unknown>;
   }
 }

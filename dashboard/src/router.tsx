@@ -18,6 +18,7 @@ import { parseMapSearch, type MapSearchInput } from './map/mapSearch';
 import { parseReportSearch, type ReportSearchInput } from './reports/reportRange';
 import { ChoosePasswordPage } from './session/ChoosePasswordPage';
 import { SignInPage } from './session/SignInPage';
+import { PeoplePage } from './people/PeoplePage';
 import { SettingsPage } from './settings/SettingsPage';
 import { sessionQuery } from './session/useSession';
 import { LoadFailedPage } from './shell/LoadFailedPage';
@@ -128,6 +129,12 @@ const visitRoute = createRoute({
   },
 });
 
+const peopleRoute = createRoute({
+  getParentRoute: () => signedInRoute,
+  path: 'people',
+  component: PeoplePage,
+});
+
 const settingsRoute = createRoute({
   getParentRoute: () => signedInRoute,
   path: 'settings',
@@ -192,6 +199,7 @@ const routeTree = rootRoute.addChildren([
     campaignsRoute,
     campaignRoute,
     reportsRoute,
+    peopleRoute,
     settingsRoute,
   ]),
 ]);

@@ -1,8 +1,9 @@
 // Makes an organisation admin with a one-time password, and the organisation itself when the
 // database has none: how an empty database gets its first user. The password is answered once,
 // to be shown once; only its hash is stored.
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { recordAudit } from '../audit/recordAudit';
+import { makeOneTimePassword } from '../auth/oneTimePassword';
 import { hashPassword } from '../auth/passwords';
 import { parseIdentifier, normalizeMobile } from '../auth/identifiers';
 import { DEFAULT_TIME_ZONE } from '../organizations/organizationTimeZone';
@@ -44,8 +45,7 @@ export async function createAdmin(db: SqlDb, wanted: NewAdmin, now: number): Pro
     throw new CreateAdminRefused(`${wanted.email} is not an e-mail address.`);
   }
   const { email } = parsedEmail;
-  // 18 random bytes: 24 characters that survive being read out or copied from a terminal.
-  const oneTimePassword = randomBytes(18).toString('base64url');
+  const oneTimePassword = makeOneTimePassword();
   const { salt, hash } = await hashPassword(oneTimePassword);
 
   return db.transaction(async (tx) => {

@@ -150,6 +150,10 @@ const meSchema = {
 
 const WRONG_CREDENTIALS = 'Invalid mobile number/email or password.';
 
+// Said only once the credentials matched, so that it tells nothing to someone guessing.
+const DEACTIVATED =
+  'Your account has been deactivated, so you cannot sign in. Please contact your supervisor.';
+
 function phoneOf(text: string): string {
   const mobile = normalizeMobile(text);
   if (!mobile) throw validationFailed('phone', 'phone must be a 10-digit mobile number.');
@@ -197,6 +201,7 @@ async function signIn(
   device: { deviceId: string; platform: string | null; session?: SessionKind },
 ) {
   const { deviceId, platform } = device;
+  if (user.deactivated_at !== null) throw new HttpError(403, 'ACCOUNT_DEACTIVATED', DEACTIVATED);
   if (device.session === 'cookie') {
     return dashboardSignIn(ctx, request, reply, user, { deviceId, platform });
   }

@@ -106,6 +106,8 @@ export function gateAppRoutes(api: FastifyInstance): void {
   });
 }
 
+const ADMINS: ReadonlySet<Role> = new Set<Role>(['ORG_ADMIN']);
+
 /** The roles each route of the supervisor API answers. */
 export const SUP_ROUTE_ROLES: Readonly<Record<string, ReadonlySet<Role>>> = {
   'GET /api/sup/session': SUPERVISING_ROLES,
@@ -136,6 +138,15 @@ export const SUP_ROUTE_ROLES: Readonly<Record<string, ReadonlySet<Role>>> = {
   'POST /api/sup/campaigns/:campaignId/assignments': SUPERVISING_ROLES,
   'PATCH /api/sup/campaigns/:campaignId/leads/:leadId': SUPERVISING_ROLES,
   'POST /api/sup/campaigns/:campaignId/leads/import': SUPERVISING_ROLES,
+  // A supervisor lists the engineers of their own teams; only admins change anyone.
+  'GET /api/sup/people': SUPERVISING_ROLES,
+  'POST /api/sup/people': ADMINS,
+  'POST /api/sup/teams': ADMINS,
+  'POST /api/sup/people/:personId/team': ADMINS,
+  'POST /api/sup/people/:personId/password-reset': ADMINS,
+  'POST /api/sup/people/:personId/deactivate': ADMINS,
+  'POST /api/sup/people/:personId/reactivate': ADMINS,
+  'POST /api/sup/people/:personId/calling-identity': ADMINS,
 };
 
 /** The routes that answer a user who must first change a one-time password: their session. */

@@ -3,6 +3,7 @@
 // device ends that device's earlier sessions, so that a token an offline sign-out could not hand
 // back stays valid only until the device next signs in. A session the dashboard keeps in a cookie
 // is a token too, with a CSRF token beside it; each kind is taken only the way it was given.
+// A deactivated user's tokens find no one, even before they are deleted.
 import { createHash, randomBytes } from 'node:crypto';
 import type { SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
@@ -42,6 +43,11 @@ export async function issueToken(
   return { accessToken, expiresAt };
 }
 
+/** Ends every session of the user, the app's and the dashboard's. */
+export async function revokeUserTokens(db: SqlDb, userId: string): Promise<void> {
+  await db.run('DELETE FROM access_tokens WHERE user_id = ?', [userId]);
+}
+
 export async function revokeToken(db: SqlDb, token: string): Promise<void> {
   await db.run('DELETE FROM access_tokens WHERE token_hash = ?', [hashToken(token)]);
 }
@@ -51,7 +57,7 @@ export function findTokenUser(db: SqlDb, token: string, now: number): Promise<Us
   return db.get<UserRow>(
     `SELECT users.* FROM access_tokens JOIN users ON users.id = access_tokens.user_id
      WHERE access_tokens.token_hash = ? AND access_tokens.expires_at > ?
-       AND access_tokens.csrf_token IS NULL`,
+       AND access_tokens.csrf_token IS NULL AND users.deactivated_at IS NULL`,
     [hashToken(token), now],
   );
 }
@@ -73,7 +79,7 @@ export async function findCookieSession(
        access_tokens.expires_at AS session_expires_at
      FROM access_tokens JOIN users ON users.id = access_tokens.user_id
      WHERE access_tokens.token_hash = ? AND access_tokens.expires_at > ?
-       AND access_tokens.csrf_token IS NOT NULL`,
+       AND access_tokens.csrf_token IS NOT NULL AND users.deactivated_at IS NULL`,
     [hashToken(token), now],
   );
   if (!row) return undefined;

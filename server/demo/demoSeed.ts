@@ -97,6 +97,8 @@ async function seedOrganizationAndUsers(
          password_salt = excluded.password_salt, password_hash = excluded.password_hash,
          module_calling = excluded.module_calling, module_field = excluded.module_field,
          sip_username = excluded.sip_username,
+         -- A reseed gives the demo's people back their demo password and an active account.
+         deactivated_at = NULL, one_time_password_set_at = NULL,
          -- A reseed keeps a user's SIP secret: the running SIP server still holds its digest.
          sip_password_sealed = CASE
            WHEN users.sip_username IS NOT DISTINCT FROM excluded.sip_username

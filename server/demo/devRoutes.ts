@@ -5,6 +5,7 @@ import { normalizeMobile } from '../auth/identifiers';
 import type { ServerContext } from '../context';
 import { validationFailed } from '../http/httpError';
 import { onlyFromThisMachine } from '../http/onlyFromThisMachine';
+import { putIdentitiesOnServer } from '../people/callingIdentity';
 import { answerOf, FLAG, listOf, NO_QUERY, TEXT } from '../http/schemas';
 import { INSTANT } from '../leads/schemaParts';
 import type { SimulatedSmsGateway } from '../sms/simulatedSmsGateway';
@@ -46,6 +47,8 @@ export function registerDevRoutes(
 
   app.post('/dev/reset', { schema: resetSchema, onRequest: onlyFromThisMachine }, async () => {
     await seedDemoData(ctx, { keepToday: false });
+    // A demo person reactivated or given back their identity by the reseed can register again.
+    await putIdentitiesOnServer(ctx);
     return { reset: true };
   });
 

@@ -564,6 +564,14 @@ CREATE INDEX call_logs_campaign ON call_logs (campaign_id, initiated_at);
 CREATE INDEX call_logs_lead ON call_logs (lead_id);
 `,
   },
+  {
+    // People an admin has deactivated: kept with everything they recorded, but they can no
+    // longer sign in, be given work or register with the SIP server.
+    version: 10,
+    sql: (t) => `
+ALTER TABLE users ADD COLUMN deactivated_at ${t.int};
+`,
+  },
 ];
 
 function rewriteTableDefinition(tx: SqlDb, table: string, from: string, to: string) {

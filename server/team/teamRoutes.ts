@@ -37,7 +37,7 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const now = ctx.now();
     const day = await today(ctx, supervisor, now);
     const engineers = [];
-    for (const engineer of await teamEngineers(ctx.db, supervisor.id)) {
+    for (const engineer of await teamEngineers(ctx.db, supervisor.id, { active: true })) {
       engineers.push(await engineerNow(ctx.db, engineer, day, now));
     }
     return { asOf: new Date(now).toISOString(), engineers };

@@ -24,7 +24,8 @@ interface SipUserRow {
 
 export async function sipIdentities(db: SqlDb, secrets: SecretBox): Promise<SipIdentity[]> {
   const rows = await db.all<SipUserRow>(`SELECT sip_username, sip_password_sealed FROM users
-     WHERE sip_username IS NOT NULL AND sip_password_sealed IS NOT NULL`);
+     WHERE sip_username IS NOT NULL AND sip_password_sealed IS NOT NULL
+       AND deactivated_at IS NULL`);
   return rows.map((row) => ({
     username: row.sip_username,
     password: secrets.open(row.sip_password_sealed),

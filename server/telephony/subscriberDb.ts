@@ -1,7 +1,9 @@
 // Kamailio's subscriber database: one row per SIP identity, holding only the HA1 digest of its
 // password (MD5 of user:realm:password), so the file never holds a password in the clear. The
 // backend writes into the same file while Kamailio reads it (the open call tokens), so it is in
-// WAL mode: a reader never waits for a writer.
+// WAL mode: a reader never waits for a writer. Identities are added and removed while it runs:
+// Kamailio's auth_db reads the table on every request and caches nothing, so a change holds from
+// the next REGISTER.
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { rmSync } from 'node:fs';
@@ -53,4 +55,33 @@ export function writeSubscriberDb(file: string, realm: string, identities: SipId
   } finally {
     db.close();
   }
+}
+
+/** The running SIP server's subscribers, changed as an admin provisions or removes identities. */
+export interface SubscriberTable {
+  /** Adds the identity, or gives an existing one its new password. */
+  put(identity: SipIdentity): void;
+  remove(username: string): void;
+  close(): void;
+}
+
+export function openSubscriberTable(file: string, realm: string): SubscriberTable {
+  const db = new Database(file);
+  const upsert = db.prepare(
+    `INSERT INTO subscriber (username, domain, ha1, far_end) VALUES (?, ?, ?, 0)
+     ON CONFLICT (username, domain) DO UPDATE SET ha1 = excluded.ha1 WHERE far_end = 0`,
+  );
+  // A far end is the stack's own and never an app user's to remove.
+  const remove = db.prepare(
+    'DELETE FROM subscriber WHERE username = ? AND domain = ? AND far_end = 0',
+  );
+  return {
+    put: ({ username, password }) => {
+      upsert.run(username, realm, ha1Of(username, realm, password));
+    },
+    remove: (username) => {
+      remove.run(username, realm);
+    },
+    close: () => db.close(),
+  };
 }

@@ -19,7 +19,12 @@ import {
   waitUntil,
 } from './loopbackPorts';
 import { startProcess, type ManagedProcess } from './managedProcess';
-import { writeSubscriberDb, type SipIdentity } from './subscriberDb';
+import {
+  openSubscriberTable,
+  writeSubscriberDb,
+  type SipIdentity,
+  type SubscriberTable,
+} from './subscriberDb';
 import type { TelephonyPrograms } from './telephonyPrograms';
 import { writeToneWav } from './toneWav';
 
@@ -53,6 +58,8 @@ export interface TelephonyStack {
   farEnds: FarEnd[];
   /** The SIP server's open call tokens, which the backend adds to as it initiates calls. */
   callTokens: CallTokenTable;
+  /** The SIP server's subscribers, changed while it runs. */
+  subscribers: SubscriberTable;
   /** The data directory the logs are in. */
   dir: string;
   stop(): Promise<void>;
@@ -118,12 +125,15 @@ export async function startTelephonyStack(options: TelephonyStackOptions): Promi
   const started: ManagedProcess[] = [];
   const controls: FarEndControl[] = [];
   let callTokens: CallTokenTable | null = null;
+  let subscribers: SubscriberTable | null = null;
   const stop = async () => {
     for (const control of controls) control.close();
     // Far ends first, then Kamailio, then rtpengine: the reverse of the start.
     for (const child of [...started].reverse()) await child.stop();
     callTokens?.close();
     callTokens = null;
+    subscribers?.close();
+    subscribers = null;
   };
   const ready = (what: string, child: ManagedProcess, check: () => Promise<boolean>) =>
     waitUntil(what, check, READY_MS, () => child.running);
@@ -148,6 +158,8 @@ export async function startTelephonyStack(options: TelephonyStackOptions): Promi
     ]);
     const tokens = openCallTokenTable(dbFile);
     callTokens = tokens;
+    const subscriberTable = openSubscriberTable(dbFile, domain);
+    subscribers = subscriberTable;
     const cfgFile = join(dir, 'kamailio.cfg');
     writePrivate(
       cfgFile,
@@ -216,6 +228,7 @@ export async function startTelephonyStack(options: TelephonyStackOptions): Promi
       wsUrl: `ws://127.0.0.1:${wsPort}/ws`,
       farEnds,
       callTokens: tokens,
+      subscribers: subscriberTable,
       dir,
       stop,
     };

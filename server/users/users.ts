@@ -28,6 +28,8 @@ export interface UserRow {
   sip_username: string | null;
   sip_password_sealed: string | null;
   one_time_password_set_at: number | null;
+  /** When an admin deactivated the account; null while it is active. */
+  deactivated_at: number | null;
 }
 
 export interface PublicUser {

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { calendarDay, taskDayOf } from '../field/calendarDay';
 import { HttpError, validationFailed } from '../http/httpError';
 import type { SqlDb } from '../storage/sqlDb';
-import { teamEngineer } from '../team/teamMembers';
+import { assignableEngineer } from '../team/teamMembers';
 import type { UserRow } from '../users/users';
 import { teamVisitRequest, type VisitRequestRow } from './visitRequestQueue';
 import type { ApprovalBody, DecisionAnswer, Position } from './visitRequestSchemas';
@@ -158,7 +158,7 @@ export async function approveVisitRequest(
   const day = body.taskDate;
   calendarDay(day, 'taskDate');
   const row = await pendingRequest(tx, supervisor, requestId);
-  const engineer = await teamEngineer(tx, supervisor.id, body.engineerId);
+  const engineer = await assignableEngineer(tx, supervisor.id, body.engineerId);
   if (engineer.module_field !== 1) {
     throw new HttpError(
       422,

@@ -412,3 +412,26 @@ describe('a decision is made once', () => {
       }
     });
 });
+
+describe('a deactivated engineer', () => {
+  it('is given no new task by an approval', async () => {
+    const id = await requestVisit('Ramesh Kumar');
+    const deactivated = await supCall(
+      bed.server,
+      'POST',
+      `/api/sup/people/${DEMO_USERS.vikram.id}/deactivate`,
+      { token: tokens.kavita, body: { clientUuid: randomUUID() } },
+    );
+    expect(deactivated.status).toBe(200);
+    const answer = await approve(id, approval());
+    expect(answer.status).toBe(409);
+    expect(answer.body.error).toMatchObject({
+      code: 'ENGINEER_DEACTIVATED',
+      details: { field: 'engineerId' },
+    });
+    // The request still waits for a decision.
+    expect((await queue()).body.requests.map((request: { id: string }) => request.id)).toContain(
+      id,
+    );
+  });
+});

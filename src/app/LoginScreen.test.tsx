@@ -10,6 +10,7 @@ import {
 } from '../api/credentials';
 import { useSession } from '../api/session';
 import { json, type RecordedRequest } from '../api/testing/scriptedServer';
+import { claimBatch, enqueue, initDatabase, markParked, pendingCount } from '../offline/database';
 import { LoginScreen } from './LoginScreen';
 import { TEST_DEVICE_ID } from './testing/fakePlatform';
 import { setUpScreenTests } from './testing/screenTestBed';
@@ -425,4 +426,73 @@ describe('SMS code sign-in', () => {
 it('marks a development build in the footer', () => {
   renderLogin();
   expect(screen.getByText('Tarvelo · dev build')).toBeTruthy();
+});
+
+describe('a deactivated account', () => {
+  const DEACTIVATED =
+    'Your account has been deactivated, so you cannot sign in. Please contact your supervisor.';
+  const refuseAsDeactivated: Route = (_, res) =>
+    json(res, 403, { error: { code: 'ACCOUNT_DEACTIVATED', message: DEACTIVATED } });
+
+  it.each([
+    ['password', '/api/auth/login'],
+    ['SMS code', '/api/auth/otp/verify'],
+  ])(
+    'says so at a %s sign-in and saves a copy of every record still on the phone',
+    async (how, path) => {
+      await initDatabase();
+      // A visit refused for good and a call update still waiting: both are on the phone.
+      const parked = await enqueue('CHECKOUT', { customerName: 'Meena Kumari', taskId: 't-1' });
+      const waiting = await enqueue('CALL_UPDATE', { callLogId: 'log-1', status: 'ENDED' });
+      const [claimed] = await claimBatch(1);
+      await markParked(claimed!.id, 'TASK_COMPLETED: This visit has already been recorded.');
+      answer({ [path]: refuseAsDeactivated, '/api/auth/otp/request': (_, res) => json(res, 204) });
+      renderLogin();
+      if (how === 'password') {
+        type('identifier', '9876543210');
+        type('password', 'secret-1');
+        press('login-button');
+      } else {
+        press('mode-switch');
+        type('identifier', '9876543210');
+        press('send-code-button');
+        await codeView();
+        type('code', '123456');
+        press('verify-button');
+      }
+      const notice = await screen.findByTestId('account-deactivated');
+      expect(notice.textContent).toContain(DEACTIVATED);
+      await screen.findByText(/^2 records are still on this phone/);
+      expect(errorLine()).toBeNull();
+      expect(useSession.getState().user).toBeNull();
+
+      fireEvent.click(screen.getByRole('button', { name: 'Save a copy' }));
+      await screen.findByText('Saved. The records stay on this phone too.');
+      const saved = bed.fakes.fileShare.saved.map((copy) => JSON.parse(copy.text).clientUuid);
+      expect(saved.sort()).toEqual([parked, waiting].sort());
+      // Nothing left the queue: the copy is only a copy.
+      expect(await pendingCount(null)).toEqual({ pending: 1, parked: 1 });
+    },
+  );
+
+  it('offers no copy when nothing is on the phone, and an ordinary refusal is no notice', async () => {
+    await initDatabase();
+    answer({ '/api/auth/login': refuseAsDeactivated });
+    renderLogin();
+    type('identifier', '9876543210');
+    type('password', 'secret-1');
+    press('login-button');
+    await screen.findByTestId('account-deactivated');
+    await untilIdle();
+    expect(screen.queryByRole('button', { name: 'Save a copy' })).toBeNull();
+
+    answer({
+      '/api/auth/login': (_, res) =>
+        json(res, 401, { error: { code: 'INVALID_CREDENTIALS', message: 'Wrong password.' } }),
+    });
+    type('password', 'secret-2');
+    press('login-button');
+    await waitFor(() => expect(errorLine()).toBe('Wrong password.'));
+    expect(screen.queryByTestId('account-deactivated')).toBeNull();
+  });
 });

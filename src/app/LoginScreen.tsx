@@ -1,5 +1,6 @@
 // The sign-in screen: a mobile number or e-mail with a password, or a mobile number with an SMS
-// code. Only field engineers get in; nothing is stored for any other account.
+// code. Only field engineers get in; nothing is stored for any other account. A deactivated
+// account is told so, with a way to save what is still on the phone.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +11,7 @@ import {
   storeAccessToken,
 } from '../api/credentials';
 import { apiMessageOr } from '../api/apiMessageOr';
+import { ApiError } from '../api/errors';
 import { REQUEST_TEXT_LIMITS } from '../api/requestTextLimits';
 import { useSession } from '../api/session';
 import { alerts } from '../platform/alerts';
@@ -17,6 +19,7 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { login, requestOtp, verifyOtp, type SignInAnswer } from './authApi';
+import { DeactivatedNotice } from './DeactivatedNotice';
 import { PrimaryButton, TextButton } from './SignInButtons';
 import { APP_VARIANT } from './buildConfig';
 import {
@@ -47,6 +50,8 @@ export function LoginScreen() {
   const [resendIn, setResendIn] = useState(0);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The server's words when the account has been deactivated.
+  const [deactivated, setDeactivated] = useState<string | null>(null);
   const codeField = useRef<TextInput>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -115,10 +120,13 @@ export function LoginScreen() {
     }
     setBusy(true);
     setError(null);
+    setDeactivated(null);
     try {
       await request();
     } catch (failure) {
-      setError(apiMessageOr(failure, fallback));
+      if (failure instanceof ApiError && failure.code === 'ACCOUNT_DEACTIVATED') {
+        setDeactivated(failure.message);
+      } else setError(apiMessageOr(failure, fallback));
       afterFailure?.();
     } finally {
       setBusy(false);
@@ -334,6 +342,7 @@ export function LoginScreen() {
               {error}
             </Text>
           ) : null}
+          {deactivated ? <DeactivatedNotice message={deactivated} /> : null}
         </View>
 
         <Text style={styles.footer}>{`Tarvelo ${APP_VARIANT === 'dev' ? '· dev build' : ''}`}</Text>

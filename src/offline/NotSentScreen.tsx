@@ -3,12 +3,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { alerts } from '../platform/alerts';
-import { fileShare } from '../platform/fileShare';
 import { colors } from '../ui/theme';
 import { listParked, type OutboxRecord } from './database';
 import { failureText } from './failureOutcome';
-import { itemCopy } from './itemCopy';
 import { notSentItem } from './notSentItem';
+import { saveItemCopy } from './saveItemCopy';
 import { syncEngine } from './syncEngine';
 import { tryAgain } from './tryAgain';
 
@@ -67,10 +66,7 @@ export function NotSentScreen() {
   const onTryAgain = (record: OutboxRecord) =>
     run(record.id, 'Could not try again', () => tryAgain(record.id));
   const onSaveCopy = (record: OutboxRecord) =>
-    run(record.id, 'Could not save a copy', async () => {
-      const copy = await itemCopy(record);
-      await fileShare().saveCopy(copy.fileName, copy.text, copy.mimeType);
-    });
+    run(record.id, 'Could not save a copy', () => saveItemCopy(record));
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>

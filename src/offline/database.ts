@@ -137,6 +137,11 @@ export function markTaskLocallyCompleted(taskId: string | number): Promise<void>
   return call('markTaskLocallyCompleted', taskId);
 }
 
+/** Every item still on this phone, waiting or parked, whoever recorded it; oldest first. */
+export function listUndelivered(): Promise<OutboxRecord[]> {
+  return call('listUndelivered');
+}
+
 /** The owner's parked items, oldest first, each with its payload and attachments. */
 export function listParked(ownerId: string | null = queueOwner): Promise<OutboxRecord[]> {
   return call('listParked', ownerId);

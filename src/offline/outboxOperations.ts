@@ -360,6 +360,17 @@ export const outboxOperations = {
   },
 
   /** Parked items, oldest first, with payload and attachments for the Not sent screen. */
+  /** Everything not yet delivered, whoever recorded it, oldest first: what the phone holds. */
+  listUndelivered(db: SqlConnection): OutboxRecord[] {
+    return db
+      .all<OutboxRow>(
+        `SELECT id, kind, client_uuid, payload, attachments, status, attempts, next_attempt_at,
+            last_error, created_at
+          FROM outbox ORDER BY id`,
+      )
+      .map(toRecord);
+  },
+
   listParked(db: SqlConnection, ownerId: string | null): OutboxRecord[] {
     return db
       .all<OutboxRow>(

@@ -14,6 +14,7 @@ const PAGES = [
   ['/collections', 'Collections'],
   ['/campaigns', 'Campaigns'],
   ['/reports', 'Reports'],
+  ['/people', 'People'],
   ['/settings', 'Settings'],
 ] as const;
 
