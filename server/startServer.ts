@@ -14,6 +14,7 @@ import { startStaleCallSweeper } from './calls/staleCalls';
 import { registerCampaignRoutes } from './campaigns/campaignRoutes';
 import { registerCollectionRoutes } from './collections/collectionRoutes';
 import type { ServerContext } from './context';
+import { registerCustomerRoutes } from './customers/customerRoutes';
 import { seedDemoData } from './demo/demoSeed';
 import { registerDevRoutes } from './demo/devRoutes';
 import { openChangeFeed, type ChangeFeed } from './storage/changeFeed';
@@ -135,6 +136,7 @@ function buildApp(
       registerAuditRoutes(api, ctx);
       registerSettingsRoutes(api, ctx);
       registerVisitRoutes(api, ctx);
+      registerCustomerRoutes(api, ctx);
       if (demoSms) registerDevRoutes(api, ctx, demoSms);
       if (faults) registerFaultRoutes(api, faults);
       registerOpenApiRoutes(api);
