@@ -12,6 +12,9 @@ import {
 } from '@tanstack/react-router';
 import { ApiError } from '../../src/api/errors';
 import { CollectionsPage } from './collections/CollectionsPage';
+import { CustomerPage } from './customers/CustomerPage';
+import { parseCustomerSearch, type CustomerSearchInput } from './customers/customerSearch';
+import { CustomersPage } from './customers/CustomersPage';
 import { parseMapSearch, type MapSearchInput } from './map/mapSearch';
 import { ChoosePasswordPage } from './session/ChoosePasswordPage';
 import { SignInPage } from './session/SignInPage';
@@ -125,6 +128,30 @@ const visitRoute = createRoute({
   },
 });
 
+const customersRoute = createRoute({
+  getParentRoute: () => signedInRoute,
+  path: 'customers',
+  validateSearch: (search: CustomerSearchInput & SearchSchemaInput) => parseCustomerSearch(search),
+  component: function CustomersRoute() {
+    const filters = customersRoute.useSearch();
+    const navigate = customersRoute.useNavigate();
+    return (
+      <CustomersPage
+        filters={filters}
+        onFiltersChange={(next) => void navigate({ search: next })}
+      />
+    );
+  },
+});
+
+const customerRoute = createRoute({
+  getParentRoute: () => signedInRoute,
+  path: 'customers/$customerId',
+  component: function CustomerRoute() {
+    return <CustomerPage customerId={customerRoute.useParams().customerId} />;
+  },
+});
+
 const settingsRoute = createRoute({
   getParentRoute: () => signedInRoute,
   path: 'settings',
@@ -156,6 +183,8 @@ const routeTree = rootRoute.addChildren([
     visitRequestsRoute,
     visitsRoute,
     visitRoute,
+    customersRoute,
+    customerRoute,
     settingsRoute,
   ]),
 ]);

@@ -12,6 +12,7 @@ const PAGES = [
   ['/visits', 'Visits'],
   ['/visit-requests', 'Visit requests'],
   ['/collections', 'Collections'],
+  ['/customers', 'Customers'],
   ['/settings', 'Settings'],
 ] as const;
 
