@@ -184,6 +184,8 @@ export async function startServer(
         secrets: ctx.secrets,
         dataDir: settings.dataDir,
         domain: settings.sipDomain,
+        demo: settings.demo,
+        outboundGateway: settings.sipOutboundGateway,
         farEnds: options.farEnds,
         programs: options.telephonyPrograms,
       });
