@@ -1,6 +1,6 @@
 // The real reference backend outside demo mode, its telephony side sending customers' numbers to
 // an outbound gateway: a baresip far end of the test's own, reached at its loopback address, that
-// answers the one number it is the account of. One engineer with a calling identity is stored
+// answers the one number it is the account of, or no gateway at all. One engineer with a calling identity is stored
 // before the start, as an administrator would have provisioned them. `stop` ends it all.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -36,10 +36,8 @@ export const GATEWAY_ENGINEER = {
 export interface GatewayBackend {
   url: string;
   server: RunningServer;
-  /** The gateway's control connection: its call events, and commands. */
-  gateway: FarEndControl;
-  /** The gateway's SIP address, host:port. */
-  gatewayAddress: string;
+  /** The gateway's control connection (its call events), when one was started. */
+  gateway: FarEndControl | null;
   stop(): Promise<void>;
 }
 
@@ -127,7 +125,8 @@ async function startGateway(dir: string): Promise<{
   return { process, control: await connectFarEnd(ctrlPort), address: `127.0.0.1:${sipPort}` };
 }
 
-export async function startGatewayBackend(): Promise<GatewayBackend> {
+/** Without `withGateway` the setting names no gateway and none is started. */
+export async function startGatewayBackend(withGateway: boolean): Promise<GatewayBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvelo-gateway-'));
   let gateway: Awaited<ReturnType<typeof startGateway>> | null = null;
   let server: RunningServer | null = null;
@@ -139,11 +138,11 @@ export async function startGatewayBackend(): Promise<GatewayBackend> {
   };
   try {
     await provisionEngineer(dataDir);
-    gateway = await startGateway(dataDir);
+    gateway = withGateway ? await startGateway(dataDir) : null;
     const settings = {
       ...readSettings({
         TARVELO_DATA_DIR: dataDir,
-        TARVELO_SIP_OUTBOUND_GATEWAY: gateway.address,
+        ...(gateway ? { TARVELO_SIP_OUTBOUND_GATEWAY: gateway.address } : {}),
       }),
       telephony: true,
       port: 0,
@@ -152,13 +151,7 @@ export async function startGatewayBackend(): Promise<GatewayBackend> {
     if (!server.telephony?.available) {
       throw new Error(server.telephony?.reason ?? 'The telephony side did not start.');
     }
-    return {
-      url: server.url,
-      server,
-      gateway: gateway.control,
-      gatewayAddress: gateway.address,
-      stop,
-    };
+    return { url: server.url, server, gateway: gateway?.control ?? null, stop };
   } catch (error) {
     await stop();
     throw error;

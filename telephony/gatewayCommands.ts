@@ -36,9 +36,12 @@ export interface GatewayFixture {
   farEndsOfTheStack: number;
 }
 
-const gatewayStart: BrowserCommand<[], GatewayFixture> = async () => {
+const gatewayStart: BrowserCommand<[withGateway: boolean], GatewayFixture> = async (
+  _context,
+  withGateway,
+) => {
   if (running) throw new Error('The gateway backend is already running.');
-  running = await startGatewayBackend();
+  running = await startGatewayBackend(withGateway);
   const login = await fetch(`${running.url}${API_PREFIX}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -84,7 +87,11 @@ const gatewayNextEvent: BrowserCommand<[type: string, from?: number], FarEndEven
   _context,
   type,
   from,
-) => backend().gateway.nextEvent(type, from);
+) => {
+  const { gateway } = backend();
+  if (!gateway) throw new Error('This backend has no gateway.');
+  return gateway.nextEvent(type, from);
+};
 
 export const gatewayCommands = {
   gatewayStart,
@@ -95,7 +102,7 @@ export const gatewayCommands = {
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
-    gatewayStart: () => Promise<GatewayFixture>;
+    gatewayStart: (withGateway: boolean) => Promise<GatewayFixture>;
     gatewayStop: () => Promise<void>;
     gatewayInitiateCall: (remoteNumber: string) => Promise<ApiAnswer>;
     gatewayNextEvent: (type: string, from?: number) => Promise<FarEndEvent>;
