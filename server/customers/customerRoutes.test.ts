@@ -180,13 +180,12 @@ describe('who sees which customer', () => {
       meera: await customerList('meera'),
       kavita: await customerList('kavita'),
     };
-    const seen = [];
     for (const [label, id, reach] of cases) {
       for (const [viewer, status] of Object.entries(reach) as [Viewer, number][]) {
         const answer = await customerPage(viewer, id);
         const listed = lists[viewer as keyof typeof lists].customers.some((row) => row.id === id);
-        seen.push([label, viewer, answer.status, answer.body.error?.code ?? null, listed]);
-        expect(seen.at(-1)).toEqual([
+        // The page's answer and the list agree: a customer is listed exactly when found.
+        expect([label, viewer, answer.status, answer.body.error?.code ?? null, listed]).toEqual([
           label,
           viewer,
           status,

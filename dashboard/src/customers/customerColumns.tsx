@@ -2,6 +2,7 @@
 // the customer's page.
 import { createColumnHelper } from '@tanstack/react-table';
 import { Link } from '@tanstack/react-router';
+import { prettyPhone } from '../../../src/api/format';
 import type { DashboardTableFeatures } from '../ui/tableFeatures';
 import { rupees } from '../visits/visitFigures';
 import type { CustomerRow } from './customersApi';
@@ -27,7 +28,7 @@ export const customerColumns = column.columns([
   column.display({
     id: 'phone',
     header: 'Phone',
-    cell: (info) => <span className="nowrap">{info.row.original.phone}</span>,
+    cell: (info) => <span className="nowrap">{prettyPhone(info.row.original.phone)}</span>,
   }),
   column.display({
     id: 'city',
