@@ -15,8 +15,9 @@ import { contractFaults, contractProxy, TARGET_HEADER } from '../server/testing/
 import { expect } from './fixtures';
 
 const API_ROUTES = new RegExp(`^https?://[^/]+${API_PREFIX}/api/`);
-const isPhotoUpload = (method: string, path: string) =>
-  method === 'PUT' && path.startsWith(`${API_PREFIX}/api/uploads/`);
+const isPhotoBytes = (method: string, path: string) =>
+  (method === 'PUT' && path.startsWith(`${API_PREFIX}/api/uploads/`)) ||
+  (method === 'GET' && /\/api\/sup\/visits\/[^/]+\/photos\//.test(path));
 // The proxy answers once the whole answer has come, which an event stream never does.
 const isEventStream = (headers: Record<string, string>) =>
   headers.accept?.includes('text/event-stream') ?? false;
@@ -33,7 +34,7 @@ async function throughProxy(context: BrowserContext, backend: string): Promise<s
     const { pathname, search } = new URL(request.url());
     // All of them: the dashboard's session is a cookie, which `headers()` leaves out.
     const headers = await request.allHeaders();
-    if (isPhotoUpload(request.method(), pathname) || isEventStream(headers)) {
+    if (isPhotoBytes(request.method(), pathname) || isEventStream(headers)) {
       return route.continue();
     }
     return route.continue({

@@ -40,6 +40,14 @@ if (server.telephony?.available) {
   console.log(
     `Calling: SIP server at ${stack.wsUrl} (domain ${stack.domain}); logs in ${stack.dir}`,
   );
+  if (!settings.demo) {
+    const gateway = settings.sipOutboundGateway;
+    console.log(
+      gateway
+        ? `Calling: customers' numbers go to the outbound gateway ${gateway}`
+        : "Calling: no outbound gateway is set (TARVELO_SIP_OUTBOUND_GATEWAY): customers' numbers are refused",
+    );
+  }
 } else if (server.telephony) {
   console.log(`Calling: ${server.telephony.reason}`);
 }

@@ -29,6 +29,7 @@ describe('readSettings', () => {
       absoluteUploadUrls: false,
       telephony: false,
       sipDomain: 'sip.tarvelo.demo',
+      sipOutboundGateway: null,
       staleCallSec: 4 * 60 * 60,
       mapStyleUrl: null,
     });
@@ -58,6 +59,7 @@ describe('readSettings', () => {
       TARVELO_UPLOAD_ABSOLUTE_URLS: '1',
       TARVELO_TELEPHONY: '1',
       TARVELO_SIP_DOMAIN: 'SIP.Example.com',
+      TARVELO_SIP_OUTBOUND_GATEWAY: '[FD00::5]:5080',
       TARVELO_STALE_CALL_SEC: '90',
       TARVELO_MAP_STYLE_URL: 'https://tiles.example.org/styles/basic.json',
     });
@@ -84,6 +86,7 @@ describe('readSettings', () => {
       absoluteUploadUrls: true,
       telephony: true,
       sipDomain: 'sip.example.com',
+      sipOutboundGateway: '[fd00::5]:5080',
       staleCallSec: 90,
       mapStyleUrl: 'https://tiles.example.org/styles/basic.json',
     });
@@ -117,6 +120,14 @@ describe('readSettings', () => {
     ['TARVELO_UPLOAD_MAX_BYTES', '60000000'],
     ['TARVELO_SIP_DOMAIN', 'sip.example.com;transport=tcp'],
     ['TARVELO_SIP_DOMAIN', '"quoted"'],
+    ['TARVELO_SIP_OUTBOUND_GATEWAY', 'gateway.example.com:5060'],
+    ['TARVELO_SIP_OUTBOUND_GATEWAY', '10.0.0.5'],
+    ['TARVELO_SIP_OUTBOUND_GATEWAY', '10.0.0.5:0'],
+    ['TARVELO_SIP_OUTBOUND_GATEWAY', '10.0.0.5:65536'],
+    ['TARVELO_SIP_OUTBOUND_GATEWAY', '10.0.0.256:5060'],
+    ['TARVELO_SIP_OUTBOUND_GATEWAY', 'fd00::5:5060'],
+    ['TARVELO_SIP_OUTBOUND_GATEWAY', '[10.0.0.5]:5060'],
+    ['TARVELO_SIP_OUTBOUND_GATEWAY', '10.0.0.5:5060;transport=tcp'],
     ['TARVELO_STALE_CALL_SEC', '0'],
     ['TARVELO_STALE_CALL_SEC', '4h'],
     ['TARVELO_DATABASE_URL', 'mysql://tarvelo:s3cret@127.0.0.1/tarvelo'],

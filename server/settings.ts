@@ -44,6 +44,11 @@ export interface Settings {
   telephony: boolean;
   /** The SIP domain of the telephony side the server runs. */
   sipDomain: string;
+  /**
+   * Where the telephony side sends a customer's number outside demo mode: the outbound gateway's
+   * SIP address over UDP, host:port with the host an IP address; null sends none out.
+   */
+  sipOutboundGateway: string | null;
   /** How long a call may stay INITIATED before it is closed with end cause STALE. */
   staleCallSec: number;
   /** The organisation's own map style; null draws the dashboard's map from the bundled outlines. */
@@ -128,6 +133,21 @@ function sipDomain(text: string): string {
   return text.toLowerCase();
 }
 
+/** "127.0.0.1:5060" or "[::1]:5060": Kamailio resolves no names here (it runs without DNS). */
+function sipGateway(text: string): string {
+  const match = /^(?:\[([0-9a-f:.]+)\]|([0-9.]+)):([0-9]{1,5})$/i.exec(text);
+  const v6 = match?.[1];
+  const host = v6 ?? match?.[2] ?? '';
+  const port = Number(match?.[3]);
+  if (isIP(host) !== (v6 ? 6 : 4) || port < 1 || port > 65535) {
+    invalid(
+      'TARVELO_SIP_OUTBOUND_GATEWAY',
+      "expected the gateway's IP address and UDP port, such as 10.0.0.5:5060 or [fd00::5]:5060",
+    );
+  }
+  return v6 ? `[${host.toLowerCase()}]:${port}` : `${host}:${port}`;
+}
+
 function mapStyleUrl(text: string): string {
   let url: URL | null = null;
   try {
@@ -155,6 +175,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const database = value('TARVELO_DATABASE_URL');
   const proxies = value('TARVELO_TRUSTED_PROXIES');
   const mapStyle = value('TARVELO_MAP_STYLE_URL');
+  const gateway = value('TARVELO_SIP_OUTBOUND_GATEWAY');
   const dataDir = resolve(value('TARVELO_DATA_DIR') ?? resolve(repoRoot, 'data'));
   return {
     port: wholeNumber('PORT', value('PORT') ?? '8080', 0, 65535),
@@ -219,6 +240,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     absoluteUploadUrls: value('TARVELO_UPLOAD_ABSOLUTE_URLS') === '1',
     telephony: value('TARVELO_TELEPHONY') === '1',
     sipDomain: sipDomain(value('TARVELO_SIP_DOMAIN') ?? 'sip.tarvelo.demo'),
+    sipOutboundGateway: gateway ? sipGateway(gateway) : null,
     staleCallSec: wholeNumber(
       'TARVELO_STALE_CALL_SEC',
       value('TARVELO_STALE_CALL_SEC') ?? String(DEFAULT_STALE_CALL_SEC),

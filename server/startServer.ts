@@ -16,6 +16,7 @@ import { registerCampaignPlanRoutes } from './campaigns/campaignPlanRoutes';
 import { registerCampaignRoutes } from './campaigns/campaignRoutes';
 import { registerCollectionRoutes } from './collections/collectionRoutes';
 import type { ServerContext } from './context';
+import { registerCustomerRoutes } from './customers/customerRoutes';
 import { seedDemoData } from './demo/demoSeed';
 import { registerDevRoutes } from './demo/devRoutes';
 import { openChangeFeed, type ChangeFeed } from './storage/changeFeed';
@@ -143,6 +144,7 @@ function buildApp(
       registerTeamReportRoutes(api, ctx);
       registerCampaignPlanRoutes(api, ctx);
       registerCampaignLeadRoutes(api, ctx);
+      registerCustomerRoutes(api, ctx);
       if (demoSms) registerDevRoutes(api, ctx, demoSms);
       if (faults) registerFaultRoutes(api, faults);
       registerOpenApiRoutes(api);
@@ -190,6 +192,8 @@ export async function startServer(
         secrets: ctx.secrets,
         dataDir: settings.dataDir,
         domain: settings.sipDomain,
+        demo: settings.demo,
+        outboundGateway: settings.sipOutboundGateway,
         farEnds: options.farEnds,
         programs: options.telephonyPrograms,
       });

@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { sharedConfig } from '../vite.config.ts';
 import { CALLING_FLAGS } from './callingFlags';
+import { gatewayCommands } from './gatewayCommands';
 import { telephonyCommands } from './telephonyCommands';
 
 export default defineConfig({
@@ -26,7 +27,7 @@ export default defineConfig({
         },
       }),
       instances: [{ browser: 'chromium' }],
-      commands: telephonyCommands,
+      commands: { ...telephonyCommands, ...gatewayCommands },
     },
   },
 });

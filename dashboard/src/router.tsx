@@ -14,6 +14,9 @@ import { ApiError } from '../../src/api/errors';
 import { CampaignPage } from './campaigns/CampaignPage';
 import { CampaignsPage } from './campaigns/CampaignsPage';
 import { CollectionsPage } from './collections/CollectionsPage';
+import { CustomerPage } from './customers/CustomerPage';
+import { parseCustomerSearch, type CustomerSearchInput } from './customers/customerSearch';
+import { CustomersPage } from './customers/CustomersPage';
 import { parseMapSearch, type MapSearchInput } from './map/mapSearch';
 import { parseReportSearch, type ReportSearchInput } from './reports/reportRange';
 import { ChoosePasswordPage } from './session/ChoosePasswordPage';
@@ -135,6 +138,30 @@ const peopleRoute = createRoute({
   component: PeoplePage,
 });
 
+const customersRoute = createRoute({
+  getParentRoute: () => signedInRoute,
+  path: 'customers',
+  validateSearch: (search: CustomerSearchInput & SearchSchemaInput) => parseCustomerSearch(search),
+  component: function CustomersRoute() {
+    const filters = customersRoute.useSearch();
+    const navigate = customersRoute.useNavigate();
+    return (
+      <CustomersPage
+        filters={filters}
+        onFiltersChange={(next) => void navigate({ search: next })}
+      />
+    );
+  },
+});
+
+const customerRoute = createRoute({
+  getParentRoute: () => signedInRoute,
+  path: 'customers/$customerId',
+  component: function CustomerRoute() {
+    return <CustomerPage customerId={customerRoute.useParams().customerId} />;
+  },
+});
+
 const settingsRoute = createRoute({
   getParentRoute: () => signedInRoute,
   path: 'settings',
@@ -196,6 +223,8 @@ const routeTree = rootRoute.addChildren([
     visitRequestsRoute,
     visitsRoute,
     visitRoute,
+    customersRoute,
+    customerRoute,
     campaignsRoute,
     campaignRoute,
     reportsRoute,

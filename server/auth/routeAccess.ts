@@ -127,6 +127,8 @@ export const SUP_ROUTE_ROLES: Readonly<Record<string, ReadonlySet<Role>>> = {
   'GET /api/sup/visits/:visitId': SUPERVISING_ROLES,
   'GET /api/sup/visits/:visitId/photos/:photoId': SUPERVISING_ROLES,
   'GET /api/sup/reports/team': SUPERVISING_ROLES,
+  'GET /api/sup/customers': SUPERVISING_ROLES,
+  'GET /api/sup/customers/:customerId': SUPERVISING_ROLES,
   'GET /api/sup/audit': new Set<Role>(['ORG_ADMIN']),
   'GET /api/sup/settings': SUPERVISING_ROLES,
   'PATCH /api/sup/settings': new Set<Role>(['ORG_ADMIN']),

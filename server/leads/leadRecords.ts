@@ -13,6 +13,7 @@ import {
   NULLABLE_TEXT,
   TEXT,
 } from '../http/schemas';
+import { containsPattern, phoneDigits } from '../storage/searchPatterns';
 import type { SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
 import { amountText } from './amountText';
@@ -89,23 +90,13 @@ const LIST_SQL = `SELECT ${LEAD_COLUMNS} ${LEAD_SOURCE}
 const DETAIL_SQL = `SELECT ${LEAD_COLUMNS}, s.script, d.monthly_income_paise, d.occupation,
   d.company, d.source, d.address, d.phone_alt ${LEAD_SOURCE} AND l.id = $id`;
 
-const likeEscaped = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
-
-// A search that looks like a telephone number matches the digits of the lead's numbers, so that
-// "98451 00001" finds 9845100001.
-function phoneDigits(q: string): string | null {
-  if (!/^[\d\s+\-().]+$/.test(q)) return null;
-  const digits = q.replace(/\D/g, '');
-  return digits ? `%${digits}%` : null;
-}
-
 export function listLeads(db: SqlDb, user: UserRow, filter: LeadFilter): Promise<LeadRow[]> {
   return db.all<LeadRow>(LIST_SQL, {
     user: user.id,
     org: user.organization_id,
     status: filter.status,
     campaign: filter.campaignId,
-    pattern: filter.q === null ? null : `%${likeEscaped(filter.q)}%`,
+    pattern: filter.q === null ? null : containsPattern(filter.q),
     digits: filter.q === null ? null : phoneDigits(filter.q),
   });
 }

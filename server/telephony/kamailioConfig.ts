@@ -13,8 +13,11 @@ export interface KamailioOptions {
   rtpenginePort: number;
   /** The subscriber database, which also holds the open call tokens. */
   dbFile: string;
-  /** Where a dialled number that is no registered user goes: the customers' far end. */
-  customersUri: string;
+  /**
+   * Where a dialled number that is no registered user goes: a far end of the stack's own (its SIP
+   * URI), the outbound gateway (its host:port, the number kept as the user), or nowhere.
+   */
+  customers: { farEndUri: string } | { gateway: string } | null;
   modulesDir: string;
 }
 
@@ -35,6 +38,17 @@ const HEADER_VALUE = '^[A-Za-z0-9_.:@+-]{1,128}$';
 // expands variables in a function's text, never in a value assigned to a variable).
 const OPEN_TOKEN =
   "token_hash = '$var(token)' AND sip_username = '$fU' AND number = '$rU' AND spent = 0 AND expires_at > $TS";
+
+function customersNote(customers: KamailioOptions['customers']): string {
+  if (!customers) return 'with no gateway to send it to, it is refused';
+  return 'farEndUri' in customers ? "the customers' far end takes it" : 'the gateway takes it';
+}
+
+function customersRoute(customers: KamailioOptions['customers']): string {
+  if (!customers) return 'sl_send_reply("503", "No outbound gateway");\n      exit;';
+  if ('farEndUri' in customers) return `$ru = "${customers.farEndUri}";`;
+  return `$ru = "sip:" + $rU + "@${customers.gateway}";`;
+}
 
 export function kamailioConfig(o: KamailioOptions): string {
   return `#!KAMAILIO
@@ -180,9 +194,9 @@ request_route {
   record_route();
 
   if (uri == myself && !lookup("location")) {
-    # A customer's number is no registered user: the customers' far end takes it.
+    # A customer's number is no registered user: ${customersNote(o.customers)}.
     if ($rU =~ "^\\+?[0-9]+$") {
-      $ru = "${o.customersUri}";
+      ${customersRoute(o.customers)}
     } else {
       sl_send_reply("404", "Not Found");
       exit;

@@ -14,7 +14,7 @@ import { startTelephonyStack, type FarEndSetup, type TelephonyStack } from './te
 export type TelephonyState =
   { available: true; stack: TelephonyStack } | { available: false; reason: string };
 
-/** The customers' far end answers every customer number with a tone. */
+/** In demo mode the customers' far end answers every customer number with a tone. */
 export const DEMO_FAR_ENDS: FarEndSetup[] = [{ username: 'customers', autoAnswer: true }];
 
 interface SipUserRow {
@@ -47,6 +47,11 @@ export interface ServerTelephonyOptions {
   secrets: SecretBox;
   dataDir: string;
   domain: string;
+  /** Demo mode runs the demo far ends; outside it customers' numbers go to the gateway. */
+  demo: boolean;
+  /** The outbound gateway (host:port) outside demo mode; null refuses customers' numbers. */
+  outboundGateway: string | null;
+  /** Far ends in place of the demo's (tests); outside demo mode, none unless given. */
   farEnds?: FarEndSetup[];
   /** Tests pass the programs found; by default they are looked up (and installed as root). */
   programs?: TelephonyPrograms | null;
@@ -63,7 +68,8 @@ export async function startServerTelephony(
       dir,
       domain: options.domain,
       identities: await sipIdentities(options.db, options.secrets),
-      farEnds: options.farEnds ?? DEMO_FAR_ENDS,
+      farEnds: options.farEnds ?? (options.demo ? DEMO_FAR_ENDS : []),
+      outboundGateway: options.demo ? null : options.outboundGateway,
       programs,
     });
     await pointOrganizationsAt(options.db, stack);

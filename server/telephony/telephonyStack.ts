@@ -1,5 +1,6 @@
 // Starts the organisation's telephony side on loopback: rtpengine, then Kamailio, then the far
 // ends ("customers", baresip), each on free ports with its configuration written into `dir`.
+// Customers' numbers go to the outbound gateway when one is named, else to the first far end.
 // `stop` ends them by their process ids, far ends first: stopped after Kamailio, baresip keeps
 // re-sending its un-registration for half a minute.
 import { randomBytes } from 'node:crypto';
@@ -47,8 +48,13 @@ export interface TelephonyStackOptions {
   domain: string;
   /** The app users' SIP identities. */
   identities: SipIdentity[];
-  /** The first far end answers every dialled number that is no registered user. */
+  /**
+   * Far ends of the stack's own. Without a gateway the first answers every dialled number that
+   * is no registered user; without either, such a number is refused.
+   */
   farEnds: FarEndSetup[];
+  /** The outbound gateway (host:port, UDP) that customers' numbers go to; null for none. */
+  outboundGateway: string | null;
   programs: TelephonyPrograms;
 }
 
@@ -148,8 +154,12 @@ export async function startTelephonyStack(options: TelephonyStackOptions): Promi
     for (const setup of options.farEnds) {
       farEndConfigs.push(await prepareFarEnd(options, setup, `127.0.0.1:${sipPort}`, toneFile));
     }
-    const customers = farEndConfigs[0];
-    if (!customers) throw new Error('The telephony stack needs at least one far end.');
+    const farEnd = farEndConfigs[0];
+    const customers = options.outboundGateway
+      ? { gateway: options.outboundGateway }
+      : farEnd
+        ? { farEndUri: `sip:${farEnd.username}@127.0.0.1:${farEnd.sipPort}` }
+        : null;
 
     const dbFile = join(dir, SIP_DB_FILE);
     writeSubscriberDb(dbFile, domain, [
@@ -169,7 +179,7 @@ export async function startTelephonyStack(options: TelephonyStackOptions): Promi
         wsPort,
         rtpenginePort: ngPort,
         dbFile,
-        customersUri: `sip:${customers.username}@127.0.0.1:${customers.sipPort}`,
+        customers,
         modulesDir: programs.kamailioModules,
       }),
     );

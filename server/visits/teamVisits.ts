@@ -155,6 +155,24 @@ WHERE visit_photos.visit_id = ?`;
 export const photoPath = (visitId: string, photoId: string) =>
   `/api/sup/visits/${visitId}/photos/${photoId}`;
 
+/** The stamped photos of a visit already found in the team, in the order they were taken. */
+export async function visitPhotos(db: SqlDb, visitId: string): Promise<VisitPhoto[]> {
+  const photos = await db.all<PhotoRecord>(
+    `${PHOTOS_SQL} ORDER BY visit_photos.captured_at, visit_photos.id`,
+    [visitId],
+  );
+  return photos.map((photo) => ({
+    id: photo.id,
+    takenAt: new Date(photo.captured_at).toISOString(),
+    contentType: photo.mime_type,
+    sizeBytes: photo.size_bytes,
+    width: photo.width,
+    height: photo.height,
+    isGpsAuthentic: photo.is_gps_authentic === 1,
+    url: photoPath(visitId, photo.id),
+  }));
+}
+
 // Judged as the check-in route judged it: to a tenth of a metre.
 const tenths = (metres: number) => Number(metres.toFixed(1));
 
@@ -166,10 +184,6 @@ export async function teamVisit(
 ): Promise<Omit<VisitDetailAnswer, 'timeZone'>> {
   const row = await db.get<VisitRecord>(`${VISIT_SQL} AND visits.id = ?`, [supervisorId, visitId]);
   if (!row) throw visitNotFound();
-  const photos = await db.all<PhotoRecord>(
-    `${PHOTOS_SQL} ORDER BY visit_photos.captured_at, visit_photos.id`,
-    [row.id],
-  );
   return {
     ...visitRow(row),
     notes: row.notes,
@@ -182,16 +196,7 @@ export async function teamVisit(
           : null,
       radiusM: row.geofence_radius_m,
     },
-    photos: photos.map((photo): VisitPhoto => ({
-      id: photo.id,
-      takenAt: new Date(photo.captured_at).toISOString(),
-      contentType: photo.mime_type,
-      sizeBytes: photo.size_bytes,
-      width: photo.width,
-      height: photo.height,
-      isGpsAuthentic: photo.is_gps_authentic === 1,
-      url: photoPath(row.id, photo.id),
-    })),
+    photos: await visitPhotos(db, row.id),
   };
 }
 

@@ -156,7 +156,7 @@ export const VISIT_LIST_ANSWER = {
 } as const;
 
 /** A stamped proof photo of a visit, fetched from its `url` (relative to the API's base). */
-const VISIT_PHOTO = {
+export const VISIT_PHOTO = {
   type: 'object',
   required: [
     'id',

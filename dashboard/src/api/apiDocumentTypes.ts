@@ -945,6 +945,38 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/api/sup/customers': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getSupCustomers'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/sup/customers/{customerId}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getSupCustomersCustomerId'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/openapi.json': {
     parameters: {
       query?: never;
@@ -4608,6 +4640,222 @@ export interface operations {
       413: components['responses']['PayloadTooLarge'];
       415: components['responses']['UnsupportedMediaType'];
       422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getSupCustomers: {
+    parameters: {
+      query?: {
+        q?: string;
+        page?: string;
+      };
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            customers: {
+              /** Format: uuid */
+              id: string;
+              fullName: string;
+              phone: string;
+              externalRef: string | null;
+              city: string | null;
+              totalDues: string;
+              dpd: number | null;
+            }[];
+            page: number;
+            pageSize: number;
+            total: number;
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getSupCustomersCustomerId: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        customerId: string;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            timeZone: string;
+            customer: {
+              /** Format: uuid */
+              id: string;
+              fullName: string;
+              phone: string;
+              externalRef: string | null;
+              city: string | null;
+              totalDues: string;
+              dpd: number | null;
+              productType: string | null;
+              address: string;
+              position: {
+                lat: number;
+                lng: number;
+              } | null;
+              emiAmount: string | null;
+              bucket: string | null;
+              /** Format: date-time */
+              lastPaymentAt: string | null;
+            };
+            tasks: {
+              /** Format: uuid */
+              id: string;
+              /** Format: date */
+              taskDate: string;
+              /** @enum {string} */
+              status: 'PENDING' | 'IN_PROGRESS' | 'COMPLETED' | 'FAILED';
+              engineer: {
+                /** Format: uuid */
+                id: string;
+                fullName: string;
+                employeeCode: string;
+              };
+              address: string;
+              amountDue: string;
+            }[];
+            visits: {
+              /** Format: uuid */
+              id: string;
+              engineer: {
+                /** Format: uuid */
+                id: string;
+                fullName: string;
+                employeeCode: string;
+              };
+              /** Format: date */
+              taskDate: string;
+              /** @enum {string|null} */
+              outcome:
+                | 'COLLECTED_FULL'
+                | 'COLLECTED_PARTIAL'
+                | 'PROMISE_TO_PAY'
+                | 'REFUSED_TO_PAY'
+                | 'CUSTOMER_UNAVAILABLE'
+                | 'HOUSE_LOCKED'
+                | 'ADDRESS_NOT_FOUND'
+                | 'WRONG_ADDRESS'
+                | 'DISPUTED'
+                | 'ALREADY_PAID'
+                | 'CUSTOMER_DECEASED'
+                | 'OTHER'
+                | null;
+              /** Format: date-time */
+              checkedInAt: string;
+              /** Format: date-time */
+              checkedOutAt: string | null;
+              photos: {
+                /** Format: uuid */
+                id: string;
+                /** Format: date-time */
+                takenAt: string;
+                contentType: string;
+                sizeBytes: number;
+                width: number | null;
+                height: number | null;
+                isGpsAuthentic: boolean;
+                url: string;
+              }[];
+            }[];
+            calls: {
+              /** Format: uuid */
+              id: string;
+              engineer: {
+                /** Format: uuid */
+                id: string;
+                fullName: string;
+                employeeCode: string;
+              };
+              /** @enum {string} */
+              direction: 'OUTBOUND' | 'INBOUND';
+              status: string;
+              remoteNumber: string;
+              /** Format: date-time */
+              initiatedAt: string;
+              /** Format: date-time */
+              answeredAt: string | null;
+              durationSec: number;
+            }[];
+            collections: {
+              /** Format: uuid */
+              id: string;
+              /** Format: uuid */
+              visitId: string;
+              engineer: {
+                /** Format: uuid */
+                id: string;
+                fullName: string;
+                employeeCode: string;
+              };
+              amount: string;
+              paymentMode: string;
+              paymentReference: string | null;
+              /** @enum {string} */
+              status: 'PENDING_APPROVAL' | 'APPROVED' | 'REJECTED';
+              /** Format: date-time */
+              collectedAt: string;
+              /** Format: date-time */
+              decidedAt: string | null;
+              decidedBy: {
+                /** Format: uuid */
+                id: string;
+                fullName: string;
+              } | null;
+              rejectionReason: string | null;
+            }[];
+            promises: {
+              /** Format: uuid */
+              visitId: string;
+              engineer: {
+                /** Format: uuid */
+                id: string;
+                fullName: string;
+                employeeCode: string;
+              };
+              amount: string;
+              /** Format: date */
+              date: string;
+              /** Format: date-time */
+              madeAt: string;
+            }[];
+            money: {
+              approved: string;
+              pending: string;
+              rejected: string;
+              promised: string;
+            };
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
       500: components['responses']['ServerFault'];
     };
   };

@@ -1,5 +1,6 @@
 // The columns of the collection queue. The decision buttons reach the page through the table's
 // meta; a row being decided has its buttons disabled.
+import { Link } from '@tanstack/react-router';
 import { createColumnHelper } from '@tanstack/react-table';
 import { money } from '../../../src/api/format';
 import { paymentModeLabel } from '../../../src/field/visitForm';
@@ -51,7 +52,9 @@ export const collectionColumns = column.columns([
     header: 'Customer',
     cell: (info) => (
       <span className="engineer">
-        <span>{info.row.original.customer.fullName}</span>
+        <Link to="/customers/$customerId" params={{ customerId: info.row.original.customer.id }}>
+          {info.row.original.customer.fullName}
+        </Link>
         {info.row.original.customer.externalRef ? (
           <span className="muted">{info.row.original.customer.externalRef}</span>
         ) : null}

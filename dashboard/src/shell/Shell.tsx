@@ -12,9 +12,10 @@ const PAGES = [
   ['/visits', 'Visits'],
   ['/visit-requests', 'Visit requests'],
   ['/collections', 'Collections'],
+  ['/customers', 'Customers'],
   ['/campaigns', 'Campaigns'],
-  ['/reports', 'Reports'],
   ['/people', 'People'],
+  ['/reports', 'Reports'],
   ['/settings', 'Settings'],
 ] as const;
 

@@ -5,20 +5,10 @@ import { Link, useCanGoBack, useRouter } from '@tanstack/react-router';
 import { apiMessageOr } from '../../../src/api/apiMessageOr';
 import { paymentModeLabel } from '../../../src/field/visitForm';
 import { COLLECTION_STATE, distanceText, outcomeText, rupees } from './visitFigures';
-import { photoSource, type VisitDetailAnswer } from './visitsApi';
+import type { VisitDetailAnswer } from './visitsApi';
+import { VisitPhotos } from './VisitPhotos';
 import { useVisit } from './useVisit';
 import { dayText, visitTimes, type VisitTimes } from './visitTimes';
-
-const sizeText = (bytes: number) =>
-  bytes >= 1024 * 1024
-    ? `${(bytes / (1024 * 1024)).toFixed(1)} MB`
-    : `${Math.max(1, Math.round(bytes / 1024))} KB`;
-
-const TYPE_NAMES: Record<string, string> = {
-  'image/jpeg': 'JPEG',
-  'image/png': 'PNG',
-  'image/webp': 'WebP',
-};
 
 function Money({ visit, times }: { visit: VisitDetailAnswer; times: VisitTimes }) {
   const { collection, promise } = visit;
@@ -53,49 +43,6 @@ function Money({ visit, times }: { visit: VisitDetailAnswer; times: VisitTimes }
     );
   }
   return <p className="muted">No money was collected or promised on this visit.</p>;
-}
-
-function Photos({ visit, times }: { visit: VisitDetailAnswer; times: VisitTimes }) {
-  if (visit.photos.length === 0) {
-    return (
-      <p className="muted">
-        {visit.checkedOutAt
-          ? 'No proof photos were stored for this visit.'
-          : 'No proof photos yet: the engineer has not checked out.'}
-      </p>
-    );
-  }
-  const count = visit.photos.length;
-  return (
-    <ul className="photos">
-      {visit.photos.map((photo, index) => {
-        const taken = times.clock(photo.takenAt);
-        const alt = `Proof photo ${index + 1} of ${count} of the visit to ${visit.customer.fullName}, stamped at ${taken}`;
-        return (
-          <li key={photo.id}>
-            <figure>
-              <a href={photoSource(photo.url)} target="_blank" rel="noopener noreferrer">
-                <img
-                  src={photoSource(photo.url)}
-                  alt={alt}
-                  width={photo.width ?? undefined}
-                  height={photo.height ?? undefined}
-                />
-                <span className="visually-hidden"> (opens full size in a new tab)</span>
-              </a>
-              <figcaption>
-                Taken {taken} · {TYPE_NAMES[photo.contentType] ?? photo.contentType} ·{' '}
-                {sizeText(photo.sizeBytes)}
-                {photo.isGpsAuthentic ? null : (
-                  <span className="badge badge-danger">Position not authentic</span>
-                )}
-              </figcaption>
-            </figure>
-          </li>
-        );
-      })}
-    </ul>
-  );
 }
 
 export function VisitPage({ visitId }: { visitId: string }) {
@@ -152,7 +99,9 @@ export function VisitPage({ visitId }: { visitId: string }) {
           </dd>
           <dt>Customer</dt>
           <dd>
-            {data.customer.fullName}
+            <Link to="/customers/$customerId" params={{ customerId: data.customer.id }}>
+              {data.customer.fullName}
+            </Link>
             {data.customer.externalRef ? (
               <span className="muted"> {data.customer.externalRef}</span>
             ) : null}
@@ -176,7 +125,12 @@ export function VisitPage({ visitId }: { visitId: string }) {
         </div>
       </div>
       <h2>Proof photos</h2>
-      <Photos visit={data} times={times} />
+      <VisitPhotos
+        photos={data.photos}
+        customerName={data.customer.fullName}
+        checkedOut={data.checkedOutAt !== null}
+        times={times}
+      />
     </section>
   );
 }
