@@ -38,6 +38,7 @@ import { databaseAttemptStore } from './limits/attemptStore';
 import { registerOpenApiDocument } from './openapi/openApiDocument';
 import { registerOpenApiRoutes } from './openapi/openApiRoutes';
 import { registerSettingsRoutes } from './organizations/settingsRoutes';
+import { registerTeamTaskRoutes } from './tasks/teamTaskRoutes';
 import { createSecretBox, loadSecretKey } from './secrets/secretBox';
 import type { Settings } from './settings';
 import { registerSipRoutes } from './sip/sipRoutes';
@@ -134,6 +135,7 @@ function buildApp(
       registerCollectionRoutes(api, ctx);
       registerAuditRoutes(api, ctx);
       registerSettingsRoutes(api, ctx);
+      registerTeamTaskRoutes(api, ctx);
       registerVisitRoutes(api, ctx);
       if (demoSms) registerDevRoutes(api, ctx, demoSms);
       if (faults) registerFaultRoutes(api, faults);

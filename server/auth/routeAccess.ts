@@ -127,6 +127,12 @@ export const SUP_ROUTE_ROLES: Readonly<Record<string, ReadonlySet<Role>>> = {
   'GET /api/sup/audit': new Set<Role>(['ORG_ADMIN']),
   'GET /api/sup/settings': SUPERVISING_ROLES,
   'PATCH /api/sup/settings': new Set<Role>(['ORG_ADMIN']),
+  'GET /api/sup/tasks': SUPERVISING_ROLES,
+  'POST /api/sup/tasks': SUPERVISING_ROLES,
+  'PATCH /api/sup/tasks/:taskId': SUPERVISING_ROLES,
+  'POST /api/sup/tasks/:taskId/reassign': SUPERVISING_ROLES,
+  'POST /api/sup/tasks/:taskId/cancel': SUPERVISING_ROLES,
+  'POST /api/sup/tasks/import': SUPERVISING_ROLES,
 };
 
 /** The routes that answer a user who must first change a one-time password: their session. */
