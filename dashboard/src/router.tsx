@@ -16,6 +16,8 @@ import { parseMapSearch, type MapSearchInput } from './map/mapSearch';
 import { ChoosePasswordPage } from './session/ChoosePasswordPage';
 import { SignInPage } from './session/SignInPage';
 import { SettingsPage } from './settings/SettingsPage';
+import { parseTaskSearch, type TaskSearchInput } from './tasks/taskSearch';
+import { TasksPage } from './tasks/TasksPage';
 import { sessionQuery } from './session/useSession';
 import { LoadFailedPage } from './shell/LoadFailedPage';
 import { NotFoundPage } from './shell/NotFoundPage';
@@ -125,6 +127,19 @@ const visitRoute = createRoute({
   },
 });
 
+const tasksRoute = createRoute({
+  getParentRoute: () => signedInRoute,
+  path: 'tasks',
+  validateSearch: (search: TaskSearchInput & SearchSchemaInput) => parseTaskSearch(search),
+  component: function TasksRoute() {
+    const filters = tasksRoute.useSearch();
+    const navigate = tasksRoute.useNavigate();
+    return (
+      <TasksPage filters={filters} onFiltersChange={(next) => void navigate({ search: next })} />
+    );
+  },
+});
+
 const settingsRoute = createRoute({
   getParentRoute: () => signedInRoute,
   path: 'settings',
@@ -156,6 +171,7 @@ const routeTree = rootRoute.addChildren([
     visitRequestsRoute,
     visitsRoute,
     visitRoute,
+    tasksRoute,
     settingsRoute,
   ]),
 ]);

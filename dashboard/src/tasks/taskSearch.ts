@@ -1,0 +1,24 @@
+// The task page's filters, kept in the address (?date=&engineer=) so that a link or a reload shows
+// the same day. Without a good date the page shows today as the phones count it: the UTC date.
+import type { TaskFilters } from './tasksApi';
+
+export interface TaskSearchInput {
+  date?: unknown;
+  engineer?: unknown;
+}
+
+export const todayUtc = (now: number = Date.now()) => new Date(now).toISOString().slice(0, 10);
+
+export function isCalendarDay(text: unknown): text is string {
+  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const start = Date.parse(`${text}T00:00:00Z`);
+  return Number.isFinite(start) && new Date(start).toISOString().slice(0, 10) === text;
+}
+
+export function parseTaskSearch(search: TaskSearchInput, now: number = Date.now()): TaskFilters {
+  const filters: TaskFilters = { date: isCalendarDay(search.date) ? search.date : todayUtc(now) };
+  if (typeof search.engineer === 'string' && /^[0-9a-f-]{36}$/i.test(search.engineer)) {
+    filters.engineer = search.engineer;
+  }
+  return filters;
+}
