@@ -30,7 +30,7 @@ export async function fieldEngineer(tx: SqlDb, supervisor: UserRow, engineerId: 
 export function plannedDay(day: string, now: number, field = 'taskDate'): string {
   calendarDay(day, field);
   if (day < taskDayOf(now)) {
-    throw new HttpError(422, 'TASK_DATE_PAST', 'Choose today or a later day for the task.', {
+    throw new HttpError(422, 'TASK_DATE_PAST', 'Choose today or a later day for the visit.', {
       field,
     });
   }

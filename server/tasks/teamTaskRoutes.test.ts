@@ -153,6 +153,19 @@ describe('a supervisor plans tasks', () => {
     }
   });
 
+  it('moves an edited task to the end of its new day', async () => {
+    const { task } = (await sup(tokens.rohan, 'POST', '/api/sup/tasks', newTask())).body;
+    const moved = await sup(tokens.rohan, 'PATCH', `/api/sup/tasks/${task.id}`, {
+      taskDate: '2025-06-16',
+    });
+    expect(moved.body.task.taskDate).toBe('2025-06-16');
+    expect(await appCustomers(tokens.asha)).not.toContain('Geeta Rao');
+    const next = await withDatabase(bed.server, (db) =>
+      db.get('SELECT task_date, sequence_no FROM tasks WHERE id = ?', [task.id]),
+    );
+    expect(next).toEqual({ task_date: '2025-06-16', sequence_no: 1 });
+  });
+
   it('refuses to cancel or reassign a task whose visit is under way, saying why', async () => {
     const underWay = await teamTaskOf('Lakshmi Narayan');
     expect(underWay.visitUnderWay).toBe(true);
