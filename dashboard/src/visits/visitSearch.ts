@@ -14,7 +14,7 @@ export interface VisitSearchInput {
 const DAY_MS = 24 * 3600_000;
 
 /** The instant a YYYY-MM-DD day starts in UTC, or null for a text that is no such day. */
-function dayStart(text: unknown): number | null {
+export function dayStart(text: unknown): number | null {
   if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
   const start = Date.parse(`${text}T00:00:00Z`);
   return Number.isFinite(start) && new Date(start).toISOString().slice(0, 10) === text
