@@ -89,8 +89,6 @@ export async function teamTask(db: SqlDb, supervisorId: string, taskId: string) 
   return row;
 }
 
-export type TeamTask = ReturnType<typeof teamTaskAnswer>;
-
 export function teamTaskAnswer(row: TeamTaskRow) {
   return {
     id: row.id,
