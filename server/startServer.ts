@@ -49,6 +49,7 @@ import { registerSipRoutes } from './sip/sipRoutes';
 import type { TelephonyState } from './telephony/serverTelephony';
 import { createSimulatedSmsGateway, type SimulatedSmsGateway } from './sms/simulatedSmsGateway';
 import { openDatabase } from './storage/openDatabase';
+import { registerTeamTaskRoutes } from './tasks/teamTaskRoutes';
 import { startServerTelephony } from './telephony/serverTelephony';
 import type { TelephonyPrograms } from './telephony/telephonyPrograms';
 import type { FarEndSetup } from './telephony/telephonyStack';
@@ -140,6 +141,7 @@ function buildApp(
       registerAuditRoutes(api, ctx);
       registerSettingsRoutes(api, ctx);
       registerPeopleRoutes(api, ctx);
+      registerTeamTaskRoutes(api, ctx);
       registerVisitRoutes(api, ctx);
       registerTeamReportRoutes(api, ctx);
       registerCampaignPlanRoutes(api, ctx);

@@ -23,6 +23,8 @@ import { ChoosePasswordPage } from './session/ChoosePasswordPage';
 import { SignInPage } from './session/SignInPage';
 import { PeoplePage } from './people/PeoplePage';
 import { SettingsPage } from './settings/SettingsPage';
+import { parseTaskSearch, type TaskSearchInput } from './tasks/taskSearch';
+import { TasksPage } from './tasks/TasksPage';
 import { sessionQuery } from './session/useSession';
 import { LoadFailedPage } from './shell/LoadFailedPage';
 import { NotFoundPage } from './shell/NotFoundPage';
@@ -154,6 +156,19 @@ const customersRoute = createRoute({
   },
 });
 
+const tasksRoute = createRoute({
+  getParentRoute: () => signedInRoute,
+  path: 'tasks',
+  validateSearch: (search: TaskSearchInput & SearchSchemaInput) => parseTaskSearch(search),
+  component: function TasksRoute() {
+    const filters = tasksRoute.useSearch();
+    const navigate = tasksRoute.useNavigate();
+    return (
+      <TasksPage filters={filters} onFiltersChange={(next) => void navigate({ search: next })} />
+    );
+  },
+});
+
 const customerRoute = createRoute({
   getParentRoute: () => signedInRoute,
   path: 'customers/$customerId',
@@ -223,6 +238,7 @@ const routeTree = rootRoute.addChildren([
     visitRequestsRoute,
     visitsRoute,
     visitRoute,
+    tasksRoute,
     customersRoute,
     customerRoute,
     campaignsRoute,

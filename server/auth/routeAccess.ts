@@ -149,6 +149,12 @@ export const SUP_ROUTE_ROLES: Readonly<Record<string, ReadonlySet<Role>>> = {
   'POST /api/sup/people/:personId/deactivate': ADMINS,
   'POST /api/sup/people/:personId/reactivate': ADMINS,
   'POST /api/sup/people/:personId/calling-identity': ADMINS,
+  'GET /api/sup/tasks': SUPERVISING_ROLES,
+  'POST /api/sup/tasks': SUPERVISING_ROLES,
+  'PATCH /api/sup/tasks/:taskId': SUPERVISING_ROLES,
+  'POST /api/sup/tasks/:taskId/reassign': SUPERVISING_ROLES,
+  'POST /api/sup/tasks/:taskId/cancel': SUPERVISING_ROLES,
+  'POST /api/sup/tasks/import': SUPERVISING_ROLES,
 };
 
 /** The routes that answer a user who must first change a one-time password: their session. */

@@ -6,6 +6,7 @@ import { isoOrNull } from '../leads/timeText';
 import { taskRadiusSql } from '../organizations/organizationSettings';
 import type { SqlDb } from '../storage/sqlDb';
 
+/** The statuses of a task on an engineer's list; a cancelled task is on no list. */
 export type TaskStatus = 'PENDING' | 'IN_PROGRESS' | 'COMPLETED' | 'FAILED';
 
 export interface TaskRow {
@@ -47,7 +48,7 @@ FROM tasks t JOIN customers c ON c.id = t.customer_id`;
 
 export function tasksOfDay(db: SqlDb, userId: string, day: string): Promise<TaskRow[]> {
   return db.all<TaskRow>(
-    `${TASK_SQL} WHERE t.assigned_user_id = ? AND t.task_date = ?
+    `${TASK_SQL} WHERE t.assigned_user_id = ? AND t.task_date = ? AND t.status != 'CANCELLED'
      ORDER BY t.sequence_no IS NULL, t.sequence_no, t.id`,
     [userId, day],
   );

@@ -25,7 +25,8 @@ const FIGURES_SQL = `
 SELECT
   (SELECT COUNT(*) FROM campaign_members WHERE user_id = $user) AS campaigns,
   (SELECT COUNT(*) FROM leads WHERE assigned_user_id = $user) AS leads,
-  (SELECT COUNT(*) FROM tasks WHERE assigned_user_id = $user AND task_date = $taskDay) AS tasks,
+  (SELECT COUNT(*) FROM tasks WHERE assigned_user_id = $user AND task_date = $taskDay
+     AND status != 'CANCELLED') AS tasks,
   (SELECT COUNT(*) FROM call_logs WHERE user_id = $user) AS calls,
   (SELECT COUNT(*) FROM followups WHERE user_id = $user AND status = 'PENDING') AS followups,
   ${CALLS_MADE_SQL} AS "callsMade",

@@ -25,11 +25,11 @@ export const COLLECTED_PAISE_SQL = `(SELECT COALESCE(SUM(amount_paise), 0) FROM 
 const FIGURES_SQL = `
 SELECT
   (SELECT COUNT(*) FROM tasks WHERE assigned_user_id = $user
-     AND task_date >= $from AND task_date <= $to) AS tasks,
+     AND task_date >= $from AND task_date <= $to AND status != 'CANCELLED') AS tasks,
   (SELECT COUNT(*) FROM tasks WHERE assigned_user_id = $user
      AND task_date >= $from AND task_date <= $to AND status = 'COMPLETED') AS completed,
   (SELECT COALESCE(SUM(due_snapshot_paise), 0) FROM tasks WHERE assigned_user_id = $user
-     AND task_date >= $from AND task_date <= $to) AS "targetPaise",
+     AND task_date >= $from AND task_date <= $to AND status != 'CANCELLED') AS "targetPaise",
   (SELECT COUNT(*) FROM visits WHERE user_id = $user
      AND checkin_at >= $start AND checkin_at < $end) AS visits,
   ${COLLECTED_PAISE_SQL} AS "collectedPaise",

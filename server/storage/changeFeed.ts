@@ -14,6 +14,8 @@ export type ChangeKind =
   | 'visitRequest.decided'
   /** A supervisor approved or rejected an engineer's collection. */
   | 'collection.decided'
+  /** A supervisor created, changed, reassigned, cancelled or imported field tasks. */
+  | 'task.planned'
   /** Heard only in this process: changes may have been missed while its feed was down. */
   | 'feed.resumed';
 

@@ -252,3 +252,75 @@ describe('the step that admits organisation admins, over a database already in u
     });
   });
 });
+
+describe('the step that lets a task be cancelled, over a database already in use', () => {
+  const STEPS_BEFORE = MIGRATIONS.filter((step) => step.version < 11);
+  /** The tables that hang from a task: its visits and what a visit recorded. */
+  const TABLES = ['tasks', 'visits', 'visit_checkouts', 'collections'];
+
+  async function seedBeforeTheStep(db: SqlDatabase) {
+    await migrateDatabase(db, () => 1000, STEPS_BEFORE);
+    const rows = [
+      "INSERT INTO organizations (id, name, time_zone, created_at) VALUES ('org', 'Org', 'UTC', 1)",
+      `INSERT INTO users (id, organization_id, role, full_name, employee_code, mobile,
+         password_salt, password_hash, created_at)
+       VALUES ('eng', 'org', 'FIELD_ENGINEER', 'Name', 'FE-1', '9000000002', 's', 'h', 1)`,
+      `INSERT INTO customers (id, organization_id, full_name, phone_primary, address)
+       VALUES ('cust', 'org', 'Customer', '9000000009', 'Somewhere')`,
+      `INSERT INTO tasks (id, organization_id, assigned_user_id, customer_id, task_date, status,
+         target_address, target_lat, target_lng, created_at)
+       VALUES ('task', 'org', 'eng', 'cust', '2026-03-02', 'COMPLETED', 'Somewhere', 12, 77, 1)`,
+      `INSERT INTO visits (id, organization_id, user_id, task_id, checkin_at, checkout_at, outcome)
+       VALUES ('visit', 'org', 'eng', 'task', 2, 3, 'COLLECTED_FULL')`,
+      `INSERT INTO visit_checkouts (visit_id, lat, lng, is_mocked, captured_at, captured_offline,
+         received_at)
+       VALUES ('visit', 12, 77, 0, 3, 0, 3)`,
+      `INSERT INTO collections (id, organization_id, user_id, client_uuid, visit_id, customer_id,
+         amount_paise, payment_mode, collected_at)
+       VALUES ('money', 'org', 'eng', 'u', 'visit', 'cust', 100, 'CASH', 3)`,
+    ];
+    for (const sql of rows) await db.run(sql);
+  }
+
+  const counts = async (db: SqlDatabase) =>
+    Object.fromEntries(
+      await Promise.all(
+        TABLES.map(async (table) => {
+          const { n } = await oneRow<{ n: number }>(db, `SELECT COUNT(*) AS n FROM ${table}`);
+          return [table, Number(n)] as const;
+        }),
+      ),
+    );
+
+  const setStatus = (db: SqlDatabase, status: string) =>
+    db.run("UPDATE tasks SET status = ? WHERE id = 'task'", [status]);
+
+  it('keeps every task and what hangs from it, then accepts CANCELLED and nothing new else', async () => {
+    await withConnection(async (db) => {
+      await seedBeforeTheStep(db);
+      await expect(setStatus(db, 'CANCELLED')).rejects.toThrow(/check/i);
+    });
+    await withConnection(async (db) => {
+      await migrateDatabase(db);
+      expect(await counts(db)).toEqual({
+        tasks: 1,
+        visits: 1,
+        visit_checkouts: 1,
+        collections: 1,
+      });
+      if (db.dialect === 'sqlite') {
+        expect(await db.all('PRAGMA foreign_key_check')).toEqual([]);
+        expect(await db.all('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+      }
+    });
+    // A connection opened afterwards reads the widened rule, as another process would.
+    await withConnection(async (db) => {
+      await expect(setStatus(db, 'DELETED')).rejects.toThrow(/check/i);
+      await setStatus(db, 'CANCELLED');
+      const task = await db.get("SELECT status, target_lat FROM tasks WHERE id = 'task'");
+      expect(task).toEqual({ status: 'CANCELLED', target_lat: 12 });
+      // The visit still refers to its task: the rules of the tables came through unchanged.
+      await expect(db.run("DELETE FROM tasks WHERE id = 'task'")).rejects.toThrow(/foreign/i);
+    });
+  });
+});

@@ -46,6 +46,12 @@ export interface Migration {
 const ROLE_CHECK_BEFORE_ADMINS = "CHECK (role IN ('FIELD_ENGINEER', 'SUPERVISOR'))";
 const ROLE_CHECK = "CHECK (role IN ('FIELD_ENGINEER', 'SUPERVISOR', 'ORG_ADMIN'))";
 
+/** What a task may be: the statuses' CHECK as step 1 made it, and as step 9 widened it. */
+const TASK_STATUS_CHECK_BEFORE_CANCEL =
+  "CHECK (status IN ('PENDING', 'IN_PROGRESS', 'COMPLETED', 'FAILED'))";
+const TASK_STATUS_CHECK =
+  "CHECK (status IN ('PENDING', 'IN_PROGRESS', 'COMPLETED', 'FAILED', 'CANCELLED'))";
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     // The tables as they were before migrations were numbered; on SQLite every statement may run
@@ -138,7 +144,7 @@ CREATE TABLE IF NOT EXISTS tasks (
   customer_id TEXT NOT NULL REFERENCES customers(id),
   task_date TEXT NOT NULL,
   sequence_no ${t.int},
-  status TEXT NOT NULL CHECK (status IN ('PENDING', 'IN_PROGRESS', 'COMPLETED', 'FAILED')),
+  status TEXT NOT NULL ${TASK_STATUS_CHECK_BEFORE_CANCEL},
   priority TEXT NOT NULL DEFAULT 'NORMAL',
   due_snapshot_paise ${t.int} NOT NULL DEFAULT 0,
   target_address TEXT NOT NULL,
@@ -571,6 +577,20 @@ CREATE INDEX call_logs_lead ON call_logs (lead_id);
     sql: (t) => `
 ALTER TABLE users ADD COLUMN deactivated_at ${t.int};
 `,
+  },
+  {
+    // A supervisor cancels a planned task: it stays stored, with its visits, off every list.
+    version: 11,
+    sql: () => '',
+    code: {
+      // As step 7 did for the roles: widening the CHECK keeps every stored task valid, and
+      // rebuilding the table would lose the rows that refer to a task.
+      sqlite: (tx) =>
+        rewriteTableDefinition(tx, 'tasks', TASK_STATUS_CHECK_BEFORE_CANCEL, TASK_STATUS_CHECK),
+      postgres: (tx) =>
+        tx.exec(`ALTER TABLE tasks DROP CONSTRAINT tasks_status_check;
+ALTER TABLE tasks ADD CONSTRAINT tasks_status_check ${TASK_STATUS_CHECK};`),
+    },
   },
 ];
 

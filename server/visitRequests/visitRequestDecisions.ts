@@ -3,10 +3,10 @@
 // the request, keeps who decided and when, and leaves an entry in the lead's history. A request
 // is decided once: the closing update only matches a request still awaiting its decision.
 import { randomUUID } from 'node:crypto';
-import { calendarDay, taskDayOf } from '../field/calendarDay';
+import { calendarDay } from '../field/calendarDay';
 import { HttpError, validationFailed } from '../http/httpError';
 import type { SqlDb } from '../storage/sqlDb';
-import { assignableEngineer } from '../team/teamMembers';
+import { fieldEngineer, plannedDay } from '../tasks/taskPlanning';
 import type { UserRow } from '../users/users';
 import { teamVisitRequest, type VisitRequestRow } from './visitRequestQueue';
 import type { ApprovalBody, DecisionAnswer, Position } from './visitRequestSchemas';
@@ -158,20 +158,8 @@ export async function approveVisitRequest(
   const day = body.taskDate;
   calendarDay(day, 'taskDate');
   const row = await pendingRequest(tx, supervisor, requestId);
-  const engineer = await assignableEngineer(tx, supervisor.id, body.engineerId);
-  if (engineer.module_field !== 1) {
-    throw new HttpError(
-      422,
-      'ENGINEER_NOT_IN_FIELD',
-      `${engineer.full_name} does not work in the field, so has no task list.`,
-      { field: 'engineerId' },
-    );
-  }
-  if (day < taskDayOf(now)) {
-    throw new HttpError(422, 'TASK_DATE_PAST', 'Choose today or a later day for the visit.', {
-      field: 'taskDate',
-    });
-  }
+  const engineer = await fieldEngineer(tx, supervisor, body.engineerId);
+  plannedDay(day, now);
   const place = visitPlace(row, body);
   const taskId = randomUUID();
   await close(tx, supervisor, row, 'APPROVED', instructions, taskId, now);

@@ -785,6 +785,86 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/api/sup/tasks': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get: operations['getSupTasks'];
+    put?: never;
+    post: operations['postSupTasks'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/sup/tasks/{taskId}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch: operations['patchSupTasksTaskId'];
+    trace?: never;
+  };
+  '/api/sup/tasks/{taskId}/reassign': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postSupTasksTaskIdReassign'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/sup/tasks/{taskId}/cancel': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postSupTasksTaskIdCancel'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/sup/tasks/import': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    post: operations['postSupTasksImport'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/api/sup/visits': {
     parameters: {
       query?: never;
@@ -1289,6 +1369,78 @@ export interface components {
       };
       memberCount: number;
     };
+    /** TeamTask */
+    TeamTask: {
+      id: string;
+      taskDate: string;
+      /** @enum {string} */
+      status: 'PENDING' | 'IN_PROGRESS' | 'COMPLETED' | 'FAILED' | 'CANCELLED';
+      /** @enum {string} */
+      priority: 'NORMAL' | 'HIGH' | 'CRITICAL';
+      engineer: {
+        /** Format: uuid */
+        id: string;
+        fullName: string;
+        employeeCode: string;
+      };
+      customer: {
+        id: string;
+        fullName: string;
+        phone: string;
+        externalRef: string | null;
+      };
+      targetAddress: string;
+      position: {
+        lat: number;
+        lng: number;
+      };
+      radiusM: number | null;
+      effectiveRadiusM: number;
+      instructions: string | null;
+      amountDue: string;
+      visit: {
+        /** Format: date-time */
+        checkinAt: string;
+        /** Format: date-time */
+        checkoutAt: string | null;
+        outcome:
+          | (
+              | 'COLLECTED_FULL'
+              | 'COLLECTED_PARTIAL'
+              | 'PROMISE_TO_PAY'
+              | 'REFUSED_TO_PAY'
+              | 'CUSTOMER_UNAVAILABLE'
+              | 'HOUSE_LOCKED'
+              | 'ADDRESS_NOT_FOUND'
+              | 'WRONG_ADDRESS'
+              | 'DISPUTED'
+              | 'ALREADY_PAID'
+              | 'CUSTOMER_DECEASED'
+              | 'OTHER'
+            )
+          | null;
+      } | null;
+      visitUnderWay: boolean;
+      collected: string;
+    };
+    /** ImportError */
+    ImportError: {
+      /** @description The row in the spreadsheet; the header is 1. */
+      row: number;
+      /** @description The column's header, or null for the whole row. */
+      column: string | null;
+      message: string;
+    };
+    /** ImportAnswer */
+    ImportAnswer: {
+      /** @description False for a preview, true once every row is stored. */
+      stored: boolean;
+      /** @description Data rows in the file, blank rows left out. */
+      rowCount: number;
+      /** @description Rows that would be stored (or were). */
+      readyCount: number;
+      errors: components['schemas']['ImportError'][];
+    };
     /** CampaignPlan */
     CampaignPlan: {
       id: string;
@@ -1377,24 +1529,6 @@ export interface components {
         | 'NOT_INTERESTED'
         | 'CONVERTED'
         | null;
-    };
-    /** ImportError */
-    ImportError: {
-      /** @description The row in the spreadsheet; the header is 1. */
-      row: number;
-      /** @description The column's header, or null for the whole row. */
-      column: string | null;
-      message: string;
-    };
-    /** ImportAnswer */
-    ImportAnswer: {
-      /** @description False for a preview, true once every row is stored. */
-      stored: boolean;
-      /** @description Data rows in the file, blank rows left out. */
-      rowCount: number;
-      /** @description Rows that would be stored (or were). */
-      readyCount: number;
-      errors: components['schemas']['ImportError'][];
     };
   };
   responses: {
@@ -3917,6 +4051,277 @@ export interface operations {
       403: components['responses']['Forbidden'];
       404: components['responses']['NotFound'];
       409: components['responses']['Conflict'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  getSupTasks: {
+    parameters: {
+      query: {
+        date: string;
+        engineerId?: string;
+        status?: 'PENDING' | 'IN_PROGRESS' | 'COMPLETED' | 'FAILED' | 'CANCELLED';
+      };
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            date: string;
+            tasks: components['schemas']['TeamTask'][];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postSupTasks: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** Format: uuid */
+          clientUuid: string;
+          /** Format: uuid */
+          engineerId: string;
+          customer:
+            | {
+                id: string;
+              }
+            | {
+                fullName: string;
+                phone: string;
+                externalRef?: string | null;
+              };
+          taskDate: string;
+          targetAddress: string;
+          position: {
+            lat: number;
+            lng: number;
+          };
+          radiusM?: number | null;
+          instructions?: string | null;
+          /** @enum {string} */
+          priority?: 'NORMAL' | 'HIGH' | 'CRITICAL';
+          amountDue?: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Created. */
+      201: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            task: components['schemas']['TeamTask'];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      409: components['responses']['Conflict'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  patchSupTasksTaskId: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        taskId: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** Format: uuid */
+          clientUuid: string;
+          taskDate?: string;
+          targetAddress?: string;
+          position?: {
+            lat: number;
+            lng: number;
+          };
+          radiusM?: number | null;
+          instructions?: string | null;
+          /** @enum {string} */
+          priority?: 'NORMAL' | 'HIGH' | 'CRITICAL';
+          amountDue?: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            task: components['schemas']['TeamTask'];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      409: components['responses']['Conflict'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postSupTasksTaskIdReassign: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        taskId: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** Format: uuid */
+          clientUuid: string;
+          /** Format: uuid */
+          engineerId: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            task: components['schemas']['TeamTask'];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      409: components['responses']['Conflict'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postSupTasksTaskIdCancel: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        taskId: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** Format: uuid */
+          clientUuid: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            task: components['schemas']['TeamTask'];
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['NotFound'];
+      409: components['responses']['Conflict'];
+      413: components['responses']['PayloadTooLarge'];
+      415: components['responses']['UnsupportedMediaType'];
+      422: components['responses']['Unprocessable'];
+      500: components['responses']['ServerFault'];
+    };
+  };
+  postSupTasksImport: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          csv: string;
+          dryRun: boolean;
+          /** Format: uuid */
+          clientUuid?: string;
+          taskDate: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ImportAnswer'];
+        };
+      };
+      /** @description Created. */
+      201: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ImportAnswer'];
+        };
+      };
+      400: components['responses']['BadRequest'];
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
       413: components['responses']['PayloadTooLarge'];
       415: components['responses']['UnsupportedMediaType'];
       422: components['responses']['Unprocessable'];

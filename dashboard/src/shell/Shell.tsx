@@ -9,6 +9,7 @@ import { useTeamEvents } from '../team/useTeamEvents';
 const PAGES = [
   ['/team', 'Team now'],
   ['/map', 'Map'],
+  ['/tasks', 'Tasks'],
   ['/visits', 'Visits'],
   ['/visit-requests', 'Visit requests'],
   ['/collections', 'Collections'],

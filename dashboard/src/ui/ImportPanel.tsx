@@ -103,7 +103,11 @@ export function ImportPanel<R extends ImportReport>({
           disabled={busy}
           onChange={(event) => void choose(event.target.files?.[0])}
         />
-        <button type="button" onClick={() => downloadCsv(template.fileName, template.rows)}>
+        <button
+          type="button"
+          className="link"
+          onClick={() => downloadCsv(template.fileName, template.rows)}
+        >
           Download a template
         </button>
       </div>
