@@ -78,7 +78,9 @@ test('a supervisor plans a campaign and an engineer’s phone lists its leads', 
   const problems = page.getByRole('region', { name: 'Problems in the file' });
   await expect(problems.getByRole('row').nth(1)).toContainText('2');
   await expect(problems).toContainText('engineer');
-  await expect(problems).toContainText('No engineer has the employee code "FE-9999".');
+  await expect(problems).toContainText(
+    'No engineer of your organisation has the employee code "FE-9999".',
+  );
   await expect(page.getByRole('button', { name: /^Import \d/ })).toHaveCount(0);
 
   // step: the corrected file, then import it

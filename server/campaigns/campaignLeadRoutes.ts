@@ -19,7 +19,7 @@ import {
 } from '../imports/importSchemas';
 import { errorAnswers, NO_QUERY } from '../http/schemas';
 import { applyOnce } from '../idempotency/applyOnce';
-import { teamEngineer } from '../team/teamMembers';
+import { assignableEngineer } from '../team/teamMembers';
 import { assignLead, campaignLeadPage, reachableLeads, setDoNotContact } from './campaignLeads';
 import { addMember, requireCampaign } from './campaignPlans';
 import { checkLeadImport, storeLeadImport } from './leadImport';
@@ -94,7 +94,7 @@ export function registerCampaignLeadRoutes(app: FastifyInstance, ctx: ServerCont
         await requireCampaign(tx, viewer.organization_id, campaignId);
         const engineers = [];
         for (const id of engineerIds) {
-          const engineer = await teamEngineer(tx, viewer.id, id);
+          const engineer = await assignableEngineer(tx, viewer.id, id);
           // The app lists leads only to engineers who can call.
           if (engineer.module_calling !== 1) {
             throw new HttpError(

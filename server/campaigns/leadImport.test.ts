@@ -70,7 +70,11 @@ describe('importing a campaign’s leads', () => {
     [
       'an unknown engineer',
       `${HEADER}\nRamesh,9845070001,EXT-1,,,,FE-9999`,
-      { row: 2, column: 'engineer', message: 'No engineer has the employee code "FE-9999".' },
+      {
+        row: 2,
+        column: 'engineer',
+        message: 'No engineer of your organisation has the employee code "FE-9999".',
+      },
     ],
     [
       'an engineer of another team',

@@ -12,7 +12,7 @@ import {
   type RowValues,
 } from '../imports/readCsv';
 import type { SqlDb, SqlValue } from '../storage/sqlDb';
-import { TEAM_ENGINEER_IDS_SQL } from '../team/teamMembers';
+import { codeKey, engineersByCode } from '../team/engineersByCode';
 import type { UserRow } from '../users/users';
 import { addMember } from './campaignPlans';
 
@@ -31,46 +31,6 @@ type LeadRowValues = RowValues<typeof LEAD_COLUMNS>;
 export interface PlannedLead {
   values: LeadRowValues;
   engineerId: string | null;
-}
-
-interface EngineerRow {
-  id: string;
-  full_name: string;
-  employee_code: string;
-  module_calling: number;
-  in_team: number;
-}
-
-const codeKey = (code: string) => code.trim().toLowerCase();
-
-/** What an employee code names: an engineer of the team who calls, or why it cannot be one. */
-async function engineersByCode(tx: SqlDb, viewer: UserRow) {
-  const rows = await tx.all<EngineerRow>(
-    `SELECT id, full_name, employee_code, module_calling,
-       CASE WHEN id IN (${TEAM_ENGINEER_IDS_SQL}) THEN 1 ELSE 0 END AS in_team
-     FROM users WHERE organization_id = ? AND role = 'FIELD_ENGINEER'`,
-    [viewer.id, viewer.organization_id],
-  );
-  const byCode = new Map<string, EngineerRow[]>();
-  for (const row of rows) {
-    const key = codeKey(row.employee_code);
-    byCode.set(key, [...(byCode.get(key) ?? []), row]);
-  }
-  return (code: string): EngineerRow | string => {
-    const found = byCode.get(codeKey(code)) ?? [];
-    if (found.length === 0) return `No engineer has the employee code "${code}".`;
-    if (found.length > 1) {
-      return `${found.length} engineers have the employee code "${code}"; ask an admin to give each its own.`;
-    }
-    const engineer = found[0]!;
-    if (engineer.in_team !== 1) {
-      return `${engineer.full_name} (${engineer.employee_code}) is not in your team.`;
-    }
-    if (engineer.module_calling !== 1) {
-      return `${engineer.full_name} does not have calling enabled, so could not see the lead.`;
-    }
-    return engineer;
-  };
 }
 
 /** The external ids of the campaign's stored leads, compared without regard to case. */
@@ -97,7 +57,7 @@ export async function checkLeadImport(
 ): Promise<CheckedLeadImport> {
   const read = readCsv(csv, LEAD_COLUMNS, { uniqueKey: 'externalRef' });
   if (read.rows.length === 0) return { report: read, planned: [] };
-  const engineerOf = await engineersByCode(tx, viewer);
+  const engineerOf = await engineersByCode(tx, viewer, 'calling');
   const stored = await storedExternalRefs(tx, campaignId);
   const errors: ImportError[] = [];
   const rows: typeof read.rows = [];

@@ -22,7 +22,7 @@ import {
 } from '../imports/readCsv';
 import { GEOFENCE_RADIUS_BOUNDS } from '../organizations/organizationSettings';
 import type { SqlDb, SqlValue } from '../storage/sqlDb';
-import { TEAM_ENGINEER_IDS_SQL } from '../team/teamMembers';
+import { engineersByCode, type CodedEngineer } from '../team/engineersByCode';
 import type { UserRow } from '../users/users';
 import {
   CUSTOMER_INSERT,
@@ -49,51 +49,10 @@ export const TASK_COLUMNS = {
 
 type TaskRowValues = RowValues<typeof TASK_COLUMNS>;
 
-interface EngineerRow {
-  id: string;
-  full_name: string;
-  employee_code: string;
-  module_field: number;
-  in_team: number;
-}
-
-const codeKey = (code: string) => code.trim().toLowerCase();
-
-/** What each row's engineer code names: an engineer of the team, or why it cannot be one. */
-async function engineersByCode(tx: SqlDb, supervisor: UserRow) {
-  const rows = await tx.all<EngineerRow>(
-    `SELECT id, full_name, employee_code, module_field,
-       CASE WHEN id IN (${TEAM_ENGINEER_IDS_SQL}) THEN 1 ELSE 0 END AS in_team
-     FROM users WHERE organization_id = ? AND role = 'FIELD_ENGINEER'`,
-    [supervisor.id, supervisor.organization_id],
-  );
-  const byCode = new Map<string, EngineerRow[]>();
-  for (const row of rows) {
-    const key = codeKey(row.employee_code);
-    byCode.set(key, [...(byCode.get(key) ?? []), row]);
-  }
-  return (code: string): EngineerRow | string => {
-    const found = byCode.get(codeKey(code)) ?? [];
-    if (found.length === 0)
-      return `No engineer of your organisation has the employee code "${code}".`;
-    if (found.length > 1) {
-      return `${found.length} engineers have the employee code "${code}"; ask an admin to give each its own.`;
-    }
-    const engineer = found[0]!;
-    if (engineer.in_team !== 1) {
-      return `${engineer.full_name} (${engineer.employee_code}) is not in your team.`;
-    }
-    if (engineer.module_field !== 1) {
-      return `${engineer.full_name} does not work in the field, so has no task list.`;
-    }
-    return engineer;
-  };
-}
-
 export interface PlannedRow {
   row: number;
   values: TaskRowValues;
-  engineer: EngineerRow;
+  engineer: CodedEngineer;
   /** The stored customer the row names, or null for a customer to add. */
   customer: StoredCustomer | null;
 }
@@ -117,7 +76,7 @@ export async function checkTaskImport(
     },
   });
   if (read.rows.length === 0) return { report: read, planned: [] };
-  const engineerOf = await engineersByCode(tx, supervisor);
+  const engineerOf = await engineersByCode(tx, supervisor, 'field');
   const customers = new Map(
     (await customersByExternalRef(tx, supervisor.organization_id)).map((row) => [
       row.external_ref,

@@ -185,6 +185,34 @@ describe('a supervisor plans tasks', () => {
     expect(await auditOf('TASK_CANCELLED')).toEqual([]);
   });
 
+  it('gives no new work to a deactivated engineer: not by hand, a reassignment or an import', async () => {
+    const { task } = (await sup(tokens.rohan, 'POST', '/api/sup/tasks', newTask())).body;
+    await withDatabase(bed.server, (db) =>
+      db.run('UPDATE users SET deactivated_at = ? WHERE id = ?', [TEST_NOW, vikram.id]),
+    );
+    const refusal = {
+      code: 'ENGINEER_DEACTIVATED',
+      message: 'Vikram Singh Nair has been deactivated, so cannot be given new work.',
+    };
+    const created = await sup(
+      tokens.rohan,
+      'POST',
+      '/api/sup/tasks',
+      newTask({ engineerId: vikram.id }),
+    );
+    expect([created.status, created.body.error]).toMatchObject([409, refusal]);
+    const moved = await sup(tokens.rohan, 'POST', `/api/sup/tasks/${task.id}/reassign`, {
+      engineerId: vikram.id,
+    });
+    expect([moved.status, moved.body.error]).toMatchObject([409, refusal]);
+    const imported = await importCsv(tokens.rohan, `${HEADER}\n${line(1, 'FE-1002')}`, {
+      dryRun: true,
+    });
+    expect(imported.body.errors).toEqual([
+      { row: 2, column: 'engineer', message: refusal.message },
+    ]);
+  });
+
   it('lists the day with each visit’s outcome, times and money', async () => {
     const done = await teamTaskOf('Ramesh Kumar');
     expect(done).toMatchObject({
