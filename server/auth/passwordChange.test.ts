@@ -76,9 +76,9 @@ describe('a one-time password', () => {
     const newPassword = 'river-stone-41';
     const changed = await changePassword(held, { currentPassword: admin.password, newPassword });
     expect([changed.status, changed.body]).toEqual([200, { passwordChangeRequired: false }]);
-    // Every session of the user is let through at once, the bearer one too.
+    // The session that changed it goes on at once; those opened elsewhere with the old one end.
     expect((await supCall(server, 'GET', '/api/sup/team', held)).status).toBe(200);
-    expect((await supCall(server, 'GET', '/api/sup/team', bearer)).status).toBe(200);
+    expect((await supCall(server, 'GET', '/api/sup/team', bearer)).status).toBe(401);
     expect((await signIn(admin.mobile, admin.password)).status).toBe(401);
     const again = await signIn(admin.mobile, newPassword);
     expect([again.status, again.body.passwordChangeRequired]).toEqual([200, false]);
@@ -154,6 +154,24 @@ describe('the password change', () => {
       { passwordChangeRequired: false },
     ]);
     expect((await signIn(admin.mobile, 'ten-chars!')).status).toBe(200);
+  });
+
+  it('ends every other session of the person, the app’s and the dashboard’s, and keeps its own', async () => {
+    const phone = (await signIn(admin.mobile, admin.password)).body.accessToken as string;
+    const desk = await dashboardSignIn(server, admin.mobile, admin.password);
+    const token = (await signIn(admin.mobile, admin.password)).body.accessToken as string;
+    const changed = await changePassword(
+      { token },
+      { currentPassword: admin.password, newPassword: 'a-good-new-one' },
+    );
+    expect(changed.status).toBe(200);
+    const me = (credentials: { token?: string; cookie?: string }) =>
+      supCall(server, 'GET', '/api/auth/me', credentials).then((answer) => answer.status);
+    expect([
+      await me({ token: phone }),
+      await me({ cookie: desk.cookie }),
+      await me({ token }),
+    ]).toEqual([401, 401, 200]);
   });
 
   it('stops taking guesses of the current password after the limit, even a right one', async () => {

@@ -15,8 +15,9 @@ import { minutesText, takeAttempt, type AttemptLimit } from '../limits/attemptLi
 import { CLIENT_UUID } from '../leads/schemaParts';
 import { findUserById, passwordChangeRequired } from '../users/users';
 import { signedInUser } from './authenticate';
-import { authenticateSupervisor } from './authenticateSupervisor';
+import { authenticateSupervisor, signedInSupSession } from './authenticateSupervisor';
 import { hashPassword, verifyPassword } from './passwords';
+import { revokeOtherTokens } from './tokens';
 
 interface PasswordBody {
   currentPassword: string;
@@ -93,6 +94,8 @@ export function registerPasswordRoutes(app: FastifyInstance, ctx: ServerContext)
            WHERE id = ?`,
           [hash.salt, hash.hash, user.id],
         );
+        // Whoever knew the old password signed in elsewhere is signed out there.
+        await revokeOtherTokens(tx, user.id, signedInSupSession(request).token);
         // That it happened, never the password.
         await recordAudit(
           tx,

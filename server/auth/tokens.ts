@@ -48,6 +48,14 @@ export async function revokeUserTokens(db: SqlDb, userId: string): Promise<void>
   await db.run('DELETE FROM access_tokens WHERE user_id = ?', [userId]);
 }
 
+/** Ends every session of the user but the one that asked: what a password change leaves. */
+export async function revokeOtherTokens(db: SqlDb, userId: string, kept: string): Promise<void> {
+  await db.run('DELETE FROM access_tokens WHERE user_id = ? AND token_hash <> ?', [
+    userId,
+    hashToken(kept),
+  ]);
+}
+
 export async function revokeToken(db: SqlDb, token: string): Promise<void> {
   await db.run('DELETE FROM access_tokens WHERE token_hash = ?', [hashToken(token)]);
 }
