@@ -3,13 +3,13 @@
 // them, one is approved, one rejected with a reason, a decision already taken elsewhere is
 // refused in words, and the engineer's own summary counts what was decided. axe on each state;
 // every request of the page and its answer checked against the API document on the way.
-import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { apiDocumentFixtures, type ApiDocumentChecked } from './apiDocumentProxy';
 import { DEMO, expect, ownBackendFixtures, test as base, type OwnBackend } from './fixtures';
 import {
   DESKTOP,
   recordCollection,
+  rowOf,
   seriousFaults,
   signedInClient,
   signInAsSupervisor,
@@ -24,8 +24,6 @@ const test = base
 test.use({ journey: 'collections' });
 
 test.use(DESKTOP);
-
-const rowOf = (page: Page, customer: string) => page.getByRole('row').filter({ hasText: customer });
 
 test('a supervisor approves one collection and rejects another with a reason', async ({
   page,

@@ -3,12 +3,12 @@
 // supervisor finds the customer by search, opens their page, and sees the visit with its photo
 // and the money awaiting approval. axe on the list and the page; every request of the page and
 // its answer checked against the API document on the way.
-import type { Page } from '@playwright/test';
 import { apiDocumentFixtures, type ApiDocumentChecked } from './apiDocumentProxy';
 import { DEMO, expect, ownBackendFixtures, test as base, type OwnBackend } from './fixtures';
 import {
   DESKTOP,
   recordCollection,
+  rowOf,
   seriousFaults,
   signedInClient,
   signInAsSupervisor,
@@ -21,8 +21,6 @@ const test = base
 test.use({ journey: 'customers' });
 
 test.use(DESKTOP);
-
-const rowOf = (page: Page, text: string) => page.getByRole('row').filter({ hasText: text });
 
 test("a supervisor finds a customer and sees their visit's photo and the money collected", async ({
   page,

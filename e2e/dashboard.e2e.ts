@@ -2,7 +2,6 @@
 // script can read, the team now with live figures, an engineer's ping showing without a reload,
 // sorting kept in the address, sign-out on a 401, a field engineer sent to the app, no serious
 // accessibility fault on any page, and the field app's service worker leaving /dashboard/ alone.
-import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { samplePingBatch } from '../src/offline/testing/samplePingBatch';
 import {
@@ -16,6 +15,7 @@ import {
 } from './fixtures';
 import {
   DESKTOP,
+  rowOf,
   seriousFaults,
   signedInClient,
   signInAsSupervisor,
@@ -29,8 +29,6 @@ test.use({ journey: 'dashboard' });
 /** A ping of the demo engineer's phone, as the app sends it. */
 const ping = (phone: ApiClient, fields: Record<string, unknown>) =>
   phone.post('/api/fe/location-ping', samplePingBatch(fields));
-
-const rowOf = (page: Page, name: string) => page.getByRole('row').filter({ hasText: name });
 
 test.describe('at desktop size', () => {
   test.use(DESKTOP);

@@ -10,6 +10,9 @@ export const API = '/tarvelo-api';
 
 // A desktop browser at 1280 px; the browser itself stays the configured Chromium.
 const { defaultBrowserType: _browser, ...desktopChrome } = devices['Desktop Chrome'];
+/** The table row that holds `text`, on any of the dashboard's pages. */
+export const rowOf = (page: Page, text: string) => page.getByRole('row').filter({ hasText: text });
+
 export const DESKTOP = { ...desktopChrome, viewport: { width: 1280, height: 800 } };
 
 /** Serious and critical accessibility faults of the page as it is now. */

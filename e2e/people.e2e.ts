@@ -13,12 +13,13 @@ import {
   test as base,
   type OwnBackend,
 } from './fixtures';
+import { DEMO_USERS } from '../server/demo/demoData';
 
 // The journey adds and deactivates a user, whom other journeys' teams must not see.
 const test = base.extend<object, OwnBackend>(ownBackendFixtures);
 test.use({ journey: 'people', ...DESKTOP });
 
-const ADMIN_MOBILE = '9876500100';
+const ADMIN_MOBILE = DEMO_USERS.kavita.mobile;
 const ENGINEER = {
   fullName: 'Neha Kulkarni',
   employeeCode: 'FE-4001',

@@ -13,12 +13,13 @@ import {
   test as base,
   type OwnBackend,
 } from './fixtures';
+import { DEMO_USERS } from '../server/demo/demoData';
 
 // The journey changes the organisation's settings, which other journeys' phones must not get.
 const test = base.extend<object, OwnBackend>(ownBackendFixtures);
 test.use({ journey: 'settings', ...DESKTOP });
 
-const ADMIN_MOBILE = '9876500100';
+const ADMIN_MOBILE = DEMO_USERS.kavita.mobile;
 const NEW_NUMBER = '+91 80 4567 0000';
 
 async function openSettings(page: Page, mobile: string) {

@@ -6,7 +6,7 @@
 // pending. No serious accessibility fault on either page.
 import type { Page } from '@playwright/test';
 import { expect, ownBackendFixtures, test as base, type OwnBackend } from './fixtures';
-import { seriousFaults, supervisorPage } from './dashboardSteps';
+import { rowOf, seriousFaults, supervisorPage } from './dashboardSteps';
 import { VISIT_BROWSER, checkInAt, takePhoto, taskOf, tasksOnServer } from './fieldVisitSteps';
 
 // Completing a task changes the day other journeys check, so this one has a backend of its own.
@@ -20,8 +20,6 @@ async function openSummary(page: Page) {
   await page.getByLabel(/^My Reports /).click();
   await expect(page.getByText('Collection Progress')).toBeVisible();
 }
-
-const rowOf = (page: Page, customer: string) => page.getByRole('row').filter({ hasText: customer });
 
 test('a collection recorded offline is seen with its stamped photo, approved, and no longer pending', async ({
   page,
