@@ -16,7 +16,7 @@ import {
   TEXT,
   UUID as ID,
 } from '../http/schemas';
-import { VISIT_PHOTO } from '../visits/visitSchemas';
+import { COLLECTION_DECISION, VISIT_PHOTO } from '../visits/visitSchemas';
 
 /** The customers one page of the list holds. */
 export const CUSTOMER_PAGE_SIZE = 25;
@@ -198,22 +198,8 @@ const CUSTOMER_COLLECTION = {
     amount: AMOUNT,
     paymentMode: TEXT,
     paymentReference: NULLABLE_TEXT,
-    status: { type: 'string', enum: ['PENDING_APPROVAL', 'APPROVED', 'REJECTED'] },
     collectedAt: INSTANT_TEXT,
-    /** Null while the collection awaits a decision. */
-    decidedAt: NULLABLE_INSTANT_TEXT,
-    decidedBy: {
-      anyOf: [
-        {
-          type: 'object',
-          required: ['id', 'fullName'],
-          additionalProperties: false,
-          properties: { id: ID, fullName: TEXT },
-        },
-        { type: 'null' },
-      ],
-    },
-    rejectionReason: NULLABLE_TEXT,
+    ...COLLECTION_DECISION,
   },
 } as const;
 

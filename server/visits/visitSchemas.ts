@@ -62,6 +62,25 @@ const TASK = {
   properties: { id: ID, taskDate: CALENDAR_DAY, address: TEXT },
 } as const;
 
+/** Where the supervisor's decision on a collection stands, wherever a collection is shown. */
+export const COLLECTION_DECISION = {
+  status: { type: 'string', enum: ['PENDING_APPROVAL', 'APPROVED', 'REJECTED'] },
+  /** Null while the collection awaits a decision. */
+  decidedAt: NULLABLE_INSTANT_TEXT,
+  decidedBy: {
+    anyOf: [
+      {
+        type: 'object',
+        required: ['id', 'fullName'],
+        additionalProperties: false,
+        properties: { id: ID, fullName: TEXT },
+      },
+      { type: 'null' },
+    ],
+  },
+  rejectionReason: NULLABLE_TEXT,
+} as const;
+
 /** Money recorded on the visit and where the supervisor's decision on it stands. */
 const VISIT_COLLECTION = {
   type: 'object',
@@ -81,21 +100,7 @@ const VISIT_COLLECTION = {
     amount: AMOUNT,
     paymentMode: TEXT,
     paymentReference: NULLABLE_TEXT,
-    status: { type: 'string', enum: ['PENDING_APPROVAL', 'APPROVED', 'REJECTED'] },
-    /** Null while the collection awaits a decision. */
-    decidedAt: NULLABLE_INSTANT_TEXT,
-    decidedBy: {
-      anyOf: [
-        {
-          type: 'object',
-          required: ['id', 'fullName'],
-          additionalProperties: false,
-          properties: { id: ID, fullName: TEXT },
-        },
-        { type: 'null' },
-      ],
-    },
-    rejectionReason: NULLABLE_TEXT,
+    ...COLLECTION_DECISION,
   },
 } as const;
 

@@ -5220,10 +5220,10 @@ export interface operations {
               amount: string;
               paymentMode: string;
               paymentReference: string | null;
-              /** @enum {string} */
-              status: 'PENDING_APPROVAL' | 'APPROVED' | 'REJECTED';
               /** Format: date-time */
               collectedAt: string;
+              /** @enum {string} */
+              status: 'PENDING_APPROVAL' | 'APPROVED' | 'REJECTED';
               /** Format: date-time */
               decidedAt: string | null;
               decidedBy: {
