@@ -1,10 +1,24 @@
-// Free loopback ports, asked of the system by binding port 0, and waits until a service listens.
+// Free loopback ports for the telephony side's programs, and waits until a service listens.
 import { createSocket } from 'node:dgram';
 import { createConnection, createServer } from 'node:net';
 
 const HOST = '127.0.0.1';
 
-export function freeTcpPort(): Promise<number> {
+// Ports are asked of the system by binding port 0 and closing again, so two asks in a row may be
+// answered the same free port: each port is handed out once per process, or two programs of one
+// stack would be given the same port and the second would end at its start.
+const handedOut = { tcp: new Set<number>(), udp: new Set<number>() };
+
+async function unusedPort(kind: 'tcp' | 'udp', ask: () => Promise<number>): Promise<number> {
+  for (;;) {
+    const port = await ask();
+    if (handedOut[kind].has(port)) continue;
+    handedOut[kind].add(port);
+    return port;
+  }
+}
+
+function systemTcpPort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -16,7 +30,7 @@ export function freeTcpPort(): Promise<number> {
   });
 }
 
-export function freeUdpPort(): Promise<number> {
+function systemUdpPort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const socket = createSocket('udp4');
     socket.once('error', reject);
@@ -27,10 +41,29 @@ export function freeUdpPort(): Promise<number> {
   });
 }
 
-/** A block of `size` UDP ports starting at a random even port; media ports are taken from it. */
+export const freeTcpPort = (): Promise<number> => unusedPort('tcp', systemTcpPort);
+export const freeUdpPort = (): Promise<number> => unusedPort('udp', systemUdpPort);
+
+// Media ports come from below the system's range for port 0 (from 32768 on Linux), so that no
+// socket bound to port 0 anywhere can hold one, and each block stays clear of the others given
+// out: two programs sharing media ports would lose each other's audio.
+const MEDIA_PORTS = { first: 10_000, end: 32_768 };
+const mediaBlocks: Array<[number, number]> = [];
+
+/** A block of `size` UDP ports starting at an even port, clear of every block given before. */
 export function mediaPortRange(size = 100): [number, number] {
-  const start = 20000 + 2 * Math.floor(Math.random() * 15000);
-  return [start, start + size - 1];
+  const starts = (MEDIA_PORTS.end - MEDIA_PORTS.first - size) / 2;
+  for (let tries = 0; tries < 1000; tries += 1) {
+    const start = MEDIA_PORTS.first + 2 * Math.floor(Math.random() * starts);
+    const block: [number, number] = [start, start + size - 1];
+    if (mediaBlocks.every(([from, to]) => block[1] < from || block[0] > to)) {
+      mediaBlocks.push(block);
+      return block;
+    }
+  }
+  // Every block is given: those of stacks long stopped are taken again.
+  mediaBlocks.length = 0;
+  return mediaPortRange(size);
 }
 
 export function acceptsTcp(port: number): Promise<boolean> {

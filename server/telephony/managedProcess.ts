@@ -2,12 +2,13 @@
 // is stopped by its own process id, never by name. It runs with umask 077, so that whatever it
 // writes into the data directory is its owner's alone, as the server's own files are.
 import { spawn } from 'node:child_process';
-import { openSync, closeSync } from 'node:fs';
+import { closeSync, openSync, readFileSync } from 'node:fs';
 import { PRIVATE_FILE_MODE } from '../storage/privateFiles';
 
 export interface ManagedProcess {
   name: string;
   pid: number;
+  logFile: string;
   /** Resolves with the exit code (or signal) once the process has ended. */
   exited: Promise<string>;
   readonly running: boolean;
@@ -49,6 +50,7 @@ export function startProcess(
   return {
     name,
     pid,
+    logFile,
     exited,
     get running() {
       return running;
@@ -63,4 +65,13 @@ export function startProcess(
       clearTimeout(timer);
     },
   };
+}
+
+/** The last lines a program wrote, to tell why it did not start; empty when it wrote none. */
+export function logTail(process: Pick<ManagedProcess, 'logFile'>, lines = 20): string {
+  try {
+    return readFileSync(process.logFile, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
+  } catch {
+    return '';
+  }
 }

@@ -19,7 +19,7 @@ import {
   udpExchange,
   waitUntil,
 } from './loopbackPorts';
-import { startProcess, type ManagedProcess } from './managedProcess';
+import { logTail, startProcess, type ManagedProcess } from './managedProcess';
 import {
   openSubscriberTable,
   writeSubscriberDb,
@@ -141,8 +141,15 @@ export async function startTelephonyStack(options: TelephonyStackOptions): Promi
     subscribers?.close();
     subscribers = null;
   };
-  const ready = (what: string, child: ManagedProcess, check: () => Promise<boolean>) =>
-    waitUntil(what, check, READY_MS, () => child.running);
+  const ready = async (what: string, child: ManagedProcess, check: () => Promise<boolean>) => {
+    try {
+      await waitUntil(what, check, READY_MS, () => child.running);
+    } catch (error) {
+      // For the operator only: the reason the app is told names the program, never its output.
+      console.error(`[telephony] ${child.name} did not start; its log ends:\n${logTail(child)}`);
+      throw error;
+    }
+  };
   try {
     const sipPort = await freeUdpPort();
     const wsPort = await freeTcpPort();
