@@ -29,9 +29,10 @@ export async function seriousFaults(page: Page): Promise<string[]> {
 export async function signInAsSupervisor(
   page: Page,
   identifier = DEMO.supervisorMobile,
+  password = DEMO.password,
 ): Promise<void> {
   await page.getByLabel('Mobile number or email').fill(identifier);
-  await page.getByLabel('Password').fill(DEMO.password);
+  await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 

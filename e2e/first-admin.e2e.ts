@@ -3,11 +3,9 @@
 // asks for a password of one's own; once chosen, the admin sees every engineer of the
 // organisation, and signs in with it from then on. No serious accessibility fault on the page.
 import type { Page } from '@playwright/test';
-import { execFile } from 'node:child_process';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { DESKTOP, seriousFaults } from './dashboardSteps';
 import { expect, ownBackendFixtures, test as base, type OwnBackend } from './fixtures';
+import { runCreateAdmin } from './runCreateAdmin';
 
 // The journey adds a user, whom other journeys' teams must not see.
 const test = base.extend<object, OwnBackend>(ownBackendFixtures);
@@ -15,19 +13,6 @@ test.use({ journey: 'first-admin', ...DESKTOP });
 
 const ADMIN = { mobile: '9876500777', email: 'meera.iyer@tarvelo.example' };
 const NEW_PASSWORD = 'a password of my own';
-
-/** Runs `npm run create-admin` on the journey's backend; answers the password it printed. */
-async function createAdmin(dataDir: string): Promise<string> {
-  const root = join(import.meta.dirname, '..');
-  const { stdout } = await promisify(execFile)(
-    join(root, 'node_modules/.bin/tsx'),
-    ['server/createAdminCommand.ts', '--mobile', ADMIN.mobile, '--email', ADMIN.email],
-    { cwd: root, env: { ...process.env, TARVELO_DATA_DIR: dataDir } },
-  );
-  const printed = /^One-time password: (\S+)$/m.exec(stdout);
-  if (!printed) throw new Error(`create-admin printed no password:\n${stdout}`);
-  return printed[1]!;
-}
 
 async function signIn(page: Page, password: string) {
   await page.getByLabel('Mobile number or email').fill(ADMIN.mobile);
@@ -40,7 +25,7 @@ test('the first admin changes the one-time password, then sees the whole organis
   backend,
 }) => {
   // step: the server's command makes the admin
-  const oneTime = await createAdmin(backend.dataDir);
+  const oneTime = await runCreateAdmin(backend.dataDir, ADMIN);
 
   // step: sign in on the dashboard with the one-time password
   await page.goto('/dashboard/team');

@@ -3,11 +3,13 @@
 // with them itself, so that no two files share a backend. A journey that fails keeps the
 // telephony side's logs beside its trace: the backend's directory goes when its worker ends.
 import type {
+  BrowserContext,
   Fixtures,
   PlaywrightTestArgs,
   PlaywrightTestOptions,
   PlaywrightWorkerArgs,
   PlaywrightWorkerOptions,
+  TestInfo,
 } from '@playwright/test';
 import { cpSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +18,27 @@ import { startCallingBackend, type CallingBackend } from './callingBackend';
 
 export type OwnCallingBackend = { backend: CallingBackend };
 export type KeptTelephonyLogs = { telephonyLogs: void };
+
+/**
+ * A namespace with only loopback makes Chromium report itself offline, and the app would keep
+ * the call's outcome queued; a phone on the company line is online, so the context's pages are
+ * told so.
+ */
+export async function reportOnline(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
+  });
+}
+
+/** After a failed test, copies the telephony side's logs in `dataDir` beside its trace. */
+export function keepTelephonyLogs(dataDir: string, testInfo: TestInfo): void {
+  if (testInfo.status === testInfo.expectedStatus) return;
+  // The logs only: the folder also holds the SIP secrets of the server and the far ends.
+  cpSync(join(dataDir, 'telephony'), testInfo.outputPath('telephony'), {
+    recursive: true,
+    filter: (path) => path.endsWith('.log') || statSync(path).isDirectory(),
+  });
+}
 
 export function callingFixtures(
   farEnds: FarEndSetup[],
@@ -39,21 +62,12 @@ export function callingFixtures(
     telephonyLogs: [
       async ({ backend }, use, testInfo) => {
         await use();
-        if (testInfo.status === testInfo.expectedStatus) return;
-        // The logs only: the folder also holds the SIP secrets of the server and the far ends.
-        cpSync(join(backend.dataDir, 'telephony'), testInfo.outputPath('telephony'), {
-          recursive: true,
-          filter: (path) => path.endsWith('.log') || statSync(path).isDirectory(),
-        });
+        keepTelephonyLogs(backend.dataDir, testInfo);
       },
       { auto: true },
     ],
-    // A namespace with only loopback makes Chromium report itself offline, and the app would keep
-    // the call's outcome queued; a phone on the company line is online, so every page is told so.
     context: async ({ context }, use) => {
-      await context.addInitScript(() => {
-        Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
-      });
+      await reportOnline(context);
       await use(context);
     },
   };

@@ -1,7 +1,8 @@
 // The real reference backend outside demo mode, its telephony side sending customers' numbers to
 // an outbound gateway: a baresip far end of the test's own, reached at its loopback address, that
-// answers the one number it is the account of, or no gateway at all. One engineer with a calling identity is stored
-// before the start, as an administrator would have provisioned them. `stop` ends it all.
+// answers the one number it is the account of, or no gateway at all. Unless asked for an empty
+// database, one engineer with a calling identity is stored before the start, as an administrator
+// would have provisioned them. `stop` ends it all.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,6 +36,8 @@ export const GATEWAY_ENGINEER = {
 
 export interface GatewayBackend {
   url: string;
+  /** The backend's data directory, its database in it. */
+  dataDir: string;
   server: RunningServer;
   /** The gateway's control connection (its call events), when one was started. */
   gateway: FarEndControl | null;
@@ -76,12 +79,15 @@ async function provisionEngineer(dataDir: string) {
   }
 }
 
-/** A baresip that registers nowhere and answers calls to its number by itself. */
-async function startGateway(dir: string): Promise<{
+interface Gateway {
   process: ManagedProcess;
   control: FarEndControl;
+  /** Its SIP address on loopback, as `TARVELO_SIP_OUTBOUND_GATEWAY` names it. */
   address: string;
-}> {
+}
+
+/** A baresip that registers nowhere and answers calls to its number by itself. */
+async function startGateway(dir: string): Promise<Gateway> {
   const programs = findTelephonyPrograms();
   if (!programs) throw new Error('The telephony programs are not installed.');
   const sipPort = await freeUdpPort();
@@ -125,10 +131,34 @@ async function startGateway(dir: string): Promise<{
   return { process, control: await connectFarEnd(ctrlPort), address: `127.0.0.1:${sipPort}` };
 }
 
-/** Without `withGateway` the setting names no gateway and none is started. */
-export async function startGatewayBackend(withGateway: boolean): Promise<GatewayBackend> {
+/** The backend on `dataDir` outside demo mode with its telephony side, sending to `gateway`. */
+async function startOutsideDemo(dataDir: string, gateway: Gateway | null): Promise<RunningServer> {
+  const settings = {
+    ...readSettings({
+      TARVELO_DATA_DIR: dataDir,
+      ...(gateway ? { TARVELO_SIP_OUTBOUND_GATEWAY: gateway.address } : {}),
+    }),
+    telephony: true,
+    port: 0,
+  };
+  const server = await startServer(settings);
+  if (!server.telephony?.available) {
+    await server.close();
+    throw new Error(server.telephony?.reason ?? 'The telephony side did not start.');
+  }
+  return server;
+}
+
+/**
+ * Without `withGateway` the setting names no gateway and none is started; with `empty` nothing is
+ * stored before the start, for a test that sets the organisation up as its people would.
+ */
+export async function startGatewayBackend(
+  withGateway: boolean,
+  { empty = false }: { empty?: boolean } = {},
+): Promise<GatewayBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvelo-gateway-'));
-  let gateway: Awaited<ReturnType<typeof startGateway>> | null = null;
+  let gateway: Gateway | null = null;
   let server: RunningServer | null = null;
   const stop = async () => {
     await server?.close();
@@ -137,21 +167,10 @@ export async function startGatewayBackend(withGateway: boolean): Promise<Gateway
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    await provisionEngineer(dataDir);
+    if (!empty) await provisionEngineer(dataDir);
     gateway = withGateway ? await startGateway(dataDir) : null;
-    const settings = {
-      ...readSettings({
-        TARVELO_DATA_DIR: dataDir,
-        ...(gateway ? { TARVELO_SIP_OUTBOUND_GATEWAY: gateway.address } : {}),
-      }),
-      telephony: true,
-      port: 0,
-    };
-    server = await startServer(settings);
-    if (!server.telephony?.available) {
-      throw new Error(server.telephony?.reason ?? 'The telephony side did not start.');
-    }
-    return { url: server.url, server, gateway: gateway?.control ?? null, stop };
+    server = await startOutsideDemo(dataDir, gateway);
+    return { url: server.url, dataDir, server, gateway: gateway?.control ?? null, stop };
   } catch (error) {
     await stop();
     throw error;

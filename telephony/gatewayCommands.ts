@@ -1,17 +1,18 @@
 // Browser-test commands for the outbound gateway: the backend outside demo mode with a gateway of
-// the test's own, the engineer's calling identity, calls initiated as that engineer, and what the
+// the test's own, the engineer's calling identity (stored before the start, or added by the first
+// admin of an empty database while it runs), calls initiated as that engineer, and what the
 // gateway saw.
 import { randomUUID } from 'node:crypto';
 import type { BrowserCommand } from 'vitest/node';
-import { API_PREFIX } from '../server/startServer';
 import type { FarEndEvent } from '../server/telephony/baresipControl';
+import { runCreateAdmin } from '../e2e/runCreateAdmin';
+import { addCallingEngineer, apiCall, firstSignIn, type ApiAnswer } from './backendCalls';
 import {
   GATEWAY_ENGINEER,
   GATEWAY_NUMBER,
   startGatewayBackend,
   type GatewayBackend,
 } from './gatewayBackend';
-import type { ApiAnswer } from './telephonyCommands';
 
 let running: GatewayBackend | null = null;
 let accessToken = '';
@@ -21,12 +22,13 @@ function backend(): GatewayBackend {
   return running;
 }
 
-async function asEngineer(path: string, init: RequestInit = {}): Promise<ApiAnswer> {
-  const answer = await fetch(`${backend().url}${API_PREFIX}${path}`, {
-    ...init,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
-  });
-  return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
+function asEngineer(path: string, body?: unknown): Promise<ApiAnswer> {
+  return apiCall(backend().url, path, { token: accessToken, body });
+}
+
+function farEnds(): number {
+  const { telephony } = backend().server;
+  return telephony?.available ? telephony.stack.farEnds.length : -1;
 }
 
 export interface GatewayFixture {
@@ -42,24 +44,42 @@ const gatewayStart: BrowserCommand<[withGateway: boolean], GatewayFixture> = asy
 ) => {
   if (running) throw new Error('The gateway backend is already running.');
   running = await startGatewayBackend(withGateway);
-  const login = await fetch(`${running.url}${API_PREFIX}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
+  const login = await apiCall(running.url, '/api/auth/login', {
+    body: {
       identifier: GATEWAY_ENGINEER.mobile,
       password: GATEWAY_ENGINEER.password,
       deviceId: 'gateway-test',
-    }),
+    },
   });
-  if (login.status !== 200) throw new Error(`No sign-in: ${await login.text()}`);
-  accessToken = ((await login.json()) as { accessToken: string }).accessToken;
+  if (login.status !== 200) throw new Error(`No sign-in: ${JSON.stringify(login.body)}`);
+  accessToken = login.body.accessToken as string;
   const credentials = await asEngineer('/api/sip/credentials');
   if (credentials.status !== 200) throw new Error(`No credentials: ${JSON.stringify(credentials)}`);
-  const telephony = running.server.telephony;
+  return { credentials: credentials.body, number: GATEWAY_NUMBER, farEndsOfTheStack: farEnds() };
+};
+
+/**
+ * An empty database: `npm run create-admin` makes the first admin while the server runs, who
+ * adds an engineer who calls; answers that engineer's credentials, as the app asks for them.
+ */
+const gatewayStartEmpty: BrowserCommand<[], GatewayFixture> = async () => {
+  if (running) throw new Error('The gateway backend is already running.');
+  running = await startGatewayBackend(true, { empty: true });
+  const { url, dataDir } = running;
+  const admin = { mobile: '9880000101', email: 'admin@gateway.example' };
+  const oneTime = await runCreateAdmin(dataDir, admin);
+  const adminToken = await firstSignIn(url, admin.mobile, oneTime, 'the admin own secret');
+  const engineer = await addCallingEngineer(url, adminToken, {
+    fullName: 'Imran Khan',
+    employeeCode: 'FE-5001',
+    mobile: '9880000102',
+    email: 'imran.khan@gateway.example',
+  });
+  accessToken = engineer.token;
   return {
-    credentials: credentials.body,
+    credentials: engineer.credentials,
     number: GATEWAY_NUMBER,
-    farEndsOfTheStack: telephony?.available ? telephony.stack.farEnds.length : -1,
+    farEndsOfTheStack: farEnds(),
   };
 };
 
@@ -74,13 +94,10 @@ const gatewayInitiateCall: BrowserCommand<[remoteNumber: string], ApiAnswer> = a
   remoteNumber,
 ) =>
   asEngineer('/api/calls/initiate', {
-    method: 'POST',
-    body: JSON.stringify({
-      clientUuid: randomUUID(),
-      leadId: null,
-      remoteNumber,
-      initiatedAt: new Date().toISOString(),
-    }),
+    clientUuid: randomUUID(),
+    leadId: null,
+    remoteNumber,
+    initiatedAt: new Date().toISOString(),
   });
 
 const gatewayNextEvent: BrowserCommand<[type: string, from?: number], FarEndEvent> = async (
@@ -95,6 +112,7 @@ const gatewayNextEvent: BrowserCommand<[type: string, from?: number], FarEndEven
 
 export const gatewayCommands = {
   gatewayStart,
+  gatewayStartEmpty,
   gatewayStop,
   gatewayInitiateCall,
   gatewayNextEvent,
@@ -103,6 +121,7 @@ export const gatewayCommands = {
 declare module 'vitest/browser' {
   interface BrowserCommands {
     gatewayStart: (withGateway: boolean) => Promise<GatewayFixture>;
+    gatewayStartEmpty: () => Promise<GatewayFixture>;
     gatewayStop: () => Promise<void>;
     gatewayInitiateCall: (remoteNumber: string) => Promise<ApiAnswer>;
     gatewayNextEvent: (type: string, from?: number) => Promise<FarEndEvent>;

@@ -28,9 +28,11 @@ async function waitForEvent(event: SipEventName): Promise<Seen> {
 }
 
 /** The backend outside demo mode, and the engineer's engine registered with its SIP server. */
-async function registeredEngineer(withGateway: boolean): Promise<GatewayFixture> {
+async function registeredEngineer(
+  start: () => Promise<GatewayFixture> = () => commands.gatewayStart(true),
+): Promise<GatewayFixture> {
   seen.length = 0;
-  const fixture = await commands.gatewayStart(withGateway);
+  const fixture = await start();
   engine = createJsSipEngine();
   for (const event of ['registered', 'confirmed', 'ended'] as SipEventName[]) {
     engine.on(event, (...args: unknown[]) => seen.push({ event, args }));
@@ -56,7 +58,7 @@ afterEach(async () => {
 
 describe('the outbound gateway outside demo mode', () => {
   it('runs no demo far end, and the gateway answers a customer number an engineer calls', async () => {
-    const fixture = await registeredEngineer(true);
+    const fixture = await registeredEngineer();
     expect(fixture.farEndsOfTheStack).toBe(0);
     await placeCall(fixture.number, 'gateway-call-1');
     // The gateway answered the call by itself, and saw it come from the engineer's identity.
@@ -69,12 +71,27 @@ describe('the outbound gateway outside demo mode', () => {
   });
 
   it('refuses a customer number when no gateway is named', async () => {
-    const fixture = await registeredEngineer(false);
+    const fixture = await registeredEngineer(() => commands.gatewayStart(false));
     expect(fixture.farEndsOfTheStack).toBe(0);
     await placeCall(fixture.number, 'gateway-call-2');
     const ended = await waitForEvent('ended');
     expect(ended.args[0]).toBe('gateway-call-2');
     expect(String(ended.args[1])).toContain('SIP 503 No outbound gateway');
     expect(seen.map((entry) => entry.event)).not.toContain('confirmed');
+  });
+
+  it('serves an organisation made while it runs: its first engineer registers and is answered', async () => {
+    // The first admin of an empty database, made by the command after the server started, adds
+    // the engineer: the organisation has no SIP server stored, and is served by the running one.
+    const fixture = await registeredEngineer(() => commands.gatewayStartEmpty());
+    expect(fixture.farEndsOfTheStack).toBe(0);
+    const identity = fixture.credentials as SipCredentials;
+    expect(identity.username).toBe('fe5001');
+    await placeCall(fixture.number, 'gateway-call-3');
+    const established = await commands.gatewayNextEvent('CALL_ESTABLISHED');
+    expect(String(established.peeruri)).toContain(`sip:${identity.username}@`);
+    await waitForEvent('confirmed');
+    engine!.hangup('gateway-call-3');
+    await commands.gatewayNextEvent('CALL_CLOSED');
   });
 });

@@ -14,6 +14,7 @@ import { DATABASE_FILE } from '../server/storage/openDatabase';
 import type { FarEndEvent } from '../server/telephony/baresipControl';
 import { callTokenHash } from '../server/telephony/callTokenTable';
 import { SIP_DB_FILE } from '../server/telephony/telephonyStack';
+import { addCallingEngineer as addEngineer, apiCall, type ApiAnswer } from './backendCalls';
 import { startCallingBackend, type CallingBackend } from './callingBackend';
 import { openSignallingRelay, type SignallingRelay } from './signallingRelay';
 
@@ -27,11 +28,6 @@ export interface TelephonyFixture {
   credentials: Record<Engineer, unknown>;
   domain: string;
   scriptedNumber: string;
-}
-
-export interface ApiAnswer {
-  status: number;
-  body: Record<string, unknown>;
 }
 
 let running: CallingBackend | null = null;
@@ -204,19 +200,11 @@ const cutSignalling: BrowserCommand<[], void> = async () => {
   relay = null;
 };
 
-async function backendCall(
+function backendCall(
   path: string,
   init: { method?: string; token?: string; body?: unknown } = {},
 ): Promise<ApiAnswer> {
-  const answer = await fetch(`${backend().url}${API_PREFIX}${path}`, {
-    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
-    headers: {
-      'Content-Type': 'application/json',
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
+  return apiCall(backend().url, path, init);
 }
 
 async function adminToken(): Promise<string> {
@@ -238,38 +226,13 @@ const addCallingEngineer: BrowserCommand<
   [],
   { personId: string; credentials: unknown }
 > = async () => {
-  const added = await backendCall('/api/sup/people', {
-    token: await adminToken(),
-    body: {
-      clientUuid: randomUUID(),
-      role: 'FIELD_ENGINEER',
-      fullName: 'Neha Kulkarni',
-      employeeCode: 'FE-4001',
-      mobile: '9845104001',
-      email: 'neha.kulkarni@example.org',
-      calling: true,
-      field: false,
-    },
+  const { personId, credentials } = await addEngineer(backend().url, await adminToken(), {
+    fullName: 'Neha Kulkarni',
+    employeeCode: 'FE-4001',
+    mobile: '9845104001',
+    email: 'neha.kulkarni@example.org',
   });
-  if (added.status !== 201) throw new Error(`Not added: ${JSON.stringify(added.body)}`);
-  const oneTimePassword = added.body.oneTimePassword as string;
-  const signedIn = await backendCall('/api/auth/login', {
-    body: { identifier: '9845104001', password: oneTimePassword, deviceId: 'telephony-neha' },
-  });
-  const token = signedIn.body.accessToken as string;
-  await backendCall('/api/auth/password', {
-    token,
-    body: {
-      currentPassword: oneTimePassword,
-      newPassword: 'neha-own-secret',
-      clientUuid: randomUUID(),
-    },
-  });
-  const credentials = await backendCall('/api/sip/credentials', { token });
-  if (credentials.status !== 200) {
-    throw new Error(`No credentials: ${JSON.stringify(credentials.body)}`);
-  }
-  return { personId: (added.body.person as { id: string }).id, credentials: credentials.body };
+  return { personId, credentials };
 };
 
 /** A change the demo admin makes to the person: "deactivate", "calling-identity"… */

@@ -34,14 +34,21 @@ export function registerSipRoutes(app: FastifyInstance, ctx: ServerContext): voi
     if (ctx.telephony && !ctx.telephony.available) {
       throw new HttpError(503, 'TELEPHONY_UNAVAILABLE', ctx.telephony.reason, undefined, false);
     }
-    const server = await ctx.db.get<SipServer>(
+    const stored = await ctx.db.get<SipServer>(
       'SELECT sip_domain, sip_ws_url FROM organizations WHERE id = ?',
       [user.organization_id],
     );
+    // The start points every organisation at this server's SIP server; one made since (by
+    // `create-admin` while the server runs) has none stored yet and is served by it all the same.
+    const running = ctx.telephony?.available ? ctx.telephony.stack : null;
+    const server = {
+      sip_domain: stored?.sip_domain ?? running?.domain ?? null,
+      sip_ws_url: stored?.sip_ws_url ?? running?.wsUrl ?? null,
+    };
     if (
       !user.sip_username ||
       !user.sip_password_sealed ||
-      !server?.sip_domain ||
+      !server.sip_domain ||
       !server.sip_ws_url
     ) {
       throw new HttpError(
