@@ -17,7 +17,7 @@ export type FaultAction =
   | { mode: 'delay'; delayMs: number }
   | { mode: 'drop'; at: DropPoint };
 
-export interface FaultSpec {
+export interface FaultArming {
   method: string;
   /** Matched against the whole path below the API prefix; `*` stands for any characters. */
   path: string;
@@ -25,13 +25,13 @@ export interface FaultSpec {
   action: FaultAction;
 }
 
-export interface ArmedFault extends FaultSpec {
+export interface ArmedFault extends FaultArming {
   id: number;
   remaining: number;
 }
 
 export interface FaultInjector {
-  arm(spec: FaultSpec): Promise<ArmedFault>;
+  arm(fault: FaultArming): Promise<ArmedFault>;
   clear(): Promise<number>;
   list(): Promise<ArmedFault[]>;
   /** The action for this request, counting it against the first fault that matches. */
@@ -45,7 +45,7 @@ function patternOf(path: string): RegExp {
 
 /** Whether a fault armed for `fault`'s method and path applies to this request. */
 export function faultMatches(
-  fault: Pick<FaultSpec, 'method' | 'path'>,
+  fault: Pick<FaultArming, 'method' | 'path'>,
   method: string,
   path: string,
 ): boolean {
@@ -74,11 +74,11 @@ const ARMED = 'SELECT id, method, path, times, remaining, action FROM armed_faul
 
 export function createFaultInjector(db: SqlDb): FaultInjector {
   return {
-    async arm(spec) {
+    async arm(fault) {
       const row = await db.get<FaultRow>(
         `INSERT INTO armed_faults (method, path, times, remaining, action) VALUES (?, ?, ?, ?, ?)
          RETURNING id, method, path, times, remaining, action`,
-        [spec.method, spec.path, spec.times, spec.times, JSON.stringify(spec.action)],
+        [fault.method, fault.path, fault.times, fault.times, JSON.stringify(fault.action)],
       );
       return fromRow(row!);
     },
