@@ -16,12 +16,16 @@ async function main(): Promise<void> {
   const db = await openDatabase(settings);
   try {
     const admin = await createAdmin(db, { mobile, email, name, organisation }, Date.now());
-    console.log(
-      admin.organizationCreated
-        ? `Created the organisation "${admin.organizationName}" in ${describeDatabase(settings)}.`
-        : `Joined the organisation "${admin.organizationName}" in ${describeDatabase(settings)}.`,
-    );
-    console.log(`Created the admin ${admin.mobile} (${admin.email}).`);
+    if (admin.renewed) {
+      console.log(`Made a new one-time password for the admin ${admin.mobile} (${admin.email}).`);
+    } else {
+      console.log(
+        admin.organizationCreated
+          ? `Created the organisation "${admin.organizationName}" in ${describeDatabase(settings)}.`
+          : `Joined the organisation "${admin.organizationName}" in ${describeDatabase(settings)}.`,
+      );
+      console.log(`Created the admin ${admin.mobile} (${admin.email}).`);
+    }
     console.log(`One-time password: ${admin.oneTimePassword}`);
     console.log('It is shown only now, and must be changed at the first sign-in.');
   } finally {

@@ -75,4 +75,31 @@ describe('server/main.ts', () => {
     }
     expect(await exited).toBe(0);
   });
+
+  it('refuses a start outside demo mode that has no secret key, saying what to do', async () => {
+    const empty = mkdtempSync(join(tmpdir(), 'tarvelo-main-real-'));
+    const location = await testDatabaseLocation(empty);
+    try {
+      const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+        cwd: root,
+        env: {
+          ...process.env,
+          PORT: '0',
+          TARVELO_DEMO: '0',
+          TARVELO_SECRET_KEY: '',
+          TARVELO_DATA_DIR: empty,
+          ...(location.databaseUrl ? { TARVELO_DATABASE_URL: location.databaseUrl } : {}),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let errors = '';
+      child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+      const code = await new Promise<number | null>((done) => child.once('exit', done));
+      expect(code).toBe(1);
+      expect(errors).toContain('Tarvelo did not start:\n- TARVELO_SECRET_KEY is not set:');
+    } finally {
+      await dropTestDatabase(empty);
+      rmSync(empty, { recursive: true, force: true });
+    }
+  });
 });

@@ -3,12 +3,24 @@
 // never a secret beyond the documented default.
 import { DEMO_USERS } from './demo/demoData';
 import { DASHBOARD_DIR } from './http/serveWebApp';
-import { describeDatabase, readSettings } from './settings';
+import { startProblems } from './operations/startChecks';
+import { describeDatabase, readSettings, type Settings } from './settings';
 import { startServer } from './startServer';
+import { openDatabase } from './storage/openDatabase';
+
+/** Stops the start with every reason a real (not demo) start must not go on. */
+async function refuseUnsafeStart(settings: Settings): Promise<void> {
+  const problems = await startProblems(settings, () => openDatabase(settings), Date.now());
+  if (problems.length === 0) return;
+  console.error('Tarvelo did not start:');
+  for (const problem of problems) console.error(`- ${problem}`);
+  process.exit(1);
+}
 
 async function start() {
   try {
     const settings = readSettings();
+    await refuseUnsafeStart(settings);
     return { settings, server: await startServer(settings) };
   } catch (error) {
     console.error(

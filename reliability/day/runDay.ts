@@ -145,7 +145,8 @@ export async function runDay(options: DayOptions): Promise<DayResult> {
   const serverDir = join(root, 'server');
   const webDir = join(root, 'web');
   const phonesDir = join(root, 'phones');
-  for (const dir of [serverDir, webDir, phonesDir]) mkdirSync(dir);
+  // The server's own is private, as a real start outside demo mode insists.
+  for (const dir of [serverDir, webDir, phonesDir]) mkdirSync(dir, { mode: 0o700 });
   const memory = createPeakMemory();
   let postgres: ThrowawayPostgres | null = null;
   let fleet: ServerFleet | null = null;

@@ -92,6 +92,33 @@ describe('npm run create-admin', () => {
     });
   });
 
+  it('makes a new one-time password for an admin who never used theirs, and the old one stops', async () => {
+    const first = printedPassword((await createAdmin(...FIRST)).stdout);
+    const again = await createAdmin(...FIRST);
+    expect([again.code, again.stdout]).toEqual([
+      0,
+      expect.stringContaining('Made a new one-time password for the admin 9845012345'),
+    ]);
+    const renewed = printedPassword(again.stdout);
+    expect(renewed).not.toBe(first);
+    await withServer(async (server) => {
+      const signIn = (password: string | undefined) =>
+        call(server, 'POST', '/api/auth/login', {
+          body: { identifier: '9845012345', password, deviceId: 'device-renewed' },
+        }).then((answer) => answer.status);
+      expect([await signIn(first), await signIn(renewed)]).toEqual([401, 200]);
+    });
+    // Once the admin has chosen a password, the number is simply in use.
+    await withDatabase({ dataDir }, (db) =>
+      db.run('UPDATE users SET one_time_password_set_at = NULL'),
+    );
+    const refused = await createAdmin(...FIRST);
+    expect([refused.code, refused.stderr]).toEqual([
+      1,
+      expect.stringContaining('The mobile number 9845012345 is already in use.'),
+    ]);
+  });
+
   it('adds a second admin to the one organisation there is', async () => {
     expect((await createAdmin(...FIRST)).code).toBe(0);
     const second = await createAdmin('--mobile', '9845012346', '--email', 'second@example.org');

@@ -1,14 +1,16 @@
 // Makes an organisation admin with a one-time password, and the organisation itself when the
-// database has none: how an empty database gets its first user. The password is answered once,
+// database has none: how an empty database gets its first user. Asked again for an admin still
+// waiting for their first sign-in, it makes them a new one-time password. The password is answered once,
 // to be shown once; only its hash is stored.
 import { randomUUID } from 'node:crypto';
 import { recordAudit } from '../audit/recordAudit';
 import { makeOneTimePassword } from '../auth/oneTimePassword';
 import { hashPassword } from '../auth/passwords';
+import { revokeUserTokens } from '../auth/tokens';
 import { parseIdentifier, normalizeMobile } from '../auth/identifiers';
 import { DEFAULT_TIME_ZONE } from '../organizations/organizationTimeZone';
 import type { SqlDb } from '../storage/sqlDb';
-import { findUserByEmail, findUserByMobile } from '../users/users';
+import { findUserByEmail, findUserByMobile, type UserRow } from '../users/users';
 
 export interface NewAdmin {
   mobile: string;
@@ -26,6 +28,8 @@ export interface CreatedAdmin {
   mobile: string;
   email: string;
   oneTimePassword: string;
+  /** True when the admin was there already, waiting for their first sign-in: a new password. */
+  renewed: boolean;
 }
 
 /** A refusal the command states as it is, without a stack. */
@@ -49,7 +53,11 @@ export async function createAdmin(db: SqlDb, wanted: NewAdmin, now: number): Pro
   const { salt, hash } = await hashPassword(oneTimePassword);
 
   return db.transaction(async (tx) => {
-    if (await findUserByMobile(tx, mobile)) {
+    const holder = await findUserByMobile(tx, mobile);
+    if (holder && awaitsFirstSignIn(holder, email)) {
+      return renewOneTimePassword(tx, holder, { salt, hash }, oneTimePassword, now);
+    }
+    if (holder) {
       throw new CreateAdminRefused(`The mobile number ${mobile} is already in use.`);
     }
     if (await findUserByEmail(tx, email)) {
@@ -87,8 +95,61 @@ export async function createAdmin(db: SqlDb, wanted: NewAdmin, now: number): Pro
       mobile,
       email,
       oneTimePassword,
+      renewed: false,
     };
   });
+}
+
+/** An admin made by this command whose one-time password was never used: it may be made again. */
+function awaitsFirstSignIn(user: UserRow, email: string): boolean {
+  return (
+    user.role === 'ORG_ADMIN' &&
+    user.one_time_password_set_at !== null &&
+    user.deactivated_at === null &&
+    user.email?.toLowerCase() === email.toLowerCase()
+  );
+}
+
+async function renewOneTimePassword(
+  tx: SqlDb,
+  admin: UserRow,
+  password: { salt: string; hash: string },
+  oneTimePassword: string,
+  now: number,
+): Promise<CreatedAdmin> {
+  await tx.run(
+    'UPDATE users SET password_salt = ?, password_hash = ?, one_time_password_set_at = ? WHERE id = ?',
+    [password.salt, password.hash, now, admin.id],
+  );
+  // Whoever held the old one-time password is signed out with it.
+  await revokeUserTokens(tx, admin.id);
+  await recordAudit(
+    tx,
+    {
+      organizationId: admin.organization_id,
+      actorId: null,
+      action: 'ONE_TIME_PASSWORD_RENEWED',
+      entityType: 'user',
+      entityId: admin.id,
+      before: { passwordChangeRequired: true },
+      after: { passwordChangeRequired: true },
+    },
+    now,
+  );
+  const organization = await tx.get<{ name: string }>(
+    'SELECT name FROM organizations WHERE id = ?',
+    [admin.organization_id],
+  );
+  return {
+    userId: admin.id,
+    organizationId: admin.organization_id,
+    organizationName: organization?.name ?? '',
+    organizationCreated: false,
+    mobile: admin.mobile,
+    email: admin.email ?? '',
+    oneTimePassword,
+    renewed: true,
+  };
 }
 
 /** The organisation named, or the only one; a new one when the database has none. */
