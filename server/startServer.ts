@@ -35,6 +35,7 @@ import { isApiPath } from './http/isApiPath';
 import { parseJsonBody } from './http/parseJsonBody';
 import { ERROR_ENVELOPE } from './http/schemas';
 import { serveWebApp } from './http/serveWebApp';
+import { registerHealthRoutes } from './operations/healthRoutes';
 import { registerLeadActionRoutes } from './leads/leadActionRoutes';
 import { registerLeadRoutes } from './leads/leadRoutes';
 import { databaseAttemptStore } from './limits/attemptStore';
@@ -154,6 +155,7 @@ function buildApp(
     { prefix: API_PREFIX },
   );
 
+  registerHealthRoutes(app, ctx);
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     if (!isApiPath(path, API_PREFIX) && (request.method === 'GET' || request.method === 'HEAD')) {
