@@ -1,5 +1,6 @@
 // What every route handler works with: the database, the settings, the clock and the services.
 import type { AttemptStore } from './limits/attemptStore';
+import type { Metrics } from './operations/metrics';
 import type { SecretBox } from './secrets/secretBox';
 import type { Settings } from './settings';
 import type { ChangeFeed } from './storage/changeFeed';
@@ -24,4 +25,6 @@ export interface ServerContext {
   uploads: UploadStore;
   /** The telephony side this server runs; null when it runs none (the default). */
   telephony: TelephonyState | null;
+  /** The figures served to Prometheus. */
+  metrics: Metrics;
 }

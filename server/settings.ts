@@ -7,6 +7,8 @@ import { UPLOAD_DIRECTORY } from './uploads/uploadStore';
 
 export interface Settings {
   port: number;
+  /** The loopback port of the Prometheus figures; null serves none. */
+  metricsPort: number | null;
   host: string;
   dataDir: string;
   /** The uploaded photos' directory; every process in front of one database must share it. */
@@ -176,9 +178,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const proxies = value('TARVELO_TRUSTED_PROXIES');
   const mapStyle = value('TARVELO_MAP_STYLE_URL');
   const gateway = value('TARVELO_SIP_OUTBOUND_GATEWAY');
+  const metricsPort = value('TARVELO_METRICS_PORT');
   const dataDir = resolve(value('TARVELO_DATA_DIR') ?? resolve(repoRoot, 'data'));
   return {
     port: wholeNumber('PORT', value('PORT') ?? '8080', 0, 65535),
+    metricsPort: metricsPort ? wholeNumber('TARVELO_METRICS_PORT', metricsPort, 0, 65535) : null,
     host: value('HOST') ?? '127.0.0.1',
     dataDir,
     uploadDir: resolve(value('TARVELO_UPLOAD_DIR') ?? join(dataDir, UPLOAD_DIRECTORY)),

@@ -36,6 +36,7 @@ import { parseJsonBody } from './http/parseJsonBody';
 import { ERROR_ENVELOPE } from './http/schemas';
 import { serveWebApp } from './http/serveWebApp';
 import { registerHealthRoutes } from './operations/healthRoutes';
+import { countRequests, createMetrics, startMetricsServer } from './operations/metrics';
 import { registerLeadActionRoutes } from './leads/leadActionRoutes';
 import { registerLeadRoutes } from './leads/leadRoutes';
 import { databaseAttemptStore } from './limits/attemptStore';
@@ -67,6 +68,8 @@ const BODY_LIMIT = 1024 * 1024;
 
 export interface RunningServer {
   url: string;
+  /** Where Prometheus reads the figures, on loopback; null when no metrics port is set. */
+  metricsUrl: string | null;
   /** The telephony side, when the settings turn it on. */
   telephony: TelephonyState | null;
   close(): Promise<void>;
@@ -101,6 +104,7 @@ function buildApp(
       return handleError(error, request, reply);
     },
   });
+  countRequests(app, ctx.metrics);
   app.decorateRequest('authUser', null);
   app.decorateRequest('supSession', null);
   // Reads the dashboard's session cookie; nothing else is kept in cookies.
@@ -187,6 +191,7 @@ export async function startServer(
       changes,
       uploads: localUploadStore(settings.uploadDir),
       telephony: null,
+      metrics: createMetrics(),
     };
     if (settings.demo) await seedDemoData(ctx, { keepToday: true });
     // Started after the seed, so the SIP server knows every identity the seed gave out.
@@ -216,13 +221,25 @@ export async function startServer(
       await stopTelephony();
       throw error;
     });
+    const metricsServer =
+      settings.metricsPort === null
+        ? null
+        : await startMetricsServer(ctx.metrics, settings.metricsPort).catch(async (error) => {
+            await app.close();
+            await staleCalls.stop();
+            await sweeper.stop();
+            await stopTelephony();
+            throw error;
+          });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
     return {
       url: `http://${host}:${port}`,
+      metricsUrl: metricsServer?.url ?? null,
       telephony: ctx.telephony,
       close: async () => {
+        await metricsServer?.close();
         await app.close();
         await staleCalls.stop();
         await sweeper.stop();

@@ -213,6 +213,7 @@ export function registerCallRoutes(app: FastifyInstance, ctx: ServerContext): vo
             initiatedAt,
           ],
         );
+        ctx.metrics.calls.inc({ status: 'INITIATED' });
         await tx.run(
           `INSERT INTO call_placements (call_log_id, cdr_id, caller_id, customer_id, task_id,
              visit_id)
@@ -261,6 +262,7 @@ export function registerCallRoutes(app: FastifyInstance, ctx: ServerContext): vo
              end_cause = ? WHERE id = ?`,
           [body.status, answeredAt, endedAt, durationSec, body.endCause ?? null, call.id],
         );
+        ctx.metrics.calls.inc({ status: body.status });
         // Reaching a lead never reached before makes it contacted; its disposition says more.
         if (body.status === 'ANSWERED' && call.lead_id) {
           await tx.run(

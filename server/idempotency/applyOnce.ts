@@ -81,6 +81,7 @@ export async function applyOnce<T>(
     await tx.run('DELETE FROM idempotency_records WHERE created_at < ?', [now - RETENTION_MS]);
     return { ...outcome, replay: false };
   });
+  ctx.metrics.deliveries.inc({ result: answer.replay ? 'replayed' : 'applied' });
   if (answer.replay) void reply.header(REPLAY_HEADER, 'true');
   void reply.status(answer.status);
   return answer.body;

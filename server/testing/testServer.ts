@@ -16,6 +16,8 @@ import { dropTestDatabase, testDatabaseLocation } from './testDatabase';
 export interface TestServer {
   /** The server's origin, no trailing slash. */
   url: string;
+  /** Its Prometheus figures, when the settings give a metrics port. */
+  metricsUrl: string | null;
   dataDir: string;
   settings: Settings;
   /** Moves the server's clock forward. */
@@ -45,6 +47,7 @@ export async function startTestServer(
   let proxy: Promise<string> | null = null;
   return {
     url: server.url,
+    metricsUrl: server.metricsUrl,
     dataDir,
     settings,
     advance: (ms) => {

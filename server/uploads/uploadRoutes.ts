@@ -203,6 +203,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
           throw refused(409, 'UPLOAD_ALREADY_USED', 'This photo is part of a recorded visit.');
         }
         await ctx.uploads.put(storageKey, bytes);
+        ctx.metrics.uploads.inc({ result: 'stored' });
         await ctx.db.run('UPDATE uploads SET uploaded_at = ? WHERE storage_key = ?', [
           ctx.now(),
           storageKey,
