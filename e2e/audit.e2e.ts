@@ -1,9 +1,10 @@
 // The audit log at desktop size: the demo admin changes a setting on the dashboard and finds the
 // change at the top of the audit log, opened to the field before and after, in the organisation's
-// time zone; a supervisor has no link to the log and, opening it by its address, is told who can
+// time zone, with older changes a page further; a supervisor has no link to the log and, opening it by its address, is told who can
 // read it. No serious accessibility fault on the page.
-import type { Page } from '@playwright/test';
-import { DESKTOP, rowOf, seriousFaults, signInAsSupervisor } from './dashboardSteps';
+import { request as httpRequest, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { API, DESKTOP, rowOf, seriousFaults, signInAsSupervisor } from './dashboardSteps';
 import { DEMO, expect, ownBackendFixtures, test as base, type OwnBackend } from './fixtures';
 import { DEMO_USERS } from '../server/demo/demoData';
 
@@ -13,11 +14,34 @@ test.use({ journey: 'audit', ...DESKTOP });
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Dashboard' });
 
+/** The admin's own system changes the support number `times` times over the API. */
+async function changeSupportNumberOverApi(baseURL: string, times: number) {
+  const client = await httpRequest.newContext({ baseURL });
+  const login = await client.post(`${API}/api/auth/login`, {
+    data: {
+      identifier: DEMO_USERS.kavita.mobile,
+      password: DEMO.password,
+      deviceId: `e2e-${randomUUID()}`,
+    },
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  for (let n = 0; n < times; n += 1) {
+    const changed = await client.patch(`${API}/api/sup/settings`, {
+      headers: { Authorization: `Bearer ${accessToken}` },
+      data: { supportNumber: `+9180456700${String(n).padStart(2, '0')}`, clientUuid: randomUUID() },
+    });
+    expect(changed.status()).toBe(200);
+  }
+  await client.dispose();
+}
+
 test('the admin finds a change in the audit log; a supervisor cannot read it', async ({
   page,
   browser,
   baseURL,
 }) => {
+  // A page of older changes before the one the journey looks for.
+  await changeSupportNumberOverApi(baseURL!, 50);
   // step: the demo admin changes the ping interval in Settings
   await page.goto('/dashboard/team');
   await signInAsSupervisor(page, DEMO_USERS.kavita.mobile);
@@ -43,7 +67,15 @@ test('the admin finds a change in the audit log; a supervisor cannot read it', a
   // expect: the one field that changed, before and after
   await expect(top.getByRole('listitem')).toHaveText('pingIntervalSec: 300 → 120');
   expect(await seriousFaults(page)).toEqual([]);
-  await page.screenshot({ path: test.info().outputPath('audit-admin.png'), fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('audit-admin.png') });
+  // expect: a page of 50 entries, the oldest change below them once asked for
+  await expect(rowOf(page, 'Settings changed')).toHaveCount(50);
+  await page.getByRole('button', { name: 'Show older entries' }).click();
+  await expect(rowOf(page, 'Settings changed')).toHaveCount(51);
+  const oldest = page.getByRole('row').last();
+  await oldest.getByText('1 field changed').click();
+  await expect(oldest.getByRole('listitem')).toHaveText('supportNumber: empty → +918045670000');
+  await expect(page.getByRole('button', { name: 'Show older entries' })).toHaveCount(0);
 
   // step: the demo supervisor signs in
   const desk = await browser.newContext({ ...DESKTOP, baseURL });
