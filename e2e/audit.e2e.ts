@@ -1,7 +1,7 @@
 // The audit log at desktop size: the demo admin changes a setting on the dashboard and finds the
 // change at the top of the audit log, opened to the field before and after, in the organisation's
-// time zone, with older changes a page further; a supervisor has no link to the log and, opening it by its address, is told who can
-// read it. No serious accessibility fault on the page.
+// time zone, with older changes a page further; a supervisor has no link to the log and, opening
+// it by its address, is told who can read it. No serious accessibility fault on the page.
 import { request as httpRequest, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { API, DESKTOP, rowOf, seriousFaults, signInAsSupervisor } from './dashboardSteps';
@@ -24,6 +24,7 @@ async function changeSupportNumberOverApi(baseURL: string, times: number) {
       deviceId: `e2e-${randomUUID()}`,
     },
   });
+  expect(login.status()).toBe(200);
   const { accessToken } = (await login.json()) as { accessToken: string };
   for (let n = 0; n < times; n += 1) {
     const changed = await client.patch(`${API}/api/sup/settings`, {
