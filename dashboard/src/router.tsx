@@ -11,6 +11,7 @@ import {
   type SearchSchemaInput,
 } from '@tanstack/react-router';
 import { ApiError } from '../../src/api/errors';
+import { AuditPage } from './audit/AuditPage';
 import { CampaignPage } from './campaigns/CampaignPage';
 import { CampaignsPage } from './campaigns/CampaignsPage';
 import { CollectionsPage } from './collections/CollectionsPage';
@@ -183,6 +184,12 @@ const settingsRoute = createRoute({
   component: SettingsPage,
 });
 
+const auditRoute = createRoute({
+  getParentRoute: () => signedInRoute,
+  path: 'audit',
+  component: AuditPage,
+});
+
 // Recharts comes with the reports page's own chunk.
 const ReportsPage = lazyRouteComponent(() => import('./reports/ReportsPage'), 'ReportsPage');
 
@@ -246,6 +253,7 @@ const routeTree = rootRoute.addChildren([
     reportsRoute,
     peopleRoute,
     settingsRoute,
+    auditRoute,
   ]),
 ]);
 

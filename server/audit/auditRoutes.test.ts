@@ -62,7 +62,11 @@ describe('the audit log', () => {
     expect(entries[1]).toMatchObject({
       entityType: 'collection',
       entityId: collection,
-      actor: { id: DEMO_USERS.rohan.id, fullName: DEMO_USERS.rohan.fullName },
+      actor: {
+        id: DEMO_USERS.rohan.id,
+        fullName: DEMO_USERS.rohan.fullName,
+        employeeCode: DEMO_USERS.rohan.employeeCode,
+      },
       before: { status: 'PENDING_APPROVAL' },
       after: { status: 'APPROVED', amount: '1500.50' },
     });

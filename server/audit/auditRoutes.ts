@@ -39,9 +39,9 @@ const AUDIT_ENTRY = named('AuditEntry', {
     // Null for a command run on the server's machine.
     actor: {
       type: ['object', 'null'],
-      required: ['id', 'fullName'],
+      required: ['id', 'fullName', 'employeeCode'],
       additionalProperties: false,
-      properties: { id: ID, fullName: TEXT },
+      properties: { id: ID, fullName: TEXT, employeeCode: TEXT },
     },
     before: DESCRIPTION,
     after: DESCRIPTION,
@@ -70,13 +70,14 @@ interface AuditRow {
   entity_id: string;
   actor_id: string | null;
   actor_name: string | null;
+  actor_code: string | null;
   before_json: string | null;
   after_json: string | null;
 }
 
 const AUDIT_SQL = `SELECT audit_log.id, audit_log.at, audit_log.action, audit_log.entity_type,
-  audit_log.entity_id, audit_log.actor_id, users.full_name AS actor_name, audit_log.before_json,
-  audit_log.after_json
+  audit_log.entity_id, audit_log.actor_id, users.full_name AS actor_name,
+  users.employee_code AS actor_code, audit_log.before_json, audit_log.after_json
 FROM audit_log LEFT JOIN users ON users.id = audit_log.actor_id
 WHERE audit_log.organization_id = ?`;
 
@@ -115,7 +116,9 @@ export function registerAuditRoutes(app: FastifyInstance, ctx: ServerContext): v
         action: row.action,
         entityType: row.entity_type,
         entityId: row.entity_id,
-        actor: row.actor_id ? { id: row.actor_id, fullName: row.actor_name ?? '' } : null,
+        actor: row.actor_id
+          ? { id: row.actor_id, fullName: row.actor_name ?? '', employeeCode: row.actor_code ?? '' }
+          : null,
         before: parsed(row.before_json),
         after: parsed(row.after_json),
       }));

@@ -1314,6 +1314,7 @@ export interface components {
       actor: {
         id: string;
         fullName: string;
+        employeeCode: string;
       } | null;
       before: {
         [key: string]: unknown;

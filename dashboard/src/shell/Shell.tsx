@@ -5,7 +5,7 @@ import { useSession } from '../session/useSession';
 import { useSignOut } from '../session/useSignOut';
 import { useTeamEvents } from '../team/useTeamEvents';
 
-// The pages the top bar links to, in its order.
+// The pages the top bar links to, in its order; an admin-only page is linked for admins alone.
 const PAGES = [
   ['/team', 'Team now'],
   ['/map', 'Map'],
@@ -18,6 +18,7 @@ const PAGES = [
   ['/people', 'People'],
   ['/reports', 'Reports'],
   ['/settings', 'Settings'],
+  ['/audit', 'Audit log', 'adminOnly'],
 ] as const;
 
 export function Shell() {
@@ -25,12 +26,13 @@ export function Shell() {
   const session = useSession();
   const signOut = useSignOut();
   const user = session.data?.user;
+  const pages = PAGES.filter((page) => page[2] !== 'adminOnly' || user?.role === 'ORG_ADMIN');
   return (
     <div className="shell">
       <header className="topbar">
         <span className="brand">Tarvelo</span>
         <nav aria-label="Dashboard">
-          {PAGES.map(([to, name]) => (
+          {pages.map(([to, name]) => (
             <Link key={to} to={to} activeProps={{ className: 'active' }}>
               {name}
             </Link>
