@@ -8,6 +8,7 @@ describe('readSettings', () => {
   it('has the documented defaults', () => {
     expect(readSettings({})).toEqual({
       port: 8080,
+      metricsPort: null,
       host: '127.0.0.1',
       dataDir: resolve(repoRoot, 'data'),
       uploadDir: resolve(repoRoot, 'data', 'uploads'),
@@ -38,6 +39,7 @@ describe('readSettings', () => {
   it('reads every variable', () => {
     const settings = readSettings({
       PORT: '0',
+      TARVELO_METRICS_PORT: '9464',
       HOST: '::1',
       TARVELO_DATA_DIR: '/tmp/tarvelo-data',
       TARVELO_UPLOAD_DIR: '/mnt/shared/photos',
@@ -65,6 +67,7 @@ describe('readSettings', () => {
     });
     expect(settings).toEqual({
       port: 0,
+      metricsPort: 9464,
       host: '::1',
       dataDir: '/tmp/tarvelo-data',
       uploadDir: '/mnt/shared/photos',
@@ -139,6 +142,8 @@ describe('readSettings', () => {
     ['TARVELO_TRUSTED_PROXIES', '10.0.0.5,'],
     ['TARVELO_MAP_STYLE_URL', 'tiles.example.org/style.json'],
     ['TARVELO_MAP_STYLE_URL', 'file:///srv/style.json'],
+    ['TARVELO_METRICS_PORT', '65536'],
+    ['TARVELO_METRICS_PORT', 'metrics'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

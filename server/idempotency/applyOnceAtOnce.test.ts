@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { ServerContext } from '../context';
+import { createMetrics } from '../operations/metrics';
 import { openDatabase } from '../storage/openDatabase';
 import type { SqlDatabase, SqlDb } from '../storage/sqlDb';
 import { dropTestDatabase, testDatabaseLocation, testEngine } from '../testing/testDatabase';
@@ -54,7 +55,11 @@ function replyTo(url: string) {
 }
 
 it('applies a clientUuid delivered twice at once only once, and answers both alike', async () => {
-  const ctx = { db, now: () => 1_750_000_000_000 } as unknown as ServerContext;
+  const ctx = {
+    db,
+    now: () => 1_750_000_000_000,
+    metrics: createMetrics(),
+  } as unknown as ServerContext;
   const user = { id: 'asha' } as UserRow;
   let applied = 0;
   const effect = async (tx: SqlDb) => {
@@ -110,7 +115,11 @@ if (testEngine() === 'postgres')
       const answers = await Promise.all(
         [db, other].map((database, index) =>
           applyOnce(
-            { db: database, now: () => 1_750_000_000_000 } as unknown as ServerContext,
+            {
+              db: database,
+              now: () => 1_750_000_000_000,
+              metrics: createMetrics(),
+            } as unknown as ServerContext,
             replies[index] as unknown as FastifyReply,
             user,
             'A0B1C2D3-0000-4000-8000-000000000002',
