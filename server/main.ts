@@ -21,7 +21,7 @@ async function start() {
   try {
     const settings = readSettings();
     await refuseUnsafeStart(settings);
-    return { settings, server: await startServer(settings) };
+    return { settings, server: await startServer(settings, { log: { level: settings.logLevel } }) };
   } catch (error) {
     console.error(
       `Tarvelo could not start: ${error instanceof Error ? error.message : String(error)}`,

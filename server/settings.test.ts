@@ -9,6 +9,7 @@ describe('readSettings', () => {
     expect(readSettings({})).toEqual({
       port: 8080,
       metricsPort: null,
+      logLevel: 'info',
       host: '127.0.0.1',
       dataDir: resolve(repoRoot, 'data'),
       uploadDir: resolve(repoRoot, 'data', 'uploads'),
@@ -40,6 +41,7 @@ describe('readSettings', () => {
     const settings = readSettings({
       PORT: '0',
       TARVELO_METRICS_PORT: '9464',
+      TARVELO_LOG_LEVEL: 'warn',
       HOST: '::1',
       TARVELO_DATA_DIR: '/tmp/tarvelo-data',
       TARVELO_UPLOAD_DIR: '/mnt/shared/photos',
@@ -68,6 +70,7 @@ describe('readSettings', () => {
     expect(settings).toEqual({
       port: 0,
       metricsPort: 9464,
+      logLevel: 'warn',
       host: '::1',
       dataDir: '/tmp/tarvelo-data',
       uploadDir: '/mnt/shared/photos',
@@ -144,6 +147,7 @@ describe('readSettings', () => {
     ['TARVELO_MAP_STYLE_URL', 'file:///srv/style.json'],
     ['TARVELO_METRICS_PORT', '65536'],
     ['TARVELO_METRICS_PORT', 'metrics'],
+    ['TARVELO_LOG_LEVEL', 'loud'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

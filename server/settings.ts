@@ -3,12 +3,15 @@
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LOG_LEVELS, type LogLevel } from './operations/requestLog';
 import { UPLOAD_DIRECTORY } from './uploads/uploadStore';
 
 export interface Settings {
   port: number;
   /** The loopback port of the Prometheus figures; null serves none. */
   metricsPort: number | null;
+  /** How much `npm run server` writes to its log. */
+  logLevel: LogLevel;
   host: string;
   dataDir: string;
   /** The uploaded photos' directory; every process in front of one database must share it. */
@@ -179,10 +182,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const mapStyle = value('TARVELO_MAP_STYLE_URL');
   const gateway = value('TARVELO_SIP_OUTBOUND_GATEWAY');
   const metricsPort = value('TARVELO_METRICS_PORT');
+  const logLevel = value('TARVELO_LOG_LEVEL') ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+    invalid('TARVELO_LOG_LEVEL', `expected one of ${LOG_LEVELS.join(', ')}`);
+  }
   const dataDir = resolve(value('TARVELO_DATA_DIR') ?? resolve(repoRoot, 'data'));
   return {
     port: wholeNumber('PORT', value('PORT') ?? '8080', 0, 65535),
     metricsPort: metricsPort ? wholeNumber('TARVELO_METRICS_PORT', metricsPort, 0, 65535) : null,
+    logLevel: logLevel as LogLevel,
     host: value('HOST') ?? '127.0.0.1',
     dataDir,
     uploadDir: resolve(value('TARVELO_UPLOAD_DIR') ?? join(dataDir, UPLOAD_DIRECTORY)),

@@ -37,6 +37,7 @@ import { ERROR_ENVELOPE } from './http/schemas';
 import { serveWebApp } from './http/serveWebApp';
 import { registerHealthRoutes } from './operations/healthRoutes';
 import { countRequests, createMetrics, startMetricsServer } from './operations/metrics';
+import { answerRequestIds, requestLogOptions, type RequestLog } from './operations/requestLog';
 import { registerLeadActionRoutes } from './leads/leadActionRoutes';
 import { registerLeadRoutes } from './leads/leadRoutes';
 import { databaseAttemptStore } from './limits/attemptStore';
@@ -84,6 +85,8 @@ export interface StartOptions {
   telephonyPrograms?: TelephonyPrograms | null;
   /** Tests turn this on: an answer that its response schema would change fails with a 500. */
   checkAnswers?: boolean;
+  /** The request log; none when not given (tests and tools), the process entry gives one. */
+  log?: RequestLog;
 }
 
 function buildApp(
@@ -92,7 +95,7 @@ function buildApp(
   options: StartOptions,
 ): FastifyInstance {
   const app = Fastify({
-    logger: false,
+    ...(options.log ? requestLogOptions(options.log) : { logger: false }),
     bodyLimit: BODY_LIMIT,
     // The client address (the sign-in limits count by it) is the forwarded one only when the
     // peer is a proxy named in the settings; nobody else can choose the address counted.
@@ -105,6 +108,7 @@ function buildApp(
     },
   });
   countRequests(app, ctx.metrics);
+  answerRequestIds(app);
   app.decorateRequest('authUser', null);
   app.decorateRequest('supSession', null);
   // Reads the dashboard's session cookie; nothing else is kept in cookies.
