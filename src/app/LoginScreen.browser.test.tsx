@@ -1,10 +1,12 @@
-// The SMS code field in Chromium at phone widths: what the rendered input tells the phone, so
-// that it offers the code from the message and shows its number keyboard.
+// The sign-in screen in Chromium: the remembered number never mixing with what is typed, and the
+// SMS code field at phone widths, what the rendered input tells the phone so that it offers the
+// code from the message and shows its number keyboard.
 import { createRoot, type Root } from 'react-dom/client';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { setBaseUrl } from '../api/client';
+import { rememberIdentifier } from '../api/credentials';
 import { installAlerts } from '../platform/alerts';
 import { createFakeAlerts } from '../platform/alerts/fakeAlerts';
 import { installSecureStore } from '../platform/secureStore';
@@ -44,6 +46,33 @@ const byTestId = (id: string) =>
     if (!found) throw new Error(`No ${id} on screen`);
     return found;
   });
+
+/** Lets every answer already given reach the screen. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the remembered number', () => {
+  it('never lands in a field the user has entered while it was read', async () => {
+    const store = createFakeSecureStore();
+    installSecureStore(store);
+    await rememberIdentifier('9876543211');
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const read = store.read.bind(store);
+    installSecureStore({ ...store, read: async (service) => gate.then(() => read(service)) });
+    root.render(
+      <SafeAreaProvider>
+        <LoginScreen />
+      </SafeAreaProvider>,
+    );
+    const field = await byTestId('identifier');
+    await userEvent.click(field);
+    // The read answers now, while the field is entered and still empty.
+    open();
+    await settled();
+    await userEvent.type(field, '9876543210');
+    expect(field.value).toBe('9876543210');
+  });
+});
 
 describe.each([360, 412])('at %i px wide', (width) => {
   beforeEach(async () => {

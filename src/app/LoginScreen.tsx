@@ -53,13 +53,16 @@ export function LoginScreen() {
   // The server's words when the account has been deactivated.
   const [deactivated, setDeactivated] = useState<string | null>(null);
   const codeField = useRef<TextInput>(null);
+  // Once the field has been entered, what arrives from the store would mix with the typing.
+  const identifierEntered = useRef(false);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     loadRememberedIdentifier()
       .then((remembered) => {
-        // Never overwrite what the user has started typing meanwhile.
-        if (remembered) setIdentifier((current) => (current === '' ? remembered : current));
+        // Never put it in a field the user has entered meanwhile, empty or not.
+        if (!remembered || identifierEntered.current) return;
+        setIdentifier((current) => (current === '' ? remembered : current));
       })
       .catch(() => {
         // Without the remembered number the field simply starts empty.
@@ -246,6 +249,9 @@ export function LoginScreen() {
                   accessibilityLabel="Mobile number or email"
                   style={styles.input}
                   value={identifier}
+                  onFocus={() => {
+                    identifierEntered.current = true;
+                  }}
                   onChangeText={(text) => {
                     setIdentifier(text);
                     setError(null);
