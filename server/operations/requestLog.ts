@@ -3,7 +3,7 @@
 // method, the path without its query (where signatures and searches travel) and the status;
 // never a header, a body or a query, so no token, password, code or position can reach it.
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -40,7 +40,7 @@ export function requestLogOptions(log: RequestLog): Partial<FastifyServerOptions
     },
     // Made here, never taken from the request: a caller cannot choose the id its lines carry.
     genReqId: () => randomUUID(),
-    requestIdLogLabel: 'requestId',
+    logController: new LogController({ requestIdLogLabel: 'requestId' }),
   };
 }
 
