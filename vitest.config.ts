@@ -32,6 +32,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'scripts/**/*.test.ts',
             'reliability/**/*.test.ts',
+            'deploy/**/*.test.ts',
           ],
           exclude: ['**/*.browser.test.*', '**/*.postgres.test.ts', 'node_modules/**'],
         },

@@ -3,6 +3,7 @@
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { plainHttpProblem } from './http/plainHttpPeers';
 import { LOG_LEVELS, type LogLevel } from './operations/requestLog';
 import { UPLOAD_DIRECTORY } from './uploads/uploadStore';
 
@@ -187,11 +188,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     invalid('TARVELO_LOG_LEVEL', `expected one of ${LOG_LEVELS.join(', ')}`);
   }
   const dataDir = resolve(value('TARVELO_DATA_DIR') ?? resolve(repoRoot, 'data'));
+  const host = value('HOST') ?? '127.0.0.1';
+  const plainHttp = plainHttpProblem(host, proxies ? trustedProxies(proxies) : []);
+  if (plainHttp) invalid('HOST', plainHttp);
   return {
     port: wholeNumber('PORT', value('PORT') ?? '8080', 0, 65535),
     metricsPort: metricsPort ? wholeNumber('TARVELO_METRICS_PORT', metricsPort, 0, 65535) : null,
     logLevel: logLevel as LogLevel,
-    host: value('HOST') ?? '127.0.0.1',
+    host,
     dataDir,
     uploadDir: resolve(value('TARVELO_UPLOAD_DIR') ?? join(dataDir, UPLOAD_DIRECTORY)),
     databaseUrl: database ? databaseUrl(database) : null,

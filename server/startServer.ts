@@ -34,6 +34,7 @@ import { HttpError } from './http/httpError';
 import { isApiPath } from './http/isApiPath';
 import { parseJsonBody } from './http/parseJsonBody';
 import { ERROR_ENVELOPE } from './http/schemas';
+import { answerOnlyProxies } from './http/plainHttpPeers';
 import { serveWebApp } from './http/serveWebApp';
 import { registerHealthRoutes } from './operations/healthRoutes';
 import { countRequests, createMetrics, startMetricsServer } from './operations/metrics';
@@ -107,6 +108,7 @@ function buildApp(
       return handleError(error, request, reply);
     },
   });
+  answerOnlyProxies(app, ctx.settings.host, ctx.settings.trustedProxies);
   countRequests(app, ctx.metrics);
   answerRequestIds(app);
   app.decorateRequest('authUser', null);
