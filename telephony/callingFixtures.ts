@@ -31,7 +31,7 @@ export async function reportOnline(context: BrowserContext): Promise<void> {
 }
 
 /** After a failed test, copies the telephony side's logs in `dataDir` beside its trace. */
-export function keepTelephonyLogs(dataDir: string, testInfo: TestInfo): void {
+function keepTelephonyLogs(dataDir: string, testInfo: TestInfo): void {
   if (testInfo.status === testInfo.expectedStatus) return;
   // The logs only: the folder also holds the SIP secrets of the server and the far ends.
   cpSync(join(dataDir, 'telephony'), testInfo.outputPath('telephony'), {
@@ -40,11 +40,19 @@ export function keepTelephonyLogs(dataDir: string, testInfo: TestInfo): void {
   });
 }
 
-export function callingFixtures(
-  farEnds: FarEndSetup[],
+/** What the fixtures need of a journey's backend. */
+interface JourneyBackend {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** The fixtures around a backend that `start` makes for each worker. */
+export function journeyFixtures<B extends JourneyBackend>(
+  start: () => Promise<B>,
 ): Fixtures<
   KeptTelephonyLogs,
-  OwnCallingBackend,
+  { backend: B },
   PlaywrightTestArgs & PlaywrightTestOptions,
   PlaywrightWorkerArgs & PlaywrightWorkerOptions
 > {
@@ -52,7 +60,7 @@ export function callingFixtures(
     backend: [
       // eslint-disable-next-line no-empty-pattern
       async ({}, use) => {
-        const backend = await startCallingBackend(farEnds);
+        const backend = await start();
         await use(backend);
         await backend.stop();
       },
@@ -72,3 +80,7 @@ export function callingFixtures(
     },
   };
 }
+
+/** The fixtures of a demo backend with its telephony side and the given far ends. */
+export const callingFixtures = (farEnds: FarEndSetup[]) =>
+  journeyFixtures(() => startCallingBackend(farEnds));

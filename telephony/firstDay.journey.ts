@@ -4,22 +4,12 @@
 // tasks and a campaign's leads from CSV files; the first engineer signs in on a phone, visits a
 // task and calls the imported lead, whom the telephony side reaches through an outbound gateway
 // of the test's own; the supervisor's team report counts the visit and the call.
-import {
-  test as base,
-  expect,
-  type Browser,
-  type Page,
-  type PlaywrightTestArgs,
-  type PlaywrightTestOptions,
-  type PlaywrightWorkerArgs,
-  type PlaywrightWorkerOptions,
-  type Fixtures,
-} from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import { DESKTOP, signInAsSupervisor } from '../e2e/dashboardSteps';
 import { signInWithPassword } from '../e2e/fixtures';
 import { card, startShift, takePhoto } from '../e2e/fieldVisitSteps';
 import { runCreateAdmin } from '../e2e/runCreateAdmin';
-import { keepTelephonyLogs, reportOnline, type KeptTelephonyLogs } from './callingFixtures';
+import { journeyFixtures, reportOnline, type KeptTelephonyLogs } from './callingFixtures';
 import { startGatewayBackend, type GatewayBackend } from './gatewayBackend';
 import {
   ADMIN,
@@ -38,35 +28,9 @@ import {
 type EmptyBackend = { backend: GatewayBackend };
 
 // A backend of its own that starts with nothing stored, and a gateway that answers the lead.
-const fixtures: Fixtures<
-  KeptTelephonyLogs,
-  EmptyBackend,
-  PlaywrightTestArgs & PlaywrightTestOptions,
-  PlaywrightWorkerArgs & PlaywrightWorkerOptions
-> = {
-  backend: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const backend = await startGatewayBackend(true, { empty: true });
-      await use(backend);
-      await backend.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ backend }, use) => use(backend.url),
-  telephonyLogs: [
-    async ({ backend }, use, testInfo) => {
-      await use();
-      keepTelephonyLogs(backend.dataDir, testInfo);
-    },
-    { auto: true },
-  ],
-  context: async ({ context }, use) => {
-    await reportOnline(context);
-    await use(context);
-  },
-};
-const test = base.extend<KeptTelephonyLogs, EmptyBackend>(fixtures);
+const test = base.extend<KeptTelephonyLogs, EmptyBackend>(
+  journeyFixtures(() => startGatewayBackend(true, { empty: true })),
+);
 
 test.setTimeout(240_000);
 
