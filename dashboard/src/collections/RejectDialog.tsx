@@ -1,9 +1,10 @@
 // The form that rejects one collection: the reason is required, and checked as the server
 // checks it before it is sent. A modal dialog, so the rest of the page waits for it.
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import type { PendingCollection } from './collectionsApi';
 import { rupees } from './collectionColumns';
 import { MAX_REASON_LENGTH, reasonProblem } from './decisionForm';
+import { useModalDialog } from '../ui/useModalDialog';
 
 interface RejectDialogProps {
   collection: PendingCollection;
@@ -15,16 +16,10 @@ interface RejectDialogProps {
 }
 
 export function RejectDialog({ collection, busy, error, onReject, onCancel }: RejectDialogProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
+  const dialog = useModalDialog();
   const [reason, setReason] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
   const ids = useId();
-
-  useEffect(() => {
-    const element = dialog.current;
-    element?.showModal();
-    return () => element?.close();
-  }, []);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();

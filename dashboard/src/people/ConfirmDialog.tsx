@@ -1,6 +1,7 @@
 // A modal question before a change that cannot simply be taken back (a reset, a deactivation):
 // the page waits for the answer; the server's refusal is shown inside it.
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
+import { useModalDialog } from '../ui/useModalDialog';
 
 interface ConfirmDialogProps {
   title: string;
@@ -21,13 +22,8 @@ export function ConfirmDialog({
   onConfirm,
   onCancel,
 }: ConfirmDialogProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
+  const dialog = useModalDialog();
   const ids = useId();
-  useEffect(() => {
-    const element = dialog.current;
-    element?.showModal();
-    return () => element?.close();
-  }, []);
   return (
     <dialog
       ref={dialog}

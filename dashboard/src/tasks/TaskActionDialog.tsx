@@ -1,10 +1,11 @@
 // The confirmation of a reassignment or a cancellation, in a modal dialog: the server's refusal
 // (a visit begun meanwhile) is shown in it, unchanged.
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import { apiMessageOr } from '../../../src/api/apiMessageOr';
 import type { EngineerChoice } from './TaskFormDialog';
 import type { TeamTask } from './tasksApi';
 import { useChangeTask } from './useChangeTask';
+import { useModalDialog } from '../ui/useModalDialog';
 
 interface TaskActionDialogProps {
   action: 'reassign' | 'cancel';
@@ -23,18 +24,12 @@ export function TaskActionDialog({
   onDone,
   onClose,
 }: TaskActionDialogProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
+  const dialog = useModalDialog();
   const ids = useId();
   const [clientUuid] = useState(() => crypto.randomUUID());
   const others = engineers.filter((engineer) => engineer.id !== task.engineer.id);
   const [engineerId, setEngineerId] = useState(others[0]?.id ?? '');
   const change = useChangeTask();
-
-  useEffect(() => {
-    const element = dialog.current;
-    element?.showModal();
-    return () => element?.close();
-  }, []);
 
   const customer = task.customer.fullName;
   const submit = (event: FormEvent) => {

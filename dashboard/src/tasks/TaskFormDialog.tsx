@@ -1,6 +1,6 @@
 // The form of one task, new or stored, in a modal dialog: the customer is named only for a new
 // task; a refusal is shown at the field the server names, any other in the form's banner.
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import { apiMessageOr } from '../../../src/api/apiMessageOr';
 import {
   createBody,
@@ -14,6 +14,7 @@ import {
 } from './taskForm';
 import type { TeamTask } from './tasksApi';
 import { useChangeTask } from './useChangeTask';
+import { useModalDialog } from '../ui/useModalDialog';
 
 export interface EngineerChoice {
   id: string;
@@ -48,19 +49,13 @@ const LABELS: Record<TaskFormField, string> = {
 const SAVE_FAILED = 'Could not save the task. Check your connection and try again.';
 
 export function TaskFormDialog({ task, initial, engineers, onDone, onClose }: TaskFormDialogProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
+  const dialog = useModalDialog();
   const ids = useId();
   const [values, setValues] = useState(initial);
   const [errors, setErrors] = useState<TaskFormErrors>({});
   // One clientUuid per task being made, so that a retried save is applied once.
   const [clientUuid] = useState(() => crypto.randomUUID());
   const save = useChangeTask();
-
-  useEffect(() => {
-    const element = dialog.current;
-    element?.showModal();
-    return () => element?.close();
-  }, []);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
