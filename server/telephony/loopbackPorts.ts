@@ -1,70 +1,99 @@
-// Free loopback ports for the telephony side's programs, and waits until a service listens.
+// Loopback ports for the telephony side's programs, and waits until a service listens.
 import { createSocket } from 'node:dgram';
 import { createConnection, createServer } from 'node:net';
 
 const HOST = '127.0.0.1';
 
-// Ports are asked of the system by binding port 0 and closing again, so two asks in a row may be
-// answered the same free port: each port is handed out once per process, or two programs of one
-// stack would be given the same port and the second would end at its start.
-const handedOut = { tcp: new Set<number>(), udp: new Set<number>() };
+// Every port is taken from below the system's range for port 0 (from 32768 on Linux). A port
+// learnt by binding port 0 and closing again could be handed by the system to any other socket
+// bound to port 0 (a browser's, a resolver's) before our program binds it; below that range only
+// a socket that names the port can hold it, so a port found free here stays free for the program.
+const LOOPBACK_PORTS = { first: 10_000, end: 32_768 };
 
-async function unusedPort(kind: 'tcp' | 'udp', ask: () => Promise<number>): Promise<number> {
-  for (;;) {
-    const port = await ask();
-    if (handedOut[kind].has(port)) continue;
-    handedOut[kind].add(port);
-    return port;
-  }
+type Block = [number, number];
+
+function overlaps([from, to]: Block, blocks: Block[]): boolean {
+  return blocks.some(([otherFrom, otherTo]) => from <= otherTo && to >= otherFrom);
 }
 
-function systemTcpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+function bindsTcp(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const server = createServer();
-    server.once('error', reject);
-    server.listen(0, HOST, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
+    server.once('error', () => resolve(false));
+    server.listen(port, HOST, () => server.close(() => resolve(true)));
   });
 }
 
-function systemUdpPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+function bindsUdp(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const socket = createSocket('udp4');
-    socket.once('error', reject);
-    socket.bind(0, HOST, () => {
-      const { port } = socket.address();
-      socket.close(() => resolve(port));
+    socket.once('error', () => {
+      socket.close();
+      resolve(false);
     });
+    socket.bind(port, HOST, () => socket.close(() => resolve(true)));
   });
 }
 
-export const freeTcpPort = (): Promise<number> => unusedPort('tcp', systemTcpPort);
-export const freeUdpPort = (): Promise<number> => unusedPort('udp', systemUdpPort);
+/**
+ * Hands out service ports and media blocks that never overlap each other within one pool, each
+ * service port checked free by binding it. Media blocks are taken again once every block is
+ * given; service ports are not, as a stack may still be listening on them.
+ */
+export class LoopbackPortPool {
+  private readonly services: Block[] = [];
+  private mediaBlocks: Block[] = [];
 
-// Media ports come from below the system's range for port 0 (from 32768 on Linux), so that no
-// socket bound to port 0 anywhere can hold one, and each block stays clear of the others given
-// out: two programs sharing media ports would lose each other's audio.
-const MEDIA_PORTS = { first: 10_000, end: 32_768 };
-const mediaBlocks: Array<[number, number]> = [];
+  constructor(
+    private readonly range = LOOPBACK_PORTS,
+    private readonly random: () => number = Math.random,
+  ) {}
 
-/** A block of `size` UDP ports starting at an even port, clear of every block given before. */
-export function mediaPortRange(size = 100): [number, number] {
-  const starts = (MEDIA_PORTS.end - MEDIA_PORTS.first - size) / 2;
-  for (let tries = 0; tries < 1000; tries += 1) {
-    const start = MEDIA_PORTS.first + 2 * Math.floor(Math.random() * starts);
-    const block: [number, number] = [start, start + size - 1];
-    if (mediaBlocks.every(([from, to]) => block[1] < from || block[0] > to)) {
-      mediaBlocks.push(block);
-      return block;
+  async port(kind: 'tcp' | 'udp'): Promise<number> {
+    const binds = kind === 'tcp' ? bindsTcp : bindsUdp;
+    for (let tries = 0; tries < 1000; tries += 1) {
+      const port =
+        this.range.first + Math.floor(this.random() * (this.range.end - this.range.first));
+      const block: Block = [port, port];
+      if (overlaps(block, this.services) || overlaps(block, this.mediaBlocks)) continue;
+      if (!(await binds(port))) continue;
+      this.services.push(block);
+      return port;
     }
+    throw new Error(
+      `No free loopback ${kind.toUpperCase()} port between ${this.range.first} and ${this.range.end - 1}.`,
+    );
   }
-  // Every block is given: those of stacks long stopped are taken again.
-  mediaBlocks.length = 0;
-  return mediaPortRange(size);
+
+  /** A block of `size` UDP ports starting at an even port, clear of every port given before. */
+  mediaRange(size = 100): Block {
+    let block = this.clearBlock(size);
+    if (!block) {
+      // Every block is given: those of stacks long stopped are taken again.
+      this.mediaBlocks = [];
+      block = this.clearBlock(size);
+    }
+    if (!block) throw new Error(`No free block of ${size} loopback UDP ports.`);
+    this.mediaBlocks.push(block);
+    return block;
+  }
+
+  private clearBlock(size: number): Block | null {
+    const starts = Math.floor((this.range.end - this.range.first - size) / 2) + 1;
+    for (let tries = 0; tries < 1000; tries += 1) {
+      const start = this.range.first + 2 * Math.floor(this.random() * starts);
+      const block: Block = [start, start + size - 1];
+      if (!overlaps(block, this.services) && !overlaps(block, this.mediaBlocks)) return block;
+    }
+    return null;
+  }
 }
+
+const pool = new LoopbackPortPool();
+
+export const freeTcpPort = (): Promise<number> => pool.port('tcp');
+export const freeUdpPort = (): Promise<number> => pool.port('udp');
+export const mediaPortRange = (size?: number): Block => pool.mediaRange(size);
 
 export function acceptsTcp(port: number): Promise<boolean> {
   return new Promise((resolve) => {

@@ -11,7 +11,9 @@ import type { AddressInfo, Socket } from 'node:net';
  * - `stops-reading?afterBytes=`: reads that much, then nothing more, and never answers;
  * - `never-answers`: reads the whole body and never answers;
  * - `drops?afterBytes=`: closes the connection once that much has arrived;
- * - `refuses?afterBytes=`: answers 403 once that much has arrived, reading no more.
+ * - `refuses?afterBytes=`: answers 403 once that much has arrived, then drops the rest unread, as
+ *   real servers do before they close: closing on unread bytes resets the connection, and the
+ *   reset can reach the sender before the answer does.
  */
 export type ReadingBehaviour = 'moving' | 'stops-reading' | 'never-answers' | 'drops' | 'refuses';
 
@@ -82,7 +84,7 @@ export async function startSlowReadingServer(): Promise<SlowReadingServer> {
         return readUntil(request, afterBytes, () => request.socket.destroy());
       case 'refuses':
         return readUntil(request, afterBytes, () => {
-          request.pause();
+          request.resume();
           response.writeHead(403, { ...CORS, Connection: 'close' });
           response.end();
         });
