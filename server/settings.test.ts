@@ -34,6 +34,7 @@ describe('readSettings', () => {
       sipOutboundGateway: null,
       staleCallSec: 4 * 60 * 60,
       mapStyleUrl: null,
+      tls: null,
     });
   });
 
@@ -66,6 +67,8 @@ describe('readSettings', () => {
       TARVELO_SIP_OUTBOUND_GATEWAY: '[FD00::5]:5080',
       TARVELO_STALE_CALL_SEC: '90',
       TARVELO_MAP_STYLE_URL: 'https://tiles.example.org/styles/basic.json',
+      TARVELO_TLS_CERT: '/etc/tarvelo/cert.pem',
+      TARVELO_TLS_KEY: '/etc/tarvelo/key.pem',
     });
     expect(settings).toEqual({
       port: 0,
@@ -95,6 +98,7 @@ describe('readSettings', () => {
       sipOutboundGateway: '[fd00::5]:5080',
       staleCallSec: 90,
       mapStyleUrl: 'https://tiles.example.org/styles/basic.json',
+      tls: { certFile: '/etc/tarvelo/cert.pem', keyFile: '/etc/tarvelo/key.pem' },
     });
   });
 
@@ -148,6 +152,8 @@ describe('readSettings', () => {
     ['TARVELO_METRICS_PORT', '65536'],
     ['TARVELO_METRICS_PORT', 'metrics'],
     ['TARVELO_LOG_LEVEL', 'loud'],
+    ['TARVELO_TLS_CERT', '/etc/tarvelo/cert.pem'],
+    ['TARVELO_TLS_KEY', '/etc/tarvelo/key.pem'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

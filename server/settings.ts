@@ -59,6 +59,13 @@ export interface Settings {
   staleCallSec: number;
   /** The organisation's own map style; null draws the dashboard's map from the bundled outlines. */
   mapStyleUrl: string | null;
+  /** The certificate and key (PEM files) this server and its SIP WebSocket speak TLS with. */
+  tls: TlsFiles | null;
+}
+
+export interface TlsFiles {
+  certFile: string;
+  keyFile: string;
 }
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -154,6 +161,15 @@ function sipGateway(text: string): string {
   return v6 ? `[${host.toLowerCase()}]:${port}` : `${host}:${port}`;
 }
 
+/** Both files or neither: half a TLS setting would fall back to plain HTTP without a word. */
+function tlsFiles(certFile: string | undefined, keyFile: string | undefined): TlsFiles | null {
+  if (!certFile && !keyFile) return null;
+  if (!certFile)
+    invalid('TARVELO_TLS_CERT', 'TARVELO_TLS_KEY is set, so the certificate must be too');
+  if (!keyFile) invalid('TARVELO_TLS_KEY', 'TARVELO_TLS_CERT is set, so the key must be too');
+  return { certFile: resolve(certFile), keyFile: resolve(keyFile) };
+}
+
 function mapStyleUrl(text: string): string {
   let url: URL | null = null;
   try {
@@ -189,7 +205,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const dataDir = resolve(value('TARVELO_DATA_DIR') ?? resolve(repoRoot, 'data'));
   const host = value('HOST') ?? '127.0.0.1';
-  const plainHttp = plainHttpProblem(host, proxies ? trustedProxies(proxies) : []);
+  const tls = tlsFiles(value('TARVELO_TLS_CERT'), value('TARVELO_TLS_KEY'));
+  const plainHttp = tls ? null : plainHttpProblem(host, proxies ? trustedProxies(proxies) : []);
   if (plainHttp) invalid('HOST', plainHttp);
   return {
     port: wholeNumber('PORT', value('PORT') ?? '8080', 0, 65535),
@@ -264,5 +281,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       30 * 24 * 3600,
     ),
     mapStyleUrl: mapStyle ? mapStyleUrl(mapStyle) : null,
+    tls,
   };
 }

@@ -2,7 +2,7 @@
 // supervisors' dashboard at /dashboard/.
 // Listens on the configured host and port (0 picks a free one); `close` stops it and the database.
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify';
 import { registerAuditRoutes } from './audit/auditRoutes';
 import { registerAuthRoutes } from './auth/authRoutes';
 import { registerDashboardSessionRoutes } from './auth/dashboardSessionRoutes';
@@ -35,6 +35,12 @@ import { isApiPath } from './http/isApiPath';
 import { parseJsonBody } from './http/parseJsonBody';
 import { ERROR_ENVELOPE } from './http/schemas';
 import { answerOnlyProxies } from './http/plainHttpPeers';
+import {
+  httpsServerFactory,
+  readTlsCredentials,
+  sendStrictTransportSecurity,
+  type TlsCredentials,
+} from './http/tlsServing';
 import { serveWebApp } from './http/serveWebApp';
 import { registerHealthRoutes } from './operations/healthRoutes';
 import { countRequests, createMetrics, startMetricsServer } from './operations/metrics';
@@ -94,9 +100,12 @@ function buildApp(
   ctx: ServerContext,
   demoSms: SimulatedSmsGateway | null,
   options: StartOptions,
+  tls: TlsCredentials | null,
 ): FastifyInstance {
   const app = Fastify({
     ...(options.log ? requestLogOptions(options.log) : { logger: false }),
+    // Fastify's types know one server type per instance; an HTTPS server answers the same calls.
+    ...(tls ? { serverFactory: httpsServerFactory(tls) as unknown as FastifyServerFactory } : {}),
     bodyLimit: BODY_LIMIT,
     // The client address (the sign-in limits count by it) is the forwarded one only when the
     // peer is a proxy named in the settings; nobody else can choose the address counted.
@@ -108,7 +117,8 @@ function buildApp(
       return handleError(error, request, reply);
     },
   });
-  answerOnlyProxies(app, ctx.settings.host, ctx.settings.trustedProxies);
+  if (tls) sendStrictTransportSecurity(app);
+  else answerOnlyProxies(app, ctx.settings.host, ctx.settings.trustedProxies);
   countRequests(app, ctx.metrics);
   answerRequestIds(app);
   app.decorateRequest('authUser', null);
@@ -180,6 +190,8 @@ export async function startServer(
   settings: Settings,
   options: StartOptions = {},
 ): Promise<RunningServer> {
+  // Read first: a certificate that cannot be used stops the start before anything is opened.
+  const tls = settings.tls ? readTlsCredentials(settings.tls) : null;
   const db = await openDatabase(settings);
   let changes: ChangeFeed | null = null;
   try {
@@ -219,7 +231,7 @@ export async function startServer(
     const sweeper = await startUnusedUploadSweeper(ctx);
     // After the seed, so that a demo call left initiated long ago is closed like any other.
     const staleCalls = await startStaleCallSweeper(ctx);
-    const app = buildApp(ctx, demoSms, options);
+    const app = buildApp(ctx, demoSms, options, tls);
     await app.listen({ port: settings.port, host: settings.host }).catch(async (error: unknown) => {
       await app.close();
       await staleCalls.stop();
@@ -241,7 +253,7 @@ export async function startServer(
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
     return {
-      url: `http://${host}:${port}`,
+      url: `${tls ? 'https' : 'http'}://${host}:${port}`,
       metricsUrl: metricsServer?.url ?? null,
       telephony: ctx.telephony,
       close: async () => {

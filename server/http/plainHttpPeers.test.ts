@@ -1,9 +1,11 @@
-// Plain HTTP stays on loopback: a server on another address starts only behind a named TLS proxy,
-// and then answers only that proxy and this machine.
+// Plain HTTP stays on loopback: a server on another address starts only with a certificate of its
+// own or behind a named TLS proxy, and then answers only that proxy and this machine.
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../settings';
 import { answerOnlyProxies, peerAllowed } from './plainHttpPeers';
+
+const TLS = { TARVELO_TLS_CERT: '/etc/tarvelo/cert.pem', TARVELO_TLS_KEY: '/etc/tarvelo/key.pem' };
 
 describe('a server on an address other than loopback', () => {
   it.each([
@@ -15,12 +17,14 @@ describe('a server on an address other than loopback', () => {
     ['::', undefined, false],
     ['192.168.1.20', undefined, false],
     ['tarvelo.example.org', undefined, false],
-    ['0.0.0.0', '10.0.0.5', true],
-  ])('HOST=%s with proxies %s: starts %s', (host, proxies, starts) => {
-    const read = () =>
-      readSettings({ HOST: host, ...(proxies ? { TARVELO_TRUSTED_PROXIES: proxies } : {}) });
+    ['0.0.0.0', { TARVELO_TRUSTED_PROXIES: '10.0.0.5' }, true],
+    ['0.0.0.0', TLS, true],
+    ['192.168.1.20', TLS, true],
+  ])('HOST=%s with %o: starts %s', (host, env, starts) => {
+    const read = () => readSettings({ HOST: host, ...env });
     if (starts) expect(read).not.toThrow();
-    else expect(read).toThrow(/Setting HOST is invalid: .* TARVELO_TRUSTED_PROXIES/);
+    else
+      expect(read).toThrow(/Setting HOST is invalid: .*TARVELO_TLS_CERT.* TARVELO_TRUSTED_PROXIES/);
   });
 
   it.each([

@@ -1,6 +1,7 @@
-// This server speaks plain HTTP. On a loopback address only this machine reaches it; on any
-// other it must sit behind a proxy that ends TLS, and it answers only that proxy (and this
-// machine), so that no password or token ever crosses a network in the clear.
+// Without a certificate of its own this server speaks plain HTTP. On a loopback address only
+// this machine reaches it; on any other it must sit behind a proxy that ends TLS, and it answers
+// only that proxy (and this machine), so that no password or token ever crosses a network in the
+// clear.
 import { BlockList, isIP } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from './httpError';
@@ -14,8 +15,9 @@ export function isLoopbackHost(host: string): boolean {
 export function plainHttpProblem(host: string, trustedProxies: readonly string[]): string | null {
   if (isLoopbackHost(host) || trustedProxies.length > 0) return null;
   return (
-    `${host} is not a loopback address, and this server speaks plain HTTP: put a proxy that ` +
-    'ends TLS in front of it and name it in TARVELO_TRUSTED_PROXIES, or keep HOST on 127.0.0.1'
+    `${host} is not a loopback address, and without a certificate this server speaks plain ` +
+    'HTTP: set TARVELO_TLS_CERT and TARVELO_TLS_KEY, or put a proxy that ends TLS in front of ' +
+    'it and name it in TARVELO_TRUSTED_PROXIES, or keep HOST on 127.0.0.1'
   );
 }
 
