@@ -193,7 +193,7 @@ export async function startServer(
 ): Promise<RunningServer> {
   // Read first: a certificate that cannot be used stops the start before anything is opened.
   const tls = settings.tls ? readTlsCredentials(settings.tls) : null;
-  // So is one phones could not reach the SIP WebSocket by, unless its address is set.
+  // So does one that names no host for the SIP WebSocket, unless its public address is set.
   if (tls && settings.telephony && !settings.sipWsUrl) certificateHostName(tls.cert);
   const db = await openDatabase(settings);
   let changes: ChangeFeed | null = null;

@@ -12,7 +12,7 @@ import { API_PREFIX } from '../server/startServer';
 import { freeTcpPort, mediaPortRange } from '../server/telephony/loopbackPorts';
 import { makeTestCertificates, type TestCertificates } from '../server/testing/testCertificates';
 import { startCallingBackend, type CallingBackend } from './callingBackend';
-import { sipOverSecureWebSocket } from './sipOverWebSocket';
+import { sipOverSecureWebSocket } from './sipOverSecureWebSocket';
 
 export const SECURE_HOST = 'tarvelo.test';
 
