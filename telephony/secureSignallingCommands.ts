@@ -1,20 +1,27 @@
-// Browser-test commands for SIP over secure WebSockets: the real backend in demo mode with a
-// certificate of the test's own authority (for tarvelo.test) and its telephony side, its answers
-// read over HTTPS, and SIP requests sent to its wss:// address by clients that trust that
-// authority or another one. Every connection goes to 127.0.0.1, named tarvelo.test for TLS.
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { request } from 'node:https';
+// Browser-test commands for SIP over secure WebSockets: the real backend in demo mode with its
+// telephony side, either with a certificate of the test's own authority (for tarvelo.test), its
+// answers read over HTTPS, or behind a proxy that ends TLS, whose wss:// address it is told; and
+// SIP requests sent to the wss:// address by clients that trust that authority or another one.
+// Every connection goes to 127.0.0.1, named tarvelo.test for TLS.
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserCommand } from 'vitest/node';
 import { DEMO_USERS } from '../server/demo/demoData';
 import { API_PREFIX } from '../server/startServer';
-import { freeTcpPort, mediaPortRange } from '../server/telephony/loopbackPorts';
+import { acceptsTcp, freeTcpPort, mediaPortRange } from '../server/telephony/loopbackPorts';
 import { makeTestCertificates, type TestCertificates } from '../server/testing/testCertificates';
 import { startCallingBackend, type CallingBackend } from './callingBackend';
 import { sipOverSecureWebSocket } from './sipOverSecureWebSocket';
 
-export const SECURE_HOST = 'tarvelo.test';
+const SECURE_HOST = 'tarvelo.test';
+/** The address a proxy in front of the backend would take the SIP WebSocket at. */
+const PROXY_WS_URL = `wss://${SECURE_HOST}/sip`;
+
+/** The backend's own certificate, or a proxy in front of it that ends TLS. */
+export type SecureSetup = 'own certificate' | 'behind a proxy';
 
 export interface SecureSignallingFixture {
   /** The SIP WebSocket address `/api/sip/credentials` answers. */
@@ -22,10 +29,10 @@ export interface SecureSignallingFixture {
   /** The port set for the SIP WebSocket, and the one the SIP server listens on. */
   setPort: number;
   listenerPort: number;
-  /** The status `/readyz` answers over HTTPS. */
+  /** The status `/readyz` answers. */
   readyStatus: number;
-  /** The permission bits of the SIP server's TLS file, which names the key. */
-  tlsConfigMode: number;
+  /** The permission bits of the SIP server's TLS file, which names the key; null for none. */
+  tlsConfigMode: number | null;
   username: string;
   domain: string;
 }
@@ -41,20 +48,21 @@ interface Running {
 
 let running: Running | null = null;
 
-/** An answer of the backend over HTTPS, trusting the test's authority, as JSON. */
-function overHttps(
+/** An answer of the backend as JSON; over HTTPS it trusts the test's authority alone. */
+function backendAnswer(
   path: string,
   init: { token?: string; body?: unknown } = {},
 ): Promise<{ status: number; body: Record<string, unknown> }> {
   if (!running) throw new Error('The secure backend is not running.');
-  const { port } = new URL(running.backend.url);
-  const ca = readFileSync(running.certs.caFile);
+  const { port, protocol } = new URL(running.backend.url);
+  const secure = protocol === 'https:';
+  const request = secure ? httpsRequest : httpRequest;
+  const trust = secure ? { ca: readFileSync(running.certs.caFile), servername: SECURE_HOST } : {};
   return new Promise((resolve, reject) => {
     const sent = request(
-      `https://127.0.0.1:${port}${path}`,
+      `${protocol}//127.0.0.1:${port}${path}`,
       {
-        ca,
-        servername: SECURE_HOST,
+        ...trust,
         method: init.body === undefined ? 'GET' : 'POST',
         headers: {
           'Content-Type': 'application/json',
@@ -74,7 +82,10 @@ function overHttps(
   });
 }
 
-const secureSignallingStart: BrowserCommand<[], SecureSignallingFixture> = async () => {
+const secureSignallingStart: BrowserCommand<[setup: SecureSetup], SecureSignallingFixture> = async (
+  _context,
+  setup,
+) => {
   if (running) throw new Error('The secure backend is already running.');
   const dir = mkdtempSync(join(tmpdir(), 'tarvelo-wss-'));
   const certs = makeTestCertificates(dir, SECURE_HOST);
@@ -82,20 +93,36 @@ const secureSignallingStart: BrowserCommand<[], SecureSignallingFixture> = async
   // Fixed ports, as an operator opens them in a firewall; chosen free here, as any test's are.
   const setPort = await freeTcpPort();
   const [mediaMin, mediaMax] = mediaPortRange();
-  const backend = await startCallingBackend([{ username: 'customers', autoAnswer: true }], {
-    TARVELO_TLS_CERT: certs.certFile,
-    TARVELO_TLS_KEY: certs.keyFile,
-    // Every address; in the test's network namespace that is loopback alone.
-    HOST: '0.0.0.0',
+  const network = {
     TARVELO_SIP_WS_PORT: String(setPort),
     TARVELO_SIP_MEDIA_ADDRESS: '127.0.0.1',
     TARVELO_SIP_MEDIA_PORTS: `${mediaMin}-${mediaMax}`,
-  }).catch((error: unknown) => {
+  };
+  const env =
+    setup === 'own certificate'
+      ? {
+          ...network,
+          TARVELO_TLS_CERT: certs.certFile,
+          TARVELO_TLS_KEY: certs.keyFile,
+          // Every address; in the test's network namespace that is loopback alone.
+          HOST: '0.0.0.0',
+        }
+      : {
+          ...network,
+          TARVELO_SIP_WS_URL: PROXY_WS_URL,
+          // The backend on every address answers only its proxy, which runs on this machine.
+          HOST: '0.0.0.0',
+          TARVELO_TRUSTED_PROXIES: '127.0.0.1',
+        };
+  const backend = await startCallingBackend(
+    [{ username: 'customers', autoAnswer: true }],
+    env,
+  ).catch((error: unknown) => {
     rmSync(dir, { recursive: true, force: true });
     throw error;
   });
   running = { dir, certs, other, backend };
-  const login = await overHttps(`${API_PREFIX}/api/auth/login`, {
+  const login = await backendAnswer(`${API_PREFIX}/api/auth/login`, {
     body: {
       identifier: DEMO_USERS.asha.mobile,
       password: 'tarvelo-demo',
@@ -103,16 +130,17 @@ const secureSignallingStart: BrowserCommand<[], SecureSignallingFixture> = async
     },
   });
   if (login.status !== 200) throw new Error(`No sign-in: ${JSON.stringify(login.body)}`);
-  const credentials = await overHttps(`${API_PREFIX}/api/sip/credentials`, {
+  const credentials = await backendAnswer(`${API_PREFIX}/api/sip/credentials`, {
     token: login.body.accessToken as string,
   });
   if (credentials.status !== 200) throw new Error(`No credentials: ${JSON.stringify(credentials)}`);
+  const tlsConfig = join(backend.stack.dir, 'tls.cfg');
   return {
     wsUrl: credentials.body.wsUrl as string,
     setPort,
     listenerPort: backend.stack.wsListener.port,
-    readyStatus: (await overHttps('/readyz')).status,
-    tlsConfigMode: statSync(join(backend.stack.dir, 'tls.cfg')).mode & 0o777,
+    readyStatus: (await backendAnswer('/readyz')).status,
+    tlsConfigMode: existsSync(tlsConfig) ? statSync(tlsConfig).mode & 0o777 : null,
     username: credentials.body.username as string,
     domain: credentials.body.domain as string,
   };
@@ -146,6 +174,12 @@ const secureSipRequest: BrowserCommand<
   }
 };
 
+/** Whether the SIP WebSocket's port takes connections on another loopback address than 127.0.0.1. */
+const sipListensBeyond127001: BrowserCommand<[], boolean> = async () => {
+  if (!running) throw new Error('The secure backend is not running.');
+  return acceptsTcp(running.backend.stack.wsListener.port, '127.0.0.2');
+};
+
 const secureSignallingStop: BrowserCommand<[], void> = async () => {
   const stopping = running;
   running = null;
@@ -156,17 +190,19 @@ const secureSignallingStop: BrowserCommand<[], void> = async () => {
 export const secureSignallingCommands = {
   secureSignallingStart,
   secureSipRequest,
+  sipListensBeyond127001,
   secureSignallingStop,
 };
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
-    secureSignallingStart: () => Promise<SecureSignallingFixture>;
+    secureSignallingStart: (setup: SecureSetup) => Promise<SecureSignallingFixture>;
     secureSipRequest: (
       authority: Authority,
       wsUrl: string,
       sipRequest: string,
     ) => Promise<{ answer: string } | { refused: string }>;
+    sipListensBeyond127001: () => Promise<boolean>;
     secureSignallingStop: () => Promise<void>;
   }
 }
