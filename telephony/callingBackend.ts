@@ -1,5 +1,6 @@
 // The real reference backend in demo mode with its telephony side, on free loopback ports and a
-// data directory of its own, for the calling tests; `stop` ends it all and removes the directory.
+// data directory of its own, for the calling tests; more settings (its certificate, say) may be
+// given as the environment would. `stop` ends it all and removes the directory.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,14 +18,17 @@ export interface CallingBackend {
   stop(): Promise<void>;
 }
 
-export async function startCallingBackend(farEnds: FarEndSetup[]): Promise<CallingBackend> {
+export async function startCallingBackend(
+  farEnds: FarEndSetup[],
+  env: Record<string, string> = {},
+): Promise<CallingBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvelo-telephony-'));
   const stop = async (server?: RunningServer) => {
     await server?.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
   const settings = {
-    ...readSettings({ TARVELO_DATA_DIR: dataDir }),
+    ...readSettings({ ...env, TARVELO_DATA_DIR: dataDir }),
     demo: true,
     telephony: true,
     port: 0,
