@@ -1,63 +1,142 @@
 // Requests per second of the reference backend on loopback: GET /api/fe/tasks and POST
-// /api/fe/location-ping against a baseline measured in the same run, the 404 of an unknown API
-// route (routing, error envelope and the socket, nothing else). A small closed-loop load of our
-// own (closedLoop.ts), in alternating rounds.
+// /api/fe/location-ping, each against a bare Fastify route doing only the essential work
+// (bareRoutes.ts), measured in the same run; the backend on PostgreSQL is printed beside. The load
+// comes from a client process of its own (loadClient.ts); rounds take the setups in turn, so that
+// a busy machine weighs on all of them alike.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { DEMO_USERS } from '../server/demo/demoData';
-import { signIn, startTestServer } from '../server/testing/testServer';
-import { runClosedLoop, sendOnce, type Load } from './closedLoop';
-import { PING_LOAD, tasksLoad } from './fieldLoads';
+import { readSettings } from '../server/settings';
+import { API_PREFIX, startServer, type RunningServer } from '../server/startServer';
+import { DATABASE_FILE } from '../server/storage/openDatabase';
+import {
+  createThrowawayDatabase,
+  startThrowawayPostgres,
+} from '../server/testing/throwawayPostgres';
+import { sendOnce, type LoadResult } from './closedLoop';
+import { loadNamed, runLoadClient, type LoadName } from './loadClient';
+import { startBareRoutes } from './serverLoad/bareRoutes';
 
 const CONNECTIONS = 8;
 const ROUND_MS = 2000;
 const ROUNDS = 3;
+const LOADS: LoadName[] = ['tasks', 'ping'];
 
-const server = await startTestServer();
+interface Setup {
+  label: string;
+  origin: string;
+  token: string;
+  totals: LoadResult[];
+}
+
+async function signIn(origin: string): Promise<string> {
+  const response = await fetch(`${origin}${API_PREFIX}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      identifier: DEMO_USERS.asha.mobile,
+      password: 'tarvelo-demo',
+      deviceId: 'load-bench',
+    }),
+  });
+  if (!response.ok) throw new Error(`sign-in answered ${response.status}`);
+  return ((await response.json()) as { accessToken: string }).accessToken;
+}
+
+async function answerOf(origin: string, token: string, name: LoadName, day: string) {
+  const load = loadNamed(name, day);
+  const response = await fetch(`${origin}${API_PREFIX}${load.path}`, {
+    method: load.method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    ...(load.body ? { body: load.body() } : {}),
+  });
+  return response.json();
+}
+
+/** The backend as `npm start` runs it, demo data in, without the request log. */
+function startBackend(dataDir: string, databaseUrl: string | null): Promise<RunningServer> {
+  mkdirSync(dataDir, { recursive: true });
+  const settings = readSettings({ TARVELO_DATA_DIR: dataDir, TARVELO_DEMO: '1', PORT: '0' });
+  return startServer({ ...settings, databaseUrl, webDir: join(dataDir, 'web') });
+}
+
+const scratch = mkdtempSync(join(tmpdir(), 'tarvelo-load-'));
+const postgres = await startThrowawayPostgres({ durable: true });
+const sqliteServer = await startBackend(join(scratch, 'sqlite'), null);
+const postgresServer = await startBackend(
+  join(scratch, 'postgres'),
+  await createThrowawayDatabase(postgres.adminUrl),
+);
 try {
-  const token = await signIn(server, DEMO_USERS.asha.mobile);
   const day = new Date().toISOString().slice(0, 10);
-  const loads: Load[] = [
+  const token = await signIn(sqliteServer.url);
+  const bare = await startBareRoutes(join(scratch, 'sqlite', DATABASE_FILE), scratch, {
+    tasks: await answerOf(sqliteServer.url, token, 'tasks', day),
+    ping: await answerOf(sqliteServer.url, token, 'ping', day),
+  });
+  const setups: Setup[] = [
+    { label: 'bare Fastify route (baseline)', origin: bare.origin, token },
+    { label: 'the backend on SQLite', origin: sqliteServer.url, token },
     {
-      label: 'GET unknown API route, 404 (baseline)',
-      method: 'GET',
-      path: '/api/none',
-      expected: 404,
+      label: 'the backend on PostgreSQL',
+      origin: postgresServer.url,
+      token: await signIn(postgresServer.url),
     },
-    tasksLoad(day),
-    PING_LOAD,
-  ];
-  // A short warm-up, so that the first round does not pay for compiling the routes' code.
-  for (const load of loads) await sendOnce(new Agent(), server.url, token, load);
+  ].map((setup) => ({
+    ...setup,
+    totals: LOADS.map(() => ({ answered: 0, unexpected: 0, ms: 0 })),
+  }));
 
-  const totals = loads.map(() => ({ answered: 0, unexpected: 0, ms: 0 }));
+  // A short warm-up, so that the first round does not pay for compiling the routes' code.
+  for (const setup of setups) {
+    const agent = new Agent({ keepAlive: true });
+    for (let i = 0; i < 50; i += 1) {
+      for (const name of LOADS)
+        await sendOnce(agent, setup.origin, setup.token, loadNamed(name, day));
+    }
+    agent.destroy();
+  }
   for (let round = 0; round < ROUNDS; round += 1) {
-    for (const [index, load] of loads.entries()) {
-      const result = await runClosedLoop(server.url, token, load, {
+    for (const setup of setups) {
+      const results = await runLoadClient({
+        origin: setup.origin,
+        token: setup.token,
+        day,
+        loads: LOADS,
         connections: CONNECTIONS,
         durationMs: ROUND_MS,
       });
-      const total = totals[index]!;
-      total.answered += result.answered;
-      total.unexpected += result.unexpected;
-      total.ms += result.ms;
+      results.forEach((result, index) => {
+        const total = setup.totals[index]!;
+        total.answered += result.answered;
+        total.unexpected += result.unexpected;
+        total.ms += result.ms;
+      });
     }
   }
 
-  const rps = totals.map((total) => (total.answered * 1000) / total.ms);
+  const rps = (setup: Setup, index: number) =>
+    (setup.totals[index]!.answered * 1000) / setup.totals[index]!.ms;
   console.log(
-    `server load: ${CONNECTIONS} keep-alive connections on loopback, ${ROUNDS} rounds of ${ROUND_MS} ms per request kind`,
+    `server load: ${CONNECTIONS} keep-alive connections from a load client process, ${ROUNDS} rounds of ${ROUND_MS} ms per request kind and setup`,
   );
-  loads.forEach((load, index) => {
-    const total = totals[index]!;
-    const unexpected = total.unexpected ? `, ${total.unexpected} unexpected answers` : '';
-    console.log(
-      `${load.label.padEnd(52)} ${rps[index]!.toFixed(0).padStart(6)} requests/s${unexpected}`,
-    );
-  });
-  const baseline = rps[0]!;
-  loads.slice(1).forEach((load, index) => {
-    console.log(`ratio ${load.label} / baseline: ${(rps[index + 1]! / baseline).toFixed(2)}`);
-  });
+  for (const [index, name] of LOADS.entries()) {
+    const baseline = rps(setups[0]!, index);
+    for (const setup of setups) {
+      const unexpected = setup.totals[index]!.unexpected;
+      console.log(
+        `${loadNamed(name, day).label.padEnd(50)} ${setup.label.padEnd(32)} ${rps(setup, index).toFixed(0).padStart(6)}/s = ${(rps(setup, index) / baseline).toFixed(2)}` +
+          (unexpected ? `  ${unexpected} unexpected answers` : ''),
+      );
+    }
+  }
+  console.log('goal: the backend on SQLite ≥ 0.5 × the bare route for both');
+  await bare.close();
 } finally {
-  await server.close();
+  await sqliteServer.close();
+  await postgresServer.close();
+  await postgres.stop();
+  rmSync(scratch, { recursive: true, force: true });
 }
