@@ -118,10 +118,16 @@ export async function openPostgresChangeFeed(url: string): Promise<ChangeFeed> {
   };
 
   client = await listen();
+  // One query at a time on the listening connection: the driver no longer queues them itself.
+  let sending: Promise<unknown> = Promise.resolve();
   return {
-    publish: async (change) => {
-      if (!client) throw new Error('The change feed is reconnecting.');
-      await client.query('SELECT pg_notify($1, $2)', [CHANGE_CHANNEL, JSON.stringify(change)]);
+    publish: (change) => {
+      const sent = sending.then(async () => {
+        if (!client) throw new Error('The change feed is reconnecting.');
+        await client.query('SELECT pg_notify($1, $2)', [CHANGE_CHANNEL, JSON.stringify(change)]);
+      });
+      sending = sent.catch(() => undefined);
+      return sent;
     },
     subscribe,
     close: async () => {
