@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { precompressFiles } from '../scripts/precompressFiles';
 import { startTestServer } from '../server/testing/testServer';
 import { expect, signInWithPassword, test, waitForOfflineCopy } from './fixtures';
 import { samplePingBatch } from '../src/offline/testing/samplePingBatch';
@@ -244,6 +245,8 @@ test('a new build found at an online start is the one that starts next, also off
         '$1next-build"',
       ),
     );
+    // As a build does: the compressed twins are what browsers are answered with.
+    await precompressFiles(webDir);
 
     // step: start the app online once; the new worker stores the new build
     await page.reload();
