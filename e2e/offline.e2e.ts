@@ -85,6 +85,15 @@ test('a signed-in engineer reaches the shell with the network off', async ({ pag
     page.getByText('Offline — no figures stored yet. They appear once you are online.'),
   ).toBeVisible();
   await expect(page.getByTestId('login-button')).toHaveCount(0);
+
+  // step: open a tab and a screen whose code this page never fetched
+  await page.getByTestId('tab-more').click();
+  await expect(page.getByTestId('sign-out')).toBeVisible();
+  await page.getByText('Not sent', { exact: true }).click();
+  // expect: both drawn from the offline copy, which holds every screen after one visit
+  await expect(
+    page.getByText('The server has refused nothing. Anything still waiting will sync by itself.'),
+  ).toBeVisible();
 });
 
 test('API requests are never answered from the offline copy', async ({ page, context }) => {
