@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { Component, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyScreen, SCREEN_LOAD_FAILED } from './lazyScreen';
@@ -86,6 +86,29 @@ describe('lazyScreen', () => {
     await settle(true);
     expect(screen.getByText('Hello Asha, 0')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves a fault of the screen itself to the app, not to a retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    class Outer extends Component<{ children: ReactNode }, { caught: boolean }> {
+      override state = { caught: false };
+      static getDerivedStateFromError() {
+        return { caught: true };
+      }
+      override render() {
+        return this.state.caught ? <Text>Caught by the app</Text> : this.props.children;
+      }
+    }
+    const Broken = lazyScreen(async () => () => {
+      throw new Error('a bug in the screen');
+    });
+    render(
+      <Outer>
+        <Broken />
+      </Outer>,
+    );
+    expect(await screen.findByText('Caught by the app')).toBeTruthy();
+    expect(screen.queryByText(SCREEN_LOAD_FAILED)).toBeNull();
   });
 
   it('shows a preloaded screen without waiting', async () => {

@@ -7,20 +7,31 @@ import { colors } from '../ui/theme';
 
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check the connection.';
 
+/** The screen's code could not be fetched: a state to offer a retry for, not a fault. */
+class ScreenLoadError extends Error {
+  constructor(cause: unknown) {
+    super(`A screen's code could not be fetched: ${String(cause)}`);
+    this.name = 'ScreenLoadError';
+  }
+}
+
 interface BoundaryProps {
   onRetry(): void;
   children: ReactNode;
 }
 
-class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
+// Catches only a failed fetch of the code; any other fault of a screen goes on up unchanged.
+class LoadFailureBoundary extends Component<BoundaryProps, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
 
-  static getDerivedStateFromError() {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
   }
 
   override render() {
-    if (!this.state.failed) return this.props.children;
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (!(error instanceof ScreenLoadError)) throw error;
     return (
       <View style={styles.screen}>
         <Text style={styles.message} accessibilityLiveRegion="polite">
@@ -32,7 +43,7 @@ class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> 
           accessibilityLabel="Try again"
           onPress={() => {
             this.props.onRetry();
-            this.setState({ failed: false });
+            this.setState({ error: null });
           }}
           style={styles.retry}
         >
@@ -65,7 +76,14 @@ export function lazyScreen<P extends object>(
   const fetchScreen = async () => (loaded ??= await load());
   // React keeps a failed load for good, so a retry needs a fresh one; one per screen, not per
   // mount, so that a screen shown again never flashes its fallback.
-  const fresh = () => lazy(async () => ({ default: await fetchScreen() }));
+  const fresh = () =>
+    lazy(async () => {
+      try {
+        return { default: await fetchScreen() };
+      } catch (error) {
+        throw new ScreenLoadError(error);
+      }
+    });
   let pending = fresh();
   function Screen(props: P) {
     // Chosen once per mount: turning from the lazy component to the loaded one would remount it.
