@@ -1,7 +1,9 @@
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressFiles } from './scripts/precompressFiles.ts';
 
 const DASHBOARD_CONFIG = fileURLToPath(new URL('dashboard/vite.config.ts', import.meta.url));
 
@@ -116,11 +118,13 @@ export default defineConfig(({ mode }) => ({
   plugins: [react(), webSvgSound, offlineApp],
   build: { target: 'es2022', outDir: 'dist', sourcemap: false },
   // One `vite build` makes both web apps: the field app, then the dashboard (root and base of its
-  // own, into dist/dashboard/) once the field app's build has emptied dist/.
+  // own, into dist/dashboard/) once the field app's build has emptied dist/; last, the compressed
+  // twins of every file, the service worker's included, for the server to answer with.
   builder: {
     async buildApp(builder) {
       await builder.build(builder.environments.client!);
       await build({ configFile: DASHBOARD_CONFIG, logLevel: builder.config.logLevel });
+      await precompressFiles(resolve(builder.config.root, builder.config.build.outDir));
     },
   },
   worker: { format: 'es' },

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { precompressFiles } from '../scripts/precompressFiles';
 import { startTestServer } from '../server/testing/testServer';
 import { expect, signInWithPassword, test, waitForOfflineCopy } from './fixtures';
 import { samplePingBatch } from '../src/offline/testing/samplePingBatch';
@@ -84,6 +85,15 @@ test('a signed-in engineer reaches the shell with the network off', async ({ pag
     page.getByText('Offline — no figures stored yet. They appear once you are online.'),
   ).toBeVisible();
   await expect(page.getByTestId('login-button')).toHaveCount(0);
+
+  // step: open a tab and a screen whose code this page never fetched
+  await page.getByTestId('tab-more').click();
+  await expect(page.getByTestId('sign-out')).toBeVisible();
+  await page.getByText('Not sent', { exact: true }).click();
+  // expect: both drawn from the offline copy, which holds every screen after one visit
+  await expect(
+    page.getByText('The server has refused nothing. Anything still waiting will sync by itself.'),
+  ).toBeVisible();
 });
 
 test('API requests are never answered from the offline copy', async ({ page, context }) => {
@@ -244,6 +254,8 @@ test('a new build found at an online start is the one that starts next, also off
         '$1next-build"',
       ),
     );
+    // As a build does: the compressed twins are what browsers are answered with.
+    await precompressFiles(webDir);
 
     // step: start the app online once; the new worker stores the new build
     await page.reload();

@@ -30,8 +30,6 @@ import { refuseNulCharacters } from './http/refuseNulCharacters';
 import { forbidCaching, forbidCachingOf } from './http/forbidCaching';
 import { checkSerializedAnswers } from './http/checkSerializedAnswers';
 import { handleError } from './http/handleError';
-import { HttpError } from './http/httpError';
-import { isApiPath } from './http/isApiPath';
 import { parseJsonBody } from './http/parseJsonBody';
 import { ERROR_ENVELOPE } from './http/schemas';
 import { answerOnlyProxies } from './http/plainHttpPeers';
@@ -177,13 +175,7 @@ function buildApp(
   );
 
   registerHealthRoutes(app, ctx);
-  app.setNotFoundHandler(async (request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    if (!isApiPath(path, API_PREFIX) && (request.method === 'GET' || request.method === 'HEAD')) {
-      return serveWebApp(ctx.settings.webDir, request, reply);
-    }
-    throw new HttpError(404, 'NOT_FOUND', `There is no ${request.method} ${path}.`);
-  });
+  serveWebApp(app, ctx.settings.webDir, API_PREFIX);
   return app;
 }
 

@@ -2,11 +2,14 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressFiles } from '../../scripts/precompressFiles';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { safeRelativePath } from './serveWebApp';
 
 const SECRET = 'outside-the-web-directory';
+const BIG_SCRIPT = 'console.log("a hashed chunk of the field app");\n'.repeat(300);
 let base: string;
 let server: TestServer;
 
@@ -23,8 +26,19 @@ beforeAll(async () => {
   writeFileSync(join(web, 'manifest.webmanifest'), '{}');
   writeFileSync(join(web, 'icons', 'logo.svg'), '<svg/>');
   writeFileSync(join(web, 'data.bin'), 'bytes');
+  writeFileSync(join(web, 'assets', 'big-abc123.js'), BIG_SCRIPT);
+  writeFileSync(join(web, 'sw.js'), BIG_SCRIPT);
+  writeFileSync(join(web, 'workbox-abc123.js'), BIG_SCRIPT);
+  writeFileSync(join(web, 'assets', 'twin-out-abc123.js'), BIG_SCRIPT);
+  mkdirSync(join(web, 'tarvelo-api', 'api'), { recursive: true });
+  writeFileSync(join(web, 'tarvelo-api', 'api', 'leak.json'), '{"leak":true}');
+  await precompressFiles(web);
   writeFileSync(join(base, 'secret.txt'), SECRET);
   symlinkSync(join(base, 'secret.txt'), join(web, 'link-out.txt'));
+  // A twin that leads out: a request that would be answered by it is refused whole.
+  rmSync(join(web, 'assets', 'twin-out-abc123.js.br'));
+  symlinkSync(join(base, 'secret.txt'), join(web, 'assets', 'twin-out-abc123.js.br'));
+  symlinkSync(base, join(web, 'linked-dir'));
   server = await startTestServer({ webDir: web });
 });
 afterAll(async () => {
@@ -32,25 +46,50 @@ afterAll(async () => {
   rmSync(base, { recursive: true, force: true });
 });
 
-// Raw requests, because fetch would resolve dot segments before sending.
-function rawGet(
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  bytes: Buffer;
+}
+
+// Raw requests, because fetch would resolve dot segments before sending and unpack the body.
+function rawRequest(
   path: string,
-  accept = '*/*',
-): Promise<{ status: number; type: string; body: string }> {
+  headers: Record<string, string>,
+  method = 'GET',
+): Promise<RawAnswer> {
   const { port } = new URL(server.url);
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers: { accept } }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
+    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body }),
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          bytes: Buffer.concat(chunks),
+        }),
       );
     });
     req.on('error', reject);
     req.end();
   });
 }
+
+async function rawGet(
+  path: string,
+  accept = '*/*',
+): Promise<{ status: number; type: string; body: string }> {
+  const answer = await rawRequest(path, { accept });
+  const type = String(answer.headers['content-type']);
+  return { status: answer.status, type, body: answer.bytes.toString('utf8') };
+}
+
+const unpack: Record<string, (bytes: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  identity: (bytes) => bytes,
+};
 
 describe('the built web app', () => {
   it.each([
@@ -78,9 +117,77 @@ describe('the built web app', () => {
     ['/dashboard/', 'no-cache'],
     ['/dashboard/index.html', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/workbox-abc123.js', 'no-cache'],
+    ['/tasks/today', 'no-cache'],
+    ['/dashboard/team', 'no-cache'],
   ])('lets browsers keep hashed assets and revalidate the rest: %s', async (path, cache) => {
-    const answer = await fetch(`${server.url}${path}`, { headers: { accept: 'text/html' } });
-    expect(answer.headers.get('cache-control')).toBe(cache);
+    for (const encoding of ['br', 'gzip', 'identity']) {
+      const answer = await rawRequest(path, { accept: 'text/html', 'accept-encoding': encoding });
+      expect([answer.status, answer.headers['cache-control']]).toEqual([200, cache]);
+    }
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'gzip'],
+    ['deflate', 'identity'],
+    ['br;q=0, gzip;q=0', 'identity'],
+    ['identity', 'identity'],
+    ['', 'identity'],
+  ])('answers Accept-Encoding "%s" with %s', async (acceptEncoding, encoding) => {
+    const answer = await rawRequest('/assets/big-abc123.js', { 'accept-encoding': acceptEncoding });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding'] ?? 'identity').toBe(encoding);
+    expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(unpack[encoding]!(answer.bytes).toString('utf8')).toBe(BIG_SCRIPT);
+  });
+
+  it('answers a file that did not shrink as itself whatever is accepted', async () => {
+    const answer = await rawRequest('/assets/index-abc123.js', { 'accept-encoding': 'br, gzip' });
+    expect([answer.headers['content-encoding'], answer.bytes.toString()]).toEqual([
+      undefined,
+      'console.log(1)',
+    ]);
+  });
+
+  it('answers the page fallback compressed too', async () => {
+    const page = await rawRequest('/tasks/today', { accept: 'text/html', 'accept-encoding': 'br' });
+    const index = await rawRequest('/', { 'accept-encoding': 'identity' });
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(unpack[String(page.headers['content-encoding'] ?? 'identity')]!(page.bytes)).toEqual(
+      index.bytes,
+    );
+  });
+
+  it.each([
+    ['/assets/big-abc123.js', '*/*'],
+    ['/tasks/today', 'text/html'],
+  ])('answers HEAD %s with the headers of GET and no body', async (path, accept) => {
+    const headers = { accept, 'accept-encoding': 'br' };
+    const [head, get] = [
+      await rawRequest(path, headers, 'HEAD'),
+      await rawRequest(path, headers, 'GET'),
+    ];
+    expect(head.status).toBe(200);
+    expect(head.bytes.length).toBe(0);
+    for (const name of ['content-type', 'content-encoding', 'cache-control', 'etag']) {
+      expect([name, head.headers[name]]).toEqual([name, get.headers[name]]);
+    }
+  });
+
+  it('answers a revalidation of an unchanged file with 304 and its cache rule', async () => {
+    const headers = { 'accept-encoding': 'br' };
+    const first = await rawRequest('/sw.js', headers);
+    const again = await rawRequest('/sw.js', {
+      ...headers,
+      'if-none-match': String(first.headers.etag),
+    });
+    expect([again.status, again.headers['cache-control']]).toEqual([304, 'no-cache']);
   });
 
   it.each([
@@ -110,6 +217,7 @@ describe('the built web app', () => {
     ['a dashboard page asked for as JSON', '/dashboard/team', 'application/json'],
     ['a page address asked for as JSON', '/tasks/today', 'application/json'],
     ['an unknown API address, even as HTML', '/tarvelo-api/api/unknown', 'text/html'],
+    ['a file of the web directory under the API prefix', '/tarvelo-api/api/leak.json', '*/*'],
   ])('answers %s with 404 in the envelope', async (_label, path, accept) => {
     const answer = await rawGet(path, accept);
     expect(answer.status).toBe(404);
@@ -135,16 +243,25 @@ describe('paths that try to leave the web directory', () => {
     for (const accept of ['*/*', 'text/html']) {
       const answer = await rawGet(path, accept);
       expect(answer.status).toBeGreaterThanOrEqual(400);
+      // Refused in the envelope: by the server's own rules, not by a later accident.
+      expect(JSON.parse(answer.body)).toHaveProperty('error.code');
       expect(answer.body).not.toContain(SECRET);
       expect(answer.body).not.toContain('Tarvelo app');
     }
   });
 
-  it('does not follow a symbolic link out of the directory', async () => {
-    const answer = await rawGet('/link-out.txt');
-    expect(answer.status).toBe(404);
-    expect(answer.body).not.toContain(SECRET);
-  });
+  it.each([
+    ['a file', '/link-out.txt', 'identity'],
+    ['a directory', '/linked-dir/secret.txt', 'identity'],
+    ['the brotli twin of a file inside', '/assets/twin-out-abc123.js', 'br'],
+  ])(
+    'does not follow a symbolic link out of the directory from %s',
+    async (_label, path, encoding) => {
+      const answer = await rawRequest(path, { 'accept-encoding': encoding });
+      expect(answer.status).toBe(404);
+      expect(answer.bytes.toString()).not.toContain(SECRET);
+    },
+  );
 
   it.each([
     ['/', 'index.html'],

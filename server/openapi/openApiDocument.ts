@@ -7,6 +7,7 @@ import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import { SUPERVISOR_SECURITY_SCHEMES } from '../auth/authenticateSupervisor';
 import { HttpError } from '../http/httpError';
+import { isApiPath } from '../http/isApiPath';
 import { guardContracts, type SecurityRequirement } from '../http/routeGuard';
 import { errorAnswers, RESPONSE_DESCRIPTION } from '../http/schemas';
 
@@ -183,6 +184,8 @@ export function registerOpenApiDocument(app: FastifyInstance, prefix: string): v
       buildLocalReference: (json, _uri, _fragment, i) => String(json.$id ?? `def-${i}`),
     },
     transform: ({ url, route }) => {
+      // The web app's files are served beside the API, and are no part of it.
+      if (!isApiPath(url, prefix)) return { schema: { hide: true }, url };
       const problem = describingProblem(route);
       if (problem) {
         problems.push(`${methodsOf(route).join(',')} ${url} ${problem}`);

@@ -10,12 +10,19 @@ import { API_BASE_URL } from './buildConfig';
 import { ChoosePasswordScreen } from './ChoosePasswordScreen';
 import { LoginScreen } from './LoginScreen';
 import { OpenElsewhereScreen } from './OpenElsewhereScreen';
-import { SignedInStack } from './SignedInStack';
+import { lazyScreen } from './lazyScreen';
 import { Splash } from './Splash';
 import { startApp } from './startApp';
 import { StartupStuckScreen } from './StartupStuckScreen';
 import type { BootOutcome } from './startup';
 import type { StartupStepName } from './startupStep';
+
+// Fetched once someone is signed in, the splash staying up meanwhile: the navigator and every
+// signed-in screen are code the sign-in screen never waits for.
+const SignedInStack = lazyScreen(
+  () => import('./SignedInStack').then((m) => m.SignedInStack),
+  <Splash slowStep={null} />,
+);
 
 type Boot = { kind: 'booting'; slowStep: StartupStepName | null } | BootOutcome;
 

@@ -4,16 +4,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useReducer, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { HomeScreen } from '../home/HomeScreen';
-import { MoreScreen } from '../home/MoreScreen';
-import { TaskDashboardScreen } from '../field/TaskDashboardScreen';
-import { CampaignsScreen } from '../leads/CampaignsScreen';
-import { LeadsScreen } from '../leads/LeadsScreen';
 import { ALL_MODULES_ON, type Modules } from '../home/modules';
 import { Icon } from '../ui/Icon';
 import { ScreenTitle } from '../ui/ScreenTitle';
 import { colors } from '../ui/theme';
 import { type RootNavigation, type RootStackParamList } from './routes';
+import { signedInScreens } from './signedInScreens';
 import { fallbackTab, mergeModules, TABS, visibleTabs, type TabKey } from './shellTabs';
 
 interface ShellState {
@@ -80,15 +76,15 @@ function tabBody(
 ): ReactNode {
   switch (tab) {
     case 'home':
-      return <HomeScreen navigation={navigation} onModules={onModules} />;
+      return <signedInScreens.Home navigation={navigation} onModules={onModules} />;
     case 'campaigns':
-      return <CampaignsScreen navigation={navigation} />;
+      return <signedInScreens.Campaigns navigation={navigation} />;
     case 'leads':
-      return <LeadsScreen navigation={navigation} />;
+      return <signedInScreens.Leads navigation={navigation} />;
     case 'tasks':
-      return <TaskDashboardScreen navigation={navigation} />;
+      return <signedInScreens.Tasks navigation={navigation} />;
     case 'more':
-      return <MoreScreen navigation={navigation} modules={modules} />;
+      return <signedInScreens.More navigation={navigation} modules={modules} />;
   }
 }
 

@@ -7,23 +7,12 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { CallLogsScreen } from '../calling/CallLogsScreen';
-import { CallScreen } from '../calling/CallScreen';
-import { LeadDetailScreen } from '../calling/LeadDetailScreen';
-import { TaskDetailScreen } from '../field/TaskDetailScreen';
-import { TaskDashboardScreen } from '../field/TaskDashboardScreen';
-import { VisitFormScreen } from '../field/VisitFormScreen';
-import { MySummaryScreen } from '../home/MySummaryScreen';
-import { AddFollowupScreen } from '../leads/AddFollowupScreen';
-import { CampaignsScreen } from '../leads/CampaignsScreen';
-import { FollowupsScreen } from '../leads/FollowupsScreen';
-import { LeadsScreen } from '../leads/LeadsScreen';
-import { NotSentScreen } from '../offline/NotSentScreen';
 import { storagePersistence } from '../platform/storagePersistence';
 import { colors } from '../ui/theme';
 import { forgetCallRequests } from './callRequests';
 import { ROUTE_TITLES, linking, type RootStackParamList } from './routes';
 import { Shell } from './Shell';
+import { signedInScreens } from './signedInScreens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -61,62 +50,62 @@ export function SignedInStack() {
         <Stack.Screen name="Shell" component={Shell} options={{ headerShown: false }} />
         <Stack.Screen
           name="Campaigns"
-          component={CampaignsScreen}
+          component={signedInScreens.Campaigns}
           options={{ title: ROUTE_TITLES.Campaigns }}
         />
         <Stack.Screen
           name="Leads"
-          component={LeadsScreen}
+          component={signedInScreens.Leads}
           options={{ title: ROUTE_TITLES.Leads }}
         />
         <Stack.Screen
           name="LeadDetail"
-          component={LeadDetailScreen}
+          component={signedInScreens.LeadDetail}
           options={{ title: ROUTE_TITLES.LeadDetail }}
         />
         <Stack.Screen
           name="Tasks"
-          component={TaskDashboardScreen}
+          component={signedInScreens.Tasks}
           options={{ title: ROUTE_TITLES.Tasks }}
         />
         <Stack.Screen
           name="TaskDetail"
-          component={TaskDetailScreen}
+          component={signedInScreens.TaskDetail}
           options={{ title: ROUTE_TITLES.TaskDetail }}
         />
         <Stack.Screen
           name="VisitForm"
-          component={VisitFormScreen}
+          component={signedInScreens.VisitForm}
           options={{ title: ROUTE_TITLES.VisitForm, headerLeft: () => null, gestureEnabled: false }}
         />
         <Stack.Screen
           name="CallLogs"
-          component={CallLogsScreen}
+          component={signedInScreens.CallLogs}
           options={{ title: ROUTE_TITLES.CallLogs }}
         />
         <Stack.Screen
           name="Followups"
-          component={FollowupsScreen}
+          component={signedInScreens.Followups}
           options={{ title: ROUTE_TITLES.Followups }}
         />
         <Stack.Screen
           name="AddFollowup"
-          component={AddFollowupScreen}
+          component={signedInScreens.AddFollowup}
           options={{ title: ROUTE_TITLES.AddFollowup }}
         />
         <Stack.Screen
           name="Summary"
-          component={MySummaryScreen}
+          component={signedInScreens.Summary}
           options={{ title: ROUTE_TITLES.Summary }}
         />
         <Stack.Screen
           name="NotSent"
-          component={NotSentScreen}
+          component={signedInScreens.NotSent}
           options={{ title: ROUTE_TITLES.NotSent }}
         />
         <Stack.Screen
           name="Call"
-          component={CallScreen}
+          component={signedInScreens.Call}
           options={{
             headerShown: false,
             presentation: 'modal',

@@ -121,7 +121,7 @@ async function signInAndStartShift() {
   });
   fireEvent.click(screen.getByTestId('login-button'));
   fireEvent.click(await screen.findByTestId('tab-tasks'));
-  fireEvent.click(screen.getByRole('button', { name: 'Start shift' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Start shift' }));
   await screen.findByRole('button', { name: 'End shift' });
   await waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
   bed.fakes.alerts.press('OK');
