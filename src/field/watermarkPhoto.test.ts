@@ -227,10 +227,11 @@ describe('watermarkPhoto', () => {
     );
   });
 
-  it('returns the record without a size when the size cannot be read', async () => {
+  it('records the size the stamp drew, without reading the new file again', async () => {
+    stamp.stampedSize = { width: 1536, height: 2048 };
     stamp.size = null;
     const photo = await watermarkPhoto(CAMERA_FILE, IDENTITY);
-    expect(photo).toMatchObject({ width: null, height: null, isGpsAuthentic: true });
+    expect(photo).toMatchObject({ width: 1536, height: 2048, isGpsAuthentic: true });
     expect(await store.size(photo.localPath)).toBe(JPEG.byteLength);
   });
 

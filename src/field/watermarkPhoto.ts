@@ -37,14 +37,6 @@ async function fixOrNull(): Promise<LocationFix | null> {
   }
 }
 
-async function sizeOrNull(path: string) {
-  try {
-    return await imageStamp().imageSize(imageUriOf(path));
-  } catch {
-    return null;
-  }
-}
-
 // The unstamped original is of no further use, and nothing else would ever remove it from the
 // photo store; a file outside the store (a content URI) is left to its owner.
 async function removeOriginal(cameraPath: string, localPath: string): Promise<void> {
@@ -63,7 +55,7 @@ export async function watermarkPhoto(
 ): Promise<StampedPhoto> {
   const startedAt = new Date();
   const fix = await fixOrNull();
-  const location = await imageStamp().stampText({
+  const stamped = await imageStamp().stampText({
     source: { uri: imageUriOf(cameraPath), scale: 1 },
     textLayers: [
       { text: stampText(startedAt, fix, identity), position: 'bottomLeft', style: STAMP_STYLE },
@@ -71,8 +63,7 @@ export async function watermarkPhoto(
     quality: 85,
     format: 'jpeg',
   });
-  const localPath = filePathOf(location);
-  const size = await sizeOrNull(localPath);
+  const localPath = filePathOf(stamped.uri);
   await removeOriginal(cameraPath, localPath);
   return {
     localPath,
@@ -81,7 +72,7 @@ export async function watermarkPhoto(
     capturedLng: fix ? fix.lng : null,
     capturedAccuracy: fix ? fix.accuracy : null,
     isGpsAuthentic: fix !== null && !fix.isMocked,
-    width: size ? size.width : null,
-    height: size ? size.height : null,
+    width: stamped.width,
+    height: stamped.height,
   };
 }

@@ -11,6 +11,8 @@ export interface FakeImageStamp extends ImageStamp {
   stampFailure: Error | null;
   /** The size every readable file reports; null makes every size query fail. */
   size: ImageSize | null;
+  /** The size every stamp reports for the image it made. */
+  stampedSize: ImageSize;
 }
 
 export function createFakeImageStamp(store: FileStore): FakeImageStamp {
@@ -26,13 +28,14 @@ export function createFakeImageStamp(store: FileStore): FakeImageStamp {
     requests: [],
     stampFailure: null,
     size: { width: 2048, height: 1536 },
+    stampedSize: { width: 2048, height: 1536 },
     async stampText(request) {
       fake.requests.push(request);
       if (fake.stampFailure) throw fake.stampFailure;
       const bytes = await readSource(request.source.uri);
       const output = `/photos/stamped-${randomUuid()}.jpg`;
       await store.writeBytes(output, bytes);
-      return `file://${output}`;
+      return { uri: `file://${output}`, ...fake.stampedSize };
     },
     async imageSize(uri) {
       await readSource(uri);

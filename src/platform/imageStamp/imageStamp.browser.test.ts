@@ -71,12 +71,13 @@ describe('web image stamp', () => {
     const source = await jpegFile(4000, 3000);
     const sourceBytes = await platformFiles.readBytes(source);
 
-    const location = await platformImageStamp.stampText(request(`file://${source}`));
+    const stamped = await platformImageStamp.stampText(request(`file://${source}`));
 
-    expect(location).toMatch(/^file:\/\/\/photos\/stamped-[0-9a-f-]{36}\.jpg$/);
+    expect(stamped.uri).toMatch(/^file:\/\/\/photos\/stamped-[0-9a-f-]{36}\.jpg$/);
     expect(await platformFiles.readBytes(source)).toEqual(sourceBytes);
-    const image = await pixelsOf(location);
+    const image = await pixelsOf(stamped.uri);
     expect([image.width, image.height]).toEqual([DEFAULT_MAX_SIZE, 1536]);
+    expect([stamped.width, stamped.height]).toEqual([DEFAULT_MAX_SIZE, 1536]);
     expect(Array.from(image.bytes.slice(0, 3))).toEqual([0xff, 0xd8, 0xff]);
 
     // Four lines of 40 px and 14 px above and below: a band 188 px high, about 72% opaque.
@@ -104,35 +105,34 @@ describe('web image stamp', () => {
   ] as const)('sizes %s', async (_case, width, height, options, expected) => {
     const source = await jpegFile(width, height);
     const { maxSize, scale } = options as { maxSize?: number; scale?: number };
-    const location = await platformImageStamp.stampText(
+    const stamped = await platformImageStamp.stampText(
       request(`file://${source}`, {
         source: { uri: `file://${source}`, scale: scale ?? 1 },
         ...(maxSize ? { maxSize } : {}),
       }),
     );
-    const image = await pixelsOf(location);
+    const image = await pixelsOf(stamped.uri);
     expect([image.width, image.height]).toEqual(expected);
-    expect(await platformImageStamp.imageSize(location)).toEqual({
-      width: expected[0],
-      height: expected[1],
-    });
+    const size = { width: expected[0], height: expected[1] };
+    expect(await platformImageStamp.imageSize(stamped.uri)).toEqual(size);
+    expect({ width: stamped.width, height: stamped.height }).toEqual(size);
   });
 
   it('encodes at the quality asked for: a lower quality gives a smaller file', async () => {
     const source = await jpegFile(1200, 900);
     const high = await platformImageStamp.stampText(request(`file://${source}`));
     const low = await platformImageStamp.stampText(request(`file://${source}`, { quality: 10 }));
-    expect(await platformFiles.size(low.slice(7))).toBeLessThan(
-      await platformFiles.size(high.slice(7)),
+    expect(await platformFiles.size(low.uri.slice(7))).toBeLessThan(
+      await platformFiles.size(high.uri.slice(7)),
     );
   });
 
   it('gives every stamp its own new file, also for the same source at the same time', async () => {
     const source = await jpegFile(640, 480);
-    const locations = await Promise.all(
+    const stamps = await Promise.all(
       [1, 2, 3].map(() => platformImageStamp.stampText(request(`file://${source}`))),
     );
-    expect(new Set(locations).size).toBe(3);
+    expect(new Set(stamps.map(({ uri }) => uri)).size).toBe(3);
   });
 
   it.each([

@@ -84,7 +84,7 @@ export function createWebImageStamp(store: FileStore): ImageStamp {
       } catch (error) {
         throw new ImageStampError(`Cannot save the stamped photo: ${messageOf(error)}`);
       }
-      return `file://${output}`;
+      return { uri: `file://${output}`, ...size };
     },
     async imageSize(uri) {
       const bitmap = await decode(store, uri);

@@ -45,9 +45,14 @@ export class ImageStampError extends Error {
   override readonly name = 'ImageStampError';
 }
 
+/** A stamp's new image file and its size, known from drawing it. */
+export interface StampedImage extends ImageSize {
+  /** The new file's location (a path, possibly with "file://" before it). */
+  uri: string;
+}
+
 export interface ImageStamp {
-  /** The location of the new image file (a path, possibly with "file://" before it). */
-  stampText(request: StampRequest): Promise<string>;
+  stampText(request: StampRequest): Promise<StampedImage>;
   imageSize(uri: string): Promise<ImageSize>;
 }
 
