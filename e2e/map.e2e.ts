@@ -17,9 +17,26 @@ test.use({ journey: 'map', ...DESKTOP, timezoneId: 'Asia/Kolkata' });
 const METRES_PER_DEGREE = (6371000 * Math.PI) / 180;
 const CUSTOMER = 'Mohammed Irfan';
 
-/** Today in Bengaluru, where the demo organisation keeps its calendar, as the date input has it. */
-const todayInBengaluru = () =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
+/** A day in Bengaluru, where the demo organisation keeps its calendar, as the date input has it. */
+const dayInBengaluru = (at: number) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date(at));
+
+// India keeps one offset all year, so its midnight is this far from UTC's every day.
+const BENGALURU_OFFSET_MS = 5.5 * 3600_000;
+const DAY_MS = 24 * 3600_000;
+
+const bengaluruDayStart = (at: number) =>
+  Math.floor((at + BENGALURU_OFFSET_MS) / DAY_MS) * DAY_MS - BENGALURU_OFFSET_MS;
+
+/**
+ * Times of `count` pings five minutes apart ending at `now`, all on Bengaluru's day of `now`:
+ * squeezed closer together when that day began less than that long ago, so that a run just after
+ * midnight does not put the first pings on the day before.
+ */
+function pingTimes(count: number, now: number): number[] {
+  const step = Math.min(5 * 60_000, Math.floor((now - bengaluruDayStart(now)) / count));
+  return Array.from({ length: count }, (_, index) => now - (count - 1 - index) * step);
+}
 
 const dayText = (date: string) =>
   new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric' }).format(
@@ -36,21 +53,30 @@ async function ashasPhone(baseURL: string) {
   const headers = { Authorization: `Bearer ${accessToken}` };
   const post = async (path: string, data: unknown) =>
     (await phone.post(`/tarvelo-api${path}`, { headers, data })).status();
-  const pings = (fixes: { lat: number; lng: number; accuracy: number; isMocked: boolean }[]) =>
-    post('/api/fe/location-ping', {
+  const pings = (
+    fixes: { lat: number; lng: number; accuracy: number; isMocked: boolean }[],
+    now: number,
+  ) => {
+    const times = pingTimes(fixes.length, now);
+    return post('/api/fe/location-ping', {
       clientUuid: randomUUID(),
       pings: fixes.map((fix, index) => ({
         clientUuid: randomUUID(),
         ...fix,
         source: 'BACKGROUND',
-        recordedAt: new Date(Date.now() - (fixes.length - 1 - index) * 5 * 60_000).toISOString(),
+        recordedAt: new Date(times[index]!).toISOString(),
       })),
     });
+  };
   return { request: phone, post, pings, dispose: () => phone.dispose() };
 }
 
-/** Asha's phone records a shift, four pings along her way and a check-in 20 m from a target. */
-async function recordAshasMorning(baseURL: string) {
+/**
+ * Asha's phone records a shift, four pings along her way and a check-in 20 m from a target;
+ * answers when.
+ */
+async function recordAshasMorning(baseURL: string): Promise<number> {
+  const now = Date.now();
   const phone = await ashasPhone(baseURL);
   try {
     const task = await taskOf(phone.request, CUSTOMER);
@@ -69,7 +95,7 @@ async function recordAshasMorning(baseURL: string) {
       lng: task.targetLng - metres / METRES_PER_DEGREE,
       ...leg,
     }));
-    expect(await phone.pings(fixes)).toBe(200);
+    expect(await phone.pings(fixes, now)).toBe(200);
     const checkIn = {
       taskId: task.id,
       clientUuid: randomUUID(),
@@ -79,12 +105,13 @@ async function recordAshasMorning(baseURL: string) {
         accuracy: 8,
         isMocked: false,
       },
-      capturedAt: new Date().toISOString(),
+      capturedAt: new Date(now).toISOString(),
     };
     expect(await phone.post('/api/fe/checkin', checkIn)).toBe(201);
   } finally {
     await phone.dispose();
   }
+  return now;
 }
 
 async function openMap(page: Page) {
@@ -110,7 +137,8 @@ const teamList = (page: Page) => page.getByRole('list', { name: "Your team's las
 
 test("a supervisor follows an engineer's day on the map", async ({ page, baseURL }) => {
   // step: Asha's phone records her morning
-  await recordAshasMorning(baseURL!);
+  const recordedAt = await recordAshasMorning(baseURL!);
+  const today = dayInBengaluru(recordedAt);
 
   // step: the supervisor opens the map
   await openMap(page);
@@ -133,7 +161,6 @@ test("a supervisor follows an engineer's day on the map", async ({ page, baseURL
   expect(await seriousFaults(page)).toEqual([]);
 
   // step: choose Asha and today
-  const today = todayInBengaluru();
   await page.getByLabel('Route of').selectOption({ label: 'Asha Rao' });
   await page.getByLabel('Day').fill(today);
 
@@ -173,9 +200,10 @@ test("a supervisor follows an engineer's day on the map", async ({ page, baseURL
 
   // step: Asha's phone sends one more ping while the route is open
   const phone = await ashasPhone(baseURL!);
-  expect(await phone.pings([{ lat: 12.9716, lng: 77.5946, accuracy: 30, isMocked: false }])).toBe(
-    200,
-  );
+  // Still on the route's day, should Bengaluru's midnight have passed since the morning's pings.
+  const lastMoment = bengaluruDayStart(recordedAt) + DAY_MS - 1000;
+  const ping = { lat: 12.9716, lng: 77.5946, accuracy: 30, isMocked: false };
+  expect(await phone.pings([ping], Math.min(Date.now(), lastMoment))).toBe(200);
   await phone.dispose();
   // expect: the route and her entry take it in without a reload
   await expect(route.getByRole('status')).toHaveText('5 pings · 1 mocked · 1 coarser than 100 m');

@@ -3,7 +3,9 @@
 import type { FileTransferFailure } from '../index';
 import type { ReadingBehaviour } from './slowReadingServer';
 
-export const STALL_TIMEOUT_MS = 1000;
+// Long enough that a machine busy with other work never holds the sender up for that long between
+// two chunks; the pauses below stay far shorter still.
+export const STALL_TIMEOUT_MS = 2000;
 
 const MIB = 1024 * 1024;
 
@@ -20,10 +22,10 @@ export interface TransferCase {
 
 export const TRANSFER_CASES: TransferCase[] = [
   {
-    // Eight pauses of a quarter of the stall time: twice the stall time in all, never one stall.
+    // Twelve pauses of an eighth of the stall time: one and a half stall times in all, never one.
     name: 'completes a transfer that keeps moving for longer than the stall time',
     behaviour: 'moving',
-    query: `burstBytes=${2 * MIB}&pauses=8&pauseMs=${STALL_TIMEOUT_MS / 4}`,
+    query: `burstBytes=${2 * MIB}&pauses=12&pauseMs=${STALL_TIMEOUT_MS / 8}`,
     outcome: { status: 200 },
   },
   {
