@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { readSettings } from '../server/settings';
+import { readSettings, type Settings } from '../server/settings';
 import { startServer, type RunningServer } from '../server/startServer';
 import type { FarEnd, FarEndSetup, TelephonyStack } from '../server/telephony/telephonyStack';
 
@@ -17,19 +17,26 @@ export interface CallingBackend {
   stop(): Promise<void>;
 }
 
-export async function startCallingBackend(farEnds: FarEndSetup[]): Promise<CallingBackend> {
+/** `settings` are laid over the demo ones: certificates, an address, a proxy to trust. */
+export async function startCallingBackend(
+  farEnds: FarEndSetup[],
+  settings: Partial<Settings> = {},
+): Promise<CallingBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvelo-telephony-'));
   const stop = async (server?: RunningServer) => {
     await server?.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
-  const settings = {
-    ...readSettings({ TARVELO_DATA_DIR: dataDir }),
-    demo: true,
-    telephony: true,
-    port: 0,
-  };
-  const server = await startServer(settings, { farEnds }).catch(async (error: unknown) => {
+  const server = await startServer(
+    {
+      ...readSettings({ TARVELO_DATA_DIR: dataDir }),
+      demo: true,
+      telephony: true,
+      port: 0,
+      ...settings,
+    },
+    { farEnds },
+  ).catch(async (error: unknown) => {
     await stop();
     throw error;
   });

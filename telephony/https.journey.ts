@@ -1,0 +1,216 @@
+// The field app over HTTPS at a name that is not loopback to the browser: a certificate authority
+// of the test's own, trusted by Chromium as a phone trusts a real one. The same journey runs with
+// TLS ended by the backend and behind the nginx of deploy/: the app installs, the demo engineer
+// signs in and records a visit with a photo from the camera.
+import { test as base, expect, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
+import { signInWithPassword, waitForOfflineCopy } from '../e2e/fixtures';
+import { readSettings } from '../server/settings';
+import { card, saveLockedHouseVisit, startShift, type TaskAnswer } from '../e2e/fieldVisitSteps';
+import { journeyFixtures, reportOnline, type KeptTelephonyLogs } from './callingFixtures';
+import { startHttpsBackend, TEST_HOST, type HttpsBackend, type TlsEnd } from './httpsBackend';
+import { launchTrustingBrowser } from './httpsBrowser';
+
+const CUSTOMER = 'Mohammed Irfan';
+const IN_TOWN = { latitude: 12.9716, longitude: 77.5946, accuracy: 10 };
+/** The backend's sign-in failures allowed from one address (TARVELO_SIGN_IN_MAX_FAILURES_PER_ADDRESS). */
+const FAILURES_PER_ADDRESS = readSettings({}).signInMaxFailuresPerAddress;
+
+/** The test object of one way of ending TLS: a backend, and a phone that trusts its authority. */
+function httpsTest(tlsEnd: TlsEnd) {
+  return base
+    .extend<KeptTelephonyLogs, { backend: HttpsBackend }>(
+      journeyFixtures(() =>
+        startHttpsBackend([{ username: 'customers', autoAnswer: true }], tlsEnd),
+      ),
+    )
+    .extend({
+      // The phone of the configuration, in a browser of its own that trusts the test authority.
+      context: async (
+        { backend, baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch },
+        use,
+      ) => {
+        const trusting = await launchTrustingBrowser(backend.caFile, TEST_HOST, {
+          baseURL,
+          viewport,
+          userAgent,
+          deviceScaleFactor,
+          isMobile,
+          hasTouch,
+          permissions: ['geolocation', 'camera', 'microphone'],
+        });
+        await reportOnline(trusting.context);
+        await use(trusting.context);
+        await trusting.close();
+      },
+    });
+}
+
+interface Answer {
+  status: number;
+  type: string;
+  body: string;
+}
+
+/** A request from a client of the test's own, trusting the test authority as the browser does. */
+function askOverHttps(
+  backend: HttpsBackend,
+  path: string,
+  {
+    method,
+    headers = {},
+    body,
+  }: { method: string; headers?: Record<string, string>; body?: Buffer },
+): Promise<Answer> {
+  const url = new URL(path, backend.url);
+  return new Promise((resolve, reject) => {
+    const asked = httpsRequest(
+      {
+        host: '127.0.0.1',
+        port: url.port,
+        path: `${url.pathname}${url.search}`,
+        method,
+        headers: { host: url.host, ...headers },
+        servername: TEST_HOST,
+        ca: readFileSync(backend.caFile),
+      },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () =>
+          resolve({
+            status: answer.statusCode ?? 0,
+            type: answer.headers['content-type'] ?? '',
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      },
+    );
+    asked.on('error', reject);
+    asked.end(body);
+  });
+}
+
+const errorCode = (answer: Answer) =>
+  (JSON.parse(answer.body) as { error: { code: string } }).error.code;
+
+/** Chromium's own verdict on installing the app from the open page: the reasons it would not. */
+async function installabilityErrors(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    return installabilityErrors.map((error) => error.errorId);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Starts the shift, reading the day's tasks the app asks for; answers the customer's task. */
+async function startShiftForTask(page: Page, customer: string): Promise<TaskAnswer> {
+  const tasksAnswer = page.waitForResponse(
+    (answer) => answer.url().includes('/api/fe/tasks?') && answer.ok(),
+    { timeout: 15_000 },
+  );
+  await startShift(page);
+  const { tasks } = (await (await tasksAnswer).json()) as { tasks: TaskAnswer[] };
+  const task = tasks.find((t) => t.customer.fullName === customer);
+  if (!task) throw new Error(`${customer} has no task today`);
+  return task;
+}
+
+async function fieldDayOverHttps(page: Page, backend: HttpsBackend) {
+  // step: open the app at its https address
+  await page.goto('/');
+  // expect: a secure origin at the test name: the offline copy is served and the app installs
+  expect(page.url()).toBe(`${backend.url}/`);
+  await waitForOfflineCopy(page);
+  await expect.poll(() => installabilityErrors(page)).toEqual([]);
+
+  // step: sign in as the demo engineer and start the shift in town
+  await page.context().setGeolocation(IN_TOWN);
+  await signInWithPassword(page);
+  const task = await startShiftForTask(page, CUSTOMER);
+  await page.screenshot({ path: base.info().outputPath('signed-in-over-https.png') });
+
+  // step: at the customer's address, check in and record a locked house with a camera photo
+  await page.context().setGeolocation({
+    latitude: task.targetLat,
+    longitude: task.targetLng,
+    accuracy: 6,
+  });
+  await card(page, CUSTOMER).click();
+  await page.getByRole('button', { name: 'Start Visit' }).click();
+  await expect(page.getByText('Update Visit').first()).toBeVisible();
+  await saveLockedHouseVisit(page);
+  // expect: the visit is delivered with its photo: the task is done and nothing waits to be sent
+  await page.getByTestId('refresh').click();
+  await expect(card(page, CUSTOMER)).toContainText('Completed');
+  await expect(card(page, CUSTOMER)).not.toContainText('Waiting to sync');
+}
+
+const TLS_ENDS: [TlsEnd, string][] = [
+  ['backend', 'with TLS ended by the backend'],
+  ['nginx', 'behind the nginx of deploy/'],
+];
+
+const TESTS = { backend: httpsTest('backend'), nginx: httpsTest('nginx') };
+
+for (const [tlsEnd, how] of TLS_ENDS) {
+  const test = TESTS[tlsEnd];
+  test.setTimeout(180_000);
+  test(`over https://${TEST_HOST} ${how}: the app installs, the engineer signs in and records a visit with a photo`, async ({
+    page,
+    backend,
+  }) => {
+    await fieldDayOverHttps(page, backend);
+  });
+}
+
+const behindNginx = TESTS.nginx;
+
+behindNginx('a 9 MiB photo passes nginx: the backend itself answers it', async ({ backend }) => {
+  // step: put 9 MiB to an upload address that was never signed
+  const answer = await askOverHttps(
+    backend,
+    `/tarvelo-api/api/uploads/${randomUUID()}.jpg?expires=1&signature=${'A'.repeat(43)}`,
+    {
+      method: 'PUT',
+      headers: { 'content-type': 'image/jpeg' },
+      body: Buffer.alloc(9 * 1024 * 1024),
+    },
+  );
+  // expect: the backend's refusal in its own words, not an HTML 413 of nginx
+  expect(answer).toMatchObject({ status: 403, type: expect.stringContaining('application/json') });
+  expect(errorCode(answer)).toBe('UPLOAD_SIGNATURE_INVALID');
+});
+
+// Last in its worker: it spends the sign-in failures of the proxy's one address.
+behindNginx(
+  'the backend counts the address nginx saw, never an X-Forwarded-For the client sent',
+  async ({ backend }) => {
+    const failedSignIn = (n: number) =>
+      askOverHttps(backend, '/tarvelo-api/api/auth/login', {
+        method: 'POST',
+        // Each from an address of its own choosing, as a client that guesses passwords would say.
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': `203.0.113.${n}` },
+        body: Buffer.from(
+          JSON.stringify({
+            identifier: `98000000${String(n).padStart(2, '0')}`,
+            password: 'not the password',
+            deviceId: `forwarded-${n}`,
+          }),
+        ),
+      });
+
+    // step: fail to sign in as many times as one address may, each time naming another address
+    for (let n = 1; n <= FAILURES_PER_ADDRESS; n += 1) {
+      expect((await failedSignIn(n)).status).toBe(401);
+    }
+    // step: try once more, from yet another address by the client's word
+    const answer = await failedSignIn(FAILURES_PER_ADDRESS + 1);
+    // expect: refused for the one address all of them came from
+    expect(answer.status).toBe(429);
+  },
+);
