@@ -66,6 +66,7 @@ export const TELEPHONY_PACKAGES = [
   'kamailio',
   'kamailio-websocket-modules',
   'kamailio-sqlite-modules',
+  'kamailio-tls-modules',
   'rtpengine-daemon',
   'baresip-core',
 ];

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { describeDatabase, readSettings } from './settings';
+import { describeDatabase, readSettings, type Settings } from './settings';
 
 const repoRoot = resolve(import.meta.dirname, '..');
 
@@ -32,6 +32,10 @@ describe('readSettings', () => {
       telephony: false,
       sipDomain: 'sip.tarvelo.demo',
       sipOutboundGateway: null,
+      sipWsPort: 0,
+      sipWsUrl: null,
+      sipMediaAddress: '127.0.0.1',
+      sipMediaPorts: null,
       staleCallSec: 4 * 60 * 60,
       mapStyleUrl: null,
       tls: null,
@@ -65,6 +69,10 @@ describe('readSettings', () => {
       TARVELO_TELEPHONY: '1',
       TARVELO_SIP_DOMAIN: 'SIP.Example.com',
       TARVELO_SIP_OUTBOUND_GATEWAY: '[FD00::5]:5080',
+      TARVELO_SIP_WS_PORT: '8443',
+      TARVELO_SIP_WS_URL: 'wss://Tarvelo.example.org/sip',
+      TARVELO_SIP_MEDIA_ADDRESS: '10.0.0.5',
+      TARVELO_SIP_MEDIA_PORTS: '40000-40999',
       TARVELO_STALE_CALL_SEC: '90',
       TARVELO_MAP_STYLE_URL: 'https://tiles.example.org/styles/basic.json',
       TARVELO_TLS_CERT: '/etc/tarvelo/cert.pem',
@@ -96,6 +104,10 @@ describe('readSettings', () => {
       telephony: true,
       sipDomain: 'sip.example.com',
       sipOutboundGateway: '[fd00::5]:5080',
+      sipWsPort: 8443,
+      sipWsUrl: 'wss://tarvelo.example.org/sip',
+      sipMediaAddress: '10.0.0.5',
+      sipMediaPorts: [40000, 40999],
       staleCallSec: 90,
       mapStyleUrl: 'https://tiles.example.org/styles/basic.json',
       tls: { certFile: '/etc/tarvelo/cert.pem', keyFile: '/etc/tarvelo/key.pem' },
@@ -138,6 +150,22 @@ describe('readSettings', () => {
     ['TARVELO_SIP_OUTBOUND_GATEWAY', 'fd00::5:5060'],
     ['TARVELO_SIP_OUTBOUND_GATEWAY', '[10.0.0.5]:5060'],
     ['TARVELO_SIP_OUTBOUND_GATEWAY', '10.0.0.5:5060;transport=tcp'],
+    ['TARVELO_SIP_WS_PORT', '65536'],
+    ['TARVELO_SIP_WS_PORT', 'wss'],
+    ['TARVELO_SIP_WS_URL', 'ws://tarvelo.example.org/sip'],
+    ['TARVELO_SIP_WS_URL', 'ws://10.0.0.5:8080/ws'],
+    ['TARVELO_SIP_WS_URL', 'https://tarvelo.example.org/sip'],
+    ['TARVELO_SIP_WS_URL', 'tarvelo.example.org/sip'],
+    ['TARVELO_SIP_MEDIA_ADDRESS', 'media.example.org'],
+    ['TARVELO_SIP_MEDIA_ADDRESS', '0.0.0.0'],
+    ['TARVELO_SIP_MEDIA_ADDRESS', '::'],
+    ['TARVELO_SIP_MEDIA_PORTS', '40001-40999'],
+    ['TARVELO_SIP_MEDIA_PORTS', '40000-40098'],
+    ['TARVELO_SIP_MEDIA_PORTS', '40999-40000'],
+    ['TARVELO_SIP_MEDIA_PORTS', '1000-1999'],
+    ['TARVELO_SIP_MEDIA_PORTS', '65000-65536'],
+    ['TARVELO_SIP_MEDIA_PORTS', '40000'],
+    ['TARVELO_SIP_MEDIA_PORTS', '40000:40999'],
     ['TARVELO_STALE_CALL_SEC', '0'],
     ['TARVELO_STALE_CALL_SEC', '4h'],
     ['TARVELO_DATABASE_URL', 'mysql://tarvelo:s3cret@127.0.0.1/tarvelo'],
@@ -156,6 +184,18 @@ describe('readSettings', () => {
     ['TARVELO_TLS_KEY', '/etc/tarvelo/key.pem'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['TARVELO_SIP_WS_URL', 'ws://127.0.0.1:5066/ws', 'sipWsUrl', 'ws://127.0.0.1:5066/ws'],
+    ['TARVELO_SIP_WS_URL', 'ws://[::1]:5066/ws', 'sipWsUrl', 'ws://[::1]:5066/ws'],
+    ['TARVELO_SIP_WS_URL', 'ws://localhost:5066/ws', 'sipWsUrl', 'ws://localhost:5066/ws'],
+    ['TARVELO_SIP_WS_URL', 'wss://10.0.0.5:8443/ws', 'sipWsUrl', 'wss://10.0.0.5:8443/ws'],
+    ['TARVELO_SIP_MEDIA_ADDRESS', 'fd00::5', 'sipMediaAddress', 'fd00::5'],
+    ['TARVELO_SIP_MEDIA_PORTS', '40000-40099', 'sipMediaPorts', [40000, 40099]],
+    ['TARVELO_SIP_WS_PORT', '0', 'sipWsPort', 0],
+  ])('takes %s=%s', (name, value, key, expected) => {
+    expect(readSettings({ [name]: value })[key as keyof Settings]).toEqual(expected);
   });
 
   it('never repeats the database password, in a refusal or in how the database is shown', () => {

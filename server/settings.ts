@@ -3,7 +3,7 @@
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { plainHttpProblem } from './http/plainHttpPeers';
+import { isLoopbackHost, plainHttpProblem } from './http/plainHttpPeers';
 import { LOG_LEVELS, type LogLevel } from './operations/requestLog';
 import { UPLOAD_DIRECTORY } from './uploads/uploadStore';
 
@@ -55,6 +55,20 @@ export interface Settings {
    * SIP address over UDP, host:port with the host an IP address; null sends none out.
    */
   sipOutboundGateway: string | null;
+  /**
+   * The SIP WebSocket's port; 0 takes a free one. With TLS it listens on `host`, without only on
+   * loopback.
+   */
+  sipWsPort: number;
+  /**
+   * The address phones are given for the SIP WebSocket (a proxy's, say); null makes it from the
+   * certificate's host name with TLS, and ws://127.0.0.1 without.
+   */
+  sipWsUrl: string | null;
+  /** The address rtpengine binds and announces for the app's media. */
+  sipMediaAddress: string;
+  /** The app's media ports, [min, max]; null takes a free block. */
+  sipMediaPorts: [number, number] | null;
   /** How long a call may stay INITIATED before it is closed with end cause STALE. */
   staleCallSec: number;
   /** The organisation's own map style; null draws the dashboard's map from the bundled outlines. */
@@ -161,6 +175,39 @@ function sipGateway(text: string): string {
   return v6 ? `[${host.toLowerCase()}]:${port}` : `${host}:${port}`;
 }
 
+/** wss:// anywhere; plain ws:// only to this machine, as plain HTTP is. */
+function sipWsUrl(text: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    // Refused below with the variable's name.
+  }
+  const host = url?.hostname.replace(/^\[(.*)\]$/, '$1') ?? '';
+  const secure = url?.protocol === 'wss:';
+  if (!url || !(secure || (url.protocol === 'ws:' && isLoopbackHost(host)))) {
+    invalid(
+      'TARVELO_SIP_WS_URL',
+      'expected a wss:// address such as wss://tarvelo.example.org/sip (ws:// only on loopback)',
+    );
+  }
+  return url.href;
+}
+
+/** "40000-40999": an even first port (RTP's, RTCP beside it), room for at least 50 calls. */
+function sipMediaPorts(text: string): [number, number] {
+  const match = /^(\d{1,5})-(\d{1,5})$/.exec(text);
+  const min = Number(match?.[1]);
+  const max = Number(match?.[2]);
+  if (!match || min < 1024 || max > 65535 || min % 2 !== 0 || max - min + 1 < 100) {
+    invalid(
+      'TARVELO_SIP_MEDIA_PORTS',
+      'expected "min-max" UDP ports from 1024 to 65535, min even, at least 100 ports (40000-40999)',
+    );
+  }
+  return [min, max];
+}
+
 /** Both files or neither: half a TLS setting would fall back to plain HTTP without a word. */
 function tlsFiles(certFile: string | undefined, keyFile: string | undefined): TlsFiles | null {
   if (!certFile && !keyFile) return null;
@@ -198,6 +245,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const proxies = value('TARVELO_TRUSTED_PROXIES');
   const mapStyle = value('TARVELO_MAP_STYLE_URL');
   const gateway = value('TARVELO_SIP_OUTBOUND_GATEWAY');
+  const wsUrl = value('TARVELO_SIP_WS_URL');
+  const mediaAddress = value('TARVELO_SIP_MEDIA_ADDRESS') ?? '127.0.0.1';
+  // Phones are told this address for the media, so "every address" is none.
+  if (isIP(mediaAddress) === 0 || /^(0\.0\.0\.0|::)$/.test(mediaAddress)) {
+    invalid(
+      'TARVELO_SIP_MEDIA_ADDRESS',
+      'expected an IP address of this machine, such as 10.0.0.5',
+    );
+  }
+  const mediaPorts = value('TARVELO_SIP_MEDIA_PORTS');
   const metricsPort = value('TARVELO_METRICS_PORT');
   const logLevel = value('TARVELO_LOG_LEVEL') ?? 'info';
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
@@ -274,6 +331,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     telephony: value('TARVELO_TELEPHONY') === '1',
     sipDomain: sipDomain(value('TARVELO_SIP_DOMAIN') ?? 'sip.tarvelo.demo'),
     sipOutboundGateway: gateway ? sipGateway(gateway) : null,
+    sipWsPort: wholeNumber('TARVELO_SIP_WS_PORT', value('TARVELO_SIP_WS_PORT') ?? '0', 0, 65535),
+    sipWsUrl: wsUrl ? sipWsUrl(wsUrl) : null,
+    sipMediaAddress: mediaAddress,
+    sipMediaPorts: mediaPorts ? sipMediaPorts(mediaPorts) : null,
     staleCallSec: wholeNumber(
       'TARVELO_STALE_CALL_SEC',
       value('TARVELO_STALE_CALL_SEC') ?? String(DEFAULT_STALE_CALL_SEC),

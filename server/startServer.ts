@@ -61,6 +61,7 @@ import { createSimulatedSmsGateway, type SimulatedSmsGateway } from './sms/simul
 import { openDatabase } from './storage/openDatabase';
 import { registerTeamTaskRoutes } from './tasks/teamTaskRoutes';
 import { startServerTelephony } from './telephony/serverTelephony';
+import { certificateHostName } from './telephony/sipWsUrl';
 import type { TelephonyPrograms } from './telephony/telephonyPrograms';
 import type { FarEndSetup } from './telephony/telephonyStack';
 import { startUnusedUploadSweeper } from './uploads/unusedUploads';
@@ -192,6 +193,8 @@ export async function startServer(
 ): Promise<RunningServer> {
   // Read first: a certificate that cannot be used stops the start before anything is opened.
   const tls = settings.tls ? readTlsCredentials(settings.tls) : null;
+  // So does one that names no host for the SIP WebSocket, unless its public address is set.
+  if (tls && settings.telephony && !settings.sipWsUrl) certificateHostName(tls.cert);
   const db = await openDatabase(settings);
   let changes: ChangeFeed | null = null;
   try {
@@ -223,6 +226,12 @@ export async function startServer(
         outboundGateway: settings.sipOutboundGateway,
         farEnds: options.farEnds,
         programs: options.telephonyPrograms,
+        tls: settings.tls,
+        wsPort: settings.sipWsPort,
+        wsAddress: settings.host,
+        wsUrl: settings.sipWsUrl,
+        mediaAddress: settings.sipMediaAddress,
+        mediaPorts: settings.sipMediaPorts,
       });
     }
     const stopTelephony = async () => {

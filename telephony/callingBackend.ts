@@ -1,9 +1,10 @@
 // The real reference backend in demo mode with its telephony side, on free loopback ports and a
-// data directory of its own, for the calling tests; `stop` ends it all and removes the directory.
+// data directory of its own, for the calling tests; more settings (its certificate, say) may be
+// given as the environment would. `stop` ends it all and removes the directory.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { readSettings, type Settings } from '../server/settings';
+import { readSettings } from '../server/settings';
 import { startServer, type RunningServer } from '../server/startServer';
 import type { FarEnd, FarEndSetup, TelephonyStack } from '../server/telephony/telephonyStack';
 
@@ -17,26 +18,22 @@ export interface CallingBackend {
   stop(): Promise<void>;
 }
 
-/** `settings` are laid over the demo ones: certificates, an address, a proxy to trust. */
 export async function startCallingBackend(
   farEnds: FarEndSetup[],
-  settings: Partial<Settings> = {},
+  env: Record<string, string> = {},
 ): Promise<CallingBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvelo-telephony-'));
   const stop = async (server?: RunningServer) => {
     await server?.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
-  const server = await startServer(
-    {
-      ...readSettings({ TARVELO_DATA_DIR: dataDir }),
-      demo: true,
-      telephony: true,
-      port: 0,
-      ...settings,
-    },
-    { farEnds },
-  ).catch(async (error: unknown) => {
+  const settings = {
+    ...readSettings({ ...env, TARVELO_DATA_DIR: dataDir }),
+    demo: true,
+    telephony: true,
+    port: 0,
+  };
+  const server = await startServer(settings, { farEnds }).catch(async (error: unknown) => {
     await stop();
     throw error;
   });

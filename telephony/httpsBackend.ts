@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeTestCertificates } from '../server/testing/testCertificates';
 import type { FarEndSetup } from '../server/telephony/telephonyStack';
+import { freeTcpPort } from '../server/telephony/loopbackPorts';
 import { startCallingBackend, type CallingBackend } from './callingBackend';
 import { startReverseProxy } from './reverseProxy';
 
@@ -34,8 +35,9 @@ export async function startHttpsBackend(
     const certificates = makeTestCertificates(dir, TEST_HOST);
     if (tlsEnd === 'backend') {
       const backend = await startCallingBackend(farEnds, {
-        host: '127.0.0.1',
-        tls: { certFile: certificates.certFile, keyFile: certificates.keyFile },
+        HOST: '127.0.0.1',
+        TARVELO_TLS_CERT: certificates.certFile,
+        TARVELO_TLS_KEY: certificates.keyFile,
       });
       return {
         ...backend,
@@ -47,22 +49,28 @@ export async function startHttpsBackend(
         },
       };
     }
+    // The proxy's port first: the backend tells phones the SIP WebSocket's address behind it.
+    const httpsPort = await freeTcpPort();
+    const sipWsPort = await freeTcpPort();
     const backend = await startCallingBackend(farEnds, {
-      host: '127.0.0.1',
-      trustedProxies: ['127.0.0.1'],
+      HOST: '127.0.0.1',
+      TARVELO_TRUSTED_PROXIES: '127.0.0.1',
+      TARVELO_SIP_WS_PORT: String(sipWsPort),
+      TARVELO_SIP_WS_URL: `wss://${TEST_HOST}:${httpsPort}/sip`,
     });
     const proxy = await startReverseProxy(dir, {
       serverName: TEST_HOST,
+      httpsPort,
       certificates,
       backendPort: portOf(backend.url),
-      sipWsPort: portOf(backend.stack.wsUrl),
+      sipWsPort,
     }).catch(async (error: unknown) => {
       await backend.stop();
       throw error;
     });
     return {
       ...backend,
-      url: `https://${TEST_HOST}:${proxy.httpsPort}`,
+      url: `https://${TEST_HOST}:${httpsPort}`,
       caFile: certificates.caFile,
       async stop() {
         await proxy.stop();

@@ -13,13 +13,14 @@ const NGINX = '/usr/sbin/nginx';
 
 export interface ReverseProxySetup {
   serverName: string;
+  /** The loopback port it takes HTTPS at. */
+  httpsPort: number;
   certificates: TestCertificates;
   backendPort: number;
   sipWsPort: number;
 }
 
 export interface ReverseProxy {
-  httpsPort: number;
   stop(): Promise<void>;
 }
 
@@ -35,13 +36,13 @@ export function fillProxyExample(values: Record<string, string>): string {
   return lines.map((line) => (line.trimStart().startsWith('#') ? line : fill(line))).join('\n');
 }
 
-/** Starts nginx on two loopback ports in `dir`, in front of the backend and Kamailio. */
+/** Starts nginx on loopback in `dir`, in front of the backend and Kamailio. */
 export async function startReverseProxy(
   dir: string,
   setup: ReverseProxySetup,
 ): Promise<ReverseProxy> {
   mkdirSync(join(dir, 'temp'), { recursive: true });
-  const httpsPort = await freeTcpPort();
+  const { httpsPort } = setup;
   const httpPort = await freeTcpPort();
   writeFileSync(
     join(dir, 'tarvelo.conf'),
@@ -93,5 +94,5 @@ export async function startReverseProxy(
     const said = logs.map((file) => readFileSync(file, 'utf8')).join('');
     throw new Error(`${(error as Error).message}\n${said}`);
   }
-  return { httpsPort, stop: () => nginx.stop() };
+  return { stop: () => nginx.stop() };
 }

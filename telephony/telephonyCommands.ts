@@ -189,7 +189,7 @@ const callTokenState: BrowserCommand<
 const openSignalling: BrowserCommand<[], string> = async () => {
   const stack = backend().stack;
   const target = new URL(stack.wsUrl);
-  relay = await openSignallingRelay(Number(target.port));
+  relay = await openSignallingRelay(stack.wsListener.port);
   return `ws://127.0.0.1:${relay.port}${target.pathname}`;
 };
 

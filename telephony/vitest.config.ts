@@ -6,6 +6,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { sharedConfig } from '../vite.config.ts';
 import { CALLING_FLAGS } from './callingFlags';
 import { gatewayCommands } from './gatewayCommands';
+import { secureSignallingCommands } from './secureSignallingCommands';
 import { telephonyCommands } from './telephonyCommands';
 
 export default defineConfig({
@@ -27,7 +28,7 @@ export default defineConfig({
         },
       }),
       instances: [{ browser: 'chromium' }],
-      commands: { ...telephonyCommands, ...gatewayCommands },
+      commands: { ...telephonyCommands, ...gatewayCommands, ...secureSignallingCommands },
     },
   },
 });

@@ -43,8 +43,12 @@ describe('readiness', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  // Phones may be given a proxy's address: the check goes to where the SIP server listens.
   const stackAt = (port: number): TelephonyState =>
-    ({ available: true, stack: { wsUrl: `ws://127.0.0.1:${port}/ws` } }) as TelephonyState;
+    ({
+      available: true,
+      stack: { wsUrl: 'wss://tarvelo.example.org/sip', wsListener: { host: '127.0.0.1', port } },
+    }) as TelephonyState;
 
   it.each<[string, { closed?: boolean; telephony: () => Promise<TelephonyState | null> }, object]>([
     ['a database that answers, no telephony', { telephony: async () => null }, { ready: true }],

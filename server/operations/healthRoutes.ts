@@ -30,8 +30,8 @@ async function databaseCheck(ctx: ServerContext): Promise<CheckResult> {
 async function telephonyCheck(ctx: ServerContext): Promise<CheckResult> {
   if (!ctx.telephony) return 'off';
   if (!ctx.telephony.available) return 'failing';
-  const port = Number(new URL(ctx.telephony.stack.wsUrl).port);
-  return (await within(acceptsTcp(port)).catch(() => false)) ? 'ok' : 'failing';
+  const { host, port } = ctx.telephony.stack.wsListener;
+  return (await within(acceptsTcp(port, host)).catch(() => false)) ? 'ok' : 'failing';
 }
 
 /** Each check's result; ready when none fails. */

@@ -95,9 +95,9 @@ export const freeTcpPort = (): Promise<number> => pool.port('tcp');
 export const freeUdpPort = (): Promise<number> => pool.port('udp');
 export const mediaPortRange = (size?: number): Block => pool.mediaRange(size);
 
-export function acceptsTcp(port: number): Promise<boolean> {
+export function acceptsTcp(port: number, host = HOST): Promise<boolean> {
   return new Promise((resolve) => {
-    const socket = createConnection({ host: HOST, port });
+    const socket = createConnection({ host, port });
     socket.once('connect', () => {
       socket.destroy();
       resolve(true);

@@ -9,7 +9,12 @@ import {
   TELEPHONY_UNAVAILABLE,
   type TelephonyPrograms,
 } from './telephonyPrograms';
-import { startTelephonyStack, type FarEndSetup, type TelephonyStack } from './telephonyStack';
+import {
+  startTelephonyStack,
+  type FarEndSetup,
+  type SipNetworkOptions,
+  type TelephonyStack,
+} from './telephonyStack';
 
 export type TelephonyState =
   { available: true; stack: TelephonyStack } | { available: false; reason: string };
@@ -42,7 +47,7 @@ export async function pointOrganizationsAt(
   ]);
 }
 
-export interface ServerTelephonyOptions {
+export interface ServerTelephonyOptions extends SipNetworkOptions {
   db: SqlDb;
   secrets: SecretBox;
   dataDir: string;
@@ -71,6 +76,12 @@ export async function startServerTelephony(
       farEnds: options.farEnds ?? (options.demo ? DEMO_FAR_ENDS : []),
       outboundGateway: options.demo ? null : options.outboundGateway,
       programs,
+      tls: options.tls,
+      wsPort: options.wsPort,
+      wsAddress: options.wsAddress,
+      wsUrl: options.wsUrl,
+      mediaAddress: options.mediaAddress,
+      mediaPorts: options.mediaPorts,
     });
     await pointOrganizationsAt(options.db, stack);
     return { available: true, stack };

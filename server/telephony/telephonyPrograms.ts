@@ -23,8 +23,9 @@ const CANDIDATES: Record<keyof TelephonyPrograms, string[]> = {
   baresip: ['/usr/bin/baresip'],
   baresipModules: ['/usr/lib/baresip/modules/ctrl_tcp.so'],
 };
-// The sqlite driver sits beside the WebSocket module.
-const SQLITE_MODULE = 'db_sqlite.so';
+// The sqlite driver and the TLS module (secure WebSockets) sit beside the WebSocket module, each
+// from a package of its own.
+const SIBLING_MODULES = ['db_sqlite.so', 'tls.so'];
 
 const exists = (file: string) => {
   try {
@@ -42,7 +43,7 @@ export function findTelephonyPrograms(): TelephonyPrograms | null {
     if (!file) return null;
     found[key] = key.endsWith('Modules') ? file.slice(0, file.lastIndexOf('/')) : file;
   }
-  if (!exists(`${found.kamailioModules}/${SQLITE_MODULE}`)) return null;
+  if (SIBLING_MODULES.some((module) => !exists(`${found.kamailioModules}/${module}`))) return null;
   return found as TelephonyPrograms;
 }
 

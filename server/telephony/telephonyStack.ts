@@ -1,16 +1,18 @@
-// Starts the organisation's telephony side on loopback: rtpengine, then Kamailio, then the far
-// ends ("customers", baresip), each on free ports with its configuration written into `dir`.
+// Starts the organisation's telephony side: rtpengine, then Kamailio, then the far ends
+// ("customers", baresip), each on free loopback ports with its configuration written into `dir`.
+// Only the app's SIP WebSocket (with TLS) and its media may be on other addresses and fixed ports.
 // Customers' numbers go to the outbound gateway when one is named, else to the first far end.
 // `stop` ends them by their process ids, far ends first: stopped after Kamailio, baresip keeps
 // re-sending its un-registration for half a minute.
 import { randomBytes } from 'node:crypto';
-import { rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { TlsFiles } from '../settings';
 import { makePrivateDir, PRIVATE_FILE_MODE } from '../storage/privateFiles';
 import { baresipAccounts, baresipConfig, type FarEndOptions } from './baresipConfig';
 import { connectFarEnd, type FarEndControl } from './baresipControl';
 import { openCallTokenTable, type CallTokenTable } from './callTokenTable';
-import { kamailioConfig } from './kamailioConfig';
+import { kamailioConfig, kamailioTlsConfig } from './kamailioConfig';
 import {
   acceptsTcp,
   freeTcpPort,
@@ -26,6 +28,7 @@ import {
   type SipIdentity,
   type SubscriberTable,
 } from './subscriberDb';
+import { defaultSipWsUrl } from './sipWsUrl';
 import type { TelephonyPrograms } from './telephonyPrograms';
 import { writeToneWav } from './toneWav';
 
@@ -43,7 +46,29 @@ export interface FarEnd extends FarEndSetup {
   control: FarEndControl;
 }
 
-export interface TelephonyStackOptions {
+/** Where phones reach the app's side of the stack: its SIP WebSocket and its media. */
+export interface SipNetworkOptions {
+  /** The backend's certificate and key (PEM files): the app's SIP WebSocket then speaks wss://. */
+  tls?: TlsFiles | null;
+  /** The SIP WebSocket's port; 0 or none takes a free one. */
+  wsPort?: number;
+  /**
+   * The address the SIP WebSocket listens on when it speaks TLS (the backend's HOST; 0.0.0.0 is
+   * every address). Without TLS it is loopback whatever is given: plain ws:// never leaves it.
+   */
+  wsAddress?: string;
+  /**
+   * The address phones are given (a proxy's, say); none makes it from the certificate's host name
+   * and the port with TLS, and ws://127.0.0.1:<port>/ws without.
+   */
+  wsUrl?: string | null;
+  /** The address rtpengine binds and announces for the app's media; 127.0.0.1 when none. */
+  mediaAddress?: string;
+  /** The app's media ports, [min, max] with an even min; a free block when none. */
+  mediaPorts?: [number, number] | null;
+}
+
+export interface TelephonyStackOptions extends SipNetworkOptions {
   dir: string;
   domain: string;
   /** The app users' SIP identities. */
@@ -58,9 +83,17 @@ export interface TelephonyStackOptions {
   programs: TelephonyPrograms;
 }
 
+/** Where a local check reaches the SIP WebSocket. */
+export interface WsListener {
+  host: string;
+  port: number;
+}
+
 export interface TelephonyStack {
   domain: string;
+  /** The address phones are given for the SIP WebSocket. */
   wsUrl: string;
+  wsListener: WsListener;
   farEnds: FarEnd[];
   /** The SIP server's open call tokens, which the backend adds to as it initiates calls. */
   callTokens: CallTokenTable;
@@ -76,6 +109,16 @@ export const SIP_DB_FILE = 'subscribers.sqlite';
 
 const READY_MS = 20_000;
 const RTPENGINE_PING = 'ready d7:command4:pinge';
+
+const LOOPBACK = '127.0.0.1';
+
+/** Kamailio resolves no names; "every address" is checked on loopback. */
+function wsAddresses(options: TelephonyStackOptions): { listen: string; check: string } {
+  const given = options.tls ? (options.wsAddress ?? LOOPBACK) : LOOPBACK;
+  const listen = given === 'localhost' ? LOOPBACK : given;
+  const check = listen === '0.0.0.0' ? LOOPBACK : listen === '::' ? '::1' : listen;
+  return { listen, check };
+}
 
 function writePrivate(file: string, text: string | Buffer) {
   writeFileSync(file, text, { mode: PRIVATE_FILE_MODE });
@@ -152,9 +195,14 @@ export async function startTelephonyStack(options: TelephonyStackOptions): Promi
   };
   try {
     const sipPort = await freeUdpPort();
-    const wsPort = await freeTcpPort();
+    const wsPort = options.wsPort || (await freeTcpPort());
+    const ws = wsAddresses(options);
+    // Before any program starts: a certificate without a host name refuses the start.
+    const wsUrl =
+      options.wsUrl ??
+      defaultSipWsUrl(wsPort, options.tls ? readFileSync(options.tls.certFile) : null);
     const ngPort = await freeUdpPort();
-    const [rtpMin, rtpMax] = mediaPortRange(200);
+    const [rtpMin, rtpMax] = options.mediaPorts ?? mediaPortRange(200);
     const toneFile = join(dir, 'tone.wav');
     writeToneWav(toneFile);
     const farEndConfigs: FarEndOptions[] = [];
@@ -178,12 +226,19 @@ export async function startTelephonyStack(options: TelephonyStackOptions): Promi
     const subscriberTable = openSubscriberTable(dbFile, domain);
     subscribers = subscriberTable;
     const cfgFile = join(dir, 'kamailio.cfg');
+    let tlsConfigFile: string | null = null;
+    if (options.tls) {
+      tlsConfigFile = join(dir, 'tls.cfg');
+      writePrivate(tlsConfigFile, kamailioTlsConfig(options.tls));
+    }
     writePrivate(
       cfgFile,
       kamailioConfig({
         domain,
         sipPort,
         wsPort,
+        wsAddress: ws.listen,
+        tlsConfigFile,
         rtpenginePort: ngPort,
         dbFile,
         customers,
@@ -199,7 +254,7 @@ export async function startTelephonyStack(options: TelephonyStackOptions): Promi
         '--foreground',
         '--log-stderr',
         '--table=-1',
-        '--interface=127.0.0.1',
+        `--interface=${options.mediaAddress ?? LOOPBACK}`,
         `--listen-ng=127.0.0.1:${ngPort}`,
         `--port-min=${rtpMin}`,
         `--port-max=${rtpMax}`,
@@ -222,7 +277,7 @@ export async function startTelephonyStack(options: TelephonyStackOptions): Promi
       join(dir, 'kamailio.log'),
     );
     started.push(kamailio);
-    await ready('kamailio', kamailio, () => acceptsTcp(wsPort));
+    await ready('kamailio', kamailio, () => acceptsTcp(wsPort, ws.check));
 
     const farEnds: FarEnd[] = [];
     for (const config of farEndConfigs) {
@@ -242,7 +297,8 @@ export async function startTelephonyStack(options: TelephonyStackOptions): Promi
     }
     return {
       domain,
-      wsUrl: `ws://127.0.0.1:${wsPort}/ws`,
+      wsUrl,
+      wsListener: { host: ws.check, port: wsPort },
       farEnds,
       callTokens: tokens,
       subscribers: subscriberTable,

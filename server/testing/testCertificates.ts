@@ -1,5 +1,6 @@
 // A certificate authority of the test's own and a server certificate it signs for a test host
-// name (and 127.0.0.1), made with openssl in a folder the test gives; trusted by nothing else.
+// name (and any more names given, then 127.0.0.1), made with openssl in a folder the test gives;
+// trusted by nothing else.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,7 +14,11 @@ export interface TestCertificates {
 
 const openssl = (args: string[]) => execFileSync('openssl', args, { stdio: 'pipe' });
 
-export function makeTestCertificates(dir: string, hostName: string): TestCertificates {
+export function makeTestCertificates(
+  dir: string,
+  hostName: string,
+  moreNames: string[] = [],
+): TestCertificates {
   const file = (name: string) => join(dir, name);
   openssl(['ecparam', '-name', 'prime256v1', '-genkey', '-noout', '-out', file('ca-key.pem')]);
   openssl([
@@ -51,7 +56,7 @@ export function makeTestCertificates(dir: string, hostName: string): TestCertifi
       'basicConstraints=critical,CA:FALSE',
       'keyUsage=critical,digitalSignature',
       'extendedKeyUsage=serverAuth',
-      `subjectAltName=DNS:${hostName},IP:127.0.0.1`,
+      `subjectAltName=${[hostName, ...moreNames].map((name) => `DNS:${name}`).join(',')},IP:127.0.0.1`,
     ].join('\n'),
   );
   openssl([
