@@ -1,7 +1,8 @@
 // The field app over HTTPS at a name that is not loopback to the browser: a certificate authority
 // of the test's own, trusted by Chromium as a phone trusts a real one. The same journey runs with
 // TLS ended by the backend and behind the nginx of deploy/: the app installs, the demo engineer
-// signs in and records a visit with a photo from the camera.
+// signs in, records a visit with a photo from the camera and calls a lead over the secure SIP
+// WebSocket through the real telephony side, with audio both ways.
 import { test as base, expect, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -12,8 +13,10 @@ import { card, saveLockedHouseVisit, startShift, type TaskAnswer } from '../e2e/
 import { journeyFixtures, reportOnline, type KeptTelephonyLogs } from './callingFixtures';
 import { startHttpsBackend, TEST_HOST, type HttpsBackend, type TlsEnd } from './httpsBackend';
 import { launchTrustingBrowser } from './httpsBrowser';
+import { callAudio, callLead, keepPeerConnections } from './leadCallSteps';
 
 const CUSTOMER = 'Mohammed Irfan';
+const LEAD = 'Deepak Joshi';
 const IN_TOWN = { latitude: 12.9716, longitude: 77.5946, accuracy: 10 };
 /** The backend's sign-in failures allowed from one address (TARVELO_SIGN_IN_MAX_FAILURES_PER_ADDRESS). */
 const FAILURES_PER_ADDRESS = readSettings({}).signInMaxFailuresPerAddress;
@@ -120,8 +123,12 @@ async function startShiftForTask(page: Page, customer: string): Promise<TaskAnsw
   return task;
 }
 
-async function fieldDayOverHttps(page: Page, backend: HttpsBackend) {
+/** `sipAddress` is the secure WebSocket the app must call through. */
+async function fieldDayOverHttps(page: Page, backend: HttpsBackend, sipAddress: string) {
   // step: open the app at its https address
+  await keepPeerConnections(page.context());
+  const sockets: string[] = [];
+  page.on('websocket', (socket) => sockets.push(socket.url()));
   await page.goto('/');
   // expect: a secure origin at the test name: the offline copy is served and the app installs
   expect(page.url()).toBe(`${backend.url}/`);
@@ -148,23 +155,50 @@ async function fieldDayOverHttps(page: Page, backend: HttpsBackend) {
   await page.getByTestId('refresh').click();
   await expect(card(page, CUSTOMER)).toContainText('Completed');
   await expect(card(page, CUSTOMER)).not.toContainText('Waiting to sync');
+
+  // step: call a lead from the Leads tab
+  await callLead(page, page.getByTestId(/^lead-[0-9a-f-]{36}$/).filter({ hasText: LEAD }));
+  // expect: signalling over the secure WebSocket, and audio both ways: the microphone's sent,
+  // the far end's tone heard
+  expect(sockets).toEqual([sipAddress]);
+  await expect
+    .poll(async () => {
+      const audio = await callAudio(page);
+      return audio.sent > 0 && audio.heardEnergy > 0;
+    })
+    .toBe(true);
+  // step: end the call
+  const call = page.getByTestId('call-screen');
+  await call.getByRole('button', { name: 'End call' }).click();
+  // expect: the lead shows the call
+  await expect(call).toHaveCount(0);
+  await expect(page.getByTestId('lead-detail').getByTestId('status-badge')).toHaveText('Contacted');
 }
 
-const TLS_ENDS: [TlsEnd, string][] = [
-  ['backend', 'with TLS ended by the backend'],
-  ['nginx', 'behind the nginx of deploy/'],
+// Kamailio speaks TLS itself on its own port, or nginx takes the WebSocket on the app's origin.
+const TLS_ENDS: [TlsEnd, string, (backend: HttpsBackend) => string][] = [
+  [
+    'backend',
+    'with TLS ended by the backend',
+    (backend) => `wss://${TEST_HOST}:${backend.stack.wsListener.port}/ws`,
+  ],
+  [
+    'nginx',
+    'behind the nginx of deploy/',
+    (backend) => `${backend.url.replace('https:', 'wss:')}/sip`,
+  ],
 ];
 
 const TESTS = { backend: httpsTest('backend'), nginx: httpsTest('nginx') };
 
-for (const [tlsEnd, how] of TLS_ENDS) {
+for (const [tlsEnd, how, sipAddress] of TLS_ENDS) {
   const test = TESTS[tlsEnd];
   test.setTimeout(180_000);
-  test(`over https://${TEST_HOST} ${how}: the app installs, the engineer signs in and records a visit with a photo`, async ({
+  test(`over https://${TEST_HOST} ${how}: the app installs, the engineer records a visit with a photo and calls a lead over wss`, async ({
     page,
     backend,
   }) => {
-    await fieldDayOverHttps(page, backend);
+    await fieldDayOverHttps(page, backend, sipAddress(backend));
   });
 }
 
