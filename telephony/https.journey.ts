@@ -6,8 +6,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { signInWithPassword, waitForOfflineCopy } from '../e2e/fixtures';
+import { DEMO, signInWithPassword, waitForOfflineCopy } from '../e2e/fixtures';
 import { readSettings } from '../server/settings';
 import { card, saveLockedHouseVisit, startShift, type TaskAnswer } from '../e2e/fieldVisitSteps';
 import { journeyFixtures, reportOnline, type KeptTelephonyLogs } from './callingFixtures';
@@ -57,16 +58,18 @@ interface Answer {
   body: string;
 }
 
+interface Asked {
+  method: string;
+  headers?: Record<string, string>;
+  body?: Buffer;
+}
+
 /** A request from a client of the test's own, trusting the test authority as the browser does. */
-function askOverHttps(
+function openOverHttps(
   backend: HttpsBackend,
   path: string,
-  {
-    method,
-    headers = {},
-    body,
-  }: { method: string; headers?: Record<string, string>; body?: Buffer },
-): Promise<Answer> {
+  { method, headers = {}, body }: Asked,
+): Promise<IncomingMessage> {
   const url = new URL(path, backend.url);
   return new Promise((resolve, reject) => {
     const asked = httpsRequest(
@@ -79,22 +82,30 @@ function askOverHttps(
         servername: TEST_HOST,
         ca: readFileSync(backend.caFile),
       },
-      (answer) => {
-        const chunks: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.on('end', () =>
-          resolve({
-            status: answer.statusCode ?? 0,
-            type: answer.headers['content-type'] ?? '',
-            body: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-      },
+      resolve,
     );
     asked.on('error', reject);
     asked.end(body);
   });
 }
+
+/** The whole answer to such a request. */
+async function askOverHttps(backend: HttpsBackend, path: string, asked: Asked): Promise<Answer> {
+  const answer = await openOverHttps(backend, path, asked);
+  const chunks: Buffer[] = [];
+  for await (const chunk of answer) chunks.push(chunk as Buffer);
+  return {
+    status: answer.statusCode ?? 0,
+    type: answer.headers['content-type'] ?? '',
+    body: Buffer.concat(chunks).toString('utf8'),
+  };
+}
+
+/** A JSON body with its type, and any more headers. */
+const json = (body: unknown, headers: Record<string, string> = {}) => ({
+  headers: { 'content-type': 'application/json', ...headers },
+  body: Buffer.from(JSON.stringify(body)),
+});
 
 const errorCode = (answer: Answer) =>
   (JSON.parse(answer.body) as { error: { code: string } }).error.code;
@@ -220,6 +231,38 @@ behindNginx('a 9 MiB photo passes nginx: the backend itself answers it', async (
   expect(errorCode(answer)).toBe('UPLOAD_SIGNATURE_INVALID');
 });
 
+behindNginx(
+  "the dashboard's event stream passes nginx unbuffered: its first lines come while it is open",
+  async ({ backend }) => {
+    const login = await askOverHttps(backend, '/tarvelo-api/api/auth/login', {
+      method: 'POST',
+      ...json({
+        identifier: DEMO.supervisorMobile,
+        password: DEMO.password,
+        deviceId: 'sse-proxy',
+      }),
+    });
+    const { accessToken } = JSON.parse(login.body) as { accessToken: string };
+
+    // step: the supervisor opens the team's live events
+    let type = '';
+    let heard = '';
+    // Not awaited: an answer nginx holds back would keep even its headers.
+    const opened = openOverHttps(backend, '/tarvelo-api/api/sup/team/events', {
+      method: 'GET',
+      headers: { authorization: `Bearer ${accessToken}`, accept: 'text/event-stream' },
+    }).then((stream) => {
+      type = stream.headers['content-type'] ?? '';
+      stream.on('data', (chunk: Buffer) => (heard += chunk.toString('utf8')));
+      return stream;
+    });
+    // expect: an event stream whose opening lines arrive at once, not when the answer ends
+    await expect.poll(() => heard).toContain(': connected');
+    expect(type).toContain('text/event-stream');
+    (await opened).destroy();
+  },
+);
+
 // Last in its worker: it spends the sign-in failures of the proxy's one address.
 behindNginx(
   'the backend counts the address nginx saw, never an X-Forwarded-For the client sent',
@@ -227,14 +270,14 @@ behindNginx(
     const failedSignIn = (n: number) =>
       askOverHttps(backend, '/tarvelo-api/api/auth/login', {
         method: 'POST',
-        // Each from an address of its own choosing, as a client that guesses passwords would say.
-        headers: { 'content-type': 'application/json', 'x-forwarded-for': `203.0.113.${n}` },
-        body: Buffer.from(
-          JSON.stringify({
+        ...json(
+          {
             identifier: `98000000${String(n).padStart(2, '0')}`,
             password: 'not the password',
             deviceId: `forwarded-${n}`,
-          }),
+          },
+          // Each from an address of its own choosing, as a client that guesses passwords would say.
+          { 'x-forwarded-for': `203.0.113.${n}` },
         ),
       });
 
