@@ -58,7 +58,8 @@ export async function startHttpsBackend(
       TARVELO_SIP_WS_PORT: String(sipWsPort),
       TARVELO_SIP_WS_URL: `wss://${TEST_HOST}:${httpsPort}/sip`,
     });
-    const proxy = await startReverseProxy(dir, {
+    // Beside the telephony side's logs, so that a failed journey keeps nginx's too.
+    const proxy = await startReverseProxy(join(backend.dataDir, 'telephony', 'nginx'), {
       serverName: TEST_HOST,
       httpsPort,
       certificates,
