@@ -135,7 +135,7 @@ async function startShiftForTask(page: Page, customer: string): Promise<TaskAnsw
 }
 
 /** `sipAddress` is the secure WebSocket the app must call through. */
-async function fieldDayOverHttps(page: Page, backend: HttpsBackend, sipAddress: string) {
+async function journeyOverHttps(page: Page, backend: HttpsBackend, sipAddress: string) {
   // step: open the app at its https address
   await keepPeerConnections(page.context());
   const sockets: string[] = [];
@@ -209,7 +209,7 @@ for (const [tlsEnd, how, sipAddress] of TLS_ENDS) {
     page,
     backend,
   }) => {
-    await fieldDayOverHttps(page, backend, sipAddress(backend));
+    await journeyOverHttps(page, backend, sipAddress(backend));
   });
 }
 
