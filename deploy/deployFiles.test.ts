@@ -27,6 +27,7 @@ describe('the service files', () => {
       dataDir: '/var/lib/tarvelo',
       metricsPort: 9464,
       demo: false,
+      sipWsUrl: 'wss://tarvelo.example.org/sip',
     });
   });
 

@@ -70,8 +70,10 @@ export const TELEPHONY_PACKAGES = [
   'rtpengine-daemon',
   'baresip-core',
 ];
-// The calling tests also bring up loopback in a network namespace of their own.
-const NAMESPACE_PACKAGES = ['iproute2'];
+// The calling tests also bring up loopback in a network namespace of their own, and the journey
+// over HTTPS trusts its test authority in Chromium's certificate store (certutil) and runs the
+// reverse proxy of deploy/ (nginx).
+const TEST_PACKAGES = ['iproute2', 'libnss3-tools', 'nginx'];
 
 function installed(packages) {
   const result = spawnSync('dpkg-query', ['-W', '-f', '${db:Status-Status}\n', ...packages], {
@@ -83,7 +85,7 @@ function installed(packages) {
 
 /** Installs the telephony packages as root; elsewhere says which ones calling needs. */
 export function ensureTelephonyPackages({ forTests = false } = {}) {
-  const packages = forTests ? [...TELEPHONY_PACKAGES, ...NAMESPACE_PACKAGES] : TELEPHONY_PACKAGES;
+  const packages = forTests ? [...TELEPHONY_PACKAGES, ...TEST_PACKAGES] : TELEPHONY_PACKAGES;
   if (installed(packages)) return true;
   if (process.getuid?.() === 0) {
     console.log('Installing the telephony side (Kamailio, rtpengine, baresip) from Debian…');

@@ -3,6 +3,7 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { DEMO, signInWithPassword } from '../e2e/fixtures';
 import { callingFixtures, type KeptTelephonyLogs, type OwnCallingBackend } from './callingFixtures';
+import { callLead } from './leadCallSteps';
 
 // Calls change call logs and lead statuses: a backend of its own, whose far end answers at once.
 const test = base.extend<KeptTelephonyLogs, OwnCallingBackend>(
@@ -122,17 +123,11 @@ test("leaving the call screen with the browser's Back during a call hangs up and
 });
 
 /** Signs in as the caller, opens the lead and calls it; ends with the call answered. */
-async function callLead(page: Page, leadId: string) {
+async function callAsCaller(page: Page, leadId: string) {
   // step: sign in, open the lead and call it
   await page.goto('/');
   await signInWithPassword(page, CALLER);
-  await page.getByTestId('tab-leads').click();
-  await page.getByTestId(`lead-${leadId}`).click();
-  await page.getByTestId('lead-detail').getByRole('button', { name: 'Call', exact: true }).click();
-  // expect: the far end answers and the talk time runs
-  await expect(page.getByTestId('call-screen').getByText(/^\d\d:\d\d$/)).toBeVisible({
-    timeout: 30_000,
-  });
+  await callLead(page, page.getByTestId(`lead-${leadId}`));
 }
 
 test("the call's address holds neither number nor name, and Forward after the call dials nothing", async ({
@@ -145,7 +140,7 @@ test("the call's address holds neither number nor name, and Forward after the ca
   const farFrom = customers.control.events.length;
   const callsBefore = (await server.callsTo('Pooja Hegde')).length;
 
-  await callLead(page, lead.id);
+  await callAsCaller(page, lead.id);
   // expect: the address names an opaque request, not the customer
   await expect(page).toHaveURL(
     /\/call\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
@@ -182,7 +177,7 @@ test('a tab closed during a call hangs the call up, and the call reaches the ser
   const lead = await server.leadNamed('Rahul Verma');
   const customers = backend.farEnd('customers');
   const farFrom = customers.control.events.length;
-  await callLead(page, lead.id);
+  await callAsCaller(page, lead.id);
 
   // step: close the tab while the call is up
   await page.close();
@@ -209,7 +204,7 @@ test('a tab that crashed during a call: the next start records the call answered
   // Asked apart from the tab, which this journey crashes.
   const server = await asCaller(request);
   const lead = await server.leadNamed('Naveen Rao');
-  await callLead(page, lead.id);
+  await callAsCaller(page, lead.id);
   // The answer is marked on the phone a moment after it shows; a second of talk is well past it.
   await expect(page.getByTestId('call-screen').getByText(/^00:0[1-9]$/)).toBeVisible();
 
