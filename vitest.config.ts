@@ -20,9 +20,10 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          // Many of these tests start a real backend or run hundreds of requests against one; on a
-          // loaded machine the 5 s default fails correct tests.
+          // Many of these tests start a real backend (often in a hook) or run hundreds of requests
+          // against one; on a loaded machine the defaults of 5 s and 10 s fail correct tests.
           testTimeout: 30_000,
+          hookTimeout: 30_000,
           // The validating proxies that the server tests' requests go through, one set per run.
           globalSetup: ['server/testing/contractProxySetup.ts'],
           setupFiles: ['vitest.setup.ts'],
@@ -46,6 +47,7 @@ export default defineConfig({
           name: 'server-postgres',
           environment: 'node',
           testTimeout: 30_000,
+          hookTimeout: 30_000,
           globalSetup: [
             'server/testing/throwawayPostgresSetup.ts',
             'server/testing/contractProxySetup.ts',
@@ -73,8 +75,9 @@ export default defineConfig({
           name: 'screens',
           environment: 'jsdom',
           // A screen test renders the whole signed-in app; on a loaded machine that alone can take
-          // seconds, so the 5 s default would fail correct tests.
+          // seconds, so the defaults of 5 s and 10 s would fail correct tests.
           testTimeout: 30_000,
+          hookTimeout: 30_000,
           include: ['src/**/*.test.tsx'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
           setupFiles: ['vitest.setup.ts', 'src/ui/testing/jsdomSetup.ts'],
