@@ -611,6 +611,9 @@ CREATE INDEX customers_organization_name ON customers (organization_id, full_nam
 CREATE INDEX visit_photos_visit ON visit_photos (visit_id);
 CREATE INDEX collections_visit ON collections (visit_id);
 CREATE INDEX payment_promises_user_time ON payment_promises (user_id, created_at);
+-- A sign-in ends its device's sessions and every expired one.
+CREATE INDEX access_tokens_device ON access_tokens (device_id);
+CREATE INDEX access_tokens_expiry ON access_tokens (expires_at);
 -- The faults still armed, read by every request in demo mode.
 CREATE INDEX armed_faults_armed ON armed_faults (id) WHERE remaining > 0;
 `,

@@ -17,8 +17,9 @@ type Who = 'engineer' | 'supervisor' | 'admin';
 const ASHA = DEMO_USERS.asha.id;
 const RANGE = `from=2025-06-01&to=${TEST_DAY}`;
 
-// The ping is the one write here: the busiest route, and what the team's day reads back.
+// Writes here: the busiest ones, the sign-in and the ping (which the team's day reads back).
 const ROUTES: [Who, 'GET' | 'POST', string][] = [
+  ['engineer', 'POST', '/api/auth/login'],
   ['engineer', 'GET', '/api/auth/me'],
   ['engineer', 'GET', '/api/fe/home'],
   ['engineer', 'GET', `/api/fe/tasks?date=${TEST_DAY}`],
@@ -88,13 +89,29 @@ describe('the statements of every list and report route', () => {
   });
   afterAll(() => server?.close());
 
+  const bodyOf = (path: string) =>
+    ({
+      '/api/auth/login': {
+        identifier: DEMO_USERS.priya.mobile,
+        password: server.settings.demoPassword,
+        deviceId: 'query-plans-device',
+      },
+      '/api/fe/location-ping': pingBatch(12.97, 77.59, '2025-06-15T06:31:00Z'),
+    })[path];
+
+  it('checks a bearer token with one statement', async () => {
+    recorded.length = 0;
+    await call(server, 'GET', '/api/auth/me', { token: tokens.engineer });
+    expect(recorded.filter(({ sql }) => /\baccess_tokens\b/.test(sql))).toHaveLength(1);
+  });
+
   it.each(ROUTES)('%s: %s %s reads no table whole', async (who, method, path) => {
     const url = path.replace(
       /:(lead|visit|customer|campaign)\b/g,
       (_, name: keyof Ids) => ids[name],
     );
     recorded.length = 0;
-    const body = method === 'POST' ? pingBatch(12.97, 77.59, '2025-06-15T06:31:00Z') : undefined;
+    const body = bodyOf(path);
     const answer = await call(server, method, url, { token: tokens[who], body });
     expect(answer.status, JSON.stringify(answer.body)).toBeLessThan(300);
     const statements = [...recorded];
