@@ -1,7 +1,9 @@
 // The SQL interface on a pool of PostgreSQL connections (node `pg`). Statements keep the portable
-// `?` / `$name` parameters, compiled once per text to PostgreSQL's `$1..$n`; whole numbers come
-// back as numbers, never as the strings `pg` gives for bigint. A transaction holds one pooled
-// connection from BEGIN to COMMIT; inside, only its `tx` may run statements.
+// `?` / `$name` parameters, compiled once per text to PostgreSQL's `$1..$n` and prepared once per
+// connection under a name made from their text; whole numbers come back as numbers, never as the
+// strings `pg` gives for bigint. A transaction holds one pooled connection from BEGIN to COMMIT;
+// inside, only its `tx` may run statements.
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { SerialLock } from './serialLock';
 import type { SqlDatabase, SqlDb, SqlParams, SqlValue } from './sqlDb';
@@ -94,11 +96,15 @@ export function openPostgresDb(url: string): SqlDatabase {
   // An idle connection that the server drops must not crash the process; the next query reconnects.
   pool.on('error', () => undefined);
 
-  const compiled = new Map<string, CompiledSql>();
-  const compile = (sql: string): CompiledSql => {
+  const compiled = new Map<string, CompiledSql & { name: string }>();
+  const compile = (sql: string): CompiledSql & { name: string } => {
     let found = compiled.get(sql);
     if (!found) {
-      found = compileSql(sql);
+      const statement = compileSql(sql);
+      // The same text always gets the same name, so that no connection ever holds one name for
+      // two texts, however often this cache forgets and learns it again.
+      const digest = createHash('sha256').update(statement.text).digest('hex').slice(0, 32);
+      found = { ...statement, name: `tarvelo_${digest}` };
       compiled.set(sql, found);
       if (compiled.size > STATEMENT_CACHE_SIZE) {
         compiled.delete(compiled.keys().next().value as string);
@@ -122,7 +128,7 @@ export function openPostgresDb(url: string): SqlDatabase {
     scopes.check(own);
     const statement = compile(sql);
     const values = valuesFor(statement, params);
-    return (client ?? pool).query({ text: statement.text, values });
+    return (client ?? pool).query({ name: statement.name, text: statement.text, values });
   };
 
   const transact = async <T>(
