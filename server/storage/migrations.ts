@@ -600,10 +600,10 @@ ALTER TABLE tasks ADD CONSTRAINT tasks_status_check ${TASK_STATUS_CHECK};`),
 -- A lead's outgoing calls, counted by the leads lists without reading the call rows.
 CREATE INDEX call_logs_lead_direction ON call_logs (lead_id, direction);
 DROP INDEX call_logs_lead;
--- An organisation's people by role: the team every supervisor route starts from.
 -- A user's leads in one organisation.
 CREATE INDEX leads_user_organization ON leads (assigned_user_id, organization_id, status);
 DROP INDEX leads_user_status;
+-- An organisation's people by role: the team every supervisor route starts from.
 CREATE INDEX users_organization_role ON users (organization_id, role);
 CREATE INDEX teams_organization ON teams (organization_id, name);
 CREATE INDEX campaigns_organization ON campaigns (organization_id);

@@ -133,7 +133,7 @@ const MIGRATIONS: readonly (readonly string[])[] = [
   ],
 ];
 
-/** Exported for the benchmark's query plan; no other module runs it. */
+/** Exported for the benchmark and the query plan's test; no other module runs it. */
 export const CLAIM_QUERY = `SELECT id, kind, client_uuid, payload, attachments, status, attempts,
     next_attempt_at, last_error, created_at
   FROM outbox INDEXED BY idx_outbox_due

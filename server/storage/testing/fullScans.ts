@@ -1,5 +1,5 @@
 // Reads a statement's query plan on the engine it runs on and names every table it would read
-// whole: what an index should serve instead. Tables too small to grow are the caller's to allow.
+// whole: what an index should serve instead.
 import type { SqlDb, SqlParams } from '../sqlDb';
 
 /** One full read of a table in a statement's plan: the table and the plan's own words. */
