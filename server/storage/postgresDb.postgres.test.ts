@@ -12,8 +12,12 @@ const adminUrl = () => {
   return url;
 };
 
+/** The database of the test under way, for a second process's handle on it. */
+let testUrl = '';
+
 const db = describeSqlDbContract(async () => {
   const url = await createThrowawayDatabase(adminUrl());
+  testUrl = url;
   return { open: () => openPostgresDb(url), remove: () => dropThrowawayDatabase(adminUrl(), url) };
 });
 
@@ -76,6 +80,18 @@ describe('PostgreSQL statements', () => {
     } finally {
       parse.mockRestore();
     }
+  });
+
+  it('are prepared again under a new name once another process changed their columns', async () => {
+    await db().run("INSERT INTO notes (owner, text) VALUES ('asha', 'kept')");
+    const read = () => db().all('SELECT * FROM notes');
+    await read();
+    // Another process's migration, on a connection of its own.
+    const other = openPostgresDb(testUrl);
+    await other.exec("ALTER TABLE notes ADD COLUMN mood TEXT NOT NULL DEFAULT 'calm'");
+    await other.close();
+    expect(await read()).toEqual([{ id: 1, owner: 'asha', text: 'kept', mood: 'calm' }]);
+    expect(await read()).toEqual([{ id: 1, owner: 'asha', text: 'kept', mood: 'calm' }]);
   });
 });
 

@@ -29,6 +29,26 @@ export interface CompiledSql {
 
 const STATEMENT_CACHE_SIZE = 500;
 
+/** A statement the server prepares: its name changes once its result columns have. */
+interface PreparedSql extends CompiledSql {
+  name: string;
+  generation: number;
+}
+
+// The same text always gets the same name in a generation, so that no connection ever holds one
+// name for two texts, however often the cache forgets and learns it again.
+const nameOf = (text: string, generation: number) =>
+  `tarvelo_${createHash('sha256').update(text).digest('hex').slice(0, 32)}_${generation}`;
+
+/**
+ * What PostgreSQL answers for a prepared statement whose table changed columns since (another
+ * process migrated it): the connection keeps refusing that name, so a new one is needed.
+ */
+const isStalePlan = (error: unknown) =>
+  error instanceof Error &&
+  (error as { code?: string }).code === '0A000' &&
+  /cached plan must not change result type/.test(error.message);
+
 /**
  * Rewrites `?` (in order) or `$name` (the same name always the same `$n`) outside string
  * literals, quoted names and comments.
@@ -96,15 +116,12 @@ export function openPostgresDb(url: string): SqlDatabase {
   // An idle connection that the server drops must not crash the process; the next query reconnects.
   pool.on('error', () => undefined);
 
-  const compiled = new Map<string, CompiledSql & { name: string }>();
-  const compile = (sql: string): CompiledSql & { name: string } => {
+  const compiled = new Map<string, PreparedSql>();
+  const compile = (sql: string): PreparedSql => {
     let found = compiled.get(sql);
     if (!found) {
       const statement = compileSql(sql);
-      // The same text always gets the same name, so that no connection ever holds one name for
-      // two texts, however often this cache forgets and learns it again.
-      const digest = createHash('sha256').update(statement.text).digest('hex').slice(0, 32);
-      found = { ...statement, name: `tarvelo_${digest}` };
+      found = { ...statement, name: nameOf(statement.text, 0), generation: 0 };
       compiled.set(sql, found);
       if (compiled.size > STATEMENT_CACHE_SIZE) {
         compiled.delete(compiled.keys().next().value as string);
@@ -128,7 +145,18 @@ export function openPostgresDb(url: string): SqlDatabase {
     scopes.check(own);
     const statement = compile(sql);
     const values = valuesFor(statement, params);
-    return (client ?? pool).query({ name: statement.name, text: statement.text, values });
+    const send = () =>
+      (client ?? pool).query({ name: statement.name, text: statement.text, values });
+    try {
+      return await send();
+    } catch (error) {
+      if (!isStalePlan(error)) throw error;
+      statement.generation += 1;
+      statement.name = nameOf(statement.text, statement.generation);
+      // The failure has aborted a transaction: its caller may try it again, under the new name.
+      if (client) throw error;
+      return send();
+    }
   };
 
   const transact = async <T>(
