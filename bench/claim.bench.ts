@@ -46,14 +46,14 @@ await inScratchDirectory(async (directory) => {
   const large = await queueOf(directory, 100_000);
   const select = large.raw.prepare(CLAIM_QUERY);
   const sortedSelect = large.raw.prepare(
-    CLAIM_QUERY.replace('INDEXED BY idx_outbox_claim', 'INDEXED BY idx_outbox_drain'),
+    CLAIM_QUERY.replace('INDEXED BY idx_outbox_due', 'INDEXED BY idx_outbox_drain'),
   );
-  const plan = large.raw.prepare(`EXPLAIN QUERY PLAN ${CLAIM_QUERY}`).all(Date.now(), 5) as {
+  const plan = large.raw.prepare(`EXPLAIN QUERY PLAN ${CLAIM_QUERY}`).all(null, Date.now(), 5) as {
     detail: string;
   }[];
-  const rawSelects = await timeEach(SELECTS, () => select.all(Date.now(), 5));
+  const rawSelects = await timeEach(SELECTS, () => select.all(null, Date.now(), 5));
   const largeClaims = await timeEach(CLAIMS, () => claimBatch());
-  const sortedSelects = await timeEach(SELECTS / 10, () => sortedSelect.all(Date.now(), 5));
+  const sortedSelects = await timeEach(SELECTS / 10, () => sortedSelect.all(null, Date.now(), 5));
   large.raw.close();
   await large.host.close();
 

@@ -53,6 +53,7 @@ import { registerTeamReportRoutes } from './reports/teamReportRoutes';
 import { registerPeopleRoutes } from './people/peopleRoutes';
 import { createSecretBox, loadSecretKey } from './secrets/secretBox';
 import type { Settings } from './settings';
+import type { SqlDb } from './storage/sqlDb';
 import { registerSipRoutes } from './sip/sipRoutes';
 import type { TelephonyState } from './telephony/serverTelephony';
 import { createSimulatedSmsGateway, type SimulatedSmsGateway } from './sms/simulatedSmsGateway';
@@ -93,6 +94,8 @@ export interface StartOptions {
   checkAnswers?: boolean;
   /** The request log; none when not given (tests and tools), the process entry gives one. */
   log?: RequestLog;
+  /** Tests pass one to see every statement the server runs: it answers the handle routes use. */
+  watchDb?: (db: SqlDb) => SqlDb;
 }
 
 function buildApp(
@@ -188,19 +191,20 @@ export async function startServer(
   // So does one that names no host for the SIP WebSocket, unless its public address is set.
   if (tls && settings.telephony && !settings.sipWsUrl) certificateHostName(tls.cert);
   const db = await openDatabase(settings);
+  const watched = options.watchDb ? options.watchDb(db) : db;
   let changes: ChangeFeed | null = null;
   try {
     changes = await openChangeFeed(settings.databaseUrl);
     const secrets = createSecretBox(loadSecretKey(settings.dataDir, settings.secretKey));
     // SMS can only be sent by the simulated gateway, which exists only in demo mode.
-    const demoSms = settings.demo ? createSimulatedSmsGateway(db, secrets) : null;
+    const demoSms = settings.demo ? createSimulatedSmsGateway(watched, secrets) : null;
     const ctx: ServerContext = {
-      db,
+      db: watched,
       settings,
       now: options.now ?? Date.now,
       sms: demoSms,
       secrets,
-      attempts: databaseAttemptStore(db),
+      attempts: databaseAttemptStore(watched),
       changes,
       uploads: localUploadStore(settings.uploadDir),
       telephony: null,

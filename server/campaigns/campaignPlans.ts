@@ -71,12 +71,14 @@ export const LAST_DISPOSITION_OF_LEAD = `i.type = 'DISPOSITION' AND NOT EXISTS (
   SELECT 1 FROM lead_interactions j WHERE j.lead_id = i.lead_id AND j.type = 'DISPOSITION'
     AND (j.occurred_at > i.occurred_at OR (j.occurred_at = i.occurred_at AND j.id > i.id)))`;
 
+// From the organisation's campaigns to their leads, each step on an index.
 const DISPOSITIONS_SQL = `
 SELECT l.campaign_id, i.disposition, COUNT(*) AS n
-FROM leads l
+FROM campaigns c
+JOIN leads l ON l.campaign_id = c.id
 JOIN lead_interactions i ON i.lead_id = l.id
-WHERE l.organization_id = $org AND l.campaign_id IS NOT NULL
-  AND (CAST($campaign AS TEXT) IS NULL OR l.campaign_id = $campaign)
+WHERE c.organization_id = $org AND l.organization_id = $org
+  AND (CAST($campaign AS TEXT) IS NULL OR c.id = $campaign)
   AND ${LAST_DISPOSITION_OF_LEAD}
 GROUP BY l.campaign_id, i.disposition`;
 

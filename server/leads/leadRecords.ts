@@ -62,22 +62,32 @@ const LEAD_LIST_LIMIT = 200;
 const LEAD_COLUMNS = `
   l.id, l.organization_id, l.campaign_id, l.customer_id, l.full_name, l.phone, l.status,
   l.product_type, l.loan_amount_paise, l.city, l.do_not_contact, l.last_contacted_at,
-  c.name AS campaign_name, d.external_ref,
-  (SELECT MIN(f.due_at) FROM followups f
-     WHERE f.lead_id = l.id AND f.user_id = $user AND f.status = 'PENDING') AS next_followup_at,
-  (SELECT COUNT(*) FROM call_logs k
-     WHERE k.lead_id = l.id AND k.direction = 'OUTBOUND') AS call_attempts`;
+  c.name AS campaign_name, d.external_ref, n.due_at AS next_followup_at,
+  COALESCE(a.calls, 0) AS call_attempts`;
 
-const LEAD_SOURCE = `
+/**
+ * The leads `leadIds` (a subquery or a value) names, with their outgoing calls and their soonest
+ * follow-up: each counted in one grouped pass over an index for all of them, never once per lead.
+ */
+const leadSource = (leadIds: string) => `
   FROM leads l
   LEFT JOIN campaigns c ON c.id = l.campaign_id
   LEFT JOIN lead_details d ON d.lead_id = l.id
   LEFT JOIN campaign_scripts s ON s.campaign_id = l.campaign_id
+  LEFT JOIN (SELECT k.lead_id, COUNT(*) AS calls FROM call_logs k
+     WHERE k.direction = 'OUTBOUND' AND k.lead_id IN (${leadIds})
+     GROUP BY k.lead_id) a ON a.lead_id = l.id
+  LEFT JOIN (SELECT f.lead_id, MIN(f.due_at) AS due_at FROM followups f
+     WHERE f.user_id = $user AND f.status = 'PENDING' AND f.lead_id IN (${leadIds})
+     GROUP BY f.lead_id) n ON n.lead_id = l.id
   WHERE l.assigned_user_id = $user AND l.organization_id = $org`;
+
+const OWN_LEAD_IDS =
+  'SELECT id FROM leads WHERE assigned_user_id = $user AND organization_id = $org';
 
 // Work order: leads with a follow-up due soonest, then leads never called, then the longest
 // since their last contact. The search ignores case through LOWER, as not every engine's LIKE does.
-const LIST_SQL = `SELECT ${LEAD_COLUMNS} ${LEAD_SOURCE}
+const LIST_SQL = `SELECT ${LEAD_COLUMNS} ${leadSource(OWN_LEAD_IDS)}
   AND (CAST($status AS TEXT) IS NULL OR l.status = $status)
   AND (CAST($campaign AS TEXT) IS NULL OR l.campaign_id = $campaign)
   AND (CAST($pattern AS TEXT) IS NULL
@@ -88,7 +98,7 @@ const LIST_SQL = `SELECT ${LEAD_COLUMNS} ${LEAD_SOURCE}
   LIMIT ${LEAD_LIST_LIMIT}`;
 
 const DETAIL_SQL = `SELECT ${LEAD_COLUMNS}, s.script, d.monthly_income_paise, d.occupation,
-  d.company, d.source, d.address, d.phone_alt ${LEAD_SOURCE} AND l.id = $id`;
+  d.company, d.source, d.address, d.phone_alt ${leadSource('$id')} AND l.id = $id`;
 
 export function listLeads(db: SqlDb, user: UserRow, filter: LeadFilter): Promise<LeadRow[]> {
   return db.all<LeadRow>(LIST_SQL, {

@@ -592,6 +592,32 @@ ALTER TABLE users ADD COLUMN deactivated_at ${t.int};
 ALTER TABLE tasks ADD CONSTRAINT tasks_status_check ${TASK_STATUS_CHECK};`),
     },
   },
+  {
+    // Every read a list or report makes finds its rows through an index, so that it stays as fast
+    // as the organisation's data grows.
+    version: 12,
+    sql: () => `
+-- A lead's outgoing calls, counted by the leads lists without reading the call rows.
+CREATE INDEX call_logs_lead_direction ON call_logs (lead_id, direction);
+DROP INDEX call_logs_lead;
+-- A user's leads in one organisation.
+CREATE INDEX leads_user_organization ON leads (assigned_user_id, organization_id, status);
+DROP INDEX leads_user_status;
+-- An organisation's people by role: the team every supervisor route starts from.
+CREATE INDEX users_organization_role ON users (organization_id, role);
+CREATE INDEX teams_organization ON teams (organization_id, name);
+CREATE INDEX campaigns_organization ON campaigns (organization_id);
+CREATE INDEX customers_organization_name ON customers (organization_id, full_name);
+CREATE INDEX visit_photos_visit ON visit_photos (visit_id);
+CREATE INDEX collections_visit ON collections (visit_id);
+CREATE INDEX payment_promises_user_time ON payment_promises (user_id, created_at);
+-- A sign-in ends its device's sessions and every expired one.
+CREATE INDEX access_tokens_device ON access_tokens (device_id);
+CREATE INDEX access_tokens_expiry ON access_tokens (expires_at);
+-- The faults still armed, read by every request in demo mode.
+CREATE INDEX armed_faults_armed ON armed_faults (id) WHERE remaining > 0;
+`,
+  },
 ];
 
 function rewriteTableDefinition(tx: SqlDb, table: string, from: string, to: string) {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { describe, expect, it, vi } from 'vitest';
 import { TEST_POSTGRES_ENV } from '../testing/testDatabase';
 import { createThrowawayDatabase, dropThrowawayDatabase } from '../testing/throwawayPostgres';
 import { compileSql, openPostgresDb } from './postgresDb';
@@ -11,8 +12,12 @@ const adminUrl = () => {
   return url;
 };
 
+/** The database of the test under way, for a second process's handle on it. */
+let testUrl = '';
+
 const db = describeSqlDbContract(async () => {
   const url = await createThrowawayDatabase(adminUrl());
+  testUrl = url;
   return { open: () => openPostgresDb(url), remove: () => dropThrowawayDatabase(adminUrl(), url) };
 });
 
@@ -48,6 +53,45 @@ describe('parameters compiled for PostgreSQL', () => {
     });
     await expect(db().get('SELECT $missing::text AS x', {})).rejects.toThrow(/missing/);
     await expect(db().get('SELECT ? AS x', [])).rejects.toThrow(/1 positional/);
+  });
+});
+
+describe('PostgreSQL statements', () => {
+  it('are prepared once per connection and reused, in a transaction too', async () => {
+    const parse = vi.spyOn(pg.Connection.prototype, 'parse');
+    try {
+      const text = 'SELECT COUNT(*) AS n FROM notes WHERE owner = $1';
+      const parsedHere = () => parse.mock.calls.filter(([query]) => query.text === text).length;
+      // One at a time, so that the pool hands each the one connection it has open.
+      for (const owner of ['asha', 'priya', 'vikram']) {
+        await db().get('SELECT COUNT(*) AS n FROM notes WHERE owner = ?', [owner]);
+      }
+      expect(parsedHere()).toBe(1);
+      await db().transaction(async (tx) => {
+        await tx.run('INSERT INTO notes (owner, text) VALUES (?, ?)', ['asha', 'kept']);
+        await tx.run('INSERT INTO notes (owner, text) VALUES (?, ?)', ['asha', 'kept too']);
+        expect(await tx.get('SELECT COUNT(*) AS n FROM notes WHERE owner = ?', ['asha'])).toEqual({
+          n: 2,
+        });
+      });
+      expect(parse.mock.calls.filter(([query]) => query.text.startsWith('INSERT'))).toHaveLength(1);
+      expect(parsedHere()).toBe(1);
+      expect(await noteTexts(db())).toEqual(['kept', 'kept too']);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it('are prepared again under a new name once another process changed their columns', async () => {
+    await db().run("INSERT INTO notes (owner, text) VALUES ('asha', 'kept')");
+    const read = () => db().all('SELECT * FROM notes');
+    await read();
+    // Another process's migration, on a connection of its own.
+    const other = openPostgresDb(testUrl);
+    await other.exec("ALTER TABLE notes ADD COLUMN mood TEXT NOT NULL DEFAULT 'calm'");
+    await other.close();
+    expect(await read()).toEqual([{ id: 1, owner: 'asha', text: 'kept', mood: 'calm' }]);
+    expect(await read()).toEqual([{ id: 1, owner: 'asha', text: 'kept', mood: 'calm' }]);
   });
 });
 

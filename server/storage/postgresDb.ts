@@ -1,7 +1,9 @@
 // The SQL interface on a pool of PostgreSQL connections (node `pg`). Statements keep the portable
-// `?` / `$name` parameters, compiled once per text to PostgreSQL's `$1..$n`; whole numbers come
-// back as numbers, never as the strings `pg` gives for bigint. A transaction holds one pooled
-// connection from BEGIN to COMMIT; inside, only its `tx` may run statements.
+// `?` / `$name` parameters, compiled once per text to PostgreSQL's `$1..$n` and prepared once per
+// connection under a name made from their text; whole numbers come back as numbers, never as the
+// strings `pg` gives for bigint. A transaction holds one pooled connection from BEGIN to COMMIT;
+// inside, only its `tx` may run statements.
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { SerialLock } from './serialLock';
 import type { SqlDatabase, SqlDb, SqlParams, SqlValue } from './sqlDb';
@@ -26,6 +28,26 @@ export interface CompiledSql {
 }
 
 const STATEMENT_CACHE_SIZE = 500;
+
+/** A statement the server prepares: its name changes once its result columns have. */
+interface PreparedSql extends CompiledSql {
+  name: string;
+  generation: number;
+}
+
+// The same text always gets the same name in a generation, so that no connection ever holds one
+// name for two texts, however often the cache forgets and learns it again.
+const nameOf = (text: string, generation: number) =>
+  `tarvelo_${createHash('sha256').update(text).digest('hex').slice(0, 32)}_${generation}`;
+
+/**
+ * What PostgreSQL answers for a prepared statement whose table changed columns since (another
+ * process migrated it): the connection keeps refusing that name, so a new one is needed.
+ */
+const isStalePlan = (error: unknown) =>
+  error instanceof Error &&
+  (error as { code?: string }).code === '0A000' &&
+  /cached plan must not change result type/.test(error.message);
 
 /**
  * Rewrites `?` (in order) or `$name` (the same name always the same `$n`) outside string
@@ -94,11 +116,12 @@ export function openPostgresDb(url: string): SqlDatabase {
   // An idle connection that the server drops must not crash the process; the next query reconnects.
   pool.on('error', () => undefined);
 
-  const compiled = new Map<string, CompiledSql>();
-  const compile = (sql: string): CompiledSql => {
+  const compiled = new Map<string, PreparedSql>();
+  const compile = (sql: string): PreparedSql => {
     let found = compiled.get(sql);
     if (!found) {
-      found = compileSql(sql);
+      const statement = compileSql(sql);
+      found = { ...statement, name: nameOf(statement.text, 0), generation: 0 };
       compiled.set(sql, found);
       if (compiled.size > STATEMENT_CACHE_SIZE) {
         compiled.delete(compiled.keys().next().value as string);
@@ -122,7 +145,18 @@ export function openPostgresDb(url: string): SqlDatabase {
     scopes.check(own);
     const statement = compile(sql);
     const values = valuesFor(statement, params);
-    return (client ?? pool).query({ text: statement.text, values });
+    const send = () =>
+      (client ?? pool).query({ name: statement.name, text: statement.text, values });
+    try {
+      return await send();
+    } catch (error) {
+      if (!isStalePlan(error)) throw error;
+      statement.generation += 1;
+      statement.name = nameOf(statement.text, statement.generation);
+      // The failure has aborted a transaction: its caller may try it again, under the new name.
+      if (client) throw error;
+      return send();
+    }
   };
 
   const transact = async <T>(

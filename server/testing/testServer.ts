@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_USERS } from '../demo/demoData';
 import { readSettings, type Settings } from '../settings';
-import { API_PREFIX, startServer } from '../startServer';
+import { API_PREFIX, startServer, type StartOptions } from '../startServer';
 import { contractFaults, contractProxy, TARGET_HEADER, violationsOf } from './contractProxy';
 import { dropTestDatabase, testDatabaseLocation } from './testDatabase';
 
@@ -30,6 +30,7 @@ export interface TestServer {
 export async function startTestServer(
   overrides: Partial<Settings> = {},
   startAt: number = Date.now(),
+  options: Pick<StartOptions, 'watchDb'> = {},
 ): Promise<TestServer> {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'tarvelo-server-'));
   const webDir = overrides.webDir ?? mkdtempSync(join(tmpdir(), 'tarvelo-web-'));
@@ -43,7 +44,7 @@ export async function startTestServer(
     webDir,
   };
   let now = startAt;
-  const server = await startServer(settings, { now: () => now, checkAnswers: true });
+  const server = await startServer(settings, { ...options, now: () => now, checkAnswers: true });
   let proxy: Promise<string> | null = null;
   return {
     url: server.url,

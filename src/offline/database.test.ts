@@ -38,6 +38,7 @@ import {
   undeliveredCheckoutTaskIds,
 } from './database';
 import { createNodeDatabaseHost } from './nodeDatabaseHost';
+import { CLAIM_QUERY, WAKE_QUERY } from './outboxOperations';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const T0 = Date.UTC(2025, 2, 10, 9, 0, 0);
@@ -103,8 +104,9 @@ describe('opening', () => {
       'cached_tasks',
       'calls_under_way',
       'idx_cached_tasks_date',
-      'idx_outbox_claim',
       'idx_outbox_drain',
+      'idx_outbox_due',
+      'idx_outbox_waiting',
       'notices_shown',
       'outbox',
       'running_shifts',
@@ -128,7 +130,7 @@ describe('opening', () => {
     await adoptUnowned('user-b');
     expect(await claimBatch(5, 'user-a')).toEqual([]);
     expect((await claimBatch(5, 'user-b')).map((record) => record.clientUuid)).toEqual(['old-1']);
-    expect(query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
   });
 
   it('opens a file it has migrated again without migrating it twice', async () => {
@@ -291,6 +293,83 @@ describe('claimBatch', () => {
     await enqueue('PING_BATCH', ping(1));
     expect((await claimBatch()).map((claimed) => claimed.clientUuid)).toEqual(['ping-1']);
     expect(await pendingCount()).toEqual({ pending: 2, parked: 0 });
+  });
+});
+
+describe('a claim among items backing off', () => {
+  /** 40 pings and 2 check-outs queued; all but the last ping and check-out fail once. */
+  async function mostlyBackingOff() {
+    for (let n = 1; n <= 40; n += 1) await enqueue('PING_BATCH', ping(n));
+    await enqueue('CHECKOUT', checkout(1));
+    await enqueue('CHECKOUT', checkout(2));
+    const kept: number[] = [];
+    for (let batch = await claimBatch(10); batch.length > 0; batch = await claimBatch(10)) {
+      for (const record of batch) {
+        if (record.clientUuid === 'ping-40' || record.clientUuid === 'checkout-2') {
+          kept.push(record.id);
+        } else {
+          await markFailed(record.id, 'HTTP 503', record.attempts);
+        }
+      }
+    }
+    for (const id of kept) await releaseItem(id, null);
+  }
+
+  it('reads only items that are due: their index leaves the waiting ones out, with no sort', async () => {
+    await mostlyBackingOff();
+    const plan = (sql: string, ...params: unknown[]) =>
+      query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, ...params).map((row) => row.detail);
+    expect(plan(CLAIM_QUERY, null, T0, 5)).toEqual([
+      'SEARCH outbox USING INDEX idx_outbox_due (status=? AND owner_id=?)',
+    ]);
+    expect(plan(WAKE_QUERY, T0)).toEqual([
+      'SEARCH outbox USING INDEX idx_outbox_waiting (next_attempt_at<?)',
+    ]);
+    const [due] = query<{ sql: string }>(
+      "SELECT sql FROM sqlite_master WHERE name = 'idx_outbox_due'",
+    );
+    expect(due?.sql).toMatch(/WHERE backing_off = 0$/);
+    // The index holds the two items due and none of the forty waiting.
+    expect(
+      query('SELECT count(*) AS n FROM outbox INDEXED BY idx_outbox_due WHERE backing_off = 0'),
+    ).toEqual([{ n: 2 }]);
+  });
+
+  it('claims the due items among the waiting ones, and the waiting ones in order once due', async () => {
+    await mostlyBackingOff();
+    expect((await claimBatch()).map((record) => record.clientUuid)).toEqual([
+      'checkout-2',
+      'ping-40',
+    ]);
+    expect(await claimBatch()).toEqual([]);
+    await enqueue('PING_BATCH', ping(41));
+    at(T0 + 5000);
+    // Woken at their due time, they rank with the new item as if they had never waited.
+    expect((await claimBatch()).map((record) => record.clientUuid)).toEqual([
+      'checkout-1',
+      'ping-1',
+      'ping-2',
+      'ping-3',
+      'ping-4',
+    ]);
+    expect(query('SELECT count(*) AS n FROM outbox WHERE backing_off = 1')).toEqual([{ n: 0 }]);
+  });
+
+  it("marks the items a phone's older file holds in back-off, and claims each once due", async () => {
+    await host.close();
+    const db = new Database(file);
+    db.exec(`CREATE TABLE outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL,
+      client_uuid TEXT NOT NULL UNIQUE, payload TEXT NOT NULL, attachments TEXT,
+      status TEXT NOT NULL DEFAULT 'PENDING', attempts INTEGER NOT NULL DEFAULT 0,
+      next_attempt_at INTEGER NOT NULL DEFAULT 0, last_error TEXT, created_at INTEGER NOT NULL);
+      INSERT INTO outbox (kind, client_uuid, payload, attempts, next_attempt_at, created_at) VALUES
+        ('PING_BATCH', 'later', '{"clientUuid":"later"}', 1, ${T0 + 5000}, 1),
+        ('PING_BATCH', 'due', '{"clientUuid":"due"}', 1, ${T0 - 1}, 1)`);
+    db.close();
+    openHost();
+    expect((await claimBatch()).map((record) => record.clientUuid)).toEqual(['due']);
+    at(T0 + 5000);
+    expect((await claimBatch()).map((record) => record.clientUuid)).toEqual(['later']);
   });
 });
 

@@ -119,15 +119,31 @@ const MIGRATIONS: readonly (readonly string[])[] = [
   ],
   // Notices shown once per install, however often what they explain comes round again.
   ['CREATE TABLE notices_shown (notice TEXT PRIMARY KEY, shown_at INTEGER NOT NULL)'],
+  // Items waiting out a back-off are marked, and the claim's index holds only the others, so that
+  // a claim never reads past waiting items however many there are. The claim wakes the items
+  // whose back-off has ended through an index on their due time, each once. Items tried before
+  // are marked waiting; the first claim wakes those already due.
+  [
+    'ALTER TABLE outbox ADD COLUMN backing_off INTEGER NOT NULL DEFAULT 0',
+    'UPDATE outbox SET backing_off = 1 WHERE next_attempt_at > 0',
+    'DROP INDEX idx_outbox_claim',
+    `CREATE INDEX idx_outbox_due ON outbox (status, owner_id, ${CLAIM_RANK}, id, next_attempt_at)
+      WHERE backing_off = 0`,
+    'CREATE INDEX idx_outbox_waiting ON outbox (next_attempt_at) WHERE backing_off = 1',
+  ],
 ];
 
-/** Exported for the benchmark's query plan; no other module runs it. */
+/** Exported for the benchmark and the query plan's test; no other module runs it. */
 export const CLAIM_QUERY = `SELECT id, kind, client_uuid, payload, attachments, status, attempts,
     next_attempt_at, last_error, created_at
-  FROM outbox INDEXED BY idx_outbox_claim
-  WHERE status = 'PENDING' AND owner_id IS ? AND next_attempt_at <= ?
+  FROM outbox INDEXED BY idx_outbox_due
+  WHERE status = 'PENDING' AND owner_id IS ? AND backing_off = 0 AND next_attempt_at <= ?
   ORDER BY ${CLAIM_RANK}, id
   LIMIT ?`;
+
+/** Exported for the query plan's test: the items whose back-off has ended, found by due time. */
+export const WAKE_QUERY = `UPDATE outbox INDEXED BY idx_outbox_waiting SET backing_off = 0
+  WHERE backing_off = 1 AND next_attempt_at <= ?`;
 
 const RETRY_BASE_MS = 5000;
 const RETRY_CAP_MS = 900000;
@@ -245,11 +261,18 @@ export const outboxOperations = {
 
   /** Only the owner's items, or with a null owner only the items nobody owns. */
   claimBatch(db: SqlConnection, limit: number, ownerId: string | null): OutboxRecord[] {
-    const rows = db.all<OutboxRow>(CLAIM_QUERY, [ownerId, Date.now(), limit]);
-    if (rows.length === 0) return [];
-    db.run(`UPDATE outbox SET status = 'IN_FLIGHT' WHERE id IN (SELECT value FROM json_each(?))`, [
-      JSON.stringify(rows.map((row) => row.id)),
-    ]);
+    const now = Date.now();
+    let rows: OutboxRow[] = [];
+    // One transaction: the woken items, and the claim with its mark, commit together.
+    inTransaction(db, () => {
+      db.run(WAKE_QUERY, [now]);
+      rows = db.all<OutboxRow>(CLAIM_QUERY, [ownerId, now, limit]);
+      if (rows.length === 0) return;
+      db.run(
+        `UPDATE outbox SET status = 'IN_FLIGHT' WHERE id IN (SELECT value FROM json_each(?))`,
+        [JSON.stringify(rows.map((row) => row.id))],
+      );
+    });
     return rows.map(toRecord);
   },
 
@@ -262,7 +285,7 @@ export const outboxOperations = {
     const delay = Math.min(RETRY_BASE_MS * 3 ** attempts, RETRY_CAP_MS);
     db.run(
       `UPDATE outbox SET status = 'PENDING', attempts = attempts + 1, next_attempt_at = ?,
-        last_error = substr(?, 1, ?)
+        backing_off = 1, last_error = substr(?, 1, ?)
         WHERE id = ?`,
       [Date.now() + delay, String(errorText), ERROR_TEXT_MAX, id],
     );
@@ -298,7 +321,7 @@ export const outboxOperations = {
   makeWaitingDue(db: SqlConnection, ownerId: string | null): void {
     const now = Date.now();
     db.run(
-      `UPDATE outbox SET next_attempt_at = ?
+      `UPDATE outbox SET next_attempt_at = ?, backing_off = 0
         WHERE status = 'PENDING' AND owner_id IS ? AND next_attempt_at > ?`,
       [now, ownerId, now],
     );
@@ -389,7 +412,7 @@ export const outboxOperations = {
   retryParked(db: SqlConnection, id: number): boolean {
     return (
       db.all(
-        `UPDATE outbox SET status = 'PENDING', attempts = 0, next_attempt_at = 0
+        `UPDATE outbox SET status = 'PENDING', attempts = 0, next_attempt_at = 0, backing_off = 0
           WHERE id = ? AND status = 'PARKED' RETURNING id`,
         [id],
       ).length > 0
