@@ -1,6 +1,10 @@
 // Opens a database file inside a worker on the OPFS SAH-pool VFS, the browser storage that keeps
 // every committed row across kills and reloads. Only one worker of the origin may hold a pool.
-import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+} from '@sqlite.org/sqlite-wasm';
 import { DatabaseBusyError, type OpenConnection, type SqlConnection } from './index';
 
 /** Makes `make` run once; a failure is forgotten, so the next call tries again. */
@@ -32,18 +36,49 @@ function holdLock(name: string): Promise<void> {
   });
 }
 
-function wrap(db: Database): SqlConnection {
-  const bind = (params: readonly unknown[]) => (params.length > 0 ? params : undefined);
+/**
+ * The connection over one open database. The app's statement texts are a fixed set, so each is
+ * prepared once and kept, reset after every use, until the connection closes.
+ */
+export function preparedConnection(db: Database): SqlConnection {
+  const statements = new Map<string, PreparedStatement>();
+  const withStatement = <T>(
+    sql: string,
+    params: readonly unknown[],
+    work: (s: PreparedStatement) => T,
+  ): T => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    try {
+      if (params.length > 0) statement.bind(params as never);
+      return work(statement);
+    } finally {
+      statement.reset(true);
+    }
+  };
   return {
     exec: (sql) => {
       db.exec(sql);
     },
-    run: (sql, params = []) => {
-      db.exec({ sql, bind: bind(params) as never });
-    },
+    run: (sql, params = []) =>
+      withStatement(sql, params, (statement) => {
+        // Runs to its end, past any rows a RETURNING clause gives that nobody asked for.
+        while (statement.step());
+      }),
     all: <Row>(sql: string, params: readonly unknown[] = []) =>
-      db.selectObjects(sql, bind(params) as never) as Row[],
-    close: () => db.close(),
+      withStatement(sql, params, (statement) => {
+        const rows: Row[] = [];
+        while (statement.step()) rows.push(statement.get({}) as Row);
+        return rows;
+      }),
+    close: () => {
+      for (const statement of statements.values()) statement.finalize();
+      statements.clear();
+      db.close();
+    },
   };
 }
 
@@ -64,6 +99,6 @@ export function sahpoolOpener(file: string): OpenConnection {
       db.close();
       throw error;
     }
-    return wrap(db);
+    return preparedConnection(db);
   };
 }
