@@ -88,7 +88,7 @@ const reminder = () => screen.getByRole('switch') as HTMLInputElement;
 const save = () => fireEvent.click(screen.getByTestId('save-followup'));
 const selectedTypes = () =>
   ['CALL', 'VISIT', 'DOCUMENT', 'PAYMENT'].filter(
-    (code) => screen.getByTestId(`type-${code}`).getAttribute('aria-selected') === 'true',
+    (code) => screen.getByTestId(`type-${code}`).getAttribute('aria-pressed') === 'true',
   );
 
 async function answerSave(status: number, body?: unknown): Promise<RecordedRequest> {

@@ -79,6 +79,7 @@ export function AddFollowupScreen({
 
   return (
     <ScrollView
+      role="main"
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -105,7 +106,7 @@ export function AddFollowupScreen({
             <Pressable
               key={type.code}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              aria-pressed={selected}
               accessibilityLabel={type.label}
               testID={`type-${type.code}`}
               onPress={() => change({ type: type.code })}
@@ -198,6 +199,8 @@ const styles = StyleSheet.create({
   forLead: { fontSize: 15, fontWeight: '700', color: colors.brand, marginBottom: 8 },
   label: { fontSize: 13, fontWeight: '600', color: colors.text, marginTop: 14, marginBottom: 6 },
   field: {
+    minHeight: 48,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 8,
@@ -210,6 +213,8 @@ const styles = StyleSheet.create({
   notes: { minHeight: 88, textAlignVertical: 'top' },
   types: { flexDirection: 'row', justifyContent: 'space-between' },
   type: {
+    minHeight: 48,
+    justifyContent: 'center',
     flex: 1,
     alignItems: 'center',
     borderWidth: 1,
@@ -222,6 +227,7 @@ const styles = StyleSheet.create({
   typeLabel: { fontSize: 12, color: colors.text, marginTop: 4, fontWeight: '600' },
   typeLabelSelected: { color: colors.white },
   reminder: {
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -229,10 +235,10 @@ const styles = StyleSheet.create({
   },
   reminderText: { fontSize: 15, color: colors.text },
   save: {
+    minHeight: 48,
     marginTop: 24,
     backgroundColor: colors.brand,
     borderRadius: 10,
-    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },
