@@ -18,9 +18,9 @@ test.use({ journey: 'accessibility' });
 test.use(VISIT_BROWSER);
 
 const MIN_TARGET_PX = 48;
-// Controls drawn by libraries at their own size: the stack header's back arrow and the browser
-// switch. They keep axe's own target-size rule (24 px with spacing) and are listed here by name.
-const LIBRARY_SIZED = /(, back|^Set reminder)$/;
+// Drawn by the navigation library at its own size: the stack header's back arrow. It keeps axe's
+// own target-size rule (24 px with spacing).
+const LIBRARY_SIZED = /, back$/;
 // Off by default in axe: a name holding the words shown (voice control finds a control by them)
 // and the size of what is pressed.
 const ALSO_RULES = ['label-content-name-mismatch', 'target-size'];

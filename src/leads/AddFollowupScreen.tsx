@@ -7,7 +7,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
@@ -162,17 +161,19 @@ export function AddFollowupScreen({
         style={[styles.field, styles.notes]}
       />
 
-      <View style={styles.reminder}>
+      {/* The whole row is the switch: a finger's height to press, named by the words it shows. */}
+      <Pressable
+        accessibilityRole="switch"
+        accessibilityState={{ checked: values.reminder }}
+        testID="followup-reminder"
+        onPress={() => change({ reminder: !values.reminder })}
+        style={styles.reminder}
+      >
         <Text style={styles.reminderText}>Set reminder</Text>
-        <Switch
-          value={values.reminder}
-          onValueChange={(reminder) => change({ reminder })}
-          accessibilityLabel="Set reminder"
-          testID="followup-reminder"
-          trackColor={{ true: colors.brand, false: colors.border }}
-          thumbColor={colors.white}
-        />
-      </View>
+        <View style={[styles.track, values.reminder && styles.trackOn]}>
+          <View style={styles.thumb} />
+        </View>
+      </Pressable>
 
       <Pressable
         accessibilityRole="button"
@@ -234,6 +235,16 @@ const styles = StyleSheet.create({
     marginTop: 18,
   },
   reminderText: { fontSize: 15, color: colors.text },
+  track: {
+    width: 40,
+    height: 22,
+    borderRadius: 11,
+    padding: 2,
+    backgroundColor: colors.border,
+    alignItems: 'flex-start',
+  },
+  trackOn: { backgroundColor: colors.brand, alignItems: 'flex-end' },
+  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: colors.white },
   save: {
     minHeight: 48,
     marginTop: 24,
