@@ -15,9 +15,16 @@ export const rowOf = (page: Page, text: string) => page.getByRole('row').filter(
 
 export const DESKTOP = { ...desktopChrome, viewport: { width: 1280, height: 800 } };
 
-/** Serious and critical accessibility faults of the page as it is now. */
-export async function seriousFaults(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+/**
+ * Serious and critical accessibility faults of the page as it is now; `alsoRules` turns on rules
+ * axe leaves off by default (its experimental ones).
+ */
+export async function seriousFaults(
+  page: Page,
+  alsoRules: readonly string[] = [],
+): Promise<string[]> {
+  const rules = Object.fromEntries(alsoRules.map((rule) => [rule, { enabled: true }]));
+  const { violations } = await new AxeBuilder({ page }).options({ rules }).analyze();
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(

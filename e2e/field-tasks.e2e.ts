@@ -1,14 +1,12 @@
 // The field engineer's task dashboard against the real backend: the day's cards and figures, the
 // shift started and ended with tracking, taps on cards, and the cached day shown offline.
 import type { Page } from '@playwright/test';
+import { card } from './fieldVisitSteps';
 import { expect, signInWithPassword, test } from './fixtures';
 
 // Asha's day; the task-detail journey uses Vikram, so shifts and tasks do not cross.
 const NAME = 'Asha Rao';
 const CENTRE = { latitude: 12.9716, longitude: 77.5946, accuracy: 10 };
-
-const card = (page: Page, customer: string) =>
-  page.getByRole('button', { name: new RegExp(`^Visit ${customer}, ₹`) });
 
 async function signInToTasks(page: Page) {
   await page.goto('/');
@@ -19,7 +17,7 @@ async function signInToTasks(page: Page) {
 async function closeAlert(page: Page, title: string, text: string | RegExp) {
   await expect(page.getByText(title, { exact: true })).toBeVisible();
   await expect(page.getByText(text)).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText(title, { exact: true })).toBeHidden();
 }
 
@@ -55,7 +53,7 @@ test('the day on the dashboard, a shift started and ended, and taps on the cards
   await expect(page.getByLabel('Total 5')).toBeVisible();
   // expect: cards in the server's order with short amounts, overdue days and badges
   await expect(card(page, 'Karthik Reddy')).toHaveAttribute(
-    'aria-label',
+    'aria-description',
     'Visit Karthik Reddy, ₹18666.67 instalment due',
   );
   await expect(card(page, 'Karthik Reddy')).toContainText('₹18.7K');
@@ -64,9 +62,9 @@ test('the day on the dashboard, a shift started and ended, and taps on the cards
   await expect(card(page, 'Mohammed Irfan')).toContainText('CRITICAL');
   await expect(card(page, 'Ramesh Kumar')).toContainText('₹3.1K');
   await expect(card(page, 'Ramesh Kumar')).toContainText('Completed');
-  // expect: the recorded visit is dimmed, the others are not
-  await expect(card(page, 'Ramesh Kumar')).toHaveCSS('opacity', '0.55');
-  await expect(card(page, 'Sunita Devi')).toHaveCSS('opacity', '1');
+  // expect: the recorded visit stands back on the grey ground, the others stay white
+  await expect(card(page, 'Ramesh Kumar')).toHaveCSS('background-color', 'rgb(245, 245, 247)');
+  await expect(card(page, 'Sunita Devi')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await expect(card(page, 'Lakshmi Narayan')).toContainText('In progress');
 
   // step: tap a card before any shift
@@ -82,7 +80,7 @@ test('the day on the dashboard, a shift started and ended, and taps on the cards
   await page.getByRole('button', { name: 'Start shift' }).click();
   // expect: the browser tracks in the foreground only, which is said once and then kept in view
   await expect(page.getByText('Limited location tracking')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByRole('button', { name: 'End shift' })).toBeVisible();
   await expect(page.getByText('On shift')).toBeVisible();
   // expect: the limitation strip wraps within the phone's width instead of widening the page

@@ -61,7 +61,7 @@ test('a visit with a collection and a proof photo is checked out and the task co
   await page.getByRole('button', { name: 'Save Visit & Check Out' }).click();
   // expect: a photo is asked for first
   await expect(page.getByText('Photo required')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
 
   // step: take a proof photo with the camera
   await takePhoto(page, 1);
@@ -79,7 +79,7 @@ test('a visit with a collection and a proof photo is checked out and the task co
   await page.getByRole('button', { name: 'Save Visit & Check Out' }).click();
   // expect: a non-cash payment needs its reference
   await expect(page.getByText('Non-cash payments need a transaction reference.')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByPlaceholder('TXN123456').fill('UPI-4471');
   await page.getByPlaceholder('Name').fill('Irfan');
   const checkout = page.waitForRequest(isCheckout);
@@ -92,7 +92,7 @@ test('a visit with a collection and a proof photo is checked out and the task co
   ).toBeVisible();
 
   // step: close the alert
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   // expect: the dashboard shows again, the detail and the form closed
   await expect(page.getByRole('button', { name: 'End shift' })).toBeVisible();
   await expect(page.getByText('Task Details')).toHaveCount(0);

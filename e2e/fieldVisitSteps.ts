@@ -80,8 +80,9 @@ export async function appliedFor(request: APIRequestContext, mobile: string): Pr
   return (await answer.json()) as Applied;
 }
 
+/** A task card, found by the description a screen reader gives it. */
 export const card = (page: Page, customer: string) =>
-  page.getByRole('button', { name: new RegExp(`^Visit ${customer}, ₹`) });
+  page.locator(`[role="button"][aria-description^="Visit ${customer}, ₹"]`);
 
 export const GREETING = /^Good (morning|afternoon|evening), Asha$/;
 export const LIMITATION = 'Location is only recorded while the app is open.';
@@ -106,7 +107,7 @@ export async function startShift(page: Page, firstOnThisPhone = true) {
   await page.getByRole('button', { name: 'Start shift' }).click();
   if (firstOnThisPhone) {
     await expect(page.getByText('Limited location tracking')).toBeVisible();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
   }
   await expect(page.getByRole('button', { name: 'End shift' })).toBeVisible();
 }
@@ -163,5 +164,5 @@ export async function saveLockedHouseVisit(page: Page) {
   await takePhoto(page, 1);
   await page.getByRole('button', { name: 'Save Visit & Check Out' }).click();
   await expect(page.getByText('Visit recorded')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
 }

@@ -27,7 +27,7 @@ test('the follow-ups by scope, one added for tomorrow and marked done', async ({
   // step: sign in and open "My Followup" from the home dashboard
   await page.goto('/');
   await signInWithPassword(page);
-  await page.getByLabel(/^My Followup /).click();
+  await page.getByRole('button', { name: /^My Followup/ }).click();
 
   // expect: every pending follow-up in due order, the one from yesterday marked overdue
   await expect(page).toHaveURL(/\/followups$/);
@@ -57,7 +57,7 @@ test('the follow-ups by scope, one added for tomorrow and marked done', async ({
   // step: add a visit for tomorrow at 10:30
   await page.getByLabel('Add follow-up').click();
   await expect(page).toHaveURL(/\/followups\/new$/);
-  await expect(page.getByTestId('type-CALL')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('type-CALL')).toHaveAttribute('aria-pressed', 'true');
   await page.getByTestId('followup-title').fill('  Drop off the settlement letter ');
   await page.getByTestId('type-VISIT').click();
   const tomorrow = tomorrowThere();
@@ -119,7 +119,7 @@ test('a follow-up whose answer was lost on the way back is stored once when save
   // step: sign in and open the form from the follow-ups list
   await page.goto('/');
   await signInWithPassword(page);
-  await page.getByLabel(/^My Followup /).click();
+  await page.getByRole('button', { name: /^My Followup/ }).click();
   await page.getByLabel('Add follow-up').click();
   await page.getByTestId('followup-title').fill('Bring the NOC letter');
   await page.getByTestId('followup-date').fill(tomorrowThere());
@@ -139,13 +139,13 @@ test('a follow-up whose answer was lost on the way back is stored once when save
   await page.getByTestId('save-followup').click();
   // expect: the form says to try again and keeps what was typed
   await expect(page.getByText('Try again.')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByTestId('followup-title')).toHaveValue('Bring the NOC letter');
 
   // step: save again, as often as it takes
   await expect(async () => {
     if (await page.getByText('Try again.').isVisible()) {
-      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
     }
     await page.getByTestId('save-followup').click({ timeout: 2000 });
     await expect(page).toHaveURL(/\/followups$/, { timeout: 2000 });

@@ -109,7 +109,7 @@ test('a lead opened from the list: an outcome with its follow-up, then a field v
 
   // expect: the supervisor is told, and the footer says the request awaits a decision
   await expect(page.getByText('Sent to supervisor')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(
     detail.getByText("Field visit requested — awaiting your supervisor's decision."),
   ).toBeVisible();

@@ -18,7 +18,7 @@ test('the Leads tab: a status chip, a search, the list kept offline, and a lead 
   // expect: every lead is asked for, with nothing after the question mark, and listed in rows
   expect((await first).url()).toMatch(/\/api\/fe\/leads\?$/);
   await expect(page.getByRole('button', { name: 'All', exact: true })).toHaveAttribute(
-    'aria-selected',
+    'aria-pressed',
     'true',
   );
   await expect(rows(page).first()).toBeVisible();
@@ -107,7 +107,7 @@ test('the leads of one campaign, and "Clear" for all of them', async ({ page }) 
   await cleared;
   await expect(page.getByTestId('campaign-bar')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Interested', exact: true })).toHaveAttribute(
-    'aria-selected',
+    'aria-pressed',
     'true',
   );
 

@@ -57,7 +57,7 @@ test('a check-out refused by the server is shown with its reason, copied, and de
   );
   await page.getByRole('button', { name: 'Save Visit & Check Out' }).click();
   await expect(page.getByText('Visit recorded')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   // expect: the check-out was sent and refused for good
   expect((await refused).status()).toBe(422);
 

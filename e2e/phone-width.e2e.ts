@@ -167,7 +167,7 @@ for (const width of [360, 412]) {
       // step: sign in; home with the largest counts
       await signInWithPassword(page);
       await expect(heading(page, 'Home')).toBeVisible();
-      await expect(page.getByLabel('My Leads 1234567')).toBeVisible();
+      await expect(page.getByRole('button', { name: /^My Leads ?1234567$/ })).toBeVisible();
       await expectWhole(page, 'home');
 
       // step: the campaigns tab, then the leads of the long-named campaign
@@ -193,7 +193,7 @@ for (const width of [360, 412]) {
       await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();
       await expectWhole(page, 'call');
       await page.getByRole('button', { name: 'End call' }).click();
-      const failed = page.getByRole('button', { name: 'OK' });
+      const failed = page.getByRole('button', { name: 'OK', exact: true });
       if (await failed.isVisible()) await failed.click();
       await expect(page.getByTestId('lead-detail')).toBeVisible();
       await page.goBack();
@@ -202,7 +202,7 @@ for (const width of [360, 412]) {
       await startShift(page);
       await expect(page.getByLabel('To collect ₹12345.68Cr')).toBeVisible();
       await expectWhole(page, 'tasks');
-      await page.getByRole('button', { name: new RegExp(`^Visit ${LONG_NAME}, `) }).click();
+      await card(page, LONG_NAME).click();
       await expect(page.getByLabel('Total overdue ₹1,00,00,00,000')).toBeVisible();
       await expectWhole(page, 'task-detail');
       await page.goBack();

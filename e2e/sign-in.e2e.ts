@@ -46,7 +46,7 @@ test('a supervisor is sent to the web portal and nothing is stored', async ({ pa
   await expect(
     page.getByText('Supervisor accounts sign in at the Tarvelo web dashboard, not the field app.'),
   ).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByTestId('password')).toHaveValue(DEMO.password);
   // expect: a reload still shows the sign-in screen, so no token was kept
   await page.reload();

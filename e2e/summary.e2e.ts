@@ -10,7 +10,7 @@ test('the summary report for a week, for today, and offline on "Last 30 days"', 
   await page.goto('/');
   await signInWithPassword(page);
   const week = page.waitForRequest(/\/api\/fe\/summary\?/);
-  await page.getByLabel(/^My Reports /).click();
+  await page.getByRole('button', { name: /^My Reports/ }).click();
 
   // expect: the last 7 days are asked for and drawn
   const asked = new URL((await week).url()).searchParams;
@@ -18,7 +18,7 @@ test('the summary report for a week, for today, and offline on "Last 30 days"', 
   expect(days).toBe(6);
   await expect(page).toHaveURL(/\/summary$/);
   await expect(page.getByRole('button', { name: 'Last 7 days' })).toHaveAttribute(
-    'aria-selected',
+    'aria-pressed',
     'true',
   );
   await expect(page.getByTestId('figure-Total Tasks')).toContainText(/^\d+Total Tasks$/);
@@ -33,10 +33,7 @@ test('the summary report for a week, for today, and offline on "Last 30 days"', 
   await page.getByRole('button', { name: 'Today' }).click();
   const todayAsked = new URL((await today).url()).searchParams;
   expect(todayAsked.get('from')).toBe(todayAsked.get('to'));
-  await expect(page.getByRole('button', { name: 'Today' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expect(page.getByRole('button', { name: 'Today' })).toHaveAttribute('aria-pressed', 'true');
 
   // step: lose the network and pick "Last 30 days"
   await page.getByRole('button', { name: 'Last 7 days' }).click();
@@ -47,7 +44,7 @@ test('the summary report for a week, for today, and offline on "Last 30 days"', 
   await expect(page.getByText('Offline — showing the last figures fetched.')).toBeVisible();
   await expect(page.getByTestId('figure-Total Tasks')).toHaveText(weekTasks!);
   await expect(page.getByRole('button', { name: 'Last 30 days' })).toHaveAttribute(
-    'aria-selected',
+    'aria-pressed',
     'true',
   );
   await context.setOffline(false);

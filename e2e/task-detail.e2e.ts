@@ -1,7 +1,7 @@
 // The task detail of a field engineer on shift, against the real backend: distance to the
 // customer, navigation, check-ins refused too far away or offline and accepted close by.
 import type { Page } from '@playwright/test';
-import { tasksOnServer, type TaskAnswer } from './fieldVisitSteps';
+import { card, tasksOnServer, type TaskAnswer } from './fieldVisitSteps';
 import { DEMO, expect, signInWithPassword, test } from './fixtures';
 
 // Vikram works the field only; other journeys use Asha, so shifts and tasks do not cross.
@@ -27,7 +27,7 @@ async function startShiftOnTasksTab(page: Page) {
   await expect(page.getByRole('button', { name: 'End shift' })).toBeVisible();
   // The browser tracks in the foreground only, which an alert explains once.
   await expect(page.getByText('Limited location tracking')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).press('Enter');
+  await page.getByRole('button', { name: 'OK', exact: true }).press('Enter');
 }
 
 test('on shift, a check-in too far away is refused and one close by opens the visit', async ({
@@ -54,7 +54,7 @@ test('on shift, a check-in too far away is refused and one close by opens the vi
   await startShiftOnTasksTab(page);
 
   // step: open the customer's task
-  await page.getByRole('button', { name: new RegExp(`^Visit ${CUSTOMER},`) }).click();
+  await card(page, CUSTOMER).click();
   // expect: the customer, the supervisor's instruction and the distance 300 m, outside 150 m
   await expect(page.getByText('Task Details')).toBeVisible();
   // The dashboard stays mounted under the detail, so the name shows twice: the detail's is last.
@@ -74,7 +74,7 @@ test('on shift, a check-in too far away is refused and one close by opens the vi
   await expect(
     page.getByText('You are 300m away. Move within 150m of the address and try again.'),
   ).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
 
   // step: walk to 40 m from the address and refresh the distance at once
   await standNorthOf(page, task, 40);
@@ -113,11 +113,11 @@ test('offline, the task comes from the cache and "Start Visit" needs a connectio
 
   // step: start the shift online, so that the dashboard caches the day's tasks, then lose the network
   await startShiftOnTasksTab(page);
-  await expect(page.getByRole('button', { name: /^Visit Prakash Hegde,/ })).toBeVisible();
+  await expect(card(page, 'Prakash Hegde')).toBeVisible();
   await context.setOffline(true);
 
   // step: open the task
-  await page.getByRole('button', { name: /^Visit Prakash Hegde,/ }).click();
+  await card(page, 'Prakash Hegde').click();
   // expect: the cached task, inside the default radius of a task without one of its own
   await expect(page.getByLabel('Account No. LN-50034')).toBeVisible();
   await expect(page.getByTestId('distance')).toHaveText('100m away');
@@ -134,7 +134,7 @@ test('offline, the task comes from the cache and "Start Visit" needs a connectio
       'Starting a visit needs a network connection. Move to better signal and try again.',
     ),
   ).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   expect((await tasksOnServer(page.request, MOBILE)).find((t) => t.id === task.id)).toMatchObject({
     openSession: false,
   });

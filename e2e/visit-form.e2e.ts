@@ -70,7 +70,7 @@ test('a refused camera goes back to the task still checked in; an amount above t
     // expect: what is wrong with it, and nothing saved
     const told = page.getByRole('alertdialog', { name: 'Check the amount' });
     await expect(told).toContainText(message!);
-    await told.getByRole('button', { name: 'OK' }).click();
+    await told.getByRole('button', { name: 'OK', exact: true }).click();
   }
 
   // step: an amount above the ₹23,900 due in total
@@ -81,7 +81,7 @@ test('a refused camera goes back to the task still checked in; an amount above t
   await expect(question).toContainText('₹30,000 collected is more than the ₹23,900 due in total.');
   await question.getByRole('button', { name: 'Record anyway' }).click();
   await expect(page.getByText('Visit recorded')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
 
   // expect: the backend completes the task and holds the collection for approval
   await expect

@@ -36,7 +36,7 @@ test('an engineer asks for a visit, the supervisor approves it, the engineer che
   const sheet = page.getByRole('dialog', { name: 'Request a field visit' });
   await sheet.getByLabel('Why does this need a visit?').fill('Wants to pay in cash at home');
   await sheet.getByRole('button', { name: 'Send' }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   // expect: the lead says the request awaits the supervisor
   await expect(
     detail.getByText("Field visit requested — awaiting your supervisor's decision."),

@@ -17,7 +17,7 @@ test.use(VISIT_BROWSER);
 /** The engineer's own summary in the app, opened afresh from the home tab. */
 async function openSummary(page: Page) {
   await page.getByTestId('tab-home').click();
-  await page.getByLabel(/^My Reports /).click();
+  await page.getByRole('button', { name: /^My Reports/ }).click();
   await expect(page.getByText('Collection Progress')).toBeVisible();
 }
 
@@ -40,7 +40,7 @@ test('a collection recorded offline is seen with its stamped photo, approved, an
   await page.getByPlaceholder('Name').fill('Irfan');
   await page.getByRole('button', { name: 'Save Visit & Check Out' }).click();
   await expect(page.getByText('Visit recorded')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   // expect: the visit waits on the phone; the server still has it open
   expect((await tasksOnServer(request)).find((t) => t.id === task.id)).toMatchObject({
     openSession: true,

@@ -50,11 +50,11 @@ test('a call to a task customer rings, is answered, is ended, and its outcome re
   await page.getByTestId('tab-tasks').click();
   await page.getByRole('button', { name: 'Start shift' }).click();
   await expect(page.getByText('Limited location tracking')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByRole('button', { name: 'End shift' })).toBeVisible();
 
   // step: open the customer's task and call
-  await page.getByRole('button', { name: new RegExp(`^Visit ${CUSTOMER}, ₹`) }).click();
+  await page.locator(`[aria-description^="Visit ${CUSTOMER}, ₹"]`).click();
   const farEventsFrom = customers.control.events.length;
   await page.getByRole('button', { name: 'Call', exact: true }).click();
   // expect: the far end rings and the screen says so

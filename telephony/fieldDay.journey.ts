@@ -113,7 +113,7 @@ test("an engineer's day: shift, offline restart, visit with a collection, a lead
   await page.getByRole('button', { name: 'Add photo' }).click();
   const refused = page.getByRole('alertdialog', { name: 'Camera needed' });
   await expect(refused).toContainText('Site settings');
-  await refused.getByRole('button', { name: 'OK' }).click();
+  await refused.getByRole('button', { name: 'OK', exact: true }).click();
   // step: allow it, as the message says, and take the photo
   await context.grantPermissions(['geolocation', 'microphone', 'camera'], { origin: baseURL });
   await takePhoto(page, 1);
@@ -125,7 +125,7 @@ test("an engineer's day: shift, offline restart, visit with a collection, a lead
   await page.getByPlaceholder('0.00').fill('5000');
   await page.getByRole('button', { name: 'Save Visit & Check Out' }).click();
   await expect(page.getByText('Visit recorded')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   // expect: back on the dashboard, the visit shows as recorded, and the server has it
   await expect(card(page, CUSTOMER)).toContainText('Completed');
   await expect
@@ -166,7 +166,7 @@ test("an engineer's day: shift, offline restart, visit with a collection, a lead
   // step: back to the tabs, and mark it done from the follow-ups list
   await page.goBack();
   await page.getByTestId('tab-home').click();
-  await page.getByLabel(/^My Followup /).click();
+  await page.getByRole('button', { name: /^My Followup/ }).click();
   const row = page
     .locator('[data-testid^="followup-"]')
     .filter({ hasText: 'Call Deepak back about the top-up' });

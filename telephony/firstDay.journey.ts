@@ -205,7 +205,7 @@ test('a first day from an empty database: people, imported tasks and leads, a vi
   await phone.getByPlaceholder('0.00').fill(TASK.collected);
   await phone.getByRole('button', { name: 'Save Visit & Check Out' }).click();
   await expect(phone.getByText('Visit recorded')).toBeVisible();
-  await phone.getByRole('button', { name: 'OK' }).click();
+  await phone.getByRole('button', { name: 'OK', exact: true }).click();
   // expect: the task shows as done, and nothing waits to be sent
   await expect(card(phone, TASK.customer)).toContainText('Completed');
   await expect(phone.getByText('Waiting to sync')).toHaveCount(0);

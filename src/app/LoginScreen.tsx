@@ -186,14 +186,16 @@ export function LoginScreen() {
   const codeView = mode === 'sms' && smsStep === 'code';
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView role="main" style={styles.screen}>
       <ScrollView
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
         style={styles.flex}
       >
         <View style={styles.brand}>
-          <Text style={styles.brandName}>Tarvelo</Text>
+          <Text style={styles.brandName} accessibilityRole="header">
+            Tarvelo
+          </Text>
           <Text style={styles.brandLine}>Field Collections</Text>
         </View>
 
@@ -383,7 +385,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   icon: { marginRight: 8 },
-  input: { flex: 1, paddingVertical: 10, fontSize: 16, color: colors.text },
+  input: {
+    minHeight: 48,
+    justifyContent: 'center',
+    flex: 1,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: colors.text,
+  },
   codeInput: {
     borderWidth: 1,
     borderColor: colors.border,
@@ -392,8 +401,14 @@ const styles = StyleSheet.create({
     letterSpacing: 6,
     textAlign: 'center',
   },
-  eye: { paddingHorizontal: 4, paddingVertical: 6 },
-  remember: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  eye: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    paddingVertical: 6,
+  },
+  remember: { minHeight: 48, flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   box: {
     width: 20,
     height: 20,

@@ -22,7 +22,7 @@ export function OpenElsewhereScreen() {
   };
 
   return (
-    <View style={splashStyles.screen} testID="open-elsewhere">
+    <View role="main" style={splashStyles.screen} testID="open-elsewhere">
       <Text style={splashStyles.brand}>Tarvelo</Text>
       <Text style={splashStyles.title} accessibilityRole="header">
         {DATABASE_BUSY_MESSAGE}

@@ -83,7 +83,7 @@ describe('tab shell: titles and icons', () => {
     ['leads', ['Leads']],
     // The task list heads itself with the engineer's name; More with the profile.
     ['tasks', ['Asha Devi Rao']],
-    ['more', []],
+    ['more', ['Asha Devi Rao']],
   ])('titles the %s tab %j', async (tab, headings) => {
     await renderSignedIn({ id: 'u-1', fullName: 'Asha Devi Rao', employeeCode: 'FE-101' });
     fireEvent.click(screen.getByTestId(`tab-${tab}`));

@@ -54,6 +54,8 @@ export function TextButton({ testID, label, onPress, disabled }: ButtonProps) {
 
 const styles = StyleSheet.create({
   primary: {
+    minHeight: 48,
+    justifyContent: 'center',
     backgroundColor: colors.brand,
     borderRadius: 10,
     paddingVertical: 13,
@@ -62,7 +64,12 @@ const styles = StyleSheet.create({
   },
   faded: { opacity: 0.5 },
   primaryText: { color: colors.white, fontSize: 16, fontWeight: '700' },
-  textButton: { paddingVertical: 12, alignItems: 'center' },
+  textButton: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
   textButtonLabel: { color: colors.brand, fontSize: 14, fontWeight: '600' },
   greyed: { color: colors.muted },
 });

@@ -5,8 +5,10 @@ import { STEP_WORDS, type StartupStepName } from './startupStep';
 
 export function Splash({ slowStep }: { slowStep: StartupStepName | null }) {
   return (
-    <View style={splashStyles.screen} testID="splash">
-      <Text style={splashStyles.brand}>Tarvelo</Text>
+    <View role="main" style={splashStyles.screen} testID="splash">
+      <Text style={splashStyles.brand} accessibilityRole="header">
+        Tarvelo
+      </Text>
       <ActivityIndicator color={colors.white} style={styles.spinner} size="large" />
       {slowStep ? (
         <Text style={styles.slow} accessibilityLiveRegion="polite">

@@ -7,7 +7,7 @@ import { STEP_WORDS, type StartupStepName } from './startupStep';
 
 export function StartupStuckScreen({ step }: { step: StartupStepName }) {
   return (
-    <View style={splashStyles.screen} testID="startup-stuck">
+    <View role="main" style={splashStyles.screen} testID="startup-stuck">
       <Text style={splashStyles.brand}>Tarvelo</Text>
       <Text style={splashStyles.title} accessibilityRole="header">
         Tarvelo could not start

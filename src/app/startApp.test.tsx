@@ -18,6 +18,7 @@ import { createFakeImageStamp, type FakeImageStamp } from '../platform/imageStam
 import { installOperationHost, operationHost } from '../platform/sqlite';
 import { App } from './App';
 import { setUpScreenTests } from './testing/screenTestBed';
+import { describedButton } from '../ui/testing/describedButton';
 
 // The build's API address, which each start of the app reads: the backend, or a dead port.
 const build = vi.hoisted(() => ({ apiBaseUrl: '' }));
@@ -122,7 +123,7 @@ async function signInAndStartShift() {
   fireEvent.click(screen.getByTestId('login-button'));
   fireEvent.click(await screen.findByTestId('tab-tasks'));
   fireEvent.click(await screen.findByRole('button', { name: 'Start shift' }));
-  await screen.findByRole('button', { name: 'End shift' });
+  await screen.findByRole('button', { name: /End shift/ });
   await waitFor(() => expect(bed.fakes.alerts.open()).toHaveLength(1));
   bed.fakes.alerts.press('OK');
   return useSession.getState().shiftId;
@@ -146,7 +147,7 @@ describe('a restart', () => {
     expect(screen.getByText(ASHA.employeeCode)).toBeTruthy();
     // expect: the shift runs on, tracked, with the banner of foreground tracking and no alert
     fireEvent.click(screen.getByTestId('tab-tasks'));
-    await screen.findByRole('button', { name: 'End shift' });
+    await screen.findByRole('button', { name: /End shift/ });
     expect(useSession.getState().shiftId).toBe(shiftId);
     expect(backgroundLocation.isStarted()).toBe(true);
     expect(screen.getByText(LIMITATION, { exact: false })).toBeTruthy();
@@ -163,7 +164,7 @@ describe('a restart', () => {
       coords: { latitude: task.targetLat, longitude: task.targetLng, accuracy: 5 },
       timestamp: Date.now(),
     }));
-    fireEvent.click(screen.getByRole('button', { name: /^Visit Mohammed Irfan,/ }));
+    fireEvent.click(describedButton(/^Visit Mohammed Irfan,/));
     fireEvent.click(await screen.findByRole('button', { name: 'Start Visit' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Add photo' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Capture' }));
@@ -183,7 +184,7 @@ describe('a restart', () => {
     expect(screen.getByText(ASHA.employeeCode)).toBeTruthy();
     fireEvent.click(screen.getByTestId('tab-tasks'));
     // expect: on shift, the same shift as the server's, tracked
-    await screen.findByRole('button', { name: 'End shift' });
+    await screen.findByRole('button', { name: /End shift/ });
     expect((await shiftOnServer())?.shiftId).toBe(shiftId);
     expect(backgroundLocation.isStarted()).toBe(true);
 

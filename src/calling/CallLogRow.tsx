@@ -12,7 +12,7 @@ export function CallLogRow({ item, onPress }: { item: CallLogItem; onPress: () =
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={callRowLabel(item)}
+      accessibilityHint={callRowLabel(item)}
       testID={`call-log-${item.id}`}
       onPress={onPress}
       style={styles.row}

@@ -9,6 +9,7 @@ import { colors } from '../ui/theme';
 import { tapRefresh } from '../ui/testing/tapRefresh';
 import { NO_CALLS } from './callLogList';
 import type { CallLogItem } from './callLogsApi';
+import { describedButton } from '../ui/testing/describedButton';
 
 const LOAD_FAILED = 'Could not load call logs.';
 
@@ -156,10 +157,8 @@ describe('call log list', () => {
     expect(second.getByTestId('icon-incoming').querySelector('svg')).not.toBeNull();
     expect(second.getByText('—')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
-    // A screen reader names each row by all it shows, not by the other party's name alone.
-    expect(
-      screen.getByRole('button', { name: /^Kavya Shetty, Inbound call, No answer, 98451/ }),
-    ).toBe(row('k-2'));
+    // A screen reader describes each row by all it shows, not by the other party's name alone.
+    expect(describedButton(/^Kavya Shetty, Inbound call, No answer, 98451/)).toBe(row('k-2'));
   });
 
   it.each([

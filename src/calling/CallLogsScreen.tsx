@@ -3,7 +3,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { RootNavigation } from '../app/routes';
 import { Banner } from '../ui/Banner';
-import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
+import { PullToRefreshList } from '../ui/PullToRefreshList';
 import { TabStrip } from '../ui/TabStrip';
 import { colors } from '../ui/theme';
 import { CallLogRow } from './CallLogRow';
@@ -16,34 +16,30 @@ export function CallLogsScreen({ navigation }: { navigation: RootNavigation }) {
 
   if (log.loading && log.calls.length === 0) {
     return (
-      <View style={styles.centred}>
+      <View role="main" style={styles.centred}>
         <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading" />
       </View>
     );
   }
 
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
       <TabStrip
         tabs={filterTabs(log.counts).map((tab) => ({ value: tab.filter, label: tab.label }))}
         selected={log.filter}
         onSelect={log.choose}
       />
-      <PullToRefreshScrollView
+      <PullToRefreshList
         style={styles.list}
         contentContainerStyle={styles.content}
         refreshing={log.loading}
         onRefresh={log.reload}
-      >
-        {log.banner ? <Banner text={log.banner} /> : null}
-        {log.calls.length === 0 ? (
-          <Text style={styles.empty}>{NO_CALLS}</Text>
-        ) : (
-          log.calls.map((item) => (
-            <CallLogRow key={item.id} item={item} onPress={() => log.open(item)} />
-          ))
-        )}
-      </PullToRefreshScrollView>
+        data={log.calls}
+        keyExtractor={(item) => item.id}
+        ListHeaderComponent={log.banner ? <Banner text={log.banner} /> : null}
+        ListEmptyComponent={<Text style={styles.empty}>{NO_CALLS}</Text>}
+        renderItem={({ item }) => <CallLogRow item={item} onPress={() => log.open(item)} />}
+      />
       <CallLogSheet
         item={log.selected}
         notes={log.notes}

@@ -527,7 +527,7 @@ describe('call screen: in the call', () => {
     expect(engine().holdChanges).toEqual([{ callId: id, on: true }]);
     expect(bed.fakes.callAudio.speakerphone).toBe(true);
     for (const label of ['Mute', 'Hold', 'Speaker']) {
-      expect(screen.getByLabelText(label).getAttribute('aria-selected')).toBe('true');
+      expect(screen.getByLabelText(label).getAttribute('aria-pressed')).toBe('true');
     }
     // Held, the controls still work.
     press('Hold');

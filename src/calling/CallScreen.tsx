@@ -141,7 +141,7 @@ export function CallScreen({ navigation, route }: CallScreenProps) {
   const enabled = controlsEnabled(call);
 
   return (
-    <View testID="call-screen" style={styles.screen}>
+    <View role="main" testID="call-screen" style={styles.screen}>
       {/* The talk time changes every second; announcing each tick would drown the call. */}
       <Text
         style={styles.status}
@@ -149,7 +149,9 @@ export function CallScreen({ navigation, route }: CallScreenProps) {
       >
         {statusLine(view)}
       </Text>
-      <Text style={styles.name}>{displayName}</Text>
+      <Text style={styles.name} accessibilityRole="header">
+        {displayName}
+      </Text>
       <Text style={styles.number}>{prettyPhone(phone)}</Text>
       <View style={styles.avatarFrame}>
         <View style={styles.avatar}>
@@ -217,7 +219,8 @@ function CallControl({ label, icon, on, enabled, onPress }: CallControlProps) {
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, selected: on }}
+      accessibilityState={{ disabled: !enabled }}
+      aria-pressed={on}
     >
       <View style={[styles.controlDisc, on && styles.controlOn]}>
         <Icon name={icon} color={on ? colors.brand : colors.white} size={26} />

@@ -131,11 +131,11 @@ const bodiesTo = (path: string) =>
   requestsTo(path).map((r) => JSON.parse(r.body) as Record<string, unknown>);
 const button = (name: string) => screen.getByRole('button', { name });
 const isDisabled = (name: string) => button(name).getAttribute('aria-disabled') === 'true';
-// The chips mark their choice with aria-selected, which Testing Library does not query on buttons.
+// The chips mark their choice with aria-pressed.
 const chosenIn = (dialog: { getAllByRole: (role: 'button') => HTMLElement[] }) =>
   dialog
     .getAllByRole('button')
-    .filter((b) => b.getAttribute('aria-selected') === 'true')
+    .filter((b) => b.getAttribute('aria-pressed') === 'true')
     .map((b) => b.textContent);
 const sheet = (title: string) => screen.queryByRole('dialog', { name: title });
 const refusal = (message: string, status = 409) => ({

@@ -27,7 +27,7 @@ export function LeadDetailScreen({ navigation, route }: LeadDetailProps) {
 
   if (!detail) {
     return (
-      <View style={styles.centred}>
+      <View role="main" style={styles.centred}>
         {loading ? (
           <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading" />
         ) : (
@@ -55,7 +55,7 @@ export function LeadDetailScreen({ navigation, route }: LeadDetailProps) {
     });
 
   return (
-    <View testID="lead-detail" style={styles.screen}>
+    <View role="main" testID="lead-detail" style={styles.screen}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <LeadHead detail={detail} />
         {blocked ? (
@@ -207,7 +207,13 @@ function History({ detail }: { detail: LeadDetail }) {
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { fontSize: 15, color: colors.text, fontWeight: '600', textAlign: 'center' },
-  retry: { marginTop: 16, paddingVertical: 10, paddingHorizontal: 20 },
+  retry: {
+    minHeight: 48,
+    justifyContent: 'center',
+    marginTop: 16,
+    paddingVertical: 10,
+    paddingHorizontal: 20,
+  },
   retryText: { color: colors.brand, fontWeight: '700' },
   screen: { flex: 1, backgroundColor: colors.background },
   page: { flex: 1 },
@@ -245,7 +251,14 @@ const styles = StyleSheet.create({
   },
   blockedText: { color: colors.danger, fontSize: 13, fontWeight: '600' },
   actions: { flexDirection: 'row', marginBottom: 12 },
-  action: { flex: 1, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
+  action: {
+    minHeight: 48,
+    justifyContent: 'center',
+    flex: 1,
+    borderRadius: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
   callAction: { backgroundColor: colors.brand, marginRight: 8 },
   callText: { color: colors.white, fontSize: 15, fontWeight: '700' },
   dimmed: { opacity: 0.4 },
@@ -276,6 +289,8 @@ const styles = StyleSheet.create({
   },
   pendingText: { fontSize: 14, color: colors.warning, fontWeight: '600', textAlign: 'center' },
   visit: {
+    minHeight: 48,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: colors.brand,
     borderRadius: 10,

@@ -47,6 +47,8 @@ export function SheetButtons({
 const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', marginTop: 4 },
   cancel: {
+    minHeight: 48,
+    justifyContent: 'center',
     flex: 1,
     borderWidth: 1,
     borderColor: colors.border,
@@ -57,6 +59,8 @@ const styles = StyleSheet.create({
   },
   cancelText: { color: colors.text, fontWeight: '700' },
   send: {
+    minHeight: 48,
+    justifyContent: 'center',
     flex: 1,
     backgroundColor: colors.brand,
     borderRadius: 10,

@@ -22,6 +22,7 @@ import { tapRefresh } from '../ui/testing/tapRefresh';
 import type { FieldTask } from './fieldTask';
 import { fieldTaskFixture } from './testing/fieldTaskFixture';
 import { workingDay } from './workingDay';
+import { describedButton, findDescribedButton } from '../ui/testing/describedButton';
 
 const bed = setUpScreenTests();
 
@@ -89,7 +90,7 @@ async function openTasksTab(shiftId: string | null = null, fullName = 'Asha Devi
   fireEvent.click(screen.getByTestId('tab-tasks'));
 }
 
-const card = (name: string) => screen.getByLabelText(new RegExp(`^Visit ${name}, `));
+const card = (name: string) => describedButton(new RegExp(`^Visit ${name}, `));
 const taskRequests = () => bed.server.requests.filter((r) => r.path.startsWith(`${API}/fe/tasks?`));
 const alertsShown = () => bed.fakes.alerts.shown.map((a) => [a.title, a.message]);
 
@@ -97,7 +98,7 @@ describe('task dashboard: the list', () => {
   it("loads the day's tasks, shows cards and the summary, and caches the list", async () => {
     await openTasksTab();
     await answerTasks(200, TASKS_ANSWER);
-    await screen.findByLabelText('Visit Meena Kumari, ₹125000 instalment due');
+    await findDescribedButton('Visit Meena Kumari, ₹125000 instalment due');
     expect(taskRequests()[0]?.path).toBe(`${API}/fe/tasks?date=${today()}`);
 
     const meena = card('Meena Kumari');
@@ -105,7 +106,7 @@ describe('task dashboard: the list', () => {
     expect(within(meena).getByText('Pending')).toBeTruthy();
     expect(within(meena).getByText('91d overdue').style.color).not.toBe('');
     const ravi = card('Ravi Shankar');
-    expect(ravi.getAttribute('aria-label')).toBe('Visit Ravi Shankar, ₹1000 instalment due');
+    expect(ravi.getAttribute('aria-description')).toBe('Visit Ravi Shankar, ₹1000 instalment due');
     expect(within(ravi).getByText('₹1.0K')).toBeTruthy();
     expect(within(ravi).getByText('–')).toBeTruthy();
     expect(within(ravi).getByText('Completed')).toBeTruthy();
@@ -133,7 +134,7 @@ describe('task dashboard: the list', () => {
   it('shows the cached day at once when offline, with the offline strip and its figures', async () => {
     await cacheTasks(today(), [MEENA, RAVI]);
     await openTasksTab();
-    await screen.findByLabelText('Visit Meena Kumari, ₹125000 instalment due');
+    await findDescribedButton('Visit Meena Kumari, ₹125000 instalment due');
     // The card and the figures stood before the load had any answer: the test has given it none.
     expect(screen.getByLabelText('Total 2')).toBeTruthy();
     await dropTasks();
@@ -165,7 +166,7 @@ describe('task dashboard: the list', () => {
   it('keeps the list and alerts with the message when a refresh is refused', async () => {
     await openTasksTab();
     await answerTasks(200, TASKS_ANSWER);
-    await screen.findByLabelText(/^Visit Meena Kumari/);
+    await findDescribedButton(/^Visit Meena Kumari/);
     await tapRefresh();
     expect(screen.getByLabelText('Refreshing')).toBeTruthy();
     await answerTasks(403, { error: { code: 'FORBIDDEN', message: 'Field module is off' } });
@@ -292,7 +293,7 @@ describe('task dashboard: the list', () => {
   it('comes back from a visit saved on the phone showing it recorded, from the cache before the server answers', async () => {
     await openTasksTab('shift-7');
     await answerTasks(200, TASKS_ANSWER);
-    fireEvent.click(await screen.findByLabelText(/^Visit Meena Kumari/));
+    fireEvent.click(await findDescribedButton(/^Visit Meena Kumari/));
     await screen.findAllByText('Task Details');
     await answerTasks(200, TASKS_ANSWER);
     // What recording the visit leaves on the phone: the check-out queued, the cached task closed.
@@ -329,7 +330,7 @@ describe('task dashboard: the list', () => {
   it('reloads when the user comes back from a task', async () => {
     await openTasksTab('shift-7');
     await answerTasks(200, TASKS_ANSWER);
-    fireEvent.click(await screen.findByLabelText(/^Visit Meena Kumari/));
+    fireEvent.click(await findDescribedButton(/^Visit Meena Kumari/));
     await screen.findAllByText('Task Details');
     const before = taskRequests().length;
     act(() => {
@@ -352,7 +353,7 @@ describe('task dashboard: header and taps', () => {
   it('asks for a shift before any visit', async () => {
     await openTasksTab();
     await answerTasks(200, TASKS_ANSWER);
-    fireEvent.click(await screen.findByLabelText(/^Visit Meena Kumari/));
+    fireEvent.click(await findDescribedButton(/^Visit Meena Kumari/));
     fireEvent.click(card('Ravi Shankar'));
     expect(alertsShown()).toEqual([
       ['Start your shift', 'Tracking must be running before you can visit a customer.'],
@@ -363,7 +364,7 @@ describe('task dashboard: header and taps', () => {
   it('opens a task that is not completed while on shift, naming its dues as the card does', async () => {
     await openTasksTab('shift-7');
     await answerTasks(200, TASKS_ANSWER);
-    const meena = await screen.findByLabelText(/^Visit Meena Kumari/);
+    const meena = await findDescribedButton(/^Visit Meena Kumari/);
     expect(within(meena).getByText('Instalment due').nextSibling?.textContent).toBe('₹1.25L');
     fireEvent.click(meena);
     await screen.findAllByText('Task Details');
@@ -375,10 +376,10 @@ describe('task dashboard: header and taps', () => {
 
   it('is also the "Tasks" route, opened from the home tile', async () => {
     await renderSignedIn();
-    fireEvent.click(await screen.findByLabelText(/^My Tasks /));
+    fireEvent.click(await screen.findByRole('button', { name: /^My Tasks/ }));
     await waitFor(() => expect(window.location.pathname).toBe('/tasks'));
     await answerTasks(200, TASKS_ANSWER);
-    await screen.findByLabelText(/^Visit Meena Kumari/);
+    await findDescribedButton(/^Visit Meena Kumari/);
   });
 });
 
@@ -463,7 +464,7 @@ describe('task dashboard: shift button', () => {
     await openTasksTab();
     await answerTasks(200, TASKS_ANSWER);
     fireEvent.click(screen.getByRole('button', { name: 'Start shift' }));
-    await screen.findByRole('button', { name: 'End shift' });
+    await screen.findByRole('button', { name: /End shift/ });
     expect(screen.getByText('On shift')).toBeTruthy();
     expect(spies.start).toHaveBeenCalledWith({
       pingIntervalSec: 60,
@@ -473,7 +474,7 @@ describe('task dashboard: shift button', () => {
     expect(screen.getByText(LIMITED.limitation!)).toBeTruthy();
     await waitFor(() => expect(useSession.getState().sipReady).toBe(true));
 
-    fireEvent.click(screen.getByRole('button', { name: 'End shift' }));
+    fireEvent.click(screen.getByRole('button', { name: /End shift/ }));
     await screen.findByRole('button', { name: 'Start shift' });
     expect(spies.stop).toHaveBeenCalledTimes(1);
     expect(alertsShown()[1]).toEqual(['Shift ended', '1 visits · 4.2 km · ₹500 collected']);
@@ -486,10 +487,10 @@ describe('task dashboard: shift button', () => {
     await answerTasks(200, TASKS_ANSWER);
     const oneShift = async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Start shift' }));
-      await screen.findByRole('button', { name: 'End shift' });
+      await screen.findByRole('button', { name: /End shift/ });
       await waitFor(() => expect(useSession.getState().sipReady).toBe(true));
       expect(screen.getByText(LIMITED.limitation!)).toBeTruthy();
-      fireEvent.click(screen.getByRole('button', { name: 'End shift' }));
+      fireEvent.click(screen.getByRole('button', { name: /End shift/ }));
       await screen.findByRole('button', { name: 'Start shift' });
     };
     await oneShift();
@@ -512,7 +513,7 @@ describe('task dashboard: shift button', () => {
     const button = screen.getByRole('button', { name: 'Start shift' });
     fireEvent.click(button);
     fireEvent.click(button);
-    await screen.findByRole('button', { name: 'End shift' });
+    await screen.findByRole('button', { name: /End shift/ });
     await waitFor(() => expect(useSession.getState().sipReady).toBe(true));
     expect(bed.server.requests.filter((r) => r.path === `${API}/fe/shift/start`)).toHaveLength(1);
     expect(backgroundLocation.start).toHaveBeenCalledTimes(1);
@@ -525,11 +526,11 @@ describe('task dashboard: shift button', () => {
       { error: { code: 'DOWN', message: 'Service unavailable' } },
     ];
     await openTasksTab('shift-7');
-    fireEvent.click(await screen.findByRole('button', { name: 'End shift' }));
+    fireEvent.click(await screen.findByRole('button', { name: /End shift/ }));
     await waitFor(() =>
       expect(alertsShown()).toEqual([['Cannot end shift', 'Service unavailable']]),
     );
-    expect(screen.getByRole('button', { name: 'End shift' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /End shift/ })).toBeTruthy();
     expect(spies.stop).not.toHaveBeenCalled();
     expect(useSession.getState().shiftId).toBe('shift-7');
   });

@@ -6,13 +6,14 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { isRetryable } from '../api/errors';
 import { prettyPhone } from '../api/format';
 import { useSession } from '../api/session';
-import type { RootNavigation } from '../app/routes';
+import type { RouteProp } from '@react-navigation/native';
+import type { RootNavigation, RootStackParamList } from '../app/routes';
 import { backgroundLocation } from '../location/backgroundLocation';
 import { cacheTasks, readCachedTasks } from '../offline/database';
 import { syncEngine, type SyncState } from '../offline/syncEngine';
 import { alerts } from '../platform/alerts';
 import { hasConnection, networkMonitor } from '../platform/network';
-import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
+import { PullToRefreshList } from '../ui/PullToRefreshList';
 import { FigureText } from '../ui/FigureText';
 import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
@@ -42,11 +43,13 @@ import {
 
 interface TaskDashboardScreenProps {
   navigation: RootNavigation;
+  /** Absent for the tab; the "Tasks" route has the stack's header above it. */
+  route?: RouteProp<RootStackParamList, 'Tasks'>;
 }
 
 const NO_SYNC_REPORT: SyncState = { pending: 0, parked: 0, parkedByKind: {}, syncing: false };
 
-export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
+export function TaskDashboardScreen({ navigation, route }: TaskDashboardScreenProps) {
   const fullName = useSession((s) => s.user?.fullName);
   const shiftId = useSession((s) => s.shiftId);
   // Fixed at creation: a screen left open past midnight UTC goes on with its day.
@@ -169,17 +172,18 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
   const limitation = onShift ? backgroundLocation.capabilities().limitation : null;
 
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       <View style={styles.header}>
         <View style={styles.headerText}>
-          <Text style={styles.title} accessibilityRole="header">
+          {/* Under the stack's header, that header is the screen's one title. */}
+          <Text style={styles.title} accessibilityRole="header" aria-level={route ? 2 : 1}>
             {headerTitle(fullName)}
           </Text>
           <Text style={styles.day}>{dayLine(day)}</Text>
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={onShift ? 'End shift' : 'Start shift'}
+          accessibilityLabel={onShift ? 'On shift, End shift' : 'Start shift'}
           onPress={onShiftPress}
           style={styles.shiftButton}
         >
@@ -190,20 +194,23 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
         </Pressable>
       </View>
 
-      {strip ? (
-        <View style={[styles.strip, { backgroundColor: strip.color }]} accessibilityRole="alert">
-          {strip.busy ? (
-            <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Syncing" />
-          ) : null}
-          <Text style={styles.stripText}>{strip.text}</Text>
-          {strip.opensNotSent ? (
-            <StripButton label="View" onPress={() => navigation.navigate('NotSent')} />
-          ) : null}
-          {strip.syncNow ? (
-            <StripButton label="Sync now" onPress={() => void syncEngine.syncNow()} />
-          ) : null}
-        </View>
-      ) : null}
+      {/* Always present, so that a screen reader hears the strip when the sync state changes. */}
+      <View accessibilityLiveRegion="polite">
+        {strip ? (
+          <View style={[styles.strip, { backgroundColor: strip.color }]}>
+            {strip.busy ? (
+              <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Syncing" />
+            ) : null}
+            <Text style={styles.stripText}>{strip.text}</Text>
+            {strip.opensNotSent ? (
+              <StripButton label="View" onPress={() => navigation.navigate('NotSent')} />
+            ) : null}
+            {strip.syncNow ? (
+              <StripButton label="Sync now" onPress={() => void syncEngine.syncNow()} />
+            ) : null}
+          </View>
+        ) : null}
+      </View>
       {limitation ? (
         <View style={[styles.strip, { backgroundColor: colors.warning }]}>
           <Text style={styles.stripText}>{limitation}</Text>
@@ -223,20 +230,16 @@ export function TaskDashboardScreen({ navigation }: TaskDashboardScreenProps) {
         </View>
       ) : null}
 
-      <PullToRefreshScrollView
+      <PullToRefreshList
         style={styles.list}
         contentContainerStyle={styles.listContent}
         refreshing={refreshing}
         onRefresh={refresh}
-      >
-        {tasks.length === 0 ? (
-          <Text style={styles.empty}>{emptyListText(unreachable)}</Text>
-        ) : (
-          tasks.map((task) => (
-            <TaskCard key={String(task.id)} task={task} onPress={() => onTaskPress(task)} />
-          ))
-        )}
-      </PullToRefreshScrollView>
+        data={tasks}
+        keyExtractor={(task) => String(task.id)}
+        ListEmptyComponent={<Text style={styles.empty}>{emptyListText(unreachable)}</Text>}
+        renderItem={({ item: task }) => <TaskCard task={task} onPress={() => onTaskPress(task)} />}
+      />
     </View>
   );
 }
@@ -273,7 +276,7 @@ function TaskCard({ task, onPress }: { task: FieldTask; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={cardLabel(task)}
+      accessibilityHint={cardLabel(task)}
       onPress={onPress}
       style={[styles.card, task.status === 'COMPLETED' && styles.dimmed]}
     >
@@ -336,6 +339,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', color: colors.white },
   day: { fontSize: 13, color: colors.brandSoft, marginTop: 2 },
   shiftButton: {
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
@@ -348,6 +352,9 @@ const styles = StyleSheet.create({
   strip: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 16 },
   stripText: { flex: 1, color: colors.white, fontSize: 13, fontWeight: '600', marginLeft: 4 },
   stripButton: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: colors.white,
     borderRadius: 12,
@@ -377,7 +384,8 @@ const styles = StyleSheet.create({
     padding: 14,
     marginBottom: 10,
   },
-  dimmed: { opacity: 0.55 },
+  // A done task stands back by its ground, not by fading: faded text would be too faint to read.
+  dimmed: { backgroundColor: colors.background },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
   sequence: {
     width: 32,

@@ -73,7 +73,7 @@ export function TaskDetailScreen({ navigation, route }: TaskDetailProps) {
 
   if (!task) {
     return (
-      <View style={styles.centred}>
+      <View role="main" style={styles.centred}>
         <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading" />
       </View>
     );
@@ -92,7 +92,7 @@ export function TaskDetailScreen({ navigation, route }: TaskDetailProps) {
     });
 
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <View style={styles.card}>
           <View style={styles.headRow}>
@@ -239,6 +239,9 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, fontWeight: '700', color: colors.text },
   phone: { fontSize: 14, color: colors.muted, marginTop: 2 },
   callButton: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
     backgroundColor: colors.brandSoft,
     borderRadius: 18,
     paddingVertical: 8,
@@ -265,9 +268,18 @@ const styles = StyleSheet.create({
   distance: { flex: 1, fontSize: 16, fontWeight: '700' },
   within: { color: colors.success },
   outside: { color: colors.warning },
-  link: { color: colors.brand, fontWeight: '600', paddingHorizontal: 4 },
+  link: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    color: colors.brand,
+    fontWeight: '600',
+    paddingHorizontal: 4,
+  },
   warning: { fontSize: 13, color: colors.warning, marginTop: 8 },
   navigate: {
+    minHeight: 48,
+    justifyContent: 'center',
     marginTop: 12,
     borderWidth: 1,
     borderColor: colors.brand,
@@ -283,6 +295,8 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   start: {
+    minHeight: 48,
+    justifyContent: 'center',
     backgroundColor: colors.brand,
     borderRadius: 10,
     paddingVertical: 14,

@@ -122,8 +122,8 @@ describe('visit form', () => {
     expect(screen.getByRole('radio', { name: 'Contacted' }).getAttribute('aria-checked')).toBe(
       'true',
     );
-    expect(button('In person').getAttribute('aria-selected')).toBe('true');
-    expect(button('Positive').getAttribute('aria-selected')).toBe('true');
+    expect(button('In person').getAttribute('aria-pressed')).toBe('true');
+    expect(button('Positive').getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByText('Next Visit (optional)')).toBeTruthy();
     expect(screen.queryByText('Collection')).toBeNull();
     expect(isDisabled('Save Visit & Check Out')).toBe(true);
@@ -132,7 +132,7 @@ describe('visit form', () => {
   it('shows the outcomes of the chosen status and clears the outcome when the status changes', async () => {
     renderForm();
     tap('Refused to pay');
-    expect(button('Refused to pay').getAttribute('aria-selected')).toBe('true');
+    expect(button('Refused to pay').getAttribute('aria-pressed')).toBe('true');
     expect(isDisabled('Save Visit & Check Out')).toBe(false);
 
     fireEvent.click(screen.getByRole('radio', { name: 'Not Contacted' }));

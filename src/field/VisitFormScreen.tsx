@@ -115,14 +115,14 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
 
   if (task === undefined) {
     return (
-      <View style={styles.centred}>
+      <View role="main" style={styles.centred}>
         <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading" />
       </View>
     );
   }
   if (task === null) {
     return (
-      <View style={styles.centred}>
+      <View role="main" style={styles.centred}>
         <Text style={styles.note}>This task is not in today&apos;s list.</Text>
       </View>
     );
@@ -264,7 +264,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
   if (cameraOpen) {
     const { Preview } = camera();
     return (
-      <View key="camera" style={styles.camera}>
+      <View key="camera" role="main" style={styles.camera}>
         <Preview ref={cameraHandle} style={styles.preview} onError={captureFailed} />
         <View style={styles.cameraBar}>
           <Pressable
@@ -291,7 +291,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
   const canSubmit = form.outcome !== null && !submitting;
 
   return (
-    <View key="form" style={styles.screen}>
+    <View key="form" role="main" style={styles.screen}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <Banner
           text={`Checked in at ${task.customer.fullName} · ₹${money(task.customer.totalDues)} ${TOTAL_OVERDUE.toLowerCase()}`}
@@ -362,7 +362,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
             <Text style={styles.note}>
               Photos are stamped with the time, date and your GPS position.
             </Text>
-            <View style={styles.photos}>
+            <View style={styles.photos} accessibilityLiveRegion="polite">
               {form.photos.map((photo, n) => (
                 <View key={photo.localPath} style={styles.thumbnail}>
                   <PhotoView
@@ -509,7 +509,7 @@ export function VisitFormScreen({ navigation, route }: VisitFormProps) {
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.card}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       {children}
@@ -544,6 +544,8 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '600', color: colors.muted, marginBottom: 4 },
   note: { fontSize: 12, color: colors.muted, marginTop: 4 },
   input: {
+    minHeight: 48,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 8,
@@ -554,7 +556,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   multiline: { minHeight: 72, textAlignVertical: 'top' },
-  radioRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  radioRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   radio: {
     width: 18,
     height: 18,
@@ -577,6 +579,8 @@ const styles = StyleSheet.create({
   },
   thumbnailImage: { width: 80, height: 80 },
   remove: {
+    minHeight: 48,
+    minWidth: 48,
     position: 'absolute',
     top: 2,
     right: 2,
@@ -596,7 +600,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brandSoft,
   },
   addLabel: { fontSize: 12, color: colors.brand, fontWeight: '600' },
-  back: { alignSelf: 'center', paddingVertical: 14, paddingHorizontal: 24, marginTop: 8 },
+  back: {
+    minHeight: 48,
+    justifyContent: 'center',
+    alignSelf: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 24,
+    marginTop: 8,
+  },
   backText: { color: colors.brand, fontSize: 15, fontWeight: '600' },
   footer: {
     padding: 12,
@@ -605,6 +616,8 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   submit: {
+    minHeight: 48,
+    justifyContent: 'center',
     backgroundColor: colors.brand,
     borderRadius: 10,
     paddingVertical: 14,
@@ -625,7 +638,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 24,
   },
-  cancel: { width: 72 },
+  cancel: { minHeight: 48, minWidth: 48, justifyContent: 'center', width: 72 },
   cancelText: { color: colors.white, fontSize: 16, fontWeight: '600' },
   shutter: {
     width: 72,

@@ -29,7 +29,7 @@ afterEach(() => {
 });
 
 const homeRequests = () => bed.server.requests.filter((r) => r.path === HOME).length;
-const tile = (label: string) => screen.queryByLabelText(new RegExp(`^${label} `));
+const tile = (label: string) => screen.queryByRole('button', { name: new RegExp(`^${label}`) });
 
 async function answerNext(status: number, body?: unknown) {
   await waitFor(() => expect(home.waiting()).toBeGreaterThan(0));

@@ -59,7 +59,7 @@ export function HomeScreen({ navigation, onModules }: HomeScreenProps) {
 
   if (loading && response === null) {
     return (
-      <View style={styles.centred}>
+      <View role="main" style={styles.centred}>
         <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading" />
       </View>
     );
@@ -76,6 +76,7 @@ export function HomeScreen({ navigation, onModules }: HomeScreenProps) {
 
   return (
     <PullToRefreshScrollView
+      role="main"
       style={styles.page}
       contentContainerStyle={styles.content}
       refreshing={loading}
@@ -92,7 +93,6 @@ export function HomeScreen({ navigation, onModules }: HomeScreenProps) {
           <Pressable
             key={tile.label}
             accessibilityRole="button"
-            accessibilityLabel={`${tile.label} ${tile.value}`}
             onPress={() => open(tile)}
             style={styles.tile}
           >
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     paddingHorizontal: 14,
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  row: { minHeight: 48, flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   rowIcon: { marginRight: 10 },
   rowLabel: { flex: 1, fontSize: 15, color: colors.text },
   rowValue: { fontWeight: '700', color: colors.text },

@@ -117,12 +117,14 @@ export function MoreScreen({ navigation, modules }: MoreScreenProps) {
   const note = storage ? storageNote(storage) : null;
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView role="main" style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <View style={styles.avatar}>
           <Text style={styles.avatarText}>{profileInitials(user?.fullName)}</Text>
         </View>
-        <Text style={styles.name}>{displayName(user?.fullName)}</Text>
+        <Text style={styles.name} accessibilityRole="header">
+          {displayName(user?.fullName)}
+        </Text>
         {user?.employeeCode ? <Text style={styles.code}>{user.employeeCode}</Text> : null}
         <View style={styles.chips}>
           {modules.calling ? <Chip label="Calling" /> : null}
@@ -244,7 +246,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     paddingHorizontal: 14,
   },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  entry: { minHeight: 48, flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   entryIcon: { marginRight: 12 },
   entryLabel: { flex: 1, fontSize: 15, color: colors.text },
   count: {
@@ -262,6 +264,8 @@ const styles = StyleSheet.create({
   noteText: { flex: 1 },
   advice: { fontSize: 13, color: colors.muted, marginTop: 4 },
   signOut: {
+    minHeight: 48,
+    justifyContent: 'center',
     marginTop: 24,
     borderRadius: 10,
     borderWidth: 1,

@@ -63,7 +63,7 @@ async function answerNext(days: number, status: number | null, body?: unknown) {
 
 async function openSummary() {
   await renderSignedIn();
-  fireEvent.click(await screen.findByLabelText(/^My Reports /));
+  fireEvent.click(await screen.findByRole('button', { name: /^My Reports/ }));
   await screen.findByLabelText('Loading');
   expect(screen.getAllByText('My Reports').length).toBeGreaterThan(1);
 }
@@ -72,7 +72,7 @@ async function openSummary() {
 const refresh = () => tapRefresh(screen.getByTestId('summary'));
 const figure = (label: string) => screen.getByTestId(`figure-${label}`).textContent;
 const chip = (label: string) => screen.getByRole('button', { name: label });
-const isSelected = (label: string) => chip(label).getAttribute('aria-selected') === 'true';
+const isSelected = (label: string) => chip(label).getAttribute('aria-pressed') === 'true';
 
 describe('my summary report', () => {
   it('opens on the last 7 days and draws the figures, progress, distance and outcomes', async () => {

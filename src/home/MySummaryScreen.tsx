@@ -69,7 +69,7 @@ export function MySummaryScreen() {
 
   if (loading && summary === null) {
     return (
-      <View style={styles.centred}>
+      <View role="main" style={styles.centred}>
         <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading" />
       </View>
     );
@@ -81,6 +81,7 @@ export function MySummaryScreen() {
 
   return (
     <PullToRefreshScrollView
+      role="main"
       style={styles.page}
       contentContainerStyle={styles.content}
       refreshing={loading}
@@ -94,7 +95,7 @@ export function MySummaryScreen() {
             <Pressable
               key={preset.label}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              aria-pressed={selected}
               onPress={() => select(preset.days)}
               style={[styles.chip, selected && styles.chipSelected]}
             >
@@ -173,6 +174,9 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   chips: { flexDirection: 'row', marginBottom: 8 },
   chip: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.brand,

@@ -84,11 +84,11 @@ async function openForm(params?: FormParams) {
 const field = (testId: string) => screen.getByTestId(testId) as HTMLInputElement;
 const type = (testId: string, value: string) =>
   fireEvent.change(field(testId), { target: { value } });
-const reminder = () => screen.getByRole('switch') as HTMLInputElement;
+const reminder = () => screen.getByRole('switch');
 const save = () => fireEvent.click(screen.getByTestId('save-followup'));
 const selectedTypes = () =>
   ['CALL', 'VISIT', 'DOCUMENT', 'PAYMENT'].filter(
-    (code) => screen.getByTestId(`type-${code}`).getAttribute('aria-selected') === 'true',
+    (code) => screen.getByTestId(`type-${code}`).getAttribute('aria-pressed') === 'true',
   );
 
 async function answerSave(status: number, body?: unknown): Promise<RecordedRequest> {
@@ -116,7 +116,7 @@ describe('add follow-up form', () => {
     expect([tomorrow(opened), tomorrow(Date.now())]).toContain(field('followup-date').value);
     expect(field('followup-time').value).toBe('11:00');
     expect(selectedTypes()).toEqual(['CALL']);
-    expect(reminder().checked).toBe(true);
+    expect(reminder().getAttribute('aria-checked')).toBe('true');
   });
 
   it('saves the exact body in field order and goes back to the screen that opened it', async () => {

@@ -7,7 +7,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
@@ -79,6 +78,7 @@ export function AddFollowupScreen({
 
   return (
     <ScrollView
+      role="main"
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -105,7 +105,7 @@ export function AddFollowupScreen({
             <Pressable
               key={type.code}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              aria-pressed={selected}
               accessibilityLabel={type.label}
               testID={`type-${type.code}`}
               onPress={() => change({ type: type.code })}
@@ -161,17 +161,19 @@ export function AddFollowupScreen({
         style={[styles.field, styles.notes]}
       />
 
-      <View style={styles.reminder}>
+      {/* The whole row is the switch: a finger's height to press, named by the words it shows. */}
+      <Pressable
+        accessibilityRole="switch"
+        accessibilityState={{ checked: values.reminder }}
+        testID="followup-reminder"
+        onPress={() => change({ reminder: !values.reminder })}
+        style={styles.reminder}
+      >
         <Text style={styles.reminderText}>Set reminder</Text>
-        <Switch
-          value={values.reminder}
-          onValueChange={(reminder) => change({ reminder })}
-          accessibilityLabel="Set reminder"
-          testID="followup-reminder"
-          trackColor={{ true: colors.brand, false: colors.border }}
-          thumbColor={colors.white}
-        />
-      </View>
+        <View style={[styles.track, values.reminder && styles.trackOn]}>
+          <View style={styles.thumb} />
+        </View>
+      </Pressable>
 
       <Pressable
         accessibilityRole="button"
@@ -198,6 +200,8 @@ const styles = StyleSheet.create({
   forLead: { fontSize: 15, fontWeight: '700', color: colors.brand, marginBottom: 8 },
   label: { fontSize: 13, fontWeight: '600', color: colors.text, marginTop: 14, marginBottom: 6 },
   field: {
+    minHeight: 48,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 8,
@@ -210,6 +214,8 @@ const styles = StyleSheet.create({
   notes: { minHeight: 88, textAlignVertical: 'top' },
   types: { flexDirection: 'row', justifyContent: 'space-between' },
   type: {
+    minHeight: 48,
+    justifyContent: 'center',
     flex: 1,
     alignItems: 'center',
     borderWidth: 1,
@@ -222,17 +228,28 @@ const styles = StyleSheet.create({
   typeLabel: { fontSize: 12, color: colors.text, marginTop: 4, fontWeight: '600' },
   typeLabelSelected: { color: colors.white },
   reminder: {
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 18,
   },
   reminderText: { fontSize: 15, color: colors.text },
+  track: {
+    width: 40,
+    height: 22,
+    borderRadius: 11,
+    padding: 2,
+    backgroundColor: colors.border,
+    alignItems: 'flex-start',
+  },
+  trackOn: { backgroundColor: colors.brand, alignItems: 'flex-end' },
+  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: colors.white },
   save: {
+    minHeight: 48,
     marginTop: 24,
     backgroundColor: colors.brand,
     borderRadius: 10,
-    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -211,7 +211,7 @@ describe('campaigns screen', () => {
 
   it('opens the leads of a tapped campaign, and coming back does not reload', async () => {
     await renderSignedIn();
-    fireEvent.click(await screen.findByLabelText(/^My Campaigns /));
+    fireEvent.click(await screen.findByRole('button', { name: /^My Campaigns/ }));
     await answerNext(200, { campaigns: [early, odd] });
     fireEvent.click(await screen.findByText('Festive Recovery Drive'));
     await waitFor(() => expect(window.location.pathname).toBe('/leads'));

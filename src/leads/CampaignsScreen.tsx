@@ -40,7 +40,7 @@ export function CampaignsScreen({ navigation }: { navigation: RootNavigation }) 
 
   if (loading && campaigns.length === 0) {
     return (
-      <View style={styles.centred}>
+      <View role="main" style={styles.centred}>
         <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading" />
       </View>
     );
@@ -48,6 +48,7 @@ export function CampaignsScreen({ navigation }: { navigation: RootNavigation }) 
 
   return (
     <PullToRefreshScrollView
+      role="main"
       style={styles.page}
       contentContainerStyle={styles.content}
       refreshing={loading}
@@ -83,7 +84,6 @@ function CampaignCard({ campaign, onPress }: { campaign: Campaign; onPress: () =
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={campaign.name}
       testID={`campaign-${campaign.id}`}
       onPress={onPress}
       style={styles.card}

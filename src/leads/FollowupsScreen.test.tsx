@@ -110,7 +110,7 @@ const row = (id: string) => screen.getByTestId(`followup-${id}`);
 
 async function openList(body: unknown = { followups: [arjun, kavya, loose] }) {
   await renderSignedIn();
-  fireEvent.click(await screen.findByLabelText(/^My Followup /));
+  fireEvent.click(await screen.findByRole('button', { name: /^My Followup/ }));
   await waitFor(() => expect(window.location.pathname).toBe('/followups'));
   await answerList(200, body, 'all');
 }
@@ -118,7 +118,7 @@ async function openList(body: unknown = { followups: [arjun, kavya, loose] }) {
 describe('follow-ups list', () => {
   it('shows a progress indicator, then one row per follow-up in the order answered', async () => {
     await renderSignedIn();
-    fireEvent.click(await screen.findByLabelText(/^My Followup /));
+    fireEvent.click(await screen.findByRole('button', { name: /^My Followup/ }));
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
     expect(screen.getAllByText('My Follow-ups').length).toBeGreaterThan(0);
     await answerList(200, { followups: [arjun, kavya, loose] }, 'all');
@@ -229,7 +229,7 @@ describe('follow-ups list', () => {
   it('shows the offline banner over the empty text when the network is gone at the first load', async () => {
     bed.server.handle((_, response) => response.socket?.destroy());
     await renderSignedIn();
-    fireEvent.click(await screen.findByLabelText(/^My Followup /));
+    fireEvent.click(await screen.findByRole('button', { name: /^My Followup/ }));
     await screen.findByText(OFFLINE_LIST);
     expect(screen.getByText(NOTHING_SCHEDULED)).toBeTruthy();
     expect(bed.fakes.alerts.shown).toHaveLength(0);
@@ -239,7 +239,7 @@ describe('follow-ups list', () => {
     const failures: string[] = [];
     setAuthFailureHandler((code) => failures.push(code));
     await renderSignedIn();
-    fireEvent.click(await screen.findByLabelText(/^My Followup /));
+    fireEvent.click(await screen.findByRole('button', { name: /^My Followup/ }));
     await answerList(401, { error: { code: 'TOKEN_EXPIRED', message: 'Signed out' } }, 'all');
     await screen.findByText(LOAD_FAILED);
     expect(failures).toEqual(['TOKEN_EXPIRED']);

@@ -8,7 +8,7 @@ import type { RootNavigation } from '../app/routes';
 import { alerts } from '../platform/alerts';
 import { Banner } from '../ui/Banner';
 import { listLoadBanner } from '../ui/listLoadBanner';
-import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
+import { PullToRefreshList } from '../ui/PullToRefreshList';
 import { TabStrip } from '../ui/TabStrip';
 import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
@@ -75,7 +75,7 @@ export function FollowupsScreen({ navigation }: { navigation: RootNavigation }) 
   };
 
   return (
-    <View style={styles.page} testID="followups">
+    <View role="main" style={styles.page} testID="followups">
       <TabStrip
         tabs={SCOPE_TABS.map((tab) => ({
           value: tab.scope,
@@ -91,26 +91,23 @@ export function FollowupsScreen({ navigation }: { navigation: RootNavigation }) 
           <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading" />
         </View>
       ) : (
-        <PullToRefreshScrollView
+        <PullToRefreshList
           style={styles.list}
           contentContainerStyle={styles.content}
           refreshing={loading}
           onRefresh={reload}
-        >
-          {banner ? <Banner text={banner} /> : null}
-          {followups.length === 0 ? (
-            <Text style={styles.empty}>{NOTHING_SCHEDULED}</Text>
-          ) : (
-            followups.map((followup) => (
-              <FollowupRow
-                key={followup.id}
-                followup={followup}
-                onOpen={(leadId) => navigation.navigate('LeadDetail', { leadId })}
-                onDone={() => confirmDone(followup)}
-              />
-            ))
+          data={followups}
+          keyExtractor={(followup) => followup.id}
+          ListHeaderComponent={banner ? <Banner text={banner} /> : null}
+          ListEmptyComponent={<Text style={styles.empty}>{NOTHING_SCHEDULED}</Text>}
+          renderItem={({ item: followup }) => (
+            <FollowupRow
+              followup={followup}
+              onOpen={(leadId) => navigation.navigate('LeadDetail', { leadId })}
+              onDone={() => confirmDone(followup)}
+            />
           )}
-        </PullToRefreshScrollView>
+        />
       )}
 
       <Pressable
@@ -199,7 +196,7 @@ const styles = StyleSheet.create({
   },
   // The thicker edge takes its width from the padding, so the row's content stays in line.
   rowOverdue: { borderLeftWidth: 4, borderLeftColor: colors.danger, paddingLeft: 9 },
-  rowOpen: { flex: 1, marginRight: 8 },
+  rowOpen: { minHeight: 48, justifyContent: 'center', flex: 1, marginRight: 8 },
   rowMain: { flexDirection: 'row', alignItems: 'center' },
   tile: {
     width: 40,
@@ -215,7 +212,8 @@ const styles = StyleSheet.create({
   due: { fontSize: 12, color: colors.muted, marginTop: 2 },
   dueOverdue: { color: colors.danger, fontWeight: '700' },
   done: {
-    minHeight: 40,
+    minHeight: 48,
+    minWidth: 48,
     justifyContent: 'center',
     borderRadius: 8,
     borderWidth: 1,

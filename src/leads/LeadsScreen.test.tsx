@@ -85,7 +85,7 @@ const chip = (label: string) => screen.getByRole('button', { name: label });
 const selectedChips = () =>
   within(screen.getByTestId('status-chips'))
     .getAllByRole('button')
-    .filter((node) => node.getAttribute('aria-selected') === 'true')
+    .filter((node) => node.getAttribute('aria-pressed') === 'true')
     .map((node) => node.textContent);
 const rowIds = () => screen.queryAllByTestId(/^lead-l-/).map((node) => node.dataset.testid);
 const search = () => screen.getByPlaceholderText('Search name, number or ref');
@@ -152,6 +152,21 @@ describe('leads screen as the Leads tab', () => {
     expect(third.queryByTestId('row-meta')).toBeNull();
     expect(third.queryByText(/^Follow-up was due/)).toBeNull();
     expect(screen.queryByText(NO_LEADS)).toBeNull();
+  });
+
+  it('draws only a window of a long list, starting with its first rows', async () => {
+    await openTab();
+    const many = Array.from({ length: 5000 }, (_, n) => ({
+      ...meera,
+      id: `l-${n + 1}`,
+      fullName: `Lead ${n + 1}`,
+    }));
+    await answerNext(200, { leads: many });
+    await screen.findByText('Lead 1');
+    const drawn = rowIds();
+    expect(drawn[0]).toBe('lead-l-1');
+    expect(drawn.length).toBeLessThan(100);
+    expect(screen.queryByText('Lead 5000')).toBeNull();
   });
 
   it('draws the badge in the colours of the status', async () => {

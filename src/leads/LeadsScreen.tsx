@@ -15,7 +15,7 @@ import { REQUEST_TEXT_LIMITS } from '../api/requestTextLimits';
 import type { RootNavigation, RootStackParamList } from '../app/routes';
 import { Banner } from '../ui/Banner';
 import { ChoiceChips } from '../ui/ChoiceChips';
-import { PullToRefreshScrollView } from '../ui/PullToRefreshScrollView';
+import { PullToRefreshList } from '../ui/PullToRefreshList';
 import { colors } from '../ui/theme';
 import {
   DO_NOT_CONTACT,
@@ -42,7 +42,7 @@ export function LeadsScreen({
   const now = new Date();
 
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
       {params?.campaignName ? (
         <View style={styles.campaignBar} testID="campaign-bar">
           <Text style={styles.campaignText}>Campaign: {params.campaignName}</Text>
@@ -95,23 +95,27 @@ export function LeadsScreen({
           <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading" />
         </View>
       ) : (
-        <PullToRefreshScrollView
+        <PullToRefreshList
           style={styles.list}
           contentContainerStyle={styles.content}
           refreshing={list.loading}
           onRefresh={list.reload}
-        >
-          {list.banner ? <Banner text={list.banner} /> : null}
-          {list.leads.length === 0 ? <Text style={styles.empty}>{NO_LEADS}</Text> : null}
-          {list.leads.map((lead) => (
+          data={list.leads}
+          keyExtractor={(lead) => lead.id}
+          ListHeaderComponent={
+            <>
+              {list.banner ? <Banner text={list.banner} /> : null}
+              {list.leads.length === 0 ? <Text style={styles.empty}>{NO_LEADS}</Text> : null}
+            </>
+          }
+          renderItem={({ item: lead }) => (
             <LeadRow
-              key={lead.id}
               lead={lead}
               now={now}
               onPress={() => navigation.navigate('LeadDetail', { leadId: lead.id })}
             />
-          ))}
-        </PullToRefreshScrollView>
+          )}
+        />
       )}
     </View>
   );
@@ -171,6 +175,8 @@ const styles = StyleSheet.create({
   campaignText: { flex: 1, color: colors.brand, fontSize: 13, fontWeight: '600', marginRight: 12 },
   // The whole height of the bar is the tap target of "Clear", not just its short word.
   clearTap: {
+    minHeight: 48,
+    minWidth: 48,
     alignSelf: 'stretch',
     justifyContent: 'center',
     paddingHorizontal: 16,
@@ -179,6 +185,8 @@ const styles = StyleSheet.create({
   clear: { color: colors.brand, fontSize: 13, fontWeight: '700' },
   searchRow: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12 },
   search: {
+    minHeight: 48,
+    justifyContent: 'center',
     flex: 1,
     backgroundColor: colors.card,
     borderWidth: 1,
@@ -190,6 +198,8 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   go: {
+    minHeight: 48,
+    minWidth: 48,
     marginLeft: 8,
     backgroundColor: colors.brand,
     borderRadius: 8,

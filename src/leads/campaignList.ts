@@ -27,7 +27,8 @@ export interface BadgeColours {
   text: string;
 }
 
-// One hue per status: the text in the colour, the background a light tint of it.
+// One hue per status: the text in the colour, the background a tint light enough (6 %) that the
+// text keeps a contrast of 4.5:1 on it.
 const STATUS_HUES: Readonly<Record<string, string>> = {
   ACTIVE: colors.success,
   PAUSED: colors.warning,
@@ -36,7 +37,7 @@ const STATUS_HUES: Readonly<Record<string, string>> = {
 
 export function statusBadge(status: string): BadgeColours {
   const hue = STATUS_HUES[status] ?? colors.muted;
-  return { background: `${hue}22`, text: hue };
+  return { background: `${hue}10`, text: hue };
 }
 
 export interface CounterColumn {

@@ -69,8 +69,8 @@ export function NotSentScreen() {
     run(record.id, 'Could not save a copy', () => saveItemCopy(record));
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <View style={styles.syncRow}>
+    <ScrollView role="main" style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.syncRow} accessibilityLiveRegion="polite">
         {syncing ? (
           <>
             <ActivityIndicator size="small" color={colors.brand} />
@@ -163,6 +163,9 @@ const styles = StyleSheet.create({
   },
   syncText: { marginLeft: 8, color: colors.text, fontSize: 14, fontWeight: '600' },
   syncButton: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: colors.brand,
     borderRadius: 16,
@@ -185,6 +188,8 @@ const styles = StyleSheet.create({
   reason: { fontSize: 14, color: colors.darkRed, marginTop: 8 },
   actions: { flexDirection: 'row', marginTop: 12 },
   action: {
+    minHeight: 48,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: colors.brand,
     borderRadius: 10,

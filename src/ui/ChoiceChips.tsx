@@ -24,7 +24,7 @@ export function ChoiceChips({
           <Pressable
             key={choice.value}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            aria-pressed={selected}
             onPress={() => onChoose(choice.value)}
             style={[styles.chip, selected && styles.selected]}
           >
@@ -39,11 +39,12 @@ export function ChoiceChips({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
   chip: {
+    minHeight: 48,
+    minWidth: 48,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.card,
     // 40 px tall: a target a thumb hits without touching its neighbours.
-    minHeight: 40,
     justifyContent: 'center',
     borderRadius: 20,
     paddingHorizontal: 14,

@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     fontFamily: 'inherit',
     boxSizing: 'border-box',
     borderStyle: 'solid',
-    minHeight: 44,
+    minHeight: 48,
     color: colors.text,
     backgroundColor: colors.white,
   },

@@ -18,6 +18,7 @@ export function PullToRefreshScrollView({
   refreshing,
   onRefresh,
   children,
+  ref,
   ...rest
 }: PullToRefreshProps) {
   const nodeRef = useRef<HTMLElement | null>(null);
@@ -101,6 +102,8 @@ export function PullToRefreshScrollView({
       ref={(node) => {
         // On the web the scroll view's ref is its scrolling DOM element.
         nodeRef.current = node as unknown as HTMLElement | null;
+        if (typeof ref === 'function') ref(node);
+        else if (ref) ref.current = node;
       }}
     >
       <View style={[styles.pullArea, { height: refreshing ? 44 : pull }]}>
@@ -141,6 +144,13 @@ const styles = StyleSheet.create({
   pullArea: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center' },
   hint: { color: colors.muted, fontSize: 12, marginLeft: 4 },
-  fallback: { alignSelf: 'flex-end', paddingVertical: 2, paddingHorizontal: 4 },
+  fallback: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    alignSelf: 'flex-end',
+    paddingVertical: 2,
+    paddingHorizontal: 4,
+  },
   fallbackText: { color: colors.muted, fontSize: 12, marginLeft: 4 },
 });

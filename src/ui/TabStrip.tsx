@@ -44,6 +44,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   tab: {
+    minHeight: 48,
+    justifyContent: 'center',
     flex: 1,
     alignItems: 'center',
     paddingVertical: 12,
