@@ -18,15 +18,12 @@ test.use({ journey: 'accessibility' });
 test.use(VISIT_BROWSER);
 
 const MIN_TARGET_PX = 48;
-// Drawn by the navigation library at its own size: the stack header's back arrow. It keeps axe's
-// own target-size rule (24 px with spacing).
-const LIBRARY_SIZED = /, back$/;
 // Off by default in axe: a name holding the words shown (voice control finds a control by them)
 // and the size of what is pressed.
 const ALSO_RULES = ['label-content-name-mismatch', 'target-size'];
 
 /** Landmarks, level-one headings and touch targets of what is on screen, as faults. */
-function structureFaults([minTarget, librarySized]: [number, string]): string[] {
+function structureFaults(minTarget: number): string[] {
   // Runs in the page. What is hidden from the accessibility tree (a card under the one on top,
   // a closed sheet) is not on screen for anyone.
   const shown = (element: Element) =>
@@ -48,7 +45,7 @@ function structureFaults([minTarget, librarySized]: [number, string]): string[] 
   );
   for (const control of controls) {
     const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
-    if (!shown(control) || new RegExp(librarySized).test(name)) continue;
+    if (!shown(control)) continue;
     const box = control.getBoundingClientRect();
     // Half a pixel for sub-pixel layout of a box that is 48 px by its style.
     if (box.width + 0.5 < minTarget || box.height + 0.5 < minTarget) {
@@ -64,10 +61,7 @@ async function expectAccessible(page: Page, screen: string) {
     .poll(
       async () => [
         ...(await seriousFaults(page, ALSO_RULES)),
-        ...(await page.evaluate(structureFaults, [MIN_TARGET_PX, LIBRARY_SIZED.source] as [
-          number,
-          string,
-        ])),
+        ...(await page.evaluate(structureFaults, MIN_TARGET_PX)),
       ],
       { message: screen, timeout: 20_000 },
     )

@@ -1,5 +1,6 @@
 // The navigation stack of a signed-in user, starting at the tab shell. The root mounts a new one
 // on every sign-in and drops it on sign-out, so no screen outlives the session it belongs to.
+import { HeaderBackButton } from '@react-navigation/elements';
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 import {
@@ -16,12 +17,17 @@ import { signedInScreens } from './signedInScreens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+const BACK_BUTTON = { minWidth: 48, minHeight: 48, justifyContent: 'center' } as const;
+
 const screenOptions: StackNavigationOptions = {
   // Each screen scrolls inside itself (pull-to-refresh needs that), never the browser page.
   cardStyle: { flex: 1 },
   headerStyle: { backgroundColor: colors.brand },
   headerTintColor: colors.white,
   headerTitleStyle: { fontWeight: '700', color: colors.white },
+  // The library's own back arrow is 30 px square; a thumb needs 48.
+  headerLeft: (props) =>
+    props.canGoBack ? <HeaderBackButton {...props} style={BACK_BUTTON} /> : null,
 };
 
 // Each sign-in starts at the shell whatever the address bar says; later pushes follow history.
