@@ -12,9 +12,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { sharedConfig } from '../vite.config';
+import { startBenchPageServer } from './benchPageServer';
 import type { BenchEvent } from './hiddenTab/page';
 
 const INTERVAL_SEC = Number(process.env.INTERVAL_SEC ?? 5);
@@ -122,17 +121,8 @@ if (!chromium) throw new Error('No Chromium found: set CHROMIUM_PATH');
 
 const profile = mkdtempSync(join(tmpdir(), 'tarvelo-hidden-tab-'));
 const port = await freePort();
-const vite = await createServer({
-  ...sharedConfig('development'),
-  configFile: false,
-  root: join(import.meta.dirname, '..'),
-  logLevel: 'error',
-  // Only the bench page is served; the app's own entry is not scanned.
-  optimizeDeps: { noDiscovery: true, include: [] },
-  server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-});
-await vite.listen();
-const origin = `http://127.0.0.1:${port}`;
+const pages = await startBenchPageServer(port);
+const origin = pages.origin;
 
 const browser = spawn(
   chromium,
@@ -247,6 +237,6 @@ try {
     browser.kill();
     await ended;
   }
-  await vite.close();
+  await pages.close();
   rmSync(profile, { recursive: true, force: true });
 }

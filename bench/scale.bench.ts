@@ -13,6 +13,7 @@ import { DEMO_USERS } from '../server/demo/demoData';
 import { readSettings } from '../server/settings';
 import { API_PREFIX, startServer } from '../server/startServer';
 import { DATABASE_FILE } from '../server/storage/openDatabase';
+import { signInOverHttp } from './fieldLoads';
 import { median } from './measure';
 import { addDemoPings, addTeams, organisationDay } from './scale/seedTeams';
 
@@ -36,22 +37,10 @@ const settings = readSettings({ TARVELO_DATA_DIR: scratch, TARVELO_DEMO: '1', PO
 const server = await startServer({ ...settings, webDir: join(scratch, 'web') });
 const db = new Database(join(scratch, DATABASE_FILE));
 try {
-  const signIn = async (mobile: string) => {
-    const answer = await fetch(`${server.url}${API_PREFIX}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        identifier: mobile,
-        password: 'tarvelo-demo',
-        deviceId: `scale-${mobile}`,
-      }),
-    });
-    return ((await answer.json()) as { accessToken: string }).accessToken;
-  };
   const tokens = {
-    engineer: await signIn(DEMO_USERS.asha.mobile),
-    supervisor: await signIn(DEMO_USERS.rohan.mobile),
-    admin: await signIn(DEMO_USERS.kavita.mobile),
+    engineer: await signInOverHttp(server.url, DEMO_USERS.asha.mobile),
+    supervisor: await signInOverHttp(server.url, DEMO_USERS.rohan.mobile),
+    admin: await signInOverHttp(server.url, DEMO_USERS.kavita.mobile),
   };
   const asha = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_USERS.asha.mobile) as {
     id: string;

@@ -7,7 +7,6 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_USERS } from '../server/demo/demoData';
 import { readSettings } from '../server/settings';
 import { API_PREFIX, startServer, type RunningServer } from '../server/startServer';
 import { DATABASE_FILE } from '../server/storage/openDatabase';
@@ -16,6 +15,7 @@ import {
   startThrowawayPostgres,
 } from '../server/testing/throwawayPostgres';
 import { sendOnce, type LoadResult } from './closedLoop';
+import { signInOverHttp } from './fieldLoads';
 import { loadNamed, runLoadClient, type LoadName } from './loadClient';
 import { startBareRoutes } from './serverLoad/bareRoutes';
 
@@ -29,20 +29,6 @@ interface Setup {
   origin: string;
   token: string;
   totals: LoadResult[];
-}
-
-async function signIn(origin: string): Promise<string> {
-  const response = await fetch(`${origin}${API_PREFIX}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      identifier: DEMO_USERS.asha.mobile,
-      password: 'tarvelo-demo',
-      deviceId: 'load-bench',
-    }),
-  });
-  if (!response.ok) throw new Error(`sign-in answered ${response.status}`);
-  return ((await response.json()) as { accessToken: string }).accessToken;
 }
 
 async function answerOf(origin: string, token: string, name: LoadName, day: string) {
@@ -71,7 +57,7 @@ const postgresServer = await startBackend(
 );
 try {
   const day = new Date().toISOString().slice(0, 10);
-  const token = await signIn(sqliteServer.url);
+  const token = await signInOverHttp(sqliteServer.url);
   const bare = await startBareRoutes(join(scratch, 'sqlite', DATABASE_FILE), scratch, {
     tasks: await answerOf(sqliteServer.url, token, 'tasks', day),
     ping: await answerOf(sqliteServer.url, token, 'ping', day),
@@ -82,7 +68,7 @@ try {
     {
       label: 'the backend on PostgreSQL',
       origin: postgresServer.url,
-      token: await signIn(postgresServer.url),
+      token: await signInOverHttp(postgresServer.url),
     },
   ].map((setup) => ({
     ...setup,

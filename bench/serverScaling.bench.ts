@@ -6,11 +6,10 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_USERS } from '../server/demo/demoData';
-import { API_PREFIX } from '../server/startServer';
 import { startThrowawayPostgres } from '../server/testing/throwawayPostgres';
 import { startServerCluster, type ServerCluster } from '../reliability/serverCluster';
 import { sendOnce, type LoadResult } from './closedLoop';
+import { signInOverHttp } from './fieldLoads';
 import { loadNamed, runLoadClient, type LoadName } from './loadClient';
 
 const CONNECTIONS = 32;
@@ -44,20 +43,6 @@ const setups: Setup[] = (
   wallMs: 0,
 }));
 
-async function signIn(origin: string): Promise<string> {
-  const response = await fetch(`${origin}${API_PREFIX}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      identifier: DEMO_USERS.asha.mobile,
-      password: process.env.TARVELO_DEMO_PASSWORD ?? 'tarvelo-demo',
-      deviceId: 'scaling-bench',
-    }),
-  });
-  if (!response.ok) throw new Error(`sign-in answered ${response.status}`);
-  return ((await response.json()) as { accessToken: string }).accessToken;
-}
-
 // A machine busy with other work weighs on the setups that cross more processes the most.
 const [loadAtStart] = loadavg();
 const root = mkdtempSync(join(tmpdir(), 'tarvelo-scaling-'));
@@ -76,7 +61,7 @@ try {
       dataDir,
       webDir,
     });
-    setup.token = await signIn(setup.cluster.origin);
+    setup.token = await signInOverHttp(setup.cluster.origin);
     // A short warm-up, so that the first round does not pay for compiling the routes' code.
     const agent = new Agent({ keepAlive: true });
     for (let i = 0; i < 20 * setup.servers; i += 1) {

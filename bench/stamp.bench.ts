@@ -2,32 +2,20 @@
 // canvas scale and JPEG encode at 0.85 with the same smoothing, reading and writing the same
 // photo store (stamp/page.ts). Settings: ROUNDS (10).
 import { chromium } from '@playwright/test';
-import { join } from 'node:path';
-import { createServer } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { sharedConfig } from '../vite.config';
+import { startBenchPageServer } from './benchPageServer';
 import { describeTimes, median } from './measure';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 10);
 
-const vite = await createServer({
-  ...sharedConfig('development'),
-  configFile: false,
-  root: join(import.meta.dirname, '..'),
-  logLevel: 'error',
-  // Only the bench page is served; the app's own entry is not scanned.
-  optimizeDeps: { noDiscovery: true, include: [] },
-  server: { host: '127.0.0.1', port: 0, hmr: false },
-});
-await vite.listen();
-const origin = vite.resolvedUrls?.local[0]?.replace(/\/$/, '');
+const pages = await startBenchPageServer();
 const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,
   args: chromiumArgs(),
 });
 try {
   const page = await browser.newPage();
-  await page.goto(`${origin}/bench/stamp/page.html`);
+  await page.goto(`${pages.origin}/bench/stamp/page.html`);
   await page.waitForFunction(() => 'tarveloStampBench' in window);
   const times = await page.evaluate(
     (rounds) =>
@@ -46,5 +34,5 @@ try {
   );
 } finally {
   await browser.close();
-  await vite.close();
+  await pages.close();
 }
