@@ -32,11 +32,11 @@ seen AS (
   SELECT customers.* FROM customers
   JOIN viewer ON viewer.organization_id = customers.organization_id)`;
 
+// The customer ids come first, so that each is found by its key (CROSS JOIN keeps SQLite's order;
+// PostgreSQL reads it as a join) rather than every customer of the organisation tested.
 const TEAM_WORK_CUSTOMERS = `${TEAM_AND_VIEWER},
 seen AS (
-  SELECT customers.* FROM customers
-  JOIN viewer ON viewer.organization_id = customers.organization_id
-  WHERE customers.id IN (
+  SELECT customers.* FROM viewer CROSS JOIN (
     SELECT customer_id FROM tasks WHERE assigned_user_id ${IN_TEAM}
     UNION SELECT tasks.customer_id FROM visits JOIN tasks ON tasks.id = visits.task_id
       WHERE visits.user_id ${IN_TEAM}
@@ -45,7 +45,10 @@ seen AS (
       JOIN call_logs ON call_logs.id = call_placements.call_log_id
       WHERE call_logs.user_id ${IN_TEAM}
     UNION SELECT leads.customer_id FROM call_logs JOIN leads ON leads.id = call_logs.lead_id
-      WHERE call_logs.user_id ${IN_TEAM}))`;
+      WHERE call_logs.user_id ${IN_TEAM}) AS reached
+  CROSS JOIN customers
+  WHERE customers.id = reached.customer_id
+    AND customers.organization_id = viewer.organization_id)`;
 
 const seenCustomersOf = (viewer: Viewer) =>
   viewer.role === 'ORG_ADMIN' ? ORGANISATION_CUSTOMERS : TEAM_WORK_CUSTOMERS;

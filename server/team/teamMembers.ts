@@ -10,7 +10,9 @@ import type { UserRow } from '../users/users';
 // Its one parameter `viewer` is the signed-in user's id, whatever the role, so that every caller
 // binds it the same way. The admin's and the supervisor's teams are two branches, each on its own
 // index: one condition with an OR between the roles would read every engineer of the organisation
-// to test each against the viewer's teams.
+// to test each against the viewer's teams. CROSS JOIN keeps SQLite's order from the supervisor to
+// their teams and members (it would otherwise start from every engineer of the organisation);
+// PostgreSQL reads it as a join.
 const teamFrom = (viewer: string) => `FROM users WHERE users.id IN (
   WITH team_viewer AS (SELECT id, role, organization_id FROM users WHERE id = ${viewer})
   SELECT engineer.id FROM team_viewer
@@ -19,12 +21,10 @@ const teamFrom = (viewer: string) => `FROM users WHERE users.id IN (
   WHERE team_viewer.role = 'ORG_ADMIN'
   UNION ALL
   SELECT engineer.id FROM team_viewer
-  JOIN teams ON teams.supervisor_id = team_viewer.id
-    AND teams.organization_id = team_viewer.organization_id
-  JOIN team_members ON team_members.team_id = teams.id
-  JOIN users AS engineer ON engineer.id = team_members.user_id
-    AND engineer.role = 'FIELD_ENGINEER'
-  WHERE team_viewer.role <> 'ORG_ADMIN')`;
+  CROSS JOIN teams CROSS JOIN team_members CROSS JOIN users AS engineer
+  WHERE team_viewer.role <> 'ORG_ADMIN' AND teams.supervisor_id = team_viewer.id
+    AND team_members.team_id = teams.id AND engineer.id = team_members.user_id
+    AND engineer.organization_id = team_viewer.organization_id AND engineer.role = 'FIELD_ENGINEER')`;
 
 const TEAM_SQL = `SELECT users.* ${teamFrom('?')}`;
 
