@@ -82,14 +82,23 @@ export const LAST_DISPOSITION_OF_LEAD = `i.type = 'DISPOSITION' AND NOT EXISTS (
   SELECT 1 FROM lead_interactions j WHERE j.lead_id = i.lead_id AND j.type = 'DISPOSITION'
     AND (j.occurred_at > i.occurred_at OR (j.occurred_at = i.occurred_at AND j.id > i.id)))`;
 
-// From the organisation's campaigns to their leads, each step on an index.
-const DISPOSITIONS_SQL = `
+// One campaign's: from the campaign to its leads, each step on an index.
+const CAMPAIGN_DISPOSITIONS_SQL = `
 SELECT l.campaign_id, i.disposition, COUNT(*) AS n
 FROM campaigns c
 JOIN leads l ON l.campaign_id = c.id
 JOIN lead_interactions i ON i.lead_id = l.id
-WHERE c.organization_id = $org AND l.organization_id = $org
-  AND (CAST($campaign AS TEXT) IS NULL OR c.id = $campaign)
+WHERE c.organization_id = $org AND l.organization_id = $org AND c.id = $campaign
+  AND ${LAST_DISPOSITION_OF_LEAD}
+GROUP BY l.campaign_id, i.disposition`;
+
+// Every campaign's: from the organisation's dispositions to their leads, so that a lead never
+// called costs nothing (CROSS JOIN keeps SQLite's order; PostgreSQL reads it as a join).
+const ORGANISATION_DISPOSITIONS_SQL = `
+SELECT l.campaign_id, i.disposition, COUNT(*) AS n
+FROM lead_interactions i CROSS JOIN leads l
+WHERE i.organization_id = $org AND i.type = 'DISPOSITION' AND l.id = i.lead_id
+  AND l.organization_id = $org AND l.campaign_id IN (${CAMPAIGN_IDS})
   AND ${LAST_DISPOSITION_OF_LEAD}
 GROUP BY l.campaign_id, i.disposition`;
 
@@ -110,7 +119,10 @@ export async function campaignPlans(
     end: today.endMs,
   });
   const members = await db.all<MemberRow>(MEMBERS_SQL, scope);
-  const dispositions = await db.all<DispositionRow>(DISPOSITIONS_SQL, scope);
+  const dispositions = await db.all<DispositionRow>(
+    campaignId === null ? ORGANISATION_DISPOSITIONS_SQL : CAMPAIGN_DISPOSITIONS_SQL,
+    scope,
+  );
   const countsOf = new Map<string, Record<Disposition, number>>();
   for (const d of dispositions) {
     const counts = countsOf.get(d.campaign_id) ?? noDispositions();

@@ -618,6 +618,18 @@ CREATE INDEX access_tokens_expiry ON access_tokens (expires_at);
 CREATE INDEX armed_faults_armed ON armed_faults (id) WHERE remaining > 0;
 `,
   },
+  {
+    // The campaign list counts every campaign's leads, calls and dispositions in one pass each:
+    // from indexes that hold every column it counts by, so that no row is read for a count.
+    version: 13,
+    sql: () => `
+CREATE INDEX leads_campaign_figures ON leads (campaign_id, status, assigned_user_id, do_not_contact);
+DROP INDEX leads_campaign;
+CREATE INDEX call_logs_campaign_figures ON call_logs (campaign_id, direction, initiated_at, answered_at);
+DROP INDEX call_logs_campaign;
+CREATE INDEX lead_interactions_organization_type ON lead_interactions (organization_id, type, lead_id);
+`,
+  },
 ];
 
 function rewriteTableDefinition(tx: SqlDb, table: string, from: string, to: string) {
