@@ -17,6 +17,7 @@ type Who = 'supervisor' | 'admin';
 const LISTS: [Who, string][] = [
   ['supervisor', '/api/sup/team'],
   ['admin', '/api/sup/team'],
+  ['admin', '/api/sup/map'],
   ['admin', '/api/sup/people'],
   ['supervisor', '/api/sup/customers'],
   ['admin', '/api/sup/customers'],
@@ -131,7 +132,10 @@ describe('the statements of the team and organisation lists', () => {
   // The last disposition of a lead is chosen by comparing it with the lead's other dispositions.
   const PER_INTERACTION = /\blead_interactions\b/;
 
-  it.each(LISTS.filter(([, path]) => !path.endsWith('/team')))(
+  // The team's day and map seek each listed engineer's latest rows on an index, once per engineer.
+  const PER_ENGINEER = new Set(['/api/sup/team', '/api/sup/map']);
+
+  it.each(LISTS.filter(([, path]) => !PER_ENGINEER.has(path)))(
     '%s: %s runs no subquery once per row',
     async (who, path) => {
       const { statements } = await statementsOf(who, path);

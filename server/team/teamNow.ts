@@ -29,31 +29,30 @@ export interface LastPingRow {
   is_mocked: number;
 }
 
-/** The engineer's latest ping by the phone's clock, of any day; null before the first. */
-export async function lastPingOf(db: SqlDb, engineerId: string): Promise<LastPingRow | null> {
-  const row = await db.get<LastPingRow>(
-    `SELECT lat, lng, recorded_at, battery_level, is_charging, network_type, accuracy, is_mocked
-     FROM location_pings WHERE user_id = ? ORDER BY recorded_at DESC, id DESC LIMIT 1`,
-    [engineerId],
-  );
-  return row ?? null;
-}
-
 const flag = (value: number | null) => (value === null ? null : value === 1);
 
 /**
- * Which of the viewer's engineers a statement reads, as a condition on `users`: every active one
- * (the team's day) or the one named.
+ * Which of the viewer's engineers a statement reads, as a condition on `users`: every one, every
+ * active one (the team's day), or the one named.
  */
-export type EngineersNowScope = { active: true } | { engineerId: string };
+export type EngineersNowScope = { active: boolean } | { engineerId: string };
 
 // Every figure of the whole team in a fixed number of statements, however large the team: each
 // statement reads the engineers' own rows through their user index, once per statement.
 function teamSetOf(scope: EngineersNowScope) {
-  return `IN (${teamEngineerIdsOf('$viewer')}${
-    'active' in scope ? ' AND users.deactivated_at IS NULL' : ' AND users.id = $engineer'
-  })`;
+  const only =
+    'engineerId' in scope
+      ? ' AND users.id = $engineer'
+      : scope.active
+        ? ' AND users.deactivated_at IS NULL'
+        : '';
+  return `IN (${teamEngineerIdsOf('$viewer')}${only})`;
 }
+
+const whoOf = (viewerId: string, scope: EngineersNowScope) => ({
+  viewer: viewerId,
+  ...('engineerId' in scope ? { engineer: scope.engineerId } : {}),
+});
 
 const figuresSql = (team: string) => `
 SELECT u.id AS user_id,
@@ -94,6 +93,16 @@ type TaskFigureRow = Pick<TaskRow, 'status' | 'due_snapshot_paise'> & { user_id:
 const byUser = <T extends { user_id: string }>(rows: readonly T[]) =>
   new Map(rows.map((row) => [row.user_id, row]));
 
+/** Each engineer's latest ping by the phone's clock, of any day, by engineer; none before the first. */
+export async function lastPingsOf(
+  db: SqlDb,
+  viewerId: string,
+  scope: EngineersNowScope,
+): Promise<Map<string, LastPingRow>> {
+  const sql = lastPingsSql(teamSetOf(scope));
+  return byUser(await db.all<LastPingRow & { user_id: string }>(sql, whoOf(viewerId, scope)));
+}
+
 /**
  * The "team now" row of each of `engineers` (those of the viewer `scope` names, in their order),
  * in five statements whatever their number.
@@ -107,14 +116,11 @@ export async function engineersNow(
   now: number,
 ): Promise<EngineerNow[]> {
   const team = teamSetOf(scope);
-  const who = {
-    viewer: viewerId,
-    ...('engineerId' in scope ? { engineer: scope.engineerId } : {}),
-  };
+  const who = whoOf(viewerId, scope);
   const window = { ...who, start: today.startMs, end: today.endMs };
   // Ordered by start, so that the latest running shift of an engineer is the one kept.
   const shifts = byUser(await db.all<ShiftRow>(shiftsSql(team), { ...who, start: today.startMs }));
-  const pings = byUser(await db.all<LastPingRow & { user_id: string }>(lastPingsSql(team), who));
+  const pings = await lastPingsOf(db, viewerId, scope);
   const figures = byUser(await db.all<FiguresRow>(figuresSql(team), window));
   const tasks = new Map<string, TaskFigureRow[]>();
   for (const task of await db.all<TaskFigureRow>(tasksSql(team), {
