@@ -94,7 +94,7 @@ export function fieldTask(row: TaskRow) {
 }
 
 /** The dashboard's figures: open tasks count as pending, and only they still have dues to collect. */
-export function taskSummary(rows: readonly Pick<TaskRow, 'status' | 'due_snapshot_paise'>[]) {
+export function taskSummary(rows: readonly TaskRow[]) {
   const open = rows.filter((row) => row.status === 'PENDING' || row.status === 'IN_PROGRESS');
   return {
     total: rows.length,

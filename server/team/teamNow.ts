@@ -2,7 +2,6 @@
 // call logs with the helpers the app's own figures use: today's tasks are those of the day the
 // phone lists, the other figures count the organisation's calendar day.
 import { taskDayOf } from '../field/calendarDay';
-import { taskSummary, type TaskRow } from '../field/fieldTasks';
 import type { ShiftRow } from '../field/shifts';
 import { callsMadeOf } from '../home/homeFigures';
 import { amountText } from '../leads/amountText';
@@ -77,9 +76,13 @@ FROM users u JOIN location_pings p ON p.id = (
   ORDER BY q.recorded_at DESC, q.id DESC LIMIT 1)
 WHERE u.id ${team}`;
 
+// Today's tasks are those of the day the phone lists; a cancelled one is no longer assigned.
 const tasksSql = (team: string) => `
-SELECT assigned_user_id AS user_id, status, due_snapshot_paise FROM tasks
-WHERE assigned_user_id ${team} AND task_date = $taskDay AND status != 'CANCELLED'`;
+SELECT assigned_user_id AS user_id, COUNT(*) AS assigned,
+  SUM(CASE WHEN status = 'COMPLETED' THEN 1 ELSE 0 END) AS done
+FROM tasks
+WHERE assigned_user_id ${team} AND task_date = $taskDay AND status != 'CANCELLED'
+GROUP BY assigned_user_id`;
 
 interface FiguresRow {
   user_id: string;
@@ -88,7 +91,11 @@ interface FiguresRow {
   mockedPings: number | string;
 }
 
-type TaskFigureRow = Pick<TaskRow, 'status' | 'due_snapshot_paise'> & { user_id: string };
+interface TaskCountsRow {
+  user_id: string;
+  assigned: number | string;
+  done: number | string;
+}
 
 const byUser = <T extends { user_id: string }>(rows: readonly T[]) =>
   new Map(rows.map((row) => [row.user_id, row]));
@@ -122,21 +129,15 @@ export async function engineersNow(
   const shifts = byUser(await db.all<ShiftRow>(shiftsSql(team), { ...who, start: today.startMs }));
   const pings = await lastPingsOf(db, viewerId, scope);
   const figures = byUser(await db.all<FiguresRow>(figuresSql(team), window));
-  const tasks = new Map<string, TaskFigureRow[]>();
-  for (const task of await db.all<TaskFigureRow>(tasksSql(team), {
-    ...who,
-    taskDay: taskDayOf(now),
-  })) {
-    const list = tasks.get(task.user_id) ?? [];
-    tasks.set(task.user_id, list);
-    list.push(task);
-  }
+  const tasks = byUser(
+    await db.all<TaskCountsRow>(tasksSql(team), { ...who, taskDay: taskDayOf(now) }),
+  );
   return engineers.map((engineer) =>
     engineerNowOf(engineer, {
       shift: shifts.get(engineer.id) ?? null,
       ping: pings.get(engineer.id) ?? null,
       figures: figures.get(engineer.id),
-      tasks: tasks.get(engineer.id) ?? [],
+      tasks: tasks.get(engineer.id),
       now,
     }),
   );
@@ -148,12 +149,11 @@ function engineerNowOf(
     shift: ShiftRow | null;
     ping: LastPingRow | null;
     figures: FiguresRow | undefined;
-    tasks: readonly TaskFigureRow[];
+    tasks: TaskCountsRow | undefined;
     now: number;
   },
 ): EngineerNow {
-  const { shift, ping, now } = found;
-  const tasks = taskSummary(found.tasks);
+  const { shift, ping, now, tasks } = found;
   // Silence counts from the last ping of the running shift, or from its start.
   const warningAt = shift
     ? Math.max(shift.started_at, ping?.recorded_at ?? 0) + NO_PING_WARNING_MS
@@ -174,7 +174,7 @@ function engineerNowOf(
         }
       : null,
     mockedPingsToday: Number(found.figures?.mockedPings ?? 0),
-    tasks: { done: tasks.completed, assigned: tasks.total },
+    tasks: { done: Number(tasks?.done ?? 0), assigned: Number(tasks?.assigned ?? 0) },
     collectedToday: amountText(Number(found.figures?.collectedPaise ?? 0)) ?? '0.00',
     callsToday: Number(found.figures?.callsToday ?? 0),
     noPingWarningAt: isoOrNull(warningAt),
