@@ -100,7 +100,7 @@ interface TaskCountsRow {
 const byUser = <T extends { user_id: string }>(rows: readonly T[]) =>
   new Map(rows.map((row) => [row.user_id, row]));
 
-/** Each engineer's latest ping by the phone's clock, of any day, by engineer; none before the first. */
+/** Each engineer's latest ping by the phone's clock, of any day; one with none is left out. */
 export async function lastPingsOf(
   db: SqlDb,
   viewerId: string,
@@ -112,7 +112,7 @@ export async function lastPingsOf(
 
 /**
  * The "team now" row of each of `engineers` (those of the viewer `scope` names, in their order),
- * in five statements whatever their number.
+ * in four statements whatever their number.
  */
 export async function engineersNow(
   db: SqlDb,
