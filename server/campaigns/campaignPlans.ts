@@ -37,21 +37,32 @@ interface DispositionRow {
   n: number;
 }
 
-// Figures by subqueries on indexed columns, so that a campaign without calls costs nothing more.
+// The organisation's campaigns, or the one named, as a subquery on campaigns_organization.
+const CAMPAIGN_IDS = `SELECT id FROM campaigns
+  WHERE organization_id = $org AND (CAST($campaign AS TEXT) IS NULL OR id = $campaign)`;
+
+// Figures counted once for the whole list, each table read once on its campaign index and
+// grouped by campaign: a count per campaign and figure would read a campaign's leads and calls
+// once per figure.
 const CAMPAIGNS_SQL = `
 SELECT c.id, c.name, c.channel, c.status, c.starts_on, c.ends_on, c.daily_target,
-  (SELECT COUNT(*) FROM leads l WHERE l.campaign_id = c.id) AS total,
-  (SELECT COUNT(*) FROM leads l WHERE l.campaign_id = c.id AND l.status <> 'NEW') AS contacted,
-  (SELECT COUNT(*) FROM leads l WHERE l.campaign_id = c.id
-     AND l.assigned_user_id IS NULL) AS unassigned,
-  (SELECT COUNT(*) FROM leads l WHERE l.campaign_id = c.id AND l.do_not_contact = 1) AS dnc,
-  (SELECT COUNT(*) FROM call_logs k WHERE k.campaign_id = c.id
-     AND k.direction = 'OUTBOUND') AS made,
-  (SELECT COUNT(*) FROM call_logs k WHERE k.campaign_id = c.id
-     AND k.direction = 'OUTBOUND' AND k.answered_at IS NOT NULL) AS answered,
-  (SELECT COUNT(*) FROM call_logs k WHERE k.campaign_id = c.id AND k.direction = 'OUTBOUND'
-     AND k.initiated_at >= $start AND k.initiated_at < $end) AS today
+  COALESCE(l.total, 0) AS total, COALESCE(l.contacted, 0) AS contacted,
+  COALESCE(l.unassigned, 0) AS unassigned, COALESCE(l.dnc, 0) AS dnc,
+  COALESCE(k.made, 0) AS made, COALESCE(k.answered, 0) AS answered, COALESCE(k.today, 0) AS today
 FROM campaigns c
+LEFT JOIN (
+  SELECT campaign_id, COUNT(*) AS total,
+    SUM(CASE WHEN status <> 'NEW' THEN 1 ELSE 0 END) AS contacted,
+    SUM(CASE WHEN assigned_user_id IS NULL THEN 1 ELSE 0 END) AS unassigned,
+    SUM(CASE WHEN do_not_contact = 1 THEN 1 ELSE 0 END) AS dnc
+  FROM leads WHERE campaign_id IN (${CAMPAIGN_IDS})
+  GROUP BY campaign_id) l ON l.campaign_id = c.id
+LEFT JOIN (
+  SELECT campaign_id, COUNT(*) AS made,
+    SUM(CASE WHEN answered_at IS NOT NULL THEN 1 ELSE 0 END) AS answered,
+    SUM(CASE WHEN initiated_at >= $start AND initiated_at < $end THEN 1 ELSE 0 END) AS today
+  FROM call_logs WHERE campaign_id IN (${CAMPAIGN_IDS}) AND direction = 'OUTBOUND'
+  GROUP BY campaign_id) k ON k.campaign_id = c.id
 WHERE c.organization_id = $org AND (CAST($campaign AS TEXT) IS NULL OR c.id = $campaign)
 ORDER BY CASE c.status WHEN 'ACTIVE' THEN 0 WHEN 'PAUSED' THEN 1 ELSE 2 END, c.name, c.id`;
 
@@ -71,14 +82,23 @@ export const LAST_DISPOSITION_OF_LEAD = `i.type = 'DISPOSITION' AND NOT EXISTS (
   SELECT 1 FROM lead_interactions j WHERE j.lead_id = i.lead_id AND j.type = 'DISPOSITION'
     AND (j.occurred_at > i.occurred_at OR (j.occurred_at = i.occurred_at AND j.id > i.id)))`;
 
-// From the organisation's campaigns to their leads, each step on an index.
-const DISPOSITIONS_SQL = `
+// One campaign's: from the campaign to its leads, each step on an index.
+const CAMPAIGN_DISPOSITIONS_SQL = `
 SELECT l.campaign_id, i.disposition, COUNT(*) AS n
 FROM campaigns c
 JOIN leads l ON l.campaign_id = c.id
 JOIN lead_interactions i ON i.lead_id = l.id
-WHERE c.organization_id = $org AND l.organization_id = $org
-  AND (CAST($campaign AS TEXT) IS NULL OR c.id = $campaign)
+WHERE c.organization_id = $org AND l.organization_id = $org AND c.id = $campaign
+  AND ${LAST_DISPOSITION_OF_LEAD}
+GROUP BY l.campaign_id, i.disposition`;
+
+// Every campaign's: from the organisation's dispositions to their leads, so that a lead never
+// called costs nothing (CROSS JOIN keeps SQLite's order; PostgreSQL reads it as a join).
+const ORGANISATION_DISPOSITIONS_SQL = `
+SELECT l.campaign_id, i.disposition, COUNT(*) AS n
+FROM lead_interactions i CROSS JOIN leads l
+WHERE i.organization_id = $org AND i.type = 'DISPOSITION' AND l.id = i.lead_id
+  AND l.organization_id = $org AND l.campaign_id IN (${CAMPAIGN_IDS})
   AND ${LAST_DISPOSITION_OF_LEAD}
 GROUP BY l.campaign_id, i.disposition`;
 
@@ -99,14 +119,24 @@ export async function campaignPlans(
     end: today.endMs,
   });
   const members = await db.all<MemberRow>(MEMBERS_SQL, scope);
-  const dispositions = await db.all<DispositionRow>(DISPOSITIONS_SQL, scope);
+  const dispositions = await db.all<DispositionRow>(
+    campaignId === null ? ORGANISATION_DISPOSITIONS_SQL : CAMPAIGN_DISPOSITIONS_SQL,
+    scope,
+  );
+  const countsOf = new Map<string, Record<Disposition, number>>();
+  for (const d of dispositions) {
+    const counts = countsOf.get(d.campaign_id) ?? noDispositions();
+    countsOf.set(d.campaign_id, counts);
+    if (d.disposition in counts) counts[d.disposition as Disposition] = Number(d.n);
+  }
+  const membersOf = new Map<string, MemberRow[]>();
+  for (const m of members) {
+    const list = membersOf.get(m.campaign_id) ?? [];
+    membersOf.set(m.campaign_id, list);
+    list.push(m);
+  }
   return rows.map((row) => {
-    const counts = noDispositions();
-    for (const d of dispositions) {
-      if (d.campaign_id === row.id && d.disposition in counts) {
-        counts[d.disposition as Disposition] = Number(d.n);
-      }
-    }
+    const counts = countsOf.get(row.id) ?? noDispositions();
     return {
       id: row.id,
       name: row.name,
@@ -115,9 +145,11 @@ export async function campaignPlans(
       startsOn: row.starts_on,
       endsOn: row.ends_on,
       dailyTarget: row.daily_target,
-      members: members
-        .filter((m) => m.campaign_id === row.id)
-        .map((m) => ({ id: m.id, fullName: m.full_name, employeeCode: m.employee_code })),
+      members: (membersOf.get(row.id) ?? []).map((m) => ({
+        id: m.id,
+        fullName: m.full_name,
+        employeeCode: m.employee_code,
+      })),
       progress: {
         leads: {
           total: Number(row.total),

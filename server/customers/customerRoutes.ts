@@ -34,7 +34,7 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServerContext)
     '/api/sup/customers',
     { schema: listSchema },
     (request): Promise<CustomerListAnswer> =>
-      teamCustomers(ctx.db, signedInUser(request).id, {
+      teamCustomers(ctx.db, signedInUser(request), {
         q: request.query.q ?? null,
         page: Number(request.query.page ?? 1),
       }),
@@ -45,7 +45,7 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServerContext)
     { schema: customerSchema },
     async (request): Promise<CustomerDetailAnswer> => {
       const viewer = signedInUser(request);
-      const page = await teamCustomer(ctx.db, viewer.id, request.params.customerId);
+      const page = await teamCustomer(ctx.db, viewer, request.params.customerId);
       return { ...page, timeZone: await organizationTimeZone(ctx.db, viewer.organization_id) };
     },
   );

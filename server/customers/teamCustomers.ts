@@ -8,6 +8,7 @@ import { amountText } from '../leads/amountText';
 import { containsPattern, phoneDigits } from '../storage/searchPatterns';
 import type { SqlDb, SqlValue } from '../storage/sqlDb';
 import { TEAM_ENGINEER_IDS_SQL } from '../team/teamMembers';
+import type { UserRow } from '../users/users';
 import { visitPhotos } from '../visits/teamVisits';
 import {
   CUSTOMER_PAGE_SIZE,
@@ -23,12 +24,19 @@ viewer AS (SELECT role, organization_id FROM users WHERE id = ?)`;
 
 const IN_TEAM = 'IN (SELECT id FROM team)';
 
-// The customers in the viewer's reach. A null customer id in a branch matches nothing.
-const SEEN_CUSTOMERS = `${TEAM_AND_VIEWER},
+// The customers in the viewer's reach, one statement per role: an OR of the two would read every
+// customer of the organisation to test each against the team's work. A null customer id in a
+// branch matches nothing.
+const ORGANISATION_CUSTOMERS = `${TEAM_AND_VIEWER},
 seen AS (
   SELECT customers.* FROM customers
-  JOIN viewer ON viewer.organization_id = customers.organization_id
-  WHERE viewer.role = 'ORG_ADMIN' OR customers.id IN (
+  JOIN viewer ON viewer.organization_id = customers.organization_id)`;
+
+// The customer ids come first, so that each is found by its key (CROSS JOIN keeps SQLite's order;
+// PostgreSQL reads it as a join) rather than every customer of the organisation tested.
+const TEAM_WORK_CUSTOMERS = `${TEAM_AND_VIEWER},
+seen AS (
+  SELECT customers.* FROM viewer CROSS JOIN (
     SELECT customer_id FROM tasks WHERE assigned_user_id ${IN_TEAM}
     UNION SELECT tasks.customer_id FROM visits JOIN tasks ON tasks.id = visits.task_id
       WHERE visits.user_id ${IN_TEAM}
@@ -37,7 +45,16 @@ seen AS (
       JOIN call_logs ON call_logs.id = call_placements.call_log_id
       WHERE call_logs.user_id ${IN_TEAM}
     UNION SELECT leads.customer_id FROM call_logs JOIN leads ON leads.id = call_logs.lead_id
-      WHERE call_logs.user_id ${IN_TEAM}))`;
+      WHERE call_logs.user_id ${IN_TEAM}) AS reached
+  CROSS JOIN customers
+  WHERE customers.id = reached.customer_id
+    AND customers.organization_id = viewer.organization_id)`;
+
+const seenCustomersOf = (viewer: Viewer) =>
+  viewer.role === 'ORG_ADMIN' ? ORGANISATION_CUSTOMERS : TEAM_WORK_CUSTOMERS;
+
+/** Who asks: the role chooses the statement, the id is bound. */
+type Viewer = Pick<UserRow, 'id' | 'role'>;
 
 interface CustomerRecord {
   id: string;
@@ -88,17 +105,18 @@ function searchOf(q: string | null): { sql: string; values: SqlValue[] } {
 /** One page of the customers in the viewer's reach matching the search, by name. */
 export async function teamCustomers(
   db: SqlDb,
-  viewerId: string,
+  viewer: Viewer,
   { q, page }: { q: string | null; page: number },
 ): Promise<CustomerListAnswer> {
   const search = searchOf(q);
-  const values = [viewerId, viewerId, ...search.values];
+  const seen = seenCustomersOf(viewer);
+  const values = [viewer.id, viewer.id, ...search.values];
   const counted = await db.get<{ n: number | string }>(
-    `${SEEN_CUSTOMERS} SELECT COUNT(*) AS n FROM seen ${search.sql}`,
+    `${seen} SELECT COUNT(*) AS n FROM seen ${search.sql}`,
     values,
   );
   const rows = await db.all<CustomerRecord>(
-    `${SEEN_CUSTOMERS} SELECT * FROM seen ${search.sql}
+    `${seen} SELECT * FROM seen ${search.sql}
      ORDER BY full_name, id LIMIT ? OFFSET ?`,
     [...values, CUSTOMER_PAGE_SIZE, (page - 1) * CUSTOMER_PAGE_SIZE],
   );
@@ -225,20 +243,20 @@ function moneyOf(collections: CollectionRecord[], promises: PromiseRecord[]): Pa
 }
 
 /** One customer in the viewer's reach, with the team's work for them. */
-export async function teamCustomer(db: SqlDb, viewerId: string, customerId: string): Promise<Page> {
-  const viewer = [viewerId, viewerId];
-  const row = await db.get<CustomerRecord>(`${SEEN_CUSTOMERS} SELECT * FROM seen WHERE id = ?`, [
-    ...viewer,
-    customerId,
-  ]);
+export async function teamCustomer(db: SqlDb, viewer: Viewer, customerId: string): Promise<Page> {
+  const ids = [viewer.id, viewer.id];
+  const row = await db.get<CustomerRecord>(
+    `${seenCustomersOf(viewer)} SELECT * FROM seen WHERE id = ?`,
+    [...ids, customerId],
+  );
   if (!row) {
     throw new HttpError(404, 'CUSTOMER_NOT_FOUND', 'No customer your team works with has this id.');
   }
-  const tasks = await db.all<TaskRecord>(TASKS_SQL, [...viewer, row.id]);
-  const visits = await db.all<VisitRecord>(VISITS_SQL, [...viewer, row.id]);
-  const calls = await db.all<CallRecord>(CALLS_SQL, [...viewer, row.id, row.id]);
-  const collections = await db.all<CollectionRecord>(COLLECTIONS_SQL, [...viewer, row.id]);
-  const promises = await db.all<PromiseRecord>(PROMISES_SQL, [...viewer, row.id]);
+  const tasks = await db.all<TaskRecord>(TASKS_SQL, [...ids, row.id]);
+  const visits = await db.all<VisitRecord>(VISITS_SQL, [...ids, row.id]);
+  const calls = await db.all<CallRecord>(CALLS_SQL, [...ids, row.id, row.id]);
+  const collections = await db.all<CollectionRecord>(COLLECTIONS_SQL, [...ids, row.id]);
+  const promises = await db.all<PromiseRecord>(PROMISES_SQL, [...ids, row.id]);
   return {
     customer: {
       ...customerRow(row),

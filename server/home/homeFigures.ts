@@ -16,9 +16,14 @@ export interface HomeFigures {
   };
 }
 
-/** Outgoing calls the user $user placed in [$start, $end), as an SQL subquery. */
-export const CALLS_MADE_SQL = `(SELECT COUNT(*) FROM call_logs WHERE user_id = $user
+/** Outgoing calls the user `user` (an SQL expression) placed in [$start, $end), as a subquery. */
+export const callsMadeOf = (
+  user: string,
+) => `(SELECT COUNT(*) FROM call_logs WHERE user_id = ${user}
   AND direction = 'OUTBOUND' AND initiated_at >= $start AND initiated_at < $end)`;
+
+/** Outgoing calls the user $user placed in [$start, $end), as an SQL subquery. */
+export const CALLS_MADE_SQL = callsMadeOf('$user');
 
 // Day bounds are [start, end): an event at the next midnight belongs to the next day.
 const FIGURES_SQL = `

@@ -75,10 +75,13 @@ export async function listTeams(db: SqlDb, viewer: UserRow): Promise<Team[]> {
     supervisor_name: string;
     member_count: number;
   }>(
+    // Members counted in the same pass as the teams, not once per team.
     `SELECT teams.id, teams.name, teams.supervisor_id, supervisor.full_name AS supervisor_name,
-       (SELECT COUNT(*) FROM team_members WHERE team_members.team_id = teams.id) AS member_count
+       COUNT(team_members.user_id) AS member_count
      FROM teams JOIN users AS supervisor ON supervisor.id = teams.supervisor_id
+     LEFT JOIN team_members ON team_members.team_id = teams.id
      WHERE teams.organization_id = ?${own}
+     GROUP BY teams.id, teams.name, teams.supervisor_id, supervisor.full_name
      ORDER BY teams.name, teams.id`,
     [viewer.organization_id, ...params],
   );

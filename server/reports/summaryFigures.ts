@@ -16,11 +16,15 @@ export interface SummaryRange {
 }
 
 /**
- * Money the user $user recorded in [$start, $end) that no supervisor rejected, in paise, as an
- * SQL subquery: collected money includes what still awaits approval.
+ * Money the user `user` (an SQL expression) recorded in [$start, $end) that no supervisor
+ * rejected, in paise, as an SQL subquery: collected money includes what still awaits approval.
  */
-export const COLLECTED_PAISE_SQL = `(SELECT COALESCE(SUM(amount_paise), 0) FROM collections
-  WHERE user_id = $user AND status != 'REJECTED' AND collected_at >= $start AND collected_at < $end)`;
+export const collectedPaiseOf = (user: string) => `(SELECT COALESCE(SUM(amount_paise), 0)
+  FROM collections WHERE user_id = ${user} AND status != 'REJECTED'
+    AND collected_at >= $start AND collected_at < $end)`;
+
+/** `collectedPaiseOf` the user $user. */
+export const COLLECTED_PAISE_SQL = collectedPaiseOf('$user');
 
 const FIGURES_SQL = `
 SELECT

@@ -618,6 +618,23 @@ CREATE INDEX access_tokens_expiry ON access_tokens (expires_at);
 CREATE INDEX armed_faults_armed ON armed_faults (id) WHERE remaining > 0;
 `,
   },
+  {
+    // The campaign list and the team's day count in one pass each, from indexes that hold every
+    // column they count by, so that no row is read for a count.
+    version: 13,
+    sql: () => `
+CREATE INDEX leads_campaign_figures ON leads (campaign_id, status, assigned_user_id, do_not_contact);
+DROP INDEX leads_campaign;
+CREATE INDEX call_logs_campaign_figures ON call_logs (campaign_id, direction, initiated_at, answered_at);
+DROP INDEX call_logs_campaign;
+CREATE INDEX lead_interactions_organization_type ON lead_interactions (organization_id, type, lead_id);
+-- The team's day counts each engineer's tasks of the day by status, and mocked pings, which are
+-- few, without reading the rows.
+CREATE INDEX tasks_user_day_status ON tasks (assigned_user_id, task_date, status);
+DROP INDEX tasks_user_day;
+CREATE INDEX location_pings_mocked ON location_pings (user_id, recorded_at) WHERE is_mocked = 1;
+`,
+  },
 ];
 
 function rewriteTableDefinition(tx: SqlDb, table: string, from: string, to: string) {

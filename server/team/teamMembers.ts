@@ -7,22 +7,35 @@ import { HttpError } from '../http/httpError';
 import type { SqlDb } from '../storage/sqlDb';
 import type { UserRow } from '../users/users';
 
-// Its one parameter is the signed-in user's id, whatever the role, so that every caller binds it
-// the same way.
-const TEAM_FROM = `FROM users
-JOIN users AS team_viewer ON team_viewer.id = ?
-  AND team_viewer.organization_id = users.organization_id
-WHERE users.role = 'FIELD_ENGINEER'
-  AND (team_viewer.role = 'ORG_ADMIN' OR EXISTS (
-    SELECT 1 FROM team_members
-    JOIN teams ON teams.id = team_members.team_id
-    WHERE team_members.user_id = users.id AND teams.supervisor_id = team_viewer.id
-      AND teams.organization_id = team_viewer.organization_id))`;
+// Its one parameter `viewer` is the signed-in user's id, whatever the role, so that every caller
+// binds it the same way. The admin's and the supervisor's teams are two branches, each on its own
+// index: one condition with an OR between the roles would read every engineer of the organisation
+// to test each against the viewer's teams. CROSS JOIN keeps SQLite's order from the supervisor to
+// their teams and members (it would otherwise start from every engineer of the organisation);
+// PostgreSQL reads it as a join.
+const teamFrom = (viewer: string) => `FROM users WHERE users.id IN (
+  WITH team_viewer AS (SELECT id, role, organization_id FROM users WHERE id = ${viewer})
+  SELECT engineer.id FROM team_viewer
+  JOIN users AS engineer ON engineer.organization_id = team_viewer.organization_id
+    AND engineer.role = 'FIELD_ENGINEER'
+  WHERE team_viewer.role = 'ORG_ADMIN'
+  UNION ALL
+  SELECT engineer.id FROM team_viewer
+  CROSS JOIN teams CROSS JOIN team_members CROSS JOIN users AS engineer
+  WHERE team_viewer.role <> 'ORG_ADMIN' AND teams.supervisor_id = team_viewer.id
+    AND team_members.team_id = teams.id AND engineer.id = team_members.user_id
+    AND engineer.organization_id = team_viewer.organization_id AND engineer.role = 'FIELD_ENGINEER')`;
 
-const TEAM_SQL = `SELECT users.* ${TEAM_FROM}`;
+const TEAM_SQL = `SELECT users.* ${teamFrom('?')}`;
+
+/**
+ * The ids of the team's engineers as an SQL subquery, the viewer's id bound as `viewer` (a
+ * parameter); a condition on `users` may follow it with AND.
+ */
+export const teamEngineerIdsOf = (viewer: string) => `SELECT users.id ${teamFrom(viewer)}`;
 
 /** The ids of the team's engineers as an SQL subquery; its one parameter is the viewer's id. */
-export const TEAM_ENGINEER_IDS_SQL = `SELECT users.id ${TEAM_FROM}`;
+export const TEAM_ENGINEER_IDS_SQL = teamEngineerIdsOf('?');
 
 /** The engineers the supervisor (or admin) sees, by name; `active` leaves out deactivated ones. */
 export function teamEngineers(

@@ -9,7 +9,7 @@ import { organizationTimeZone } from '../organizations/organizationTimeZone';
 import { dayWindow } from '../time/dayWindow';
 import type { UserRow } from '../users/users';
 import { teamEngineer, teamEngineers } from './teamMembers';
-import { engineerNow } from './teamNow';
+import { engineersNow } from './teamNow';
 import { ENGINEER_ANSWER, TEAM_ANSWER, type EngineerAnswer, type TeamAnswer } from './teamSchemas';
 
 const teamSchema = {
@@ -36,10 +36,9 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const supervisor = signedInUser(request);
     const now = ctx.now();
     const day = await today(ctx, supervisor, now);
-    const engineers = [];
-    for (const engineer of await teamEngineers(ctx.db, supervisor.id, { active: true })) {
-      engineers.push(await engineerNow(ctx.db, engineer, day, now));
-    }
+    const team = await teamEngineers(ctx.db, supervisor.id, { active: true });
+    const scope = { active: true } as const;
+    const engineers = await engineersNow(ctx.db, supervisor.id, scope, team, day, now);
     return { asOf: new Date(now).toISOString(), engineers };
   });
 
@@ -51,10 +50,9 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const now = ctx.now();
       const engineer = await teamEngineer(ctx.db, supervisor.id, request.params.engineerId);
       const day = await today(ctx, supervisor, now);
-      return {
-        asOf: new Date(now).toISOString(),
-        engineer: await engineerNow(ctx.db, engineer, day, now),
-      };
+      const scope = { engineerId: engineer.id };
+      const [row] = await engineersNow(ctx.db, supervisor.id, scope, [engineer], day, now);
+      return { asOf: new Date(now).toISOString(), engineer: row! };
     },
   );
 }

@@ -8,7 +8,7 @@ import { calendarDay } from '../field/calendarDay';
 import { DAY, errorAnswers, NO_QUERY } from '../http/schemas';
 import { organizationTimeZone } from '../organizations/organizationTimeZone';
 import { teamEngineer, teamEngineers } from '../team/teamMembers';
-import { lastPingOf } from '../team/teamNow';
+import { lastPingsOf } from '../team/teamNow';
 import { dateWindow } from '../time/dayWindow';
 import { engineerRoute } from './engineerRoute';
 import {
@@ -38,8 +38,10 @@ export function registerTeamMapRoutes(app: FastifyInstance, ctx: ServerContext):
   app.get('/api/sup/map', { schema: mapSchema }, async (request): Promise<TeamMapAnswer> => {
     const supervisor = signedInUser(request);
     const engineers: EngineerPosition[] = [];
+    // Every engineer's last ping in one statement, not one per engineer.
+    const pings = await lastPingsOf(ctx.db, supervisor.id, { active: false });
     for (const engineer of await teamEngineers(ctx.db, supervisor.id)) {
-      const ping = await lastPingOf(ctx.db, engineer.id);
+      const ping = pings.get(engineer.id) ?? null;
       engineers.push({
         id: engineer.id,
         fullName: engineer.full_name,
