@@ -32,7 +32,12 @@ export function App() {
 
   useEffect(() => {
     void startApp(API_BASE_URL, {
-      showSlowStep: (step) => setBoot({ kind: 'booting', slowStep: step }),
+      // The sign-in screen can be up while the database still opens: it stays, a sign-in there
+      // showing its own progress while it waits.
+      showSlowStep: (step) =>
+        setBoot((current) =>
+          current.kind === 'booting' ? { kind: 'booting', slowStep: step } : current,
+        ),
       endBooting: setBoot,
     });
   }, []);
@@ -44,9 +49,13 @@ export function App() {
 
   let screen;
   if (boot.kind === 'booting') screen = <Splash slowStep={boot.slowStep} />;
-  else if (boot.kind === 'stuck') screen = <StartupStuckScreen step={boot.step} />;
-  else if (boot.kind === 'openElsewhere') screen = <OpenElsewhereScreen />;
-  else if (!user) screen = <LoginScreen />;
+  else if (boot.kind === 'stuck') {
+    screen = <StartupStuckScreen step={boot.step} failed={boot.failed ?? false} />;
+  } else if (boot.kind === 'openElsewhere') screen = <OpenElsewhereScreen />;
+  else if (!user) {
+    const { storageOpen } = boot;
+    screen = <LoginScreen untilStorageOpen={() => storageOpen} />;
+  }
   // A one-time password opens nothing of the app until a password of one's own is chosen.
   else screen = user.passwordChangeRequired ? <ChoosePasswordScreen /> : <SignedInStack />;
   return (

@@ -50,10 +50,10 @@ function bodyOf(path: string): unknown {
   return request ? JSON.parse(request.body) : undefined;
 }
 
-function renderLogin() {
+function renderLogin(untilStorageOpen = () => Promise.resolve()) {
   render(
     <SafeAreaProvider>
-      <LoginScreen />
+      <LoginScreen untilStorageOpen={untilStorageOpen} />
     </SafeAreaProvider>,
   );
 }
@@ -97,6 +97,30 @@ describe('password sign-in', () => {
       fullName: 'Asha Rao',
       employeeCode: 'FE-101',
     });
+  });
+
+  it('holds a sign-in made before the database is open, keeping nothing, and ends it once open', async () => {
+    answer({ '/api/auth/login': signInAs(engineer) });
+    let open: () => void = () => undefined;
+    let waiting = false;
+    const storageOpen = new Promise<void>((resolve) => (open = resolve));
+    renderLogin(() => {
+      waiting = true;
+      return storageOpen;
+    });
+    type('identifier', '9876543210');
+    type('password', 'tarvelo-demo');
+    press('login-button');
+    // expect: answered, yet still busy, with no token kept and nobody let in
+    await waitFor(() => expect(waiting).toBe(true));
+    expect(isDisabled('login-button')).toBe(true);
+    expect(await getAccessToken()).toBeNull();
+    expect(useSession.getState().user).toBeNull();
+
+    open();
+    await waitFor(() => expect(useSession.getState().user).toEqual(engineer));
+    expect(await getAccessToken()).toBe('tok-1');
+    expect(errorLine()).toBeNull();
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([

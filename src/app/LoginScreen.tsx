@@ -1,6 +1,7 @@
 // The sign-in screen: a mobile number or e-mail with a password, or a mobile number with an SMS
 // code. Only field engineers get in; nothing is stored for any other account. A deactivated
-// account is told so, with a way to save what is still on the phone.
+// account is told so, with a way to save what is still on the phone. It can show before this
+// phone's database is open; a sign-in keeps nothing, and lets no one in, until it is.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -38,7 +39,8 @@ type SmsStep = 'phone' | 'code';
 
 const CODE_FOCUS_DELAY_MS = 250;
 
-export function LoginScreen() {
+/** `untilStorageOpen`: settles once this phone's database is open (at once when it is already). */
+export function LoginScreen({ untilStorageOpen }: { untilStorageOpen: () => Promise<void> }) {
   const setUser = useSession((s) => s.setUser);
   const [mode, setMode] = useState<Mode>('password');
   const [identifier, setIdentifier] = useState('');
@@ -92,6 +94,9 @@ export function LoginScreen() {
       );
       return;
     }
+    // Held while the database still opens (busy meanwhile): the app it lets into needs it, and a
+    // tab that finds it open elsewhere must not take over the other tab's sign-in.
+    await untilStorageOpen();
     await rememberIdentifier(remember ? identifier.trim() : null);
     // The user's id goes with the token: an offline start knows by it whose work it delivers.
     await storeAccessToken(accessToken, user.id);
@@ -128,6 +133,8 @@ export function LoginScreen() {
       await request();
     } catch (failure) {
       if (failure instanceof ApiError && failure.code === 'ACCOUNT_DEACTIVATED') {
+        // The notice lists what is still in the database.
+        await untilStorageOpen();
         setDeactivated(failure.message);
       } else setError(apiMessageOr(failure, fallback));
       afterFailure?.();
