@@ -29,15 +29,18 @@ type Boot = { kind: 'booting'; slowStep: StartupStepName | null } | BootOutcome;
 export function App() {
   const user = useSession((s) => s.user);
   const [boot, setBoot] = useState<Boot>({ kind: 'booting', slowStep: null });
+  const [lateSlowStep, setLateSlowStep] = useState<StartupStepName | null>(null);
 
   useEffect(() => {
     void startApp(API_BASE_URL, {
-      // The sign-in screen can be up while the database still opens: it stays, a sign-in there
-      // showing its own progress while it waits.
-      showSlowStep: (step) =>
+      // The sign-in screen can be up while the database still opens: it stays, and says so
+      // itself when a sign-in waits on it.
+      showSlowStep: (step) => {
         setBoot((current) =>
           current.kind === 'booting' ? { kind: 'booting', slowStep: step } : current,
-        ),
+        );
+        setLateSlowStep(step);
+      },
       endBooting: setBoot,
     });
   }, []);
@@ -54,7 +57,7 @@ export function App() {
   } else if (boot.kind === 'openElsewhere') screen = <OpenElsewhereScreen />;
   else if (!user) {
     const { storageOpen } = boot;
-    screen = <LoginScreen untilStorageOpen={() => storageOpen} />;
+    screen = <LoginScreen untilStorageOpen={() => storageOpen} slowStep={lateSlowStep} />;
   }
   // A one-time password opens nothing of the app until a password of one's own is chosen.
   else screen = user.passwordChangeRequired ? <ChoosePasswordScreen /> : <SignedInStack />;

@@ -23,6 +23,7 @@ import { login, requestOtp, verifyOtp, type SignInAnswer } from './authApi';
 import { DeactivatedNotice } from './DeactivatedNotice';
 import { PrimaryButton, TextButton } from './SignInButtons';
 import { APP_VARIANT } from './buildConfig';
+import { STEP_WORDS, type StartupStepName } from './startupStep';
 import {
   CODE_MAX_DIGITS,
   RESEND_SECONDS,
@@ -39,8 +40,14 @@ type SmsStep = 'phone' | 'code';
 
 const CODE_FOCUS_DELAY_MS = 250;
 
-/** `untilStorageOpen`: settles once this phone's database is open (at once when it is already). */
-export function LoginScreen({ untilStorageOpen }: { untilStorageOpen: () => Promise<void> }) {
+interface LoginScreenProps {
+  /** Settles once this phone's database is open (at once when it is already). */
+  untilStorageOpen: () => Promise<void>;
+  /** A start-up step still under way past its slow mark, said while a sign-in waits on it. */
+  slowStep: StartupStepName | null;
+}
+
+export function LoginScreen({ untilStorageOpen, slowStep }: LoginScreenProps) {
   const setUser = useSession((s) => s.setUser);
   const [mode, setMode] = useState<Mode>('password');
   const [identifier, setIdentifier] = useState('');
@@ -51,6 +58,7 @@ export function LoginScreen({ untilStorageOpen }: { untilStorageOpen: () => Prom
   const [code, setCode] = useState('');
   const [resendIn, setResendIn] = useState(0);
   const [busy, setBusy] = useState(false);
+  const [waitingForStorage, setWaitingForStorage] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // The server's words when the account has been deactivated.
   const [deactivated, setDeactivated] = useState<string | null>(null);
@@ -80,6 +88,15 @@ export function LoginScreen({ untilStorageOpen }: { untilStorageOpen: () => Prom
     return () => clearTimeout(timer);
   }, [resendIn]);
 
+  const waitForStorage = async () => {
+    setWaitingForStorage(true);
+    try {
+      await untilStorageOpen();
+    } finally {
+      setWaitingForStorage(false);
+    }
+  };
+
   const finishSignIn = async ({
     accessToken,
     user,
@@ -96,7 +113,7 @@ export function LoginScreen({ untilStorageOpen }: { untilStorageOpen: () => Prom
     }
     // Held while the database still opens (busy meanwhile): the app it lets into needs it, and a
     // tab that finds it open elsewhere must not take over the other tab's sign-in.
-    await untilStorageOpen();
+    await waitForStorage();
     await rememberIdentifier(remember ? identifier.trim() : null);
     // The user's id goes with the token: an offline start knows by it whose work it delivers.
     await storeAccessToken(accessToken, user.id);
@@ -134,7 +151,7 @@ export function LoginScreen({ untilStorageOpen }: { untilStorageOpen: () => Prom
     } catch (failure) {
       if (failure instanceof ApiError && failure.code === 'ACCOUNT_DEACTIVATED') {
         // The notice lists what is still in the database.
-        await untilStorageOpen();
+        await waitForStorage();
         setDeactivated(failure.message);
       } else setError(apiMessageOr(failure, fallback));
       afterFailure?.();
@@ -352,6 +369,11 @@ export function LoginScreen({ untilStorageOpen }: { untilStorageOpen: () => Prom
               />
             </>
           )}
+          {waitingForStorage && slowStep ? (
+            <Text style={styles.slow} accessibilityLiveRegion="polite">
+              {`${STEP_WORDS[slowStep]}… still working`}
+            </Text>
+          ) : null}
           {error ? (
             <Text testID="login-error" style={styles.error}>
               {error}
@@ -430,5 +452,6 @@ const styles = StyleSheet.create({
   rememberText: { fontSize: 14, color: colors.text },
   linkRow: { flexDirection: 'row', justifyContent: 'space-between' },
   error: { color: colors.danger, marginTop: 12, fontSize: 14 },
+  slow: { color: colors.muted, marginTop: 12, fontSize: 14 },
   footer: { color: colors.white, opacity: 0.7, textAlign: 'center', marginTop: 24, fontSize: 12 },
 });
