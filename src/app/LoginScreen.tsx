@@ -150,9 +150,12 @@ export function LoginScreen({ untilStorageOpen, slowStep }: LoginScreenProps) {
       await request();
     } catch (failure) {
       if (failure instanceof ApiError && failure.code === 'ACCOUNT_DEACTIVATED') {
-        // The notice lists what is still in the database.
-        await waitForStorage();
-        setDeactivated(failure.message);
+        // The notice lists what is still in the database. A database that fails meanwhile
+        // replaces this screen with what went wrong, so there is nothing left to show here.
+        await waitForStorage().then(
+          () => setDeactivated(failure.message),
+          () => undefined,
+        );
       } else setError(apiMessageOr(failure, fallback));
       afterFailure?.();
     } finally {

@@ -1,6 +1,7 @@
-// The start-up sequence behind the splash: base URL, 401 handling, the stored sign-in, database,
-// sync engine and the restore of a stored session. It never throws and never hangs: whatever
-// happens, it ends by ending the boot, with the step that waited past its bound when one did.
+// The start-up sequence behind the splash (beside the sign-in screen when nobody is signed in):
+// base URL, 401 handling, the stored sign-in, database, sync engine and the restore of a stored
+// session. It never throws and never hangs: whatever happens, it ends by ending the boot, with the
+// step that waited past its bound when one did.
 import type { AuthFailureHandler } from '../api/authFailure';
 import type { KeptUser, StoredSignIn } from '../api/credentials';
 import { ApiError } from '../api/errors';
@@ -89,7 +90,7 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
     openStorage = resolve;
     refuseStorage = reject;
   });
-  // Only a sign-in waits on it, and only once the sign-in screen has it.
+  // Refused while no sign-in waits on it: the screen that replaces the sign-in says why.
   storageOpen.catch(() => undefined);
   const took: string[] = [];
   const watch: StepWatch = {
