@@ -153,16 +153,19 @@ await inScratchDirectory(async (scratch) => {
         },
       },
     ];
-    const starts = [];
-    for (const target of targets) {
-      const runs = [];
-      for (let run = 0; run < RUNS; run += 1) runs.push(await coldStart(browser, target));
-      starts.push({
-        label: target.label,
-        ms: median(runs.map((r) => r.ms)),
-        gzipBytes: median(runs.map((r) => r.gzipBytes)),
-      });
+    // The targets take turns, run by run: on a shared machine whose load drifts, each ratio then
+    // compares starts made under the same load rather than one target's minute against the next.
+    const runsOf = targets.map(() => [] as Array<Awaited<ReturnType<typeof coldStart>>>);
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const [index, target] of targets.entries()) {
+        runsOf[index]!.push(await coldStart(browser, target));
+      }
     }
+    const starts = targets.map((target, index) => ({
+      label: target.label,
+      ms: median(runsOf[index]!.map((r) => r.ms)),
+      gzipBytes: median(runsOf[index]!.map((r) => r.gzipBytes)),
+    }));
     const [baseline, appStart] = starts as [(typeof starts)[0], (typeof starts)[0]];
     console.log(
       `first load: ${RUNS} cold starts each, CPU slowed ${CPU_SLOWDOWN}×, Pixel 7 screen`,

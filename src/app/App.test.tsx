@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBaseUrl } from '../api/client';
-import { storeAccessToken } from '../api/credentials';
+import { getAccessToken, storeAccessToken } from '../api/credentials';
 import { useSession } from '../api/session';
 import { json } from '../api/testing/scriptedServer';
 import { DatabaseBusyError, installOperationHost, operationHost } from '../platform/sqlite';
@@ -92,6 +92,8 @@ describe('root', () => {
   });
 
   it('says what is slow, then offers to start again when the database never opens', async () => {
+    // A stored sign-in: the splash waits for the database before the session is restored.
+    await storeAccessToken('tok-1');
     // A database worker that never answers, as one whose wasm download stalled.
     installOperationHost({
       call: () => new Promise(() => undefined),
@@ -136,5 +138,80 @@ describe('root', () => {
     await expect(operationHost().call('pendingCount', [null])).rejects.toThrow(
       'Tarvelo is open in another tab.',
     );
+  });
+});
+
+describe('root, with nobody signed in and the database still opening', () => {
+  /** The test bed's database, its opening held until the test lets it go on or fail. */
+  function holdDatabaseOpening() {
+    const host = operationHost();
+    let settle: (failure?: Error) => void = () => undefined;
+    const opened = new Promise<void>((resolve, reject) => {
+      settle = (failure) => (failure ? reject(failure) : resolve());
+    });
+    installOperationHost({
+      call: async (op, args) => {
+        if (op === 'initDatabase') await opened;
+        return host.call(op, args);
+      },
+      close: () => host.close(),
+    });
+    return { open: () => settle(), fail: (failure: Error) => settle(failure) };
+  }
+
+  it('shows the sign-in screen, holds a sign-in made meanwhile, and lets it in once open', async () => {
+    const database = holdDatabaseOpening();
+    await bootToSignIn();
+    bed.server.handle((request, res) =>
+      request.path.endsWith('/api/auth/login')
+        ? json(res, 200, { accessToken: 'tok-1', user: { ...ASHA, role: 'FIELD_ENGINEER' } })
+        : json(res, 200, { modules: { calling: false, field: true } }),
+    );
+    fireEvent.change(screen.getByTestId('identifier'), { target: { value: '9876543210' } });
+    fireEvent.change(screen.getByTestId('password'), { target: { value: 'tarvelo-demo' } });
+    fireEvent.click(screen.getByTestId('login-button'));
+    await waitFor(() =>
+      expect(bed.server.requests.some((r) => r.path.endsWith('/api/auth/login'))).toBe(true),
+    );
+    // expect: still the sign-in screen, busy, with nothing kept
+    expect(screen.getByTestId('login-button').getAttribute('aria-disabled')).toBe('true');
+    expect(useSession.getState().user).toBeNull();
+
+    database.open();
+    await screen.findByTestId('tab-home');
+    expect(await getAccessToken()).toBe('tok-1');
+  });
+
+  it('gives way to "Try again" when the database then never opens', async () => {
+    installOperationHost({
+      call: () => new Promise(() => undefined),
+      close: async () => undefined,
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      render(<App />);
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      // expect: the sign-in screen, not the splash, while the database is only slow
+      expect(screen.getByTestId('login-button')).toBeTruthy();
+      expect(screen.queryByTestId('splash')).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(45000));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(screen.queryByTestId('login-button')).toBeNull();
+    expect(screen.getByText('Tarvelo could not start')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(bed.fakes.appRestart.restarts).toBe(1);
+  });
+
+  it.each<[string, Error, string]>([
+    ['fails to open', new Error('disk full'), "Opening this phone's storage did not work."],
+    ['is held by another tab', new DatabaseBusyError(), 'Tarvelo is open in another tab.'],
+  ])('leaves the sign-in screen when the database then %s', async (_case, failure, shown) => {
+    const database = holdDatabaseOpening();
+    await bootToSignIn();
+    database.fail(failure);
+    expect(await screen.findByText(shown, { exact: false })).toBeTruthy();
+    expect(screen.queryByTestId('login-button')).toBeNull();
   });
 });

@@ -29,10 +29,18 @@ type Boot = { kind: 'booting'; slowStep: StartupStepName | null } | BootOutcome;
 export function App() {
   const user = useSession((s) => s.user);
   const [boot, setBoot] = useState<Boot>({ kind: 'booting', slowStep: null });
+  const [lateSlowStep, setLateSlowStep] = useState<StartupStepName | null>(null);
 
   useEffect(() => {
     void startApp(API_BASE_URL, {
-      showSlowStep: (step) => setBoot({ kind: 'booting', slowStep: step }),
+      // The sign-in screen can be up while the database still opens: it stays, and says so
+      // itself when a sign-in waits on it.
+      showSlowStep: (step) => {
+        setBoot((current) =>
+          current.kind === 'booting' ? { kind: 'booting', slowStep: step } : current,
+        );
+        setLateSlowStep(step);
+      },
       endBooting: setBoot,
     });
   }, []);
@@ -44,9 +52,13 @@ export function App() {
 
   let screen;
   if (boot.kind === 'booting') screen = <Splash slowStep={boot.slowStep} />;
-  else if (boot.kind === 'stuck') screen = <StartupStuckScreen step={boot.step} />;
-  else if (boot.kind === 'openElsewhere') screen = <OpenElsewhereScreen />;
-  else if (!user) screen = <LoginScreen />;
+  else if (boot.kind === 'stuck') {
+    screen = <StartupStuckScreen step={boot.step} failed={boot.failed ?? false} />;
+  } else if (boot.kind === 'openElsewhere') screen = <OpenElsewhereScreen />;
+  else if (!user) {
+    const { storageOpen } = boot;
+    screen = <LoginScreen untilStorageOpen={() => storageOpen} slowStep={lateSlowStep} />;
+  }
   // A one-time password opens nothing of the app until a password of one's own is chosen.
   else screen = user.passwordChangeRequired ? <ChoosePasswordScreen /> : <SignedInStack />;
   return (

@@ -61,7 +61,7 @@ describe('the remembered number', () => {
     installSecureStore({ ...store, read: async (service) => gate.then(() => read(service)) });
     root.render(
       <SafeAreaProvider>
-        <LoginScreen />
+        <LoginScreen untilStorageOpen={() => Promise.resolve()} slowStep={null} />
       </SafeAreaProvider>,
     );
     const field = await byTestId('identifier');
@@ -83,7 +83,7 @@ describe.each([360, 412])('at %i px wide', (width) => {
   it('the code field asks for the one-time code on the numeric keyboard, inside the screen', async () => {
     root.render(
       <SafeAreaProvider>
-        <LoginScreen />
+        <LoginScreen untilStorageOpen={() => Promise.resolve()} slowStep={null} />
       </SafeAreaProvider>,
     );
     await userEvent.click(await byTestId('mode-switch'));

@@ -12,6 +12,7 @@ import { useSession } from '../api/session';
 import { json, type RecordedRequest } from '../api/testing/scriptedServer';
 import { claimBatch, enqueue, initDatabase, markParked, pendingCount } from '../offline/database';
 import { LoginScreen } from './LoginScreen';
+import type { StartupStepName } from './startupStep';
 import { TEST_DEVICE_ID } from './testing/fakePlatform';
 import { setUpScreenTests } from './testing/screenTestBed';
 import { waitUnderFakeTimers } from '../ui/testing/screenWaits';
@@ -50,10 +51,13 @@ function bodyOf(path: string): unknown {
   return request ? JSON.parse(request.body) : undefined;
 }
 
-function renderLogin() {
+function renderLogin(
+  untilStorageOpen = () => Promise.resolve(),
+  slowStep: StartupStepName | null = null,
+) {
   render(
     <SafeAreaProvider>
-      <LoginScreen />
+      <LoginScreen untilStorageOpen={untilStorageOpen} slowStep={slowStep} />
     </SafeAreaProvider>,
   );
 }
@@ -97,6 +101,34 @@ describe('password sign-in', () => {
       fullName: 'Asha Rao',
       employeeCode: 'FE-101',
     });
+  });
+
+  it('holds a sign-in made before the database is open, keeping nothing, and ends it once open', async () => {
+    answer({ '/api/auth/login': signInAs(engineer) });
+    let open: () => void = () => undefined;
+    let waiting = false;
+    const storageOpen = new Promise<void>((resolve) => (open = resolve));
+    renderLogin(() => {
+      waiting = true;
+      return storageOpen;
+    }, 'database');
+    // expect: a slow database said only while a sign-in waits on it
+    expect(screen.queryByText(/still working/)).toBeNull();
+    type('identifier', '9876543210');
+    type('password', 'tarvelo-demo');
+    press('login-button');
+    // expect: answered, yet still busy, with no token kept and nobody let in
+    await waitFor(() => expect(waiting).toBe(true));
+    expect(isDisabled('login-button')).toBe(true);
+    expect(await getAccessToken()).toBeNull();
+    expect(useSession.getState().user).toBeNull();
+    expect(screen.getByText("Opening this phone's storage… still working")).toBeTruthy();
+
+    open();
+    await waitFor(() => expect(useSession.getState().user).toEqual(engineer));
+    expect(await getAccessToken()).toBe('tok-1');
+    expect(errorLine()).toBeNull();
+    expect(screen.queryByText(/still working/)).toBeNull();
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([

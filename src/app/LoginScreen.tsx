@@ -1,6 +1,7 @@
 // The sign-in screen: a mobile number or e-mail with a password, or a mobile number with an SMS
 // code. Only field engineers get in; nothing is stored for any other account. A deactivated
-// account is told so, with a way to save what is still on the phone.
+// account is told so, with a way to save what is still on the phone. It can show before this
+// phone's database is open; a sign-in keeps nothing, and lets no one in, until it is.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -22,6 +23,7 @@ import { login, requestOtp, verifyOtp, type SignInAnswer } from './authApi';
 import { DeactivatedNotice } from './DeactivatedNotice';
 import { PrimaryButton, TextButton } from './SignInButtons';
 import { APP_VARIANT } from './buildConfig';
+import { STEP_WORDS, type StartupStepName } from './startupStep';
 import {
   CODE_MAX_DIGITS,
   RESEND_SECONDS,
@@ -38,7 +40,14 @@ type SmsStep = 'phone' | 'code';
 
 const CODE_FOCUS_DELAY_MS = 250;
 
-export function LoginScreen() {
+interface LoginScreenProps {
+  /** Settles once this phone's database is open (at once when it is already). */
+  untilStorageOpen: () => Promise<void>;
+  /** A start-up step still under way past its slow mark, said while a sign-in waits on it. */
+  slowStep: StartupStepName | null;
+}
+
+export function LoginScreen({ untilStorageOpen, slowStep }: LoginScreenProps) {
   const setUser = useSession((s) => s.setUser);
   const [mode, setMode] = useState<Mode>('password');
   const [identifier, setIdentifier] = useState('');
@@ -49,6 +58,7 @@ export function LoginScreen() {
   const [code, setCode] = useState('');
   const [resendIn, setResendIn] = useState(0);
   const [busy, setBusy] = useState(false);
+  const [waitingForStorage, setWaitingForStorage] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // The server's words when the account has been deactivated.
   const [deactivated, setDeactivated] = useState<string | null>(null);
@@ -78,6 +88,15 @@ export function LoginScreen() {
     return () => clearTimeout(timer);
   }, [resendIn]);
 
+  const waitForStorage = async () => {
+    setWaitingForStorage(true);
+    try {
+      await untilStorageOpen();
+    } finally {
+      setWaitingForStorage(false);
+    }
+  };
+
   const finishSignIn = async ({
     accessToken,
     user,
@@ -92,6 +111,9 @@ export function LoginScreen() {
       );
       return;
     }
+    // Held while the database still opens (busy meanwhile): the app it lets into needs it, and a
+    // tab that finds it open elsewhere must not take over the other tab's sign-in.
+    await waitForStorage();
     await rememberIdentifier(remember ? identifier.trim() : null);
     // The user's id goes with the token: an offline start knows by it whose work it delivers.
     await storeAccessToken(accessToken, user.id);
@@ -128,7 +150,12 @@ export function LoginScreen() {
       await request();
     } catch (failure) {
       if (failure instanceof ApiError && failure.code === 'ACCOUNT_DEACTIVATED') {
-        setDeactivated(failure.message);
+        // The notice lists what is still in the database. A database that fails meanwhile
+        // replaces this screen with what went wrong, so there is nothing left to show here.
+        await waitForStorage().then(
+          () => setDeactivated(failure.message),
+          () => undefined,
+        );
       } else setError(apiMessageOr(failure, fallback));
       afterFailure?.();
     } finally {
@@ -345,6 +372,11 @@ export function LoginScreen() {
               />
             </>
           )}
+          {waitingForStorage && slowStep ? (
+            <Text style={styles.slow} accessibilityLiveRegion="polite">
+              {`${STEP_WORDS[slowStep]}… still working`}
+            </Text>
+          ) : null}
           {error ? (
             <Text testID="login-error" style={styles.error}>
               {error}
@@ -423,5 +455,6 @@ const styles = StyleSheet.create({
   rememberText: { fontSize: 14, color: colors.text },
   linkRow: { flexDirection: 'row', justifyContent: 'space-between' },
   error: { color: colors.danger, marginTop: 12, fontSize: 14 },
+  slow: { color: colors.muted, marginTop: 12, fontSize: 14 },
   footer: { color: colors.white, opacity: 0.7, textAlign: 'center', marginTop: 24, fontSize: 12 },
 });

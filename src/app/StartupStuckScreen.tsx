@@ -1,11 +1,12 @@
-// What a start-up that waited past a step's bound shows in place of the splash: which step, that
-// nothing recorded is lost, and a way to start the app again.
+// What a start-up that waited past a step's bound, or whose database refused to open, shows in
+// place of the splash or the sign-in screen: which step, that nothing recorded is lost, and a way
+// to start the app again.
 import { Pressable, Text, View } from 'react-native';
 import { appRestart } from '../platform/appRestart';
 import { splashStyles } from './Splash';
 import { STEP_WORDS, type StartupStepName } from './startupStep';
 
-export function StartupStuckScreen({ step }: { step: StartupStepName }) {
+export function StartupStuckScreen({ step, failed }: { step: StartupStepName; failed: boolean }) {
   return (
     <View role="main" style={splashStyles.screen} testID="startup-stuck">
       <Text style={splashStyles.brand}>Tarvelo</Text>
@@ -13,7 +14,7 @@ export function StartupStuckScreen({ step }: { step: StartupStepName }) {
         Tarvelo could not start
       </Text>
       <Text style={splashStyles.text}>
-        {`${STEP_WORDS[step]} took too long. Nothing you recorded is lost: it stays on this phone.`}
+        {`${STEP_WORDS[step]} ${failed ? 'did not work' : 'took too long'}. Nothing you recorded is lost: it stays on this phone.`}
       </Text>
       <Pressable
         accessibilityRole="button"

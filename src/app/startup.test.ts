@@ -20,7 +20,8 @@ import {
 import { installSipEngine } from '../platform/sipEngine';
 import { createScriptedSipEngine } from '../platform/sipEngine/scriptedSipEngine';
 import { fetchMe } from './authApi';
-import { runStartup, type StartupSteps } from './startup';
+import { runStartup, type BootOutcome, type StartupSteps } from './startup';
+import { STARTUP_BOUNDS } from './startupStep';
 
 let server: ScriptedServer;
 let store: FakeSecureStore;
@@ -88,7 +89,7 @@ describe('start-up', () => {
     await runStartup(all);
     expect(server.requests).toHaveLength(0);
     expect(useSession.getState().user).toBeNull();
-    expect(log).toEqual(['database', 'sync engine', 'booted']);
+    expect(log).toEqual(['booted', 'database', 'sync engine']);
   });
 
   it('restores the user from "/api/auth/me" with the stored token', async () => {
@@ -274,15 +275,17 @@ describe('start-up', () => {
     expect(await getAccessToken()).toBeNull();
   });
 
-  it('goes to sign-in without starting the sync engine when the database fails', async () => {
+  it('stops at the database, starting no sync engine and restoring nobody, when it fails to open', async () => {
     await storeAccessToken('tok-1');
+    const outcomes: BootOutcome[] = [];
     const { all, log } = steps({
       initDatabase: async () => {
         throw new Error('disk full');
       },
     });
-    await runStartup(all);
-    expect(log).toEqual(['booted']);
+    await runStartup({ ...all, endBooting: (outcome) => outcomes.push(outcome) });
+    expect(outcomes).toEqual([{ kind: 'stuck', step: 'database', failed: true }]);
+    expect(log).toEqual([]);
     expect(server.requests).toHaveLength(0);
     expect(useSession.getState().user).toBeNull();
   });
@@ -300,7 +303,7 @@ describe('start-up', () => {
     store.failure = new Error('keystore locked');
     const { all, log } = steps();
     await runStartup(all);
-    expect(log).toEqual(['database', 'sync engine', 'booted']);
+    expect(log).toEqual(['booted', 'database', 'sync engine']);
     expect(server.requests).toHaveLength(0);
     expect(useSession.getState().user).toBeNull();
   });
@@ -338,7 +341,7 @@ describe('start-up', () => {
       [
         'the secure storage never answers',
         { readSignIn: never },
-        ['database', 'sync engine', 'slow signIn', 'stuck at signIn'],
+        ['slow signIn', 'stuck at signIn'],
       ],
       [
         'the stored session never settles',
@@ -362,7 +365,7 @@ describe('start-up', () => {
         bounds,
       });
       await runStartup(all);
-      expect(log).toEqual(['slow database', 'sync engine', 'booted']);
+      expect(log).toEqual(['booted', 'slow database', 'sync engine']);
     });
 
     it('logs how long each step took', async () => {
@@ -370,7 +373,7 @@ describe('start-up', () => {
       await runStartup(steps({ bounds }).all);
       expect(console.info).toHaveBeenCalledWith(
         '[Tarvelo] start-up:',
-        expect.stringMatching(/^database \d+ ms, syncEngine \d+ ms, signIn \d+ ms$/),
+        expect.stringMatching(/^signIn \d+ ms, database \d+ ms, syncEngine \d+ ms$/),
       );
     });
   });
@@ -425,7 +428,68 @@ describe('start-up', () => {
         },
       });
       await runStartup(all);
-      expect(log).toEqual(['booted']);
+      expect(log).toEqual(['booted', 'stuck at database']);
     },
   );
+
+  describe('with nobody signed in', () => {
+    /** A database whose opening the test ends, and the outcomes the start-up gave meanwhile. */
+    function heldDatabase(overrides: Partial<StartupSteps> = {}) {
+      const outcomes: BootOutcome[] = [];
+      let open: (error?: Error) => void = () => undefined;
+      const { all, log } = steps({
+        initDatabase: () =>
+          new Promise<void>((resolve, reject) => {
+            log.push('database asked');
+            open = (error) => (error ? reject(error) : resolve());
+          }),
+        ...overrides,
+      });
+      const started = runStartup({ ...all, endBooting: (outcome) => outcomes.push(outcome) });
+      return { started, outcomes, log, open: (error?: Error) => open(error) };
+    }
+
+    const storageOf = (outcome: BootOutcome | undefined) => {
+      if (outcome?.kind !== 'ready') throw new Error(`not ready: ${JSON.stringify(outcome)}`);
+      return outcome.storageOpen;
+    };
+
+    it('shows the sign-in screen before the database opens, and lets a sign-in on once it and the sync engine are up', async () => {
+      const held = heldDatabase();
+      await vi.waitFor(() => expect(held.log).toEqual(['database asked']));
+      expect(held.outcomes.map((o) => o.kind)).toEqual(['ready']);
+      const storage = storageOf(held.outcomes[0]);
+      // Both sides one step away: an open storage wins the race, a held one loses it.
+      const settled = () =>
+        Promise.race([storage.then(() => 'open'), Promise.resolve().then(() => 'held')]);
+      expect(await settled()).toBe('held');
+
+      held.open();
+      await held.started;
+      expect(await settled()).toBe('open');
+      expect(held.log).toEqual(['database asked', 'sync engine']);
+      // The screen already shown stays: no second boot.
+      expect(held.outcomes).toHaveLength(1);
+    });
+
+    it.each<[string, Error | 'never', BootOutcome]>([
+      ['fails to open', new Error('disk full'), { kind: 'stuck', step: 'database', failed: true }],
+      ['never opens', 'never', { kind: 'stuck', step: 'database' }],
+      ['is held by another tab', new DatabaseBusyError(), { kind: 'openElsewhere' }],
+    ])(
+      'replaces the sign-in screen, refusing the sign-in waiting on it, when the database %s',
+      async (_case, failure, ending) => {
+        const held = heldDatabase({
+          bounds: { ...STARTUP_BOUNDS, database: { slowMs: 20, limitMs: 60 } },
+        });
+        await vi.waitFor(() => expect(held.outcomes).toHaveLength(1));
+        const signIn = storageOf(held.outcomes[0]);
+        if (failure !== 'never') held.open(failure);
+        await held.started;
+        await expect(signIn).rejects.toThrow();
+        expect(held.outcomes.slice(1)).toEqual([ending]);
+        expect(held.log).not.toContain('sync engine');
+      },
+    );
+  });
 });

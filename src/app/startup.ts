@@ -1,6 +1,7 @@
-// The start-up sequence behind the splash: base URL, 401 handling, database, sync engine and the
-// restore of a stored session. It never throws and never hangs: whatever happens, it ends by
-// ending the boot, with the step that waited past its bound when one did.
+// The start-up sequence behind the splash (beside the sign-in screen when nobody is signed in):
+// base URL, 401 handling, the stored sign-in, database, sync engine and the restore of a stored
+// session. It never throws and never hangs: whatever happens, it ends by ending the boot, with the
+// step that waited past its bound when one did.
 import type { AuthFailureHandler } from '../api/authFailure';
 import type { KeptUser, StoredSignIn } from '../api/credentials';
 import { ApiError } from '../api/errors';
@@ -16,11 +17,15 @@ import {
 } from './startupStep';
 
 /**
- * How start-up ended: ready for the sign-in screen or the app; stuck at a step past its bound; or
- * without the database, which another copy of the app (a second tab) holds.
+ * How start-up ended: ready for the sign-in screen or the app; stuck at a step past its bound or
+ * failed; or without the database, which another copy of the app (a second tab) holds. Ready can
+ * come before the database is open, when nobody is signed in: `storageOpen` settles once it is
+ * (rejected when start-up then ends otherwise), and a sign-in waits for it before it keeps anything.
  */
 export type BootOutcome =
-  { kind: 'ready' } | { kind: 'stuck'; step: StartupStepName } | { kind: 'openElsewhere' };
+  | { kind: 'ready'; storageOpen: Promise<void> }
+  | { kind: 'stuck'; step: StartupStepName; failed?: true }
+  | { kind: 'openElsewhere' };
 
 export interface StartupSteps {
   apiBaseUrl: string;
@@ -77,7 +82,16 @@ function reasonOf(error: unknown): string {
 
 export async function runStartup(steps: StartupSteps): Promise<void> {
   let pendingSignOut: Promise<void> = Promise.resolve();
-  let outcome: BootOutcome = { kind: 'ready' };
+  let outcome: BootOutcome | null = null;
+  let shownEarly = false;
+  let openStorage = (): void => undefined;
+  let refuseStorage = (_reason: Error): void => undefined;
+  const storageOpen = new Promise<void>((resolve, reject) => {
+    openStorage = resolve;
+    refuseStorage = reject;
+  });
+  // Refused while no sign-in waits on it: the screen that replaces the sign-in says why.
+  storageOpen.catch(() => undefined);
   const took: string[] = [];
   const watch: StepWatch = {
     slow: (step) => steps.showSlowStep(step),
@@ -92,18 +106,20 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
         console.warn('[Tarvelo] sign-out failed:', reasonOf(error));
       });
     });
-    await step('database', () => steps.initDatabase());
-    steps.offerDatabase();
-    // Not waited for: a phone full of old photos must not hold up the start.
-    void steps.removeOrphanPhotos().catch((error: unknown) => {
-      console.warn('[Tarvelo] photo clean-up failed:', reasonOf(error));
-    });
-    // Its reads reach the database before anything this run dials can mark a call.
-    void steps.closeLeftoverCalls().catch((error: unknown) => {
-      console.warn('[Tarvelo] calls left open not recorded:', reasonOf(error));
-    });
-    await step('syncEngine', () => steps.startSyncEngine());
-    const signIn = await step('signIn', () => steps.readSignIn());
+    // The stored sign-in comes first: it needs no database, and when nobody is signed in the
+    // sign-in screen shows at once while the database (a worker and its wasm) opens beside it.
+    const signIn = await step('signIn', () =>
+      steps.readSignIn().catch((error: unknown) => {
+        // Unreadable is as good as none: the sign-in screen, and the database all the same.
+        console.warn('[Tarvelo] stored sign-in unreadable:', reasonOf(error));
+        return null;
+      }),
+    );
+    if (!signIn?.token) {
+      shownEarly = true;
+      steps.endBooting({ kind: 'ready', storageOpen });
+    }
+    await openDatabase(steps, step);
     if (signIn?.token) {
       const user = await step('session', () => restoreSession(steps, signIn, () => pendingSignOut));
       // Not waited for: tracking may ask for a permission, and the server may be slow to answer.
@@ -121,11 +137,49 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
     } else if (error instanceof StartupStepTimeout) {
       outcome = { kind: 'stuck', step: error.step };
       console.warn('[Tarvelo] start-up stopped:', error.message);
+    } else if (error instanceof DatabaseOpenFailure) {
+      // Nothing recorded could be kept: the app offers nothing until a start that opens it.
+      outcome = { kind: 'stuck', step: 'database', failed: true };
+      console.warn('[Tarvelo] start-up stopped: the database did not open:', error.message);
     } else console.warn('[Tarvelo] start-up failed:', reasonOf(error));
   } finally {
     console.info('[Tarvelo] start-up:', took.join(', '));
-    steps.endBooting(outcome);
+    if (outcome) {
+      refuseStorage(new Error("Tarvelo could not open this phone's storage."));
+      steps.endBooting(outcome);
+    } else {
+      openStorage();
+      if (!shownEarly) steps.endBooting({ kind: 'ready', storageOpen });
+    }
   }
+}
+
+/** Raised for a database that refused to open (not one that is only slow, or held elsewhere). */
+class DatabaseOpenFailure extends Error {
+  override readonly name = 'DatabaseOpenFailure';
+}
+
+/** The database, then what needs it: the other copies' asks, the clean-ups, the sync engine. */
+async function openDatabase(
+  steps: StartupSteps,
+  step: <T>(name: StartupStepName, run: () => Promise<T>) => Promise<T>,
+): Promise<void> {
+  await step('database', () =>
+    steps.initDatabase().catch((error: unknown) => {
+      if (error instanceof DatabaseBusyError) throw error;
+      throw new DatabaseOpenFailure(reasonOf(error));
+    }),
+  );
+  steps.offerDatabase();
+  // Not waited for: a phone full of old photos must not hold up the start.
+  void steps.removeOrphanPhotos().catch((error: unknown) => {
+    console.warn('[Tarvelo] photo clean-up failed:', reasonOf(error));
+  });
+  // Its reads reach the database before anything this run dials can mark a call.
+  void steps.closeLeftoverCalls().catch((error: unknown) => {
+    console.warn('[Tarvelo] calls left open not recorded:', reasonOf(error));
+  });
+  await step('syncEngine', () => steps.startSyncEngine());
 }
 
 /** The user the session was restored for, or null when the server refused the token. */
